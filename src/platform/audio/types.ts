@@ -1,0 +1,113 @@
+/**
+ * The audio service: one queue of tracks that plays in the background, with a media
+ * notification and remote controls. Track ids are song slugs; every query that names a
+ * track answers with its id.
+ */
+
+export type PlaybackStateName =
+  | 'none'
+  | 'loading'
+  | 'buffering'
+  | 'ready'
+  | 'playing'
+  | 'paused'
+  | 'stopped'
+  | 'ended'
+  | 'error';
+
+/** off: stop at the end of the queue; track: repeat the current track; queue: wrap around. */
+export type RepeatMode = 'off' | 'track' | 'queue';
+
+export type RemoteCapability = 'play' | 'pause' | 'next' | 'previous' | 'stop' | 'seek';
+
+export interface AudioTrack {
+  /** The song's slug. */
+  id: string;
+  /** A stream URL (http/https) or "file://" followed by an absolute path of a local copy. */
+  url: string;
+  title: string;
+  artist: string;
+  artwork?: string;
+  /** Request headers for a stream URL. */
+  headers?: Record<string, string>;
+  /**
+   * Produces the headers afresh. When present the service calls it each time it starts
+   * loading the track (and on every range request it makes), so a signed request is never
+   * sent with a stale timestamp, however long the track waited in the queue.
+   */
+  refreshHeaders?: () => Record<string, string>;
+}
+
+export interface AudioServiceOptions {
+  /** Stop playback and remove the notification when the app is killed. */
+  stopOnAppKilled: boolean;
+  /** Period of `progress` events, in seconds. */
+  progressUpdateIntervalSec: number;
+  capabilities: RemoteCapability[];
+  compactCapabilities: RemoteCapability[];
+}
+
+export interface AudioProgress {
+  /** Seconds. */
+  position: number;
+  /** Seconds; 0 while unknown. */
+  duration: number;
+}
+
+export type AudioEvent =
+  | { type: 'remote-play' }
+  | { type: 'remote-pause' }
+  | { type: 'remote-next' }
+  | { type: 'remote-previous' }
+  | { type: 'remote-stop' }
+  | { type: 'remote-seek'; position: number }
+  /** The active track changed; `track` is the one that became current (absent when none is). */
+  | { type: 'track-changed'; track?: AudioTrack; index?: number }
+  /** Every `progressUpdateIntervalSec` seconds while a track is loaded. */
+  | { type: 'progress'; position: number; duration: number }
+  | { type: 'state'; state: PlaybackStateName }
+  | { type: 'error'; message: string };
+
+export type AudioEventType = AudioEvent['type'];
+export type AudioEventOf<T extends AudioEventType> = Extract<AudioEvent, { type: T }>;
+
+/** Raised by skipToNext / skipToPrevious when there is no track in that direction. */
+export class QueueEndError extends Error {
+  constructor(direction: 'next' | 'previous') {
+    super(direction === 'next' ? 'No next track in the queue' : 'No previous track in the queue');
+    this.name = 'QueueEndError';
+  }
+}
+
+export interface AudioService {
+  setup(): Promise<void>;
+  updateOptions(options: AudioServiceOptions): Promise<void>;
+  /** Empties the queue and stops. */
+  reset(): Promise<void>;
+  /** Appends tracks at the end of the queue. */
+  add(tracks: AudioTrack[]): Promise<void>;
+  /** Makes the track at `index` current (keeps the play state: plays on if it was playing). */
+  skip(index: number): Promise<void>;
+  /** Moves to the next track; rejects with QueueEndError at the end of the queue. */
+  skipToNext(): Promise<void>;
+  /** Moves to the previous track; rejects with QueueEndError at the start of the queue. */
+  skipToPrevious(): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  stop(): Promise<void>;
+  seekTo(seconds: number): Promise<void>;
+  setRepeatMode(mode: RepeatMode): Promise<void>;
+  getRepeatMode(): Promise<RepeatMode>;
+  getState(): Promise<PlaybackStateName>;
+  getProgress(): Promise<AudioProgress>;
+  getQueue(): Promise<AudioTrack[]>;
+  /** The current track's record, or undefined when there is none. */
+  getActiveTrack(): Promise<AudioTrack | undefined>;
+  /** The current track's index in the queue, or undefined. */
+  getActiveTrackIndex(): Promise<number | undefined>;
+  /** The older query: the current track's id, or null when there is none. */
+  getCurrentTrack(): Promise<string | number | null>;
+  addEventListener<T extends AudioEventType>(type: T, listener: (event: AudioEventOf<T>) => void): () => void;
+  /** Registers the background playback service; the service runs it once. */
+  registerPlaybackService(factory: () => () => Promise<void>): void;
+}

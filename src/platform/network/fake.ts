@@ -1,0 +1,33 @@
+import type { NetworkService, NetworkState } from './types';
+
+/** In-memory network state for tests: set it and listeners hear about it. */
+export class FakeNetworkService implements NetworkService {
+  state: NetworkState = { isConnected: true, isInternetReachable: true };
+  private listeners = new Set<(state: NetworkState) => void>();
+
+  async fetchState(): Promise<NetworkState> {
+    return { ...this.state };
+  }
+
+  subscribe(listener: (state: NetworkState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Changes the state and notifies every listener. */
+  set(state: NetworkState): void {
+    this.state = { ...state };
+    for (const listener of [...this.listeners]) listener({ ...state });
+  }
+
+  setOnline(online: boolean): void {
+    this.set({ isConnected: online, isInternetReachable: online });
+  }
+
+  reset(): void {
+    this.state = { isConnected: true, isInternetReachable: true };
+    this.listeners.clear();
+  }
+}
+
+export const networkService = new FakeNetworkService();

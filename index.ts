@@ -1,0 +1,8 @@
+// The start-up entry. The platform's start-up module comes first: it initialises gesture
+// handling and the secure random source before any app module runs.
+import { runRootComponent } from './src/platform/startup';
+
+import { App } from './src/App';
+import { appName } from './src/config/appName';
+
+runRootComponent(appName.name, App);

@@ -1,0 +1,225 @@
+import type { KeyValueStore } from '../platform/kv/types';
+import type { HttpFetch } from '../platform/http/types';
+import {
+  INCOMPLETE_ANSWER_TEXT,
+  NETWORK_ERROR_TEXT,
+  NOT_FOUND_TEXT,
+  NOT_JSON_TEXT,
+  cleanErrorBody,
+  parseApiErrorMessage,
+  userFacingError,
+} from './errors';
+import { normalizeAudioId, normalizeSong, normalizeSongDetails, normalizeSupportConfig } from './normalize';
+import { normalizeOriginList, orderOrigins } from './origins';
+import { signRequest } from './signing';
+import type { HomeData, SongDetails, SongList, SupportConfig } from './types';
+
+export interface CatalogueClientOptions {
+  /** Origins to try, in order, as configured. */
+  origins: readonly string[];
+  /** Used when `origins` is empty. */
+  defaultOrigin: string;
+  /** Sent as "Origin" and "Referer" of unsigned requests. */
+  siteOrigin: string;
+  appId: string;
+  appSecret: string;
+  appIdMarker: string;
+  appSecretMarker: string;
+  defaultSupport: SupportConfig;
+  storage: KeyValueStore;
+  fetch: HttpFetch;
+  /** Limit of one attempt against one origin. */
+  timeoutMs?: number;
+  now?: () => number;
+}
+
+interface Answer {
+  data: unknown;
+  origin: string;
+}
+
+/** The catalogue client: ordered origins with fallback, signing, error sentences, the response cache. */
+export function createCatalogueClient(options: CatalogueClientOptions) {
+  const { storage, appId, appSecret } = options;
+  const timeoutMs = options.timeoutMs ?? 8000;
+  const now = options.now ?? Date.now;
+  const originList = normalizeOriginList(options.origins);
+  let primaryOrigin = originList[0] ?? options.defaultOrigin;
+
+  function hasConfiguredAppAuth(): boolean {
+    return appId !== options.appIdMarker && appSecret !== options.appSecretMarker;
+  }
+
+  function buildAuthHeaders(path: string, method = 'GET'): Record<string, string> {
+    const headers: Record<string, string> = { Accept: 'application/json', 'Cache-Control': 'no-cache' };
+    if (!hasConfiguredAppAuth()) {
+      headers.Origin = options.siteOrigin;
+      headers['X-App-Id'] = appId;
+      headers.Referer = `${options.siteOrigin}/mobile`;
+      headers['X-Requested-With'] = 'VelunorMobile';
+      return headers;
+    }
+    const timestamp = String(now());
+    headers['X-App-Id'] = appId;
+    headers['X-App-Ts'] = timestamp;
+    headers['X-App-Sign'] = signRequest(appSecret, method, path, timestamp);
+    return headers;
+  }
+
+  function getOrderedBaseUrls(): string[] {
+    return originList.length === 0 ? [primaryOrigin] : orderOrigins(primaryOrigin, originList);
+  }
+
+  async function tryFetch(origin: string, path: string): Promise<Answer> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    let response: Response;
+    try {
+      response = await options.fetch(`${origin}${path}`, {
+        method: 'GET',
+        headers: buildAuthHeaders(path, 'GET'),
+        signal: controller.signal,
+      });
+    } catch {
+      throw new Error(NETWORK_ERROR_TEXT);
+    } finally {
+      clearTimeout(timer);
+    }
+    const isJson = (response.headers.get('content-type') ?? '').toLowerCase().includes('application/json');
+    if (response.ok) {
+      if (!isJson) throw new Error(NOT_JSON_TEXT);
+      return { data: JSON.parse(await response.text()), origin };
+    }
+    let detail = '';
+    try {
+      const body = await response.text();
+      detail = isJson ? parseApiErrorMessage(JSON.parse(body)) : cleanErrorBody(body);
+    } catch {
+      detail = '';
+    }
+    throw new Error(`HTTP_${response.status}:${userFacingError(response.status, detail)}`);
+  }
+
+  async function fetchJson(path: string): Promise<Answer> {
+    const origins = getOrderedBaseUrls();
+    let lastError: unknown = new Error(NETWORK_ERROR_TEXT);
+    for (let i = 0; i < origins.length; i += 1) {
+      const origin = origins[i] as string;
+      try {
+        const answer = await tryFetch(origin, path);
+        primaryOrigin = origin;
+        return answer;
+      } catch (error) {
+        lastError = error;
+        const message = messageOf(error);
+        const movesOn = message.startsWith('HTTP_404:') || message.includes('Сеть недоступна');
+        if (!movesOn) break;
+      }
+    }
+    const message = messageOf(lastError);
+    if (!message.startsWith('HTTP_')) throw lastError;
+    const rest = message.slice(message.indexOf(':') + 1);
+    throw new Error(rest || 'Ошибка API');
+  }
+
+  async function cacheGet<T>(key: string): Promise<T | null> {
+    try {
+      const text = await storage.getItem(key);
+      if (!text) return null;
+      return (JSON.parse(text) as T) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  async function cacheSet(key: string, value: unknown): Promise<void> {
+    try {
+      await storage.setItem(key, JSON.stringify(value));
+    } catch {
+      // a failed write keeps the previous entry
+    }
+  }
+
+  /** One read: fetch, build, cache; on any failure the cached record, else the failure. */
+  async function readThrough<T>(key: string, load: () => Promise<Answer>, build: (answer: Answer) => T): Promise<T> {
+    try {
+      const result = build(await load());
+      await cacheSet(key, result);
+      return result;
+    } catch (error) {
+      const cached = await cacheGet<T>(key);
+      if (cached !== null) return cached;
+      throw error;
+    }
+  }
+
+  function listOf(data: unknown, field: string): unknown[] {
+    const value = data !== null && typeof data === 'object' ? (data as Record<string, unknown>)[field] : undefined;
+    if (!Array.isArray(value)) throw new Error(INCOMPLETE_ANSWER_TEXT);
+    return value;
+  }
+
+  const buildSongList = ({ data, origin }: Answer): SongList => ({
+    items: listOf(data, 'items').map((raw) => normalizeSong(raw, origin)),
+  });
+
+  return {
+    hasConfiguredAppAuth,
+    buildAuthHeaders,
+    getOrderedBaseUrls,
+    fetchJson,
+    /** The origin requests try first and streams come from. */
+    getPrimaryOrigin: (): string => primaryOrigin,
+
+    getHomeData: (): Promise<HomeData> =>
+      readThrough('cache:home', () => fetchJson('/api/mobile/home'), ({ data, origin }) => ({
+        songs: listOf(data, 'songs').map((raw) => normalizeSong(raw, origin)),
+        newSongs: listOf(data, 'newSongs').map((raw) => normalizeSong(raw, origin)),
+        routes: listOf(data, 'routes') as HomeData['routes'],
+        total: (data as Record<string, unknown>).total,
+      })),
+    getCachedHomeData: (): Promise<HomeData | null> => cacheGet<HomeData>('cache:home'),
+
+    getSongs: (): Promise<SongList> => readThrough('cache:songs', () => fetchJson('/api/songs'), buildSongList),
+    getCachedSongs: (): Promise<SongList | null> => cacheGet<SongList>('cache:songs'),
+
+    getNewSongs: (): Promise<SongList> => readThrough('cache:newSongs', () => fetchJson('/api/songs/new'), buildSongList),
+    getCachedNewSongs: (): Promise<SongList | null> => cacheGet<SongList>('cache:newSongs'),
+
+    getSong: (slug: string): Promise<SongDetails> =>
+      readThrough(
+        `cache:song:${slug}`,
+        () => {
+          // The slug is one encoded path segment, so "/", "?" or "#" in it cannot reach another
+          // route. "." and ".." would still be resolved away by the URL parser even when
+          // percent-encoded, so no song can have them.
+          if (slug === '.' || slug === '..' || slug === '') return Promise.reject(new Error(NOT_FOUND_TEXT));
+          return fetchJson(`/api/songs/${encodeURIComponent(slug)}`);
+        },
+        ({ data, origin }): SongDetails => {
+          if (data === null || typeof data !== 'object') throw new Error(INCOMPLETE_ANSWER_TEXT);
+          return normalizeSongDetails(data, origin);
+        },
+      ),
+
+    getSupportConfig: async (): Promise<SupportConfig> => {
+      const { data, origin } = await fetchJson('/api/support');
+      return normalizeSupportConfig(data, origin, options.defaultSupport);
+    },
+    getDefaultSupportConfig: (): SupportConfig => options.defaultSupport,
+
+    getStreamUrl: (audio: string | null | undefined): string =>
+      `${primaryOrigin}/api/stream/${normalizeAudioId(audio) ?? ''}`,
+    getStreamHeaders: (audio: string | null | undefined): Record<string, string> => ({
+      ...buildAuthHeaders(`/api/stream/${normalizeAudioId(audio) ?? ''}`, 'GET'),
+      Accept: 'audio/mpeg,*/*',
+    }),
+  };
+}
+
+export type CatalogueClient = ReturnType<typeof createCatalogueClient>;
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error ?? '');
+}
+

@@ -1,0 +1,39 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '../theme/palette';
+
+interface State {
+  error: Error | null;
+}
+
+/** Shows its content until drawing it fails, then an error panel for the rest of its life. */
+export class ErrorBoundary extends Component<{ children?: ReactNode }, State> {
+  override state: State = { error: null };
+
+  static getDerivedStateFromError(error: unknown): State {
+    return { error: error instanceof Error ? error : new Error(String(error)) };
+  }
+
+  override componentDidCatch(error: Error, _info: ErrorInfo): void {
+    // The app's only log line.
+    console.error('ErrorBoundary:', error?.message, error);
+  }
+
+  override render() {
+    const { error } = this.state;
+    if (!error) return this.props.children;
+    return (
+      <View style={styles.panel}>
+        <Text style={styles.title}>Ошибка экрана</Text>
+        <Text style={styles.message}>{error.message}</Text>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: palette.bgDeep, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  title: { color: palette.text, fontSize: 20, fontWeight: '700', marginBottom: 10 },
+  message: { color: palette.danger, fontSize: 14, textAlign: 'center' },
+});

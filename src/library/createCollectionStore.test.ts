@@ -1,0 +1,353 @@
+import { FakeKeyValueStore } from '../platform/kv/fake';
+import { createCollectionStore } from './createCollectionStore';
+import type { CollectionStore, Playlist, TrackInput } from './types';
+
+const PLAYLISTS = 'playlists_v1';
+const HISTORY = 'play_history_v1';
+const START = 1_700_000_000_000;
+
+let storage: FakeKeyValueStore;
+let clock: number;
+let store: CollectionStore;
+
+beforeEach(() => {
+  storage = new FakeKeyValueStore();
+  clock = START;
+  store = createCollectionStore({ storage, now: () => clock, random: Math.random });
+});
+
+const song = (slug: string, extra: Partial<TrackInput> = {}): TrackInput => ({
+  slug,
+  title: `Песня ${slug}`,
+  style: 'рок',
+  image: null,
+  audio: `audio-${slug}`,
+  ...extra,
+});
+
+const stored = (key: string): unknown => JSON.parse(storage.data.get(key) ?? 'null');
+const favoritesOnly = (createdAt: number): Playlist[] => [
+  { id: 'favorites', name: 'Избранное', createdAt, tracks: [] },
+];
+const slugs = (playlist: Playlist | null | undefined) => playlist?.tracks.map((t) => t.slug);
+
+describe('reading the playlists', () => {
+  it('saves the favourites on a fresh install and keeps their createdAt later', async () => {
+    expect(await store.listPlaylists()).toEqual(favoritesOnly(START));
+    expect(stored(PLAYLISTS)).toEqual(favoritesOnly(START));
+    clock += 60_000;
+    expect(await store.listPlaylists()).toEqual(favoritesOnly(START));
+    expect(stored(PLAYLISTS)).toEqual(favoritesOnly(START));
+  });
+
+  it.each([
+    ['a JSON object', '{"id":"pl_1","name":"Старый","tracks":[]}'],
+    ['invalid JSON', '[{"id":"pl_1","name":'],
+    ['a JSON number', '42'],
+    ['empty text', ''],
+  ])('replaces %s by the favourites alone, saved', async (_case, text) => {
+    storage.data.set(PLAYLISTS, text);
+    expect(await store.listPlaylists()).toEqual(favoritesOnly(START));
+    expect(stored(PLAYLISTS)).toEqual(favoritesOnly(START));
+  });
+
+  it('puts missing favourites in front of stored playlists and saves them', async () => {
+    const own: Playlist = { id: 'pl_x', name: 'Дорога', createdAt: 5, tracks: [] };
+    storage.data.set(PLAYLISTS, JSON.stringify([own]));
+    const expected = [...favoritesOnly(START), own];
+    expect(await store.listPlaylists()).toEqual(expected);
+    expect(stored(PLAYLISTS)).toEqual(expected);
+  });
+
+  it('finds a playlist by id, and null for an unknown id', async () => {
+    const made = await store.createPlaylist('Дорога');
+    expect(await store.getPlaylistById(made.id)).toEqual(made);
+    expect(await store.getPlaylistById('pl_missing')).toBeNull();
+  });
+});
+
+describe('createPlaylist', () => {
+  it('stores the normalised name and appends the playlist last', async () => {
+    const first = await store.createPlaylist('Первый');
+    clock += 1;
+    const made = await store.createPlaylist('  Ночная \t  дорога\n ');
+    expect(made).toEqual({ id: made.id, name: 'Ночная дорога', createdAt: START + 1, tracks: [] });
+    expect(made.id).toMatch(new RegExp(`^pl_${(START + 1).toString(36)}_[0-9a-z]{6}$`));
+    const ids = (await store.listPlaylists()).map((p) => p.id);
+    expect(ids).toEqual(['favorites', first.id, made.id]);
+  });
+
+  it.each([
+    ['other letter case', 'Ночная дорога', 'НОЧНАЯ ДОРОГА'],
+    ['other spacing', 'Ночная дорога', '  ночная   дорога '],
+    ['a no-break space', 'Ночная дорога', 'Ночная\u00a0Дорога'],
+    ['ё against Ё', 'Ёлка', 'ЁЛКА'],
+    ['the favourites, lower case', null, 'избранное'],
+    ['the favourites, upper case', null, ' ИЗБРАННОЕ '],
+  ])('refuses a taken name: %s', async (_case, existing, typed) => {
+    if (existing) await store.createPlaylist(existing);
+    const before = await store.listPlaylists();
+    await expect(store.createPlaylist(typed)).rejects.toThrow(
+      new Error('Плейлист с таким названием уже есть.'),
+    );
+    expect(stored(PLAYLISTS)).toEqual(before);
+  });
+
+  it.each([[''], ['   '], ['\t\n\r'], ['\u00a0\u2003\u3000']])(
+    'refuses the blank name %j before reading storage',
+    async (typed) => {
+      storage.failOn('getItem');
+      storage.failOn('setItem');
+      await expect(store.createPlaylist(typed)).rejects.toThrow(
+        new Error('Введите название плейлиста.'),
+      );
+      expect(storage.data.size).toBe(0);
+    },
+  );
+
+  it('draws another id when the first one is taken', async () => {
+    // six zeros twice, then six ones
+    const draws = [...Array<number>(12).fill(0), ...Array<number>(6).fill(1 / 36)];
+    store = createCollectionStore({ storage, now: () => clock, random: () => draws.shift() ?? 0 });
+    const first = await store.createPlaylist('Первый');
+    const second = await store.createPlaylist('Второй');
+    expect(first.id).toBe(`pl_${START.toString(36)}_000000`);
+    expect(second.id).toBe(`pl_${START.toString(36)}_111111`);
+  });
+});
+
+describe('deletePlaylist', () => {
+  it('refuses the favourites before reading storage', async () => {
+    storage.failOn('getItem');
+    await expect(store.deletePlaylist('favorites')).rejects.toThrow(
+      new Error('Избранное нельзя удалить.'),
+    );
+  });
+
+  it('removes the playlist with the id and leaves the others', async () => {
+    const gone = await store.createPlaylist('Первый');
+    const kept = await store.createPlaylist('Второй');
+    await store.deletePlaylist(gone.id);
+    expect((await store.listPlaylists()).map((p) => p.id)).toEqual(['favorites', kept.id]);
+  });
+
+  it('accepts an unknown id and changes nothing', async () => {
+    await store.createPlaylist('Первый');
+    const before = stored(PLAYLISTS);
+    await expect(store.deletePlaylist('pl_missing')).resolves.toBeUndefined();
+    expect(stored(PLAYLISTS)).toEqual(before);
+  });
+});
+
+describe('tracks of a playlist', () => {
+  let list: Playlist;
+  beforeEach(async () => {
+    list = await store.createPlaylist('Дорога');
+  });
+
+  it('puts a new track first with the current time and keeps other fields in order', async () => {
+    await store.addTrackToPlaylist(list.id, song('a'));
+    clock += 10;
+    const withRoute = {
+      slug: 'b',
+      title: 'Би',
+      style: null,
+      image: null,
+      audio: null,
+      route: 'giy',
+    };
+    const result = await store.addTrackToPlaylist(list.id, withRoute);
+    expect(result).toEqual({ ok: true, duplicated: false });
+    const [first, second] = (await store.getPlaylistById(list.id))?.tracks ?? [];
+    expect(first).toEqual({
+      slug: 'b',
+      title: 'Би',
+      style: null,
+      image: null,
+      audio: null,
+      route: 'giy',
+      addedAt: START + 10,
+    });
+    expect(Object.keys(first ?? {})).toEqual([
+      'slug',
+      'title',
+      'style',
+      'image',
+      'audio',
+      'route',
+      'addedAt',
+    ]);
+    expect(second).toMatchObject({ slug: 'a', addedAt: START });
+  });
+
+  it('reports a song already there as duplicated and leaves addedAt and order alone', async () => {
+    await store.addTrackToPlaylist(list.id, song('a'));
+    await store.addTrackToPlaylist(list.id, song('b'));
+    const before = await store.getPlaylistById(list.id);
+    clock += 1000;
+    // nothing may be written for a duplicate
+    storage.failOn('setItem');
+    await expect(store.addTrackToPlaylist(list.id, song('a', { title: 'новое' }))).resolves.toEqual(
+      {
+        ok: true,
+        duplicated: true,
+      },
+    );
+    expect(await store.getPlaylistById(list.id)).toEqual(before);
+  });
+
+  it('removes every track of a slug and accepts a slug that is not there', async () => {
+    await store.addTrackToPlaylist(list.id, song('a'));
+    await store.addTrackToPlaylist(list.id, song('b'));
+    await store.removeTrackFromPlaylist(list.id, 'a');
+    await store.removeTrackFromPlaylist(list.id, 'missing');
+    expect(slugs(await store.getPlaylistById(list.id))).toEqual(['b']);
+  });
+
+  it('takes a new track order as given', async () => {
+    await store.addTrackToPlaylist(list.id, song('a'));
+    await store.addTrackToPlaylist(list.id, song('b'));
+    const tracks = (await store.getPlaylistById(list.id))?.tracks ?? [];
+    const reordered = [...tracks].reverse();
+    await store.reorderPlaylistTracks(list.id, reordered);
+    expect((await store.getPlaylistById(list.id))?.tracks).toEqual(reordered);
+  });
+
+  it.each([
+    ['addTrackToPlaylist', (s: CollectionStore) => s.addTrackToPlaylist('pl_missing', song('a'))],
+    [
+      'removeTrackFromPlaylist',
+      (s: CollectionStore) => s.removeTrackFromPlaylist('pl_missing', 'a'),
+    ],
+    ['reorderPlaylistTracks', (s: CollectionStore) => s.reorderPlaylistTracks('pl_missing', [])],
+  ])('%s fails for an unknown playlist', async (_name, call) => {
+    await expect(call(store)).rejects.toThrow(new Error('Плейлист не найден.'));
+  });
+});
+
+describe('favourites', () => {
+  it('toggles a song in and out at the front of the favourites', async () => {
+    await store.toggleFavorite(song('a'));
+    clock += 5;
+    expect(await store.toggleFavorite(song('b'))).toBe(true);
+    expect(await store.isTrackFavorite('b')).toBe(true);
+    const favorites = await store.getPlaylistById('favorites');
+    expect(slugs(favorites)).toEqual(['b', 'a']);
+    expect(favorites?.tracks[0]?.addedAt).toBe(START + 5);
+
+    expect(await store.toggleFavorite(song('b'))).toBe(false);
+    expect(await store.isTrackFavorite('b')).toBe(false);
+    expect(slugs(await store.getPlaylistById('favorites'))).toEqual(['a']);
+  });
+});
+
+describe('history', () => {
+  it('moves a song played again to the front with a new addedAt, once', async () => {
+    await store.addTrackToHistory(song('a'));
+    clock += 1;
+    await store.addTrackToHistory(song('b'));
+    clock += 1;
+    await store.addTrackToHistory(song('a'));
+    const history = await store.listHistory();
+    expect(history.map((t) => [t.slug, t.addedAt])).toEqual([
+      ['a', START + 2],
+      ['b', START + 1],
+    ]);
+  });
+
+  it('keeps at most 50 songs, newest first, and returns 12 unless told', async () => {
+    for (let i = 0; i < 55; i += 1) {
+      clock += 1;
+      await store.addTrackToHistory(song(`s${i}`));
+    }
+    const all = stored(HISTORY) as { slug: string }[];
+    expect(all).toHaveLength(50);
+    expect(all[0]?.slug).toBe('s54');
+    expect(all[49]?.slug).toBe('s5');
+    expect((await store.listHistory()).map((t) => t.slug)).toEqual(
+      all.slice(0, 12).map((t) => t.slug),
+    );
+    expect(await store.listHistory(10)).toHaveLength(10);
+    expect(await store.listHistory(100)).toHaveLength(50);
+  });
+
+  it.each([
+    ['invalid JSON', '[{"slug":'],
+    ['a JSON object', '{"slug":"a"}'],
+  ])('reads %s as empty and leaves it until the next save', async (_case, text) => {
+    storage.data.set(HISTORY, text);
+    expect(await store.listHistory()).toEqual([]);
+    expect(storage.data.get(HISTORY)).toBe(text);
+    await store.addTrackToHistory(song('a'));
+    expect(stored(HISTORY)).toEqual([{ ...song('a'), addedAt: START }]);
+  });
+
+  it('clears to an empty list', async () => {
+    await store.addTrackToHistory(song('a'));
+    await store.clearHistory();
+    expect(storage.data.get(HISTORY)).toBe('[]');
+    expect(await store.listHistory()).toEqual([]);
+  });
+});
+
+describe('storage failures', () => {
+  it.each([
+    ['getItem', 'listPlaylists', (s: CollectionStore) => s.listPlaylists()],
+    ['getItem', 'isTrackFavorite', (s: CollectionStore) => s.isTrackFavorite('a')],
+    ['getItem', 'listHistory', (s: CollectionStore) => s.listHistory()],
+    ['setItem', 'listPlaylists on a fresh install', (s: CollectionStore) => s.listPlaylists()],
+    ['setItem', 'createPlaylist', (s: CollectionStore) => s.createPlaylist('Дорога')],
+    ['setItem', 'toggleFavorite', (s: CollectionStore) => s.toggleFavorite(song('a'))],
+    ['setItem', 'addTrackToHistory', (s: CollectionStore) => s.addTrackToHistory(song('a'))],
+    ['setItem', 'clearHistory', (s: CollectionStore) => s.clearHistory()],
+  ] as const)(
+    'a failed %s reaches the caller of %s, and the next call works',
+    async (op, _name, call) => {
+      const failure = new Error('диск недоступен');
+      storage.failOn(op, failure);
+      await expect(call(store)).rejects.toBe(failure);
+      storage.heal();
+      await expect(call(store)).resolves.not.toThrow();
+    },
+  );
+});
+
+describe('overlapping changes', () => {
+  it('loses none of many changes that overlap at every storage wait', async () => {
+    const list = await store.createPlaylist('Дорога');
+    storage.delayMs = 2;
+    const adds = Array.from({ length: 30 }, (_, i) =>
+      store.addTrackToPlaylist(list.id, song(`p${i}`)),
+    );
+    const favs = Array.from({ length: 6 }, (_, i) => store.toggleFavorite(song(`f${i}`)));
+    const plays = Array.from({ length: 8 }, (_, i) => store.addTrackToHistory(song(`h${i}`)));
+    const made = store.createPlaylist('Ещё одна');
+
+    await Promise.all([...adds, ...favs, ...plays, made]);
+    expect(await Promise.all(adds)).toEqual(adds.map(() => ({ ok: true, duplicated: false })));
+
+    const playlists = stored(PLAYLISTS) as Playlist[];
+    expect(playlists.map((p) => p.name)).toEqual(['Избранное', 'Дорога', 'Ещё одна']);
+    expect(new Set(slugs(playlists[1]))).toEqual(
+      new Set(Array.from({ length: 30 }, (_, i) => `p${i}`)),
+    );
+    expect(new Set(slugs(playlists[0]))).toEqual(
+      new Set(Array.from({ length: 6 }, (_, i) => `f${i}`)),
+    );
+    expect((await store.listHistory(50)).map((t) => t.slug).sort()).toEqual(
+      Array.from({ length: 8 }, (_, i) => `h${i}`).sort(),
+    );
+  });
+
+  it('keeps both changes when a fresh install is changed twice at once', async () => {
+    storage.delayMs = 2;
+    await Promise.all([
+      store.listPlaylists(),
+      store.toggleFavorite(song('a')),
+      store.createPlaylist('Дорога'),
+    ]);
+    const playlists = stored(PLAYLISTS) as Playlist[];
+    expect(playlists.map((p) => p.name)).toEqual(['Избранное', 'Дорога']);
+    expect(slugs(playlists[0])).toEqual(['a']);
+  });
+});

@@ -1,0 +1,157 @@
+import { DEFAULT_HISTORY_LIMIT, FAVORITES_ID, HISTORY_KEY, PLAYLISTS_KEY } from './constants';
+import { ensureDefaults, makeFavorites } from './ensureDefaults';
+import { loadHistory, saveHistory } from './historyEntry';
+import { messages } from './messages';
+import { normalizeName } from './normalizeName';
+import { playlistId as makePlaylistId } from './playlistId';
+import { readStoredPlaylists, savePlaylists } from './playlistsEntry';
+import { createKeyedRunner } from './serialize';
+import { trackSnapshot } from './trackSnapshot';
+import type { CollectionStore, CollectionStoreDeps, Playlist } from './types';
+
+// a clash needs the same millisecond and the same six random characters; give up rather than loop
+const ID_ATTEMPTS = 20;
+
+/**
+ * The collection store over one key-value store. Every change reads a whole entry, changes it and
+ * writes it back, one change at a time per entry; nothing is kept in memory between calls.
+ */
+export function createCollectionStore({
+  storage,
+  now,
+  random,
+}: CollectionStoreDeps): CollectionStore {
+  const exclusive = createKeyedRunner();
+
+  // Only call inside the "playlists_v1" queue: it may save the favourites.
+  async function readPlaylists(): Promise<Playlist[]> {
+    const stored = await readStoredPlaylists(storage);
+    if (stored === null) {
+      const fresh = [makeFavorites(now())];
+      await savePlaylists(storage, fresh);
+      return fresh;
+    }
+    const { playlists, changed } = ensureDefaults(stored, now());
+    if (changed) await savePlaylists(storage, playlists);
+    return playlists;
+  }
+
+  function changePlaylists<T>(change: (playlists: Playlist[]) => Promise<T>): Promise<T> {
+    return exclusive(PLAYLISTS_KEY, async () => change(await readPlaylists()));
+  }
+
+  function findPlaylist(playlists: Playlist[], id: string): Playlist {
+    const playlist = playlists.find((item) => item.id === id);
+    if (!playlist) throw new Error(messages.playlistNotFound);
+    return playlist;
+  }
+
+  function favoritesOf(playlists: Playlist[]): Playlist {
+    // readPlaylists always leaves the favourites in the list
+    return findPlaylist(playlists, FAVORITES_ID);
+  }
+
+  const listPlaylists = (): Promise<Playlist[]> => changePlaylists(async (playlists) => playlists);
+
+  return {
+    listPlaylists,
+
+    async getPlaylistById(id) {
+      const playlists = await listPlaylists();
+      return playlists.find((playlist) => playlist.id === id) ?? null;
+    },
+
+    async createPlaylist(typedName) {
+      const name = normalizeName(typedName);
+      if (!name) throw new Error(messages.nameRequired);
+      const wanted = name.toLowerCase();
+      return changePlaylists(async (playlists) => {
+        const taken = playlists.some(
+          (playlist) => typeof playlist.name === 'string' && playlist.name.toLowerCase() === wanted,
+        );
+        if (taken) throw new Error(messages.nameTaken);
+        const createdAt = now();
+        let id = makePlaylistId(createdAt, random);
+        for (let attempt = 1; playlists.some((playlist) => playlist.id === id); attempt += 1) {
+          if (attempt >= ID_ATTEMPTS) throw new Error(messages.idUnavailable);
+          id = makePlaylistId(createdAt, random);
+        }
+        const playlist: Playlist = { id, name, createdAt, tracks: [] };
+        await savePlaylists(storage, [...playlists, playlist]);
+        return playlist;
+      });
+    },
+
+    async deletePlaylist(id) {
+      if (id === FAVORITES_ID) throw new Error(messages.favoritesUndeletable);
+      await changePlaylists((playlists) =>
+        savePlaylists(
+          storage,
+          playlists.filter((playlist) => playlist.id !== id),
+        ),
+      );
+    },
+
+    addTrackToPlaylist(listId, track) {
+      return changePlaylists(async (playlists) => {
+        const playlist = findPlaylist(playlists, listId);
+        if (playlist.tracks.some((item) => item.slug === track.slug)) {
+          return { ok: true, duplicated: true } as const;
+        }
+        playlist.tracks = [trackSnapshot(track, now()), ...playlist.tracks];
+        await savePlaylists(storage, playlists);
+        return { ok: true, duplicated: false } as const;
+      });
+    },
+
+    async removeTrackFromPlaylist(listId, slug) {
+      await changePlaylists(async (playlists) => {
+        const playlist = findPlaylist(playlists, listId);
+        playlist.tracks = playlist.tracks.filter((item) => item.slug !== slug);
+        await savePlaylists(storage, playlists);
+      });
+    },
+
+    async reorderPlaylistTracks(listId, tracks) {
+      await changePlaylists(async (playlists) => {
+        findPlaylist(playlists, listId).tracks = tracks;
+        await savePlaylists(storage, playlists);
+      });
+    },
+
+    toggleFavorite(track) {
+      return changePlaylists(async (playlists) => {
+        const favorites = favoritesOf(playlists);
+        const present = favorites.tracks.some((item) => item.slug === track.slug);
+        favorites.tracks = present
+          ? favorites.tracks.filter((item) => item.slug !== track.slug)
+          : [trackSnapshot(track, now()), ...favorites.tracks];
+        await savePlaylists(storage, playlists);
+        return !present;
+      });
+    },
+
+    async isTrackFavorite(slug) {
+      const playlists = await listPlaylists();
+      return favoritesOf(playlists).tracks.some((item) => item.slug === slug);
+    },
+
+    async addTrackToHistory(track) {
+      await exclusive(HISTORY_KEY, async () => {
+        const history = await loadHistory(storage);
+        const rest = history.filter((item) => item.slug !== track.slug);
+        await saveHistory(storage, [trackSnapshot(track, now()), ...rest]);
+      });
+    },
+
+    async listHistory(limit = DEFAULT_HISTORY_LIMIT) {
+      // a plain read: it writes nothing, so it need not wait for queued changes
+      const history = await loadHistory(storage);
+      return limit > 0 ? history.slice(0, limit) : [];
+    },
+
+    async clearHistory() {
+      await exclusive(HISTORY_KEY, () => saveHistory(storage, []));
+    },
+  };
+}

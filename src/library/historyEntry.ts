@@ -1,0 +1,23 @@
+import type { KeyValueStore } from '../platform/kv/types';
+import { HISTORY_CAP, HISTORY_KEY } from './constants';
+import { isRecord } from './isRecord';
+import type { TrackRef } from './types';
+
+/** The history, newest first; missing, unreadable or non-array text reads as empty and is left as it is. */
+export async function loadHistory(storage: KeyValueStore): Promise<TrackRef[]> {
+  const text = await storage.getItem(HISTORY_KEY);
+  if (!text) return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(value)) return [];
+  return value.filter(isRecord) as unknown as TrackRef[];
+}
+
+/** Writes the history, keeping at most its first 50 entries. */
+export async function saveHistory(storage: KeyValueStore, history: TrackRef[]): Promise<void> {
+  await storage.setItem(HISTORY_KEY, JSON.stringify(history.slice(0, HISTORY_CAP)));
+}

@@ -1,0 +1,29 @@
+import type { KeyValueStore } from '../platform/kv/types';
+import { PLAYLISTS_KEY } from './constants';
+import { isRecord } from './isRecord';
+import type { Playlist } from './types';
+
+/**
+ * The playlists as stored, or null when the entry is missing, empty or not valid JSON. A value that
+ * is not an array reads as an empty list; items that are not objects cannot be playlists and are dropped.
+ */
+export async function readStoredPlaylists(storage: KeyValueStore): Promise<Playlist[] | null> {
+  const text = await storage.getItem(PLAYLISTS_KEY);
+  if (!text) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(value)) return [];
+  return value.filter(isRecord).map((item) => {
+    const playlist = item as unknown as Playlist;
+    return Array.isArray(playlist.tracks) ? playlist : { ...playlist, tracks: [] };
+  });
+}
+
+/** Writes the whole list of playlists. */
+export async function savePlaylists(storage: KeyValueStore, playlists: Playlist[]): Promise<void> {
+  await storage.setItem(PLAYLISTS_KEY, JSON.stringify(playlists));
+}

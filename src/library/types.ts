@@ -1,0 +1,60 @@
+import type { KeyValueStore } from '../platform/kv/types';
+
+/**
+ * A song as screens hand it to the collection: the catalogue fields the collection shows offline.
+ * Other fields of a handed-in record are stored as they come.
+ */
+export interface TrackInput {
+  slug: string;
+  title: string;
+  style: string | null;
+  image: string | null;
+  /** The song's audio id. */
+  audio: string | null;
+}
+
+/** A stored snapshot of a song in a playlist or in the history; never refreshed from the catalogue. */
+export interface TrackRef extends TrackInput {
+  /** When the song was put into the playlist or last played, ms since the epoch. */
+  addedAt: number;
+}
+
+/** A named playlist; the favourites are the one with id "favorites". */
+export interface Playlist {
+  id: string;
+  name: string;
+  createdAt: number;
+  /** In the listener's order, at most one per slug. */
+  tracks: TrackRef[];
+}
+
+/** Result of adding a song to a playlist; `duplicated` tells that the song was already there. */
+export interface AddTrackResult {
+  ok: true;
+  duplicated: boolean;
+}
+
+/** What the collection store needs from the outside, handed in so tests can pass a clock. */
+export interface CollectionStoreDeps {
+  storage: KeyValueStore;
+  /** Current time in ms since the epoch. */
+  now: () => number;
+  /** A number in [0, 1), used for playlist ids. */
+  random: () => number;
+}
+
+/** The listener's favourites, playlists and listening history. */
+export interface CollectionStore {
+  listPlaylists(): Promise<Playlist[]>;
+  getPlaylistById(id: string): Promise<Playlist | null>;
+  createPlaylist(name: string): Promise<Playlist>;
+  deletePlaylist(id: string): Promise<void>;
+  addTrackToPlaylist(playlistId: string, track: TrackInput): Promise<AddTrackResult>;
+  removeTrackFromPlaylist(playlistId: string, slug: string): Promise<void>;
+  reorderPlaylistTracks(playlistId: string, tracks: TrackRef[]): Promise<void>;
+  toggleFavorite(track: TrackInput): Promise<boolean>;
+  isTrackFavorite(slug: string): Promise<boolean>;
+  addTrackToHistory(track: TrackInput): Promise<void>;
+  listHistory(limit?: number): Promise<TrackRef[]>;
+  clearHistory(): Promise<void>;
+}

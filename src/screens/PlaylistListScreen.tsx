@@ -1,0 +1,6 @@
+import { PlaceholderScreen } from '../components/PlaceholderScreen';
+
+/** The playlist list (arrives with its own screen). */
+export function PlaylistListScreen() {
+  return <PlaceholderScreen title="Плейлисты" />;
+}

@@ -1,0 +1,86 @@
+import type { Song } from '../api/types';
+import type { AudioService } from '../platform/audio/types';
+import type { NetworkState } from '../platform/network/types';
+import type { CacheLoadingBroadcaster } from './cacheLoading';
+import type { PositionMemory } from './positions';
+
+/** The audio service as the controller uses it. */
+export type ControllerAudio = Pick<
+  AudioService,
+  | 'setup'
+  | 'updateOptions'
+  | 'reset'
+  | 'add'
+  | 'skip'
+  | 'skipToNext'
+  | 'skipToPrevious'
+  | 'play'
+  | 'pause'
+  | 'seekTo'
+  | 'setRepeatMode'
+  | 'getState'
+  | 'getActiveTrack'
+  | 'getActiveTrackIndex'
+  | 'getCurrentTrack'
+>;
+
+/** The one-off network query. */
+export interface NetworkQuery {
+  fetchState(): Promise<NetworkState>;
+}
+
+/** The catalogue client's song lists and stream addresses. */
+export interface CatalogueSource {
+  getCachedSongs(): Promise<{ items: Song[] } | null>;
+  getSongs(): Promise<{ items: Song[] }>;
+  getStreamUrl(audio: string | null | undefined): string;
+  getStreamHeaders(audio: string | null | undefined): Record<string, string>;
+}
+
+/** The fields of an offline index entry that playback needs. */
+export interface OfflineListing {
+  audioId: string;
+  slug: string;
+  title: string;
+  style: string | null;
+  image: string | null;
+}
+
+/** The offline store's decryption and listing. */
+export interface OfflineSource {
+  hasEncryptedCache(audioId: string): Promise<boolean>;
+  /** "file://" URL of an existing decrypted copy, else null; never decrypts. */
+  getDecryptedUrl(audioId: string): Promise<string | null>;
+  /** Path of the decrypted copy (decrypting when needed), or null without an offline copy. */
+  ensureDecryptedTemp(audioId: string): Promise<string | null>;
+  /** Most recently played first. */
+  listOfflineEntries(): Promise<OfflineListing[]>;
+  cleanupOldOffline(days: number): Promise<void>;
+}
+
+/** A song as the listening history takes it. */
+export interface HistoryTrack {
+  slug: string;
+  title: string;
+  style: string | null;
+  image: string | null;
+  audio: string | null;
+}
+
+/** The listening history. */
+export interface HistoryRecorder {
+  addTrackToHistory(track: HistoryTrack): Promise<void>;
+}
+
+/** Everything the playback controller talks to, handed in so tests can pass fakes. */
+export interface ControllerDeps {
+  audio: ControllerAudio;
+  network: NetworkQuery;
+  catalogue: CatalogueSource;
+  offline: OfflineSource;
+  history: HistoryRecorder;
+  positions: Pick<PositionMemory, 'getSavedPosition'>;
+  cacheLoading: Pick<CacheLoadingBroadcaster, 'setCacheLoading' | 'setCacheLoadingProgress'>;
+  /** A number in [0, 1). */
+  random: () => number;
+}

@@ -1,0 +1,124 @@
+import type { Song } from '../api/types';
+import type { CatalogueSource, HistoryRecorder, HistoryTrack, OfflineListing, OfflineSource } from './deps';
+
+/** An in-memory catalogue: a stored song list and a server that answers or fails. */
+export class FakeCatalogue implements CatalogueSource {
+  cached: Song[] | null = null;
+  server: Song[] | Error = new Error('Не удалось подключиться к серверу.');
+  /** Bumped on every header request, so tests can tell fresh headers from old ones. */
+  signatures = 0;
+
+  async getCachedSongs(): Promise<{ items: Song[] } | null> {
+    return this.cached ? { items: this.cached } : null;
+  }
+
+  async getSongs(): Promise<{ items: Song[] }> {
+    if (this.server instanceof Error) {
+      if (this.cached) return { items: this.cached };
+      throw this.server;
+    }
+    return { items: this.server };
+  }
+
+  getStreamUrl(audio: string | null | undefined): string {
+    return `https://music.test/api/stream/${audio ?? ''}`;
+  }
+
+  getStreamHeaders(audio: string | null | undefined): Record<string, string> {
+    this.signatures += 1;
+    return { Accept: 'audio/mpeg,*/*', 'X-App-Ts': String(this.signatures), 'X-Audio': audio ?? '' };
+  }
+}
+
+interface HeldSong extends OfflineListing {
+  lastPlayedAt: number;
+}
+
+/** An in-memory offline store: encrypted files, decrypted copies and the index. */
+export class FakeOffline implements OfflineSource {
+  /** Audio ids whose encrypted file exists. */
+  readonly encrypted = new Set<string>();
+  /** Audio ids whose decrypted copy exists. */
+  readonly decrypted = new Set<string>();
+  readonly entries = new Map<string, HeldSong>();
+  /** Audio ids decrypted by `ensureDecryptedTemp`, in order. */
+  readonly decryptions: string[] = [];
+  readonly cleanups: number[] = [];
+  readonly lastPlayedUpdates: string[] = [];
+  failDecrypt: Error | null = null;
+
+  /** Stores a song for offline listening, played at `lastPlayedAt`. */
+  hold(song: { slug: string; audio: string; title?: string; style?: string | null }, lastPlayedAt: number): void {
+    this.encrypted.add(song.audio);
+    this.entries.set(song.audio, {
+      audioId: song.audio,
+      slug: song.slug,
+      title: song.title ?? song.slug,
+      style: song.style ?? null,
+      image: null,
+      lastPlayedAt,
+    });
+  }
+
+  tempPath(audioId: string): string {
+    return `/data/audio-temp/${audioId}.mp3`;
+  }
+
+  async hasEncryptedCache(audioId: string): Promise<boolean> {
+    return this.encrypted.has(audioId);
+  }
+
+  async getDecryptedUrl(audioId: string): Promise<string | null> {
+    return this.decrypted.has(audioId) ? `file://${this.tempPath(audioId)}` : null;
+  }
+
+  async ensureDecryptedTemp(audioId: string): Promise<string | null> {
+    if (this.decrypted.has(audioId)) return this.tempPath(audioId);
+    if (!this.encrypted.has(audioId)) return null;
+    if (this.failDecrypt) throw this.failDecrypt;
+    this.decryptions.push(audioId);
+    this.decrypted.add(audioId);
+    return this.tempPath(audioId);
+  }
+
+  async listOfflineEntries(): Promise<OfflineListing[]> {
+    return [...this.entries.values()]
+      .filter((entry) => this.encrypted.has(entry.audioId))
+      .sort((a, b) => b.lastPlayedAt - a.lastPlayedAt)
+      .map(({ lastPlayedAt: _, ...entry }) => entry);
+  }
+
+  async cleanupOldOffline(days: number): Promise<void> {
+    this.cleanups.push(days);
+  }
+
+  async updateLastPlayed(audioId: string): Promise<void> {
+    this.lastPlayedUpdates.push(audioId);
+  }
+}
+
+/** An in-memory listening history, newest last. */
+export class FakeHistory implements HistoryRecorder {
+  readonly tracks: HistoryTrack[] = [];
+
+  async addTrackToHistory(track: HistoryTrack): Promise<void> {
+    this.tracks.push(track);
+  }
+}
+
+/** A seeded pseudo-random source in [0, 1) (mulberry32), so shuffle tests repeat exactly. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** A catalogue song. */
+export function song(slug: string, audio: string | null = `${slug}-id`, extra: Partial<Song> = {}): Song {
+  return { slug, title: `Песня ${slug}`, route: 'giy', style: null, audio, image: null, ...extra };
+}

@@ -33,9 +33,10 @@ export function createCacheLoading(): CacheLoadingBroadcaster {
 
   return {
     setCacheLoading(loading, progress = 0) {
-      const percent = toPercent(progress);
+      // Not loading always means progress 0, so a stored "not loading" is never announced twice.
+      const percent = loading ? toPercent(progress) : 0;
       if (loading === state.loading && percent === state.progress) return;
-      state = { loading, progress: loading ? percent : 0 };
+      state = { loading, progress: percent };
       notify();
     },
     setCacheLoadingProgress(progress) {

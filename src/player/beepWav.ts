@@ -1,0 +1,63 @@
+/** Samples per second of the beep. */
+const SAMPLE_RATE = 44100;
+/** 80 ms of mono 16-bit sound. */
+const SAMPLE_COUNT = 3528;
+const TONE_HZ = 1000;
+/** About a quarter of full scale: audible over music without clipping. */
+const AMPLITUDE = 8000;
+/** 5 ms fades at both ends, so the tone starts and stops without a click. */
+const FADE_SAMPLES = 220;
+
+const HEADER_BYTES = 44;
+const DATA_BYTES = SAMPLE_COUNT * 2;
+
+function writeAscii(view: DataView, offset: number, text: string): void {
+  for (let i = 0; i < text.length; i += 1) view.setUint8(offset + i, text.charCodeAt(i));
+}
+
+/** The beep as a RIFF/WAVE file: 44-byte header, then 7056 bytes of a faded 1 kHz tone. */
+export function createBeepWav(): Uint8Array {
+  const bytes = new Uint8Array(HEADER_BYTES + DATA_BYTES);
+  const view = new DataView(bytes.buffer);
+  writeAscii(view, 0, 'RIFF');
+  view.setUint32(4, HEADER_BYTES - 8 + DATA_BYTES, true);
+  writeAscii(view, 8, 'WAVE');
+  writeAscii(view, 12, 'fmt ');
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true); // PCM
+  view.setUint16(22, 1, true); // mono
+  view.setUint32(24, SAMPLE_RATE, true);
+  view.setUint32(28, SAMPLE_RATE * 2, true);
+  view.setUint16(32, 2, true);
+  view.setUint16(34, 16, true);
+  writeAscii(view, 36, 'data');
+  view.setUint32(40, DATA_BYTES, true);
+  for (let i = 0; i < SAMPLE_COUNT; i += 1) {
+    const edge = Math.min(i, SAMPLE_COUNT - 1 - i);
+    const gain = edge < FADE_SAMPLES ? edge / FADE_SAMPLES : 1;
+    const sample = Math.round(AMPLITUDE * gain * Math.sin((2 * Math.PI * TONE_HZ * i) / SAMPLE_RATE));
+    view.setInt16(HEADER_BYTES + i * 2, sample, true);
+  }
+  return bytes;
+}
+
+const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Standard Base64 with padding (no platform encoder needed for a few kilobytes). */
+export function toBase64(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const a = bytes[i] ?? 0;
+    const b = bytes[i + 1];
+    const c = bytes[i + 2];
+    const triple = (a << 16) | ((b ?? 0) << 8) | (c ?? 0);
+    out += BASE64_ALPHABET[(triple >> 18) & 63];
+    out += BASE64_ALPHABET[(triple >> 12) & 63];
+    out += b === undefined ? '=' : BASE64_ALPHABET[(triple >> 6) & 63];
+    out += c === undefined ? '=' : BASE64_ALPHABET[triple & 63];
+  }
+  return out;
+}
+
+/** The content of "beep.wav" as Base64, as the file system writes it. */
+export const BEEP_WAV_BASE64 = toBase64(createBeepWav());

@@ -90,7 +90,7 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
       if (!isJson) throw new Error(NOT_JSON_TEXT);
       return { data: JSON.parse(await response.text()), origin };
     }
-    let detail = '';
+    let detail: string;
     try {
       const body = await response.text();
       detail = isJson ? parseApiErrorMessage(JSON.parse(body)) : cleanErrorBody(body);

@@ -1,0 +1,58 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { openPage, startApp, type AppUnderTest, type OpenedPage } from './harness';
+
+let app: AppUnderTest;
+let opened: OpenedPage;
+
+before(async () => {
+  app = await startApp();
+  opened = await openPage(app);
+});
+
+after(async () => {
+  await opened?.close();
+  await app?.close();
+});
+
+const TABS = [
+  { label: 'Маршруты', header: 'Маршруты' },
+  { label: 'Волна', header: 'Моя волна' },
+  { label: 'Поиск', header: 'Поиск' },
+  { label: 'Коллекция', header: 'Коллекция' },
+  { label: 'Офлайн', header: 'Офлайн' },
+];
+
+test('the shell opens on the first tab and every tab shows its header', async () => {
+  const { page } = opened;
+  const tabBar = page.getByRole('tablist');
+  for (const tab of TABS) await tabBar.getByRole('tab', { name: tab.label }).waitFor();
+  await page.getByRole('heading', { name: 'Маршруты' }).first().waitFor();
+  for (const tab of TABS) {
+    await tabBar.getByRole('tab', { name: tab.label }).click();
+    await page.getByRole('heading', { name: tab.header, exact: true }).first().waitFor();
+    assert.equal(
+      await tabBar.getByRole('tab', { name: tab.label }).getAttribute('aria-selected'),
+      'true',
+      `${tab.label} is the selected tab after its press`,
+    );
+  }
+});
+
+test('the manifest links to the privacy page, and Back returns to the manifest', async () => {
+  const { page } = opened;
+  await page.goto(`${app.url}/manifest`);
+  await page.getByRole('heading', { name: 'Манифест' }).first().waitFor();
+  await page.getByText('Политика конфиденциальности').click();
+  await page.waitForURL(/\/privacy$/);
+  await page.getByRole('heading', { name: 'Политика', exact: true }).first().waitFor();
+  await page.getByText('не собирают персональные данные', { exact: false }).waitFor();
+  await page.goBack();
+  await page.waitForURL(/\/manifest$/);
+  await page.getByText('Политика конфиденциальности').waitFor();
+});
+
+test('no console errors while using the shell', () => {
+  assert.deepEqual(opened.consoleErrors, []);
+});

@@ -1,0 +1,44 @@
+// `npm test`: every check, in order — lint, both type checks, Jest, the web export, the
+// Android bundle and the browser tests. Installs what the tests need when it is missing.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { findChromium } from './chromium.mjs';
+
+const root = resolve(import.meta.dirname, '..');
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+
+function run(title, command, args, extraEnv = {}) {
+  console.log(`\n=== ${title} ===`);
+  const started = Date.now();
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...extraEnv } });
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  if (result.status !== 0) {
+    console.error(`\n${title} failed (exit ${result.status ?? result.signal}) after ${seconds} s`);
+    process.exit(result.status || 1);
+  }
+  console.log(`--- ${title}: ok in ${seconds} s`);
+}
+
+if (!existsSync(join(root, 'node_modules', '.bin', 'jest'))) {
+  run('npm ci', 'npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+if (!findChromium()) {
+  if (process.getuid?.() === 0) {
+    run('apt-get update', 'apt-get', ['update']);
+    run('install chromium', 'apt-get', ['install', '-y', 'chromium'], { DEBIAN_FRONTEND: 'noninteractive' });
+  } else {
+    console.error('The browser tests need Chromium: install the Debian package "chromium" (sudo apt-get install -y chromium) or set CHROMIUM_PATH.');
+    process.exit(1);
+  }
+}
+
+run('lint', bin('eslint'), ['.']);
+run('type check (web)', bin('tsc'), ['-p', 'tsconfig.web.json', '--noEmit']);
+run('type check (native)', bin('tsc'), ['-p', 'tsconfig.native.json', '--noEmit']);
+run('jest', bin('jest'), ['--ci']);
+run('web export', bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist'], { CI: '1' });
+run('android bundle', bin('expo'), ['export', '--platform', 'android', '--output-dir', 'dist-android'], { CI: '1' });
+run('browser tests', process.execPath, [join(root, 'scripts', 'e2e.mjs')]);

@@ -1,0 +1,310 @@
+/** @jest-environment node */
+import { createServer } from 'node:net';
+
+import { startDemoServer, type DemoServer, type Fault } from '../../server';
+import { httpFetch } from '../platform/http/fake';
+import { FakeKeyValueStore } from '../platform/kv/fake';
+import { createCatalogueClient, type CatalogueClientOptions } from './catalogueClient';
+import { AUTH_ERROR_TEXT, NETWORK_ERROR_TEXT, NOT_FOUND_TEXT, NOT_JSON_TEXT, SERVER_ERROR_TEXT } from './errors';
+import { signRequest } from './signing';
+
+const CREDENTIALS = { appId: 'test-app', appSecret: 'test-secret' };
+const DEFAULT_SUPPORT = { phone: '+70000000000', mode: 'phone' as const, qrImage: null };
+
+let first: DemoServer;
+let second: DemoServer;
+let signed: DemoServer;
+let closedOrigin: string;
+
+/** An origin on which nothing listens: connections are refused at once. */
+async function refusedOrigin(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as { port: number };
+  await new Promise((resolve) => probe.close(resolve));
+  return `http://127.0.0.1:${port}`;
+}
+
+beforeAll(async () => {
+  [first, second, signed] = await Promise.all([
+    startDemoServer({ port: 0, quiet: true }),
+    startDemoServer({ port: 0, quiet: true }),
+    startDemoServer({ port: 0, quiet: true, credentials: CREDENTIALS }),
+  ]);
+  closedOrigin = await refusedOrigin();
+});
+
+afterAll(async () => {
+  await Promise.all([first.close(), second.close(), signed.close()]);
+});
+
+beforeEach(() => {
+  for (const server of [first, second, signed]) {
+    server.clearFaults();
+    server.requests.length = 0;
+  }
+});
+
+function client(overrides: Partial<CatalogueClientOptions> = {}) {
+  const storage = new FakeKeyValueStore();
+  const options: CatalogueClientOptions = {
+    origins: [first.url, second.url],
+    defaultOrigin: 'https://catalogue.invalid',
+    siteOrigin: 'https://velunor.example',
+    appId: 'SET_APP_ID',
+    appSecret: 'SET_APP_SECRET',
+    appIdMarker: 'SET_APP_ID',
+    appSecretMarker: 'SET_APP_SECRET',
+    defaultSupport: DEFAULT_SUPPORT,
+    storage,
+    fetch: httpFetch,
+    ...overrides,
+  };
+  return { api: createCatalogueClient(options), storage };
+}
+
+const apiRequests = (server: DemoServer, prefix = '/api/') => server.requests.filter((r) => r.path.startsWith(prefix));
+
+describe('failures: the sentence the caller gets and whether other origins are tried', () => {
+  const HTML_PAGE =
+    '<html><head><style>body { color: red }</style><script>alert("x")</script></head>' +
+    '<body><h1>Validation</h1><p>Поле <b>slug</b> пустое</p></body></html>';
+
+  it.each<[string, Fault, string, boolean]>([
+    ['500', { kind: 'status', status: 500, body: 'boom', contentType: 'text/plain' }, SERVER_ERROR_TEXT, false],
+    ['503 HTML', { kind: 'html', status: 503 }, SERVER_ERROR_TEXT, false],
+    ['401', { kind: 'json-error', status: 401, message: 'bad sign' }, AUTH_ERROR_TEXT, false],
+    ['403', { kind: 'status', status: 403, body: '' }, AUTH_ERROR_TEXT, false],
+    ['404', { kind: 'status', status: 404, body: 'nope', contentType: 'text/plain' }, NOT_FOUND_TEXT, true],
+    [
+      '422 JSON message with tags',
+      { kind: 'json-error', status: 422, message: '<b>Неверный</b> запрос' },
+      'Ошибка API (422): Неверный запрос',
+      false,
+    ],
+    [
+      '422 HTML page',
+      { kind: 'status', status: 422, body: HTML_PAGE, contentType: 'text/html' },
+      'Ошибка API (422): Validation Поле slug пустое',
+      false,
+    ],
+    ['422 JSON error field', { kind: 'json-error', status: 422, error: 'Нет поля' }, 'Ошибка API (422): Нет поля', false],
+    ['418 without detail', { kind: 'status', status: 418, body: '' }, 'Ошибка API (418).', false],
+    ['200 not JSON', { kind: 'non-json' }, NOT_JSON_TEXT, false],
+  ])('%s', async (_name, fault, message, triesNext) => {
+    first.setFault('/api/songs', fault);
+    const { api } = client();
+    await expect(api.getSongs()).rejects.toThrow(message);
+    expect(apiRequests(first)).toHaveLength(1);
+    expect(apiRequests(second)).toHaveLength(triesNext ? 1 : 0);
+  });
+
+  it('an HTML detail is cut to 220 characters', async () => {
+    const words = Array.from({ length: 120 }, (_, i) => `слово${i}`).join(' ');
+    first.setFault('/api/songs', { kind: 'status', status: 409, body: `<div>${words}</div>`, contentType: 'text/html' });
+    const { api } = client();
+    const error: Error = await api.getSongs().catch((e: Error) => e);
+    const detail = error.message.replace('Ошибка API (409): ', '');
+    expect(detail).toBe(words.slice(0, 220));
+  });
+
+  it('a 404 on every origin tries all of them, in order', async () => {
+    first.setFault('/api/mobile/home', { kind: 'status', status: 404 });
+    second.setFault('/api/mobile/home', { kind: 'json-error', status: 404, message: 'missing' });
+    const { api } = client();
+    await expect(api.getHomeData()).rejects.toThrow(NOT_FOUND_TEXT);
+    expect(apiRequests(first)).toHaveLength(1);
+    expect(apiRequests(second)).toHaveLength(1);
+  });
+
+  it('a body that does not parse fails with the parser message and tries nothing else', async () => {
+    first.setFault('/api/songs', { kind: 'bad-json' });
+    const { api } = client();
+    const error: Error = await api.getSongs().catch((e: Error) => e);
+    expect(error).toBeInstanceOf(SyntaxError);
+    expect(error.message).not.toMatch(/^HTTP_/);
+    expect(apiRequests(second)).toHaveLength(0);
+  });
+
+  it('never shows the internal HTTP_ prefix', async () => {
+    first.setFault('/api/support', { kind: 'json-error', status: 400, message: 'x' });
+    const { api } = client();
+    await expect(api.getSupportConfig()).rejects.toThrow(/^Ошибка API \(400\): x$/);
+  });
+});
+
+describe('origin fallback', () => {
+  it('an unreachable first origin falls through to the second, which then leads and serves the stream', async () => {
+    const { api } = client({ origins: [closedOrigin, second.url, first.url] });
+    const home = await api.getHomeData();
+    expect(home.songs.length).toBeGreaterThan(0);
+    expect(api.getOrderedBaseUrls()).toEqual([second.url, closedOrigin, first.url]);
+    expect(api.getStreamUrl('/api/stream/abc.mp3')).toBe(`${second.url}/api/stream/abc`);
+    await api.getSongs();
+    expect(apiRequests(second, '/api/songs')).toHaveLength(1);
+    expect(apiRequests(first)).toHaveLength(0);
+  });
+
+  it('no connection anywhere gives the network sentence', async () => {
+    const { api } = client({ origins: [closedOrigin, closedOrigin + '/'] });
+    expect(api.getOrderedBaseUrls()).toEqual([closedOrigin]);
+    await expect(api.getSongs()).rejects.toThrow(NETWORK_ERROR_TEXT);
+  });
+
+  it('an attempt that outlives the limit is aborted and the next origin answers', async () => {
+    first.setFault('/api/songs', { kind: 'delay', ms: 2000 });
+    const { api } = client({ timeoutMs: 150 });
+    const started = Date.now();
+    const list = await api.getSongs();
+    expect(list.items.length).toBeGreaterThan(0);
+    expect(Date.now() - started).toBeLessThan(1800);
+    expect(api.getOrderedBaseUrls()[0]).toBe(second.url);
+  });
+
+  it('an empty origin list uses the built-in default origin alone', () => {
+    const { api } = client({ origins: [' ', ''] });
+    expect(api.getOrderedBaseUrls()).toEqual(['https://catalogue.invalid']);
+  });
+});
+
+describe('answers', () => {
+  it('accepts a JSON content type in mixed case with a character set', async () => {
+    first.setFault('/api/songs/new', {
+      kind: 'status',
+      status: 200,
+      body: JSON.stringify({ items: [{ slug: 's', title: 'T', route: 'kaz', audio: 'x.mp3', image: 'c.png' }] }),
+      contentType: 'Application/JSON; Charset=UTF-8',
+    });
+    const { api } = client();
+    const list = await api.getNewSongs();
+    expect(list.items).toEqual([
+      { slug: 's', title: 'T', route: 'kaz', audio: 'x', image: `${first.url}/c.png` },
+    ]);
+  });
+
+  it('normalises home songs against the origin that answered and keeps extra fields', async () => {
+    const { api } = client({ origins: [closedOrigin, second.url] });
+    const home = await api.getHomeData();
+    for (const song of [...home.songs, ...home.newSongs]) {
+      if (song.image) expect(song.image).toMatch(/^https?:\/\//);
+      if (song.audio) expect(song.audio).not.toMatch(/\/|\.mp3$/i);
+    }
+    expect(home.routes.length).toBe(8);
+  });
+
+  it('a reply without the expected lists is a failure', async () => {
+    first.setFault('/api/songs', { kind: 'status', status: 200, body: '{"songs":[]}', contentType: 'application/json' });
+    const { api } = client();
+    await expect(api.getSongs()).rejects.toThrow(/неполный ответ/);
+  });
+});
+
+describe('response cache', () => {
+  it('a failed read returns the last good answer; without one it fails', async () => {
+    const { api, storage } = client();
+    first.setFault('/api/mobile/home', { kind: 'status', status: 500 });
+    await expect(api.getHomeData()).rejects.toThrow(SERVER_ERROR_TEXT);
+    expect(await api.getCachedHomeData()).toBeNull();
+
+    first.clearFaults();
+    const fresh = await api.getHomeData();
+    expect(JSON.parse(storage.data.get('cache:home') ?? 'null')).toEqual(fresh);
+
+    first.setFault('/api/mobile/home', { kind: 'status', status: 500 });
+    await expect(api.getHomeData()).resolves.toEqual(fresh);
+  });
+
+  it('a failed cache write still returns the answer and keeps the old entry', async () => {
+    const { api, storage } = client();
+    storage.data.set('cache:songs', JSON.stringify({ items: [] }));
+    storage.failOn('setItem');
+    const list = await api.getSongs();
+    expect(list.items.length).toBeGreaterThan(0);
+    expect(storage.data.get('cache:songs')).toBe('{"items":[]}');
+  });
+
+  it.each(['', 'not json', 'null'])('an unreadable cached entry %j reads as none', async (text) => {
+    const { api, storage } = client();
+    storage.data.set('cache:home', text);
+    expect(await api.getCachedHomeData()).toBeNull();
+  });
+
+  it('caches one song under its slug', async () => {
+    const { api, storage } = client();
+    const home = await api.getHomeData();
+    const slug = home.songs[0]!.slug;
+    const song = await api.getSong(slug);
+    expect(typeof song.lyrics).toBe('string');
+    first.setFault('/api/songs/', { kind: 'drop' });
+    second.setFault('/api/songs/', { kind: 'drop' });
+    await expect(api.getSong(slug)).resolves.toEqual(song);
+    expect(storage.data.has(`cache:song:${slug}`)).toBe(true);
+  });
+});
+
+describe('request headers and signing', () => {
+  it('unsigned mode sends the site headers and no signature', async () => {
+    const { api } = client();
+    await api.getSongs();
+    const headers = apiRequests(first)[0]!.headers;
+    expect(headers).toMatchObject({
+      accept: 'application/json',
+      'cache-control': 'no-cache',
+      origin: 'https://velunor.example',
+      referer: 'https://velunor.example/mobile',
+      'x-app-id': 'SET_APP_ID',
+      'x-requested-with': 'VelunorMobile',
+    });
+    expect(headers).not.toHaveProperty('x-app-sign');
+    expect(headers).not.toHaveProperty('x-app-ts');
+  });
+
+  it('signed mode sends a signature the server accepts, and none of the site headers', async () => {
+    let clock = 1_800_000_000_000;
+    const { api } = client({ origins: [signed.url], ...CREDENTIALS, now: () => clock });
+    clock = Date.now();
+    await expect(api.getHomeData()).resolves.toMatchObject({ routes: expect.any(Array) });
+    const { headers, status } = apiRequests(signed)[0]!;
+    expect(status).toBe(200);
+    expect(headers['x-app-id']).toBe(CREDENTIALS.appId);
+    expect(headers['x-app-sign']).toBe(signRequest(CREDENTIALS.appSecret, 'GET', '/api/mobile/home', String(clock)));
+    for (const name of ['origin', 'referer', 'x-requested-with']) expect(headers).not.toHaveProperty(name);
+  });
+
+  it('a wrong secret is refused with the access sentence', async () => {
+    const { api } = client({ origins: [signed.url], appId: CREDENTIALS.appId, appSecret: 'other' });
+    await expect(api.getSongs()).rejects.toThrow(AUTH_ERROR_TEXT);
+  });
+
+  it('a slug is sent as one encoded path segment, and the signature covers that path', async () => {
+    const { api } = client({ origins: [signed.url], ...CREDENTIALS });
+    await expect(api.getSong('a/b?c#d')).rejects.toThrow(NOT_FOUND_TEXT);
+    expect(apiRequests(signed).map((r) => [r.path, r.status])).toEqual([['/api/songs/a%2Fb%3Fc%23d', 404]]);
+  });
+
+  it.each(['..', '.', ''])('the slug %j reaches no other route', async (slug) => {
+    const { api } = client();
+    await expect(api.getSong(slug)).rejects.toThrow(NOT_FOUND_TEXT);
+    expect(apiRequests(first)).toHaveLength(0);
+  });
+
+  it('stream headers ask for audio and carry a fresh signature of the stream path', () => {
+    let clock = 1000;
+    const { api } = client({ ...CREDENTIALS, now: () => clock });
+    const early = api.getStreamHeaders('https://x.example/api/stream/song-1.mp3');
+    clock = 5000;
+    const late = api.getStreamHeaders('song-1');
+    expect(early.Accept).toBe('audio/mpeg,*/*');
+    expect(early['X-App-Ts']).toBe('1000');
+    expect(late['X-App-Ts']).toBe('5000');
+    expect(late['X-App-Sign']).toBe(signRequest(CREDENTIALS.appSecret, 'GET', '/api/stream/song-1', '5000'));
+  });
+
+  it('the secret never appears in headers or error messages', async () => {
+    first.setFault('/api/songs', { kind: 'json-error', status: 422, message: 'bad' });
+    const { api } = client({ ...CREDENTIALS });
+    const error: Error = await api.getSongs().catch((e: Error) => e);
+    expect(error.message).not.toContain(CREDENTIALS.appSecret);
+    expect(JSON.stringify(api.getStreamHeaders('x'))).not.toContain(CREDENTIALS.appSecret);
+  });
+});

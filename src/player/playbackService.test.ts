@@ -1,0 +1,214 @@
+import { audioService } from '../platform/audio/fake';
+import type { AudioEvent } from '../platform/audio/types';
+import { keyValueStore } from '../platform/kv/fake';
+import { networkService } from '../platform/network/fake';
+import type { NetworkState } from '../platform/network/types';
+import { createPlaybackService } from './playbackService';
+import { createPositionMemory } from './positions';
+import { FakeOffline } from './testDoubles';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A stand-in for the controller: counts skips and knows the audio ids of its list. */
+class FakeController {
+  skips: string[] = [];
+  failSkips = false;
+  audioIds = new Map([['song', 'song-id']]);
+
+  async skipNext(): Promise<void> {
+    this.skips.push('next');
+    if (this.failSkips) throw new Error('skip failed');
+  }
+
+  async skipPrev(): Promise<void> {
+    this.skips.push('previous');
+    if (this.failSkips) throw new Error('skip failed');
+  }
+
+  getAudioIdForSlug(slug: string): string | null {
+    return this.audioIds.get(slug) ?? null;
+  }
+}
+
+async function startService() {
+  audioService.resetFake();
+  networkService.reset();
+  keyValueStore.reset();
+  await audioService.add([{ id: 'song', url: 'https://music.test/api/stream/song-id', title: 'Песня', artist: 'Velunor' }]);
+  const clock = { now: 1_000_000 };
+  const offline = new FakeOffline();
+  const controller = new FakeController();
+  const beeps: number[] = [];
+  const service = createPlaybackService({
+    audio: audioService,
+    network: networkService,
+    controller,
+    positions: createPositionMemory(keyValueStore),
+    offline,
+    playBeep: async () => {
+      beeps.push(clock.now);
+    },
+    now: () => clock.now,
+  });
+  await service.playbackService();
+  /** Sends a progress event at a moment of the clock and waits for its handling. */
+  const progressAt = async (at: number, position: number, duration = 300) => {
+    clock.now = at;
+    audioService.setProgress(position, duration);
+    await settle();
+  };
+  return { service, clock, offline, controller, beeps, progressAt };
+}
+
+const saved = () => keyValueStore.data.get('playback_pos:song');
+
+describe('network beeps', () => {
+  const ONLINE: NetworkState = { isConnected: true, isInternetReachable: true };
+  const OFFLINE: NetworkState = { isConnected: false, isInternetReachable: false };
+  const UNKNOWN: NetworkState = { isConnected: true, isInternetReachable: null };
+  const UNREACHABLE: NetworkState = { isConnected: true, isInternetReachable: false };
+
+  it.each<[string, NetworkState[], number]>([
+    ['the first report', [ONLINE], 0],
+    ['the first report, offline', [OFFLINE], 0],
+    ['going offline', [ONLINE, OFFLINE], 1],
+    ['going offline and back', [ONLINE, OFFLINE, ONLINE], 2],
+    ['repeated equal reports', [OFFLINE, OFFLINE, OFFLINE], 0],
+    ['an unknown reachability, which counts as online', [ONLINE, UNKNOWN], 0],
+    ['an unreachable internet, which counts as offline', [ONLINE, UNREACHABLE, OFFLINE], 1],
+  ])('%s beeps %i times', async (_, reports, expected) => {
+    const { beeps } = await startService();
+    for (const report of reports) networkService.set(report);
+    expect(beeps).toHaveLength(expected);
+  });
+});
+
+describe('track changes', () => {
+  it.each<[string, AudioEvent, number]>([
+    ['a next track', { type: 'track-changed', track: { id: 'b', url: 'file:///b.mp3', title: 'b', artist: '' } }, 1],
+    ['no next track', { type: 'track-changed' }, 0],
+  ])('with %s beep %i times', async (_, event, expected) => {
+    const { beeps } = await startService();
+    audioService.emit(event);
+    expect(beeps).toHaveLength(expected);
+  });
+});
+
+describe('position saving on progress', () => {
+  it('drops an event less than 10000 ms after the last accepted one and takes one exactly 10000 ms after', async () => {
+    const { progressAt } = await startService();
+    await progressAt(1_000_000, 10);
+    expect(saved()).toBe('10');
+    await progressAt(1_009_999, 20);
+    expect(saved()).toBe('10');
+    await progressAt(1_010_000, 30);
+    expect(saved()).toBe('30');
+  });
+
+  it('refreshes the last-played time on the first accepted event and then only after more than 60000 ms', async () => {
+    const { progressAt, offline } = await startService();
+    await progressAt(1_000_000, 10);
+    expect(offline.lastPlayedUpdates).toEqual(['song-id']);
+    await progressAt(1_030_000, 40);
+    await progressAt(1_060_000, 70);
+    expect(offline.lastPlayedUpdates).toEqual(['song-id']);
+    await progressAt(1_070_000, 80);
+    expect(offline.lastPlayedUpdates).toEqual(['song-id', 'song-id']);
+  });
+
+  it('drops a second event that arrives while the first is still being written', async () => {
+    const { clock } = await startService();
+    keyValueStore.delayMs = 20;
+    audioService.setProgress(10, 300);
+    clock.now += 5000;
+    audioService.setProgress(20, 300);
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    expect(saved()).toBe('10');
+  });
+
+  it.each([
+    [178, 180, '0'],
+    [177, 180, '0'],
+    [176.9, 180, '176'],
+    [176, 180, '176'],
+    [12.7, 0, '12'],
+  ])('at %d s of %d s saves %s', async (position, duration, expected) => {
+    const { progressAt } = await startService();
+    await progressAt(1_000_000, position, duration);
+    expect(saved()).toBe(expected);
+  });
+
+  it('saves nothing without a current track, and nothing for a song outside the offline store', async () => {
+    const { progressAt, offline, controller } = await startService();
+    controller.audioIds.clear();
+    await progressAt(1_000_000, 50);
+    expect(offline.lastPlayedUpdates).toEqual([]);
+    expect(saved()).toBe('50');
+    await audioService.reset();
+    await progressAt(1_020_000, 60);
+    expect(saved()).toBe('50');
+  });
+
+  it('ends the event before the position when the last-played refresh fails, with both times advanced', async () => {
+    const { progressAt, offline } = await startService();
+    offline.updateLastPlayed = async () => {
+      throw new Error('index unreadable');
+    };
+    await progressAt(1_000_000, 50);
+    expect(saved()).toBeUndefined();
+    await progressAt(1_005_000, 55);
+    expect(saved()).toBeUndefined();
+    await progressAt(1_010_000, 60);
+    expect(saved()).toBe('60');
+  });
+});
+
+describe('remote controls', () => {
+  it.each([
+    ['remote-pause', 'paused'],
+    ['remote-stop', 'stopped'],
+  ] as const)('%s saves the floored position before the command', async (type, state) => {
+    await startService();
+    await audioService.play();
+    audioService.position = 42.7;
+    let savedWhenCommanded: string | undefined;
+    audioService.addEventListener('state', (event) => {
+      if (event.state === state) savedWhenCommanded = saved();
+    });
+    keyValueStore.delayMs = 5;
+    audioService.emit({ type });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(audioService.state).toBe(state);
+    expect(savedWhenCommanded).toBe('42');
+  });
+
+  it('still pauses when the position cannot be read', async () => {
+    await startService();
+    await audioService.play();
+    audioService.failNext('getProgress');
+    audioService.emit({ type: 'remote-pause' });
+    await settle();
+    expect(audioService.state).toBe('paused');
+    expect(saved()).toBeUndefined();
+  });
+
+  it('plays on remote play and skips through the controller, swallowing its failures', async () => {
+    const { controller } = await startService();
+    audioService.emit({ type: 'remote-play' });
+    await settle();
+    expect(audioService.state).toBe('playing');
+    controller.failSkips = true;
+    audioService.emit({ type: 'remote-next' });
+    audioService.emit({ type: 'remote-previous' });
+    await settle();
+    expect(controller.skips).toEqual(['next', 'previous']);
+  });
+
+  it('registers its handlers once even when run twice', async () => {
+    const { service, controller } = await startService();
+    await service.playbackService();
+    audioService.emit({ type: 'remote-next' });
+    await settle();
+    expect(controller.skips).toEqual(['next']);
+  });
+});

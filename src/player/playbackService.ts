@@ -1,0 +1,118 @@
+import type { AudioService } from '../platform/audio/types';
+import { isOnline } from '../platform/network/online';
+import type { NetworkService } from '../platform/network/types';
+import type { PlaybackController } from './controller';
+import type { PositionMemory } from './positions';
+
+/** What the background service talks to, handed in so tests can pass fakes and a clock. */
+export interface PlaybackServiceDeps {
+  audio: Pick<AudioService, 'addEventListener' | 'getCurrentTrack' | 'getProgress' | 'play' | 'pause' | 'stop'>;
+  network: Pick<NetworkService, 'subscribe'>;
+  controller: Pick<PlaybackController, 'skipNext' | 'skipPrev' | 'getAudioIdForSlug'>;
+  positions: Pick<PositionMemory, 'savePosition'>;
+  offline: { updateLastPlayed(audioId: string): Promise<void> };
+  playBeep: () => Promise<void>;
+  /** Milliseconds since the epoch. */
+  now: () => number;
+}
+
+/** The background side of playback: remote controls, position saving, last-played times, beeps. */
+export interface BackgroundPlayback {
+  /** Registers the handlers; the audio service runs it once per process (later runs do nothing). */
+  playbackService(): Promise<void>;
+  /** Saves the current track's position; never fails. */
+  saveCurrentPosition(): Promise<void>;
+}
+
+/** Progress events closer together than this are dropped. */
+const SAVE_INTERVAL_MS = 10000;
+/** The offline index is written at most this often for last-played times. */
+const LAST_PLAYED_INTERVAL_MS = 60000;
+/** A song this close to its end counts as finished and starts from 0 next time. */
+const END_MARGIN_SECONDS = 3;
+
+const ignore = (): undefined => undefined;
+
+/** Makes the background service with its own throttle state. */
+export function createPlaybackService(deps: PlaybackServiceDeps): BackgroundPlayback {
+  const { audio, network, controller, positions, offline, playBeep, now } = deps;
+  let started = false;
+  let lastSaveAt = 0;
+  let lastPlayedUpdateAt = 0;
+  let lastOnline: boolean | undefined;
+
+  /** The current track's slug; the audio service answers the current-track query with the id. */
+  async function currentSlug(): Promise<string | null> {
+    const current = await audio.getCurrentTrack();
+    if (current === null || current === undefined || current === '') return null;
+    return String(current);
+  }
+
+  async function saveCurrentPosition(): Promise<void> {
+    try {
+      const slug = await currentSlug();
+      if (slug === null) return;
+      const { position } = await audio.getProgress();
+      await positions.savePosition(slug, position);
+    } catch {
+      // A lost position only means the song starts earlier next time.
+    }
+  }
+
+  async function onProgress(position: number, duration: number): Promise<void> {
+    const at = now();
+    if (at - lastSaveAt < SAVE_INTERVAL_MS) return;
+    // Stamped before the first wait, so an event during the writes below is dropped too.
+    lastSaveAt = at;
+    const slug = await currentSlug();
+    if (slug === null) return;
+    if (at - lastPlayedUpdateAt > LAST_PLAYED_INTERVAL_MS) {
+      lastPlayedUpdateAt = at;
+      const audioId = controller.getAudioIdForSlug(slug);
+      if (audioId) await offline.updateLastPlayed(audioId);
+    }
+    const finished = duration > 0 && position >= duration - END_MARGIN_SECONDS;
+    await positions.savePosition(slug, finished ? 0 : position);
+  }
+
+  function onNetwork(online: boolean): void {
+    if (lastOnline === undefined) {
+      // The first report tells the state at start-up, not a change.
+      lastOnline = online;
+      return;
+    }
+    if (online === lastOnline) return;
+    lastOnline = online;
+    void playBeep();
+  }
+
+  async function playbackService(): Promise<void> {
+    // The handlers assume one registration; a second run would beep and save twice.
+    if (started) return;
+    started = true;
+    network.subscribe((state) => onNetwork(isOnline(state)));
+    audio.addEventListener('remote-play', () => {
+      audio.play().catch(ignore);
+    });
+    audio.addEventListener('remote-pause', () => {
+      void saveCurrentPosition().then(() => audio.pause().catch(ignore));
+    });
+    audio.addEventListener('remote-stop', () => {
+      void saveCurrentPosition().then(() => audio.stop().catch(ignore));
+    });
+    audio.addEventListener('remote-next', () => {
+      controller.skipNext().catch(ignore);
+    });
+    audio.addEventListener('remote-previous', () => {
+      controller.skipPrev().catch(ignore);
+    });
+    audio.addEventListener('track-changed', (event) => {
+      if (event.track) void playBeep();
+    });
+    audio.addEventListener('progress', (event) => {
+      onProgress(event.position, event.duration).catch(ignore);
+    });
+  }
+
+  return { playbackService, saveCurrentPosition };
+}

@@ -125,12 +125,8 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
 
   /** Makes the full catalogue the queue: the stored song list, else the server's. */
   async function rebuildCatalogueQueue(): Promise<void> {
-    let cached: { items: Song[] } | null = null;
-    try {
-      cached = await catalogue.getCachedSongs();
-    } catch {
-      cached = null;
-    }
+    // The stored list never fails by itself; should it, the server is asked instead.
+    const cached = await catalogue.getCachedSongs().catch(() => null);
     if (cached && Array.isArray(cached.items) && cached.items.length > 0) {
       await loadQueueInner(cached.items);
       return;

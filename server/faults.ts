@@ -1,0 +1,73 @@
+import type { ServerResponse } from 'node:http';
+
+/** A misbehaviour the server can be told to show on a path, for tests of the app's error handling. */
+export type Fault =
+  | { kind: 'delay'; ms: number }
+  | { kind: 'status'; status: number; body?: string; contentType?: string }
+  | { kind: 'html'; status: number }
+  | { kind: 'json-error'; status: number; message?: string; error?: string; detail?: string }
+  | { kind: 'non-json' }
+  | { kind: 'bad-json' }
+  | { kind: 'drop' };
+
+/** An error page like a proxy's: scripts and styles around a visible text longer than 220 characters. */
+export const HTML_ERROR_PAGE = `<!DOCTYPE html>
+<html><head><title>Ошибка шлюза</title>
+<style type="text/css">
+  body { font-family: sans-serif; color: #333; }
+  h1 { color: #c0392b; }
+</style>
+<SCRIPT>window.__error = "<b>не показывать</b>"; console.log('error page');</SCRIPT>
+</head>
+<body>
+<h1>Шлюз не отвечает</h1>
+<p>Сервер каталога сейчас <b>недоступен</b>. Мы уже знаем о проблеме и чиним её.
+Пожалуйста, попробуйте открыть страницу ещё раз через несколько минут, а если ошибка
+повторяется, напишите в поддержку и приложите время, когда она случилась, чтобы мы быстрее
+нашли причину в журналах сервера.</p>
+<script type="text/javascript">
+  document.title = 'ещё скрипт';
+</script>
+</body></html>`;
+
+/** Which fault applies to a path: the one registered under the longest matching prefix. */
+export function findFault(faults: ReadonlyMap<string, Fault>, path: string): Fault | undefined {
+  let best: string | undefined;
+  for (const prefix of faults.keys()) {
+    if (path.startsWith(prefix) && (best === undefined || prefix.length > best.length)) best = prefix;
+  }
+  return best === undefined ? undefined : faults.get(best);
+}
+
+/** Answers with a fault that replaces the normal answer (every kind but 'delay'). */
+export function answerFault(fault: Exclude<Fault, { kind: 'delay' }>, res: ServerResponse, headOnly: boolean): void {
+  const send = (status: number, contentType: string, body: string): void => {
+    res.writeHead(status, { 'Content-Type': contentType, 'Content-Length': Buffer.byteLength(body) });
+    res.end(headOnly ? undefined : body);
+  };
+  switch (fault.kind) {
+    case 'status':
+      send(fault.status, fault.contentType ?? 'text/plain; charset=utf-8', fault.body ?? '');
+      return;
+    case 'html':
+      send(fault.status, 'text/html; charset=utf-8', HTML_ERROR_PAGE);
+      return;
+    case 'json-error': {
+      const body: Record<string, string> = {};
+      if (fault.message !== undefined) body.message = fault.message;
+      if (fault.error !== undefined) body.error = fault.error;
+      if (fault.detail !== undefined) body.detail = fault.detail;
+      send(fault.status, 'application/json; charset=utf-8', JSON.stringify(body));
+      return;
+    }
+    case 'non-json':
+      send(200, 'text/html; charset=utf-8', '<!DOCTYPE html><html><body><h1>Добро пожаловать</h1><p>Это сайт, а не API.</p></body></html>');
+      return;
+    case 'bad-json':
+      send(200, 'application/json; charset=utf-8', '{"songs": [{"slug": "oborvano", "title": ');
+      return;
+    case 'drop':
+      res.socket?.destroy();
+      return;
+  }
+}

@@ -1,0 +1,349 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { AudioLibrary, type AudioProgress } from './audio/audioLibrary';
+import { demoTrackSpecs } from './audio/demoTrackSpecs';
+import { byteRange } from './byteRange';
+import { DEMO_SONGS } from './catalogue';
+import { homeAnswer, newSongsAnswer, songAnswer, songsAnswer, supportAnswer } from './catalogueAnswers';
+import { answerFault, findFault, type Fault } from './faults';
+import { drawCover, drawQrLike } from './media/drawCover';
+import { serveStatic } from './serveStatic';
+import { checkSignature } from './signRequest';
+
+export type { Fault } from './faults';
+export { signRequest } from './signRequest';
+
+/** How to start the demo catalogue server. */
+export interface DemoServerOptions {
+  /** 0 = ephemeral; main.ts defaults to 8787 */
+  port?: number;
+  /** default '127.0.0.1' */
+  host?: string;
+  /** when set, /api requests must be signed with these */
+  credentials?: { appId: string; appSecret: string };
+  /** directory of the built web app to serve on the same origin */
+  webRoot?: string;
+  quiet?: boolean;
+  /** enables the /__test control endpoints for out-of-process tests */
+  testControl?: boolean;
+  /** where generated MP3 files are kept; default server/.cache/audio */
+  audioCacheDir?: string;
+  /** generate every missing track in the background at start (default true); else each on its first request */
+  prepareAudio?: boolean;
+  /** called as the demo audio is generated in the background */
+  onAudioProgress?: AudioProgress;
+}
+
+/** One request the server saw, for tests to inspect. */
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  status: number;
+  at: number;
+}
+
+/** A running demo server. */
+export interface DemoServer {
+  /** e.g. http://127.0.0.1:43125 */
+  url: string;
+  port: number;
+  /** every request, newest last */
+  requests: RecordedRequest[];
+  /** matched on path prefix, e.g. '/api/mobile/home'; the longest matching prefix wins */
+  setFault(pathPrefix: string, fault: Fault | null): void;
+  clearFaults(): void;
+  /** resolves when every demo track exists as an MP3 file */
+  audioReady: Promise<void>;
+  close(): Promise<void>;
+}
+
+const CORS_ALLOW_HEADERS = 'X-App-Id, X-App-Ts, X-App-Sign, X-Requested-With, Cache-Control, Range, Accept';
+const CORS_EXPOSE_HEADERS = 'Content-Range, Content-Length, Accept-Ranges';
+const DEFAULT_CACHE_DIR = join(__dirname, '.cache', 'audio');
+const AUDIO_ID = /^[A-Za-z0-9_-]+$/;
+const COVER_PATH = /^\/media\/covers\/([A-Za-z0-9_-]+)\.png$/;
+const QR_PATH = '/media/support/qr.png';
+
+function sendJson(res: ServerResponse, status: number, body: unknown, headOnly: boolean, extra: Record<string, string> = {}): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+    ...extra,
+  });
+  res.end(headOnly ? undefined : text);
+}
+
+function flatHeaders(req: IncomingMessage): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return headers;
+}
+
+function header(req: IncomingMessage, name: string): string | undefined {
+  const value = req.headers[name];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/** The origin the client reached us under, for absolute links in answers. */
+function requestOrigin(req: IncomingMessage, fallback: string): string {
+  const host = header(req, 'host');
+  // only a plain host[:port] is echoed back into links
+  return host && /^[A-Za-z0-9.:[\]-]+$/.test(host) ? `http://${host}` : fallback;
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const parts: Buffer[] = [];
+    let size = 0;
+    req.on('data', (part: Buffer) => {
+      size += part.length;
+      if (size > 64 * 1024) {
+        reject(new Error('body too large'));
+        req.destroy();
+      } else parts.push(part);
+    });
+    req.on('end', () => resolve(Buffer.concat(parts).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+/** Starts the demo catalogue server: the JSON API, the audio streams, covers and (optionally) the web app. */
+export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
+  const host = options.host ?? '127.0.0.1';
+  const faults = new Map<string, Fault>();
+  const requests: RecordedRequest[] = [];
+  const library = new AudioLibrary(demoTrackSpecs(DEMO_SONGS), options.audioCacheDir ?? DEFAULT_CACHE_DIR);
+  const covers = new Map<string, Buffer>();
+  const coverSlugs = new Set(DEMO_SONGS.filter((song) => song.image !== null).map((song) => song.slug));
+  let selfOrigin = '';
+  const log = (line: string): void => {
+    if (!options.quiet) console.log(line);
+  };
+
+  const handleTestControl = async (req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> => {
+    if (pathname === '/__test/faults' && req.method === 'POST') {
+      let body: { path?: unknown; fault?: unknown };
+      try {
+        body = JSON.parse(await readBody(req)) as typeof body;
+      } catch {
+        sendJson(res, 400, { message: 'expected JSON {path, fault}' }, false);
+        return;
+      }
+      if (typeof body.path !== 'string' || !body.path.startsWith('/')) {
+        sendJson(res, 400, { message: 'path must start with /' }, false);
+        return;
+      }
+      setFault(body.path, (body.fault ?? null) as Fault | null);
+      sendJson(res, 200, { ok: true }, false);
+    } else if (pathname === '/__test/faults' && req.method === 'DELETE') {
+      faults.clear();
+      sendJson(res, 200, { ok: true }, false);
+    } else if (pathname === '/__test/requests' && req.method === 'GET') {
+      sendJson(res, 200, { requests }, false);
+    } else if (pathname === '/__test/requests' && req.method === 'DELETE') {
+      requests.length = 0;
+      sendJson(res, 200, { ok: true }, false);
+    } else {
+      sendJson(res, 404, { message: 'unknown test control' }, false);
+    }
+  };
+
+  const serveStream = async (req: IncomingMessage, res: ServerResponse, id: string, headOnly: boolean): Promise<void> => {
+    let file: string;
+    try {
+      file = await library.file(id);
+    } catch {
+      sendJson(res, 500, { message: 'Не удалось подготовить аудио' }, headOnly);
+      return;
+    }
+    const { size } = await stat(file);
+    const range = byteRange(header(req, 'range'), size);
+    const common = { 'Content-Type': 'audio/mpeg', 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-cache' };
+    if (range.kind === 'unsatisfiable') {
+      res.writeHead(416, { ...common, 'Content-Range': `bytes */${size}`, 'Content-Length': 0 });
+      res.end();
+      return;
+    }
+    const start = range.kind === 'part' ? range.start : 0;
+    const end = range.kind === 'part' ? range.end : size - 1;
+    const partial = range.kind === 'part' ? { 'Content-Range': `bytes ${start}-${end}/${size}` } : {};
+    res.writeHead(range.kind === 'part' ? 206 : 200, { ...common, ...partial, 'Content-Length': end - start + 1 });
+    if (headOnly) {
+      res.end();
+      return;
+    }
+    await new Promise<void>((done) => {
+      const stream = createReadStream(file, { start, end });
+      stream.on('error', () => {
+        res.destroy();
+        done();
+      });
+      res.on('close', () => {
+        stream.destroy();
+        done();
+      });
+      stream.pipe(res);
+    });
+  };
+
+  const handleApi = async (req: IncomingMessage, res: ServerResponse, pathname: string, headOnly: boolean): Promise<void> => {
+    const origin = requestOrigin(req, selfOrigin);
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      sendJson(res, 405, { message: 'Метод не поддерживается' }, false, { Allow: 'GET, HEAD, OPTIONS' });
+      return;
+    }
+    if (pathname === '/api/mobile/home') return sendJson(res, 200, homeAnswer(origin), headOnly);
+    if (pathname === '/api/songs') return sendJson(res, 200, songsAnswer(origin), headOnly);
+    if (pathname === '/api/songs/new') return sendJson(res, 200, newSongsAnswer(origin), headOnly);
+    if (pathname === '/api/support') return sendJson(res, 200, supportAnswer(), headOnly);
+    const song = /^\/api\/songs\/([^/]+)$/.exec(pathname);
+    if (song) {
+      let slug: string | null;
+      try {
+        slug = decodeURIComponent(song[1] ?? '');
+      } catch {
+        slug = null;
+      }
+      const answer = slug === null ? null : songAnswer(slug, origin);
+      if (answer) return sendJson(res, 200, answer, headOnly);
+      return sendJson(res, 404, { message: 'Песня не найдена' }, headOnly);
+    }
+    const stream = /^\/api\/stream\/([^/]+)$/.exec(pathname);
+    if (stream) {
+      // the id may arrive with its ".mp3" ending
+      const id = (stream[1] ?? '').replace(/\.mp3$/i, '');
+      if (AUDIO_ID.test(id) && library.has(id)) return serveStream(req, res, id, headOnly);
+      return sendJson(res, 404, { message: 'Аудио не найдено' }, headOnly);
+    }
+    sendJson(res, 404, { message: 'Маршрут API не найден' }, headOnly);
+  };
+
+  const serveMedia = (res: ServerResponse, pathname: string, headOnly: boolean): boolean => {
+    let png: Buffer | undefined;
+    if (pathname === QR_PATH) {
+      png = covers.get(QR_PATH) ?? drawQrLike(supportAnswer().phone);
+      covers.set(QR_PATH, png);
+    } else {
+      const slug = COVER_PATH.exec(pathname)?.[1];
+      if (!slug || !coverSlugs.has(slug)) return false;
+      png = covers.get(slug) ?? drawCover(slug);
+      covers.set(slug, png);
+    }
+    res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length, 'Cache-Control': 'public, max-age=3600' });
+    res.end(headOnly ? undefined : png);
+    return true;
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const rawPath = req.url ?? '/';
+    const pathname = rawPath.split('?')[0] ?? '/';
+    const method = (req.method ?? 'GET').toUpperCase();
+    const headOnly = method === 'HEAD';
+
+    if (options.testControl && pathname.startsWith('/__test/')) return handleTestControl(req, res, pathname);
+
+    const record: RecordedRequest = { method, path: rawPath, headers: flatHeaders(req), status: 0, at: Date.now() };
+    requests.push(record);
+    res.on('finish', () => {
+      record.status = res.statusCode;
+    });
+
+    // the browser app lives on another origin during development
+    const requestOriginHeader = header(req, 'origin');
+    if (requestOriginHeader) {
+      res.setHeader('Access-Control-Allow-Origin', requestOriginHeader);
+      res.setHeader('Vary', 'Origin');
+      res.setHeader('Access-Control-Expose-Headers', CORS_EXPOSE_HEADERS);
+    }
+    if (method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
+        'Access-Control-Allow-Headers': CORS_ALLOW_HEADERS,
+        'Access-Control-Max-Age': '600',
+        'Content-Length': 0,
+      });
+      res.end();
+      return;
+    }
+
+    const fault = findFault(faults, pathname);
+    if (fault?.kind === 'delay') {
+      await new Promise((resolve) => setTimeout(resolve, fault.ms));
+      if (res.destroyed) return;
+    } else if (fault) {
+      answerFault(fault, res, headOnly);
+      return;
+    }
+
+    if (pathname === '/api' || pathname.startsWith('/api/')) {
+      // the reachability probe is a bare HEAD without app headers; it learns nothing but "up"
+      const probe = headOnly && pathname === '/api/mobile/home';
+      if (options.credentials && !probe) {
+        const refusal = checkSignature(
+          options.credentials,
+          method,
+          rawPath,
+          { appId: header(req, 'x-app-id'), ts: header(req, 'x-app-ts'), sign: header(req, 'x-app-sign') },
+          Date.now(),
+        );
+        if (refusal) return sendJson(res, 401, { message: refusal }, headOnly);
+      }
+      return handleApi(req, res, pathname, headOnly);
+    }
+    if ((method === 'GET' || headOnly) && pathname.startsWith('/media/') && serveMedia(res, pathname, headOnly)) return;
+    if ((method === 'GET' || headOnly) && options.webRoot && !pathname.startsWith('/media/')) {
+      if (await serveStatic(options.webRoot, pathname, res, headOnly)) return;
+    }
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end(headOnly ? undefined : 'Не найдено');
+  };
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch(() => {
+      if (!res.headersSent) sendJson(res, 500, { message: 'Внутренняя ошибка сервера' }, false);
+      else res.destroy();
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  selfOrigin = `http://${shownHost}:${port}`;
+  log(`Velunor demo server: ${selfOrigin}${options.credentials ? ' (signed requests)' : ''}`);
+
+  function setFault(pathPrefix: string, fault: Fault | null): void {
+    if (fault) faults.set(pathPrefix, fault);
+    else faults.delete(pathPrefix);
+  }
+
+  const audioReady = options.prepareAudio === false ? Promise.resolve() : library.prepareAll(options.onAudioProgress);
+  // a failed background generation is retried when the track is requested
+  audioReady.catch(() => undefined);
+
+  return {
+    url: selfOrigin,
+    port,
+    requests,
+    setFault,
+    clearFaults: () => faults.clear(),
+    audioReady,
+    close: async () => {
+      await library.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}

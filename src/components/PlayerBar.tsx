@@ -1,12 +1,137 @@
-import { Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { isOnline } from '../platform/network/online';
+import { cyclePlaybackMode, getPlaybackMode, skipNext, skipPrev, subscribeCacheLoading, togglePlay } from '../player';
+import { useActiveTrack, usePlaybackState, useProgress } from '../player/hooks';
+import type { CacheLoadingState, PlaybackMode } from '../player/types';
 import { palette } from '../theme/palette';
+import { modeLabel, progressFraction, statusLine } from './playerBarText';
+import { useNetworkState } from './useNetworkState';
 
-/** Placeholder of the mini player bar until it lands. */
+const ignore = (): void => undefined;
+
+/** The compact player above the tab bar: the current track, its progress, status and controls. */
 export function PlayerBar() {
+  const track = useActiveTrack();
+  const state = usePlaybackState();
+  const { position, duration } = useProgress();
+  const network = useNetworkState();
+  // Read once: later the label follows only this bar's own mode button.
+  const [mode, setMode] = useState<PlaybackMode>(() => getPlaybackMode());
+  const [cache, setCache] = useState<CacheLoadingState>({ loading: false, progress: 0 });
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const unsubscribe = subscribeCacheLoading((next) => setCache({ loading: next.loading, progress: next.progress }));
+    return () => {
+      mounted.current = false;
+      unsubscribe();
+    };
+  }, []);
+
+  const onMode = (): void => {
+    cyclePlaybackMode()
+      .then((next) => {
+        if (mounted.current) setMode(next);
+      })
+      .catch(ignore);
+  };
+
+  const fraction = progressFraction(position || 0, duration || 0);
+  const title = track?.title || '—';
+
   return (
-    <View style={{ height: 64, marginHorizontal: 12, borderRadius: 16, backgroundColor: palette.surface }}>
-      <Text style={{ color: palette.text, padding: 12 }}>—</Text>
+    <View style={styles.bar}>
+      {track?.artwork ? (
+        <Image source={{ uri: track.artwork }} style={styles.cover} />
+      ) : (
+        <View style={[styles.cover, styles.placeholder]}>
+          <Text style={styles.placeholderText}>N</Text>
+        </View>
+      )}
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        <Text style={styles.artist} numberOfLines={1}>
+          {track?.artist ?? ''}
+        </Text>
+        <View style={styles.track}>
+          <View testID="player-progress" style={[styles.fill, { width: `${fraction * 100}%` }]} />
+        </View>
+        <Text style={styles.status} numberOfLines={1}>
+          {statusLine(!isOnline(network), cache.loading, state)}
+        </Text>
+      </View>
+      <View style={styles.controls}>
+        <Control label={modeLabel(mode)} onPress={onMode} small />
+        <Control label="PREV" onPress={() => skipPrev().catch(ignore)} />
+        <Control label={state === 'playing' ? 'II' : 'PLAY'} onPress={() => togglePlay().catch(ignore)} main />
+        <Control label="NEXT" onPress={() => skipNext().catch(ignore)} />
+      </View>
+      {cache.loading ? (
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{`${cache.progress}%`}</Text>
+        </View>
+      ) : null}
     </View>
   );
 }
+
+function Control({ label, onPress, main, small }: { label: string; onPress: () => void; main?: boolean; small?: boolean }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      hitSlop={4}
+      style={[styles.control, main && styles.controlMain]}
+      onPress={onPress}
+    >
+      <Text style={[styles.controlText, main && styles.controlTextMain, small && styles.controlTextSmall]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.surface,
+  },
+  cover: { width: 44, height: 44, borderRadius: 10 },
+  placeholder: { backgroundColor: palette.surfaceSoft, alignItems: 'center', justifyContent: 'center' },
+  placeholderText: { color: palette.accent, fontSize: 20, fontWeight: '800' },
+  texts: { flex: 1, minWidth: 0, gap: 2 },
+  title: { color: palette.text, fontSize: 14, fontWeight: '700' },
+  artist: { color: palette.textMuted, fontSize: 12 },
+  track: { height: 3, borderRadius: 2, marginTop: 3, backgroundColor: palette.surfaceSoft, overflow: 'hidden' },
+  fill: { height: 3, backgroundColor: palette.accent },
+  status: { color: palette.ok, fontSize: 10, fontWeight: '700', marginTop: 2 },
+  controls: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  control: { paddingHorizontal: 6, paddingVertical: 8, borderRadius: 10 },
+  controlMain: { backgroundColor: palette.accent, paddingHorizontal: 10 },
+  controlText: { color: palette.accentSoft, fontSize: 11, fontWeight: '800' },
+  controlTextMain: { color: palette.bgDeep },
+  controlTextSmall: { fontSize: 10, color: palette.textMuted },
+  badge: {
+    position: 'absolute',
+    top: -8,
+    left: 36,
+    minWidth: 30,
+    height: 22,
+    paddingHorizontal: 5,
+    borderRadius: 11,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.accent,
+  },
+  badgeText: { color: palette.bgDeep, fontSize: 10, fontWeight: '800' },
+});

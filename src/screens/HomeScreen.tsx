@@ -1,6 +1,248 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-/** Placeholder until the screen lands. */
-export function HomeScreen() {
-  return <PlaceholderScreen title="Маршруты" />;
+import type { HomeData, RouteInfo, Song } from '../api/types';
+import { routeArtwork } from '../assets/routeArtwork';
+import { PlayMark } from '../components/PlayMark';
+import { cardLabel, playLabel } from '../components/songLabels';
+import { loadQueue, playBySlug, setupPlayer } from '../player';
+import { useActiveTrack } from '../player/hooks';
+import { palette } from '../theme/palette';
+import type { TabScreenNavigation } from './discoveryNavigation';
+import { useCatalogueLoad } from './useCatalogueLoad';
+
+/** Free space at the end of the list, so its end scrolls clear of the tab bar and mini player. */
+const END_SPACE = 176;
+
+type Section = { type: 'wave' } | { type: 'routes'; routes: RouteInfo[] } | { type: 'new'; songs: Song[] };
+
+/** Once fresh home data arrive, the audio service is set up and the whole catalogue queued. */
+function primePlayback(data: HomeData): void {
+  setupPlayer().catch(() => undefined);
+  if (data.songs.length > 0) loadQueue(data.songs).catch(() => undefined);
 }
+
+/** The first tab: the wave banner, the routes and the new songs; it also primes playback. */
+export function HomeScreen() {
+  const navigation = useNavigation<TabScreenNavigation>();
+  const { loading, error, data } = useCatalogueLoad('Ошибка загрузки', primePlayback);
+  const activeId = useActiveTrack()?.id;
+
+  const renderSection = useCallback(
+    ({ item }: { item: Section }) => {
+      switch (item.type) {
+        case 'wave':
+          return <WaveBanner onStart={() => navigation.navigate('WaveTab')} />;
+        case 'routes':
+          return (
+            <View style={styles.section}>
+              <Text style={styles.sectionTitle}>Подборки</Text>
+              <FlatList
+                horizontal
+                data={item.routes}
+                keyExtractor={(route) => route.slug}
+                showsHorizontalScrollIndicator={false}
+                contentContainerStyle={styles.rowContent}
+                renderItem={({ item: route }) => (
+                  <RouteCard
+                    route={route}
+                    onOpen={() => navigation.navigate('RouteDetails', { routeSlug: route.slug, routeName: route.name })}
+                  />
+                )}
+              />
+            </View>
+          );
+        case 'new':
+          return (
+            <View style={styles.section}>
+              <Text style={styles.sectionTitle}>Новые песни</Text>
+              <FlatList
+                horizontal
+                data={item.songs}
+                extraData={activeId}
+                keyExtractor={(song) => song.slug}
+                showsHorizontalScrollIndicator={false}
+                contentContainerStyle={styles.rowContent}
+                renderItem={({ item: song }) => (
+                  <NewSongCard
+                    song={song}
+                    active={song.slug === activeId}
+                    onPlay={() => playBySlug(song.slug).catch(() => undefined)}
+                    onOpenCard={() => navigation.navigate('Song', { slug: song.slug })}
+                  />
+                )}
+              />
+            </View>
+          );
+      }
+    },
+    [navigation, activeId],
+  );
+
+  if (loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={palette.accent} />
+        <Text style={styles.muted}>Загрузка...</Text>
+      </View>
+    );
+  }
+  if (error !== null) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.error}>{error}</Text>
+      </View>
+    );
+  }
+
+  const sections: Section[] = [{ type: 'wave' }, { type: 'routes', routes: data?.routes ?? [] }];
+  const newSongs = data?.newSongs ?? [];
+  if (newSongs.length > 0) sections.push({ type: 'new', songs: newSongs });
+
+  return (
+    <FlatList
+      style={styles.page}
+      data={sections}
+      extraData={activeId}
+      keyExtractor={(section) => section.type}
+      renderItem={renderSection}
+      contentContainerStyle={{ paddingBottom: END_SPACE }}
+    />
+  );
+}
+
+function WaveBanner({ onStart }: { onStart: () => void }) {
+  return (
+    <View style={styles.banner}>
+      <Text style={styles.kicker}>Velunor Radio</Text>
+      <Text style={styles.bannerTitle}>Моя волна</Text>
+      <Text style={styles.bannerText}>Бесконечный поток песен по маршрутам, настроению и памяти прослушиваний.</Text>
+      <Pressable accessibilityRole="button" style={styles.button} onPress={onStart}>
+        <Text style={styles.buttonText}>Запустить</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function RouteCard({ route, onOpen }: { route: RouteInfo; onOpen: () => void }) {
+  const picture = routeArtwork(route.slug);
+  return (
+    <Pressable accessibilityRole="button" style={styles.routeCard} onPress={onOpen}>
+      {picture ? (
+        <Image source={picture} style={styles.routePicture} testID={`route-picture-${route.slug}`} />
+      ) : (
+        <View style={[styles.routePicture, styles.blank]} testID={`route-blank-${route.slug}`} />
+      )}
+      <Text style={styles.routeName} numberOfLines={2}>
+        {route.name}
+      </Text>
+      {route.count > 0 ? <Text style={styles.muted}>{`${route.count} песен`}</Text> : null}
+    </Pressable>
+  );
+}
+
+interface NewSongCardProps {
+  song: Song;
+  active: boolean;
+  onPlay: () => void;
+  onOpenCard: () => void;
+}
+
+function NewSongCard({ song, active, onPlay, onOpenCard }: NewSongCardProps) {
+  return (
+    <View style={styles.songCardBox}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={playLabel(song.title)}
+        style={[styles.songCard, active && styles.songCardActive]}
+        onPress={onPlay}
+      >
+        <Text style={styles.songTitle} numberOfLines={1}>
+          {song.title}
+        </Text>
+        {song.style ? (
+          <Text style={styles.songStyle} numberOfLines={2}>
+            {song.style}
+          </Text>
+        ) : null}
+        {active ? (
+          <View style={styles.songMark}>
+            <PlayMark />
+          </View>
+        ) : null}
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={cardLabel(song.title)}
+        hitSlop={6}
+        style={styles.more}
+        onPress={onOpenCard}
+      >
+        <Text style={styles.moreText}>...</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.bg },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24, backgroundColor: palette.bg },
+  muted: { color: palette.textMuted, fontSize: 13 },
+  error: { color: palette.danger, fontSize: 15, textAlign: 'center' },
+  banner: {
+    margin: 16,
+    padding: 18,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.surface,
+    gap: 8,
+  },
+  kicker: { color: palette.accent, fontSize: 11, fontWeight: '800', letterSpacing: 1.4, textTransform: 'uppercase' },
+  bannerTitle: { color: palette.text, fontSize: 26, fontWeight: '800' },
+  bannerText: { color: palette.textMuted, fontSize: 14, lineHeight: 20 },
+  button: {
+    alignSelf: 'flex-start',
+    marginTop: 6,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    borderRadius: 999,
+    backgroundColor: palette.accent,
+  },
+  buttonText: { color: palette.bgDeep, fontWeight: '800' },
+  section: { marginTop: 8, marginBottom: 8 },
+  sectionTitle: { color: palette.text, fontSize: 18, fontWeight: '800', marginHorizontal: 16, marginBottom: 10 },
+  rowContent: { paddingHorizontal: 16, gap: 12 },
+  routeCard: { width: 140, gap: 4 },
+  routePicture: { width: 140, height: 140, borderRadius: 16 },
+  blank: { backgroundColor: palette.surface },
+  routeName: { color: palette.text, fontSize: 14, fontWeight: '700', marginTop: 4 },
+  songCardBox: { width: 180 },
+  songCard: {
+    height: 110,
+    padding: 14,
+    paddingRight: 38,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.surfaceSoft,
+    gap: 6,
+  },
+  songCardActive: { borderColor: palette.accent },
+  songTitle: { color: palette.text, fontSize: 15, fontWeight: '800' },
+  songStyle: { color: palette.textMuted, fontSize: 13 },
+  songMark: { position: 'absolute', right: 10, bottom: 10 },
+  more: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.surface,
+  },
+  moreText: { color: palette.accentSoft, fontSize: 12, fontWeight: '800', marginTop: -4 },
+});

@@ -1,6 +1,128 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo } from 'react';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-/** Placeholder until the screen lands. */
+import type { RouteInfo, Song } from '../api/types';
+import { routeArtwork } from '../assets/routeArtwork';
+import { AtmosBackground } from '../components/AtmosBackground';
+import type { RootStackParamList } from '../components/navigationTypes';
+import { SongRow } from '../components/SongRow';
+import { loadQueue, playBySlug } from '../player';
+import { useActiveTrack } from '../player/hooks';
+import { palette } from '../theme/palette';
+import type { StackScreenNavigation } from './discoveryNavigation';
+import { routeSongs } from './routeSongs';
+import { useCatalogueLoad } from './useCatalogueLoad';
+
+const NO_SONGS: Song[] = [];
+const NO_ROUTES: RouteInfo[] = [];
+
+/** One route: its artwork, name, description and count, then its songs in their set order. */
 export function RouteDetailsScreen() {
-  return <PlaceholderScreen title="Маршрут" />;
+  const navigation = useNavigation<StackScreenNavigation>();
+  const { routeSlug, routeName } = useRoute<RouteProp<RootStackParamList, 'RouteDetails'>>().params;
+  const { loading, error, data } = useCatalogueLoad('Не удалось загрузить маршрут');
+  const activeId = useActiveTrack()?.id;
+
+  const songs = data?.songs ?? NO_SONGS;
+  const routes = data?.routes ?? NO_ROUTES;
+  const route = routes.find((item) => item.slug === routeSlug);
+  const list = useMemo(() => routeSongs(songs, routeSlug), [songs, routeSlug]);
+  const title = route?.name || routeName || routeSlug;
+  const picture = routeArtwork(routeSlug);
+
+  useEffect(() => {
+    navigation.setOptions({ title });
+  }, [navigation, title]);
+
+  const playRoute = useCallback(
+    async (slug?: string) => {
+      const first = list[0];
+      if (!first) return;
+      try {
+        await loadQueue(list);
+        await playBySlug(slug ?? first.slug);
+      } catch {
+        // Playback failures are not reported on this screen.
+      }
+    },
+    [list],
+  );
+
+  const renderRow = useCallback(
+    ({ item, index }: { item: Song; index: number }) => (
+      <SongRow
+        title={item.title}
+        subtitle={item.style || title}
+        image={item.image}
+        glyph="♪"
+        position={index + 1}
+        active={item.slug === activeId}
+        onPlay={() => void playRoute(item.slug)}
+        onOpenCard={() => navigation.navigate('Song', { slug: item.slug })}
+      />
+    ),
+    [activeId, playRoute, navigation, title],
+  );
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={palette.accent} />
+        <Text style={styles.muted}>Загрузка маршрута...</Text>
+      </View>
+    );
+  } else if (error !== null) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.error}>{error}</Text>
+      </View>
+    );
+  } else {
+    const head = (
+      <View style={styles.head}>
+        {picture ? <Image source={picture} style={styles.picture} resizeMode="cover" testID="route-artwork" /> : null}
+        <Text style={styles.kicker}>Velunor Radio</Text>
+        <Text style={styles.title}>{title}</Text>
+        {route?.desc ? <Text style={styles.desc}>{route.desc}</Text> : null}
+        <View style={styles.bottomLine}>
+          <Text style={styles.count}>{`${list.length} песен`}</Text>
+          <Pressable accessibilityRole="button" style={styles.button} onPress={() => void playRoute()}>
+            <Text style={styles.buttonText}>Запустить</Text>
+          </Pressable>
+        </View>
+      </View>
+    );
+    body = (
+      <FlatList
+        data={list}
+        extraData={activeId}
+        keyExtractor={(song) => song.slug}
+        renderItem={renderRow}
+        ListHeaderComponent={head}
+        ListEmptyComponent={<Text style={styles.empty}>В этом маршруте пока нет песен.</Text>}
+        contentContainerStyle={styles.listEnd}
+      />
+    );
+  }
+
+  return <AtmosBackground>{body}</AtmosBackground>;
 }
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  muted: { color: palette.textMuted, fontSize: 14 },
+  error: { color: palette.danger, fontSize: 15, textAlign: 'center' },
+  head: { padding: 16, gap: 8 },
+  picture: { width: '100%', aspectRatio: 1.6, borderRadius: 20, marginBottom: 8 },
+  kicker: { color: palette.accent, fontSize: 11, fontWeight: '800', letterSpacing: 1.4, textTransform: 'uppercase' },
+  title: { color: palette.text, fontSize: 26, fontWeight: '800' },
+  desc: { color: palette.textMuted, fontSize: 14, lineHeight: 20 },
+  bottomLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
+  count: { color: palette.textMuted, fontSize: 14, fontWeight: '700' },
+  button: { paddingHorizontal: 18, paddingVertical: 10, borderRadius: 999, backgroundColor: palette.accent },
+  buttonText: { color: palette.bgDeep, fontWeight: '800' },
+  empty: { color: palette.textMuted, fontSize: 14, textAlign: 'center', marginTop: 16, marginHorizontal: 24 },
+  listEnd: { paddingBottom: 176 },
+});

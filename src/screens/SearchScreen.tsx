@@ -1,6 +1,145 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-/** Placeholder until the screen lands. */
+import type { Song } from '../api/types';
+import { SongRow } from '../components/SongRow';
+import { loadQueue, playBySlug } from '../player';
+import { useActiveTrack } from '../player/hooks';
+import { palette } from '../theme/palette';
+import type { TabScreenNavigation } from './discoveryNavigation';
+import { indexSongs, searchResults } from './songMatching';
+import { useCatalogueLoad } from './useCatalogueLoad';
+
+const SUGGESTIONS = ['дождь', 'мама', 'Казахстан', 'память', 'любовь'];
+const NO_SONGS: Song[] = [];
+
+/** Searches the catalogue by title, style and route while typing; a tap plays the visible results. */
 export function SearchScreen() {
-  return <PlaceholderScreen title="Поиск" />;
+  const navigation = useNavigation<TabScreenNavigation>();
+  const { loading, error, data } = useCatalogueLoad('Не удалось загрузить каталог');
+  const [query, setQuery] = useState('');
+  const activeId = useActiveTrack()?.id;
+
+  const songs = data?.songs ?? NO_SONGS;
+  // Lower-cased once per song list, so a keystroke only scans the prepared texts.
+  const index = useMemo(() => indexSongs(songs), [songs]);
+  const results = useMemo(() => searchResults(index, query), [index, query]);
+
+  const playResult = useCallback(
+    async (song: Song) => {
+      try {
+        await loadQueue(results.length > 0 ? results : songs);
+        await playBySlug(song.slug);
+      } catch {
+        // Playback failures are not reported on this screen.
+      }
+    },
+    [results, songs],
+  );
+
+  const renderRow = useCallback(
+    ({ item }: { item: Song }) => (
+      <SongRow
+        title={item.title}
+        subtitle={item.style || item.route}
+        image={item.image}
+        active={item.slug === activeId}
+        onPlay={() => void playResult(item)}
+        onOpenCard={() => navigation.navigate('Song', { slug: item.slug })}
+      />
+    ),
+    [activeId, playResult, navigation],
+  );
+
+  if (loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={palette.accent} />
+        <Text style={styles.muted}>Ищу каталог...</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.box}>
+        <Text style={styles.sign}>⌕</Text>
+        <TextInput
+          style={styles.input}
+          value={query}
+          onChangeText={setQuery}
+          placeholder="Песня, тема, маршрут"
+          placeholderTextColor={palette.textDim}
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+        />
+        {query !== '' ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="Очистить поиск" hitSlop={8} onPress={() => setQuery('')}>
+            <Text style={styles.clear}>×</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {error !== null ? <Text style={styles.error}>{error}</Text> : null}
+      <View>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.chips}
+        >
+          {SUGGESTIONS.map((word) => (
+            <Pressable key={word} accessibilityRole="button" style={styles.chip} onPress={() => setQuery(word)}>
+              <Text style={styles.chipText}>{word}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      </View>
+      <FlatList
+        style={styles.list}
+        data={results}
+        extraData={activeId}
+        keyExtractor={(song) => song.slug}
+        renderItem={renderRow}
+        keyboardShouldPersistTaps="handled"
+        ListEmptyComponent={<Text style={styles.empty}>Ничего не нашёл. Попробуй другое слово.</Text>}
+        contentContainerStyle={styles.listEnd}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.bg },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24, backgroundColor: palette.bg },
+  muted: { color: palette.textMuted, fontSize: 14 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    margin: 16,
+    paddingHorizontal: 14,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.surface,
+  },
+  sign: { color: palette.accent, fontSize: 20 },
+  input: { flex: 1, color: palette.text, fontSize: 16, paddingVertical: 12 },
+  clear: { color: palette.textMuted, fontSize: 22, paddingHorizontal: 4 },
+  error: { color: palette.danger, fontSize: 14, marginHorizontal: 16, marginBottom: 10 },
+  chips: { paddingHorizontal: 16, paddingBottom: 12, gap: 8 },
+  chip: {
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.surfaceSoft,
+  },
+  chipText: { color: palette.accentSoft, fontWeight: '700' },
+  list: { flex: 1 },
+  empty: { color: palette.textMuted, fontSize: 14, textAlign: 'center', marginTop: 24, marginHorizontal: 24 },
+  listEnd: { paddingBottom: 176 },
+});

@@ -1,6 +1,143 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-/** Placeholder until the screen lands. */
+import type { Song } from '../api/types';
+import { SongRow } from '../components/SongRow';
+import { loadQueue, playBySlug } from '../player';
+import { useActiveTrack } from '../player/hooks';
+import { palette } from '../theme/palette';
+import type { TabScreenNavigation } from './discoveryNavigation';
+import { WAVE_FILTERS, indexSongs, waveMix, type WaveFilterKey } from './songMatching';
+import { useCatalogueLoad } from './useCatalogueLoad';
+
+const NO_SONGS: Song[] = [];
+
+/** "Моя волна": up to 24 random songs of the catalogue under a mood filter, played as the queue. */
 export function WaveScreen() {
-  return <PlaceholderScreen title="Моя волна" />;
+  const navigation = useNavigation<TabScreenNavigation>();
+  const { loading, error, data } = useCatalogueLoad('Не удалось загрузить волну');
+  const [filter, setFilter] = useState<WaveFilterKey>('all');
+  const activeId = useActiveTrack()?.id;
+
+  const songs = data?.songs ?? NO_SONGS;
+  const index = useMemo(() => indexSongs(songs), [songs]);
+  // Drawn again only when the song list is replaced or the filter changes.
+  const mix = useMemo(() => waveMix(index, filter), [index, filter]);
+
+  const playWave = useCallback(
+    async (slug?: string) => {
+      const first = mix[0];
+      if (!first) return;
+      try {
+        await loadQueue(mix);
+        await playBySlug(slug ?? first.slug);
+      } catch {
+        // Playback failures are not reported on this screen.
+      }
+    },
+    [mix],
+  );
+
+  const renderRow = useCallback(
+    ({ item, index: at }: { item: Song; index: number }) => (
+      <SongRow
+        title={item.title}
+        subtitle={item.style || item.route}
+        image={item.image}
+        position={at + 1}
+        active={item.slug === activeId}
+        onPlay={() => void playWave(item.slug)}
+        onOpenCard={() => navigation.navigate('Song', { slug: item.slug })}
+      />
+    ),
+    [activeId, playWave, navigation],
+  );
+
+  if (loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={palette.accent} />
+        <Text style={styles.muted}>Собираю волну...</Text>
+      </View>
+    );
+  }
+  if (error !== null) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.error}>{error}</Text>
+      </View>
+    );
+  }
+
+  const header = (
+    <View>
+      <View style={styles.head}>
+        <Text style={styles.title}>Моя волна</Text>
+        <Text style={styles.muted}>Быстрая подборка из каталога под настроение.</Text>
+        <Pressable accessibilityRole="button" style={styles.button} onPress={() => void playWave()}>
+          <Text style={styles.buttonText}>Слушать волну</Text>
+        </Pressable>
+      </View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        {WAVE_FILTERS.map(({ key, title }) => {
+          const selected = key === filter;
+          return (
+            <Pressable
+              key={key}
+              accessibilityRole="button"
+              accessibilityState={{ selected }}
+              style={[styles.chip, selected && styles.chipSelected]}
+              onPress={() => setFilter(key)}
+            >
+              <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{title}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+
+  return (
+    <FlatList
+      style={styles.page}
+      data={mix}
+      extraData={activeId}
+      keyExtractor={(song) => song.slug}
+      renderItem={renderRow}
+      ListHeaderComponent={header}
+      contentContainerStyle={styles.listEnd}
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.bg },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24, backgroundColor: palette.bg },
+  muted: { color: palette.textMuted, fontSize: 14 },
+  error: { color: palette.danger, fontSize: 15, textAlign: 'center' },
+  head: { margin: 16, gap: 8 },
+  title: { color: palette.text, fontSize: 26, fontWeight: '800' },
+  button: {
+    alignSelf: 'flex-start',
+    marginTop: 6,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    borderRadius: 999,
+    backgroundColor: palette.accent,
+  },
+  buttonText: { color: palette.bgDeep, fontWeight: '800' },
+  chips: { paddingHorizontal: 16, paddingBottom: 14, gap: 8 },
+  chip: {
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.surface,
+  },
+  chipSelected: { backgroundColor: palette.accent, borderColor: palette.accent },
+  chipText: { color: palette.textMuted, fontWeight: '700' },
+  chipTextSelected: { color: palette.bgDeep },
+  listEnd: { paddingBottom: 176 },
+});

@@ -1,0 +1,79 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '../theme/palette';
+import { CoverSquare } from './CoverSquare';
+import { PlayMark } from './PlayMark';
+import { cardLabel, playLabel } from './songLabels';
+
+interface SongRowProps {
+  title: string;
+  /** The second line (style, or whatever the list shows in its place). */
+  subtitle: string;
+  image?: string | null;
+  /** Position in the list counting from 1; left out when the list shows none. */
+  position?: number;
+  /** Whether this is the audio service's active track. */
+  active: boolean;
+  /** Sign in the empty cover square. */
+  glyph?: string;
+  onPlay: () => void;
+  onOpenCard: () => void;
+}
+
+/** One song of a list: a tap plays it, "..." opens its card, "PLAY" marks the active track. */
+export const SongRow = memo(function SongRow(props: SongRowProps) {
+  const { title, subtitle, image, position, active, glyph, onPlay, onOpenCard } = props;
+  return (
+    <View style={[styles.row, active && styles.rowActive]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={playLabel(title)}
+        style={styles.main}
+        onPress={onPlay}
+      >
+        {position !== undefined ? <Text style={styles.position}>{position}</Text> : null}
+        <CoverSquare uri={image} size={48} glyph={glyph} />
+        <View style={styles.texts}>
+          <Text style={styles.title} numberOfLines={1}>
+            {title}
+          </Text>
+          <Text style={styles.subtitle} numberOfLines={1}>
+            {subtitle}
+          </Text>
+        </View>
+        {active ? <PlayMark /> : null}
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={cardLabel(title)}
+        hitSlop={8}
+        style={styles.more}
+        onPress={onOpenCard}
+      >
+        <Text style={styles.moreText}>...</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginBottom: 8,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    backgroundColor: palette.surface,
+  },
+  rowActive: { borderColor: palette.border },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10 },
+  position: { width: 22, textAlign: 'right', color: palette.textDim, fontWeight: '700' },
+  texts: { flex: 1, minWidth: 0 },
+  title: { color: palette.text, fontSize: 15, fontWeight: '700' },
+  subtitle: { color: palette.textMuted, fontSize: 13, marginTop: 2 },
+  more: { paddingHorizontal: 14, paddingVertical: 14 },
+  moreText: { color: palette.accentSoft, fontSize: 16, fontWeight: '800' },
+});

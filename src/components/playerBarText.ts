@@ -1,0 +1,27 @@
+import type { PlaybackStateName } from '../platform/audio/types';
+
+const MODE_LABELS: Readonly<Record<string, string>> = {
+  normal: 'SEQ',
+  repeat_all: 'REP',
+  repeat_one: 'ONE',
+  shuffle: 'MIX',
+};
+
+/** The mode button's label; an unknown mode reads as in-order playback. */
+export function modeLabel(mode: string): string {
+  return Object.hasOwn(MODE_LABELS, mode) ? (MODE_LABELS[mode] ?? 'SEQ') : 'SEQ';
+}
+
+/** The filled share of the progress track: 0 while the duration is unknown, never above 1. */
+export function progressFraction(position: number, duration: number): number {
+  if (!(duration > 0) || !(position > 0)) return 0;
+  return Math.min(1, position / duration);
+}
+
+/** The status line: network word, " · " and the activity word. */
+export function statusLine(offline: boolean, cacheLoading: boolean, state: PlaybackStateName): string {
+  const network = offline ? 'ОФФЛАЙН' : 'СЕТЬ';
+  const busy = state === 'loading' || state === 'buffering';
+  const activity = cacheLoading ? 'Загрузка кэша' : busy ? 'Буфер' : 'Готово';
+  return `${network} · ${activity}`;
+}

@@ -1,0 +1,143 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import {
+  activateTrack,
+  catalogueDouble,
+  homeData,
+  playerDouble,
+  renderTabScreen,
+  resetDoubles,
+  song,
+} from './discoveryTestKit';
+import { HomeScreen } from './HomeScreen';
+
+jest.mock('../api', () => require('./discoveryTestKit').apiDouble);
+jest.mock('../player', () => require('./discoveryTestKit').playerModuleDouble);
+
+beforeEach(resetDoubles);
+
+const route = (slug: string, name: string, count = 3) => ({ slug, name, count });
+
+describe('HomeScreen loading', () => {
+  it('shows the stored copy before the server answers, then the fresh one, and primes playback only then', async () => {
+    await renderTabScreen(HomeScreen);
+    expect(screen.getByText('Загрузка...')).toBeOnTheScreen();
+
+    await catalogueDouble.answerCached(
+      homeData({ songs: [song('old')], routes: [route('giy', 'Старый маршрут')], newSongs: [song('old')] }),
+    );
+    expect(screen.queryByText('Загрузка...')).toBeNull();
+    expect(screen.getByText('Старый маршрут')).toBeOnTheScreen();
+    expect(playerDouble.calls).toEqual([]);
+
+    await catalogueDouble.answerFresh(
+      homeData({ songs: [song('a'), song('b')], routes: [route('love', 'Новый маршрут')], newSongs: [song('b')] }),
+    );
+    expect(screen.queryByText('Старый маршрут')).toBeNull();
+    expect(screen.getByText('Новый маршрут')).toBeOnTheScreen();
+    expect(screen.getByText('Песня b')).toBeOnTheScreen();
+    expect(playerDouble.calls).toEqual([{ op: 'setupPlayer' }, { op: 'loadQueue', slugs: ['a', 'b'] }]);
+  });
+
+  it('keeps the spinner without a stored copy until the answer, and queues nothing for an empty catalogue', async () => {
+    await renderTabScreen(HomeScreen);
+    await catalogueDouble.answerCached(null);
+    expect(screen.getByText('Загрузка...')).toBeOnTheScreen();
+    await catalogueDouble.answerFresh(homeData());
+    expect(screen.getByText('Моя волна')).toBeOnTheScreen();
+    expect(playerDouble.calls).toEqual([{ op: 'setupPlayer' }]);
+  });
+
+  it.each`
+    failure                                                          | shown
+    ${new Error('Сеть недоступна. Проверь интернет и API_BASE_URL.')} | ${'Сеть недоступна. Проверь интернет и API_BASE_URL.'}
+    ${new Error('')}                                                 | ${'Ошибка загрузки'}
+    ${'broken'}                                                      | ${'Ошибка загрузки'}
+  `('with neither copy nor answer shows "$shown" in place of everything', async ({ failure, shown }) => {
+    await renderTabScreen(HomeScreen);
+    await catalogueDouble.answerCached(null);
+    await catalogueDouble.failFresh(failure);
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(screen.queryByText('Загрузка...')).toBeNull();
+    expect(screen.queryByText('Подборки')).toBeNull();
+    expect(playerDouble.calls).toEqual([]);
+  });
+
+  it('leaves the play queue untouched when the screen is gone before the answer', async () => {
+    const view = await renderTabScreen(HomeScreen);
+    await view.unmount();
+    await catalogueDouble.answerCached(homeData({ songs: [song('a')] }));
+    await catalogueDouble.answerFresh(homeData({ songs: [song('a')] }));
+    expect(playerDouble.calls).toEqual([]);
+  });
+});
+
+describe('HomeScreen sections', () => {
+  it('leaves out "Новые песни" without new songs but keeps "Подборки" without routes', async () => {
+    await renderTabScreen(HomeScreen);
+    await catalogueDouble.answerCached(null);
+    await catalogueDouble.answerFresh(homeData({ songs: [song('a')] }));
+    expect(screen.getByText('Подборки')).toBeOnTheScreen();
+    expect(screen.queryByText('Новые песни')).toBeNull();
+    expect(screen.getByText('Velunor Radio')).toBeOnTheScreen();
+    expect(screen.getByText('Бесконечный поток песен по маршрутам, настроению и памяти прослушиваний.')).toBeOnTheScreen();
+  });
+
+  it('shows "{count} песен" only above 0, with the same word for every number', async () => {
+    await renderTabScreen(HomeScreen);
+    await catalogueDouble.answerCached(null);
+    await catalogueDouble.answerFresh(
+      homeData({ routes: [route('giy', 'Ноль', 0), route('love', 'Один', 1), route('kaz', 'Много', 22)] }),
+    );
+    expect(screen.queryByText('0 песен')).toBeNull();
+    expect(screen.getByText('1 песен')).toBeOnTheScreen();
+    expect(screen.getByText('22 песен')).toBeOnTheScreen();
+  });
+
+  it('gives an unknown route a plain square and still opens its details', async () => {
+    await renderTabScreen(HomeScreen);
+    await catalogueDouble.answerCached(null);
+    await catalogueDouble.answerFresh(homeData({ routes: [route('kaz', 'Степь'), route('mystery', 'Тайна')] }));
+    expect(screen.getByTestId('route-picture-kaz')).toBeOnTheScreen();
+    expect(screen.queryByTestId('route-blank-kaz')).toBeNull();
+    expect(screen.getByTestId('route-blank-mystery')).toBeOnTheScreen();
+    expect(screen.queryByTestId('route-picture-mystery')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByText('Тайна')));
+    expect(screen.getByText('screen RouteDetails {"routeSlug":"mystery","routeName":"Тайна"}')).toBeOnTheScreen();
+  });
+
+  it('switches to the wave tab from the banner', async () => {
+    await renderTabScreen(HomeScreen);
+    await catalogueDouble.answerCached(homeData());
+    await act(async () => fireEvent.press(screen.getByText('Запустить')));
+    expect(screen.getByText('screen WaveTab {}')).toBeOnTheScreen();
+  });
+});
+
+describe('HomeScreen new-song cards', () => {
+  const fresh = homeData({ songs: [song('a'), song('b')], newSongs: [song('a'), song('b', { style: null })] });
+
+  it('plays the tapped song, and "..." opens its card without playing', async () => {
+    await renderTabScreen(HomeScreen);
+    await catalogueDouble.answerCached(fresh);
+    await act(async () => fireEvent.press(screen.getByLabelText('Играть: Песня a')));
+    expect(playerDouble.playCalls).toEqual([{ op: 'playBySlug', slug: 'a' }]);
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Карточка песни: Песня b')));
+    expect(playerDouble.playCalls).toEqual([{ op: 'playBySlug', slug: 'a' }]);
+    expect(screen.getByText('screen Song {"slug":"b"}')).toBeOnTheScreen();
+  });
+
+  it('moves the "PLAY" badge with the active track, wherever playback started', async () => {
+    await renderTabScreen(HomeScreen);
+    await catalogueDouble.answerCached(fresh);
+    expect(screen.queryByText('PLAY')).toBeNull();
+    await activateTrack('a');
+    expect(screen.getByLabelText('Играть: Песня a')).toHaveTextContent(/PLAY/);
+    expect(screen.getAllByText('PLAY')).toHaveLength(1);
+    await activateTrack('b');
+    expect(screen.getByLabelText('Играть: Песня b')).toHaveTextContent(/PLAY/);
+    expect(screen.getAllByText('PLAY')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,313 @@
+import type { CryptoService } from '../platform/crypto/types';
+import type { DownloadProgress, FileSystem } from '../platform/fs/types';
+import type { KeyValueStore } from '../platform/kv/types';
+import type { SecureStore } from '../platform/securestore/types';
+import { DEFAULT_PIECE_SIZE, writeDecryptedFile, writeEncryptedFile } from './encryptedFile';
+import { isPlainAudioId } from './isPlainAudioId';
+import { loadOrMakeOfflineKey } from './offlineKey';
+import {
+  entryTime,
+  INDEX_KEY,
+  makeEntry,
+  parseIndex,
+  serializeIndex,
+  type OfflineIndex,
+} from './offlineIndex';
+import { createSerialLane } from './serialLane';
+import type { OfflineEntry, OfflineStore } from './types';
+
+/** What the store works over. */
+export interface OfflineStoreDeps {
+  fs: FileSystem;
+  kv: KeyValueStore;
+  secureStore: SecureStore;
+  crypto: CryptoService;
+  now?: () => number;
+  /** Bytes encrypted or decrypted at a time; a multiple of 48. */
+  pieceSize?: number;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function downloadFailed(status: number): Error {
+  return new Error(`Не удалось скачать песню (HTTP ${status}).`);
+}
+
+/** Makes the encrypted offline audio store over the given platform services. */
+export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
+  const { fs, kv, secureStore, crypto } = deps;
+  const now = deps.now ?? Date.now;
+  const pieceSize = deps.pieceSize ?? DEFAULT_PIECE_SIZE;
+  const cacheDir = `${fs.documentDirectory}/audio-cache`;
+  const tempDir = `${fs.documentDirectory}/audio-temp`;
+
+  // Every read-change-write of the index runs in this lane, one at a time.
+  const indexLane = createSerialLane();
+  let pendingKey: Promise<Uint8Array> | null = null;
+  // Downloads and decryptions under way, by audio id: a second call joins the first.
+  const downloads = new Map<string, { promise: Promise<string>; listeners: Set<(f: number) => void> }>();
+  const decryptions = new Map<string, Promise<string | null>>();
+
+  function checkedId(audioId: string): string {
+    if (!isPlainAudioId(audioId)) throw new Error();
+    return audioId;
+  }
+
+  function getEncryptedPath(audioId: string): string {
+    return `${cacheDir}/${checkedId(audioId)}.enc`;
+  }
+
+  function getTempPath(audioId: string): string {
+    return `${tempDir}/${checkedId(audioId)}.mp3`;
+  }
+
+  async function ensureDir(path: string): Promise<void> {
+    if (!(await fs.exists(path))) await fs.makeDirectory(path);
+  }
+
+  async function deleteIfExists(path: string): Promise<void> {
+    if (await fs.exists(path)) await fs.delete(path);
+  }
+
+  function getOfflineKey(): Promise<Uint8Array> {
+    if (!pendingKey) {
+      pendingKey = loadOrMakeOfflineKey(secureStore, kv, crypto).finally(() => {
+        pendingKey = null;
+      });
+    }
+    return pendingKey;
+  }
+
+  async function loadIndex(): Promise<OfflineIndex> {
+    return parseIndex(await kv.getItem(INDEX_KEY));
+  }
+
+  function saveIndex(index: OfflineIndex): Promise<void> {
+    return kv.setItem(INDEX_KEY, serializeIndex(index));
+  }
+
+  function changeIndex<T>(change: (index: OfflineIndex) => T): Promise<T> {
+    return indexLane(async () => {
+      const index = await loadIndex();
+      const result = change(index);
+      await saveIndex(index);
+      return result;
+    });
+  }
+
+  async function encryptFileToCache(audioId: string, source: string): Promise<string> {
+    await ensureDir(cacheDir);
+    const key = await getOfflineKey();
+    const iv = crypto.randomBytes(16);
+    const target = getEncryptedPath(audioId);
+    // Written under a temporary name and renamed, so a crash never leaves a truncated file.
+    const part = `${tempDir}/${audioId}.enc.part`;
+    try {
+      await writeEncryptedFile(fs, crypto, key, iv, source, part, pieceSize);
+      await fs.move(part, target);
+    } catch (error) {
+      await deleteIfExists(part).catch(() => undefined);
+      throw error;
+    }
+    return target;
+  }
+
+  async function downloadAndEncrypt(
+    audioId: string,
+    url: string,
+    headers: Record<string, string>,
+    details: Parameters<OfflineStore['ensureAudioEncrypted']>[3],
+    listeners: Set<(fraction: number) => void>,
+  ): Promise<string> {
+    await ensureDir(tempDir);
+    const target = getEncryptedPath(audioId);
+    if (await fs.exists(target)) return target;
+
+    const download = `${tempDir}/${audioId}.download`;
+    const onProgress = ({ bytesWritten, totalBytes }: DownloadProgress) => {
+      if (totalBytes === 0) return;
+      const fraction = Math.min(1, bytesWritten / totalBytes);
+      for (const listener of listeners) listener(fraction);
+    };
+    let result: string;
+    try {
+      const { status } = await fs.download(url, download, { headers, onProgress });
+      if (status < 200 || status >= 300) throw downloadFailed(status);
+      await encryptFileToCache(audioId, download);
+      const size = await fs.size(target);
+      const entry = makeEntry(
+        audioId,
+        {
+          slug: details.slug,
+          title: details.title,
+          style: details.style ?? null,
+          image: details.image ?? null,
+          size,
+        },
+        now(),
+      );
+      await changeIndex((index) => void index.set(audioId, entry));
+      result = target;
+    } catch (error) {
+      await deleteIfExists(download).catch(() => undefined);
+      throw error;
+    }
+    await deleteIfExists(download);
+    return result;
+  }
+
+  async function decryptToTemp(audioId: string): Promise<string | null> {
+    await ensureDir(tempDir);
+    const target = getTempPath(audioId);
+    if (await fs.exists(target)) return target;
+    const source = getEncryptedPath(audioId);
+    if (!(await fs.exists(source))) return null;
+    const key = await getOfflineKey();
+    // A failed decryption leaves no "{audioId}.mp3" that would later pass for a good copy.
+    const part = `${tempDir}/${audioId}.mp3.part`;
+    try {
+      await writeDecryptedFile(fs, crypto, key, source, part, pieceSize);
+      await fs.move(part, target);
+    } catch (error) {
+      await deleteIfExists(part).catch(() => undefined);
+      throw error;
+    }
+    return target;
+  }
+
+  async function removeOfflineEntry(audioId: string): Promise<void> {
+    if (!isPlainAudioId(audioId)) return;
+    await changeIndex((index) => void index.delete(audioId));
+    await deleteIfExists(getEncryptedPath(audioId));
+    // The plain copy goes too, so that no deleted song stays on the device unencrypted.
+    await deleteIfExists(getTempPath(audioId));
+  }
+
+  return {
+    ensureAudioEncrypted(audioId, url, headers, details, onProgress) {
+      if (!isPlainAudioId(audioId)) return Promise.reject(new Error());
+      const running = downloads.get(audioId);
+      if (running) {
+        if (onProgress) running.listeners.add(onProgress);
+        return running.promise;
+      }
+      const listeners = new Set<(fraction: number) => void>();
+      if (onProgress) listeners.add(onProgress);
+      const promise = downloadAndEncrypt(audioId, url, headers, details, listeners).finally(() =>
+        downloads.delete(audioId),
+      );
+      downloads.set(audioId, { promise, listeners });
+      return promise;
+    },
+
+    async ensureDecryptedTemp(audioId) {
+      if (!isPlainAudioId(audioId)) return null;
+      const running = decryptions.get(audioId);
+      if (running) return running;
+      const promise = decryptToTemp(audioId).finally(() => decryptions.delete(audioId));
+      decryptions.set(audioId, promise);
+      return promise;
+    },
+
+    async getDecryptedUrl(audioId) {
+      if (!isPlainAudioId(audioId)) return null;
+      try {
+        const path = getTempPath(audioId);
+        return (await fs.exists(path)) ? `file://${path}` : null;
+      } catch {
+        return null;
+      }
+    },
+
+    async hasEncryptedCache(audioId) {
+      if (!isPlainAudioId(audioId)) return false;
+      try {
+        return await fs.exists(getEncryptedPath(audioId));
+      } catch {
+        return false;
+      }
+    },
+
+    async listOfflineEntries() {
+      await ensureDir(cacheDir);
+      return indexLane(async () => {
+        const index = await loadIndex();
+        let names: string[];
+        try {
+          names = await fs.list(cacheDir);
+        } catch {
+          return [];
+        }
+        const onDisk = new Set(
+          names
+            .filter((name) => name.endsWith('.enc'))
+            .map((name) => name.slice(0, -'.enc'.length))
+            .filter(isPlainAudioId),
+        );
+        const repaired: OfflineIndex = new Map();
+        for (const [audioId, entry] of index) if (onDisk.has(audioId)) repaired.set(audioId, entry);
+        const listedAt = now();
+        for (const audioId of onDisk) {
+          if (!repaired.has(audioId)) {
+            repaired.set(
+              audioId,
+              makeEntry(audioId, { slug: audioId, title: audioId, style: null, image: null, size: 0 }, listedAt),
+            );
+          }
+        }
+        await saveIndex(repaired);
+        return [...repaired.values()].sort((a, b) => entryTime(b) - entryTime(a));
+      });
+    },
+
+    async getOfflineEntry(audioId) {
+      if (!isPlainAudioId(audioId)) return null;
+      return (await loadIndex()).get(audioId) ?? null;
+    },
+
+    async updateLastPlayed(audioId) {
+      if (!isPlainAudioId(audioId)) return;
+      await indexLane(async () => {
+        const index = await loadIndex();
+        const entry = index.get(audioId);
+        if (!entry) return;
+        index.set(audioId, { ...entry, lastPlayedAt: now() });
+        await saveIndex(index);
+      });
+    },
+
+    removeOfflineEntry,
+
+    async clearAllOffline() {
+      const former = await indexLane(async () => {
+        const index = await loadIndex();
+        await saveIndex(new Map());
+        return [...index.keys()];
+      });
+      for (const audioId of former) await removeOfflineEntry(audioId);
+    },
+
+    async cleanupOldOffline(days) {
+      const cutoff = now() - days * DAY_MS;
+      const expired = [...(await loadIndex()).values()].filter((e: OfflineEntry) => entryTime(e) < cutoff);
+      for (const entry of expired) await removeOfflineEntry(entry.audioId);
+    },
+
+    async clearDecryptedTemp(audioId) {
+      if (!isPlainAudioId(audioId)) return;
+      try {
+        await deleteIfExists(getTempPath(audioId));
+      } catch {
+        // Deliberately ignored: a copy that cannot be deleted now is retried next time.
+      }
+    },
+
+    async clearTempDir() {
+      await deleteIfExists(tempDir);
+      await fs.makeDirectory(tempDir);
+    },
+
+    getEncryptedPath,
+    getTempPath,
+  };
+}

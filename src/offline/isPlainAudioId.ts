@@ -1,0 +1,13 @@
+/**
+ * Whether an audio id can be used as a file name stem: ids that are empty, "." or "..", or hold
+ * a slash, a backslash or NUL could name a file outside the store's directories.
+ */
+export function isPlainAudioId(audioId: string): boolean {
+  return (
+    typeof audioId === 'string' &&
+    audioId !== '' &&
+    audioId !== '.' &&
+    audioId !== '..' &&
+    !/[/\\\u0000]/.test(audioId)
+  );
+}

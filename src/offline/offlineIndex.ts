@@ -1,0 +1,52 @@
+import type { OfflineEntry } from './types';
+
+/** Key-value entry of the index. */
+export const INDEX_KEY = 'offline_index_v1';
+
+/** The index in memory: audio id → entry, in stored order. */
+export type OfflineIndex = Map<string, OfflineEntry>;
+
+/** Reads the stored index text; missing, empty, non-JSON, null or non-object text is empty. */
+export function parseIndex(text: string | null): OfflineIndex {
+  const index: OfflineIndex = new Map();
+  if (!text) return index;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return index;
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return index;
+  for (const [audioId, entry] of Object.entries(parsed as Record<string, unknown>)) {
+    if (entry !== null && typeof entry === 'object') index.set(audioId, entry as OfflineEntry);
+  }
+  return index;
+}
+
+/** The index as stored: one JSON object from audio id to entry. */
+export function serializeIndex(index: OfflineIndex): string {
+  return JSON.stringify(Object.fromEntries(index));
+}
+
+/** The time an entry is ordered and expired by: last played, else downloaded. */
+export function entryTime(entry: OfflineEntry): number {
+  return entry.lastPlayedAt || entry.downloadedAt || 0;
+}
+
+/** A new entry, fields in their stored order. */
+export function makeEntry(
+  audioId: string,
+  fields: Pick<OfflineEntry, 'slug' | 'title' | 'style' | 'image' | 'size'>,
+  time: number,
+): OfflineEntry {
+  return {
+    audioId,
+    slug: fields.slug,
+    title: fields.title,
+    style: fields.style,
+    image: fields.image,
+    size: fields.size,
+    downloadedAt: time,
+    lastPlayedAt: time,
+  };
+}

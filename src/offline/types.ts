@@ -1,0 +1,50 @@
+/** One offline song in the index. */
+export interface OfflineEntry {
+  audioId: string;
+  slug: string;
+  title: string;
+  style: string | null;
+  image: string | null;
+  /** Size of the encrypted file in bytes (not of the audio). */
+  size: number;
+  downloadedAt: number;
+  /** Equal to `downloadedAt` until the song is first played. */
+  lastPlayedAt: number;
+}
+
+/** What the store keeps about a song it downloads. */
+export interface OfflineSongDetails {
+  slug: string;
+  title: string;
+  style?: string | null;
+  image?: string | null;
+}
+
+/** The encrypted offline audio store's operations. */
+export interface OfflineStore {
+  /** Downloads, encrypts and indexes a song; resolves to the encrypted file's path. */
+  ensureAudioEncrypted(
+    audioId: string,
+    url: string,
+    headers: Record<string, string>,
+    details: OfflineSongDetails,
+    onProgress?: (fraction: number) => void,
+  ): Promise<string>;
+  /** Path of the decrypted copy, decrypting when needed; null without an encrypted file. */
+  ensureDecryptedTemp(audioId: string): Promise<string | null>;
+  /** "file://" URL of an existing decrypted copy, else null; never decrypts. */
+  getDecryptedUrl(audioId: string): Promise<string | null>;
+  hasEncryptedCache(audioId: string): Promise<boolean>;
+  /** All entries, newest first, after repairing the index against the files. */
+  listOfflineEntries(): Promise<OfflineEntry[]>;
+  getOfflineEntry(audioId: string): Promise<OfflineEntry | null>;
+  updateLastPlayed(audioId: string): Promise<void>;
+  removeOfflineEntry(audioId: string): Promise<void>;
+  clearAllOffline(): Promise<void>;
+  /** Removes the songs not played for `days` days. */
+  cleanupOldOffline(days: number): Promise<void>;
+  clearDecryptedTemp(audioId: string): Promise<void>;
+  clearTempDir(): Promise<void>;
+  getEncryptedPath(audioId: string): string;
+  getTempPath(audioId: string): string;
+}

@@ -1,0 +1,200 @@
+import { cryptoService } from '../crypto';
+import { throttleProgress } from './progressThrottle';
+import type { FileSystem, FileWriter } from './types';
+
+// Browser paths are virtual: "/opfs/documents/a/b" is the file "b" in the directory "a" of the
+// directory "documents" at the root of the Origin Private File System.
+const ROOT = '/opfs';
+
+// Chromium's OPFS handles have `move`, and directories `keys`; TypeScript's DOM library
+// lacks both.
+type MovableHandle = FileSystemFileHandle & {
+  move?: (destination: FileSystemDirectoryHandle, name: string) => Promise<void>;
+};
+type ListableDirectory = FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
+
+function segmentsOf(path: string): string[] {
+  const plain = path.startsWith('file://') ? path.slice('file://'.length) : path;
+  if (plain !== ROOT && !plain.startsWith(`${ROOT}/`)) {
+    throw new Error(`Not a path of this file system: ${path}`);
+  }
+  return plain
+    .slice(ROOT.length)
+    .split('/')
+    .filter((s) => s !== '');
+}
+
+function isNotFound(error: unknown): boolean {
+  const name = (error as { name?: string } | null)?.name;
+  return name === 'NotFoundError' || name === 'TypeMismatchError';
+}
+
+async function directoryOf(segments: string[], create = false): Promise<FileSystemDirectoryHandle> {
+  let dir = await navigator.storage.getDirectory();
+  for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
+  return dir;
+}
+
+async function parentAndName(path: string, create = false) {
+  const segments = segmentsOf(path);
+  const name = segments.pop();
+  if (name === undefined) throw new Error(`No file name in ${path}`);
+  return { parent: await directoryOf(segments, create), name };
+}
+
+async function fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
+  const { parent, name } = await parentAndName(path);
+  return parent.getFileHandle(name, { create });
+}
+
+async function fileOf(path: string): Promise<File> {
+  return (await fileHandle(path)).getFile();
+}
+
+async function writerFor(path: string): Promise<FileWriter> {
+  const stream = await (await fileHandle(path, true)).createWritable({ keepExistingData: false });
+  // OPFS writes into a side file and swaps it in on close: an aborted write leaves the old file.
+  return {
+    write: (bytes) => stream.write(bytes as BufferSource),
+    close: () => stream.close(),
+    abort: () => stream.abort(),
+  };
+}
+
+/**
+ * A URL an audio element can play for a path (or a "file://" URL) of this file system: an
+ * object URL of the file's current content, to be revoked by the caller when done.
+ */
+export async function getObjectUrlForPath(path: string): Promise<string> {
+  return URL.createObjectURL(await fileOf(path));
+}
+
+/** The Origin Private File System under the virtual root "/opfs". */
+export const fileSystem: FileSystem = {
+  documentDirectory: `${ROOT}/documents`,
+  cacheDirectory: `${ROOT}/cache`,
+
+  async exists(path) {
+    const segments = segmentsOf(path);
+    const name = segments.pop();
+    if (name === undefined) return true;
+    try {
+      const parent = await directoryOf(segments);
+      try {
+        await parent.getFileHandle(name);
+      } catch (error) {
+        if (!isNotFound(error)) throw error;
+        await parent.getDirectoryHandle(name);
+      }
+      return true;
+    } catch (error) {
+      if (isNotFound(error)) return false;
+      throw error;
+    }
+  },
+
+  async makeDirectory(path) {
+    await directoryOf(segmentsOf(path), true);
+  },
+
+  async list(path) {
+    const names: string[] = [];
+    const dir = (await directoryOf(segmentsOf(path))) as ListableDirectory;
+    for await (const name of dir.keys()) names.push(name);
+    return names;
+  },
+
+  async delete(path) {
+    const { parent, name } = await parentAndName(path);
+    await parent.removeEntry(name, { recursive: true });
+  },
+
+  async size(path) {
+    return (await fileOf(path)).size;
+  },
+
+  async readText(path) {
+    return (await fileOf(path)).text();
+  },
+
+  async writeText(path, text) {
+    const writer = await writerFor(path);
+    await writer.write(new TextEncoder().encode(text));
+    await writer.close();
+  },
+
+  async readBase64(path) {
+    return cryptoService.toBase64(new Uint8Array(await (await fileOf(path)).arrayBuffer()));
+  },
+
+  async writeBase64(path, base64) {
+    const writer = await writerFor(path);
+    await writer.write(cryptoService.fromBase64(base64));
+    await writer.close();
+  },
+
+  async readBytes(path, offset, length) {
+    const file = await fileOf(path);
+    return new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());
+  },
+
+  openWriter: writerFor,
+
+  async move(from, to) {
+    const source = (await fileHandle(from)) as MovableHandle;
+    const { parent, name } = await parentAndName(to);
+    if (source.move) {
+      try {
+        await source.move(parent, name);
+        return;
+      } catch (error) {
+        // Browsers that refuse to move onto an existing file get it removed first.
+        if (!(await fileSystem.exists(to))) throw error;
+        await parent.removeEntry(name);
+        await source.move(parent, name);
+        return;
+      }
+    }
+    // Without `move`, copy piece by piece and delete the source.
+    const stream = await (await parent.getFileHandle(name, { create: true })).createWritable();
+    try {
+      await (await source.getFile()).stream().pipeTo(stream);
+    } catch (error) {
+      await stream.abort().catch(() => undefined);
+      throw error;
+    }
+    await fileSystem.delete(from);
+  },
+
+  async download(url, path, options = {}) {
+    const response = await fetch(url, { headers: options.headers });
+    if (!response.ok || !response.body) {
+      await response.body?.cancel().catch(() => undefined);
+      return { status: response.status };
+    }
+    const totalBytes = Number(response.headers.get('content-length')) || 0;
+    const progress = throttleProgress(options.onProgress);
+    const writer = await writerFor(path);
+    const reader = response.body.getReader();
+    let bytesWritten = 0;
+    // The body goes to the file piece by piece as it arrives; it is never held whole.
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        await writer.write(value);
+        bytesWritten += value.length;
+        progress.report({ bytesWritten, totalBytes });
+      }
+      await writer.close();
+    } catch (error) {
+      await reader.cancel().catch(() => undefined);
+      await writer.abort().catch(() => undefined);
+      throw error;
+    }
+    progress.flush({ bytesWritten, totalBytes });
+    return { status: response.status };
+  },
+
+  getPlayableUrl: getObjectUrlForPath,
+};

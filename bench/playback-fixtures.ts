@@ -1,0 +1,195 @@
+// Shared by the browser playback test (e2e/playback.e2e.ts) and the playback benchmark: test
+// MP3s, a page that exposes the browser audio service, a server that records every stream
+// request, and Chromium.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import type { Mp3Encoder as Mp3EncoderClass } from '@breezystack/lamejs';
+import { build } from 'esbuild';
+import { chromium, type Browser } from 'playwright-core';
+
+const ROOT = join(__dirname, '..');
+
+/** A mono sine tone as MP3 (MPEG-2 at 22050 Hz keeps files small and encoding quick). */
+export async function makeMp3(
+  seconds: number,
+  options: { frequency?: number; kbps?: number; sampleRate?: number } = {},
+): Promise<Buffer> {
+  // The encoder's package gives CommonJS nothing; its ES module build has the encoder.
+  const lameUrl = pathToFileURL(join(dirname(require.resolve('@breezystack/lamejs')), 'lamejs.js')).href;
+  const { Mp3Encoder } = (await import(lameUrl)) as { Mp3Encoder: typeof Mp3EncoderClass };
+  const sampleRate = options.sampleRate ?? 22050;
+  const frequency = options.frequency ?? 440;
+  const encoder = new Mp3Encoder(1, sampleRate, options.kbps ?? 32);
+  const total = Math.round(seconds * sampleRate);
+  const block = 1152 * 16;
+  const parts: Uint8Array[] = [];
+  // The encoder hands out views of its own buffer, typed as signed bytes: copy each one.
+  const keep = (bytes: ArrayBufferView): void => {
+    parts.push(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength).slice());
+  };
+  for (let start = 0; start < total; start += block) {
+    const length = Math.min(block, total - start);
+    const pcm = new Int16Array(length);
+    for (let i = 0; i < length; i++) pcm[i] = Math.round(8000 * Math.sin((2 * Math.PI * frequency * (start + i)) / sampleRate));
+    keep(encoder.encodeBuffer(pcm));
+  }
+  keep(encoder.flush());
+  return Buffer.concat(parts);
+}
+
+/** The test page's script: the browser audio service on `window`, every event it sends in `window.audioEvents`. */
+export async function bundleTestPage(): Promise<string> {
+  const result = await build({
+    stdin: {
+      contents: `
+        import { audioService } from './src/platform/audio';
+        import { QueueEndError } from './src/platform/audio/types';
+        const types = ['remote-play', 'remote-pause', 'remote-next', 'remote-previous', 'remote-stop', 'remote-seek', 'track-changed', 'progress', 'state', 'error'];
+        window.audioEvents = [];
+        for (const type of types) audioService.addEventListener(type, (event) => window.audioEvents.push({ ...event, track: event.track && { id: event.track.id }, at: performance.now() }));
+        window.audioService = audioService;
+        window.QueueEndError = QueueEndError;
+      `,
+      resolveDir: ROOT,
+      sourcefile: 'playback-page.ts',
+      loader: 'ts',
+    },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'chrome120',
+    resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js'],
+  });
+  const file = result.outputFiles[0];
+  if (!file) throw new Error('esbuild produced nothing');
+  return file.text;
+}
+
+/** One request the server saw for an MP3. */
+export interface SeenRequest {
+  path: string;
+  headers: Record<string, string | string[] | undefined>;
+  status: number;
+}
+
+export interface PlaybackServer {
+  url: string;
+  /** Every request for /api/stream/* and /plain/*, in arrival order. */
+  requests: SeenRequest[];
+  close(): Promise<void>;
+}
+
+/** The header the stream requires, standing in for the catalogue's signed request headers. */
+export const STREAM_HEADER = 'x-velunor-test';
+
+/**
+ * Serves the test page, the app's service worker, and the MP3s: at /api/stream/{id} only with
+ * the STREAM_HEADER (else 403, like the catalogue without its headers), at /plain/{id} to
+ * anyone. Both honour Range. `bytesPerSecond` slows the streams down so seeks outrun them.
+ */
+export async function startPlaybackServer(options: {
+  files: Record<string, Buffer>;
+  script: string;
+  bytesPerSecond?: number;
+}): Promise<PlaybackServer> {
+  const worker = readFileSync(join(ROOT, 'public', 'sw.js'), 'utf8');
+  const requests: SeenRequest[] = [];
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const stream = /^\/(api\/stream|plain)\/([\w-]+)$/.exec(url.pathname);
+    if (stream) return serveMp3(req, res, stream[1] === 'api/stream', options.files[stream[2] ?? ''], requests, options.bytesPerSecond);
+    if (url.pathname === '/sw.js') return send(res, 200, 'text/javascript', worker);
+    if (url.pathname === '/app.js') return send(res, 200, 'text/javascript', options.script);
+    if (url.pathname === '/' || url.pathname === '/index.html') {
+      const register = url.searchParams.has('nosw') ? '' : `<script>navigator.serviceWorker.register('/sw.js', { scope: '/' });</script>`;
+      return send(res, 200, 'text/html', `<!doctype html><html><head><title>playback</title></head><body>${register}<script src="/app.js"></script></body></html>`);
+    }
+    send(res, 404, 'text/plain', 'not found');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+function send(res: ServerResponse, status: number, type: string, body: string): void {
+  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+  res.end(body);
+}
+
+function serveMp3(
+  req: IncomingMessage,
+  res: ServerResponse,
+  needsHeader: boolean,
+  file: Buffer | undefined,
+  requests: SeenRequest[],
+  bytesPerSecond: number | undefined,
+): void {
+  const seen: SeenRequest = { path: new URL(req.url ?? '/', 'http://localhost').pathname, headers: { ...req.headers }, status: 0 };
+  requests.push(seen);
+  const reply = (status: number, headers: Record<string, string | number>, body?: Buffer): void => {
+    seen.status = status;
+    res.writeHead(status, { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store', ...headers });
+    if (!body || !bytesPerSecond) return void res.end(body);
+    trickle(res, body, bytesPerSecond);
+  };
+  if (!file) return reply(404, {});
+  if (needsHeader && !req.headers[STREAM_HEADER]) return reply(403, {});
+  const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
+  if (!range) return reply(200, { 'Content-Type': 'audio/mpeg', 'Content-Length': file.length, 'Accept-Ranges': 'bytes' }, file);
+  const start = range[1] ? Number(range[1]) : 0;
+  const end = range[2] ? Math.min(Number(range[2]), file.length - 1) : file.length - 1;
+  if (start >= file.length || start > end) return reply(416, { 'Content-Range': `bytes */${file.length}` });
+  reply(
+    206,
+    {
+      'Content-Type': 'audio/mpeg',
+      'Content-Length': end - start + 1,
+      'Content-Range': `bytes ${start}-${end}/${file.length}`,
+      'Accept-Ranges': 'bytes',
+    },
+    file.subarray(start, end + 1),
+  );
+}
+
+function trickle(res: ServerResponse, body: Buffer, bytesPerSecond: number): void {
+  const piece = Math.max(1024, Math.round(bytesPerSecond / 20));
+  let offset = 0;
+  const timer = setInterval(() => {
+    if (res.destroyed || offset >= body.length) {
+      clearInterval(timer);
+      res.end();
+      return;
+    }
+    res.write(body.subarray(offset, offset + piece));
+    offset += piece;
+  }, 50);
+  res.on('close', () => clearInterval(timer));
+}
+
+/** Debian's Chromium, with sound allowed without a tap. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+}

@@ -1,0 +1,249 @@
+// The browser audio service for real in Chromium: streams with headers (through the service
+// worker and without it), queue ends, repeat on natural end, and the Media Session.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import {
+  STREAM_HEADER,
+  bundleTestPage,
+  launchChromium,
+  makeMp3,
+  startPlaybackServer,
+  type PlaybackServer,
+} from '../bench/playback-fixtures';
+
+declare global {
+  interface Window {
+    audioService: import('../src/platform/audio/types').AudioService & { mediaElement(): HTMLAudioElement };
+    audioEvents: (Record<string, unknown> & { type: string; at: number })[];
+    mediaHandlers: Record<string, (details?: unknown) => void>;
+  }
+}
+
+let server: PlaybackServer;
+let browser: Browser;
+
+before(async () => {
+  server = await startPlaybackServer({
+    files: { long: await makeMp3(180), short: await makeMp3(1.2, { frequency: 660 }), other: await makeMp3(1.2, { frequency: 330 }) },
+    script: await bundleTestPage(),
+    // 64 KB/s against a 720 KB file: a seek far ahead always outruns the first response.
+    bytesPerSecond: 64 * 1024,
+  });
+  browser = await launchChromium();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function openPage(options: { worker: boolean }): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  // tsx compiles the functions given to page.evaluate with esbuild's name helper; the page needs it too.
+  await page.addInitScript('window.__name = (target) => target;');
+  // Keep the Media Session handlers where the test can press them, as the notification would.
+  await page.addInitScript(() => {
+    window.mediaHandlers = {};
+    const session = navigator.mediaSession;
+    const original = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      if (handler) window.mediaHandlers[action] = handler as (details?: unknown) => void;
+      else delete window.mediaHandlers[action];
+      original(action, handler);
+    };
+  });
+  await page.goto(`${server.url}/${options.worker ? '' : '?nosw'}`);
+  if (options.worker) await page.waitForFunction(() => Boolean(navigator.serviceWorker.controller));
+  return { context, page };
+}
+
+/** Queues tracks of the server; each carries a header that changes every time it is made. */
+async function queue(page: Page, ids: string[]): Promise<void> {
+  await page.evaluate(
+    async ({ ids, header }) => {
+      let made = 0;
+      await window.audioService.reset();
+      await window.audioService.add(
+        ids.map((id) => ({
+          id,
+          url: `${location.origin}/api/stream/${id}`,
+          title: `Песня ${id}`,
+          artist: 'Velunor',
+          artwork: `${location.origin}/art/${id}.png`,
+          refreshHeaders: () => ({ [header]: `fresh-${++made}` }),
+        })),
+      );
+    },
+    { ids, header: STREAM_HEADER },
+  );
+}
+
+const currentTime = (page: Page): Promise<number> => page.evaluate(() => window.audioService.mediaElement().currentTime);
+
+function streamRequests(id: string) {
+  return server.requests.filter((request) => request.path === `/api/stream/${id}`);
+}
+
+describe('streams with headers', () => {
+  it('through the service worker: plays, and every request carries fresh headers, the Range after a seek too', async () => {
+    const { context, page } = await openPage({ worker: true });
+    try {
+      const before = streamRequests('long').length;
+      await queue(page, ['long']);
+      await page.evaluate(() => window.audioService.play());
+      await page.waitForFunction(() => window.audioService.mediaElement().currentTime > 0.5, undefined, { timeout: 15000 });
+      assert.equal(await page.evaluate(() => window.audioService.getState()), 'playing');
+
+      await page.evaluate(() => window.audioService.seekTo(150));
+      await page.waitForFunction(() => window.audioService.mediaElement().currentTime > 150.3, undefined, { timeout: 15000 });
+
+      const seen = streamRequests('long').slice(before);
+      assert.ok(seen.length >= 2, `expected a second request after the seek, saw ${seen.length}`);
+      for (const request of seen) {
+        assert.match(String(request.headers[STREAM_HEADER]), /^fresh-\d+$/);
+        assert.notEqual(request.status, 403);
+      }
+      // The header was made afresh for each request.
+      assert.equal(new Set(seen.map((request) => request.headers[STREAM_HEADER])).size, seen.length);
+      const far = seen.find((request) => Number(/^bytes=(\d+)-/.exec(String(request.headers.range))?.[1] ?? 0) > 500_000);
+      assert.ok(far, `no Range request far into the file: ${seen.map((request) => request.headers.range).join(', ')}`);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('without the service worker: fetched with the headers into a MediaSource', async () => {
+    const { context, page } = await openPage({ worker: false });
+    try {
+      const before = streamRequests('short').length;
+      await queue(page, ['short']);
+      await page.evaluate(() => window.audioService.play());
+      await page.waitForFunction(() => window.audioService.mediaElement().currentTime > 0.3, undefined, { timeout: 15000 });
+      assert.match(await page.evaluate(() => window.audioService.mediaElement().src), /^blob:/);
+      const seen = streamRequests('short').slice(before);
+      assert.equal(seen.length, 1);
+      assert.equal(seen[0]?.headers[STREAM_HEADER], 'fresh-1');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('queue', () => {
+  it('refuses to skip past either end, also in repeat queue', async () => {
+    const { context, page } = await openPage({ worker: true });
+    try {
+      await queue(page, ['short', 'other']);
+      const outcome = await page.evaluate(async () => {
+        const service = window.audioService;
+        const refusal = (promise: Promise<void>) => promise.then(() => 'moved', (error: Error) => error.name);
+        await service.setRepeatMode('queue');
+        const atStart = await refusal(service.skipToPrevious());
+        const forward = await refusal(service.skipToNext());
+        const atEnd = await refusal(service.skipToNext());
+        return { atStart, forward, atEnd, index: await service.getActiveTrackIndex(), id: await service.getCurrentTrack() };
+      });
+      assert.deepEqual(outcome, { atStart: 'QueueEndError', forward: 'moved', atEnd: 'QueueEndError', index: 1, id: 'other' });
+    } finally {
+      await context.close();
+    }
+  });
+
+  const endings: [mode: 'off' | 'track' | 'queue', expect: { state: string; index: number; replayed: boolean }][] = [
+    ['track', { state: 'playing', index: 1, replayed: true }],
+    ['queue', { state: 'playing', index: 0, replayed: false }],
+    ['off', { state: 'ended', index: 1, replayed: false }],
+  ];
+  for (const [mode, expected] of endings) {
+    it(`at the natural end of the last track, repeat ${mode} gives ${expected.state} on index ${expected.index}`, async () => {
+      const { context, page } = await openPage({ worker: true });
+      try {
+        await queue(page, ['short', 'other']);
+        await page.evaluate(async (mode) => {
+          await window.audioService.setRepeatMode(mode);
+          await window.audioService.skip(1);
+          window.audioEvents.length = 0;
+          await window.audioService.play();
+        }, mode);
+        // The 1.2 s track has ended once (and, where it goes on, started again).
+        await page.waitForFunction(
+          (mode) => {
+            const element = window.audioService.mediaElement();
+            const states = window.audioEvents.filter((event) => event.type === 'state').map((event) => event.state);
+            if (mode === 'off') return states.includes('ended');
+            if (mode === 'queue') return window.audioEvents.some((event) => event.type === 'track-changed') && element.currentTime > 0.2;
+            return performance.now() - (window.audioEvents[0]?.at ?? performance.now()) > 2000 && element.currentTime > 0.2;
+          },
+          mode,
+          { timeout: 15000 },
+        );
+        const outcome = await page.evaluate(async () => ({
+          state: await window.audioService.getState(),
+          index: await window.audioService.getActiveTrackIndex(),
+          changes: window.audioEvents.filter((event) => event.type === 'track-changed').length,
+        }));
+        assert.equal(outcome.state, expected.state);
+        assert.equal(outcome.index, expected.index);
+        // Repeating the track is no change of track; wrapping is one.
+        assert.equal(outcome.changes, mode === 'queue' ? 1 : 0);
+        if (expected.replayed) assert.ok((await currentTime(page)) < 1.2);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+});
+
+describe('Media Session', () => {
+  it('shows the current track and turns every key into a remote event without acting on it', async () => {
+    const { context, page } = await openPage({ worker: true });
+    try {
+      await queue(page, ['short', 'other']);
+      await page.evaluate(() => window.audioService.skip(1));
+      const metadata = await page.evaluate(() => {
+        const data = navigator.mediaSession.metadata;
+        return data && { title: data.title, artist: data.artist, artwork: data.artwork.map((art) => art.src) };
+      });
+      assert.deepEqual(metadata, { title: 'Песня other', artist: 'Velunor', artwork: [`${server.url}/art/other.png`] });
+
+      const outcome = await page.evaluate(async () => {
+        window.audioEvents.length = 0;
+        for (const action of ['play', 'pause', 'nexttrack', 'previoustrack', 'stop']) window.mediaHandlers[action]?.({ action });
+        window.mediaHandlers.seekto?.({ action: 'seekto', seekTime: 42 });
+        return {
+          events: window.audioEvents.filter((event) => event.type.startsWith('remote-')).map((event) => [event.type, event.position]),
+          index: await window.audioService.getActiveTrackIndex(),
+          state: await window.audioService.getState(),
+        };
+      });
+      assert.deepEqual(outcome.events, [
+        ['remote-play', undefined],
+        ['remote-pause', undefined],
+        ['remote-next', undefined],
+        ['remote-previous', undefined],
+        ['remote-stop', undefined],
+        ['remote-seek', 42],
+      ]);
+      assert.equal(outcome.index, 1);
+      assert.notEqual(outcome.state, 'playing');
+
+      // Only the offered capabilities get a key.
+      const keys = await page.evaluate(async () => {
+        await window.audioService.updateOptions({
+          stopOnAppKilled: true,
+          progressUpdateIntervalSec: 10,
+          capabilities: ['play', 'pause', 'next', 'previous', 'stop'],
+          compactCapabilities: ['play', 'pause', 'next', 'previous'],
+        });
+        return Object.keys(window.mediaHandlers).sort();
+      });
+      assert.deepEqual(keys, ['nexttrack', 'pause', 'play', 'previoustrack', 'stop']);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,10 +1,14 @@
-import type { CryptoService } from '../platform/crypto/types';
-import type { DownloadProgress, FileSystem } from '../platform/fs/types';
-import type { KeyValueStore } from '../platform/kv/types';
-import type { SecureStore } from '../platform/securestore/types';
-import { DEFAULT_PIECE_SIZE, writeDecryptedFile, writeEncryptedFile } from './encryptedFile';
-import { isPlainAudioId } from './isPlainAudioId';
-import { loadOrMakeOfflineKey } from './offlineKey';
+import type { CryptoService } from "../platform/crypto/types";
+import type { DownloadProgress, FileSystem } from "../platform/fs/types";
+import type { KeyValueStore } from "../platform/kv/types";
+import type { SecureStore } from "../platform/securestore/types";
+import {
+  DEFAULT_PIECE_SIZE,
+  writeDecryptedFile,
+  writeEncryptedFile,
+} from "./encryptedFile";
+import { isPlainAudioId } from "./isPlainAudioId";
+import { loadOrMakeOfflineKey } from "./offlineKey";
 import {
   entryTime,
   INDEX_KEY,
@@ -12,9 +16,9 @@ import {
   parseIndex,
   serializeIndex,
   type OfflineIndex,
-} from './offlineIndex';
-import { createSerialLane } from './serialLane';
-import type { OfflineEntry, OfflineStore } from './types';
+} from "./offlineIndex";
+import { createSerialLane } from "./serialLane";
+import type { OfflineEntry, OfflineStore } from "./types";
 
 /** What the store works over. */
 export interface OfflineStoreDeps {
@@ -45,7 +49,10 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
   const indexLane = createSerialLane();
   let pendingKey: Promise<Uint8Array> | null = null;
   // Downloads and decryptions under way, by audio id: a second call joins the first.
-  const downloads = new Map<string, { promise: Promise<string>; listeners: Set<(f: number) => void> }>();
+  const downloads = new Map<
+    string,
+    { promise: Promise<string>; listeners: Set<(f: number) => void> }
+  >();
   const decryptions = new Map<string, Promise<string | null>>();
 
   function checkedId(audioId: string): string {
@@ -95,7 +102,10 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     });
   }
 
-  async function encryptFileToCache(audioId: string, source: string): Promise<string> {
+  async function encryptFileToCache(
+    audioId: string,
+    source: string,
+  ): Promise<string> {
     await ensureDir(cacheDir);
     const key = await getOfflineKey();
     const iv = crypto.randomBytes(16);
@@ -116,7 +126,7 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     audioId: string,
     url: string,
     headers: Record<string, string>,
-    details: Parameters<OfflineStore['ensureAudioEncrypted']>[3],
+    details: Parameters<OfflineStore["ensureAudioEncrypted"]>[3],
     listeners: Set<(fraction: number) => void>,
   ): Promise<string> {
     await ensureDir(tempDir);
@@ -131,7 +141,10 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     };
     let result: string;
     try {
-      const { status } = await fs.download(url, download, { headers, onProgress });
+      const { status } = await fs.download(url, download, {
+        headers,
+        onProgress,
+      });
       if (status < 200 || status >= 300) throw downloadFailed(status);
       await encryptFileToCache(audioId, download);
       const size = await fs.size(target);
@@ -193,9 +206,13 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
       }
       const listeners = new Set<(fraction: number) => void>();
       if (onProgress) listeners.add(onProgress);
-      const promise = downloadAndEncrypt(audioId, url, headers, details, listeners).finally(() =>
-        downloads.delete(audioId),
-      );
+      const promise = downloadAndEncrypt(
+        audioId,
+        url,
+        headers,
+        details,
+        listeners,
+      ).finally(() => downloads.delete(audioId));
       downloads.set(audioId, { promise, listeners });
       return promise;
     },
@@ -204,7 +221,9 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
       if (!isPlainAudioId(audioId)) return null;
       const running = decryptions.get(audioId);
       if (running) return running;
-      const promise = decryptToTemp(audioId).finally(() => decryptions.delete(audioId));
+      const promise = decryptToTemp(audioId).finally(() =>
+        decryptions.delete(audioId),
+      );
       decryptions.set(audioId, promise);
       return promise;
     },
@@ -240,23 +259,36 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
         }
         const onDisk = new Set(
           names
-            .filter((name) => name.endsWith('.enc'))
-            .map((name) => name.slice(0, -'.enc'.length))
+            .filter((name) => name.endsWith(".enc"))
+            .map((name) => name.slice(0, -".enc".length))
             .filter(isPlainAudioId),
         );
         const repaired: OfflineIndex = new Map();
-        for (const [audioId, entry] of index) if (onDisk.has(audioId)) repaired.set(audioId, entry);
+        for (const [audioId, entry] of index)
+          if (onDisk.has(audioId)) repaired.set(audioId, entry);
         const listedAt = now();
         for (const audioId of onDisk) {
           if (!repaired.has(audioId)) {
             repaired.set(
               audioId,
-              makeEntry(audioId, { slug: audioId, title: audioId, style: null, image: null, size: 0 }, listedAt),
+              makeEntry(
+                audioId,
+                {
+                  slug: audioId,
+                  title: audioId,
+                  style: null,
+                  image: null,
+                  size: 0,
+                },
+                listedAt,
+              ),
             );
           }
         }
         await saveIndex(repaired);
-        return [...repaired.values()].sort((a, b) => entryTime(b) - entryTime(a));
+        return [...repaired.values()].sort(
+          (a, b) => entryTime(b) - entryTime(a),
+        );
       });
     },
 
@@ -289,7 +321,9 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
 
     async cleanupOldOffline(days) {
       const cutoff = now() - days * DAY_MS;
-      const expired = [...(await loadIndex()).values()].filter((e: OfflineEntry) => entryTime(e) < cutoff);
+      const expired = [...(await loadIndex()).values()].filter(
+        (e: OfflineEntry) => entryTime(e) < cutoff,
+      );
       for (const entry of expired) await removeOfflineEntry(entry.audioId);
     },
 

@@ -1,4 +1,4 @@
-import type { DownloadProgress } from './types';
+import type { DownloadProgress } from "./types";
 
 /** Minimum time between two download progress reports. */
 export const PROGRESS_INTERVAL_MS = 500;
@@ -10,7 +10,10 @@ export const PROGRESS_INTERVAL_MS = 500;
 export function throttleProgress(
   onProgress: ((progress: DownloadProgress) => void) | undefined,
   now: () => number = Date.now,
-): { report(progress: DownloadProgress): void; flush(final?: DownloadProgress): void } {
+): {
+  report(progress: DownloadProgress): void;
+  flush(final?: DownloadProgress): void;
+} {
   let last = -Infinity;
   let pending: DownloadProgress | null = null;
   return {

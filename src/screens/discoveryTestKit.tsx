@@ -4,7 +4,7 @@
  * it, and a small navigation tree whose stand-in screens show where a tap led.
  */
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
@@ -170,16 +170,21 @@ export async function renderTabScreen(Screen: ComponentType, tab: keyof TabParam
   );
 }
 
-/** Renders the route details screen as the stack's first route, with "Song" behind it. */
+/**
+ * Renders the route details screen as the stack's first route, with "Song" behind it.
+ * `headerTitle()` reads the title the header shows (the native header draws no testable text).
+ */
 export async function renderRouteScreen(Screen: ComponentType, params: RootStackParamList['RouteDetails']) {
-  return render(
-    <NavigationContainer>
+  const ref = createNavigationContainerRef<RootStackParamList>();
+  const view = await render(
+    <NavigationContainer ref={ref}>
       <Stack.Navigator>
         <Stack.Screen name="RouteDetails" component={Screen} initialParams={params} options={{ title: 'Маршрут' }} />
         <Stack.Screen name="Song" component={SongStandIn} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
+  return { ...view, headerTitle: () => ref.getCurrentOptions()?.title as string | undefined };
 }
 
 /** Resets every double; call in beforeEach. */

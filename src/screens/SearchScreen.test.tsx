@@ -1,0 +1,103 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import {
+  activateTrack,
+  catalogueDouble,
+  homeData,
+  playerDouble,
+  renderTabScreen,
+  resetDoubles,
+  song,
+} from './discoveryTestKit';
+import { SearchScreen } from './SearchScreen';
+
+jest.mock('../api', () => require('./discoveryTestKit').apiDouble);
+jest.mock('../player', () => require('./discoveryTestKit').playerModuleDouble);
+
+beforeEach(resetDoubles);
+
+const rowLabels = () => screen.queryAllByLabelText(/^Играть: /).map((row) => row.props.accessibilityLabel as string);
+const typeQuery = (text: string) => act(async () => fireEvent.changeText(screen.getByPlaceholderText('Песня, тема, маршрут'), text));
+
+const catalogue = [
+  song('rain', { title: 'Дождь над городом', style: 'Рок', route: 'giy' }),
+  song('steppe', { title: 'Песня о Казахстане', style: null, route: 'other' }),
+  song('night', { title: 'Ночь', style: 'Акустика', route: 'kaz' }),
+  ...Array.from({ length: 27 }, (_, i) => song(`n${i}`, { title: `Номер ${i}`, route: 'semia' })),
+];
+
+async function openWithCatalogue() {
+  await renderTabScreen(SearchScreen, 'SearchTab');
+  expect(screen.getByText('Ищу каталог...')).toBeOnTheScreen();
+  expect(screen.queryByPlaceholderText('Песня, тема, маршрут')).toBeNull();
+  await catalogueDouble.answerCached(homeData({ songs: catalogue }));
+}
+
+describe('SearchScreen', () => {
+  it('finds songs as the listener types, in any case, and keeps the typed spaces in the box', async () => {
+    await openWithCatalogue();
+    await typeQuery('  ДОЖДЬ ');
+    expect(rowLabels()).toEqual(['Играть: Дождь над городом']);
+    expect(screen.getByPlaceholderText('Песня, тема, маршрут').props.value).toBe('  ДОЖДЬ ');
+
+    await typeQuery('городом рок');
+    expect(rowLabels()).toEqual(['Играть: Дождь над городом']);
+  });
+
+  it('takes a suggestion as the whole query, matching titles but not the "kaz" route slug', async () => {
+    await openWithCatalogue();
+    await typeQuery('что-то');
+    await act(async () => fireEvent.press(screen.getByText('Казахстан')));
+    expect(screen.getByPlaceholderText('Песня, тема, маршрут').props.value).toBe('Казахстан');
+    expect(rowLabels()).toEqual(['Играть: Песня о Казахстане']);
+  });
+
+  it('shows the no-results text, and "×" empties the query back to the first songs', async () => {
+    await openWithCatalogue();
+    expect(screen.queryByLabelText('Очистить поиск')).toBeNull();
+    await typeQuery('zzz');
+    expect(screen.getByText('Ничего не нашёл. Попробуй другое слово.')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByLabelText('Очистить поиск')));
+    expect(screen.getByPlaceholderText('Песня, тема, маршрут').props.value).toBe('');
+    expect(rowLabels()[0]).toBe('Играть: Дождь над городом');
+  });
+
+  it.each`
+    name                      | query      | queued
+    ${'the first 20 songs'}   | ${''}      | ${catalogue.slice(0, 20).map((s) => s.slug)}
+    ${'the matching results'} | ${'номер'} | ${catalogue.slice(3, 30).map((s) => s.slug)}
+  `('makes $name the queue and plays the tapped one', async ({ query, queued }) => {
+    await openWithCatalogue();
+    await typeQuery(query);
+    const [first] = rowLabels();
+    await act(async () => fireEvent.press(screen.getByLabelText(first!)));
+    expect(playerDouble.playCalls).toEqual([
+      { op: 'loadQueue', slugs: queued },
+      { op: 'playBySlug', slug: queued[0] },
+    ]);
+  });
+
+  it('marks the active track and opens the card from "..." without playing', async () => {
+    await openWithCatalogue();
+    await typeQuery('ночь');
+    await activateTrack('night');
+    expect(screen.getByLabelText('Играть: Ночь')).toHaveTextContent(/PLAY/);
+    await act(async () => fireEvent.press(screen.getByLabelText('Карточка песни: Ночь')));
+    expect(screen.getByText('screen Song {"slug":"night"}')).toBeOnTheScreen();
+    expect(playerDouble.playCalls).toEqual([]);
+  });
+
+  it.each`
+    failure                    | shown
+    ${new Error('Нет связи.')} | ${'Нет связи.'}
+    ${null}                    | ${'Не удалось загрузить каталог'}
+  `('shows "$shown" over a usable, empty search when nothing could be loaded', async ({ failure, shown }) => {
+    await renderTabScreen(SearchScreen, 'SearchTab');
+    await catalogueDouble.answerCached(null);
+    await catalogueDouble.failFresh(failure);
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(screen.getByText('Ничего не нашёл. Попробуй другое слово.')).toBeOnTheScreen();
+    await typeQuery('дождь');
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+  });
+});

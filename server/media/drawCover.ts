@@ -34,10 +34,6 @@ function pick(random: () => number): Rgb {
   return PALETTE[Math.floor(random() * PALETTE.length)] ?? [245, 166, 35];
 }
 
-function mix(a: Rgb, b: Rgb, t: number): Rgb {
-  return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
-}
-
 /**
  * A square cover for `name`: a diagonal gradient, soft glowing discs and a
  * few wave lines, all chosen from the name so every song looks its own.
@@ -64,25 +60,50 @@ export function drawCover(name: string, size = 384): Buffer {
     phase: random() * Math.PI * 2,
     colour: pick(random),
   }));
+  const lines = waves.map((wave) => {
+    const line = new Float32Array(size);
+    for (let x = 0; x < size; x++) line[x] = wave.base + wave.amplitude * Math.sin(x * wave.frequency + wave.phase);
+    return line;
+  });
   const rgb = new Uint8Array(size * size * 3);
+  // plain numbers in the pixel loop: no arrays allocated per pixel
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
       const t = Math.min(1, Math.max(0, ((x - size / 2) * dx + (y - size / 2) * dy) / size + 0.5));
-      let colour = mix(from, to, t);
-      for (const disc of discs) {
-        const d = Math.hypot(x - disc.x, y - disc.y) / disc.r;
-        if (d < 1) colour = mix(colour, disc.colour, disc.strength * (1 - d * d));
+      let r = from[0] + (to[0] - from[0]) * t;
+      let g = from[1] + (to[1] - from[1]) * t;
+      let b = from[2] + (to[2] - from[2]) * t;
+      for (let k = 0; k < discs.length; k++) {
+        const disc = discs[k] as (typeof discs)[number];
+        const ddx = x - disc.x;
+        const ddy = y - disc.y;
+        const d2 = (ddx * ddx + ddy * ddy) / (disc.r * disc.r);
+        if (d2 >= 1) continue;
+        const w = disc.strength * (1 - d2);
+        r += (disc.colour[0] - r) * w;
+        g += (disc.colour[1] - g) * w;
+        b += (disc.colour[2] - b) * w;
       }
-      for (const wave of waves) {
-        const line = wave.base + wave.amplitude * Math.sin(x * wave.frequency + wave.phase);
+      for (let k = 0; k < waves.length; k++) {
+        const wave = waves[k] as (typeof waves)[number];
+        const line = (lines[k] as Float32Array)[x] as number;
         const distance = Math.abs(y - line);
-        if (distance < 3) colour = mix(colour, wave.colour, 0.8 * (1 - distance / 3));
-        else if (y > line) colour = mix(colour, [10, 30, 40], 0.06);
+        let w = 0;
+        if (distance < 3) w = 0.8 * (1 - distance / 3);
+        else if (y > line) {
+          // below a wave the picture darkens a little, towards deep teal
+          r += (10 - r) * 0.06;
+          g += (30 - g) * 0.06;
+          b += (40 - b) * 0.06;
+        }
+        r += (wave.colour[0] - r) * w;
+        g += (wave.colour[1] - g) * w;
+        b += (wave.colour[2] - b) * w;
       }
       const i = (y * size + x) * 3;
-      rgb[i] = colour[0];
-      rgb[i + 1] = colour[1];
-      rgb[i + 2] = colour[2];
+      rgb[i] = r;
+      rgb[i + 1] = g;
+      rgb[i + 2] = b;
     }
   }
   return encodePng(size, size, rgb);

@@ -3,8 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { catalogueDouble, homeData, playerDouble, renderRouteScreen, resetDoubles, song } from './discoveryTestKit';
 import { RouteDetailsScreen } from './RouteDetailsScreen';
 
-jest.mock('../api', () => require('./discoveryTestKit').apiDouble);
-jest.mock('../player', () => require('./discoveryTestKit').playerModuleDouble);
+jest.mock('../api', () => jest.requireActual('./discoveryTestKit').apiDouble);
+jest.mock('../player', () => jest.requireActual('./discoveryTestKit').playerModuleDouble);
 
 beforeEach(resetDoubles);
 

@@ -11,8 +11,8 @@ import {
 } from './discoveryTestKit';
 import { SearchScreen } from './SearchScreen';
 
-jest.mock('../api', () => require('./discoveryTestKit').apiDouble);
-jest.mock('../player', () => require('./discoveryTestKit').playerModuleDouble);
+jest.mock('../api', () => jest.requireActual('./discoveryTestKit').apiDouble);
+jest.mock('../player', () => jest.requireActual('./discoveryTestKit').playerModuleDouble);
 
 beforeEach(resetDoubles);
 

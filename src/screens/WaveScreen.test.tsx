@@ -11,8 +11,8 @@ import {
 } from './discoveryTestKit';
 import { WaveScreen } from './WaveScreen';
 
-jest.mock('../api', () => require('./discoveryTestKit').apiDouble);
-jest.mock('../player', () => require('./discoveryTestKit').playerModuleDouble);
+jest.mock('../api', () => jest.requireActual('./discoveryTestKit').apiDouble);
+jest.mock('../player', () => jest.requireActual('./discoveryTestKit').playerModuleDouble);
 
 /**
  * Shuffle keys that only grow (the mix keeps list order) or only shrink (the mix reverses it),

@@ -184,7 +184,7 @@ export async function renderRouteScreen(Screen: ComponentType, params: RootStack
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  return { ...view, headerTitle: () => ref.getCurrentOptions()?.title as string | undefined };
+  return { ...view, headerTitle: () => (ref.getCurrentOptions() as { title?: string } | undefined)?.title };
 }
 
 /** Resets every double; call in beforeEach. */

@@ -1,0 +1,6 @@
+import { WebAudioSoundPlayer } from './WebAudioSoundPlayer.web';
+
+export { WebAudioSoundPlayer };
+
+/** The app's short-sound player in the browser. */
+export const soundPlayer = new WebAudioSoundPlayer();

@@ -13,10 +13,11 @@ import {
   startPlaybackServer,
   type PlaybackServer,
 } from '../bench/playback-fixtures';
+import type { AudioService } from '../src/platform/audio/types';
 
 declare global {
   interface Window {
-    audioService: import('../src/platform/audio/types').AudioService & { mediaElement(): HTMLAudioElement };
+    audioService: AudioService & { mediaElement(): HTMLAudioElement };
     audioEvents: (Record<string, unknown> & { type: string; at: number })[];
     mediaHandlers: Record<string, (details?: unknown) => void>;
   }
@@ -242,6 +243,31 @@ describe('Media Session', () => {
         return Object.keys(window.mediaHandlers).sort();
       });
       assert.deepEqual(keys, ['nexttrack', 'pause', 'play', 'previoustrack', 'stop']);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('app shell', () => {
+  it('starts offline once opened, and keeps no catalogue answers or streams', async () => {
+    const { context, page } = await openPage({ worker: true });
+    try {
+      await queue(page, ['short']);
+      await page.evaluate(() => window.audioService.play());
+      await page.waitForFunction(() => window.audioService.mediaElement().currentTime > 0.3, undefined, { timeout: 15000 });
+      await context.setOffline(true);
+      await page.reload();
+      assert.equal(await page.evaluate(() => typeof window.audioService), 'object');
+      const kept = await page.evaluate(async () => {
+        const cache = await caches.open('velunor-shell-v1');
+        return (await cache.keys()).map((request) => new URL(request.url).pathname + new URL(request.url).search);
+      });
+      assert.ok(kept.includes('/app.js'), kept.join(', '));
+      assert.deepEqual(
+        kept.filter((path) => path.startsWith('/api/') || path.includes('velunor-stream')),
+        [],
+      );
     } finally {
       await context.close();
     }

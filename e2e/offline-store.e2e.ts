@@ -1,0 +1,283 @@
+// The offline store over the real browser adapters (OPFS, sealed IndexedDB key storage,
+// WebCrypto) against the demo server, with signed stream requests.
+import assert from "node:assert/strict";
+import { createHash } from "node:crypto";
+import { rm } from "node:fs/promises";
+import { join } from "node:path";
+import { after, before, test } from "node:test";
+
+import { chromium, type Browser, type Page } from "playwright-core";
+
+import { signRequest, startDemoServer, type DemoServer } from "../server";
+import { bundlePage } from "./pages/offline-bundle";
+
+const CREDENTIALS = {
+  appId: "velunor-offline-e2e",
+  appSecret: "offline-e2e-signing-key",
+};
+const AUDIO_ID = "vl-ogon-u-yurty";
+const STREAM_PATH = `/api/stream/${AUDIO_ID}`;
+
+let server: DemoServer;
+let browser: Browser;
+let page: Page;
+let webRoot: string;
+
+function signedHeaders(path: string): Record<string, string> {
+  const ts = String(Date.now());
+  return {
+    "X-App-Id": CREDENTIALS.appId,
+    "X-App-Ts": ts,
+    "X-App-Sign": signRequest(CREDENTIALS.appSecret, "GET", path, ts),
+  };
+}
+
+async function openReady(): Promise<void> {
+  await page.waitForFunction(() => document.title === "offline-ready");
+}
+
+/** SHA-256 of a file of the page's file system, as hex. */
+function digestInPage(path: string): Promise<string> {
+  return page.evaluate(async (p) => {
+    const { fileSystem } = window.offlineTest;
+    const size = await fileSystem.size(p);
+    const bytes = await fileSystem.readBytes(p, 0, size);
+    const hash = new Uint8Array(
+      await crypto.subtle.digest("SHA-256", bytes as BufferSource),
+    );
+    return [...hash].map((b) => b.toString(16).padStart(2, "0")).join("");
+  }, path);
+}
+
+before(async () => {
+  webRoot = await bundlePage(join(__dirname, "pages", "offline-entry.ts"));
+  server = await startDemoServer({
+    port: 0,
+    webRoot,
+    quiet: true,
+    credentials: CREDENTIALS,
+    prepareAudio: false,
+  });
+  browser = await chromium.launch({
+    executablePath: "/usr/bin/chromium",
+    args: [
+      "--autoplay-policy=no-user-gesture-required",
+      "--disable-gpu",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+    ],
+  });
+  page = await (await browser.newContext()).newPage();
+  await page.goto(server.url);
+  await openReady();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+  await rm(webRoot, { recursive: true, force: true });
+});
+
+test("downloads with signed headers into OPFS, encrypts, lists, decrypts and plays", async () => {
+  const headers = signedHeaders(STREAM_PATH);
+  const result = await page.evaluate(
+    async ({ id, url, h }) => {
+      const fractions: number[] = [];
+      const path = await window.offlineTest.store.ensureAudioEncrypted(
+        id,
+        url,
+        h,
+        {
+          slug: "ogon-u-yurty",
+          title: "Огонь у юрты",
+          style: null,
+          image: null,
+        },
+        (f) => fractions.push(f),
+      );
+      return {
+        path,
+        fractions,
+        list: await window.offlineTest.store.listOfflineEntries(),
+      };
+    },
+    { id: AUDIO_ID, url: server.url + STREAM_PATH, h: headers },
+  );
+
+  const seen = server.requests.filter((r) => r.path === STREAM_PATH);
+  assert.equal(seen.length, 1);
+  assert.equal(seen[0]!.status, 200);
+  assert.equal(seen[0]!.headers["x-app-sign"], headers["X-App-Sign"]);
+  assert.equal(seen[0]!.headers["x-app-id"], CREDENTIALS.appId);
+
+  assert.equal(result.path, `/opfs/documents/audio-cache/${AUDIO_ID}.enc`);
+  assert.equal(result.fractions.at(-1), 1);
+  const size = await page.evaluate(
+    (p) => window.offlineTest.fileSystem.size(p),
+    result.path,
+  );
+  assert.equal(result.list.length, 1);
+  assert.equal(result.list[0]!.audioId, AUDIO_ID);
+  assert.equal(result.list[0]!.size, size);
+  const head = await page.evaluate(
+    (p) => window.offlineTest.readText(p),
+    result.path,
+  );
+  assert.match(
+    head,
+    /^\{"iv":"[A-Za-z0-9+/]{22}==","data":"[A-Za-z0-9+/]+=*"\}$/,
+  );
+
+  const mp3 = await page.evaluate(
+    (id) => window.offlineTest.store.ensureDecryptedTemp(id),
+    AUDIO_ID,
+  );
+  assert.equal(mp3, `/opfs/documents/audio-temp/${AUDIO_ID}.mp3`);
+  const original = Buffer.from(
+    await (
+      await fetch(server.url + STREAM_PATH, {
+        headers: signedHeaders(STREAM_PATH),
+      })
+    ).arrayBuffer(),
+  );
+  assert.equal(
+    await digestInPage(mp3!),
+    createHash("sha256").update(original).digest("hex"),
+  );
+  const played = await page.evaluate(
+    (p) => window.offlineTest.playFile(p),
+    mp3!,
+  );
+  assert.ok(played >= 0.5, `currentTime ${played}`);
+});
+
+test("a failing HTTP status stores nothing", async () => {
+  const path = "/api/stream/vl-missing";
+  const outcome = await page.evaluate(
+    async ({ url, h }) => {
+      const { store } = window.offlineTest;
+      const error = await store
+        .ensureAudioEncrypted("vl-missing", url, h, { slug: "x", title: "x" })
+        .then(
+          () => null,
+          (e: Error) => e.message,
+        );
+      return {
+        error,
+        has: await store.hasEncryptedCache("vl-missing"),
+        list: await store.listOfflineEntries(),
+      };
+    },
+    { url: server.url + path, h: signedHeaders(path) },
+  );
+  assert.equal(outcome.error, "Не удалось скачать песню (HTTP 404).");
+  assert.equal(outcome.has, false);
+  assert.deepEqual(
+    outcome.list.map((e) => e.audioId),
+    [AUDIO_ID],
+  );
+});
+
+test("the key is sealed: not in localStorage, not exportable, and survives a reload", async () => {
+  const before = await page.evaluate(async () => {
+    const key = await window.offlineTest.secureStore.getItem("offline_key_v1");
+    const stored = Object.keys(localStorage).map(
+      (k) => `${k}=${localStorage.getItem(k)}`,
+    );
+    const wrapping = await new Promise<CryptoKey>((resolve, reject) => {
+      const open = indexedDB.open("velunor-secure");
+      open.onsuccess = () => {
+        const get = open.result
+          .transaction("entries")
+          .objectStore("entries")
+          .get("\u0000wrapping-key");
+        get.onsuccess = () => resolve(get.result as CryptoKey);
+        get.onerror = () => reject(get.error);
+      };
+    });
+    const exported = await crypto.subtle.exportKey("raw", wrapping).then(
+      () => "exported",
+      () => "refused",
+    );
+    return { key, stored, extractable: wrapping.extractable, exported };
+  });
+  assert.ok(before.key && before.key.length === 44);
+  assert.ok(before.stored.length > 0, "the index is in localStorage");
+  assert.ok(
+    !before.stored.some((s) => s.includes(before.key!)),
+    "raw key found in localStorage",
+  );
+  assert.equal(before.extractable, false);
+  assert.equal(before.exported, "refused");
+
+  await page.evaluate(
+    (id) => window.offlineTest.store.clearDecryptedTemp(id),
+    AUDIO_ID,
+  );
+  await page.reload();
+  await openReady();
+  const afterReload = await page.evaluate(async (id) => {
+    const { store, secureStore, playFile } = window.offlineTest;
+    const path = await store.ensureDecryptedTemp(id);
+    return {
+      key: await secureStore.getItem("offline_key_v1"),
+      path,
+      played: await playFile(path!),
+    };
+  }, AUDIO_ID);
+  assert.equal(afterReload.key, before.key);
+  assert.ok(afterReload.played >= 0.5);
+});
+
+test("WebCrypto in pieces gives the bytes of one call, both ways, and rejects a wrong key", async () => {
+  const outcomes = await page.evaluate(async () => {
+    const { cryptoService: c } = window.offlineTest;
+    const key = c.randomBytes(32);
+    const iv = c.randomBytes(16);
+    const results: { n: number; same: boolean; back: boolean }[] = [];
+    for (const n of [0, 1, 15, 16, 17, 47, 48, 49, 97, 1000]) {
+      const plain = c.randomBytes(n);
+      const whole = await c.encryptCbc(key, iv, plain);
+      const enc = c.createEncryptor(key, iv);
+      const parts: Uint8Array[] = [];
+      let at = 0;
+      for (; at + 48 < n; at += 48)
+        parts.push(await enc.update(plain.subarray(at, at + 48)));
+      parts.push(await enc.final(plain.subarray(at)));
+      const streamed = c.toBase64(new Uint8Array(parts.flatMap((p) => [...p])));
+      const dec = c.createDecryptor(key, iv);
+      const out: number[] = [];
+      let i = 0;
+      for (; i + 48 < whole.length; i += 48)
+        out.push(...(await dec.update(whole.subarray(i, i + 48))));
+      out.push(...(await dec.final(whole.subarray(i))));
+      results.push({
+        n,
+        same: streamed === c.toBase64(whole),
+        back: c.toBase64(new Uint8Array(out)) === c.toBase64(plain),
+      });
+    }
+    // Fixed key, IV and message: a wrong key passes the padding check for about one case in 256.
+    const zeroIv = new Uint8Array(16);
+    const wrong = await c
+      .decryptCbc(
+        new Uint8Array(32).fill(1),
+        iv,
+        await c.encryptCbc(
+          new Uint8Array(32).fill(2),
+          zeroIv,
+          new Uint8Array(100),
+        ),
+      )
+      .then(
+        () => "decrypted",
+        () => "refused",
+      );
+    return { results, wrong };
+  });
+  for (const r of outcomes.results)
+    assert.deepEqual(r, { n: r.n, same: true, back: true });
+  assert.equal(outcomes.wrong, "refused");
+});

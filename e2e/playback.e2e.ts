@@ -134,6 +134,30 @@ describe('streams with headers', () => {
   });
 });
 
+describe('local files', () => {
+  it('plays a "file://" track from the Origin Private File System', async () => {
+    const { context, page } = await openPage({ worker: true });
+    try {
+      const src = await page.evaluate(async () => {
+        const bytes = await (await fetch('/plain/short')).arrayBuffer();
+        const root = await navigator.storage.getDirectory();
+        const dir = await (await root.getDirectoryHandle('documents', { create: true })).getDirectoryHandle('audio-temp', { create: true });
+        const writable = await (await dir.getFileHandle('short.mp3', { create: true })).createWritable();
+        await writable.write(bytes);
+        await writable.close();
+        await window.audioService.reset();
+        await window.audioService.add([{ id: 'local', url: 'file:///opfs/documents/audio-temp/short.mp3', title: 'Локальная', artist: 'Velunor' }]);
+        await window.audioService.play();
+        return window.audioService.mediaElement().src;
+      });
+      assert.match(src, /^blob:/);
+      await page.waitForFunction(() => window.audioService.mediaElement().currentTime > 0.3, undefined, { timeout: 15000 });
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('queue', () => {
   it('refuses to skip past either end, also in repeat queue', async () => {
     const { context, page } = await openPage({ worker: true });

@@ -1,21 +1,21 @@
 // The offline store over the real browser adapters (OPFS, sealed IndexedDB key storage,
 // WebCrypto) against the demo server, with signed stream requests.
-import assert from "node:assert/strict";
-import { createHash } from "node:crypto";
-import { rm } from "node:fs/promises";
-import { join } from "node:path";
-import { after, before, test } from "node:test";
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
 
-import { chromium, type Browser, type Page } from "playwright-core";
+import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { signRequest, startDemoServer, type DemoServer } from "../server";
-import { bundlePage } from "./pages/offline-bundle";
+import { signRequest, startDemoServer, type DemoServer } from '../server';
+import { bundlePage } from './pages/offline-bundle';
 
 const CREDENTIALS = {
-  appId: "velunor-offline-e2e",
-  appSecret: "offline-e2e-signing-key",
+  appId: 'velunor-offline-e2e',
+  appSecret: 'offline-e2e-signing-key',
 };
-const AUDIO_ID = "vl-ogon-u-yurty";
+const AUDIO_ID = 'vl-ogon-u-yurty';
 const STREAM_PATH = `/api/stream/${AUDIO_ID}`;
 
 let server: DemoServer;
@@ -26,14 +26,14 @@ let webRoot: string;
 function signedHeaders(path: string): Record<string, string> {
   const ts = String(Date.now());
   return {
-    "X-App-Id": CREDENTIALS.appId,
-    "X-App-Ts": ts,
-    "X-App-Sign": signRequest(CREDENTIALS.appSecret, "GET", path, ts),
+    'X-App-Id': CREDENTIALS.appId,
+    'X-App-Ts': ts,
+    'X-App-Sign': signRequest(CREDENTIALS.appSecret, 'GET', path, ts),
   };
 }
 
 async function openReady(): Promise<void> {
-  await page.waitForFunction(() => document.title === "offline-ready");
+  await page.waitForFunction(() => document.title === 'offline-ready');
 }
 
 /** SHA-256 of a file of the page's file system, as hex. */
@@ -42,15 +42,13 @@ function digestInPage(path: string): Promise<string> {
     const { fileSystem } = window.offlineTest;
     const size = await fileSystem.size(p);
     const bytes = await fileSystem.readBytes(p, 0, size);
-    const hash = new Uint8Array(
-      await crypto.subtle.digest("SHA-256", bytes as BufferSource),
-    );
-    return [...hash].map((b) => b.toString(16).padStart(2, "0")).join("");
+    const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource));
+    return [...hash].map((b) => b.toString(16).padStart(2, '0')).join('');
   }, path);
 }
 
 before(async () => {
-  webRoot = await bundlePage(join(__dirname, "pages", "offline-entry.ts"));
+  webRoot = await bundlePage(join(__dirname, 'pages', 'offline-entry.ts'));
   server = await startDemoServer({
     port: 0,
     webRoot,
@@ -59,14 +57,14 @@ before(async () => {
     prepareAudio: false,
   });
   browser = await chromium.launch({
-    executablePath: "/usr/bin/chromium",
+    executablePath: '/usr/bin/chromium',
     args: [
-      "--autoplay-policy=no-user-gesture-required",
-      "--disable-gpu",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
     ],
   });
   page = await (await browser.newContext()).newPage();
@@ -80,7 +78,7 @@ after(async () => {
   await rm(webRoot, { recursive: true, force: true });
 });
 
-test("downloads with signed headers into OPFS, encrypts, lists, decrypts and plays", async () => {
+test('downloads with signed headers into OPFS, encrypts, lists, decrypts and plays', async () => {
   const headers = signedHeaders(STREAM_PATH);
   const result = await page.evaluate(
     async ({ id, url, h }) => {
@@ -90,8 +88,8 @@ test("downloads with signed headers into OPFS, encrypts, lists, decrypts and pla
         url,
         h,
         {
-          slug: "ogon-u-yurty",
-          title: "Огонь у юрты",
+          slug: 'ogon-u-yurty',
+          title: 'Огонь у юрты',
           style: null,
           image: null,
         },
@@ -109,26 +107,17 @@ test("downloads with signed headers into OPFS, encrypts, lists, decrypts and pla
   const seen = server.requests.filter((r) => r.path === STREAM_PATH);
   assert.equal(seen.length, 1);
   assert.equal(seen[0]!.status, 200);
-  assert.equal(seen[0]!.headers["x-app-sign"], headers["X-App-Sign"]);
-  assert.equal(seen[0]!.headers["x-app-id"], CREDENTIALS.appId);
+  assert.equal(seen[0]!.headers['x-app-sign'], headers['X-App-Sign']);
+  assert.equal(seen[0]!.headers['x-app-id'], CREDENTIALS.appId);
 
   assert.equal(result.path, `/opfs/documents/audio-cache/${AUDIO_ID}.enc`);
   assert.equal(result.fractions.at(-1), 1);
-  const size = await page.evaluate(
-    (p) => window.offlineTest.fileSystem.size(p),
-    result.path,
-  );
+  const size = await page.evaluate((p) => window.offlineTest.fileSystem.size(p), result.path);
   assert.equal(result.list.length, 1);
   assert.equal(result.list[0]!.audioId, AUDIO_ID);
   assert.equal(result.list[0]!.size, size);
-  const head = await page.evaluate(
-    (p) => window.offlineTest.readText(p),
-    result.path,
-  );
-  assert.match(
-    head,
-    /^\{"iv":"[A-Za-z0-9+/]{22}==","data":"[A-Za-z0-9+/]+=*"\}$/,
-  );
+  const head = await page.evaluate((p) => window.offlineTest.readText(p), result.path);
+  assert.match(head, /^\{"iv":"[A-Za-z0-9+/]{22}==","data":"[A-Za-z0-9+/]+=*"\}$/);
 
   const mp3 = await page.evaluate(
     (id) => window.offlineTest.store.ensureDecryptedTemp(id),
@@ -142,37 +131,31 @@ test("downloads with signed headers into OPFS, encrypts, lists, decrypts and pla
       })
     ).arrayBuffer(),
   );
-  assert.equal(
-    await digestInPage(mp3!),
-    createHash("sha256").update(original).digest("hex"),
-  );
-  const played = await page.evaluate(
-    (p) => window.offlineTest.playFile(p),
-    mp3!,
-  );
+  assert.equal(await digestInPage(mp3!), createHash('sha256').update(original).digest('hex'));
+  const played = await page.evaluate((p) => window.offlineTest.playFile(p), mp3!);
   assert.ok(played >= 0.5, `currentTime ${played}`);
 });
 
-test("a failing HTTP status stores nothing", async () => {
-  const path = "/api/stream/vl-missing";
+test('a failing HTTP status stores nothing', async () => {
+  const path = '/api/stream/vl-missing';
   const outcome = await page.evaluate(
     async ({ url, h }) => {
       const { store } = window.offlineTest;
       const error = await store
-        .ensureAudioEncrypted("vl-missing", url, h, { slug: "x", title: "x" })
+        .ensureAudioEncrypted('vl-missing', url, h, { slug: 'x', title: 'x' })
         .then(
           () => null,
           (e: Error) => e.message,
         );
       return {
         error,
-        has: await store.hasEncryptedCache("vl-missing"),
+        has: await store.hasEncryptedCache('vl-missing'),
         list: await store.listOfflineEntries(),
       };
     },
     { url: server.url + path, h: signedHeaders(path) },
   );
-  assert.equal(outcome.error, "Не удалось скачать песню (HTTP 404).");
+  assert.equal(outcome.error, 'Не удалось скачать песню (HTTP 404).');
   assert.equal(outcome.has, false);
   assert.deepEqual(
     outcome.list.map((e) => e.audioId),
@@ -180,49 +163,41 @@ test("a failing HTTP status stores nothing", async () => {
   );
 });
 
-test("the key is sealed: not in localStorage, not exportable, and survives a reload", async () => {
+test('the key is sealed: not in localStorage, not exportable, and survives a reload', async () => {
   const before = await page.evaluate(async () => {
-    const key = await window.offlineTest.secureStore.getItem("offline_key_v1");
-    const stored = Object.keys(localStorage).map(
-      (k) => `${k}=${localStorage.getItem(k)}`,
-    );
+    const key = await window.offlineTest.secureStore.getItem('offline_key_v1');
+    const stored = Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`);
     const wrapping = await new Promise<CryptoKey>((resolve, reject) => {
-      const open = indexedDB.open("velunor-secure");
+      const open = indexedDB.open('velunor-secure');
       open.onsuccess = () => {
         const get = open.result
-          .transaction("entries")
-          .objectStore("entries")
-          .get("\u0000wrapping-key");
+          .transaction('entries')
+          .objectStore('entries')
+          .get('\u0000wrapping-key');
         get.onsuccess = () => resolve(get.result as CryptoKey);
         get.onerror = () => reject(get.error);
       };
     });
-    const exported = await crypto.subtle.exportKey("raw", wrapping).then(
-      () => "exported",
-      () => "refused",
+    const exported = await crypto.subtle.exportKey('raw', wrapping).then(
+      () => 'exported',
+      () => 'refused',
     );
     return { key, stored, extractable: wrapping.extractable, exported };
   });
   assert.ok(before.key && before.key.length === 44);
-  assert.ok(before.stored.length > 0, "the index is in localStorage");
-  assert.ok(
-    !before.stored.some((s) => s.includes(before.key!)),
-    "raw key found in localStorage",
-  );
+  assert.ok(before.stored.length > 0, 'the index is in localStorage');
+  assert.ok(!before.stored.some((s) => s.includes(before.key!)), 'raw key found in localStorage');
   assert.equal(before.extractable, false);
-  assert.equal(before.exported, "refused");
+  assert.equal(before.exported, 'refused');
 
-  await page.evaluate(
-    (id) => window.offlineTest.store.clearDecryptedTemp(id),
-    AUDIO_ID,
-  );
+  await page.evaluate((id) => window.offlineTest.store.clearDecryptedTemp(id), AUDIO_ID);
   await page.reload();
   await openReady();
   const afterReload = await page.evaluate(async (id) => {
     const { store, secureStore, playFile } = window.offlineTest;
     const path = await store.ensureDecryptedTemp(id);
     return {
-      key: await secureStore.getItem("offline_key_v1"),
+      key: await secureStore.getItem('offline_key_v1'),
       path,
       played: await playFile(path!),
     };
@@ -231,7 +206,7 @@ test("the key is sealed: not in localStorage, not exportable, and survives a rel
   assert.ok(afterReload.played >= 0.5);
 });
 
-test("WebCrypto in pieces gives the bytes of one call, both ways, and rejects a wrong key", async () => {
+test('WebCrypto in pieces gives the bytes of one call, both ways, and rejects a wrong key', async () => {
   const outcomes = await page.evaluate(async () => {
     const { cryptoService: c } = window.offlineTest;
     const key = c.randomBytes(32);
@@ -243,8 +218,7 @@ test("WebCrypto in pieces gives the bytes of one call, both ways, and rejects a 
       const enc = c.createEncryptor(key, iv);
       const parts: Uint8Array[] = [];
       let at = 0;
-      for (; at + 48 < n; at += 48)
-        parts.push(await enc.update(plain.subarray(at, at + 48)));
+      for (; at + 48 < n; at += 48) parts.push(await enc.update(plain.subarray(at, at + 48)));
       parts.push(await enc.final(plain.subarray(at)));
       const streamed = c.toBase64(new Uint8Array(parts.flatMap((p) => [...p])));
       const dec = c.createDecryptor(key, iv);
@@ -264,20 +238,15 @@ test("WebCrypto in pieces gives the bytes of one call, both ways, and rejects a 
     const wrong = await c
       .decryptCbc(
         new Uint8Array(32).fill(1),
-        iv,
-        await c.encryptCbc(
-          new Uint8Array(32).fill(2),
-          zeroIv,
-          new Uint8Array(100),
-        ),
+        zeroIv,
+        await c.encryptCbc(new Uint8Array(32).fill(2), zeroIv, new Uint8Array(100)),
       )
       .then(
-        () => "decrypted",
-        () => "refused",
+        () => 'decrypted',
+        () => 'refused',
       );
     return { results, wrong };
   });
-  for (const r of outcomes.results)
-    assert.deepEqual(r, { n: r.n, same: true, back: true });
-  assert.equal(outcomes.wrong, "refused");
+  for (const r of outcomes.results) assert.deepEqual(r, { n: r.n, same: true, back: true });
+  assert.equal(outcomes.wrong, 'refused');
 });

@@ -1,26 +1,26 @@
-import { build } from "esbuild";
-import { mkdtemp, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { build } from 'esbuild';
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 /**
  * Bundles a browser entry the way the web app resolves platform modules (".web" files first)
  * into a fresh directory with an index.html that loads it; returns the directory.
  */
 export async function bundlePage(entry: string): Promise<string> {
-  const dir = await mkdtemp(join(tmpdir(), "offline-page-"));
+  const dir = await mkdtemp(join(tmpdir(), 'offline-page-'));
   await build({
     entryPoints: [entry],
-    outfile: join(dir, "page.js"),
+    outfile: join(dir, 'page.js'),
     bundle: true,
-    platform: "browser",
-    format: "esm",
-    target: "es2022",
-    resolveExtensions: [".web.ts", ".web.tsx", ".ts", ".tsx", ".js"],
-    logLevel: "warning",
+    platform: 'browser',
+    format: 'esm',
+    target: 'es2022',
+    resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js'],
+    logLevel: 'warning',
   });
   await writeFile(
-    join(dir, "index.html"),
+    join(dir, 'index.html'),
     '<!doctype html><meta charset="utf-8"><title>loading</title><script type="module" src="/page.js"></script>',
   );
   return dir;

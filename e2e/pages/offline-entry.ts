@@ -1,10 +1,10 @@
 // Browser test page of the offline store over the real web adapters: OPFS, the sealed
 // IndexedDB secure storage, WebCrypto and localStorage.
-import { createOfflineStore } from "../../src/offline/createOfflineStore";
-import { cryptoService } from "../../src/platform/crypto";
-import { fileSystem } from "../../src/platform/fs";
-import { secureStore } from "../../src/platform/securestore";
-import { localStorageKv } from "./offline-localStorageKv";
+import { createOfflineStore } from '../../src/offline/createOfflineStore';
+import { cryptoService } from '../../src/platform/crypto';
+import { fileSystem } from '../../src/platform/fs';
+import { secureStore } from '../../src/platform/securestore';
+import { localStorageKv } from './offline-localStorageKv';
 
 const store = createOfflineStore({
   fs: fileSystem,
@@ -21,8 +21,7 @@ async function playFile(path: string, seconds = 0.5): Promise<number> {
   await audio.play();
   const started = Date.now();
   while (audio.currentTime < seconds) {
-    if (Date.now() - started > 10_000)
-      throw new Error(`audio stuck at ${audio.currentTime}`);
+    if (Date.now() - started > 10_000) throw new Error(`audio stuck at ${audio.currentTime}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   audio.pause();
@@ -50,4 +49,4 @@ declare global {
 }
 
 window.offlineTest = api;
-document.title = "offline-ready";
+document.title = 'offline-ready';

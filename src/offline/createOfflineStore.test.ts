@@ -1,19 +1,19 @@
-import { createCipheriv, randomBytes } from "node:crypto";
+import { createCipheriv, randomBytes } from 'node:crypto';
 
-import { cryptoService } from "../platform/crypto/fake";
-import { fileSystem } from "../platform/fs/fake";
-import { keyValueStore } from "../platform/kv/fake";
-import { secureStore } from "../platform/securestore/fake";
-import { createOfflineStore } from "./createOfflineStore";
-import type { OfflineEntry } from "./types";
+import { cryptoService } from '../platform/crypto/fake';
+import { fileSystem } from '../platform/fs/fake';
+import { keyValueStore } from '../platform/kv/fake';
+import { secureStore } from '../platform/securestore/fake';
+import { createOfflineStore } from './createOfflineStore';
+import type { OfflineEntry } from './types';
 
 const DAY = 24 * 60 * 60 * 1000;
-const URL = "https://music.test/api/stream/";
+const URL = 'https://music.test/api/stream/';
 const DOCS = fileSystem.documentDirectory;
 const CACHE = `${DOCS}/audio-cache`;
 const TEMP = `${DOCS}/audio-temp`;
-const details = { slug: "song", title: "Песня", style: "folk", image: null };
-const HEADERS = { "X-App-Id": "velunor" };
+const details = { slug: 'song', title: 'Песня', style: 'folk', image: null };
+const HEADERS = { 'X-App-Id': 'velunor' };
 
 let clock = 1_700_000_000_000;
 const store = createOfflineStore({
@@ -25,29 +25,20 @@ const store = createOfflineStore({
   pieceSize: 48,
 });
 
-function serve(
-  audioId: string,
-  body: Uint8Array = new Uint8Array(randomBytes(200)),
-  status = 200,
-) {
+function serve(audioId: string, body: Uint8Array = new Uint8Array(randomBytes(200)), status = 200) {
   fileSystem.serve(URL + audioId, { body, status });
   return body;
 }
 
 function download(audioId: string, onProgress?: (f: number) => void) {
-  return store.ensureAudioEncrypted(
-    audioId,
-    URL + audioId,
-    HEADERS,
-    details,
-    onProgress,
-  );
+  return store.ensureAudioEncrypted(audioId, URL + audioId, HEADERS, details, onProgress);
 }
 
 function index(): Record<string, OfflineEntry> {
-  return JSON.parse(
-    keyValueStore.data.get("offline_index_v1") ?? "{}",
-  ) as Record<string, OfflineEntry>;
+  return JSON.parse(keyValueStore.data.get('offline_index_v1') ?? '{}') as Record<
+    string,
+    OfflineEntry
+  >;
 }
 
 function entry(audioId: string, time: number, size = 10): OfflineEntry {
@@ -65,14 +56,13 @@ function entry(audioId: string, time: number, size = 10): OfflineEntry {
 
 function putIndex(entries: OfflineEntry[]) {
   keyValueStore.data.set(
-    "offline_index_v1",
+    'offline_index_v1',
     JSON.stringify(Object.fromEntries(entries.map((e) => [e.audioId, e]))),
   );
-  for (const e of entries) fileSystem.putFile(`${CACHE}/${e.audioId}.enc`, "x");
+  for (const e of entries) fileSystem.putFile(`${CACHE}/${e.audioId}.enc`, 'x');
 }
 
-const tempFiles = () =>
-  [...fileSystem.files.keys()].filter((p) => p.startsWith(`${TEMP}/`));
+const tempFiles = () => [...fileSystem.files.keys()].filter((p) => p.startsWith(`${TEMP}/`));
 
 beforeEach(() => {
   fileSystem.reset();
@@ -80,37 +70,37 @@ beforeEach(() => {
   secureStore.reset();
 });
 
-describe("downloading and decrypting", () => {
-  it("downloads with the headers, encrypts, indexes and decrypts back", async () => {
-    const body = serve("a1");
-    const path = await download("a1");
+describe('downloading and decrypting', () => {
+  it('downloads with the headers, encrypts, indexes and decrypts back', async () => {
+    const body = serve('a1');
+    const path = await download('a1');
     expect(path).toBe(`${CACHE}/a1.enc`);
     expect(fileSystem.requests).toEqual([
-      { url: URL + "a1", path: `${TEMP}/a1.download`, headers: HEADERS },
+      { url: URL + 'a1', path: `${TEMP}/a1.download`, headers: HEADERS },
     ]);
     expect(index().a1).toEqual({
-      audioId: "a1",
-      slug: "song",
-      title: "Песня",
-      style: "folk",
+      audioId: 'a1',
+      slug: 'song',
+      title: 'Песня',
+      style: 'folk',
       image: null,
       size: fileSystem.files.get(path)!.length,
       downloadedAt: clock,
       lastPlayedAt: clock,
     });
     expect(tempFiles()).toEqual([]);
-    expect(await store.getDecryptedUrl("a1")).toBeNull();
+    expect(await store.getDecryptedUrl('a1')).toBeNull();
 
-    expect(await store.ensureDecryptedTemp("a1")).toBe(`${TEMP}/a1.mp3`);
+    expect(await store.ensureDecryptedTemp('a1')).toBe(`${TEMP}/a1.mp3`);
     expect(fileSystem.files.get(`${TEMP}/a1.mp3`)).toEqual(body);
-    expect(await store.getDecryptedUrl("a1")).toBe(`file://${TEMP}/a1.mp3`);
+    expect(await store.getDecryptedUrl('a1')).toBe(`file://${TEMP}/a1.mp3`);
     expect(tempFiles()).toEqual([`${TEMP}/a1.mp3`]);
   });
 
-  it("returns an existing encrypted file at once, without download or progress", async () => {
-    fileSystem.putFile(`${CACHE}/a1.enc`, "old");
+  it('returns an existing encrypted file at once, without download or progress', async () => {
+    fileSystem.putFile(`${CACHE}/a1.enc`, 'old');
     const progress = jest.fn();
-    expect(await download("a1", progress)).toBe(`${CACHE}/a1.enc`);
+    expect(await download('a1', progress)).toBe(`${CACHE}/a1.enc`);
     expect(fileSystem.requests).toEqual([]);
     expect(progress).not.toHaveBeenCalled();
     expect(index()).toEqual({});
@@ -118,7 +108,7 @@ describe("downloading and decrypting", () => {
 
   it.each([
     [
-      "a total of 0 is not passed on",
+      'a total of 0 is not passed on',
       [
         { bytesWritten: 50, totalBytes: 0 },
         { bytesWritten: 50, totalBytes: 200 },
@@ -126,69 +116,66 @@ describe("downloading and decrypting", () => {
       [0.25],
     ],
     [
-      "more written than the total reports 1",
+      'more written than the total reports 1',
       [
         { bytesWritten: 100, totalBytes: 200 },
         { bytesWritten: 300, totalBytes: 200 },
       ],
       [0.5, 1],
     ],
-  ])("progress: %s", async (_name, progress, expected) => {
-    fileSystem.serve(URL + "a1", { body: new Uint8Array(10), progress });
+  ])('progress: %s', async (_name, progress, expected) => {
+    fileSystem.serve(URL + 'a1', { body: new Uint8Array(10), progress });
     const onProgress = jest.fn();
-    await download("a1", onProgress);
+    await download('a1', onProgress);
     expect(onProgress.mock.calls.map(([f]) => f)).toEqual(expected);
   });
 
   it.each([
     [
-      "HTTP 404",
-      () => serve("a1", new Uint8Array(30), 404),
-      "Не удалось скачать песню (HTTP 404).",
+      'HTTP 404',
+      () => serve('a1', new Uint8Array(30), 404),
+      'Не удалось скачать песню (HTTP 404).',
     ],
-    ["a network failure", () => undefined, "Network request failed"],
+    ['a network failure', () => undefined, 'Network request failed'],
     [
-      "a failing write",
+      'a failing write',
       () => {
-        serve("a1");
-        fileSystem.failOn("write");
+        serve('a1');
+        fileSystem.failOn('write');
       },
-      "file system failure",
+      'file system failure',
     ],
     [
-      "a failing index save",
+      'a failing index save',
       () => {
-        serve("a1");
-        keyValueStore.failOn("setItem");
+        serve('a1');
+        keyValueStore.failOn('setItem');
       },
-      "storage failure",
+      'storage failure',
     ],
-  ])(
-    "%s stores nothing and leaves no temporary file",
-    async (_name, arrange, message) => {
-      arrange();
-      await expect(download("a1")).rejects.toThrow(message);
-      fileSystem.heal();
-      expect(tempFiles()).toEqual([]);
-      expect(index()).toEqual({});
-    },
-  );
-
-  it("a failed encryption leaves no truncated encrypted file", async () => {
-    serve("a1", new Uint8Array(48 * 4));
-    fileSystem.failOn("write", new Error("disk full"), ".enc");
-    await expect(download("a1")).rejects.toThrow("disk full");
+  ])('%s stores nothing and leaves no temporary file', async (_name, arrange, message) => {
+    arrange();
+    await expect(download('a1')).rejects.toThrow(message);
     fileSystem.heal();
-    expect(await store.hasEncryptedCache("a1")).toBe(false);
+    expect(tempFiles()).toEqual([]);
+    expect(index()).toEqual({});
+  });
+
+  it('a failed encryption leaves no truncated encrypted file', async () => {
+    serve('a1', new Uint8Array(48 * 4));
+    fileSystem.failOn('write', new Error('disk full'), '.enc');
+    await expect(download('a1')).rejects.toThrow('disk full');
+    fileSystem.heal();
+    expect(await store.hasEncryptedCache('a1')).toBe(false);
     expect(tempFiles()).toEqual([]);
   });
 
-  it.each(["", ".", "..", "../escape", "a/b", "a\\b", "a\u0000b"])(
-    "the unsafe id %j touches nothing and fails before downloading",
+  it.each(['', '.', '..', '../escape', 'a/b', 'a\\b', 'a\u0000b'])(
+    'the unsafe id %j touches nothing and fails before downloading',
     async (audioId) => {
-      putIndex([entry("safe", clock)]);
+      putIndex([entry('safe', clock)]);
       const before = new Map(fileSystem.files);
-      const indexBefore = keyValueStore.data.get("offline_index_v1");
+      const indexBefore = keyValueStore.data.get('offline_index_v1');
       await expect(download(audioId)).rejects.toThrow(new Error());
       expect(await store.hasEncryptedCache(audioId)).toBe(false);
       expect(await store.getDecryptedUrl(audioId)).toBeNull();
@@ -198,183 +185,157 @@ describe("downloading and decrypting", () => {
       await store.clearDecryptedTemp(audioId);
       expect(fileSystem.requests).toEqual([]);
       expect(fileSystem.files).toEqual(before);
-      expect(keyValueStore.data.get("offline_index_v1")).toBe(indexBefore);
+      expect(keyValueStore.data.get('offline_index_v1')).toBe(indexBefore);
     },
   );
 
-  it("two downloads of one id share one download", async () => {
-    serve("a1");
+  it('two downloads of one id share one download', async () => {
+    serve('a1');
     fileSystem.delayMs = 2;
-    const [p1, p2] = await Promise.all([download("a1"), download("a1")]);
+    const [p1, p2] = await Promise.all([download('a1'), download('a1')]);
     expect(p1).toBe(p2);
     expect(fileSystem.requests).toHaveLength(1);
   });
 
-  it("decrypting under a wrong key fails and leaves no decrypted copy", async () => {
-    serve("a1");
-    await download("a1");
-    secureStore.data.set(
-      "offline_key_v1",
-      Buffer.alloc(32, 3).toString("base64"),
-    );
-    await expect(store.ensureDecryptedTemp("a1")).rejects.toThrow(
-      "Не удалось расшифровать песню.",
-    );
+  it('decrypting under a wrong key fails and leaves no decrypted copy', async () => {
+    serve('a1');
+    await download('a1');
+    secureStore.data.set('offline_key_v1', Buffer.alloc(32, 3).toString('base64'));
+    await expect(store.ensureDecryptedTemp('a1')).rejects.toThrow('Не удалось расшифровать песню.');
     expect(tempFiles()).toEqual([]);
   });
 
-  it("decrypts a file written by another AES-CBC implementation", async () => {
+  it('decrypts a file written by another AES-CBC implementation', async () => {
     const key = randomBytes(32);
-    secureStore.data.set("offline_key_v1", key.toString("base64"));
+    secureStore.data.set('offline_key_v1', key.toString('base64'));
     const plain = randomBytes(1000);
     const iv = randomBytes(16);
-    const c = createCipheriv("aes-256-cbc", key, iv);
-    const data = Buffer.concat([c.update(plain), c.final()]).toString("base64");
-    fileSystem.putFile(
-      `${CACHE}/x.enc`,
-      `{"iv":"${iv.toString("base64")}","data":"${data}"}`,
-    );
-    await store.ensureDecryptedTemp("x");
+    const c = createCipheriv('aes-256-cbc', key, iv);
+    const data = Buffer.concat([c.update(plain), c.final()]).toString('base64');
+    fileSystem.putFile(`${CACHE}/x.enc`, `{"iv":"${iv.toString('base64')}","data":"${data}"}`);
+    await store.ensureDecryptedTemp('x');
     expect(Buffer.from(fileSystem.files.get(`${TEMP}/x.mp3`)!)).toEqual(plain);
   });
 
-  it("gives null without an encrypted file and reuses an existing copy unchecked", async () => {
-    expect(await store.ensureDecryptedTemp("none")).toBeNull();
-    fileSystem.putFile(`${TEMP}/old.mp3`, "kept");
-    expect(await store.ensureDecryptedTemp("old")).toBe(`${TEMP}/old.mp3`);
+  it('gives null without an encrypted file and reuses an existing copy unchecked', async () => {
+    expect(await store.ensureDecryptedTemp('none')).toBeNull();
+    fileSystem.putFile(`${TEMP}/old.mp3`, 'kept');
+    expect(await store.ensureDecryptedTemp('old')).toBe(`${TEMP}/old.mp3`);
   });
 });
 
-describe("the offline key", () => {
-  it("is made once, stored as Base64 in the secure storage", async () => {
-    serve("a1");
-    serve("a2");
+describe('the offline key', () => {
+  it('is made once, stored as Base64 in the secure storage', async () => {
+    serve('a1');
+    serve('a2');
     secureStore.delayMs = 3;
-    await Promise.all([
-      download("a1"),
-      download("a2"),
-      store.ensureDecryptedTemp("none"),
-    ]);
-    const stored = secureStore.data.get("offline_key_v1")!;
-    expect(Buffer.from(stored, "base64")).toHaveLength(32);
-    await Promise.all([
-      store.ensureDecryptedTemp("a1"),
-      store.ensureDecryptedTemp("a2"),
-    ]);
+    await Promise.all([download('a1'), download('a2'), store.ensureDecryptedTemp('none')]);
+    const stored = secureStore.data.get('offline_key_v1')!;
+    expect(Buffer.from(stored, 'base64')).toHaveLength(32);
+    await Promise.all([store.ensureDecryptedTemp('a1'), store.ensureDecryptedTemp('a2')]);
     expect(tempFiles()).toHaveLength(2);
   });
 
-  it("is moved once from the old key-value entry and still decrypts its files", async () => {
-    const key = Buffer.alloc(32, 5).toString("base64");
-    keyValueStore.data.set("offline_key_v1", key);
-    serve("a1");
-    await download("a1");
-    expect(secureStore.data.get("offline_key_v1")).toBe(key);
-    expect(keyValueStore.data.has("offline_key_v1")).toBe(false);
-    await expect(store.ensureDecryptedTemp("a1")).resolves.toBe(
-      `${TEMP}/a1.mp3`,
-    );
+  it('is moved once from the old key-value entry and still decrypts its files', async () => {
+    const key = Buffer.alloc(32, 5).toString('base64');
+    keyValueStore.data.set('offline_key_v1', key);
+    serve('a1');
+    await download('a1');
+    expect(secureStore.data.get('offline_key_v1')).toBe(key);
+    expect(keyValueStore.data.has('offline_key_v1')).toBe(false);
+    await expect(store.ensureDecryptedTemp('a1')).resolves.toBe(`${TEMP}/a1.mp3`);
   });
 
-  it("prefers the secure storage over the old entry", async () => {
-    const key = Buffer.alloc(32, 6).toString("base64");
-    secureStore.data.set("offline_key_v1", key);
-    keyValueStore.data.set(
-      "offline_key_v1",
-      Buffer.alloc(32, 7).toString("base64"),
-    );
-    serve("a1");
-    await download("a1");
-    expect(secureStore.data.get("offline_key_v1")).toBe(key);
-    expect(keyValueStore.data.has("offline_key_v1")).toBe(true);
+  it('prefers the secure storage over the old entry', async () => {
+    const key = Buffer.alloc(32, 6).toString('base64');
+    secureStore.data.set('offline_key_v1', key);
+    keyValueStore.data.set('offline_key_v1', Buffer.alloc(32, 7).toString('base64'));
+    serve('a1');
+    await download('a1');
+    expect(secureStore.data.get('offline_key_v1')).toBe(key);
+    expect(keyValueStore.data.has('offline_key_v1')).toBe(true);
   });
 });
 
-describe("listing and repair", () => {
-  it("puts placeholders first, drops orphan entries and ignores other names", async () => {
-    putIndex([entry("old", clock - DAY), entry("new", clock - 1000)]);
+describe('listing and repair', () => {
+  it('puts placeholders first, drops orphan entries and ignores other names', async () => {
+    putIndex([entry('old', clock - DAY), entry('new', clock - 1000)]);
     keyValueStore.data.set(
-      "offline_index_v1",
-      JSON.stringify({ ...index(), gone: entry("gone", clock) }),
+      'offline_index_v1',
+      JSON.stringify({ ...index(), gone: entry('gone', clock) }),
     );
-    for (const name of ["stray.enc", "UP.ENC", "note.txt", "x.enc.bak"])
-      fileSystem.putFile(`${CACHE}/${name}`, "x");
+    for (const name of ['stray.enc', 'UP.ENC', 'note.txt', 'x.enc.bak'])
+      fileSystem.putFile(`${CACHE}/${name}`, 'x');
     const listed = await store.listOfflineEntries();
-    expect(listed.map((e) => e.audioId)).toEqual(["stray", "new", "old"]);
-    expect(listed[0]).toEqual({ ...entry("stray", clock), size: 0 });
-    expect(Object.keys(index()).sort()).toEqual(["new", "old", "stray"]);
+    expect(listed.map((e) => e.audioId)).toEqual(['stray', 'new', 'old']);
+    expect(listed[0]).toEqual({ ...entry('stray', clock), size: 0 });
+    expect(Object.keys(index()).sort()).toEqual(['new', 'old', 'stray']);
     expect(fileSystem.files.has(`${CACHE}/UP.ENC`)).toBe(true);
   });
 
-  it.each(["", "not json", "null", "[1]"])(
-    "reads the stored index %j as empty",
-    async (text) => {
-      keyValueStore.data.set("offline_index_v1", text);
-      expect(await store.getOfflineEntry("a")).toBeNull();
-      expect(await store.listOfflineEntries()).toEqual([]);
-    },
-  );
-
-  it("lists nothing and keeps the index when the directory cannot be listed", async () => {
-    putIndex([entry("a", clock)]);
-    const before = keyValueStore.data.get("offline_index_v1");
-    fileSystem.failOn("list");
+  it.each(['', 'not json', 'null', '[1]'])('reads the stored index %j as empty', async (text) => {
+    keyValueStore.data.set('offline_index_v1', text);
+    expect(await store.getOfflineEntry('a')).toBeNull();
     expect(await store.listOfflineEntries()).toEqual([]);
-    expect(keyValueStore.data.get("offline_index_v1")).toBe(before);
+  });
+
+  it('lists nothing and keeps the index when the directory cannot be listed', async () => {
+    putIndex([entry('a', clock)]);
+    const before = keyValueStore.data.get('offline_index_v1');
+    fileSystem.failOn('list');
+    expect(await store.listOfflineEntries()).toEqual([]);
+    expect(keyValueStore.data.get('offline_index_v1')).toBe(before);
   });
 });
 
-describe("expiry, removal and clearing", () => {
-  it("expires at a millisecond past the days, not at exactly them", async () => {
-    putIndex([
-      entry("edge", clock - 30 * DAY),
-      entry("past", clock - 30 * DAY - 1),
-    ]);
+describe('expiry, removal and clearing', () => {
+  it('expires at a millisecond past the days, not at exactly them', async () => {
+    putIndex([entry('edge', clock - 30 * DAY), entry('past', clock - 30 * DAY - 1)]);
     await store.cleanupOldOffline(30);
-    expect(Object.keys(index())).toEqual(["edge"]);
-    expect(await store.hasEncryptedCache("edge")).toBe(true);
-    expect(await store.hasEncryptedCache("past")).toBe(false);
+    expect(Object.keys(index())).toEqual(['edge']);
+    expect(await store.hasEncryptedCache('edge')).toBe(true);
+    expect(await store.hasEncryptedCache('past')).toBe(false);
   });
 
-  it("removing a song removes its decrypted copy too", async () => {
-    serve("a1");
-    await download("a1");
-    await store.ensureDecryptedTemp("a1");
-    await store.removeOfflineEntry("a1");
+  it('removing a song removes its decrypted copy too', async () => {
+    serve('a1');
+    await download('a1');
+    await store.ensureDecryptedTemp('a1');
+    await store.removeOfflineEntry('a1');
     expect(index()).toEqual({});
-    expect(await store.hasEncryptedCache("a1")).toBe(false);
-    expect(await store.getDecryptedUrl("a1")).toBeNull();
+    expect(await store.hasEncryptedCache('a1')).toBe(false);
+    expect(await store.getDecryptedUrl('a1')).toBeNull();
   });
 
-  it("clearing removes indexed songs and their copies and leaves unindexed files", async () => {
-    putIndex([entry("a", clock), entry("b", clock)]);
-    fileSystem.putFile(`${TEMP}/a.mp3`, "plain");
-    fileSystem.putFile(`${CACHE}/loose.enc`, "x");
+  it('clearing removes indexed songs and their copies and leaves unindexed files', async () => {
+    putIndex([entry('a', clock), entry('b', clock)]);
+    fileSystem.putFile(`${TEMP}/a.mp3`, 'plain');
+    fileSystem.putFile(`${CACHE}/loose.enc`, 'x');
     await store.clearAllOffline();
     expect(index()).toEqual({});
     expect([...fileSystem.files.keys()]).toEqual([`${CACHE}/loose.enc`]);
   });
 
-  it("updates last-played only for an indexed song", async () => {
-    putIndex([entry("a", clock - DAY)]);
+  it('updates last-played only for an indexed song', async () => {
+    putIndex([entry('a', clock - DAY)]);
     clock += 5;
-    await store.updateLastPlayed("a");
-    await store.updateLastPlayed("missing");
+    await store.updateLastPlayed('a');
+    await store.updateLastPlayed('missing');
     expect(index()).toEqual({
-      a: { ...entry("a", clock - 5 - DAY), lastPlayedAt: clock },
+      a: { ...entry('a', clock - 5 - DAY), lastPlayedAt: clock },
     });
   });
 
-  it("clearTempDir empties the temporary directory", async () => {
-    fileSystem.putFile(`${TEMP}/a.mp3`, "x");
-    fileSystem.putFile(`${TEMP}/b.download`, "x");
+  it('clearTempDir empties the temporary directory', async () => {
+    fileSystem.putFile(`${TEMP}/a.mp3`, 'x');
+    fileSystem.putFile(`${TEMP}/b.download`, 'x');
     await store.clearTempDir();
     expect(tempFiles()).toEqual([]);
     expect(await fileSystem.exists(TEMP)).toBe(true);
   });
 });
 
-it("loses no change among 50 overlapping downloads, updates and removals", async () => {
+it('loses no change among 50 overlapping downloads, updates and removals', async () => {
   putIndex(Array.from({ length: 20 }, (_, i) => entry(`old${i}`, clock - DAY)));
   for (let i = 0; i < 20; i++) serve(`new${i}`, new Uint8Array(20));
   keyValueStore.delayMs = 1;
@@ -382,9 +343,7 @@ it("loses no change among 50 overlapping downloads, updates and removals", async
   await Promise.all([
     ...Array.from({ length: 20 }, (_, i) => download(`new${i}`)),
     ...Array.from({ length: 10 }, (_, i) => store.updateLastPlayed(`old${i}`)),
-    ...Array.from({ length: 10 }, (_, i) =>
-      store.removeOfflineEntry(`old${10 + i}`),
-    ),
+    ...Array.from({ length: 10 }, (_, i) => store.removeOfflineEntry(`old${10 + i}`)),
     ...Array.from({ length: 10 }, () => store.listOfflineEntries()),
   ]);
   const final = index();
@@ -394,7 +353,6 @@ it("loses no change among 50 overlapping downloads, updates and removals", async
       ...Array.from({ length: 10 }, (_, i) => `old${i}`),
     ].sort(),
   );
-  for (let i = 0; i < 10; i++)
-    expect(final[`old${i}`]!.lastPlayedAt).toBe(clock);
-  for (let i = 0; i < 20; i++) expect(final[`new${i}`]!.slug).toBe("song");
+  for (let i = 0; i < 10; i++) expect(final[`old${i}`]!.lastPlayedAt).toBe(clock);
+  for (let i = 0; i < 20; i++) expect(final[`new${i}`]!.slug).toBe('song');
 });

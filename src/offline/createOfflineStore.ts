@@ -1,14 +1,10 @@
-import type { CryptoService } from "../platform/crypto/types";
-import type { DownloadProgress, FileSystem } from "../platform/fs/types";
-import type { KeyValueStore } from "../platform/kv/types";
-import type { SecureStore } from "../platform/securestore/types";
-import {
-  DEFAULT_PIECE_SIZE,
-  writeDecryptedFile,
-  writeEncryptedFile,
-} from "./encryptedFile";
-import { isPlainAudioId } from "./isPlainAudioId";
-import { loadOrMakeOfflineKey } from "./offlineKey";
+import type { CryptoService } from '../platform/crypto/types';
+import type { DownloadProgress, FileSystem } from '../platform/fs/types';
+import type { KeyValueStore } from '../platform/kv/types';
+import type { SecureStore } from '../platform/securestore/types';
+import { DEFAULT_PIECE_SIZE, writeDecryptedFile, writeEncryptedFile } from './encryptedFile';
+import { isPlainAudioId } from './isPlainAudioId';
+import { loadOrMakeOfflineKey } from './offlineKey';
 import {
   entryTime,
   INDEX_KEY,
@@ -16,9 +12,9 @@ import {
   parseIndex,
   serializeIndex,
   type OfflineIndex,
-} from "./offlineIndex";
-import { createSerialLane } from "./serialLane";
-import type { OfflineEntry, OfflineStore } from "./types";
+} from './offlineIndex';
+import { createSerialLane } from './serialLane';
+import type { OfflineEntry, OfflineStore } from './types';
 
 /** What the store works over. */
 export interface OfflineStoreDeps {
@@ -102,10 +98,7 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     });
   }
 
-  async function encryptFileToCache(
-    audioId: string,
-    source: string,
-  ): Promise<string> {
+  async function encryptFileToCache(audioId: string, source: string): Promise<string> {
     await ensureDir(cacheDir);
     const key = await getOfflineKey();
     const iv = crypto.randomBytes(16);
@@ -126,7 +119,7 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     audioId: string,
     url: string,
     headers: Record<string, string>,
-    details: Parameters<OfflineStore["ensureAudioEncrypted"]>[3],
+    details: Parameters<OfflineStore['ensureAudioEncrypted']>[3],
     listeners: Set<(fraction: number) => void>,
   ): Promise<string> {
     await ensureDir(tempDir);
@@ -206,13 +199,9 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
       }
       const listeners = new Set<(fraction: number) => void>();
       if (onProgress) listeners.add(onProgress);
-      const promise = downloadAndEncrypt(
-        audioId,
-        url,
-        headers,
-        details,
-        listeners,
-      ).finally(() => downloads.delete(audioId));
+      const promise = downloadAndEncrypt(audioId, url, headers, details, listeners).finally(() =>
+        downloads.delete(audioId),
+      );
       downloads.set(audioId, { promise, listeners });
       return promise;
     },
@@ -221,9 +210,7 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
       if (!isPlainAudioId(audioId)) return null;
       const running = decryptions.get(audioId);
       if (running) return running;
-      const promise = decryptToTemp(audioId).finally(() =>
-        decryptions.delete(audioId),
-      );
+      const promise = decryptToTemp(audioId).finally(() => decryptions.delete(audioId));
       decryptions.set(audioId, promise);
       return promise;
     },
@@ -259,13 +246,12 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
         }
         const onDisk = new Set(
           names
-            .filter((name) => name.endsWith(".enc"))
-            .map((name) => name.slice(0, -".enc".length))
+            .filter((name) => name.endsWith('.enc'))
+            .map((name) => name.slice(0, -'.enc'.length))
             .filter(isPlainAudioId),
         );
         const repaired: OfflineIndex = new Map();
-        for (const [audioId, entry] of index)
-          if (onDisk.has(audioId)) repaired.set(audioId, entry);
+        for (const [audioId, entry] of index) if (onDisk.has(audioId)) repaired.set(audioId, entry);
         const listedAt = now();
         for (const audioId of onDisk) {
           if (!repaired.has(audioId)) {
@@ -286,9 +272,7 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
           }
         }
         await saveIndex(repaired);
-        return [...repaired.values()].sort(
-          (a, b) => entryTime(b) - entryTime(a),
-        );
+        return [...repaired.values()].sort((a, b) => entryTime(b) - entryTime(a));
       });
     },
 

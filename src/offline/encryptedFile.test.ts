@@ -1,12 +1,8 @@
-import { createCipheriv, randomBytes } from "node:crypto";
+import { createCipheriv, randomBytes } from 'node:crypto';
 
-import { cryptoService } from "../platform/crypto/fake";
-import { fileSystem } from "../platform/fs/fake";
-import {
-  DECRYPT_FAILED,
-  writeDecryptedFile,
-  writeEncryptedFile,
-} from "./encryptedFile";
+import { cryptoService } from '../platform/crypto/fake';
+import { fileSystem } from '../platform/fs/fake';
+import { DECRYPT_FAILED, writeDecryptedFile, writeEncryptedFile } from './encryptedFile';
 
 const PIECE = 48;
 // A fixed key: a wrong key passes the padding check for about one key in 256, so the
@@ -15,18 +11,15 @@ const key = Uint8Array.from({ length: 32 }, (_, i) => i + 1);
 const dir = fileSystem.documentDirectory;
 
 function wholeFileForm(plain: Uint8Array, iv: Uint8Array, k = key): string {
-  const cipher = createCipheriv("aes-256-cbc", k, iv);
+  const cipher = createCipheriv('aes-256-cbc', k, iv);
   const data = Buffer.concat([cipher.update(plain), cipher.final()]);
   return JSON.stringify({
-    iv: Buffer.from(iv).toString("base64"),
-    data: data.toString("base64"),
+    iv: Buffer.from(iv).toString('base64'),
+    data: data.toString('base64'),
   });
 }
 
-async function encrypt(
-  plain: Uint8Array,
-  iv = new Uint8Array(randomBytes(16)),
-): Promise<string> {
+async function encrypt(plain: Uint8Array, iv = new Uint8Array(randomBytes(16))): Promise<string> {
   fileSystem.putFile(`${dir}/plain`, plain);
   await writeEncryptedFile(
     fileSystem,
@@ -42,12 +35,10 @@ async function encrypt(
 
 beforeEach(() => fileSystem.reset());
 
-describe("encrypted file format", () => {
-  it("is 67 bytes for an empty download", async () => {
+describe('encrypted file format', () => {
+  it('is 67 bytes for an empty download', async () => {
     const text = await encrypt(new Uint8Array(0));
-    expect(text).toMatch(
-      /^\{"iv":"[A-Za-z0-9+/]{22}==","data":"[A-Za-z0-9+/]{22}=="\}$/,
-    );
+    expect(text).toMatch(/^\{"iv":"[A-Za-z0-9+/]{22}==","data":"[A-Za-z0-9+/]{22}=="\}$/);
     expect(fileSystem.files.get(`${dir}/x.enc`)).toHaveLength(67);
   });
 
@@ -59,19 +50,16 @@ describe("encrypted file format", () => {
     [17, 32],
     [31, 32],
     [32, 48],
-  ])(
-    "a download of %i bytes has %i bytes of ciphertext",
-    async (n, cipherLength) => {
-      const { data } = JSON.parse(await encrypt(new Uint8Array(n))) as {
-        data: string;
-      };
-      expect(Buffer.from(data, "base64")).toHaveLength(cipherLength);
-    },
-  );
+  ])('a download of %i bytes has %i bytes of ciphertext', async (n, cipherLength) => {
+    const { data } = JSON.parse(await encrypt(new Uint8Array(n))) as {
+      data: string;
+    };
+    expect(Buffer.from(data, 'base64')).toHaveLength(cipherLength);
+  });
 
   // Piece size 48: sizes below, at and around one piece, and several pieces.
   it.each([0, 1, 15, 16, 17, 47, 48, 49, 95, 96, 97, 48 * 5 + 7])(
-    "streamed and whole-file forms are the same bytes and read each other (%i bytes)",
+    'streamed and whole-file forms are the same bytes and read each other (%i bytes)',
     async (n) => {
       const plain = new Uint8Array(randomBytes(n));
       const iv = new Uint8Array(randomBytes(16));
@@ -100,77 +88,43 @@ describe("encrypted file format", () => {
     },
   );
 
-  it("reads a file with other framing (escaped slashes, extra members) whole", async () => {
+  it('reads a file with other framing (escaped slashes, extra members) whole', async () => {
     const plain = new Uint8Array(randomBytes(70));
     const iv = new Uint8Array(randomBytes(16));
-    const { iv: ivText, data } = JSON.parse(wholeFileForm(plain, iv)) as Record<
-      string,
-      string
-    >;
-    const text = `{ "data": "${data!.replace(/\//g, "\\/")}", "v": 1, "iv": "${ivText}" }`;
+    const { iv: ivText, data } = JSON.parse(wholeFileForm(plain, iv)) as Record<string, string>;
+    const text = `{ "data": "${data!.replace(/\//g, '\\/')}", "v": 1, "iv": "${ivText}" }`;
     fileSystem.putFile(`${dir}/y.enc`, text);
-    await writeDecryptedFile(
-      fileSystem,
-      cryptoService,
-      key,
-      `${dir}/y.enc`,
-      `${dir}/b.mp3`,
-      PIECE,
-    );
+    await writeDecryptedFile(fileSystem, cryptoService, key, `${dir}/y.enc`, `${dir}/b.mp3`, PIECE);
     expect(fileSystem.files.get(`${dir}/b.mp3`)).toEqual(plain);
   });
 
   it.each([
     [
-      "a wrong key",
-      wholeFileForm(
-        new Uint8Array(500),
-        new Uint8Array(16),
-        new Uint8Array(32).fill(9),
-      ),
+      'a wrong key',
+      wholeFileForm(new Uint8Array(500), new Uint8Array(16), new Uint8Array(32).fill(9)),
     ],
     [
-      "a damaged last block",
-      wholeFileForm(new Uint8Array(100), new Uint8Array(16)).replace(
-        /.{6}"\}$/,
-        'AAAA=="}',
-      ),
+      'a damaged last block',
+      wholeFileForm(new Uint8Array(100), new Uint8Array(16)).replace(/.{6}"\}$/, 'AAAA=="}'),
     ],
     [
-      "a truncated ciphertext",
-      wholeFileForm(new Uint8Array(100), new Uint8Array(16)).replace(
-        /.{8}"\}$/,
-        '"}',
-      ),
+      'a truncated ciphertext',
+      wholeFileForm(new Uint8Array(100), new Uint8Array(16)).replace(/.{8}"\}$/, '"}'),
     ],
-  ])("fails on %s", async (_name, text) => {
+  ])('fails on %s', async (_name, text) => {
     fileSystem.putFile(`${dir}/y.enc`, text);
     await expect(
-      writeDecryptedFile(
-        fileSystem,
-        cryptoService,
-        key,
-        `${dir}/y.enc`,
-        `${dir}/b.mp3`,
-        PIECE,
-      ),
+      writeDecryptedFile(fileSystem, cryptoService, key, `${dir}/y.enc`, `${dir}/b.mp3`, PIECE),
     ).rejects.toThrow(DECRYPT_FAILED);
   });
 
   it.each([
-    ["not JSON", "garbage", SyntaxError],
+    ['not JSON', 'garbage', SyntaxError],
     ['without "data"', '{"iv":"AAAAAAAAAAAAAAAAAAAAAA=="}', Error],
-  ])("fails on a file that is %s", async (_name, text, type) => {
+  ])('fails on a file that is %s', async (_name, text, type) => {
     fileSystem.putFile(`${dir}/y.enc`, text);
     await expect(
-      writeDecryptedFile(
-        fileSystem,
-        cryptoService,
-        key,
-        `${dir}/y.enc`,
-        `${dir}/b.mp3`,
-        PIECE,
-      ),
+      writeDecryptedFile(fileSystem, cryptoService, key, `${dir}/y.enc`, `${dir}/b.mp3`, PIECE),
     ).rejects.toThrow(type);
   });
 });

@@ -1,6 +1,6 @@
-import type { CryptoService } from "../platform/crypto/types";
-import type { FileSystem } from "../platform/fs/types";
-import { asciiToBytes, bytesToAscii } from "./asciiText";
+import type { CryptoService } from '../platform/crypto/types';
+import type { FileSystem } from '../platform/fs/types';
+import { asciiToBytes, bytesToAscii } from './asciiText';
 
 /**
  * Default piece size for streaming: 768 KiB, a multiple of 48 so that every piece is whole
@@ -17,13 +17,11 @@ const PREFIX_LENGTH = HEAD.length + 24 + MIDDLE.length;
 const PREFIX = /^\{"iv":"([A-Za-z0-9+/]{22}==)","data":"$/;
 
 /** Thrown when the content does not decrypt: wrong key or damaged file. */
-export const DECRYPT_FAILED = "Не удалось расшифровать песню.";
+export const DECRYPT_FAILED = 'Не удалось расшифровать песню.';
 
 function checkPieceSize(pieceSize: number): void {
   if (!Number.isInteger(pieceSize) || pieceSize <= 0 || pieceSize % 48 !== 0) {
-    throw new Error(
-      `Piece size must be a positive multiple of 48, got ${pieceSize}`,
-    );
+    throw new Error(`Piece size must be a positive multiple of 48, got ${pieceSize}`);
   }
 }
 
@@ -50,14 +48,8 @@ export async function writeEncryptedFile(
     const encryptor = crypto.createEncryptor(key, iv);
     for (let offset = 0; ; offset += pieceSize) {
       const last = offset + pieceSize >= size;
-      const piece = await fs.readBytes(
-        source,
-        offset,
-        last ? size - offset : pieceSize,
-      );
-      const cipher = last
-        ? await encryptor.final(piece)
-        : await encryptor.update(piece);
+      const piece = await fs.readBytes(source, offset, last ? size - offset : pieceSize);
+      const cipher = last ? await encryptor.final(piece) : await encryptor.update(piece);
       await writer.write(asciiToBytes(crypto.toBase64(cipher)));
       if (last) break;
     }
@@ -77,15 +69,11 @@ async function decryptWhole(
 ): Promise<Uint8Array> {
   const parsed: unknown = JSON.parse(await fs.readText(source));
   const { iv, data } = (parsed ?? {}) as { iv?: unknown; data?: unknown };
-  if (typeof iv !== "string" || typeof data !== "string") {
+  if (typeof iv !== 'string' || typeof data !== 'string') {
     throw new Error('The encrypted file lacks "iv" or "data"');
   }
   try {
-    return await crypto.decryptCbc(
-      key,
-      crypto.fromBase64(iv),
-      crypto.fromBase64(data),
-    );
+    return await crypto.decryptCbc(key, crypto.fromBase64(iv), crypto.fromBase64(data));
   } catch (cause) {
     throw new Error(DECRYPT_FAILED, { cause });
   }
@@ -108,10 +96,7 @@ export async function writeDecryptedFile(
   const size = await fs.size(source);
   const prefix = bytesToAscii(await fs.readBytes(source, 0, PREFIX_LENGTH));
   const framing = PREFIX.exec(prefix);
-  const tail =
-    size > PREFIX_LENGTH
-      ? bytesToAscii(await fs.readBytes(source, size - 2, 2))
-      : "";
+  const tail = size > PREFIX_LENGTH ? bytesToAscii(await fs.readBytes(source, size - 2, 2)) : '';
   const dataLength = size - PREFIX_LENGTH - TAIL.length;
 
   if (!framing || tail !== TAIL || dataLength <= 0 || dataLength % 4 !== 0) {
@@ -131,18 +116,12 @@ export async function writeDecryptedFile(
     for (let at = 0; ; at += pieceChars) {
       const last = at + pieceChars >= dataLength;
       const text = bytesToAscii(
-        await fs.readBytes(
-          source,
-          PREFIX_LENGTH + at,
-          last ? dataLength - at : pieceChars,
-        ),
+        await fs.readBytes(source, PREFIX_LENGTH + at, last ? dataLength - at : pieceChars),
       );
       const cipher = crypto.fromBase64(text);
       let plain: Uint8Array;
       try {
-        plain = last
-          ? await decryptor.final(cipher)
-          : await decryptor.update(cipher);
+        plain = last ? await decryptor.final(cipher) : await decryptor.update(cipher);
       } catch (cause) {
         throw new Error(DECRYPT_FAILED, { cause });
       }

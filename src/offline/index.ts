@@ -1,14 +1,11 @@
-import { cryptoService } from "../platform/crypto";
-import { fileSystem } from "../platform/fs";
-import { keyValueStore } from "../platform/kv";
-import { secureStore } from "../platform/securestore";
-import { createOfflineStore } from "./createOfflineStore";
+import { cryptoService } from '../platform/crypto';
+import { fileSystem } from '../platform/fs';
+import { keyValueStore } from '../platform/kv';
+import { secureStore } from '../platform/securestore';
+import { createOfflineStore } from './createOfflineStore';
 
-export {
-  createOfflineStore,
-  type OfflineStoreDeps,
-} from "./createOfflineStore";
-export type { OfflineEntry, OfflineSongDetails, OfflineStore } from "./types";
+export { createOfflineStore, type OfflineStoreDeps } from './createOfflineStore';
+export type { OfflineEntry, OfflineSongDetails, OfflineStore } from './types';
 
 /** The app's offline store, over the platform's file system, storage and crypto. */
 export const offlineStore = createOfflineStore({

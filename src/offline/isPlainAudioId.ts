@@ -4,12 +4,12 @@
  */
 export function isPlainAudioId(audioId: string): boolean {
   return (
-    typeof audioId === "string" &&
-    audioId !== "" &&
-    audioId !== "." &&
-    audioId !== ".." &&
-    !audioId.includes("/") &&
-    !audioId.includes("\\") &&
-    !audioId.includes("\u0000")
+    typeof audioId === 'string' &&
+    audioId !== '' &&
+    audioId !== '.' &&
+    audioId !== '..' &&
+    !audioId.includes('/') &&
+    !audioId.includes('\\') &&
+    !audioId.includes('\u0000')
   );
 }

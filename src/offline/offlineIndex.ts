@@ -1,7 +1,7 @@
-import type { OfflineEntry } from "./types";
+import type { OfflineEntry } from './types';
 
 /** Key-value entry of the index. */
-export const INDEX_KEY = "offline_index_v1";
+export const INDEX_KEY = 'offline_index_v1';
 
 /** The index in memory: audio id → entry, in stored order. */
 export type OfflineIndex = Map<string, OfflineEntry>;
@@ -16,13 +16,9 @@ export function parseIndex(text: string | null): OfflineIndex {
   } catch {
     return index;
   }
-  if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed))
-    return index;
-  for (const [audioId, entry] of Object.entries(
-    parsed as Record<string, unknown>,
-  )) {
-    if (entry !== null && typeof entry === "object")
-      index.set(audioId, entry as OfflineEntry);
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return index;
+  for (const [audioId, entry] of Object.entries(parsed as Record<string, unknown>)) {
+    if (entry !== null && typeof entry === 'object') index.set(audioId, entry as OfflineEntry);
   }
   return index;
 }
@@ -40,7 +36,7 @@ export function entryTime(entry: OfflineEntry): number {
 /** A new entry, fields in their stored order. */
 export function makeEntry(
   audioId: string,
-  fields: Pick<OfflineEntry, "slug" | "title" | "style" | "image" | "size">,
+  fields: Pick<OfflineEntry, 'slug' | 'title' | 'style' | 'image' | 'size'>,
   time: number,
 ): OfflineEntry {
   return {

@@ -1,9 +1,9 @@
-import type { CryptoService } from "../platform/crypto/types";
-import type { KeyValueStore } from "../platform/kv/types";
-import type { SecureStore } from "../platform/securestore/types";
+import type { CryptoService } from '../platform/crypto/types';
+import type { KeyValueStore } from '../platform/kv/types';
+import type { SecureStore } from '../platform/securestore/types';
 
 /** Name of the key in the secure storage, and of the older key-value entry that held it. */
-export const KEY_NAME = "offline_key_v1";
+export const KEY_NAME = 'offline_key_v1';
 
 /**
  * Obtains the installation's offline key: from the secure storage; else from the key-value

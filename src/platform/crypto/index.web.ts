@@ -1,5 +1,5 @@
-import { decodeBase64, encodeBase64 } from "./base64";
-import type { CbcStream, CryptoService } from "./types";
+import { decodeBase64, encodeBase64 } from './base64';
+import type { CbcStream, CryptoService } from './types';
 
 const BLOCK = 16;
 const FULL_PADDING = new Uint8Array(BLOCK).fill(BLOCK);
@@ -13,32 +13,24 @@ const nativeToBase64 = (Uint8Array.prototype as NativeBase64).toBase64;
 const nativeFromBase64 = (Uint8Array as unknown as NativeBase64Ctor).fromBase64;
 
 function importKey(key: Uint8Array): Promise<CryptoKey> {
-  return crypto.subtle.importKey("raw", key as BufferSource, "AES-CBC", false, [
-    "encrypt",
-    "decrypt",
+  return crypto.subtle.importKey('raw', key as BufferSource, 'AES-CBC', false, [
+    'encrypt',
+    'decrypt',
   ]);
 }
 
-async function encrypt(
-  key: CryptoKey,
-  iv: Uint8Array,
-  data: Uint8Array,
-): Promise<Uint8Array> {
+async function encrypt(key: CryptoKey, iv: Uint8Array, data: Uint8Array): Promise<Uint8Array> {
   const out = await crypto.subtle.encrypt(
-    { name: "AES-CBC", iv: iv as BufferSource },
+    { name: 'AES-CBC', iv: iv as BufferSource },
     key,
     data as BufferSource,
   );
   return new Uint8Array(out);
 }
 
-async function decrypt(
-  key: CryptoKey,
-  iv: Uint8Array,
-  data: Uint8Array,
-): Promise<Uint8Array> {
+async function decrypt(key: CryptoKey, iv: Uint8Array, data: Uint8Array): Promise<Uint8Array> {
   const out = await crypto.subtle.decrypt(
-    { name: "AES-CBC", iv: iv as BufferSource },
+    { name: 'AES-CBC', iv: iv as BufferSource },
     key,
     data as BufferSource,
   );
@@ -108,10 +100,6 @@ export const cryptoService: CryptoService = {
   },
   createEncryptor: encryptor,
   createDecryptor: decryptor,
-  toBase64: nativeToBase64
-    ? (bytes) => nativeToBase64.call(bytes)
-    : encodeBase64,
-  fromBase64: nativeFromBase64
-    ? (text) => nativeFromBase64(text)
-    : decodeBase64,
+  toBase64: nativeToBase64 ? (bytes) => nativeToBase64.call(bytes) : encodeBase64,
+  fromBase64: nativeFromBase64 ? (text) => nativeFromBase64(text) : decodeBase64,
 };

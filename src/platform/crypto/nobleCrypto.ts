@@ -1,7 +1,7 @@
-import { cbc } from "@noble/ciphers/aes.js";
+import { cbc } from '@noble/ciphers/aes.js';
 
-import { decodeBase64, encodeBase64 } from "./base64";
-import type { CbcStream, CryptoService } from "./types";
+import { decodeBase64, encodeBase64 } from './base64';
+import type { CbcStream, CryptoService } from './types';
 
 const BLOCK = 16;
 

@@ -18,17 +18,9 @@ export interface CryptoService {
   /** `length` bytes from the platform's secure random source. */
   randomBytes(length: number): Uint8Array;
   /** Encrypts a whole message with PKCS#7 padding under a 32-byte key and a 16-byte IV. */
-  encryptCbc(
-    key: Uint8Array,
-    iv: Uint8Array,
-    plain: Uint8Array,
-  ): Promise<Uint8Array>;
+  encryptCbc(key: Uint8Array, iv: Uint8Array, plain: Uint8Array): Promise<Uint8Array>;
   /** Decrypts a whole message and strips its padding; fails when the padding is invalid. */
-  decryptCbc(
-    key: Uint8Array,
-    iv: Uint8Array,
-    cipher: Uint8Array,
-  ): Promise<Uint8Array>;
+  decryptCbc(key: Uint8Array, iv: Uint8Array, cipher: Uint8Array): Promise<Uint8Array>;
   /** Starts encrypting a message piece by piece; the pieces chain as one CBC message. */
   createEncryptor(key: Uint8Array, iv: Uint8Array): CbcStream;
   /** Starts decrypting a message piece by piece. */

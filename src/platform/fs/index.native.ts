@@ -1,21 +1,21 @@
-import { Directory, File, FileMode, Paths } from "expo-file-system";
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
-import { throttleProgress } from "./progressThrottle";
-import type { FileSystem, FileWriter } from "./types";
+import { throttleProgress } from './progressThrottle';
+import type { FileSystem, FileWriter } from './types';
 
 /** "file:///a%20b/" → "/a b" */
 function toPath(uri: string): string {
-  const path = decodeURIComponent(uri.replace(/^file:\/\//, ""));
-  return path.length > 1 && path.endsWith("/") ? path.slice(0, -1) : path;
+  const path = decodeURIComponent(uri.replace(/^file:\/\//, ''));
+  return path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
 }
 
 /** "/a b/c" → "file:///a%20b/c", so that names with spaces, "%", "?" or "#" stay names. */
 function toUri(path: string): string {
-  return `file://${path.split("/").map(encodeURIComponent).join("/")}`;
+  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
 }
 
 function nameOf(uri: string): string {
-  return toPath(uri).split("/").pop() ?? "";
+  return toPath(uri).split('/').pop() ?? '';
 }
 
 // The web type check resolves expo-file-system to its empty web shim; these views of the parts
@@ -33,10 +33,7 @@ interface NativeFileSystemFile {
   info(): { exists: boolean; size?: number };
   text(): Promise<string>;
   base64(): Promise<string>;
-  write(
-    content: string,
-    options?: { encoding?: "utf8" | "base64" },
-  ): Promise<void>;
+  write(content: string, options?: { encoding?: 'utf8' | 'base64' }): Promise<void>;
   open(mode?: FileMode): NativeFileHandle;
   move(destination: File, options?: { overwrite?: boolean }): Promise<void>;
 }
@@ -113,7 +110,7 @@ export const fileSystem: FileSystem = {
   async writeBase64(path, base64) {
     const file = fileAt(path);
     file.create({ overwrite: true });
-    await file.write(base64, { encoding: "base64" });
+    await file.write(base64, { encoding: 'base64' });
   },
 
   async readBytes(path, offset, length) {

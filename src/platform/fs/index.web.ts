@@ -1,48 +1,39 @@
-import { cryptoService } from "../crypto";
-import { throttleProgress } from "./progressThrottle";
-import type { FileSystem, FileWriter } from "./types";
+import { cryptoService } from '../crypto';
+import { throttleProgress } from './progressThrottle';
+import type { FileSystem, FileWriter } from './types';
 
 // Browser paths are virtual: "/opfs/documents/a/b" is the file "b" in the directory "a" of the
 // directory "documents" at the root of the Origin Private File System.
-const ROOT = "/opfs";
+const ROOT = '/opfs';
 
 // Chromium's OPFS handles have `move`, and directories `keys`; TypeScript's DOM library
 // lacks both.
 type MovableHandle = FileSystemFileHandle & {
-  move?: (
-    destination: FileSystemDirectoryHandle,
-    name: string,
-  ) => Promise<void>;
+  move?: (destination: FileSystemDirectoryHandle, name: string) => Promise<void>;
 };
 type ListableDirectory = FileSystemDirectoryHandle & {
   keys(): AsyncIterable<string>;
 };
 
 function segmentsOf(path: string): string[] {
-  const plain = path.startsWith("file://")
-    ? path.slice("file://".length)
-    : path;
+  const plain = path.startsWith('file://') ? path.slice('file://'.length) : path;
   if (plain !== ROOT && !plain.startsWith(`${ROOT}/`)) {
     throw new Error(`Not a path of this file system: ${path}`);
   }
   return plain
     .slice(ROOT.length)
-    .split("/")
-    .filter((s) => s !== "");
+    .split('/')
+    .filter((s) => s !== '');
 }
 
 function isNotFound(error: unknown): boolean {
   const name = (error as { name?: string } | null)?.name;
-  return name === "NotFoundError" || name === "TypeMismatchError";
+  return name === 'NotFoundError' || name === 'TypeMismatchError';
 }
 
-async function directoryOf(
-  segments: string[],
-  create = false,
-): Promise<FileSystemDirectoryHandle> {
+async function directoryOf(segments: string[], create = false): Promise<FileSystemDirectoryHandle> {
   let dir = await navigator.storage.getDirectory();
-  for (const segment of segments)
-    dir = await dir.getDirectoryHandle(segment, { create });
+  for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
   return dir;
 }
 
@@ -53,10 +44,7 @@ async function parentAndName(path: string, create = false) {
   return { parent: await directoryOf(segments, create), name };
 }
 
-async function fileHandle(
-  path: string,
-  create = false,
-): Promise<FileSystemFileHandle> {
+async function fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
   const { parent, name } = await parentAndName(path);
   return parent.getFileHandle(name, { create });
 }
@@ -66,9 +54,7 @@ async function fileOf(path: string): Promise<File> {
 }
 
 async function writerFor(path: string): Promise<FileWriter> {
-  const stream = await (
-    await fileHandle(path, true)
-  ).createWritable({ keepExistingData: false });
+  const stream = await (await fileHandle(path, true)).createWritable({ keepExistingData: false });
   // OPFS writes into a side file and swaps it in on close: an aborted write leaves the old file.
   return {
     write: (bytes) => stream.write(bytes as BufferSource),
@@ -140,9 +126,7 @@ export const fileSystem: FileSystem = {
   },
 
   async readBase64(path) {
-    return cryptoService.toBase64(
-      new Uint8Array(await (await fileOf(path)).arrayBuffer()),
-    );
+    return cryptoService.toBase64(new Uint8Array(await (await fileOf(path)).arrayBuffer()));
   },
 
   async writeBase64(path, base64) {
@@ -153,9 +137,7 @@ export const fileSystem: FileSystem = {
 
   async readBytes(path, offset, length) {
     const file = await fileOf(path);
-    return new Uint8Array(
-      await file.slice(offset, offset + length).arrayBuffer(),
-    );
+    return new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());
   },
 
   openWriter: writerFor,
@@ -176,9 +158,7 @@ export const fileSystem: FileSystem = {
       }
     }
     // Without `move`, copy piece by piece and delete the source.
-    const stream = await (
-      await parent.getFileHandle(name, { create: true })
-    ).createWritable();
+    const stream = await (await parent.getFileHandle(name, { create: true })).createWritable();
     try {
       await (await source.getFile()).stream().pipeTo(stream);
     } catch (error) {
@@ -194,7 +174,7 @@ export const fileSystem: FileSystem = {
       await response.body?.cancel().catch(() => undefined);
       return { status: response.status };
     }
-    const totalBytes = Number(response.headers.get("content-length")) || 0;
+    const totalBytes = Number(response.headers.get('content-length')) || 0;
     const progress = throttleProgress(options.onProgress);
     const writer = await writerFor(path);
     const reader = response.body.getReader();

@@ -1,4 +1,4 @@
-import type { DownloadProgress } from "./types";
+import type { DownloadProgress } from './types';
 
 /** Minimum time between two download progress reports. */
 export const PROGRESS_INTERVAL_MS = 500;

@@ -61,11 +61,7 @@ export interface FileSystem {
   /** Moves or renames a file, replacing one at the destination. */
   move(from: string, to: string): Promise<void>;
   /** Downloads a URL into a file (replacing it) and reports the response's HTTP status. */
-  download(
-    url: string,
-    path: string,
-    options?: DownloadOptions,
-  ): Promise<DownloadResult>;
+  download(url: string, path: string, options?: DownloadOptions): Promise<DownloadResult>;
   /**
    * A URL that an audio element or the audio service can play for the file at `path`.
    * On a phone this is "file://{path}"; in the browser, where "file://" paths name files in

@@ -1,6 +1,6 @@
-import type { SecureStore } from "./types";
+import type { SecureStore } from './types';
 
-type Op = "getItem" | "setItem" | "deleteItem";
+type Op = 'getItem' | 'setItem' | 'deleteItem';
 
 /** In-memory secure storage for tests, with failures on demand. */
 export class FakeSecureStore implements SecureStore {
@@ -10,7 +10,7 @@ export class FakeSecureStore implements SecureStore {
   delayMs = 0;
 
   /** Makes every later call of `op` fail with `error` until `heal` is called. */
-  failOn(op: Op, error: Error = new Error("secure storage failure")): void {
+  failOn(op: Op, error: Error = new Error('secure storage failure')): void {
     this.failing.set(op, error);
   }
 
@@ -25,25 +25,24 @@ export class FakeSecureStore implements SecureStore {
   }
 
   private async gate(op: Op): Promise<void> {
-    if (this.delayMs > 0)
-      await new Promise((resolve) => setTimeout(resolve, this.delayMs));
+    if (this.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.delayMs));
     else await Promise.resolve();
     const error = this.failing.get(op);
     if (error) throw error;
   }
 
   async getItem(key: string): Promise<string | null> {
-    await this.gate("getItem");
+    await this.gate('getItem');
     return this.data.get(key) ?? null;
   }
 
   async setItem(key: string, value: string): Promise<void> {
-    await this.gate("setItem");
+    await this.gate('setItem');
     this.data.set(key, value);
   }
 
   async deleteItem(key: string): Promise<void> {
-    await this.gate("deleteItem");
+    await this.gate('deleteItem');
     this.data.delete(key);
   }
 }

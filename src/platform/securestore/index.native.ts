@@ -1,6 +1,6 @@
-import * as SecureStore from "expo-secure-store";
+import * as SecureStore from 'expo-secure-store';
 
-import type { SecureStore as SecureStoreContract } from "./types";
+import type { SecureStore as SecureStoreContract } from './types';
 
 /** The Android Keystore / iOS Keychain through expo-secure-store. */
 export const secureStore: SecureStoreContract = {

@@ -1,10 +1,10 @@
-import type { SecureStore } from "./types";
+import type { SecureStore } from './types';
 
-const DB_NAME = "velunor-secure";
-const STORE = "entries";
+const DB_NAME = 'velunor-secure';
+const STORE = 'entries';
 // The wrapping key is kept as a CryptoKey object: IndexedDB stores it by structured clone, and
 // being non-extractable its bytes can be neither exported nor read from the database files.
-const WRAPPING_KEY = "\u0000wrapping-key";
+const WRAPPING_KEY = '\u0000wrapping-key';
 
 interface Sealed {
   iv: Uint8Array;
@@ -14,8 +14,7 @@ interface Sealed {
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
-    req.onerror = () =>
-      reject(req.error ?? new Error("IndexedDB request failed"));
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
   });
 }
 
@@ -35,22 +34,20 @@ function openDatabase(): Promise<IDBDatabase> {
 
 async function read<T>(key: string): Promise<T | undefined> {
   const db = await openDatabase();
-  return request(
-    db.transaction(STORE, "readonly").objectStore(STORE).get(key),
-  ) as Promise<T | undefined>;
+  return request(db.transaction(STORE, 'readonly').objectStore(STORE).get(key)) as Promise<
+    T | undefined
+  >;
 }
 
 async function write(key: string, value: unknown): Promise<void> {
   const db = await openDatabase();
-  await request(
-    db.transaction(STORE, "readwrite").objectStore(STORE).put(value, key),
-  );
+  await request(db.transaction(STORE, 'readwrite').objectStore(STORE).put(value, key));
 }
 
 /** Adds `value` under `key` only when the key holds nothing; returns what the key holds. */
 async function writeOnce<T>(key: string, value: T): Promise<T> {
   const db = await openDatabase();
-  const store = db.transaction(STORE, "readwrite").objectStore(STORE);
+  const store = db.transaction(STORE, 'readwrite').objectStore(STORE);
   const existing = (await request(store.get(key))) as T | undefined;
   if (existing !== undefined) return existing;
   await request(store.add(value, key));
@@ -64,11 +61,10 @@ function getWrappingKey(): Promise<CryptoKey> {
     wrappingKey = (async () => {
       const stored = await read<CryptoKey>(WRAPPING_KEY);
       if (stored) return stored;
-      const made = await crypto.subtle.generateKey(
-        { name: "AES-GCM", length: 256 },
-        false,
-        ["encrypt", "decrypt"],
-      );
+      const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
       // Another tab may have made one meanwhile; everyone keeps the first one stored.
       return writeOnce(WRAPPING_KEY, made);
     })();
@@ -85,7 +81,7 @@ export const secureStore: SecureStore = {
     const sealed = await read<Sealed>(`value:${key}`);
     if (!sealed) return null;
     const plain = await crypto.subtle.decrypt(
-      { name: "AES-GCM", iv: sealed.iv as BufferSource },
+      { name: 'AES-GCM', iv: sealed.iv as BufferSource },
       await getWrappingKey(),
       sealed.data,
     );
@@ -95,7 +91,7 @@ export const secureStore: SecureStore = {
   async setItem(key, value) {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
-      { name: "AES-GCM", iv },
+      { name: 'AES-GCM', iv },
       await getWrappingKey(),
       new TextEncoder().encode(value),
     );
@@ -104,11 +100,6 @@ export const secureStore: SecureStore = {
 
   async deleteItem(key) {
     const db = await openDatabase();
-    await request(
-      db
-        .transaction(STORE, "readwrite")
-        .objectStore(STORE)
-        .delete(`value:${key}`),
-    );
+    await request(db.transaction(STORE, 'readwrite').objectStore(STORE).delete(`value:${key}`));
   },
 };

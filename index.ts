@@ -4,5 +4,8 @@ import { runRootComponent } from './src/platform/startup';
 
 import { App } from './src/App';
 import { appName } from './src/config/appName';
+import { audioService } from './src/platform/audio';
+import { playbackService } from './src/player';
 
 runRootComponent(appName.name, App);
+audioService.registerPlaybackService(() => playbackService);

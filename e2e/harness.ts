@@ -3,9 +3,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startDemoServer, type DemoServer } from '../server';
-// @ts-expect-error plain ES module shared with the npm scripts
 import { buildWeb } from '../scripts/buildWeb.mjs';
-// @ts-expect-error plain ES module shared with the npm scripts
 import { findChromium } from '../scripts/chromium.mjs';
 
 export const E2E_CREDENTIALS = { appId: 'velunor-e2e', appSecret: 'e2e-signing-key-not-for-production' };

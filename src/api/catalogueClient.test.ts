@@ -63,6 +63,16 @@ function client(overrides: Partial<CatalogueClientOptions> = {}) {
   return { api: createCatalogueClient(options), storage };
 }
 
+/** The error a promise fails with. */
+async function failureOf(promise: Promise<unknown>): Promise<Error> {
+  try {
+    await promise;
+  } catch (error) {
+    return error as Error;
+  }
+  throw new Error('expected a failure');
+}
+
 const apiRequests = (server: DemoServer, prefix = '/api/') => server.requests.filter((r) => r.path.startsWith(prefix));
 
 describe('failures: the sentence the caller gets and whether other origins are tried', () => {
@@ -70,40 +80,44 @@ describe('failures: the sentence the caller gets and whether other origins are t
     '<html><head><style>body { color: red }</style><script>alert("x")</script></head>' +
     '<body><h1>Validation</h1><p>Поле <b>slug</b> пустое</p></body></html>';
 
-  it.each<[string, Fault, string, boolean]>([
-    ['500', { kind: 'status', status: 500, body: 'boom', contentType: 'text/plain' }, SERVER_ERROR_TEXT, false],
-    ['503 HTML', { kind: 'html', status: 503 }, SERVER_ERROR_TEXT, false],
-    ['401', { kind: 'json-error', status: 401, message: 'bad sign' }, AUTH_ERROR_TEXT, false],
-    ['403', { kind: 'status', status: 403, body: '' }, AUTH_ERROR_TEXT, false],
-    ['404', { kind: 'status', status: 404, body: 'nope', contentType: 'text/plain' }, NOT_FOUND_TEXT, true],
+  it.each<[string, Fault, string]>([
+    ['500', { kind: 'status', status: 500, body: 'boom', contentType: 'text/plain' }, SERVER_ERROR_TEXT],
+    ['503 HTML', { kind: 'html', status: 503 }, SERVER_ERROR_TEXT],
+    ['401', { kind: 'json-error', status: 401, message: 'bad sign' }, AUTH_ERROR_TEXT],
+    ['403', { kind: 'status', status: 403, body: '' }, AUTH_ERROR_TEXT],
     [
       '422 JSON message with tags',
       { kind: 'json-error', status: 422, message: '<b>Неверный</b> запрос' },
       'Ошибка API (422): Неверный запрос',
-      false,
     ],
     [
       '422 HTML page',
       { kind: 'status', status: 422, body: HTML_PAGE, contentType: 'text/html' },
       'Ошибка API (422): Validation Поле slug пустое',
-      false,
     ],
-    ['422 JSON error field', { kind: 'json-error', status: 422, error: 'Нет поля' }, 'Ошибка API (422): Нет поля', false],
-    ['418 without detail', { kind: 'status', status: 418, body: '' }, 'Ошибка API (418).', false],
-    ['200 not JSON', { kind: 'non-json' }, NOT_JSON_TEXT, false],
-  ])('%s', async (_name, fault, message, triesNext) => {
+    ['422 JSON error field', { kind: 'json-error', status: 422, error: 'Нет поля' }, 'Ошибка API (422): Нет поля'],
+    ['418 without detail', { kind: 'status', status: 418, body: '' }, 'Ошибка API (418).'],
+    ['200 not JSON', { kind: 'non-json' }, NOT_JSON_TEXT],
+  ])('%s stops at the first origin', async (_name, fault, message) => {
     first.setFault('/api/songs', fault);
     const { api } = client();
     await expect(api.getSongs()).rejects.toThrow(message);
     expect(apiRequests(first)).toHaveLength(1);
-    expect(apiRequests(second)).toHaveLength(triesNext ? 1 : 0);
+    expect(apiRequests(second)).toHaveLength(0);
+  });
+
+  it('a 404 moves on to the next origin, which answers', async () => {
+    first.setFault('/api/songs', { kind: 'status', status: 404, body: 'nope', contentType: 'text/plain' });
+    const { api } = client();
+    await expect(api.getSongs()).resolves.toMatchObject({ items: expect.any(Array) });
+    expect(apiRequests(second)).toHaveLength(1);
   });
 
   it('an HTML detail is cut to 220 characters', async () => {
     const words = Array.from({ length: 120 }, (_, i) => `слово${i}`).join(' ');
     first.setFault('/api/songs', { kind: 'status', status: 409, body: `<div>${words}</div>`, contentType: 'text/html' });
     const { api } = client();
-    const error: Error = await api.getSongs().catch((e: Error) => e);
+    const error = await failureOf(api.getSongs());
     const detail = error.message.replace('Ошибка API (409): ', '');
     expect(detail).toBe(words.slice(0, 220));
   });
@@ -120,7 +134,7 @@ describe('failures: the sentence the caller gets and whether other origins are t
   it('a body that does not parse fails with the parser message and tries nothing else', async () => {
     first.setFault('/api/songs', { kind: 'bad-json' });
     const { api } = client();
-    const error: Error = await api.getSongs().catch((e: Error) => e);
+    const error = await failureOf(api.getSongs());
     expect(error).toBeInstanceOf(SyntaxError);
     expect(error.message).not.toMatch(/^HTTP_/);
     expect(apiRequests(second)).toHaveLength(0);
@@ -303,7 +317,7 @@ describe('request headers and signing', () => {
   it('the secret never appears in headers or error messages', async () => {
     first.setFault('/api/songs', { kind: 'json-error', status: 422, message: 'bad' });
     const { api } = client({ ...CREDENTIALS });
-    const error: Error = await api.getSongs().catch((e: Error) => e);
+    const error = await failureOf(api.getSongs());
     expect(error.message).not.toContain(CREDENTIALS.appSecret);
     expect(JSON.stringify(api.getStreamHeaders('x'))).not.toContain(CREDENTIALS.appSecret);
   });

@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../platform/kv/types';
-import type { HttpFetch } from '../platform/http/types';
+import type { HttpFetch, HttpResponse } from '../platform/http/types';
 import {
   INCOMPLETE_ANSWER_TEXT,
   NETWORK_ERROR_TEXT,
@@ -73,7 +73,7 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
   async function tryFetch(origin: string, path: string): Promise<Answer> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMs);
-    let response: Response;
+    let response: HttpResponse;
     try {
       response = await options.fetch(`${origin}${path}`, {
         method: 'GET',

@@ -1,5 +1,7 @@
 // Shared set-up of the browser tests: a web build for a fixed demo-server origin, the demo
 // server serving both the app and the catalogue, and a phone-sized Chromium page.
+import { createServer } from 'node:net';
+
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startDemoServer, type DemoServer } from '../server';
@@ -9,15 +11,34 @@ import { findChromium } from '../scripts/chromium.mjs';
 export const E2E_CREDENTIALS = { appId: 'velunor-e2e', appSecret: 'e2e-signing-key-not-for-production' };
 
 interface Variant {
-  dir: string;
+  name: string;
   port: number;
   signed: boolean;
 }
 
 const VARIANTS: Record<'plain' | 'signed', Variant> = {
-  plain: { dir: '.e2e-build/plain', port: 18787, signed: false },
-  signed: { dir: '.e2e-build/signed', port: 18788, signed: true },
+  plain: { name: 'plain', port: 18787, signed: false },
+  signed: { name: 'signed', port: 18797, signed: true },
 };
+
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+/**
+ * The web build has its server origin built in, so each variant has a fixed port. When that
+ * port is taken (two test runs at once) the next free one is used, with a build of its own.
+ */
+async function choosePort(preferred: number): Promise<number> {
+  for (let port = preferred; port < preferred + 10; port += 1) {
+    if (await portIsFree(port)) return port;
+  }
+  throw new Error(`no free port in ${preferred}..${preferred + 9}`);
+}
 
 export interface AppUnderTest {
   /** Where the app and the catalogue are served, e.g. http://127.0.0.1:18787 */
@@ -30,7 +51,8 @@ export interface AppUnderTest {
 /** Builds (or reuses) the web app and starts the demo server that serves it. */
 export async function startApp(options: { signed?: boolean } = {}): Promise<AppUnderTest> {
   const variant = VARIANTS[options.signed ? 'signed' : 'plain'];
-  const origin = `http://127.0.0.1:${variant.port}`;
+  const port = await choosePort(variant.port);
+  const origin = `http://127.0.0.1:${port}`;
   const env: Record<string, string> = {
     EXPO_PUBLIC_API_BASE_URL: origin,
     EXPO_PUBLIC_API_BASE_FALLBACK_URLS: origin,
@@ -39,9 +61,9 @@ export async function startApp(options: { signed?: boolean } = {}): Promise<AppU
     env.EXPO_PUBLIC_APP_ID = E2E_CREDENTIALS.appId;
     env.EXPO_PUBLIC_APP_SECRET = E2E_CREDENTIALS.appSecret;
   }
-  const webRoot = buildWeb(variant.dir, env, { quiet: true }) as string;
+  const webRoot = buildWeb(`.e2e-build/${variant.name}-${port}`, env, { quiet: true }) as string;
   const server = await startDemoServer({
-    port: variant.port,
+    port,
     host: '127.0.0.1',
     webRoot,
     quiet: true,

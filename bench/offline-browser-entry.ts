@@ -8,7 +8,11 @@ import { secureStore } from '../src/platform/securestore';
 import { localStorageKv } from '../e2e/pages/offline-localStorageKv';
 
 const MB = 1024 * 1024;
+// The page address may name another piece size: "?piece=3072" (KiB).
+const pieceKib = Number(new URLSearchParams(location.search).get('piece')) || 768;
+const pieceSize = pieceKib * 1024;
 const store = createOfflineStore({
+  pieceSize,
   fs: fileSystem,
   kv: localStorageKv,
   secureStore,
@@ -51,7 +55,15 @@ const api = {
   },
   storeEncrypt: (source: string, id: string) =>
     timed(() =>
-      writeEncryptedFile(fileSystem, cryptoService, key, iv, source, store.getEncryptedPath(id)),
+      writeEncryptedFile(
+        fileSystem,
+        cryptoService,
+        key,
+        iv,
+        source,
+        store.getEncryptedPath(id),
+        pieceSize,
+      ),
     ),
   storeDecrypt: (id: string) => timed(() => store.ensureDecryptedTemp(id)),
   async loadPlain(source: string) {

@@ -1,6 +1,6 @@
 // Offline store crypto in Chromium: the store's streamed path (OPFS + WebCrypto in pieces)
 // against one bare crypto.subtle call over the same bytes, same run.
-// Run: npx tsx bench/offline-chromium.ts
+// Run: npx tsx bench/offline-chromium.ts [piece size in KiB, a multiple of 3; default 768]
 import { readFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -86,7 +86,8 @@ async function main(): Promise<void> {
     const page = await (await browser.newContext()).newPage();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
-    await page.goto(server.url);
+    const pieceKib = Number(process.argv[2]) || 768;
+    await page.goto(`${server.url}/?piece=${pieceKib}`);
     await page.waitForFunction(() => document.title === 'bench-ready');
     const browserCdp = await browser.newBrowserCDPSession();
     const info = (await browserCdp.send('SystemInfo.getProcessInfo').catch(() => null)) as {
@@ -135,7 +136,9 @@ async function main(): Promise<void> {
       ],
       rows,
     );
-    console.log('store: streamed JSON file in OPFS, WebCrypto in 768 KiB pieces, native Base64');
+    console.log(
+      `store: streamed JSON file in OPFS, WebCrypto in ${pieceKib} KiB pieces, native Base64`,
+    );
     console.log('bare: one crypto.subtle.encrypt / decrypt of the whole message held in memory');
     console.log(
       `peak: JSHeapUsedSize (renderer RSS in brackets${pids.length ? '' : ', unavailable'}) above the start of each step`,

@@ -14,7 +14,7 @@ import {
   type OfflineIndex,
 } from './offlineIndex';
 import { createSerialLane } from './serialLane';
-import type { OfflineEntry, OfflineStore } from './types';
+import type { OfflineEntry, OfflineSongDetails, OfflineStore } from './types';
 
 /** What the store works over. */
 export interface OfflineStoreDeps {
@@ -119,7 +119,7 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     audioId: string,
     url: string,
     headers: Record<string, string>,
-    details: Parameters<OfflineStore['ensureAudioEncrypted']>[3],
+    details: OfflineSongDetails,
     listeners: Set<(fraction: number) => void>,
   ): Promise<string> {
     await ensureDir(tempDir);

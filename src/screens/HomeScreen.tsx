@@ -102,6 +102,7 @@ export function HomeScreen() {
 
   return (
     <FlatList
+      testID="home-screen"
       style={styles.page}
       data={sections}
       extraData={activeId}

@@ -82,7 +82,11 @@ export function RouteDetailsScreen() {
   } else {
     const head = (
       <View style={styles.head}>
-        {picture ? <Image source={picture} style={styles.picture} resizeMode="cover" testID="route-artwork" /> : null}
+        {picture ? (
+          <View style={styles.picture}>
+            <Image source={picture} style={StyleSheet.absoluteFill} resizeMode="cover" testID="route-artwork" />
+          </View>
+        ) : null}
         <Text style={styles.kicker}>Velunor Radio</Text>
         <Text style={styles.title}>{title}</Text>
         {route?.desc ? <Text style={styles.desc}>{route.desc}</Text> : null}
@@ -96,6 +100,7 @@ export function RouteDetailsScreen() {
     );
     body = (
       <FlatList
+        testID="route-screen"
         data={list}
         extraData={activeId}
         keyExtractor={(song) => song.slug}
@@ -115,7 +120,7 @@ const styles = StyleSheet.create({
   muted: { color: palette.textMuted, fontSize: 14 },
   error: { color: palette.danger, fontSize: 15, textAlign: 'center' },
   head: { padding: 16, gap: 8 },
-  picture: { width: '100%', aspectRatio: 1.6, borderRadius: 20, marginBottom: 8 },
+  picture: { width: '100%', aspectRatio: 1.6, borderRadius: 20, overflow: 'hidden', marginBottom: 8 },
   kicker: { color: palette.accent, fontSize: 11, fontWeight: '800', letterSpacing: 1.4, textTransform: 'uppercase' },
   title: { color: palette.text, fontSize: 26, fontWeight: '800' },
   desc: { color: palette.textMuted, fontSize: 14, lineHeight: 20 },

@@ -62,7 +62,7 @@ export function SearchScreen() {
   }
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="search-screen">
       <View style={styles.box}>
         <Text style={styles.sign}>⌕</Text>
         <TextInput

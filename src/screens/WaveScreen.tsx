@@ -100,6 +100,7 @@ export function WaveScreen() {
 
   return (
     <FlatList
+      testID="wave-screen"
       style={styles.page}
       data={mix}
       extraData={activeId}

@@ -1,0 +1,210 @@
+// The discovery screens and the mini player in the browser build against the demo server:
+// Home, playing from a new-song card, pausing from the bar, the wave, search, a route, and
+// Home from the stored catalogue when the server cannot be reached.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { openPage, startApp, type AppUnderTest, type OpenedPage } from './harness';
+
+interface ApiSong {
+  slug: string;
+  title: string;
+  route: string;
+  order?: number;
+  audio?: string | null;
+}
+interface ApiHome {
+  songs: ApiSong[];
+  newSongs: ApiSong[];
+  routes: { slug: string; name: string }[];
+}
+
+// Every media element that starts playing is kept, so the test can read its clock.
+const WATCH_MEDIA = `
+  window.__media = [];
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (...args) {
+    if (!window.__media.includes(this)) window.__media.push(this);
+    return play.apply(this, args);
+  };
+`;
+
+let app: AppUnderTest;
+let opened: OpenedPage;
+let home: ApiHome;
+
+before(async () => {
+  app = await startApp();
+  await app.server.audioReady;
+  home = (await (await fetch(`${app.url}/api/mobile/home`)).json()) as ApiHome;
+  opened = await openPage(app);
+  await opened.context.addInitScript(WATCH_MEDIA);
+  await opened.page.reload();
+});
+
+after(async () => {
+  await opened?.close();
+  await app?.close();
+});
+
+/** Seconds on the clock of the media element that is playing (or last played). */
+function clock(page: Page): Promise<number> {
+  return page.evaluate(
+    'window.__media.length ? (window.__media.find((m) => !m.paused) ?? window.__media[window.__media.length - 1]).currentTime : -1',
+  ) as Promise<number>;
+}
+
+async function clockAdvances(page: Page): Promise<void> {
+  const start = await clock(page);
+  await page.waitForFunction(
+    `window.__media.some((m) => !m.paused && m.currentTime > ${Math.max(0, start)} + 0.4)`,
+    undefined,
+    { timeout: 20000 },
+  );
+}
+
+const bar = (page: Page) => page.getByTestId('mini-player');
+
+// Tab screens stay mounted while another tab is shown, so lookups keep to one screen.
+type ScreenId = 'home-screen' | 'wave-screen' | 'search-screen' | 'route-screen';
+const on = (page: Page, screen: ScreenId): Locator => page.getByTestId(screen);
+
+async function barShows(page: Page, title: string, control: 'II' | 'PLAY'): Promise<void> {
+  await bar(page).getByText(title, { exact: true }).waitFor({ timeout: 20000 });
+  await bar(page).getByText(control, { exact: true }).waitFor({ timeout: 20000 });
+}
+
+async function openTab(page: Page, label: string): Promise<void> {
+  await page.getByRole('tablist').getByRole('tab', { name: label }).click();
+}
+
+/** The PLAY mark inside the play target of the row or card of `title`. */
+const playMark = (scope: Locator, title: string) =>
+  scope.getByLabel(`Играть: ${title}`, { exact: true }).getByText('PLAY', { exact: true });
+const rowTitles = async (scope: Locator): Promise<string[]> =>
+  (await scope.getByLabel(/^Играть: /).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')))).map(
+    (label) => String(label).replace('Играть: ', ''),
+  );
+
+describe('discovery', () => {
+  it('Home shows the demo routes and new songs', async () => {
+    const { page } = opened;
+    const screen = on(page, 'home-screen');
+    await screen.getByText('Подборки', { exact: true }).waitFor({ timeout: 20000 });
+    for (const route of home.routes) await screen.getByText(route.name, { exact: true }).waitFor();
+    assert.ok(home.newSongs.length > 0, 'the demo catalogue has new songs');
+    await screen.getByText('Новые песни', { exact: true }).waitFor();
+    for (const song of home.newSongs) await screen.getByLabel(`Играть: ${song.title}`, { exact: true }).waitFor();
+  });
+
+  it('a new-song card plays its song, and the bar pauses and resumes it', async () => {
+    const { page } = opened;
+    const screen = on(page, 'home-screen');
+    const song = home.newSongs.find((item) => item.audio);
+    assert.ok(song, 'a new song with audio');
+    await screen.getByLabel(`Играть: ${song.title}`, { exact: true }).click();
+    await barShows(page, song.title, 'II');
+    await clockAdvances(page);
+    await playMark(screen, song.title).waitFor();
+
+    await bar(page).getByText('II', { exact: true }).click();
+    await barShows(page, song.title, 'PLAY');
+    const paused = await clock(page);
+    await page.waitForTimeout(700);
+    assert.ok(Math.abs((await clock(page)) - paused) < 0.05, 'the clock stands while paused');
+
+    await bar(page).getByText('PLAY', { exact: true }).click();
+    await barShows(page, song.title, 'II');
+    await clockAdvances(page);
+  });
+
+  it('the wave plays a mix narrowed to "Казахстан"', async () => {
+    const { page } = opened;
+    await openTab(page, 'Волна');
+    const screen = on(page, 'wave-screen');
+    await screen.getByText('Слушать волну', { exact: true }).waitFor({ timeout: 20000 });
+    await screen.getByText('Казахстан', { exact: true }).click();
+    const kaz = home.songs.filter((item) => item.route === 'kaz');
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('[data-testid="wave-screen"] [aria-label^="Играть: "]').length === count,
+      Math.min(24, kaz.length),
+    );
+    const titles = await rowTitles(screen);
+    assert.deepEqual([...titles].sort(), kaz.map((item) => item.title).sort());
+
+    // the mix may start with a song without audio, which plays nothing; take one with audio
+    const withAudio = new Set(kaz.filter((item) => item.audio).map((item) => item.title));
+    const chosen = titles.find((title) => withAudio.has(title));
+    assert.ok(chosen);
+    await screen.getByLabel(`Играть: ${chosen}`, { exact: true }).click();
+    await barShows(page, chosen, 'II');
+    await playMark(screen, chosen).waitFor();
+    await clockAdvances(page);
+  });
+
+  it('search finds a Cyrillic word typed with a capital and plays the result', async () => {
+    const { page } = opened;
+    await openTab(page, 'Поиск');
+    const screen = on(page, 'search-screen');
+    await screen.getByPlaceholder('Песня, тема, маршрут').fill('Степного');
+    const result = screen.getByLabel('Играть: Песня степного ветра', { exact: true });
+    await result.waitFor();
+    assert.deepEqual(await rowTitles(screen), ['Песня степного ветра']);
+    await result.click();
+    await barShows(page, 'Песня степного ветра', 'II');
+    await playMark(screen, 'Песня степного ветра').waitFor();
+    await clockAdvances(page);
+  });
+
+  it('a route opens from Home, and "Запустить" plays its first song with the PLAY mark', async () => {
+    const { page } = opened;
+    await openTab(page, 'Маршруты');
+    const byOrder = (slug: string) =>
+      home.songs.filter((item) => item.route === slug).sort((a, b) => (a.order ?? 0) - (b.order ?? 0));
+    // a route whose first song has audio, so "Запустить" starts something
+    const route = home.routes.find((item) => byOrder(item.slug)[0]?.audio);
+    assert.ok(route);
+    const first = byOrder(route.slug)[0]!;
+    await on(page, 'home-screen').getByText(route.name, { exact: true }).click();
+    const screen = on(page, 'route-screen');
+    await screen.getByText('Запустить', { exact: true }).waitFor({ timeout: 20000 });
+    await page.getByRole('heading', { name: route.name, exact: true }).first().waitFor();
+    assert.deepEqual(await rowTitles(screen), byOrder(route.slug).map((item) => item.title));
+    await screen.getByText('Запустить', { exact: true }).click();
+    await playMark(screen, first.title).waitFor({ timeout: 20000 });
+    await clockAdvances(page);
+    // the bar lives with the tabs, under the pushed route
+    await page.goBack();
+    await barShows(page, first.title, 'II');
+  });
+
+  it('no console errors on the way', () => {
+    assert.deepEqual(opened.consoleErrors, []);
+  });
+
+  it('Home shows the stored catalogue when the server cannot be reached', async () => {
+    const { page } = opened;
+    await page.goto(app.url);
+    await on(page, 'home-screen').getByText('Подборки', { exact: true }).waitFor({ timeout: 20000 });
+    app.server.setFault('/api', { kind: 'drop' });
+    try {
+      const asked = app.server.requests.filter((request) => request.path === '/api/mobile/home').length;
+      await page.reload();
+      const screen = on(page, 'home-screen');
+      await screen.getByText('Новые песни', { exact: true }).waitFor({ timeout: 30000 });
+      // the fresh request fails (every origin dropped); the stored copy stays, with no error
+      const deadline = Date.now() + 20000;
+      while (app.server.requests.filter((request) => request.path === '/api/mobile/home').length === asked) {
+        assert.ok(Date.now() < deadline, 'the app asked the server again');
+        await page.waitForTimeout(100);
+      }
+      await page.waitForTimeout(1000);
+      for (const route of home.routes) await screen.getByText(route.name, { exact: true }).waitFor();
+      for (const song of home.newSongs) await screen.getByLabel(`Играть: ${song.title}`, { exact: true }).waitFor();
+    } finally {
+      app.server.clearFaults();
+    }
+  });
+});

@@ -64,6 +64,8 @@ function putIndex(entries: OfflineEntry[]) {
 
 const tempFiles = () => [...fileSystem.files.keys()].filter((p) => p.startsWith(`${TEMP}/`));
 
+afterEach(() => jest.restoreAllMocks());
+
 beforeEach(() => {
   fileSystem.reset();
   keyValueStore.reset();
@@ -305,6 +307,22 @@ describe('expiry, removal and clearing', () => {
     expect(index()).toEqual({});
     expect(await store.hasEncryptedCache('a1')).toBe(false);
     expect(await store.getDecryptedUrl('a1')).toBeNull();
+  });
+
+  it('removing during a decryption leaves no decrypted copy behind', async () => {
+    serve('a1', new Uint8Array(48 * 10));
+    await download('a1');
+    // The decrypted copy is renamed into place only after the removal has begun.
+    const move = fileSystem.move.bind(fileSystem);
+    jest.spyOn(fileSystem, 'move').mockImplementation(async (from, to) => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      return move(from, to);
+    });
+    const decrypting = store.ensureDecryptedTemp('a1');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await store.removeOfflineEntry('a1');
+    await decrypting;
+    expect(tempFiles()).toEqual([]);
   });
 
   it('clearing removes indexed songs and their copies and leaves unindexed files', async () => {

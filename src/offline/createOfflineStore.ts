@@ -185,7 +185,9 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     if (!isPlainAudioId(audioId)) return;
     await changeIndex((index) => void index.delete(audioId));
     await deleteIfExists(getEncryptedPath(audioId));
-    // The plain copy goes too, so that no deleted song stays on the device unencrypted.
+    // The plain copy goes too, so that no deleted song stays on the device unencrypted; a
+    // decryption under way is let finish first, or its copy would appear after the delete.
+    await decryptions.get(audioId)?.catch(() => undefined);
     await deleteIfExists(getTempPath(audioId));
   }
 

@@ -2,10 +2,15 @@
 // handling and the secure random source before any app module runs.
 import { runRootComponent } from './src/platform/startup';
 
+import * as api from './src/api';
 import { App } from './src/App';
 import { appName } from './src/config/appName';
+import * as library from './src/library';
+import * as offline from './src/offline';
 import { audioService } from './src/platform/audio';
-import { playbackService } from './src/player';
+import { exposeForTests } from './src/platform/testHooks';
+import * as player from './src/player';
 
 runRootComponent(appName.name, App);
-audioService.registerPlaybackService(() => playbackService);
+audioService.registerPlaybackService(() => player.playbackService);
+exposeForTests('modules', { api, library, offline, player });

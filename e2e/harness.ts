@@ -56,6 +56,7 @@ export async function startApp(options: { signed?: boolean } = {}): Promise<AppU
   const env: Record<string, string> = {
     EXPO_PUBLIC_API_BASE_URL: origin,
     EXPO_PUBLIC_API_BASE_FALLBACK_URLS: origin,
+    EXPO_PUBLIC_E2E_HOOKS: '1',
   };
   if (variant.signed) {
     env.EXPO_PUBLIC_APP_ID = E2E_CREDENTIALS.appId;

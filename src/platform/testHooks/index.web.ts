@@ -1,0 +1,12 @@
+import type { ExposeForTests } from './types';
+
+/**
+ * Only a build made with EXPO_PUBLIC_E2E_HOOKS=1 (the browser tests' own build) puts the
+ * modules on `window.__velunor`, so tests can fill the offline store or read the
+ * cache-loading status without screens that are not there yet.
+ */
+export const exposeForTests: ExposeForTests = (name, value) => {
+  if (process.env.EXPO_PUBLIC_E2E_HOOKS !== '1') return;
+  const holder = window as unknown as { __velunor?: Record<string, unknown> };
+  holder.__velunor = { ...holder.__velunor, [name]: value };
+};

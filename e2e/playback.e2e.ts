@@ -134,6 +134,26 @@ describe('streams with headers', () => {
   });
 });
 
+describe('other audio of the page', () => {
+  it('a plain audio element plays a same-origin file while the worker controls the page', async () => {
+    const { context, page } = await openPage({ worker: true });
+    try {
+      const played = await page.evaluate(async () => {
+        const element = new Audio('/plain/short?plain');
+        const playing = new Promise<boolean>((resolve) => {
+          element.addEventListener('playing', () => resolve(true), { once: true });
+          element.addEventListener('error', () => resolve(false), { once: true });
+        });
+        void element.play().catch(() => undefined);
+        return playing;
+      });
+      assert.equal(played, true);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('local files', () => {
   it('plays a "file://" track from the Origin Private File System', async () => {
     const { context, page } = await openPage({ worker: true });

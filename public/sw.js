@@ -55,6 +55,8 @@ self.addEventListener('fetch', (event) => {
   }
   if (request.method !== 'GET' || url.origin !== self.location.origin) return;
   if (url.pathname.startsWith('/api/')) return;
+  // Media and partial requests go to the network untouched: a 206 answer cannot be cached.
+  if (request.headers.has('range') || request.destination === 'audio' || request.destination === 'video') return;
   if (request.mode === 'navigate') {
     event.respondWith(networkFirst(request, '/'));
     return;
@@ -144,7 +146,7 @@ async function cacheUrls(urls) {
       if (await cache.match(url)) return;
       try {
         const response = await fetch(url);
-        if (response.ok) await cache.put(url, response);
+        if (response.status === 200) await cache.put(url, response);
       } catch {
         // offline or gone: the next load tries again
       }
@@ -156,8 +158,8 @@ async function networkFirst(request, fallbackUrl) {
   const cache = await caches.open(SHELL_CACHE);
   try {
     const response = await fetch(request);
-    if (response.ok) {
-      await cache.put(fallbackUrl ?? request, response.clone());
+    if (response.status === 200) {
+      await cache.put(fallbackUrl ?? request, response.clone()).catch(() => undefined);
     }
     return response;
   } catch (error) {
@@ -172,6 +174,6 @@ async function cacheFirst(request) {
   const cached = await cache.match(request);
   if (cached) return cached;
   const response = await fetch(request);
-  if (response.ok) await cache.put(request, response.clone());
+  if (response.status === 200) await cache.put(request, response.clone()).catch(() => undefined);
   return response;
 }

@@ -8,9 +8,11 @@ import { appName } from './src/config/appName';
 import * as library from './src/library';
 import * as offline from './src/offline';
 import { audioService } from './src/platform/audio';
+import { registerServiceWorker } from './src/platform/startup/serviceWorker';
 import { exposeForTests } from './src/platform/testHooks';
 import * as player from './src/player';
 
 runRootComponent(appName.name, App);
+registerServiceWorker();
 audioService.registerPlaybackService(() => player.playbackService);
 exposeForTests('modules', { api, library, offline, player });

@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { palette } from '../theme/palette';
 
 interface CoverSquareProps {
-  /** Cover URL; without one an empty square in the surface colour stands in. */
+  /** Cover URL; without one an empty square stands in, a shade lighter than the row. */
   uri?: string | null;
   size: number;
   /** A sign drawn in the empty square (for example "♪"). */
@@ -23,6 +23,6 @@ export function CoverSquare({ uri, size, glyph }: CoverSquareProps) {
 
 const styles = StyleSheet.create({
   image: { backgroundColor: palette.surfaceSoft },
-  empty: { backgroundColor: palette.surface, alignItems: 'center', justifyContent: 'center' },
+  empty: { backgroundColor: palette.surfaceSoft, alignItems: 'center', justifyContent: 'center' },
   glyph: { color: palette.textMuted },
 });

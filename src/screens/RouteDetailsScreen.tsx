@@ -84,7 +84,7 @@ export function RouteDetailsScreen() {
       <View style={styles.head}>
         {picture ? (
           <View style={styles.picture}>
-            <Image source={picture} style={StyleSheet.absoluteFill} resizeMode="cover" testID="route-artwork" />
+            <Image source={picture} style={styles.pictureImage} resizeMode="cover" testID="route-artwork" />
           </View>
         ) : null}
         <Text style={styles.kicker}>Velunor Radio</Text>
@@ -121,6 +121,7 @@ const styles = StyleSheet.create({
   error: { color: palette.danger, fontSize: 15, textAlign: 'center' },
   head: { padding: 16, gap: 8 },
   picture: { width: '100%', aspectRatio: 1.6, borderRadius: 20, overflow: 'hidden', marginBottom: 8 },
+  pictureImage: { width: '100%', height: '100%' },
   kicker: { color: palette.accent, fontSize: 11, fontWeight: '800', letterSpacing: 1.4, textTransform: 'uppercase' },
   title: { color: palette.text, fontSize: 26, fontWeight: '800' },
   desc: { color: palette.textMuted, fontSize: 14, lineHeight: 20 },

@@ -27,9 +27,9 @@ async function refusedOrigin(): Promise<string> {
 
 beforeAll(async () => {
   [first, second, signed] = await Promise.all([
-    startDemoServer({ port: 0, quiet: true }),
-    startDemoServer({ port: 0, quiet: true }),
-    startDemoServer({ port: 0, quiet: true, credentials: CREDENTIALS }),
+    startDemoServer({ port: 0, quiet: true, prepareAudio: false }),
+    startDemoServer({ port: 0, quiet: true, prepareAudio: false }),
+    startDemoServer({ port: 0, quiet: true, prepareAudio: false, credentials: CREDENTIALS }),
   ]);
   closedOrigin = await refusedOrigin();
 });

@@ -47,7 +47,7 @@ interface NativeFileSystemDirectory {
 }
 
 function fileAt(path: string): NativeFileSystemFile {
-  return fileAt(path) as unknown as NativeFileSystemFile;
+  return new File(toUri(path)) as unknown as NativeFileSystemFile;
 }
 
 function directoryAt(path: string): NativeFileSystemDirectory {

@@ -1,19 +1,17 @@
 import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioStatus } from 'expo-audio';
 
-import {
-  QueueEndError,
-  type AudioEvent,
-  type AudioEventOf,
-  type AudioEventType,
-  type AudioProgress,
-  type AudioService,
-  type AudioServiceOptions,
-  type AudioTrack,
-  type PlaybackStateName,
-  type RepeatMode,
+import { AudioEventHub } from './AudioEventHub';
+import { AudioQueue } from './AudioQueue';
+import type {
+  AudioEventOf,
+  AudioEventType,
+  AudioProgress,
+  AudioService,
+  AudioServiceOptions,
+  AudioTrack,
+  PlaybackStateName,
+  RepeatMode,
 } from './types';
-
-type Listener = (event: AudioEvent) => void;
 
 /** Status updates of the player come this often; progress events are thinned out from them. */
 const STATUS_INTERVAL_MS = 500;
@@ -48,10 +46,8 @@ const COMMAND_SETTLE_MS = 1000;
 export class ExpoAudioService implements AudioService {
   private player: AudioPlayer | undefined;
   private setupDone: Promise<void> | undefined;
-  private queue: AudioTrack[] = [];
-  private index: number | undefined;
+  private queue = new AudioQueue();
   private state: PlaybackStateName = 'none';
-  private repeatMode: RepeatMode = 'off';
   private playWhenReady = false;
   private loadedAt = 0;
   private commandAt = 0;
@@ -60,7 +56,7 @@ export class ExpoAudioService implements AudioService {
   private options: AudioServiceOptions | undefined;
   private serviceStarted = false;
   private lockScreenActive = false;
-  private listeners = new Map<AudioEventType, Set<Listener>>();
+  private events = new AudioEventHub('isolate');
 
   async setup(): Promise<void> {
     this.setupDone ??= setAudioModeAsync({
@@ -83,9 +79,7 @@ export class ExpoAudioService implements AudioService {
   }
 
   async reset(): Promise<void> {
-    const hadTrack = this.index !== undefined;
-    this.queue = [];
-    this.index = undefined;
+    const cleared = this.queue.clear();
     this.playWhenReady = false;
     this.pendingSeek = undefined;
     if (this.player) {
@@ -96,35 +90,29 @@ export class ExpoAudioService implements AudioService {
       this.lockScreenActive = false;
     }
     this.setState('none');
-    if (hadTrack) this.emit({ type: 'track-changed' });
+    if (cleared) this.events.emit(cleared);
   }
 
   async add(tracks: AudioTrack[]): Promise<void> {
-    const wasEmpty = this.queue.length === 0;
-    this.queue.push(...tracks.map((track) => ({ ...track })));
-    if (wasEmpty && this.queue.length > 0) this.activate(0);
+    const first = this.queue.append(tracks);
+    if (first !== undefined) this.activate(first);
   }
 
   async skip(index: number): Promise<void> {
-    if (!Number.isInteger(index) || index < 0 || index >= this.queue.length) {
-      throw new Error(`Track index ${index} is out of bounds`);
-    }
-    this.activate(index);
+    this.activate(this.queue.checkedIndex(index));
   }
 
   /** Refuses at the end of the queue in every repeat mode; repeat applies to natural ends only. */
   async skipToNext(): Promise<void> {
-    if (this.index === undefined || this.index + 1 >= this.queue.length) throw new QueueEndError('next');
-    this.activate(this.index + 1);
+    this.activate(this.queue.nextIndex());
   }
 
   async skipToPrevious(): Promise<void> {
-    if (this.index === undefined || this.index <= 0) throw new QueueEndError('previous');
-    this.activate(this.index - 1);
+    this.activate(this.queue.previousIndex());
   }
 
   async play(): Promise<void> {
-    const track = this.currentTrack();
+    const track = this.queue.currentTrack();
     if (!track) return;
     this.refreshIfStale(track);
     const player = this.ensurePlayer();
@@ -136,7 +124,7 @@ export class ExpoAudioService implements AudioService {
   }
 
   async pause(): Promise<void> {
-    if (this.index === undefined) return;
+    if (this.queue.index === undefined) return;
     this.playWhenReady = false;
     this.command();
     this.ensurePlayer().pause();
@@ -144,7 +132,7 @@ export class ExpoAudioService implements AudioService {
   }
 
   async stop(): Promise<void> {
-    if (this.index === undefined) return;
+    if (this.queue.index === undefined) return;
     const player = this.ensurePlayer();
     this.playWhenReady = false;
     this.command();
@@ -154,7 +142,7 @@ export class ExpoAudioService implements AudioService {
   }
 
   async seekTo(seconds: number): Promise<void> {
-    const track = this.currentTrack();
+    const track = this.queue.currentTrack();
     if (!track) return;
     const position = Math.max(0, seconds);
     const player = this.ensurePlayer();
@@ -166,13 +154,13 @@ export class ExpoAudioService implements AudioService {
   }
 
   async setRepeatMode(mode: RepeatMode): Promise<void> {
-    this.repeatMode = mode;
+    this.queue.repeatMode = mode;
     // Repeating one track is left to the player, which loops without a gap and in the background.
     this.ensurePlayer().loop = mode === 'track';
   }
 
   async getRepeatMode(): Promise<RepeatMode> {
-    return this.repeatMode;
+    return this.queue.repeatMode;
   }
 
   async getState(): Promise<PlaybackStateName> {
@@ -180,7 +168,7 @@ export class ExpoAudioService implements AudioService {
   }
 
   async getProgress(): Promise<AudioProgress> {
-    if (this.index === undefined || !this.player) return { position: 0, duration: 0 };
+    if (this.queue.index === undefined || !this.player) return { position: 0, duration: 0 };
     const duration = this.player.duration;
     return {
       position: this.pendingSeek ?? this.player.currentTime,
@@ -189,33 +177,23 @@ export class ExpoAudioService implements AudioService {
   }
 
   async getQueue(): Promise<AudioTrack[]> {
-    return this.queue.map((track) => ({ ...track }));
+    return this.queue.snapshot();
   }
 
   async getActiveTrack(): Promise<AudioTrack | undefined> {
-    const track = this.currentTrack();
-    return track && { ...track };
+    return this.queue.activeSnapshot();
   }
 
   async getActiveTrackIndex(): Promise<number | undefined> {
-    return this.index;
+    return this.queue.index;
   }
 
   async getCurrentTrack(): Promise<string | number | null> {
-    return this.currentTrack()?.id ?? null;
+    return this.queue.currentId();
   }
 
   addEventListener<T extends AudioEventType>(type: T, listener: (event: AudioEventOf<T>) => void): () => void {
-    const wrapped = listener as Listener;
-    let set = this.listeners.get(type);
-    if (!set) {
-      set = new Set();
-      this.listeners.set(type, set);
-    }
-    set.add(wrapped);
-    return () => {
-      this.listeners.get(type)?.delete(wrapped);
-    };
+    return this.events.addEventListener(type, listener);
   }
 
   /**
@@ -233,18 +211,13 @@ export class ExpoAudioService implements AudioService {
 
   // ---- queue ---------------------------------------------------------------------------
 
-  private currentTrack(): AudioTrack | undefined {
-    return this.index === undefined ? undefined : this.queue[this.index];
-  }
-
   /** Makes `index` current from its start; a playing service plays on. */
   private activate(index: number): void {
-    const changed = index !== this.index;
-    this.index = index;
-    const track = this.queue[index];
-    if (!track) return;
-    this.load(track, 0);
-    if (changed) this.emit({ type: 'track-changed', track: { ...track }, index });
+    const selection = this.queue.select(index);
+    if (!selection) return;
+    // The new source is in place before listeners hear of the change.
+    this.load(selection.track, 0);
+    if (selection.changed) this.events.emit(selection.changed);
   }
 
   /** Replaces the player's source; headers are made afresh for each load. */
@@ -255,7 +228,7 @@ export class ExpoAudioService implements AudioService {
     this.loadedAt = Date.now();
     this.pendingSeek = position > 0 ? position : undefined;
     player.replace(headers && Object.keys(headers).length > 0 ? { uri: track.url, headers } : { uri: track.url });
-    player.loop = this.repeatMode === 'track';
+    player.loop = this.queue.repeatMode === 'track';
     this.setState('loading');
     if (this.playWhenReady) player.play();
     this.showOnLockScreen(track);
@@ -269,12 +242,18 @@ export class ExpoAudioService implements AudioService {
   }
 
   private onEnded(): void {
-    if (this.index === undefined) return;
-    const next = this.index + 1;
-    if (next < this.queue.length) return this.activate(next);
-    if (this.repeatMode === 'queue') return this.activate(0);
-    this.playWhenReady = false;
-    this.setState('ended');
+    const end = this.queue.onTrackEnd();
+    if (end?.action === 'replay') {
+      // Only when the end was reported before the player's loop was switched on.
+      this.command();
+      void this.player?.seekTo(0);
+      this.player?.play();
+    } else if (end?.action === 'advance') {
+      this.activate(end.index);
+    } else if (end?.action === 'stop') {
+      this.playWhenReady = false;
+      this.setState('ended');
+    }
   }
 
   // ---- the player ----------------------------------------------------------------------
@@ -288,7 +267,7 @@ export class ExpoAudioService implements AudioService {
   }
 
   private onStatus(status: AudioStatus): void {
-    if (this.index === undefined) return;
+    if (this.queue.index === undefined) return;
     if (status.didJustFinish && !status.loop) return this.onEnded();
     if (status.isLoaded && this.pendingSeek !== undefined) {
       const position = this.pendingSeek;
@@ -300,7 +279,7 @@ export class ExpoAudioService implements AudioService {
       if (!this.playWhenReady && settled) {
         // Started from the lock screen or a headset.
         this.playWhenReady = true;
-        this.emit({ type: 'remote-play' });
+        this.events.emit({ type: 'remote-play' });
       }
       if (this.playWhenReady) this.setState('playing');
     } else if (!status.isLoaded) {
@@ -310,7 +289,7 @@ export class ExpoAudioService implements AudioService {
         // Paused from the lock screen, a headset or an interruption such as a call.
         this.playWhenReady = false;
         this.setState('paused');
-        this.emit({ type: 'remote-pause' });
+        this.events.emit({ type: 'remote-pause' });
       } else if (status.isBuffering) {
         this.setState('buffering');
       }
@@ -326,7 +305,7 @@ export class ExpoAudioService implements AudioService {
     if (now - this.lastProgressAt < periodMs) return;
     this.lastProgressAt = now;
     const duration = Number.isFinite(status.duration) && status.duration > 0 ? status.duration : 0;
-    this.emit({ type: 'progress', position: status.currentTime, duration });
+    this.events.emit({ type: 'progress', position: status.currentTime, duration });
   }
 
   private showOnLockScreen(track: AudioTrack): void {
@@ -354,18 +333,6 @@ export class ExpoAudioService implements AudioService {
   private setState(state: PlaybackStateName): void {
     if (state === this.state) return;
     this.state = state;
-    this.emit({ type: 'state', state });
-  }
-
-  private emit(event: AudioEvent): void {
-    const listeners = this.listeners.get(event.type);
-    if (!listeners) return;
-    for (const listener of [...listeners]) {
-      try {
-        listener(event);
-      } catch {
-        // one failing listener must not keep the others from hearing the event
-      }
-    }
+    this.events.emit({ type: 'state', state });
   }
 }

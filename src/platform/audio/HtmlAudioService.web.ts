@@ -1,22 +1,20 @@
+import { AudioEventHub } from './AudioEventHub';
+import { AudioQueue } from './AudioQueue';
 import { localFileSource } from './localFileUrl.web';
 import { canStreamThroughMediaSource, streamThroughBlob, streamThroughMediaSource } from './mediaSourceStream.web';
 import { setRemoteCapabilities, showPlaybackState, showPosition, showTrack } from './mediaSession.web';
 import type { StreamSource } from './streamSource';
-import {
-  QueueEndError,
-  type AudioEvent,
-  type AudioEventOf,
-  type AudioEventType,
-  type AudioProgress,
-  type AudioService,
-  type AudioServiceOptions,
-  type AudioTrack,
-  type PlaybackStateName,
-  type RepeatMode,
+import type {
+  AudioEventOf,
+  AudioEventType,
+  AudioProgress,
+  AudioService,
+  AudioServiceOptions,
+  AudioTrack,
+  PlaybackStateName,
+  RepeatMode,
 } from './types';
 import { streamThroughWorker, workerControlsPage } from './workerStreamBridge.web';
-
-type Listener = (event: AudioEvent) => void;
 
 const PLAY_FAILED = 'Не удалось воспроизвести трек';
 const PLAY_REFUSED = 'Браузер не разрешил начать воспроизведение. Нажмите «Play» ещё раз.';
@@ -36,10 +34,8 @@ type SourceKind = 'plain' | 'worker' | 'fetch' | 'file';
  */
 export class HtmlAudioService implements AudioService {
   private element: HTMLAudioElement | undefined;
-  private queue: AudioTrack[] = [];
-  private index: number | undefined;
+  private queue = new AudioQueue();
   private state: PlaybackStateName = 'none';
-  private repeatMode: RepeatMode = 'off';
   /** The listener wants sound: set by play, cleared by pause, stop, reset and the end of the queue. */
   private playWhenReady = false;
   /** From a source change until the element can play; the element's own pause events mean nothing then. */
@@ -52,7 +48,7 @@ export class HtmlAudioService implements AudioService {
   private options: AudioServiceOptions | undefined;
   private progressTimer: ReturnType<typeof setInterval> | undefined;
   private serviceStarted = false;
-  private listeners = new Map<AudioEventType, Set<Listener>>();
+  private events = new AudioEventHub('isolate');
 
   /** The element that plays; the equalizer taps it with Web Audio. */
   mediaElement(): HTMLAudioElement {
@@ -63,7 +59,7 @@ export class HtmlAudioService implements AudioService {
     element.preload = 'auto';
     this.element = element;
     this.wire(element);
-    setRemoteCapabilities(this.options?.capabilities, (event) => this.emit(event));
+    setRemoteCapabilities(this.options?.capabilities, (event) => this.events.emit(event));
     return element;
   }
 
@@ -75,19 +71,17 @@ export class HtmlAudioService implements AudioService {
     // stopOnAppKilled needs nothing here: closing the tab ends playback and its notification.
     this.options = { ...options, capabilities: [...options.capabilities] };
     this.mediaElement();
-    setRemoteCapabilities(options.capabilities, (event) => this.emit(event));
+    setRemoteCapabilities(options.capabilities, (event) => this.events.emit(event));
     this.restartProgressTimer();
   }
 
   async reset(): Promise<void> {
     const element = this.mediaElement();
-    const hadTrack = this.index !== undefined;
     this.loadToken += 1;
     this.playWhenReady = false;
     this.loading = false;
     this.pendingSeek = undefined;
-    this.queue = [];
-    this.index = undefined;
+    const cleared = this.queue.clear();
     element.pause();
     this.releaseSource();
     element.removeAttribute('src');
@@ -95,48 +89,42 @@ export class HtmlAudioService implements AudioService {
     this.stopProgressTimer();
     this.setState('none');
     showTrack(undefined);
-    if (hadTrack) this.emit({ type: 'track-changed' });
+    if (cleared) this.events.emit(cleared);
   }
 
   async add(tracks: AudioTrack[]): Promise<void> {
-    const wasEmpty = this.queue.length === 0;
-    this.queue.push(...tracks.map((track) => ({ ...track })));
-    if (wasEmpty && this.queue.length > 0) await this.activate(0);
+    const first = this.queue.append(tracks);
+    if (first !== undefined) await this.activate(first);
   }
 
   async skip(index: number): Promise<void> {
-    if (!Number.isInteger(index) || index < 0 || index >= this.queue.length) {
-      throw new Error(`Track index ${index} is out of bounds`);
-    }
-    await this.activate(index);
+    await this.activate(this.queue.checkedIndex(index));
   }
 
   /** Refuses at the end of the queue in every repeat mode; repeat applies to natural ends only. */
   async skipToNext(): Promise<void> {
-    if (this.index === undefined || this.index + 1 >= this.queue.length) throw new QueueEndError('next');
-    await this.activate(this.index + 1);
+    await this.activate(this.queue.nextIndex());
   }
 
   async skipToPrevious(): Promise<void> {
-    if (this.index === undefined || this.index <= 0) throw new QueueEndError('previous');
-    await this.activate(this.index - 1);
+    await this.activate(this.queue.previousIndex());
   }
 
   async play(): Promise<void> {
-    if (this.index === undefined) return;
+    if (this.queue.index === undefined) return;
     this.playWhenReady = true;
     if (this.source && !this.loading) this.startElement();
   }
 
   async pause(): Promise<void> {
-    if (this.index === undefined) return;
+    if (this.queue.index === undefined) return;
     this.playWhenReady = false;
     this.mediaElement().pause();
     this.setState('paused');
   }
 
   async stop(): Promise<void> {
-    if (this.index === undefined) return;
+    if (this.queue.index === undefined) return;
     const element = this.mediaElement();
     this.playWhenReady = false;
     element.pause();
@@ -145,16 +133,16 @@ export class HtmlAudioService implements AudioService {
   }
 
   async seekTo(seconds: number): Promise<void> {
-    if (this.index === undefined) return;
+    if (this.queue.index === undefined) return;
     this.seekElement(Math.max(0, seconds));
   }
 
   async setRepeatMode(mode: RepeatMode): Promise<void> {
-    this.repeatMode = mode;
+    this.queue.repeatMode = mode;
   }
 
   async getRepeatMode(): Promise<RepeatMode> {
-    return this.repeatMode;
+    return this.queue.repeatMode;
   }
 
   async getState(): Promise<PlaybackStateName> {
@@ -166,33 +154,23 @@ export class HtmlAudioService implements AudioService {
   }
 
   async getQueue(): Promise<AudioTrack[]> {
-    return this.queue.map((track) => ({ ...track }));
+    return this.queue.snapshot();
   }
 
   async getActiveTrack(): Promise<AudioTrack | undefined> {
-    const track = this.currentTrack();
-    return track && { ...track };
+    return this.queue.activeSnapshot();
   }
 
   async getActiveTrackIndex(): Promise<number | undefined> {
-    return this.index;
+    return this.queue.index;
   }
 
   async getCurrentTrack(): Promise<string | number | null> {
-    return this.currentTrack()?.id ?? null;
+    return this.queue.currentId();
   }
 
   addEventListener<T extends AudioEventType>(type: T, listener: (event: AudioEventOf<T>) => void): () => void {
-    const wrapped = listener as Listener;
-    let set = this.listeners.get(type);
-    if (!set) {
-      set = new Set();
-      this.listeners.set(type, set);
-    }
-    set.add(wrapped);
-    return () => {
-      this.listeners.get(type)?.delete(wrapped);
-    };
+    return this.events.addEventListener(type, listener);
   }
 
   /**
@@ -210,16 +188,11 @@ export class HtmlAudioService implements AudioService {
 
   // ---- queue ---------------------------------------------------------------------------
 
-  private currentTrack(): AudioTrack | undefined {
-    return this.index === undefined ? undefined : this.queue[this.index];
-  }
-
   /** Makes `index` current from its start; a playing service plays on. The same index restarts. */
   private async activate(index: number): Promise<void> {
-    const changed = index !== this.index;
-    this.index = index;
-    const track = this.queue[index];
-    if (!track) return;
+    const selection = this.queue.select(index);
+    if (!selection) return;
+    const { track, changed } = selection;
     if (!changed && this.source && this.state !== 'error') {
       this.pendingSeek = undefined;
       this.seekElement(0);
@@ -228,7 +201,7 @@ export class HtmlAudioService implements AudioService {
     }
     if (changed) {
       showTrack(track);
-      this.emit({ type: 'track-changed', track: { ...track }, index });
+      this.events.emit(changed);
     }
     this.retriedByFetch = false;
     await this.load(track, false);
@@ -236,18 +209,13 @@ export class HtmlAudioService implements AudioService {
 
   /** A track ended on its own: repeat it, move on, wrap, or end with the last track active. */
   private onEnded(): void {
-    if (this.index === undefined) return;
-    if (this.repeatMode === 'track') {
+    const end = this.queue.onTrackEnd();
+    if (end?.action === 'replay') {
       this.seekElement(0);
       this.startElement();
-      return;
-    }
-    const next = this.index + 1;
-    if (next < this.queue.length) {
-      void this.activate(next);
-    } else if (this.repeatMode === 'queue') {
-      void this.activate(0);
-    } else {
+    } else if (end?.action === 'advance') {
+      void this.activate(end.index);
+    } else if (end?.action === 'stop') {
       this.playWhenReady = false;
       this.setState('ended');
     }
@@ -317,7 +285,7 @@ export class HtmlAudioService implements AudioService {
       showPosition(position, duration);
     });
     element.addEventListener('canplay', () => {
-      if (this.index === undefined) return;
+      if (this.queue.index === undefined) return;
       this.loading = false;
       if (this.playWhenReady) {
         if (element.paused) this.startElement();
@@ -326,23 +294,23 @@ export class HtmlAudioService implements AudioService {
       }
     });
     element.addEventListener('playing', () => {
-      if (this.index === undefined) return;
+      if (this.queue.index === undefined) return;
       this.loading = false;
       this.setState('playing');
     });
     element.addEventListener('waiting', () => {
-      if (this.index !== undefined && this.playWhenReady) this.setState('buffering');
+      if (this.queue.index !== undefined && this.playWhenReady) this.setState('buffering');
     });
     element.addEventListener('pause', () => {
       // Pauses made by this service set the state themselves; this one came from the browser.
-      if (this.loading || this.index === undefined || element.ended || !this.playWhenReady) return;
+      if (this.loading || this.queue.index === undefined || element.ended || !this.playWhenReady) return;
       this.playWhenReady = false;
       this.setState('paused');
     });
     element.addEventListener('ended', () => this.onEnded());
     element.addEventListener('error', () => {
-      if (this.index === undefined || !this.source) return;
-      const track = this.currentTrack();
+      if (this.queue.index === undefined || !this.source) return;
+      const track = this.queue.currentTrack();
       if (track && this.sourceKind === 'worker' && !this.retriedByFetch) {
         // The worker could not serve the stream (for instance it was being replaced): fetch it here.
         this.retriedByFetch = true;
@@ -362,7 +330,7 @@ export class HtmlAudioService implements AudioService {
       if (name === 'NotAllowedError') {
         this.playWhenReady = false;
         this.setState('paused');
-        this.emit({ type: 'error', message: PLAY_REFUSED });
+        this.events.emit({ type: 'error', message: PLAY_REFUSED });
       }
       // Other failures arrive as the element's error event.
     });
@@ -378,7 +346,7 @@ export class HtmlAudioService implements AudioService {
   }
 
   private progress(): AudioProgress {
-    if (this.index === undefined || !this.element) return { position: 0, duration: 0 };
+    if (this.queue.index === undefined || !this.element) return { position: 0, duration: 0 };
     const duration = this.element.duration;
     return {
       position: this.pendingSeek ?? this.element.currentTime,
@@ -390,7 +358,7 @@ export class HtmlAudioService implements AudioService {
     this.loading = false;
     this.playWhenReady = false;
     this.setState('error');
-    this.emit({ type: 'error', message });
+    this.events.emit({ type: 'error', message });
   }
 
   // ---- events --------------------------------------------------------------------------
@@ -399,10 +367,10 @@ export class HtmlAudioService implements AudioService {
     this.stopProgressTimer();
     const periodMs = (this.options?.progressUpdateIntervalSec ?? 1) * 1000;
     this.progressTimer = setInterval(() => {
-      if (this.index === undefined) return;
+      if (this.queue.index === undefined) return;
       const { position, duration } = this.progress();
       showPosition(position, duration);
-      this.emit({ type: 'progress', position, duration });
+      this.events.emit({ type: 'progress', position, duration });
     }, periodMs);
   }
 
@@ -414,19 +382,7 @@ export class HtmlAudioService implements AudioService {
   private setState(state: PlaybackStateName): void {
     if (state === this.state) return;
     this.state = state;
-    showPlaybackState(this.index === undefined ? 'none' : state === 'playing' ? 'playing' : 'paused');
-    this.emit({ type: 'state', state });
-  }
-
-  private emit(event: AudioEvent): void {
-    const listeners = this.listeners.get(event.type);
-    if (!listeners) return;
-    for (const listener of [...listeners]) {
-      try {
-        listener(event);
-      } catch {
-        // one failing listener must not keep the others from hearing the event
-      }
-    }
+    showPlaybackState(this.queue.index === undefined ? 'none' : state === 'playing' ? 'playing' : 'paused');
+    this.events.emit({ type: 'state', state });
   }
 }

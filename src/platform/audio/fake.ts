@@ -1,14 +1,15 @@
-import {
-  QueueEndError,
-  type AudioEvent,
-  type AudioEventOf,
-  type AudioEventType,
-  type AudioProgress,
-  type AudioService,
-  type AudioServiceOptions,
-  type AudioTrack,
-  type PlaybackStateName,
-  type RepeatMode,
+import { AudioEventHub } from './AudioEventHub';
+import { AudioQueue } from './AudioQueue';
+import type {
+  AudioEvent,
+  AudioEventOf,
+  AudioEventType,
+  AudioProgress,
+  AudioService,
+  AudioServiceOptions,
+  AudioTrack,
+  PlaybackStateName,
+  RepeatMode,
 } from './types';
 
 /** The contract's operations, as named in `calls` and `failNext`. */
@@ -30,8 +31,6 @@ const QUERIES: ReadonlySet<AudioMethod> = new Set<AudioMethod>([
   'getCurrentTrack',
 ]);
 
-type Listener = (event: AudioEvent) => void;
-
 /**
  * In-memory audio service for tests. It keeps a queue, an active index, a play state, a
  * position and a repeat mode exactly as the real services do, but nothing plays and no time
@@ -42,10 +41,7 @@ type Listener = (event: AudioEvent) => void;
  * (`finishTrack`). The controller wraps explicit skips itself.
  */
 export class FakeAudioService implements AudioService {
-  queue: AudioTrack[] = [];
-  index: number | undefined;
   state: PlaybackStateName = 'none';
-  repeatMode: RepeatMode = 'off';
   /** Seconds. */
   position = 0;
   /** Seconds; 0 while unknown. */
@@ -57,9 +53,37 @@ export class FakeAudioService implements AudioService {
   /** The factory given to `registerPlaybackService`; the fake never runs it by itself. */
   playbackServiceFactory: (() => () => Promise<void>) | undefined;
   private failures = new Map<AudioMethod, Error>();
-  private listeners = new Map<AudioEventType, Set<Listener>>();
+  private playlist = new AudioQueue();
+  // A throwing listener fails the test that made it throw.
+  private events = new AudioEventHub('throw');
 
   // ---- test controls -------------------------------------------------------------------
+
+  /** The queue's own records, in order. */
+  get queue(): AudioTrack[] {
+    return this.playlist.tracks;
+  }
+
+  set queue(tracks: AudioTrack[]) {
+    this.playlist.restore(tracks, this.playlist.index);
+  }
+
+  /** The current track's index, or undefined. */
+  get index(): number | undefined {
+    return this.playlist.index;
+  }
+
+  set index(index: number | undefined) {
+    this.playlist.restore(this.playlist.tracks, index);
+  }
+
+  get repeatMode(): RepeatMode {
+    return this.playlist.repeatMode;
+  }
+
+  set repeatMode(mode: RepeatMode) {
+    this.playlist.repeatMode = mode;
+  }
 
   /** The calls that change something (queries left out), for asserting command sequences. */
   get commands(): AudioCall[] {
@@ -73,14 +97,12 @@ export class FakeAudioService implements AudioService {
 
   /** Delivers an event to the listeners, as the real service would (remote controls etc.). */
   emit(event: AudioEvent): void {
-    const listeners = this.listeners.get(event.type);
-    if (!listeners) return;
-    for (const listener of [...listeners]) listener(event);
+    this.events.emit(event);
   }
 
   /** How many listeners are subscribed to `type` (to check that subscribers clean up). */
   listenerCount(type: AudioEventType): number {
-    return this.listeners.get(type)?.size ?? 0;
+    return this.events.count(type);
   }
 
   /** Moves the clock of the current track and reports it with a `progress` event. */
@@ -96,16 +118,15 @@ export class FakeAudioService implements AudioService {
    * last track still active.
    */
   finishTrack(): void {
-    if (this.index === undefined) return;
-    if (this.repeatMode === 'track') {
+    const end = this.playlist.onTrackEnd();
+    if (end?.action === 'replay') {
       this.position = 0;
-      return;
+    } else if (end?.action === 'advance') {
+      this.activate(end.index);
+    } else if (end?.action === 'stop') {
+      this.position = this.duration;
+      this.setState('ended');
     }
-    const next = this.index + 1;
-    if (next < this.queue.length) return this.activate(next);
-    if (this.repeatMode === 'queue') return this.activate(0);
-    this.position = this.duration;
-    this.setState('ended');
   }
 
   /** Runs the registered playback service, as the real service does once per process. */
@@ -116,10 +137,8 @@ export class FakeAudioService implements AudioService {
 
   /** Back to a fresh service: empty queue, no listeners, no log, no pending failures. */
   resetFake(): void {
-    this.queue = [];
-    this.index = undefined;
+    this.playlist = new AudioQueue();
     this.state = 'none';
-    this.repeatMode = 'off';
     this.position = 0;
     this.duration = 0;
     this.options = undefined;
@@ -127,7 +146,7 @@ export class FakeAudioService implements AudioService {
     this.calls = [];
     this.playbackServiceFactory = undefined;
     this.failures.clear();
-    this.listeners.clear();
+    this.events.clear();
   }
 
   // ---- the contract --------------------------------------------------------------------
@@ -144,43 +163,35 @@ export class FakeAudioService implements AudioService {
 
   async reset(): Promise<void> {
     await this.enter('reset', []);
-    const hadTrack = this.index !== undefined;
-    this.queue = [];
-    this.index = undefined;
+    const cleared = this.playlist.clear();
     this.position = 0;
     this.duration = 0;
     this.setState('none');
-    if (hadTrack) this.emit({ type: 'track-changed' });
+    if (cleared) this.emit(cleared);
   }
 
   async add(tracks: AudioTrack[]): Promise<void> {
     await this.enter('add', [tracks]);
-    const wasEmpty = this.queue.length === 0;
-    this.queue.push(...tracks.map((track) => ({ ...track })));
-    if (wasEmpty && this.queue.length > 0) {
-      this.activate(0);
+    const first = this.playlist.append(tracks);
+    if (first !== undefined) {
+      this.activate(first);
       this.setState('ready');
     }
   }
 
   async skip(index: number): Promise<void> {
     await this.enter('skip', [index]);
-    if (!Number.isInteger(index) || index < 0 || index >= this.queue.length) {
-      throw new Error(`Track index ${index} is out of bounds`);
-    }
-    this.activate(index);
+    this.activate(this.playlist.checkedIndex(index));
   }
 
   async skipToNext(): Promise<void> {
     await this.enter('skipToNext', []);
-    if (this.index === undefined || this.index + 1 >= this.queue.length) throw new QueueEndError('next');
-    this.activate(this.index + 1);
+    this.activate(this.playlist.nextIndex());
   }
 
   async skipToPrevious(): Promise<void> {
     await this.enter('skipToPrevious', []);
-    if (this.index === undefined || this.index <= 0) throw new QueueEndError('previous');
-    this.activate(this.index - 1);
+    this.activate(this.playlist.previousIndex());
   }
 
   async play(): Promise<void> {
@@ -231,13 +242,12 @@ export class FakeAudioService implements AudioService {
 
   async getQueue(): Promise<AudioTrack[]> {
     await this.enter('getQueue', []);
-    return this.queue.map((track) => ({ ...track }));
+    return this.playlist.snapshot();
   }
 
   async getActiveTrack(): Promise<AudioTrack | undefined> {
     await this.enter('getActiveTrack', []);
-    const track = this.currentTrack();
-    return track && { ...track };
+    return this.playlist.activeSnapshot();
   }
 
   async getActiveTrackIndex(): Promise<number | undefined> {
@@ -247,20 +257,11 @@ export class FakeAudioService implements AudioService {
 
   async getCurrentTrack(): Promise<string | number | null> {
     await this.enter('getCurrentTrack', []);
-    return this.currentTrack()?.id ?? null;
+    return this.playlist.currentId();
   }
 
   addEventListener<T extends AudioEventType>(type: T, listener: (event: AudioEventOf<T>) => void): () => void {
-    const wrapped = listener as Listener;
-    let set = this.listeners.get(type);
-    if (!set) {
-      set = new Set();
-      this.listeners.set(type, set);
-    }
-    set.add(wrapped);
-    return () => {
-      this.listeners.get(type)?.delete(wrapped);
-    };
+    return this.events.addEventListener(type, listener);
   }
 
   registerPlaybackService(factory: () => () => Promise<void>): void {
@@ -281,18 +282,12 @@ export class FakeAudioService implements AudioService {
     }
   }
 
-  private currentTrack(): AudioTrack | undefined {
-    return this.index === undefined ? undefined : this.queue[this.index];
-  }
-
   /** Makes `index` current from position 0; a playing service plays on. */
   private activate(index: number): void {
-    const changed = index !== this.index;
-    this.index = index;
+    const selection = this.playlist.select(index);
     this.position = 0;
     this.duration = 0;
-    const track = this.queue[index];
-    if (changed && track) this.emit({ type: 'track-changed', track: { ...track }, index });
+    if (selection?.changed) this.emit(selection.changed);
     if (this.state !== 'playing') this.setState('ready');
   }
 

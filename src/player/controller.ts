@@ -135,6 +135,10 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
     await loadQueueInner(Array.isArray(fresh?.items) ? fresh.items : []);
   }
 
+  async function isOnlineNow(): Promise<boolean> {
+    return isOnline(await network.fetchState());
+  }
+
   async function getCurrentSlug(): Promise<string | null> {
     const active = await audio.getActiveTrack();
     if (active && active.id) return String(active.id);
@@ -217,7 +221,7 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
 
   async function playBySlugInner(slug: string): Promise<void> {
     await setupPlayer();
-    const online = isOnline(await network.fetchState());
+    const online = await isOnlineNow();
     if (!online) {
       const entries = await offline.listOfflineEntries();
       offlineOrder = entries.map((entry) => entry.slug);
@@ -256,54 +260,61 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
     return slug === null ? -1 : offlineOrder.indexOf(slug);
   }
 
-  async function skipNextInner(): Promise<void> {
-    await setupPlayer();
-    if (!isOnline(await network.fetchState())) {
-      await playOfflineByIndexInner((await offlinePosition()) + 1);
-      return;
-    }
+  /**
+   * Online next or previous in queue order (a random other track in shuffle). When the audio
+   * service refuses to move past the end, "repeat_all" wraps to `wrapIndex` and plays; any
+   * other mode stays on the track it was on and runs `stayOn`.
+   */
+  async function skipInQueue(
+    move: () => Promise<void>,
+    wrapIndex: () => number,
+    stayOn: () => Promise<void>,
+  ): Promise<void> {
     if (queueSlugs.length === 0) return;
     if (playbackMode === 'shuffle') return playRandomTrack();
     const current = await getActiveIndex();
     try {
-      await audio.skipToNext();
+      await move();
     } catch (error) {
       if (!isQueueEnd(error)) throw error;
       if (playbackMode === 'repeat_all') {
-        await skipToIndex(0);
+        await skipToIndex(wrapIndex());
         await audio.play();
       } else if (current !== null) {
-        // Stay on the last track, paused.
         await skipToIndex(current);
-        await audio.pause();
+        await stayOn();
       }
     }
   }
 
+  async function skipNextInner(): Promise<void> {
+    await setupPlayer();
+    if (!(await isOnlineNow())) {
+      await playOfflineByIndexInner((await offlinePosition()) + 1);
+      return;
+    }
+    // Past the last track: the listener stays on it, paused.
+    await skipInQueue(
+      () => audio.skipToNext(),
+      () => 0,
+      () => audio.pause(),
+    );
+  }
+
   async function skipPrevInner(): Promise<void> {
     await setupPlayer();
-    if (!isOnline(await network.fetchState())) {
+    if (!(await isOnlineNow())) {
       const position = await offlinePosition();
       // Without a known current song, previous starts the most recently played one, as next does.
       await playOfflineByIndexInner(position < 0 ? 0 : position - 1);
       return;
     }
-    if (queueSlugs.length === 0) return;
-    if (playbackMode === 'shuffle') return playRandomTrack();
-    const current = await getActiveIndex();
-    try {
-      await audio.skipToPrevious();
-    } catch (error) {
-      if (!isQueueEnd(error)) throw error;
-      if (playbackMode === 'repeat_all') {
-        await skipToIndex(queueSlugs.length - 1);
-        await audio.play();
-      } else if (current !== null) {
-        // Restart the first track; the play state stays as it was.
-        await skipToIndex(current);
-        await audio.seekTo(0);
-      }
-    }
+    // Before the first track: it restarts, and the play state stays as it was.
+    await skipInQueue(
+      () => audio.skipToPrevious(),
+      () => queueSlugs.length - 1,
+      () => audio.seekTo(0),
+    );
   }
 
   async function findNextCachedIndex(from: number): Promise<number | null> {
@@ -336,7 +347,7 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
       await audio.pause();
       return;
     }
-    const online = isOnline(await network.fetchState());
+    const online = await isOnlineNow();
     const current = await audio.getCurrentTrack();
     if (!online) {
       const slug = await getCurrentSlug();

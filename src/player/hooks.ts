@@ -1,55 +1,53 @@
 import { useEffect, useState } from 'react';
 
 import { audioService } from '../platform/audio';
-import type { AudioProgress, AudioTrack, PlaybackStateName } from '../platform/audio/types';
+import type { AudioEventOf, AudioProgress, AudioTrack, PlaybackStateName } from '../platform/audio/types';
 
-/** The audio service's active track, following every track change; undefined when none. */
-export function useActiveTrack(): AudioTrack | undefined {
-  const [track, setTrack] = useState<AudioTrack | undefined>(undefined);
+/**
+ * A value of the audio service that an event keeps up to date: asked once on mount, then
+ * taken from each event. An event that arrives before the first answer is newer than it.
+ * `ask` and `fromEvent` must keep their identity between renders (module-level functions).
+ */
+function useFollowedValue<T extends 'track-changed' | 'state', V>(
+  type: T,
+  initial: V,
+  ask: () => Promise<V>,
+  fromEvent: (event: AudioEventOf<T>) => V,
+): V {
+  const [value, setValue] = useState<V>(initial);
   useEffect(() => {
     let alive = true;
-    // An event that arrives before the first answer is newer than that answer.
     let heardEvent = false;
-    const unsubscribe = audioService.addEventListener('track-changed', (event) => {
+    const unsubscribe = audioService.addEventListener(type, (event) => {
       heardEvent = true;
-      if (alive) setTrack(event.track);
+      if (alive) setValue(fromEvent(event));
     });
-    audioService
-      .getActiveTrack()
+    ask()
       .then((current) => {
-        if (alive && !heardEvent) setTrack(current);
+        if (alive && !heardEvent) setValue(current);
       })
       .catch(() => undefined);
     return () => {
       alive = false;
       unsubscribe();
     };
-  }, []);
-  return track;
+  }, [type, ask, fromEvent]);
+  return value;
+}
+
+const askActiveTrack = (): Promise<AudioTrack | undefined> => audioService.getActiveTrack();
+const trackOf = (event: AudioEventOf<'track-changed'>): AudioTrack | undefined => event.track;
+const askState = (): Promise<PlaybackStateName> => audioService.getState();
+const stateOf = (event: AudioEventOf<'state'>): PlaybackStateName => event.state;
+
+/** The audio service's active track, following every track change; undefined when none. */
+export function useActiveTrack(): AudioTrack | undefined {
+  return useFollowedValue('track-changed', undefined, askActiveTrack, trackOf);
 }
 
 /** The audio service's play state, following every state change. */
 export function usePlaybackState(): PlaybackStateName {
-  const [state, setState] = useState<PlaybackStateName>('none');
-  useEffect(() => {
-    let alive = true;
-    let heardEvent = false;
-    const unsubscribe = audioService.addEventListener('state', (event) => {
-      heardEvent = true;
-      if (alive) setState(event.state);
-    });
-    audioService
-      .getState()
-      .then((current) => {
-        if (alive && !heardEvent) setState(current);
-      })
-      .catch(() => undefined);
-    return () => {
-      alive = false;
-      unsubscribe();
-    };
-  }, []);
-  return state;
+  return useFollowedValue('state', 'none', askState, stateOf);
 }
 
 /** Position and duration of the current track in seconds, asked every `intervalMs`. */

@@ -96,6 +96,20 @@ describe('loadQueue', () => {
     expect(controller.getAudioIdForSlug('b')).toBe('b-id');
   });
 
+  it('keeps a repeated slug once in the map, in the first place with the later song', async () => {
+    const { controller, offline } = makeController();
+    const laterA = song('a', 'a2-id');
+    await controller.loadQueue([A, B, laterA]);
+    expect(queueIds()).toEqual(['a', 'b', 'a']);
+    expect(controller.getAudioIdForSlug('a')).toBe('a2-id');
+    // The rebuild for the held copy comes from the map: a, then b.
+    offline.hold({ slug: 'a', audio: 'a2-id' }, 1);
+    await controller.playBySlug('a');
+    expect(queueIds()).toEqual(['a', 'b']);
+    expect(audioService.queue[0]?.url).toBe('file:///data/audio-temp/a2-id.mp3');
+    expect(currentId()).toBe('a');
+  });
+
   it('keeps the old queue when a track cannot be built', async () => {
     const { controller, offline } = makeController();
     await controller.loadQueue([A, B]);
@@ -240,6 +254,50 @@ describe('playBySlug offline', () => {
   });
 });
 
+describe('playOfflineAll and playOfflineByIndex', () => {
+  it('decrypts every offline song into one queue and plays it, without status or history', async () => {
+    const { controller, offline, history, loading } = makeController();
+    holdThree(offline);
+    // An entry whose encrypted file went missing streams instead.
+    const listed = await offline.listOfflineEntries();
+    offline.listOfflineEntries = async () => listed;
+    offline.encrypted.delete('n2-id');
+    await controller.playOfflineAll();
+    expect(queueIds()).toEqual(['n1', 'n2', 'n3']);
+    expect(offline.decryptions).toEqual(['n1-id', 'n3-id']);
+    expect(audioService.queue[1]).toMatchObject({ url: 'https://music.test/api/stream/n2-id' });
+    expect(audioService.queue[1]?.headers).toBeDefined();
+    expect(audioService.state).toBe('playing');
+    expect(controller.getQueueSource()).toBe('offline');
+    expect(controller.getAudioIdForSlug('n3')).toBe('n3-id');
+    expect(history.tracks).toEqual([]);
+    expect(loading).toEqual([]);
+  });
+
+  it('with an empty store keeps the queue and the map, but counts the source as offline', async () => {
+    const { controller } = makeController();
+    await controller.loadQueue([A, B]);
+    await controller.playOfflineAll();
+    expect(queueIds()).toEqual(['a', 'b']);
+    expect(controller.getAudioIdForSlug('a')).toBe('a-id');
+    expect(controller.getQueueSource()).toBe('offline');
+    expect(called('play')).toEqual([]);
+  });
+
+  it.each([
+    [-1, 'n3'],
+    [3, 'n1'],
+    [-4, 'n3'],
+    [7, 'n2'],
+  ])('index %i wraps to %s', async (index, expected) => {
+    const { controller, offline } = makeController();
+    holdThree(offline);
+    await controller.playOfflineByIndex(index);
+    expect(queueIds()).toEqual([expected]);
+    expect(audioService.state).toBe('playing');
+  });
+});
+
 describe('next and previous online', () => {
   async function playAt(mode: PlaybackMode, index: number) {
     const made = makeController();
@@ -360,6 +418,27 @@ describe('skipNextCached', () => {
     expect(currentId()).toBe('a');
     expect(audioService.state).toBe('paused');
   });
+
+  it('comes back to the current track when it is the only held one', async () => {
+    const { controller, offline } = makeController();
+    await controller.loadQueue([A, B, C]);
+    await controller.playBySlug('b');
+    offline.encrypted.add('b-id');
+    audioService.calls = [];
+    await controller.skipNextCached();
+    expect(called('skip').map((call) => call.args)).toEqual([[1]]);
+    expect(audioService.state).toBe('playing');
+  });
+
+  it('does nothing without a current track', async () => {
+    const { controller, offline } = makeController();
+    offline.encrypted.add('a-id');
+    await controller.loadQueue([A]);
+    await audioService.reset();
+    audioService.calls = [];
+    await controller.skipNextCached();
+    expect(audioService.commands).toEqual([]);
+  });
 });
 
 describe('togglePlay', () => {
@@ -374,29 +453,37 @@ describe('togglePlay', () => {
     expect(currentId()).toBe('b');
   });
 
-  it('offline with a paused stream that has no offline copy starts the latest offline song', async () => {
+  it.each<[string, boolean, string[], string]>([
+    ['a paused stream without an offline copy starts the latest offline song', false, ['n1'], 'n1'],
+    ['a paused song with an offline copy resumes', true, ['a', 'b'], 'b'],
+  ])('offline, %s', async (_, holdB, queue, current) => {
     const { controller, offline } = makeController();
+    if (holdB) offline.hold({ slug: 'b', audio: 'b-id' }, 500);
     holdThree(offline);
     await controller.loadQueue([A, B]);
     await controller.playBySlug('b');
     await audioService.pause();
+    networkService.setOnline(false);
+    await controller.togglePlay();
+    expect(queueIds()).toEqual(queue);
+    expect(currentId()).toBe(current);
+    expect(audioService.state).toBe('playing');
+  });
+
+  it('offline with no track at all starts the latest offline song', async () => {
+    const { controller, offline } = makeController();
+    holdThree(offline);
     networkService.setOnline(false);
     await controller.togglePlay();
     expect(queueIds()).toEqual(['n1']);
     expect(audioService.state).toBe('playing');
   });
 
-  it('offline with a paused song that has an offline copy resumes it', async () => {
-    const { controller, offline } = makeController();
-    offline.hold({ slug: 'b', audio: 'b-id' }, 500);
-    holdThree(offline);
-    await controller.loadQueue([A, B]);
-    await controller.playBySlug('b');
-    await audioService.pause();
-    networkService.setOnline(false);
+  it('resumes a paused track without setting the audio service up', async () => {
+    const { controller } = makeController();
+    await audioService.add([{ id: 'a', url: 'https://music.test/api/stream/a-id', title: 'a', artist: '' }]);
     await controller.togglePlay();
-    expect(queueIds()).toEqual(['a', 'b']);
-    expect(currentId()).toBe('b');
+    expect(audioService.setupCount).toBe(0);
     expect(audioService.state).toBe('playing');
   });
 

@@ -1,6 +1,6 @@
 // `npm start`: builds the web app when needed and starts the demo catalogue server, which
 // serves the app and the catalogue from one origin.
-//   npm start                      → http://localhost:8787
+//   npm start                      → http://127.0.0.1:8787
 //   PORT=9000 npm start            → another port
 //   HOST=0.0.0.0 npm start         → reachable from a phone on the same network
 // EXPO_PUBLIC_API_BASE_URL (and the other EXPO_PUBLIC_* settings) point the app elsewhere.
@@ -12,7 +12,8 @@ import { buildWeb } from './buildWeb.mjs';
 const root = resolve(import.meta.dirname, '..');
 const port = Number(process.env.PORT ?? 8787);
 const host = process.env.HOST ?? '127.0.0.1';
-const origin = process.env.EXPO_PUBLIC_API_BASE_URL ?? `http://localhost:${port}`;
+// the address the server prints, so the page and the catalogue share one origin
+const origin = process.env.EXPO_PUBLIC_API_BASE_URL ?? `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
 
 const env = {
   EXPO_PUBLIC_API_BASE_URL: origin,

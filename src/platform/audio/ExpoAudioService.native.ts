@@ -2,6 +2,7 @@ import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioStatu
 
 import { AudioEventHub } from './AudioEventHub';
 import { AudioQueue } from './AudioQueue';
+import { createPlaybackServiceStarter } from './createPlaybackServiceStarter';
 import type {
   AudioEventOf,
   AudioEventType,
@@ -54,7 +55,7 @@ export class ExpoAudioService implements AudioService {
   private lastProgressAt = 0;
   private pendingSeek: number | undefined;
   private options: AudioServiceOptions | undefined;
-  private serviceStarted = false;
+  private startPlaybackService = createPlaybackServiceStarter();
   private lockScreenActive = false;
   private events = new AudioEventHub('isolate');
 
@@ -202,11 +203,7 @@ export class ExpoAudioService implements AudioService {
    * registrations are ignored.
    */
   registerPlaybackService(factory: () => () => Promise<void>): void {
-    if (this.serviceStarted) return;
-    this.serviceStarted = true;
-    void Promise.resolve()
-      .then(() => factory()())
-      .catch(() => undefined);
+    this.startPlaybackService(factory);
   }
 
   // ---- queue ---------------------------------------------------------------------------

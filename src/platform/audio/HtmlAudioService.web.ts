@@ -1,5 +1,6 @@
 import { AudioEventHub } from './AudioEventHub';
 import { AudioQueue } from './AudioQueue';
+import { createPlaybackServiceStarter } from './createPlaybackServiceStarter';
 import { localFileSource } from './localFileUrl.web';
 import { canStreamThroughMediaSource, streamThroughBlob, streamThroughMediaSource } from './mediaSourceStream.web';
 import { setRemoteCapabilities, showPlaybackState, showPosition, showTrack } from './mediaSession.web';
@@ -47,7 +48,7 @@ export class HtmlAudioService implements AudioService {
   private pendingSeek: number | undefined;
   private options: AudioServiceOptions | undefined;
   private progressTimer: ReturnType<typeof setInterval> | undefined;
-  private serviceStarted = false;
+  private startPlaybackService = createPlaybackServiceStarter();
   private events = new AudioEventHub('isolate');
 
   /** The element that plays; the equalizer taps it with Web Audio. */
@@ -179,11 +180,7 @@ export class HtmlAudioService implements AudioService {
    * before the first track is queued. Later registrations are ignored.
    */
   registerPlaybackService(factory: () => () => Promise<void>): void {
-    if (this.serviceStarted) return;
-    this.serviceStarted = true;
-    void Promise.resolve()
-      .then(() => factory()())
-      .catch(() => undefined);
+    this.startPlaybackService(factory);
   }
 
   // ---- queue ---------------------------------------------------------------------------

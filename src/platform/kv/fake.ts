@@ -1,49 +1,25 @@
+import { FakeStringStore } from './FakeStringStore';
 import type { KeyValueStore } from './types';
 
-type Op = 'getItem' | 'setItem' | 'removeItem';
-
 /** In-memory key-value store for tests, with failures on demand. */
-export class FakeKeyValueStore implements KeyValueStore {
-  readonly data = new Map<string, string>();
-  private failing = new Map<Op, Error>();
-  /** Optional wait before every operation, so tests can make calls overlap. */
-  delayMs = 0;
-
-  /** Makes every later call of `op` fail with `error` until `heal` is called. */
-  failOn(op: Op, error: Error = new Error('storage failure')): void {
-    this.failing.set(op, error);
+export class FakeKeyValueStore
+  extends FakeStringStore<'getItem' | 'setItem' | 'removeItem'>
+  implements KeyValueStore
+{
+  constructor() {
+    super('storage failure');
   }
 
-  heal(): void {
-    this.failing.clear();
+  getItem(key: string): Promise<string | null> {
+    return this.read('getItem', key);
   }
 
-  reset(): void {
-    this.data.clear();
-    this.failing.clear();
-    this.delayMs = 0;
+  setItem(key: string, value: string): Promise<void> {
+    return this.write('setItem', key, value);
   }
 
-  private async gate(op: Op): Promise<void> {
-    if (this.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.delayMs));
-    else await Promise.resolve();
-    const error = this.failing.get(op);
-    if (error) throw error;
-  }
-
-  async getItem(key: string): Promise<string | null> {
-    await this.gate('getItem');
-    return this.data.get(key) ?? null;
-  }
-
-  async setItem(key: string, value: string): Promise<void> {
-    await this.gate('setItem');
-    this.data.set(key, String(value));
-  }
-
-  async removeItem(key: string): Promise<void> {
-    await this.gate('removeItem');
-    this.data.delete(key);
+  removeItem(key: string): Promise<void> {
+    return this.remove('removeItem', key);
   }
 }
 

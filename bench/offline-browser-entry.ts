@@ -56,13 +56,10 @@ const api = {
   storeEncrypt: (source: string, id: string) =>
     timed(() =>
       writeEncryptedFile(
-        fileSystem,
-        cryptoService,
-        key,
+        { fs: fileSystem, crypto: cryptoService, key, pieceSize },
         iv,
         source,
         store.getEncryptedPath(id),
-        pieceSize,
       ),
     ),
   storeDecrypt: (id: string) => timed(() => store.ensureDecryptedTemp(id)),

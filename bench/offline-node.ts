@@ -72,7 +72,7 @@ async function main(): Promise<void> {
     const id = `bench${size}`;
 
     const storeEnc = await measure(() =>
-      writeEncryptedFile(fs, nobleCrypto, key, iv, source, store.getEncryptedPath(id)),
+      writeEncryptedFile({ fs, crypto: nobleCrypto, key }, iv, source, store.getEncryptedPath(id)),
     );
     let cipher: Buffer = Buffer.alloc(0);
     const bareEnc = await measure(async () => {

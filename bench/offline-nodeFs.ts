@@ -38,6 +38,17 @@ export async function createNodeFileSystem(): Promise<FileSystem & { root: strin
         await handle.close();
       }
     },
+    async openReader(path) {
+      const handle = await open(path, 'r');
+      return {
+        async read(offset, length) {
+          const buffer = Buffer.alloc(length);
+          const { bytesRead } = await handle.read(buffer, 0, length, offset);
+          return new Uint8Array(buffer.buffer, buffer.byteOffset, bytesRead);
+        },
+        close: () => handle.close(),
+      };
+    },
     async openWriter(path) {
       const stream = createWriteStream(path);
       const done = new Promise<void>((resolve, reject) => {

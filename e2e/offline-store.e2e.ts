@@ -250,3 +250,41 @@ test('WebCrypto in pieces gives the bytes of one call, both ways, and rejects a 
   for (const r of outcomes.results) assert.deepEqual(r, { n: r.n, same: true, back: true });
   assert.equal(outcomes.wrong, 'refused');
 });
+
+test('streamed over OPFS in small pieces, the file equals the whole-file form and reads back', async () => {
+  const outcomes = await page.evaluate(async () => {
+    const {
+      cryptoService: c,
+      fileSystem: fs,
+      writeEncryptedFile,
+      writeDecryptedFile,
+    } = window.offlineTest;
+    const dir = `${fs.documentDirectory}/pieces`;
+    await fs.makeDirectory(dir);
+    const cipher = { fs, crypto: c, key: c.randomBytes(32), pieceSize: 4800 };
+    const results: { n: number; same: boolean; back: boolean }[] = [];
+    // Sizes around whole pieces, and many pieces, so reads and writes overlap.
+    for (const n of [0, 4799, 4800, 4801, 9600, 60_000]) {
+      const plain = c.randomBytes(n);
+      const iv = c.randomBytes(16);
+      const writer = await fs.openWriter(`${dir}/plain`);
+      await writer.write(plain);
+      await writer.close();
+      await writeEncryptedFile(cipher, iv, `${dir}/plain`, `${dir}/x.enc`);
+      const whole = JSON.stringify({
+        iv: c.toBase64(iv),
+        data: c.toBase64(await c.encryptCbc(cipher.key, iv, plain)),
+      });
+      await writeDecryptedFile(cipher, `${dir}/x.enc`, `${dir}/x.mp3`);
+      const back = await fs.readBytes(`${dir}/x.mp3`, 0, n + 1);
+      results.push({
+        n,
+        same: (await fs.readText(`${dir}/x.enc`)) === whole,
+        back: c.toBase64(back) === c.toBase64(plain),
+      });
+    }
+    await fs.delete(dir);
+    return results;
+  });
+  for (const r of outcomes) assert.deepEqual(r, { n: r.n, same: true, back: true });
+});

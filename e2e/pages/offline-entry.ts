@@ -1,6 +1,7 @@
 // Browser test page of the offline store over the real web adapters: OPFS, the sealed
 // IndexedDB secure storage, WebCrypto and localStorage.
 import { createOfflineStore } from '../../src/offline/createOfflineStore';
+import { writeDecryptedFile, writeEncryptedFile } from '../../src/offline/encryptedFile';
 import { cryptoService } from '../../src/platform/crypto';
 import { fileSystem } from '../../src/platform/fs';
 import { secureStore } from '../../src/platform/securestore';
@@ -40,6 +41,8 @@ const api = {
   cryptoService,
   playFile,
   readText,
+  writeEncryptedFile,
+  writeDecryptedFile,
 };
 
 declare global {

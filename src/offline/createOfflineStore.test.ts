@@ -299,6 +299,25 @@ describe('expiry, removal and clearing', () => {
     expect(await store.hasEncryptedCache('past')).toBe(false);
   });
 
+  it('expires by the index key and by downloadedAt when lastPlayedAt is unset', async () => {
+    const old = clock - 31 * DAY;
+    putIndex([entry('fresh', clock)]);
+    fileSystem.putFile(`${CACHE}/k1.enc`, 'x');
+    fileSystem.putFile(`${CACHE}/k2.enc`, 'x');
+    keyValueStore.data.set(
+      'offline_index_v1',
+      JSON.stringify({
+        ...index(),
+        // An entry whose own audioId field disagrees with its key, and one that has none.
+        k1: { ...entry('other', old), lastPlayedAt: 0 },
+        k2: { ...entry('k2', old), audioId: undefined, lastPlayedAt: null },
+      }),
+    );
+    await store.cleanupOldOffline(30);
+    expect(Object.keys(index())).toEqual(['fresh']);
+    expect([...fileSystem.files.keys()]).toEqual([`${CACHE}/fresh.enc`]);
+  });
+
   it('removing a song removes its decrypted copy too', async () => {
     serve('a1');
     await download('a1');

@@ -2,7 +2,7 @@ import type { CryptoService } from '../platform/crypto/types';
 import type { DownloadProgress, FileSystem } from '../platform/fs/types';
 import type { KeyValueStore } from '../platform/kv/types';
 import type { SecureStore } from '../platform/securestore/types';
-import { DEFAULT_PIECE_SIZE, writeDecryptedFile, writeEncryptedFile } from './encryptedFile';
+import { writeDecryptedFile, writeEncryptedFile } from './encryptedFile';
 import { isPlainAudioId } from './isPlainAudioId';
 import { loadOrMakeOfflineKey } from './offlineKey';
 import {
@@ -14,7 +14,7 @@ import {
   type OfflineIndex,
 } from './offlineIndex';
 import { createSerialLane } from './serialLane';
-import type { OfflineEntry, OfflineSongDetails, OfflineStore } from './types';
+import type { OfflineSongDetails, OfflineStore } from './types';
 
 /** What the store works over. */
 export interface OfflineStoreDeps {
@@ -37,7 +37,7 @@ function downloadFailed(status: number): Error {
 export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
   const { fs, kv, secureStore, crypto } = deps;
   const now = deps.now ?? Date.now;
-  const pieceSize = deps.pieceSize ?? DEFAULT_PIECE_SIZE;
+  const { pieceSize } = deps;
   const cacheDir = `${fs.documentDirectory}/audio-cache`;
   const tempDir = `${fs.documentDirectory}/audio-temp`;
 
@@ -106,7 +106,7 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     // Written under a temporary name and renamed, so a crash never leaves a truncated file.
     const part = `${tempDir}/${audioId}.enc.part`;
     try {
-      await writeEncryptedFile(fs, crypto, key, iv, source, part, pieceSize);
+      await writeEncryptedFile({ fs, crypto, key, pieceSize }, iv, source, part);
       await fs.move(part, target);
     } catch (error) {
       await deleteIfExists(part).catch(() => undefined);
@@ -172,7 +172,7 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     // A failed decryption leaves no "{audioId}.mp3" that would later pass for a good copy.
     const part = `${tempDir}/${audioId}.mp3.part`;
     try {
-      await writeDecryptedFile(fs, crypto, key, source, part, pieceSize);
+      await writeDecryptedFile({ fs, crypto, key, pieceSize }, source, part);
       await fs.move(part, target);
     } catch (error) {
       await deleteIfExists(part).catch(() => undefined);
@@ -307,10 +307,11 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
 
     async cleanupOldOffline(days) {
       const cutoff = now() - days * DAY_MS;
-      const expired = [...(await loadIndex()).values()].filter(
-        (e: OfflineEntry) => entryTime(e) < cutoff,
-      );
-      for (const entry of expired) await removeOfflineEntry(entry.audioId);
+      // By the index's keys: an entry's own `audioId` field is not trusted to match its key.
+      const expired = [...(await loadIndex())]
+        .filter(([, entry]) => entryTime(entry) < cutoff)
+        .map(([audioId]) => audioId);
+      for (const audioId of expired) await removeOfflineEntry(audioId);
     },
 
     async clearDecryptedTemp(audioId) {

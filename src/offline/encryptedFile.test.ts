@@ -9,6 +9,7 @@ const PIECE = 48;
 // wrong-key cases below must not depend on chance.
 const key = Uint8Array.from({ length: 32 }, (_, i) => i + 1);
 const dir = fileSystem.documentDirectory;
+const cipher = { fs: fileSystem, crypto: cryptoService, key, pieceSize: PIECE };
 
 function wholeFileForm(plain: Uint8Array, iv: Uint8Array, k = key): string {
   const cipher = createCipheriv('aes-256-cbc', k, iv);
@@ -21,15 +22,7 @@ function wholeFileForm(plain: Uint8Array, iv: Uint8Array, k = key): string {
 
 async function encrypt(plain: Uint8Array, iv = new Uint8Array(randomBytes(16))): Promise<string> {
   fileSystem.putFile(`${dir}/plain`, plain);
-  await writeEncryptedFile(
-    fileSystem,
-    cryptoService,
-    key,
-    iv,
-    `${dir}/plain`,
-    `${dir}/x.enc`,
-    PIECE,
-  );
+  await writeEncryptedFile(cipher, iv, `${dir}/plain`, `${dir}/x.enc`);
   return new TextDecoder().decode(fileSystem.files.get(`${dir}/x.enc`));
 }
 
@@ -65,37 +58,32 @@ describe('encrypted file format', () => {
       const iv = new Uint8Array(randomBytes(16));
       expect(await encrypt(plain, iv)).toBe(wholeFileForm(plain, iv));
 
-      await writeDecryptedFile(
-        fileSystem,
-        cryptoService,
-        key,
-        `${dir}/x.enc`,
-        `${dir}/a.mp3`,
-        PIECE,
-      );
+      await writeDecryptedFile(cipher, `${dir}/x.enc`, `${dir}/a.mp3`);
       expect(fileSystem.files.get(`${dir}/a.mp3`)).toEqual(plain);
 
       fileSystem.putFile(`${dir}/y.enc`, wholeFileForm(plain, iv));
-      await writeDecryptedFile(
-        fileSystem,
-        cryptoService,
-        key,
-        `${dir}/y.enc`,
-        `${dir}/b.mp3`,
-        PIECE,
-      );
+      await writeDecryptedFile(cipher, `${dir}/y.enc`, `${dir}/b.mp3`);
       expect(fileSystem.files.get(`${dir}/b.mp3`)).toEqual(plain);
     },
   );
 
-  it('reads a file with other framing (escaped slashes, extra members) whole', async () => {
-    const plain = new Uint8Array(randomBytes(70));
-    const iv = new Uint8Array(randomBytes(16));
-    const { iv: ivText, data } = JSON.parse(wholeFileForm(plain, iv)) as Record<string, string>;
-    const text = `{ "data": "${data!.replace(/\//g, '\\/')}", "v": 1, "iv": "${ivText}" }`;
+  // A 96-byte plaintext gives 112 bytes of ciphertext, 152 Base64 characters.
+  const plain96 = new Uint8Array(randomBytes(96));
+  const iv0 = new Uint8Array(16);
+  const { iv: ivText, data } = JSON.parse(wholeFileForm(plain96, iv0)) as Record<string, string>;
+  // Four "\uXXXX" escapes keep the data's length a multiple of 4: the app's framing still matches.
+  const escaped =
+    [...data!.slice(0, 4)]
+      .map((c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)
+      .join('') + data!.slice(4);
+  it.each([
+    ['other member order and extra members', `{ "data": "${data}", "v": 1, "iv": "${ivText}" }`],
+    ['escaped slashes', `{"iv":"${ivText}","data":"${data!.replace(/\//g, '\\/')}"}`],
+    ['the app framing with its first characters escaped', `{"iv":"${ivText}","data":"${escaped}"}`],
+  ])('reads valid JSON in other spellings: %s', async (_name, text) => {
     fileSystem.putFile(`${dir}/y.enc`, text);
-    await writeDecryptedFile(fileSystem, cryptoService, key, `${dir}/y.enc`, `${dir}/b.mp3`, PIECE);
-    expect(fileSystem.files.get(`${dir}/b.mp3`)).toEqual(plain);
+    await writeDecryptedFile(cipher, `${dir}/y.enc`, `${dir}/b.mp3`);
+    expect(fileSystem.files.get(`${dir}/b.mp3`)).toEqual(plain96);
   });
 
   it.each([
@@ -113,9 +101,9 @@ describe('encrypted file format', () => {
     ],
   ])('fails on %s', async (_name, text) => {
     fileSystem.putFile(`${dir}/y.enc`, text);
-    await expect(
-      writeDecryptedFile(fileSystem, cryptoService, key, `${dir}/y.enc`, `${dir}/b.mp3`, PIECE),
-    ).rejects.toThrow(DECRYPT_FAILED);
+    await expect(writeDecryptedFile(cipher, `${dir}/y.enc`, `${dir}/b.mp3`)).rejects.toThrow(
+      DECRYPT_FAILED,
+    );
   });
 
   it.each([
@@ -123,8 +111,6 @@ describe('encrypted file format', () => {
     ['without "data"', '{"iv":"AAAAAAAAAAAAAAAAAAAAAA=="}', Error],
   ])('fails on a file that is %s', async (_name, text, type) => {
     fileSystem.putFile(`${dir}/y.enc`, text);
-    await expect(
-      writeDecryptedFile(fileSystem, cryptoService, key, `${dir}/y.enc`, `${dir}/b.mp3`, PIECE),
-    ).rejects.toThrow(type);
+    await expect(writeDecryptedFile(cipher, `${dir}/y.enc`, `${dir}/b.mp3`)).rejects.toThrow(type);
   });
 });

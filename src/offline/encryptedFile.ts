@@ -1,5 +1,5 @@
 import type { CryptoService } from '../platform/crypto/types';
-import type { FileSystem } from '../platform/fs/types';
+import type { FileSystem, FileWriter } from '../platform/fs/types';
 import { asciiToBytes, bytesToAscii } from './asciiText';
 
 /**
@@ -19,11 +19,50 @@ const PREFIX = /^\{"iv":"([A-Za-z0-9+/]{22}==)","data":"$/;
 /** Thrown when the content does not decrypt: wrong key or damaged file. */
 export const DECRYPT_FAILED = 'Не удалось расшифровать песню.';
 
-function checkPieceSize(pieceSize: number): void {
+/** What encrypting or decrypting a file works with. */
+export interface FileCipher {
+  fs: FileSystem;
+  crypto: CryptoService;
+  /** The 32-byte AES key. */
+  key: Uint8Array;
+  /** Bytes handled at a time; a positive multiple of 48. */
+  pieceSize?: number;
+}
+
+function pieceSizeOf({ pieceSize = DEFAULT_PIECE_SIZE }: FileCipher): number {
   if (!Number.isInteger(pieceSize) || pieceSize <= 0 || pieceSize % 48 !== 0) {
     throw new Error(`Piece size must be a positive multiple of 48, got ${pieceSize}`);
   }
+  return pieceSize;
 }
+
+/** A promise whose failure is only reported to whoever awaits it later. */
+function later<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
+}
+
+/**
+ * Appends to a writer with one write under way while the caller prepares the next piece, so
+ * reading and crypto overlap the file system's write.
+ */
+function overlappedWriter(writer: FileWriter) {
+  let writing: Promise<void> = Promise.resolve();
+  return {
+    async write(bytes: Uint8Array): Promise<void> {
+      await writing;
+      writing = later(writer.write(bytes));
+    },
+    async close(): Promise<void> {
+      await writing;
+      await writer.close();
+    },
+    abort: () => writer.abort(),
+  };
+}
+
+/** Thrown inside the streamed read when the data is not plain Base64 (JSON escapes, say). */
+class NotPlainBase64 extends Error {}
 
 /**
  * Writes the encrypted file for the plain file at `source`: '{"iv":"…","data":"…"}', with the
@@ -32,28 +71,58 @@ function checkPieceSize(pieceSize: number): void {
  * of the file encrypted and encoded whole.
  */
 export async function writeEncryptedFile(
-  fs: FileSystem,
-  crypto: CryptoService,
-  key: Uint8Array,
+  cipher: FileCipher,
   iv: Uint8Array,
   source: string,
   target: string,
-  pieceSize = DEFAULT_PIECE_SIZE,
 ): Promise<void> {
-  checkPieceSize(pieceSize);
+  const { fs, crypto, key } = cipher;
+  const pieceSize = pieceSizeOf(cipher);
   const size = await fs.size(source);
-  const writer = await fs.openWriter(target);
+  const reader = await fs.openReader(source);
+  const writer = overlappedWriter(await fs.openWriter(target));
   try {
     await writer.write(asciiToBytes(HEAD + crypto.toBase64(iv) + MIDDLE));
     const encryptor = crypto.createEncryptor(key, iv);
+    let next = later(reader.read(0, Math.min(pieceSize, size)));
     for (let offset = 0; ; offset += pieceSize) {
       const last = offset + pieceSize >= size;
-      const piece = await fs.readBytes(source, offset, last ? size - offset : pieceSize);
-      const cipher = last ? await encryptor.final(piece) : await encryptor.update(piece);
-      await writer.write(asciiToBytes(crypto.toBase64(cipher)));
+      const piece = await next;
+      // The next piece is read while this one is encrypted and written.
+      if (!last) {
+        const at = offset + pieceSize;
+        next = later(reader.read(at, Math.min(pieceSize, size - at)));
+      }
+      const out = last ? await encryptor.final(piece) : await encryptor.update(piece);
+      await writer.write(asciiToBytes(crypto.toBase64(out)));
       if (last) break;
     }
     await writer.write(asciiToBytes(TAIL));
+    await writer.close();
+  } catch (error) {
+    await writer.abort().catch(() => undefined);
+    throw error;
+  } finally {
+    await reader.close().catch(() => undefined);
+  }
+}
+
+async function decryptWhole(cipher: FileCipher, source: string, target: string): Promise<void> {
+  const { fs, crypto, key } = cipher;
+  const parsed: unknown = JSON.parse(await fs.readText(source));
+  const { iv, data } = (parsed ?? {}) as { iv?: unknown; data?: unknown };
+  if (typeof iv !== 'string' || typeof data !== 'string') {
+    throw new Error('The encrypted file lacks "iv" or "data"');
+  }
+  let plain: Uint8Array;
+  try {
+    plain = await crypto.decryptCbc(key, crypto.fromBase64(iv), crypto.fromBase64(data));
+  } catch (cause) {
+    throw new Error(DECRYPT_FAILED, { cause });
+  }
+  const writer = await fs.openWriter(target);
+  try {
+    await writer.write(plain);
   } catch (error) {
     await writer.abort().catch(() => undefined);
     throw error;
@@ -61,76 +130,79 @@ export async function writeEncryptedFile(
   await writer.close();
 }
 
-async function decryptWhole(
-  fs: FileSystem,
-  crypto: CryptoService,
-  key: Uint8Array,
-  source: string,
-): Promise<Uint8Array> {
-  const parsed: unknown = JSON.parse(await fs.readText(source));
-  const { iv, data } = (parsed ?? {}) as { iv?: unknown; data?: unknown };
-  if (typeof iv !== 'string' || typeof data !== 'string') {
-    throw new Error('The encrypted file lacks "iv" or "data"');
-  }
-  try {
-    return await crypto.decryptCbc(key, crypto.fromBase64(iv), crypto.fromBase64(data));
-  } catch (cause) {
-    throw new Error(DECRYPT_FAILED, { cause });
-  }
-}
-
-/**
- * Decrypts the encrypted file at `source` into `target`. A file in the exact framing this app
- * writes is read in ranges of whole Base64 groups and AES blocks; any other JSON text is read
- * whole. Fails (leaving `target` unfinished) when the padding is invalid.
- */
-export async function writeDecryptedFile(
-  fs: FileSystem,
-  crypto: CryptoService,
-  key: Uint8Array,
+async function decryptStreamed(
+  cipher: FileCipher,
+  iv: Uint8Array,
   source: string,
   target: string,
-  pieceSize = DEFAULT_PIECE_SIZE,
+  dataLength: number,
 ): Promise<void> {
-  checkPieceSize(pieceSize);
-  const size = await fs.size(source);
-  const prefix = bytesToAscii(await fs.readBytes(source, 0, PREFIX_LENGTH));
-  const framing = PREFIX.exec(prefix);
-  const tail = size > PREFIX_LENGTH ? bytesToAscii(await fs.readBytes(source, size - 2, 2)) : '';
-  const dataLength = size - PREFIX_LENGTH - TAIL.length;
-
-  if (!framing || tail !== TAIL || dataLength <= 0 || dataLength % 4 !== 0) {
-    const plain = await decryptWhole(fs, crypto, key, source);
-    const writer = await fs.openWriter(target);
-    await writer.write(plain);
-    await writer.close();
-    return;
-  }
-
-  const iv = crypto.fromBase64(framing[1]!);
-  if (iv.length !== IV_LENGTH) throw new Error(DECRYPT_FAILED);
+  const { fs, crypto, key } = cipher;
+  const pieceChars = (pieceSizeOf(cipher) / 3) * 4;
   const decryptor = crypto.createDecryptor(key, iv);
-  const pieceChars = (pieceSize / 3) * 4;
-  const writer = await fs.openWriter(target);
+  const reader = await fs.openReader(source);
+  const writer = overlappedWriter(await fs.openWriter(target));
+  const readText = (at: number) =>
+    later(reader.read(PREFIX_LENGTH + at, Math.min(pieceChars, dataLength - at)));
   try {
+    let next = readText(0);
     for (let at = 0; ; at += pieceChars) {
       const last = at + pieceChars >= dataLength;
-      const text = bytesToAscii(
-        await fs.readBytes(source, PREFIX_LENGTH + at, last ? dataLength - at : pieceChars),
-      );
-      const cipher = crypto.fromBase64(text);
+      const text = bytesToAscii(await next);
+      if (!last) next = readText(at + pieceChars);
+      let bytes: Uint8Array;
+      try {
+        bytes = crypto.fromBase64(text);
+      } catch {
+        throw new NotPlainBase64();
+      }
       let plain: Uint8Array;
       try {
-        plain = last ? await decryptor.final(cipher) : await decryptor.update(cipher);
+        plain = last ? await decryptor.final(bytes) : await decryptor.update(bytes);
       } catch (cause) {
         throw new Error(DECRYPT_FAILED, { cause });
       }
       await writer.write(plain);
       if (last) break;
     }
+    await writer.close();
   } catch (error) {
     await writer.abort().catch(() => undefined);
     throw error;
+  } finally {
+    await reader.close().catch(() => undefined);
   }
-  await writer.close();
+}
+
+/**
+ * Decrypts the encrypted file at `source` into `target`. A file in the exact framing this app
+ * writes is read in ranges of whole Base64 groups and AES blocks; any other JSON text (other
+ * member order, whitespace, escaped characters) is read whole. Fails (leaving `target`
+ * unfinished) when the padding is invalid.
+ */
+export async function writeDecryptedFile(
+  cipher: FileCipher,
+  source: string,
+  target: string,
+): Promise<void> {
+  const { fs, crypto } = cipher;
+  pieceSizeOf(cipher);
+  const size = await fs.size(source);
+  const prefix = bytesToAscii(await fs.readBytes(source, 0, PREFIX_LENGTH));
+  const framing = PREFIX.exec(prefix);
+  const tail = size > PREFIX_LENGTH ? bytesToAscii(await fs.readBytes(source, size - 2, 2)) : '';
+  const dataLength = size - PREFIX_LENGTH - TAIL.length;
+
+  if (framing && tail === TAIL && dataLength > 0 && dataLength % 4 === 0) {
+    const iv = crypto.fromBase64(framing[1]!);
+    if (iv.length !== IV_LENGTH) throw new Error(DECRYPT_FAILED);
+    try {
+      await decryptStreamed(cipher, iv, source, target, dataLength);
+      return;
+    } catch (error) {
+      // Valid JSON may still spell Base64 with escapes ("\/"); the whole-file read parses it.
+      if (!(error instanceof NotPlainBase64)) throw error;
+    }
+  }
+  await decryptWhole(cipher, source, target);
 }

@@ -19,23 +19,20 @@ function importKey(key: Uint8Array): Promise<CryptoKey> {
   ]);
 }
 
-async function encrypt(key: CryptoKey, iv: Uint8Array, data: Uint8Array): Promise<Uint8Array> {
-  const out = await crypto.subtle.encrypt(
-    { name: 'AES-CBC', iv: iv as BufferSource },
-    key,
-    data as BufferSource,
+function cbc(
+  operation: 'encrypt' | 'decrypt',
+  key: CryptoKey,
+  iv: Uint8Array,
+  data: Uint8Array,
+): Promise<Uint8Array> {
+  const params = { name: 'AES-CBC', iv: iv as BufferSource };
+  return crypto.subtle[operation](params, key, data as BufferSource).then(
+    (out) => new Uint8Array(out),
   );
-  return new Uint8Array(out);
 }
 
-async function decrypt(key: CryptoKey, iv: Uint8Array, data: Uint8Array): Promise<Uint8Array> {
-  const out = await crypto.subtle.decrypt(
-    { name: 'AES-CBC', iv: iv as BufferSource },
-    key,
-    data as BufferSource,
-  );
-  return new Uint8Array(out);
-}
+const encrypt = (key: CryptoKey, iv: Uint8Array, data: Uint8Array) => cbc('encrypt', key, iv, data);
+const decrypt = (key: CryptoKey, iv: Uint8Array, data: Uint8Array) => cbc('decrypt', key, iv, data);
 
 function lastBlock(bytes: Uint8Array): Uint8Array {
   return bytes.slice(bytes.length - BLOCK);

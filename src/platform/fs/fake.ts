@@ -3,6 +3,7 @@ import type {
   DownloadOptions,
   DownloadProgress,
   DownloadResult,
+  FileRangeReader,
   FileSystem,
   FileWriter,
 } from './types';
@@ -18,6 +19,7 @@ type Op =
   | 'readBase64'
   | 'writeBase64'
   | 'readBytes'
+  | 'openReader'
   | 'openWriter'
   | 'write'
   | 'move'
@@ -191,6 +193,16 @@ export class FakeFileSystem implements FileSystem {
   async readBytes(path: string, offset: number, length: number): Promise<Uint8Array> {
     await this.gate('readBytes', path);
     return this.fileAt(path).slice(offset, offset + length);
+  }
+
+  async openReader(path: string): Promise<FileRangeReader> {
+    await this.gate('openReader', path);
+    this.fileAt(path);
+    // Each read sees the file as it is then, and fails once the file is gone.
+    return {
+      read: (offset, length) => this.readBytes(path, offset, length),
+      close: async () => undefined,
+    };
   }
 
   async openWriter(path: string): Promise<FileWriter> {

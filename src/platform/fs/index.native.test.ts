@@ -80,7 +80,10 @@ jest.mock('expo-file-system', () => {
       const prefix = `${pathOf(this.uri)}/`;
       return [...files.keys()]
         .filter((p) => p.startsWith(prefix) && !p.slice(prefix.length).includes('/'))
-        .map((p) => ({ isDirectory: false, uri: `file://${p.split('/').map(encodeURIComponent).join('/')}` }));
+        .map((p) => ({
+          isDirectory: false,
+          uri: `file://${p.split('/').map(encodeURIComponent).join('/')}`,
+        }));
     }
   }
 
@@ -93,7 +96,10 @@ jest.mock('expo-file-system', () => {
       cache: new Directory('file:///cache/'),
       info: (uri: string) => {
         const path = pathOf(uri);
-        return { exists: files.has(path) || dirs.has(path), isDirectory: dirs.has(path) };
+        return {
+          exists: files.has(path) || dirs.has(path),
+          isDirectory: dirs.has(path),
+        };
       },
     },
   };

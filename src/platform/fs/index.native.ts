@@ -1,7 +1,7 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
 import { throttleProgress } from './progressThrottle';
-import type { FileSystem, FileWriter } from './types';
+import type { FileRangeReader, FileSystem, FileWriter } from './types';
 
 /** "file:///a%20b/" → "/a b" */
 function toPath(uri: string): string {
@@ -121,6 +121,17 @@ export const fileSystem: FileSystem = {
     } finally {
       handle.close();
     }
+  },
+
+  async openReader(path): Promise<FileRangeReader> {
+    const handle = fileAt(path).open(FileMode.ReadOnly);
+    return {
+      read: (offset, length) => {
+        handle.offset = offset;
+        return handle.readBytes(length);
+      },
+      close: async () => handle.close(),
+    };
   },
 
   async openWriter(path): Promise<FileWriter> {

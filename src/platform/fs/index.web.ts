@@ -140,6 +140,16 @@ export const fileSystem: FileSystem = {
     return new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());
   },
 
+  async openReader(path) {
+    // The File is a snapshot: it is looked up once, and every range is a slice of it.
+    const file = await fileOf(path);
+    return {
+      read: async (offset, length) =>
+        new Uint8Array(await file.slice(offset, offset + length).arrayBuffer()),
+      close: async () => undefined,
+    };
+  },
+
   openWriter: writerFor,
 
   async move(from, to) {

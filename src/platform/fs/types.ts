@@ -27,6 +27,13 @@ export interface FileWriter {
   abort(): Promise<void>;
 }
 
+/** A file opened for reading ranges of it, one read at a time, held open until `close`. */
+export interface FileRangeReader {
+  /** Up to `length` bytes from `offset`; fewer at the end of the file. */
+  read(offset: number, length: number): Promise<Uint8Array>;
+  close(): Promise<void>;
+}
+
 /**
  * The app's file system over plain paths ("/data/.../files/audio-cache/x.enc" on a phone,
  * "/opfs/documents/audio-cache/x.enc" in the browser). Operations on a missing file fail,
@@ -56,6 +63,8 @@ export interface FileSystem {
   writeBase64(path: string, base64: string): Promise<void>;
   /** Up to `length` bytes from `offset`; fewer at the end of the file. */
   readBytes(path: string, offset: number, length: number): Promise<Uint8Array>;
+  /** Opens a file for reading many ranges of it without looking it up again for each. */
+  openReader(path: string): Promise<FileRangeReader>;
   /** Starts writing a file from empty, replacing any file of that name. */
   openWriter(path: string): Promise<FileWriter>;
   /** Moves or renames a file, replacing one at the destination. */

@@ -1,5 +1,5 @@
 import type { CryptoService } from '../platform/crypto/types';
-import type { FileSystem, FileWriter } from '../platform/fs/types';
+import type { FileRangeReader, FileSystem, FileWriter } from '../platform/fs/types';
 import { asciiToBytes, bytesToAscii } from './asciiText';
 
 /**
@@ -61,6 +61,33 @@ function overlappedWriter(writer: FileWriter) {
   };
 }
 
+type OverlappedWriter = ReturnType<typeof overlappedWriter>;
+
+/**
+ * Opens `source` for reading and `target` for writing around `work`: the writer is closed when
+ * `work` succeeds and given up when it fails; the reader is closed either way.
+ */
+async function piped(
+  fs: FileSystem,
+  source: string,
+  target: string,
+  work: (reader: FileRangeReader, writer: OverlappedWriter) => Promise<void>,
+): Promise<void> {
+  const reader = await fs.openReader(source);
+  try {
+    const writer = overlappedWriter(await fs.openWriter(target));
+    try {
+      await work(reader, writer);
+      await writer.close();
+    } catch (error) {
+      await writer.abort().catch(() => undefined);
+      throw error;
+    }
+  } finally {
+    await reader.close().catch(() => undefined);
+  }
+}
+
 /** Thrown inside the streamed read when the data is not plain Base64 (JSON escapes, say). */
 class NotPlainBase64 extends Error {}
 
@@ -79,9 +106,7 @@ export async function writeEncryptedFile(
   const { fs, crypto, key } = cipher;
   const pieceSize = pieceSizeOf(cipher);
   const size = await fs.size(source);
-  const reader = await fs.openReader(source);
-  const writer = overlappedWriter(await fs.openWriter(target));
-  try {
+  await piped(fs, source, target, async (reader, writer) => {
     await writer.write(asciiToBytes(HEAD + crypto.toBase64(iv) + MIDDLE));
     const encryptor = crypto.createEncryptor(key, iv);
     let next = later(reader.read(0, Math.min(pieceSize, size)));
@@ -98,13 +123,7 @@ export async function writeEncryptedFile(
       if (last) break;
     }
     await writer.write(asciiToBytes(TAIL));
-    await writer.close();
-  } catch (error) {
-    await writer.abort().catch(() => undefined);
-    throw error;
-  } finally {
-    await reader.close().catch(() => undefined);
-  }
+  });
 }
 
 async function decryptWhole(cipher: FileCipher, source: string, target: string): Promise<void> {
@@ -140,11 +159,9 @@ async function decryptStreamed(
   const { fs, crypto, key } = cipher;
   const pieceChars = (pieceSizeOf(cipher) / 3) * 4;
   const decryptor = crypto.createDecryptor(key, iv);
-  const reader = await fs.openReader(source);
-  const writer = overlappedWriter(await fs.openWriter(target));
-  const readText = (at: number) =>
-    later(reader.read(PREFIX_LENGTH + at, Math.min(pieceChars, dataLength - at)));
-  try {
+  await piped(fs, source, target, async (reader, writer) => {
+    const readText = (at: number) =>
+      later(reader.read(PREFIX_LENGTH + at, Math.min(pieceChars, dataLength - at)));
     let next = readText(0);
     for (let at = 0; ; at += pieceChars) {
       const last = at + pieceChars >= dataLength;
@@ -165,13 +182,7 @@ async function decryptStreamed(
       await writer.write(plain);
       if (last) break;
     }
-    await writer.close();
-  } catch (error) {
-    await writer.abort().catch(() => undefined);
-    throw error;
-  } finally {
-    await reader.close().catch(() => undefined);
-  }
+  });
 }
 
 /**

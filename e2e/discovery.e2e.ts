@@ -207,4 +207,28 @@ describe('discovery', () => {
       app.server.clearFaults();
     }
   });
+
+  it('the bar\'s status line stays whole while an offline copy is prepared', async () => {
+    const { page, context } = opened;
+    await page.goto(app.url);
+    await on(page, 'home-screen').getByText('Подборки', { exact: true }).waitFor({ timeout: 20000 });
+    await page.waitForFunction(() => Boolean((window as unknown as { __velunor?: unknown }).__velunor));
+    await context.setOffline(true);
+    try {
+      await page.evaluate(() =>
+        (
+          window as unknown as { __velunor: { modules: { player: { setCacheLoading(on: boolean, p: number): void } } } }
+        ).__velunor.modules.player.setCacheLoading(true, 40),
+      );
+      const status = bar(page).getByTestId('player-status');
+      // the widest line the bar can show, next to the widest play control
+      await status.filter({ hasText: 'ОФФЛАЙН · Загрузка кэша' }).waitFor({ timeout: 20000 });
+      await bar(page).getByText('PLAY', { exact: true }).waitFor();
+      await bar(page).getByText('40%', { exact: true }).waitFor();
+      const cut = await status.evaluate((node) => node.scrollWidth > node.clientWidth);
+      assert.equal(cut, false, 'the status line is shown whole');
+    } finally {
+      await context.setOffline(false);
+    }
+  });
 });

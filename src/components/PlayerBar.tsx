@@ -51,25 +51,30 @@ export function PlayerBar() {
           <Text style={styles.placeholderText}>N</Text>
         </View>
       )}
-      <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={1}>
-          {title}
-        </Text>
-        <Text style={styles.artist} numberOfLines={1}>
-          {track?.artist ?? ''}
-        </Text>
-        <View style={styles.track}>
-          <View testID="player-progress" style={[styles.fill, { width: `${fraction * 100}%` }]} />
+      <View style={styles.body}>
+        <View style={styles.top}>
+          <View style={styles.texts}>
+            <Text style={styles.title} numberOfLines={1}>
+              {title}
+            </Text>
+            <Text style={styles.artist} numberOfLines={1}>
+              {track?.artist ?? ''}
+            </Text>
+            <View style={styles.track}>
+              <View testID="player-progress" style={[styles.fill, { width: `${fraction * 100}%` }]} />
+            </View>
+          </View>
+          <View style={styles.controls}>
+            <Control label={modeLabel(mode)} onPress={onMode} small />
+            <Control label="PREV" onPress={() => skipPrev().catch(ignore)} />
+            <Control label={state === 'playing' ? 'II' : 'PLAY'} onPress={() => togglePlay().catch(ignore)} main />
+            <Control label="NEXT" onPress={() => skipNext().catch(ignore)} />
+          </View>
         </View>
-        <Text style={styles.status} numberOfLines={1}>
+        {/* Under the controls too: "ОФФЛАЙН · Загрузка кэша" is wider than the text column. */}
+        <Text testID="player-status" style={styles.status} numberOfLines={1}>
           {statusLine(!isOnline(network), cache.loading, state)}
         </Text>
-      </View>
-      <View style={styles.controls}>
-        <Control label={modeLabel(mode)} onPress={onMode} small />
-        <Control label="PREV" onPress={() => skipPrev().catch(ignore)} />
-        <Control label={state === 'playing' ? 'II' : 'PLAY'} onPress={() => togglePlay().catch(ignore)} main />
-        <Control label="NEXT" onPress={() => skipNext().catch(ignore)} />
       </View>
       {cache.loading ? (
         <View style={styles.badge}>
@@ -109,12 +114,14 @@ const styles = StyleSheet.create({
   cover: { width: 44, height: 44, borderRadius: 10 },
   placeholder: { backgroundColor: palette.surfaceSoft, alignItems: 'center', justifyContent: 'center' },
   placeholderText: { color: palette.accent, fontSize: 20, fontWeight: '800' },
+  body: { flex: 1, minWidth: 0 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   texts: { flex: 1, minWidth: 0, gap: 2 },
   title: { color: palette.text, fontSize: 14, fontWeight: '700' },
   artist: { color: palette.textMuted, fontSize: 12 },
   track: { height: 3, borderRadius: 2, marginTop: 3, backgroundColor: palette.surfaceSoft, overflow: 'hidden' },
   fill: { height: 3, backgroundColor: palette.accent },
-  status: { color: palette.ok, fontSize: 10, fontWeight: '700', marginTop: 2 },
+  status: { color: palette.ok, fontSize: 10, fontWeight: '700', marginTop: 4 },
   controls: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   control: { paddingHorizontal: 6, paddingVertical: 8, borderRadius: 10 },
   controlMain: { backgroundColor: palette.accent, paddingHorizontal: 10 },

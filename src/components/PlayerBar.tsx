@@ -85,7 +85,17 @@ export function PlayerBar() {
   );
 }
 
-function Control({ label, onPress, main, small }: { label: string; onPress: () => void; main?: boolean; small?: boolean }) {
+function Control({
+  label,
+  onPress,
+  main,
+  small,
+}: {
+  label: string;
+  onPress: () => void;
+  main?: boolean;
+  small?: boolean;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -93,7 +103,9 @@ function Control({ label, onPress, main, small }: { label: string; onPress: () =
       style={[styles.control, main && styles.controlMain]}
       onPress={onPress}
     >
-      <Text style={[styles.controlText, main && styles.controlTextMain, small && styles.controlTextSmall]}>{label}</Text>
+      <Text style={[styles.controlText, main && styles.controlTextMain, small && styles.controlTextSmall]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }

@@ -3,8 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../theme/palette';
 import { CoverSquare } from './CoverSquare';
+import { MoreButton } from './MoreButton';
 import { PlayMark } from './PlayMark';
-import { cardLabel, playLabel } from './songLabels';
+import { playLabel } from './songLabels';
 
 interface SongRowProps {
   title: string;
@@ -26,12 +27,7 @@ export const SongRow = memo(function SongRow(props: SongRowProps) {
   const { title, subtitle, image, position, active, glyph, onPlay, onOpenCard } = props;
   return (
     <View style={[styles.row, active && styles.rowActive]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={playLabel(title)}
-        style={styles.main}
-        onPress={onPlay}
-      >
+      <Pressable accessibilityRole="button" accessibilityLabel={playLabel(title)} style={styles.main} onPress={onPlay}>
         {position !== undefined ? <Text style={styles.position}>{position}</Text> : null}
         <CoverSquare uri={image} size={48} glyph={glyph} />
         <View style={styles.texts}>
@@ -44,15 +40,7 @@ export const SongRow = memo(function SongRow(props: SongRowProps) {
         </View>
         {active ? <PlayMark /> : null}
       </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={cardLabel(title)}
-        hitSlop={8}
-        style={styles.more}
-        onPress={onOpenCard}
-      >
-        <Text style={styles.moreText}>...</Text>
-      </Pressable>
+      <MoreButton title={title} onPress={onOpenCard} />
     </View>
   );
 });
@@ -74,6 +62,4 @@ const styles = StyleSheet.create({
   texts: { flex: 1, minWidth: 0 },
   title: { color: palette.text, fontSize: 15, fontWeight: '700' },
   subtitle: { color: palette.textMuted, fontSize: 13, marginTop: 2 },
-  more: { paddingHorizontal: 14, paddingVertical: 14 },
-  moreText: { color: palette.accentSoft, fontSize: 16, fontWeight: '800' },
 });

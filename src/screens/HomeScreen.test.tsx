@@ -49,14 +49,13 @@ describe('HomeScreen loading', () => {
   });
 
   it.each`
-    failure                                                          | shown
+    failure                                                           | shown
     ${new Error('Сеть недоступна. Проверь интернет и API_BASE_URL.')} | ${'Сеть недоступна. Проверь интернет и API_BASE_URL.'}
-    ${new Error('')}                                                 | ${'Ошибка загрузки'}
-    ${'broken'}                                                      | ${'Ошибка загрузки'}
+    ${new Error('')}                                                  | ${'Ошибка загрузки'}
+    ${'broken'}                                                       | ${'Ошибка загрузки'}
   `('with neither copy nor answer shows "$shown" in place of everything', async ({ failure, shown }) => {
     await renderTabScreen(HomeScreen);
-    await catalogueDouble.answerCached(null);
-    await catalogueDouble.failFresh(failure);
+    await catalogueDouble.failWithoutCopy(failure);
     expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(screen.queryByText('Загрузка...')).toBeNull();
     expect(screen.queryByText('Подборки')).toBeNull();
@@ -75,18 +74,18 @@ describe('HomeScreen loading', () => {
 describe('HomeScreen sections', () => {
   it('leaves out "Новые песни" without new songs but keeps "Подборки" without routes', async () => {
     await renderTabScreen(HomeScreen);
-    await catalogueDouble.answerCached(null);
-    await catalogueDouble.answerFresh(homeData({ songs: [song('a')] }));
+    await catalogueDouble.answerFreshOnly(homeData({ songs: [song('a')] }));
     expect(screen.getByText('Подборки')).toBeOnTheScreen();
     expect(screen.queryByText('Новые песни')).toBeNull();
     expect(screen.getByText('Velunor Radio')).toBeOnTheScreen();
-    expect(screen.getByText('Бесконечный поток песен по маршрутам, настроению и памяти прослушиваний.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Бесконечный поток песен по маршрутам, настроению и памяти прослушиваний.'),
+    ).toBeOnTheScreen();
   });
 
   it('shows "{count} песен" only above 0, with the same word for every number', async () => {
     await renderTabScreen(HomeScreen);
-    await catalogueDouble.answerCached(null);
-    await catalogueDouble.answerFresh(
+    await catalogueDouble.answerFreshOnly(
       homeData({ routes: [route('giy', 'Ноль', 0), route('love', 'Один', 1), route('kaz', 'Много', 22)] }),
     );
     expect(screen.queryByText('0 песен')).toBeNull();
@@ -96,8 +95,7 @@ describe('HomeScreen sections', () => {
 
   it('gives an unknown route a plain square and still opens its details', async () => {
     await renderTabScreen(HomeScreen);
-    await catalogueDouble.answerCached(null);
-    await catalogueDouble.answerFresh(homeData({ routes: [route('kaz', 'Степь'), route('mystery', 'Тайна')] }));
+    await catalogueDouble.answerFreshOnly(homeData({ routes: [route('kaz', 'Степь'), route('mystery', 'Тайна')] }));
     expect(screen.getByTestId('route-picture-kaz')).toBeOnTheScreen();
     expect(screen.queryByTestId('route-blank-kaz')).toBeNull();
     expect(screen.getByTestId('route-blank-mystery')).toBeOnTheScreen();

@@ -1,15 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, type ReactElement } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { HomeData, RouteInfo, Song } from '../api/types';
 import { routeArtwork } from '../assets/routeArtwork';
+import { MoreButton } from '../components/MoreButton';
 import { PlayMark } from '../components/PlayMark';
-import { cardLabel, playLabel } from '../components/songLabels';
+import { playLabel } from '../components/songLabels';
 import { loadQueue, playBySlug, setupPlayer } from '../player';
 import { useActiveTrack } from '../player/hooks';
 import { palette } from '../theme/palette';
 import type { TabScreenNavigation } from './discoveryNavigation';
+import { PillButton } from './PillButton';
+import { ScreenMessage } from './ScreenMessage';
 import { useCatalogueLoad } from './useCatalogueLoad';
 
 /** Free space at the end of the list, so its end scrolls clear of the tab bar and mini player. */
@@ -36,65 +39,40 @@ export function HomeScreen() {
           return <WaveBanner onStart={() => navigation.navigate('WaveTab')} />;
         case 'routes':
           return (
-            <View style={styles.section}>
-              <Text style={styles.sectionTitle}>Подборки</Text>
-              <FlatList
-                horizontal
-                data={item.routes}
-                keyExtractor={(route) => route.slug}
-                showsHorizontalScrollIndicator={false}
-                contentContainerStyle={styles.rowContent}
-                renderItem={({ item: route }) => (
-                  <RouteCard
-                    route={route}
-                    onOpen={() => navigation.navigate('RouteDetails', { routeSlug: route.slug, routeName: route.name })}
-                  />
-                )}
-              />
-            </View>
+            <Shelf
+              title="Подборки"
+              data={item.routes}
+              renderItem={(route) => (
+                <RouteCard
+                  route={route}
+                  onOpen={() => navigation.navigate('RouteDetails', { routeSlug: route.slug, routeName: route.name })}
+                />
+              )}
+            />
           );
         case 'new':
           return (
-            <View style={styles.section}>
-              <Text style={styles.sectionTitle}>Новые песни</Text>
-              <FlatList
-                horizontal
-                data={item.songs}
-                extraData={activeId}
-                keyExtractor={(song) => song.slug}
-                showsHorizontalScrollIndicator={false}
-                contentContainerStyle={styles.rowContent}
-                renderItem={({ item: song }) => (
-                  <NewSongCard
-                    song={song}
-                    active={song.slug === activeId}
-                    onPlay={() => playBySlug(song.slug).catch(() => undefined)}
-                    onOpenCard={() => navigation.navigate('Song', { slug: song.slug })}
-                  />
-                )}
-              />
-            </View>
+            <Shelf
+              title="Новые песни"
+              data={item.songs}
+              extraData={activeId}
+              renderItem={(song) => (
+                <NewSongCard
+                  song={song}
+                  active={song.slug === activeId}
+                  onPlay={() => playBySlug(song.slug).catch(() => undefined)}
+                  onOpenCard={() => navigation.navigate('Song', { slug: song.slug })}
+                />
+              )}
+            />
           );
       }
     },
     [navigation, activeId],
   );
 
-  if (loading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={palette.accent} />
-        <Text style={styles.muted}>Загрузка...</Text>
-      </View>
-    );
-  }
-  if (error !== null) {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.error}>{error}</Text>
-      </View>
-    );
-  }
+  if (loading) return <ScreenMessage kind="loading" text="Загрузка..." />;
+  if (error !== null) return <ScreenMessage kind="error" text={error} />;
 
   const sections: Section[] = [{ type: 'wave' }, { type: 'routes', routes: data?.routes ?? [] }];
   const newSongs = data?.newSongs ?? [];
@@ -113,15 +91,36 @@ export function HomeScreen() {
   );
 }
 
+/** A section title over a horizontal row of cards keyed by slug, in the server's order. */
+function Shelf<T extends { slug: string }>(props: {
+  title: string;
+  data: T[];
+  extraData?: unknown;
+  renderItem: (item: T) => ReactElement;
+}) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{props.title}</Text>
+      <FlatList
+        horizontal
+        data={props.data}
+        extraData={props.extraData}
+        keyExtractor={(item) => item.slug}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.rowContent}
+        renderItem={({ item }) => props.renderItem(item)}
+      />
+    </View>
+  );
+}
+
 function WaveBanner({ onStart }: { onStart: () => void }) {
   return (
     <View style={styles.banner}>
       <Text style={styles.kicker}>Velunor Radio</Text>
       <Text style={styles.bannerTitle}>Моя волна</Text>
       <Text style={styles.bannerText}>Бесконечный поток песен по маршрутам, настроению и памяти прослушиваний.</Text>
-      <Pressable accessibilityRole="button" style={styles.button} onPress={onStart}>
-        <Text style={styles.buttonText}>Запустить</Text>
-      </Pressable>
+      <PillButton label="Запустить" onPress={onStart} style={styles.button} />
     </View>
   );
 }
@@ -173,24 +172,14 @@ function NewSongCard({ song, active, onPlay, onOpenCard }: NewSongCardProps) {
           </View>
         ) : null}
       </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={cardLabel(song.title)}
-        hitSlop={6}
-        style={styles.more}
-        onPress={onOpenCard}
-      >
-        <Text style={styles.moreText}>...</Text>
-      </Pressable>
+      <MoreButton title={song.title} onPress={onOpenCard} round style={styles.more} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.bg },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24, backgroundColor: palette.bg },
   muted: { color: palette.textMuted, fontSize: 13 },
-  error: { color: palette.danger, fontSize: 15, textAlign: 'center' },
   banner: {
     margin: 16,
     padding: 18,
@@ -203,15 +192,7 @@ const styles = StyleSheet.create({
   kicker: { color: palette.accent, fontSize: 11, fontWeight: '800', letterSpacing: 1.4, textTransform: 'uppercase' },
   bannerTitle: { color: palette.text, fontSize: 26, fontWeight: '800' },
   bannerText: { color: palette.textMuted, fontSize: 14, lineHeight: 20 },
-  button: {
-    alignSelf: 'flex-start',
-    marginTop: 6,
-    paddingHorizontal: 18,
-    paddingVertical: 10,
-    borderRadius: 999,
-    backgroundColor: palette.accent,
-  },
-  buttonText: { color: palette.bgDeep, fontWeight: '800' },
+  button: { alignSelf: 'flex-start', marginTop: 6 },
   section: { marginTop: 8, marginBottom: 8 },
   sectionTitle: { color: palette.text, fontSize: 18, fontWeight: '800', marginHorizontal: 16, marginBottom: 10 },
   rowContent: { paddingHorizontal: 16, gap: 12 },
@@ -234,16 +215,5 @@ const styles = StyleSheet.create({
   songTitle: { color: palette.text, fontSize: 15, fontWeight: '800' },
   songStyle: { color: palette.textMuted, fontSize: 13 },
   songMark: { position: 'absolute', right: 10, bottom: 10 },
-  more: {
-    position: 'absolute',
-    top: 8,
-    right: 8,
-    width: 26,
-    height: 26,
-    borderRadius: 13,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.surface,
-  },
-  moreText: { color: palette.accentSoft, fontSize: 12, fontWeight: '800', marginTop: -4 },
+  more: { position: 'absolute', top: 8, right: 8 },
 });

@@ -19,7 +19,7 @@ describe('RouteDetailsScreen', () => {
         songs: [
           song('three', { title: 'Три', route: 'love', order: 3 }),
           song('other', { title: 'Чужая', route: 'giy', order: 0 }),
-          song('none', { title: 'Без порядка', route: 'love', order: undefined }),
+          song('none', { title: 'Без порядка', route: 'love', order: undefined, style: null }),
           song('one-a', { title: 'Один А', route: 'love', order: 1 }),
           song('one-b', { title: 'Один Б', route: 'love', order: 1 }),
         ],
@@ -28,6 +28,9 @@ describe('RouteDetailsScreen', () => {
     );
     expect(rowLabels()).toEqual(['Играть: Без порядка', 'Играть: Один А', 'Играть: Один Б', 'Играть: Три']);
     expect(screen.getByText('4 песен')).toBeOnTheScreen();
+    // without a style the row names the route by its title, not its slug
+    expect(screen.getByLabelText('Играть: Без порядка')).toHaveTextContent(/Любовь/);
+    expect(screen.queryByText('love')).toBeNull();
     expect(screen.getByText('Песни о любви')).toBeOnTheScreen();
 
     await act(async () => fireEvent.press(screen.getByText('Запустить')));
@@ -42,10 +45,10 @@ describe('RouteDetailsScreen', () => {
   });
 
   it.each`
-    name                                        | params                                        | routes                                             | before          | after
-    ${'the stored name replaces the passed one'} | ${{ routeSlug: 'kaz', routeName: 'Казах' }}   | ${[{ slug: 'kaz', name: 'Казахстан', count: 1 }]}  | ${'Казах'}      | ${'Казахстан'}
-    ${'an unknown slug keeps the passed name'}   | ${{ routeSlug: 'kaz', routeName: 'Казах' }}   | ${[]}                                              | ${'Казах'}      | ${'Казах'}
-    ${'without a name the slug stands'}          | ${{ routeSlug: 'mystery' }}                   | ${[{ slug: 'kaz', name: 'Казахстан', count: 1 }]}  | ${'mystery'}    | ${'mystery'}
+    name                                         | params                                      | routes                                            | before       | after
+    ${'the stored name replaces the passed one'} | ${{ routeSlug: 'kaz', routeName: 'Казах' }} | ${[{ slug: 'kaz', name: 'Казахстан', count: 1 }]} | ${'Казах'}   | ${'Казахстан'}
+    ${'an unknown slug keeps the passed name'}   | ${{ routeSlug: 'kaz', routeName: 'Казах' }} | ${[]}                                             | ${'Казах'}   | ${'Казах'}
+    ${'without a name the slug stands'}          | ${{ routeSlug: 'mystery' }}                 | ${[{ slug: 'kaz', name: 'Казахстан', count: 1 }]} | ${'mystery'} | ${'mystery'}
   `('header title: $name', async ({ params, routes, before, after }) => {
     const view = await renderRouteScreen(RouteDetailsScreen, params);
     expect(view.headerTitle()).toBe(before);
@@ -90,8 +93,7 @@ describe('RouteDetailsScreen', () => {
     ${new Error('')}           | ${'Не удалось загрузить маршрут'}
   `('shows only "$shown" when nothing could be loaded', async ({ failure, shown }) => {
     await renderRouteScreen(RouteDetailsScreen, { routeSlug: 'giy' });
-    await catalogueDouble.answerCached(null);
-    await catalogueDouble.failFresh(failure);
+    await catalogueDouble.failWithoutCopy(failure);
     expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(screen.queryByText('Запустить')).toBeNull();
   });

@@ -1,17 +1,19 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import type { RouteInfo, Song } from '../api/types';
 import { routeArtwork } from '../assets/routeArtwork';
 import { AtmosBackground } from '../components/AtmosBackground';
 import type { RootStackParamList } from '../components/navigationTypes';
 import { SongRow } from '../components/SongRow';
-import { loadQueue, playBySlug } from '../player';
 import { useActiveTrack } from '../player/hooks';
 import { palette } from '../theme/palette';
 import type { StackScreenNavigation } from './discoveryNavigation';
+import { PillButton } from './PillButton';
+import { playFromList } from './playFromList';
 import { routeSongs } from './routeSongs';
+import { ScreenMessage } from './ScreenMessage';
 import { useCatalogueLoad } from './useCatalogueLoad';
 
 const NO_SONGS: Song[] = [];
@@ -35,19 +37,7 @@ export function RouteDetailsScreen() {
     navigation.setOptions({ title });
   }, [navigation, title]);
 
-  const playRoute = useCallback(
-    async (slug?: string) => {
-      const first = list[0];
-      if (!first) return;
-      try {
-        await loadQueue(list);
-        await playBySlug(slug ?? first.slug);
-      } catch {
-        // Playback failures are not reported on this screen.
-      }
-    },
-    [list],
-  );
+  const playRoute = useCallback((slug?: string) => playFromList(list, slug), [list]);
 
   const renderRow = useCallback(
     ({ item, index }: { item: Song; index: number }) => (
@@ -67,18 +57,9 @@ export function RouteDetailsScreen() {
 
   let body;
   if (loading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={palette.accent} />
-        <Text style={styles.muted}>Загрузка маршрута...</Text>
-      </View>
-    );
+    body = <ScreenMessage kind="loading" text="Загрузка маршрута..." transparent />;
   } else if (error !== null) {
-    body = (
-      <View style={styles.centre}>
-        <Text style={styles.error}>{error}</Text>
-      </View>
-    );
+    body = <ScreenMessage kind="error" text={error} transparent />;
   } else {
     const head = (
       <View style={styles.head}>
@@ -92,9 +73,7 @@ export function RouteDetailsScreen() {
         {route?.desc ? <Text style={styles.desc}>{route.desc}</Text> : null}
         <View style={styles.bottomLine}>
           <Text style={styles.count}>{`${list.length} песен`}</Text>
-          <Pressable accessibilityRole="button" style={styles.button} onPress={() => void playRoute()}>
-            <Text style={styles.buttonText}>Запустить</Text>
-          </Pressable>
+          <PillButton label="Запустить" onPress={() => void playRoute()} />
         </View>
       </View>
     );
@@ -116,9 +95,6 @@ export function RouteDetailsScreen() {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  muted: { color: palette.textMuted, fontSize: 14 },
-  error: { color: palette.danger, fontSize: 15, textAlign: 'center' },
   head: { padding: 16, gap: 8 },
   picture: { width: '100%', aspectRatio: 1.6, borderRadius: 20, overflow: 'hidden', marginBottom: 8 },
   pictureImage: { width: '100%', height: '100%' },
@@ -127,8 +103,6 @@ const styles = StyleSheet.create({
   desc: { color: palette.textMuted, fontSize: 14, lineHeight: 20 },
   bottomLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
   count: { color: palette.textMuted, fontSize: 14, fontWeight: '700' },
-  button: { paddingHorizontal: 18, paddingVertical: 10, borderRadius: 999, backgroundColor: palette.accent },
-  buttonText: { color: palette.bgDeep, fontWeight: '800' },
   empty: { color: palette.textMuted, fontSize: 14, textAlign: 'center', marginTop: 16, marginHorizontal: 24 },
   listEnd: { paddingBottom: 176 },
 });

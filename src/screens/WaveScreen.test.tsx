@@ -111,8 +111,7 @@ describe('WaveScreen', () => {
     ${{}}                      | ${'Не удалось загрузить волну'}
   `('shows only "$shown" when nothing could be loaded', async ({ failure, shown }) => {
     await renderTabScreen(WaveScreen, 'WaveTab');
-    await catalogueDouble.answerCached(null);
-    await catalogueDouble.failFresh(failure);
+    await catalogueDouble.failWithoutCopy(failure);
     expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(screen.queryByText('Слушать волну')).toBeNull();
   });

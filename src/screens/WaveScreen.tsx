@@ -1,13 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Song } from '../api/types';
 import { SongRow } from '../components/SongRow';
-import { loadQueue, playBySlug } from '../player';
 import { useActiveTrack } from '../player/hooks';
 import { palette } from '../theme/palette';
 import type { TabScreenNavigation } from './discoveryNavigation';
+import { PillButton } from './PillButton';
+import { playFromList } from './playFromList';
+import { ScreenMessage } from './ScreenMessage';
 import { WAVE_FILTERS, indexSongs, waveMix, type WaveFilterKey } from './songMatching';
 import { useCatalogueLoad } from './useCatalogueLoad';
 
@@ -25,19 +27,7 @@ export function WaveScreen() {
   // Drawn again only when the song list is replaced or the filter changes.
   const mix = useMemo(() => waveMix(index, filter), [index, filter]);
 
-  const playWave = useCallback(
-    async (slug?: string) => {
-      const first = mix[0];
-      if (!first) return;
-      try {
-        await loadQueue(mix);
-        await playBySlug(slug ?? first.slug);
-      } catch {
-        // Playback failures are not reported on this screen.
-      }
-    },
-    [mix],
-  );
+  const playWave = useCallback((slug?: string) => playFromList(mix, slug), [mix]);
 
   const renderRow = useCallback(
     ({ item, index: at }: { item: Song; index: number }) => (
@@ -54,30 +44,15 @@ export function WaveScreen() {
     [activeId, playWave, navigation],
   );
 
-  if (loading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={palette.accent} />
-        <Text style={styles.muted}>Собираю волну...</Text>
-      </View>
-    );
-  }
-  if (error !== null) {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.error}>{error}</Text>
-      </View>
-    );
-  }
+  if (loading) return <ScreenMessage kind="loading" text="Собираю волну..." />;
+  if (error !== null) return <ScreenMessage kind="error" text={error} />;
 
   const header = (
     <View>
       <View style={styles.head}>
         <Text style={styles.title}>Моя волна</Text>
         <Text style={styles.muted}>Быстрая подборка из каталога под настроение.</Text>
-        <Pressable accessibilityRole="button" style={styles.button} onPress={() => void playWave()}>
-          <Text style={styles.buttonText}>Слушать волну</Text>
-        </Pressable>
+        <PillButton label="Слушать волну" onPress={() => void playWave()} style={styles.button} />
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         {WAVE_FILTERS.map(({ key, title }) => {
@@ -114,20 +89,10 @@ export function WaveScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.bg },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24, backgroundColor: palette.bg },
   muted: { color: palette.textMuted, fontSize: 14 },
-  error: { color: palette.danger, fontSize: 15, textAlign: 'center' },
   head: { margin: 16, gap: 8 },
   title: { color: palette.text, fontSize: 26, fontWeight: '800' },
-  button: {
-    alignSelf: 'flex-start',
-    marginTop: 6,
-    paddingHorizontal: 18,
-    paddingVertical: 10,
-    borderRadius: 999,
-    backgroundColor: palette.accent,
-  },
-  buttonText: { color: palette.bgDeep, fontWeight: '800' },
+  button: { alignSelf: 'flex-start', marginTop: 6 },
   chips: { paddingHorizontal: 16, paddingBottom: 14, gap: 8 },
   chip: {
     paddingHorizontal: 14,

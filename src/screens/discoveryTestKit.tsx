@@ -53,6 +53,16 @@ export const catalogueDouble = {
   async failFresh(error: unknown) {
     await act(async () => this.fresh.reject(error));
   },
+  /** No stored copy; then the server's answer. */
+  async answerFreshOnly(data: HomeData) {
+    await this.answerCached(null);
+    await this.answerFresh(data);
+  },
+  /** No stored copy and no answer: the load fails with `error`. */
+  async failWithoutCopy(error: unknown) {
+    await this.answerCached(null);
+    await this.failFresh(error);
+  },
 };
 
 /** Module stand-in for '../api'. */

@@ -84,9 +84,9 @@ async function openTab(page: Page, label: string): Promise<void> {
 const playMark = (scope: Locator, title: string) =>
   scope.getByLabel(`Играть: ${title}`, { exact: true }).getByText('PLAY', { exact: true });
 const rowTitles = async (scope: Locator): Promise<string[]> =>
-  (await scope.getByLabel(/^Играть: /).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')))).map(
-    (label) => String(label).replace('Играть: ', ''),
-  );
+  (
+    await scope.getByLabel(/^Играть: /).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')))
+  ).map((label) => String(label).replace('Играть: ', ''));
 
 describe('discovery', () => {
   it('Home shows the demo routes and new songs', async () => {
@@ -148,7 +148,14 @@ describe('discovery', () => {
     const { page } = opened;
     await openTab(page, 'Поиск');
     const screen = on(page, 'search-screen');
-    await screen.getByPlaceholder('Песня, тема, маршрут').fill('Степного');
+    const input = screen.getByPlaceholder('Песня, тема, маршрут');
+    await input.fill('Степного');
+    // the rounded box shows the focus; the browser's square ring would cut across its corners
+    const ring = await input.evaluate((node) => {
+      const style = getComputedStyle(node);
+      return style.outlineStyle === 'auto' || (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0);
+    });
+    assert.equal(ring, false, 'no focus ring drawn inside the search box');
     const result = screen.getByLabel('Играть: Песня степного ветра', { exact: true });
     await result.waitFor();
     assert.deepEqual(await rowTitles(screen), ['Песня степного ветра']);
@@ -171,7 +178,10 @@ describe('discovery', () => {
     const screen = on(page, 'route-screen');
     await screen.getByText('Запустить', { exact: true }).waitFor({ timeout: 20000 });
     await page.getByRole('heading', { name: route.name, exact: true }).first().waitFor();
-    assert.deepEqual(await rowTitles(screen), byOrder(route.slug).map((item) => item.title));
+    assert.deepEqual(
+      await rowTitles(screen),
+      byOrder(route.slug).map((item) => item.title),
+    );
     await screen.getByText('Запустить', { exact: true }).click();
     await playMark(screen, first.title).waitFor({ timeout: 20000 });
     await clockAdvances(page);
@@ -208,7 +218,7 @@ describe('discovery', () => {
     }
   });
 
-  it('the bar\'s status line stays whole while an offline copy is prepared', async () => {
+  it("the bar's status line stays whole while an offline copy is prepared", async () => {
     const { page, context } = opened;
     await page.goto(app.url);
     await on(page, 'home-screen').getByText('Подборки', { exact: true }).waitFor({ timeout: 20000 });

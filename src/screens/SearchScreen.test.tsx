@@ -17,7 +17,8 @@ jest.mock('../player', () => jest.requireActual('./discoveryTestKit').playerModu
 beforeEach(resetDoubles);
 
 const rowLabels = () => screen.queryAllByLabelText(/^Играть: /).map((row) => row.props.accessibilityLabel as string);
-const typeQuery = (text: string) => act(async () => fireEvent.changeText(screen.getByPlaceholderText('Песня, тема, маршрут'), text));
+const typeQuery = (text: string) =>
+  act(async () => fireEvent.changeText(screen.getByPlaceholderText('Песня, тема, маршрут'), text));
 
 const catalogue = [
   song('rain', { title: 'Дождь над городом', style: 'Рок', route: 'giy' }),
@@ -50,6 +51,8 @@ describe('SearchScreen', () => {
     await act(async () => fireEvent.press(screen.getByText('Казахстан')));
     expect(screen.getByPlaceholderText('Песня, тема, маршрут').props.value).toBe('Казахстан');
     expect(rowLabels()).toEqual(['Играть: Песня о Казахстане']);
+    // without a style the row names the route by its slug
+    expect(screen.getByLabelText('Играть: Песня о Казахстане')).toHaveTextContent(/other/);
   });
 
   it('shows the no-results text, and "×" empties the query back to the first songs', async () => {
@@ -93,8 +96,7 @@ describe('SearchScreen', () => {
     ${null}                    | ${'Не удалось загрузить каталог'}
   `('shows "$shown" over a usable, empty search when nothing could be loaded', async ({ failure, shown }) => {
     await renderTabScreen(SearchScreen, 'SearchTab');
-    await catalogueDouble.answerCached(null);
-    await catalogueDouble.failFresh(failure);
+    await catalogueDouble.failWithoutCopy(failure);
     expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(screen.getByText('Ничего не нашёл. Попробуй другое слово.')).toBeOnTheScreen();
     await typeQuery('дождь');

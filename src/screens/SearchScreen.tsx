@@ -1,13 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Song } from '../api/types';
 import { SongRow } from '../components/SongRow';
-import { loadQueue, playBySlug } from '../player';
 import { useActiveTrack } from '../player/hooks';
 import { palette } from '../theme/palette';
 import type { TabScreenNavigation } from './discoveryNavigation';
+import { playFromList } from './playFromList';
+import { ScreenMessage } from './ScreenMessage';
 import { indexSongs, searchResults } from './songMatching';
 import { useCatalogueLoad } from './useCatalogueLoad';
 
@@ -19,6 +20,7 @@ export function SearchScreen() {
   const navigation = useNavigation<TabScreenNavigation>();
   const { loading, error, data } = useCatalogueLoad('Не удалось загрузить каталог');
   const [query, setQuery] = useState('');
+  const [focused, setFocused] = useState(false);
   const activeId = useActiveTrack()?.id;
 
   const songs = data?.songs ?? NO_SONGS;
@@ -26,15 +28,9 @@ export function SearchScreen() {
   const index = useMemo(() => indexSongs(songs), [songs]);
   const results = useMemo(() => searchResults(index, query), [index, query]);
 
+  // The results shown become the queue; with none shown, the whole list.
   const playResult = useCallback(
-    async (song: Song) => {
-      try {
-        await loadQueue(results.length > 0 ? results : songs);
-        await playBySlug(song.slug);
-      } catch {
-        // Playback failures are not reported on this screen.
-      }
-    },
+    (song: Song) => playFromList(results.length > 0 ? results : songs, song.slug),
     [results, songs],
   );
 
@@ -52,23 +48,18 @@ export function SearchScreen() {
     [activeId, playResult, navigation],
   );
 
-  if (loading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={palette.accent} />
-        <Text style={styles.muted}>Ищу каталог...</Text>
-      </View>
-    );
-  }
+  if (loading) return <ScreenMessage kind="loading" text="Ищу каталог..." />;
 
   return (
     <View style={styles.page} testID="search-screen">
-      <View style={styles.box}>
+      <View style={[styles.box, focused && styles.boxFocused]}>
         <Text style={styles.sign}>⌕</Text>
         <TextInput
           style={styles.input}
           value={query}
           onChangeText={setQuery}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           placeholder="Песня, тема, маршрут"
           placeholderTextColor={palette.textDim}
           autoCorrect={false}
@@ -76,7 +67,12 @@ export function SearchScreen() {
           returnKeyType="search"
         />
         {query !== '' ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Очистить поиск" hitSlop={8} onPress={() => setQuery('')}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Очистить поиск"
+            hitSlop={8}
+            onPress={() => setQuery('')}
+          >
             <Text style={styles.clear}>×</Text>
           </Pressable>
         ) : null}
@@ -112,8 +108,6 @@ export function SearchScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.bg },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24, backgroundColor: palette.bg },
-  muted: { color: palette.textMuted, fontSize: 14 },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -126,7 +120,9 @@ const styles = StyleSheet.create({
     backgroundColor: palette.surface,
   },
   sign: { color: palette.accent, fontSize: 20 },
-  input: { flex: 1, color: palette.text, fontSize: 16, paddingVertical: 12 },
+  boxFocused: { borderColor: palette.accent },
+  // the box shows the focus; the browser's own square ring would cut across its round corners
+  input: { flex: 1, color: palette.text, fontSize: 16, paddingVertical: 12, outlineStyle: 'solid', outlineWidth: 0 },
   clear: { color: palette.textMuted, fontSize: 22, paddingHorizontal: 4 },
   error: { color: palette.danger, fontSize: 14, marginHorizontal: 16, marginBottom: 10 },
   chips: { paddingHorizontal: 16, paddingBottom: 12, gap: 8 },

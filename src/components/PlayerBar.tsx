@@ -17,6 +17,8 @@ export function PlayerBar() {
   const state = usePlaybackState();
   const { position, duration } = useProgress();
   const network = useNetworkState();
+  // Until the first network report nothing is known, so "ОФФЛАЙН" does not flash at start.
+  const offline = network !== null && !isOnline(network);
   // Read once: later the label follows only this bar's own mode button.
   const [mode, setMode] = useState<PlaybackMode>(() => getPlaybackMode());
   const [cache, setCache] = useState<CacheLoadingState>({ loading: false, progress: 0 });
@@ -73,7 +75,7 @@ export function PlayerBar() {
         </View>
         {/* Under the controls too: "ОФФЛАЙН · Загрузка кэша" is wider than the text column. */}
         <Text testID="player-status" style={styles.status} numberOfLines={1}>
-          {statusLine(!isOnline(network), cache.loading, state)}
+          {statusLine(offline, cache.loading, state)}
         </Text>
       </View>
       {cache.loading ? (

@@ -5,7 +5,9 @@ import { readFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
+
+import { launchChromium } from '../e2e/launchChromium';
 
 import { bundlePage } from '../e2e/pages/offline-bundle';
 import { startDemoServer } from '../server';
@@ -71,17 +73,7 @@ async function measure(
 async function main(): Promise<void> {
   const webRoot = await bundlePage(join(__dirname, 'offline-browser-entry.ts'));
   const server = await startDemoServer({ port: 0, webRoot, quiet: true, prepareAudio: false });
-  const browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    args: [
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const page = await (await browser.newContext()).newPage();
     const cdp = await page.context().newCDPSession(page);

@@ -9,7 +9,6 @@ import { pathToFileURL } from 'node:url';
 
 import type { Mp3Encoder as Mp3EncoderClass } from '@breezystack/lamejs';
 import { build } from 'esbuild';
-import { chromium, type Browser } from 'playwright-core';
 
 const ROOT = join(__dirname, '..');
 
@@ -179,17 +178,4 @@ function trickle(res: ServerResponse, body: Buffer, bytesPerSecond: number): voi
   res.on('close', () => clearInterval(timer));
 }
 
-/** Debian's Chromium, with sound allowed without a tap. */
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
-}
+export { launchChromium } from '../e2e/launchChromium';

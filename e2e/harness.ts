@@ -2,11 +2,11 @@
 // server serving both the app and the catalogue, and a phone-sized Chromium page.
 import { createServer } from 'node:net';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startDemoServer, type DemoServer } from '../server';
 import { buildWeb } from '../scripts/buildWeb.mjs';
-import { findChromium } from '../scripts/chromium.mjs';
+import { launchChromium } from './launchChromium';
 
 export const E2E_CREDENTIALS = { appId: 'velunor-e2e', appSecret: 'e2e-signing-key-not-for-production' };
 
@@ -84,20 +84,7 @@ export interface OpenedPage {
 
 /** A fresh phone-sized Chromium page on the app (a new profile each time). */
 export async function openPage(app: AppUnderTest, path = '/'): Promise<OpenedPage> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH');
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
+  const browser = await launchChromium();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
   const page = await context.newPage();
   const consoleErrors: string[] = [];

@@ -6,10 +6,11 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { signRequest, startDemoServer, type DemoServer } from '../server';
 import { bundlePage } from './pages/offline-bundle';
+import { launchChromium } from './launchChromium';
 
 const CREDENTIALS = {
   appId: 'velunor-offline-e2e',
@@ -56,17 +57,7 @@ before(async () => {
     credentials: CREDENTIALS,
     prepareAudio: false,
   });
-  browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    args: [
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  browser = await launchChromium();
   page = await (await browser.newContext()).newPage();
   await page.goto(server.url);
   await openReady();

@@ -1,0 +1,21 @@
+import { chromium, type Browser } from 'playwright-core';
+
+import { findChromium } from '../scripts/chromium.mjs';
+
+/** Flags for a quiet headless Chromium on a closed network, with sound allowed without a tap. */
+const CHROMIUM_ARGS = [
+  '--autoplay-policy=no-user-gesture-required',
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+/** The Chromium on PATH (or CHROMIUM_PATH), as the browser tests and benchmarks drive it. */
+export function launchChromium(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH');
+  return chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+}

@@ -35,6 +35,8 @@ export interface DemoServerOptions {
   prepareAudio?: boolean;
   /** called as the demo audio is generated in the background */
   onAudioProgress?: AudioProgress;
+  /** how many of the latest requests `requests` keeps (default 10000), so a long run does not grow without end */
+  maxRecordedRequests?: number;
 }
 
 /** One request the server saw, for tests to inspect. */
@@ -51,7 +53,7 @@ export interface DemoServer {
   /** e.g. http://127.0.0.1:43125 */
   url: string;
   port: number;
-  /** every request, newest last */
+  /** the latest requests, newest last */
   requests: RecordedRequest[];
   /** matched on path prefix, e.g. '/api/mobile/home'; the longest matching prefix wins */
   setFault(pathPrefix: string, fault: Fault | null): void;
@@ -120,6 +122,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const host = options.host ?? '127.0.0.1';
   const faults = new Map<string, Fault>();
   const requests: RecordedRequest[] = [];
+  const maxRecorded = options.maxRecordedRequests ?? 10_000;
   const library = new AudioLibrary(demoTrackSpecs(DEMO_SONGS), options.audioCacheDir ?? DEFAULT_CACHE_DIR);
   const covers = new Map<string, Buffer>();
   const coverSlugs = new Set(DEMO_SONGS.filter((song) => song.image !== null).map((song) => song.slug));
@@ -252,6 +255,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 
     const record: RecordedRequest = { method, path: rawPath, headers: flatHeaders(req), status: 0, at: Date.now() };
     requests.push(record);
+    if (requests.length > maxRecorded) requests.splice(0, requests.length - maxRecorded);
     res.on('finish', () => {
       record.status = res.statusCode;
     });

@@ -91,7 +91,12 @@ export async function serveStatic(root: string, pathname: string, res: ServerRes
       res.destroy();
       done();
     });
-    stream.on('end', () => done());
+    // 'close' comes after the last byte and also when the client goes away mid-file; a pipe
+    // does not close its source then, which would keep the file open for good
+    res.on('close', () => {
+      stream.destroy();
+      done();
+    });
     stream.pipe(res);
   });
   return true;

@@ -1,8 +1,11 @@
 /** @jest-environment node */
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { signRequest, startDemoServer, type DemoServer, type Fault } from './index';
+import { serveStatic } from './serveStatic';
 import { send } from './testHttp';
 
 const APP_ID = 'velunor-test-app';
@@ -266,6 +269,17 @@ describe('fault injection', () => {
     expect((await send(`${server.url}/api/support`)).status).toBe(200);
   });
 
+  it('keeps only the latest requests, so a long run does not grow without end', async () => {
+    const small = await startDemoServer({ quiet: true, prepareAudio: false, maxRecordedRequests: 3 });
+    try {
+      const paths = ['/api/songs', '/api/support', '/api/songs/new', '/api/mobile/home'];
+      for (const path of paths) await send(`${small.url}${path}`);
+      expect(small.requests.map((request) => request.path)).toEqual(paths.slice(1));
+    } finally {
+      await small.close();
+    }
+  });
+
   it('keeps the control endpoints closed unless asked for', async () => {
     const plain = await startDemoServer({ quiet: true, prepareAudio: false });
     try {
@@ -320,6 +334,32 @@ describe('web app hosting', () => {
     expect(answer.headers['service-worker-allowed']).toBe('/');
     expect(answer.headers['cache-control']).toBe('no-cache');
     expect(String(answer.headers['content-type'])).toMatch(/^text\/javascript/);
+  });
+
+  it('lets go of a file whose download the client abandons', async () => {
+    await writeFile(join(root, 'big.js'), Buffer.alloc(16 * 1024 * 1024, 0x61));
+    let served!: Promise<boolean>;
+    const host = createServer((_req, res) => {
+      served = serveStatic(root, '/big.js', res, false);
+    });
+    await new Promise<void>((resolve) => host.listen(0, '127.0.0.1', resolve));
+    try {
+      await new Promise<void>((resolve) => {
+        const req = request(`http://127.0.0.1:${(host.address() as AddressInfo).port}/big.js`, (res) => {
+          res.once('data', () => {
+            req.destroy();
+            resolve();
+          });
+        });
+        req.on('error', () => undefined);
+        req.end();
+      });
+      // before the fix the pipe kept the file open and this never settled
+      await expect(served).resolves.toBe(true);
+    } finally {
+      host.closeAllConnections();
+      await new Promise((resolve) => host.close(resolve));
+    }
   });
 
   it('still answers API paths and unknown media from the server, not the app', async () => {

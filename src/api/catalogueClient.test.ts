@@ -3,6 +3,7 @@ import { createServer } from 'node:net';
 
 import { startDemoServer, type DemoServer, type Fault } from '../../server';
 import { httpFetch } from '../platform/http/fake';
+import type { HttpFetch } from '../platform/http/types';
 import { FakeKeyValueStore } from '../platform/kv/fake';
 import { createCatalogueClient, type CatalogueClientOptions } from './catalogueClient';
 import { AUTH_ERROR_TEXT, NETWORK_ERROR_TEXT, NOT_FOUND_TEXT, NOT_JSON_TEXT, SERVER_ERROR_TEXT } from './errors';
@@ -129,6 +130,24 @@ describe('failures: the sentence the caller gets and whether other origins are t
     await expect(api.getHomeData()).rejects.toThrow(NOT_FOUND_TEXT);
     expect(apiRequests(first)).toHaveLength(1);
     expect(apiRequests(second)).toHaveLength(1);
+  });
+
+  it('an answer cut off mid-body counts as no network, so the next origin is tried', async () => {
+    const broken: HttpFetch = async (url, init) =>
+      url.startsWith(first.url)
+        ? {
+            status: 200,
+            ok: true,
+            headers: { get: () => 'application/json' },
+            text: () => Promise.reject(new TypeError('terminated')),
+          }
+        : httpFetch(url, init);
+    const { api } = client({ fetch: broken });
+    await expect(api.getSongs()).resolves.toMatchObject({ items: expect.any(Array) });
+    expect(api.getStreamUrl('x')).toBe(`${second.url}/api/stream/x`);
+
+    const { api: alone } = client({ origins: [first.url], fetch: broken });
+    await expect(alone.getSongs()).rejects.toThrow(NETWORK_ERROR_TEXT);
   });
 
   it('a body that does not parse fails with the parser message and tries nothing else', async () => {

@@ -88,7 +88,15 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
     const isJson = (response.headers.get('content-type') ?? '').toLowerCase().includes('application/json');
     if (response.ok) {
       if (!isJson) throw new Error(NOT_JSON_TEXT);
-      return { data: JSON.parse(await response.text()), origin };
+      let body: string;
+      try {
+        body = await response.text();
+      } catch {
+        // the connection broke off in the middle of the answer: the network failed, so the
+        // listener gets the network sentence and the next origin is tried
+        throw new Error(NETWORK_ERROR_TEXT);
+      }
+      return { data: JSON.parse(body), origin };
     }
     let detail: string;
     try {

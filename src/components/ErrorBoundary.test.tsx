@@ -3,8 +3,8 @@ import { Text } from 'react-native';
 
 import { ErrorBoundary } from './ErrorBoundary';
 
-function Broken(): never {
-  throw new Error('обложка не пришла');
+function Broken({ thrown = new Error('обложка не пришла') }: { thrown?: unknown }): never {
+  throw thrown;
 }
 
 describe('ErrorBoundary', () => {
@@ -24,10 +24,13 @@ describe('ErrorBoundary', () => {
     expect(consoleError).not.toHaveBeenCalled();
   });
 
-  it('a failure while drawing shows the panel with the message and logs once', async () => {
+  it.each<[string, unknown]>([
+    ['an Error', new Error('обложка не пришла')],
+    ['a thrown text', 'обложка не пришла'],
+  ])('a failure while drawing (%s) shows the panel with the message and logs it once', async (_case, thrown) => {
     await render(
       <ErrorBoundary>
-        <Broken />
+        <Broken thrown={thrown} />
       </ErrorBoundary>,
     );
     expect(screen.getByText('Ошибка экрана')).toBeTruthy();
@@ -35,6 +38,6 @@ describe('ErrorBoundary', () => {
     const boundaryLogs = consoleError.mock.calls.filter((call) => call[0] === 'ErrorBoundary:');
     expect(boundaryLogs).toHaveLength(1);
     expect(boundaryLogs[0]?.[1]).toBe('обложка не пришла');
-    expect(boundaryLogs[0]?.[2]).toBeInstanceOf(Error);
+    expect(boundaryLogs[0]?.[2]).toBe(thrown);
   });
 });

@@ -15,9 +15,11 @@ export class ErrorBoundary extends Component<{ children?: ReactNode }, State> {
     return { error: error instanceof Error ? error : new Error(String(error)) };
   }
 
-  override componentDidCatch(error: Error, _info: ErrorInfo): void {
-    // The app's only log line.
-    console.error('ErrorBoundary:', error?.message, error);
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    // The app's only log line. Anything can be thrown, not only an Error; the log names
+    // the same message the panel shows.
+    const message = error instanceof Error ? error.message : String(error);
+    console.error('ErrorBoundary:', message, error);
   }
 
   override render() {

@@ -1,12 +1,14 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import { API_BASE_FALLBACK_URLS, API_BASE_URL } from '../../config';
+import { normalizeOriginList } from '../../api/origins';
+import { API_BASE_FALLBACK_URLS, DEFAULT_API_BASE_URL } from '../../config';
 import type { NetworkService, NetworkState } from './types';
 
 // On web NetInfo checks reachability with a HEAD request to the page's own origin by
 // default, which says nothing about the catalogue (and keeps answering from the service
-// worker's cache when offline). Point it at the catalogue server's home route instead.
-const origin = (API_BASE_FALLBACK_URLS[0] ?? API_BASE_URL).trim().replace(/\/+$/, '');
+// worker's cache when offline). Point it at the catalogue server's home route instead:
+// the first origin the catalogue client tries, read from the settings the same way.
+const origin = normalizeOriginList(API_BASE_FALLBACK_URLS)[0] ?? DEFAULT_API_BASE_URL;
 NetInfo.configure({
   reachabilityUrl: `${origin}/api/mobile/home`,
   reachabilityMethod: 'HEAD',

@@ -1,0 +1,22 @@
+/** The start-up entry: what it registers and in which order. */
+import { App } from '../../App';
+import { playbackService } from '../../player';
+import { audioService } from '../audio/fake';
+import { registered } from './fake';
+
+describe('the start-up entry', () => {
+  it('registers App as "VelunorMobile", then the background service as a factory of its entry', () => {
+    let registeredFirst = false;
+    const register = audioService.registerPlaybackService.bind(audioService);
+    jest.spyOn(audioService, 'registerPlaybackService').mockImplementation((factory) => {
+      registeredFirst = registered.get('VelunorMobile') === App;
+      register(factory);
+    });
+
+    jest.requireActual('../../../index');
+
+    expect(registered.get('VelunorMobile')).toBe(App);
+    expect(registeredFirst).toBe(true);
+    expect(audioService.playbackServiceFactory?.()).toBe(playbackService);
+  });
+});

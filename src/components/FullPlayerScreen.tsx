@@ -10,6 +10,8 @@ interface FullPlayerScreenProps {
 /**
  * The full-screen player's slot: created once with the tab shell and only shown or hidden.
  * For now it offers its close control and a title; the full player fills it later.
+ * A hidden Modal drops its content, so state that must outlive a close (the sleep timer)
+ * belongs in this component, above the Modal.
  */
 export function FullPlayerScreen({ visible, onClose }: FullPlayerScreenProps) {
   return (

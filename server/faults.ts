@@ -10,6 +10,20 @@ export type Fault =
   | { kind: 'bad-json' }
   | { kind: 'drop' };
 
+const FAULT_KINDS: ReadonlySet<string> = new Set(['delay', 'status', 'html', 'json-error', 'non-json', 'bad-json', 'drop']);
+
+/** Whether a value sent to the test control is a fault the server knows how to show. */
+export function isFault(value: unknown): value is Fault {
+  if (value === null || typeof value !== 'object') return false;
+  const { kind, ms, status } = value as { kind?: unknown; ms?: unknown; status?: unknown };
+  if (typeof kind !== 'string' || !FAULT_KINDS.has(kind)) return false;
+  if (kind === 'delay') return typeof ms === 'number' && ms >= 0;
+  if (kind === 'status' || kind === 'html' || kind === 'json-error') {
+    return Number.isInteger(status) && (status as number) >= 200 && (status as number) <= 599;
+  }
+  return true;
+}
+
 /** An error page like a proxy's: scripts and styles around a visible text longer than 220 characters. */
 export const HTML_ERROR_PAGE = `<!DOCTYPE html>
 <html><head><title>Ошибка шлюза</title>

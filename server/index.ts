@@ -8,7 +8,7 @@ import { demoTrackSpecs } from './audio/demoTrackSpecs';
 import { byteRange } from './byteRange';
 import { DEMO_SONGS } from './catalogue';
 import { homeAnswer, newSongsAnswer, songAnswer, songsAnswer, supportAnswer } from './catalogueAnswers';
-import { answerFault, findFault, type Fault } from './faults';
+import { answerFault, findFault, isFault, type Fault } from './faults';
 import { drawCover, drawQrLike } from './media/drawCover';
 import { serveStatic } from './serveStatic';
 import { checkSignature } from './signRequest';
@@ -144,7 +144,13 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         sendJson(res, 400, { message: 'path must start with /' }, false);
         return;
       }
-      setFault(body.path, (body.fault ?? null) as Fault | null);
+      const fault = body.fault ?? null;
+      // an unknown kind would leave every request on that path without an answer
+      if (fault !== null && !isFault(fault)) {
+        sendJson(res, 400, { message: 'unknown fault' }, false);
+        return;
+      }
+      setFault(body.path, fault);
       sendJson(res, 200, { ok: true }, false);
     } else if (pathname === '/__test/faults' && req.method === 'DELETE') {
       faults.clear();

@@ -280,6 +280,18 @@ describe('fault injection', () => {
     }
   });
 
+  it.each([{ kind: 'nope' }, { kind: 'status', status: 'x' }, { kind: 'delay' }, 'drop'])(
+    'refuses the unknown fault %j, and the path keeps answering',
+    async (fault) => {
+      const set = await send(`${server.url}/__test/faults`, {
+        method: 'POST',
+        body: JSON.stringify({ path: '/api/support', fault }),
+      });
+      expect(set.status).toBe(400);
+      expect((await send(`${server.url}/api/support`)).status).toBe(200);
+    },
+  );
+
   it('keeps the control endpoints closed unless asked for', async () => {
     const plain = await startDemoServer({ quiet: true, prepareAudio: false });
     try {

@@ -33,7 +33,7 @@ export class AudioLibrary {
     return this.specs.has(id);
   }
 
-  /** The spec of a track, for tests that check what was encoded. */
+  /** The settings a track was made from, for tests that check what was encoded. */
   spec(id: string): TrackSpec | undefined {
     return this.specs.get(id);
   }

@@ -46,7 +46,7 @@ before(async () => {
 
 after(async () => {
   await opened?.close();
-  await app?.close();
+  await app?.close().catch(() => undefined);
 });
 
 /** Seconds on the clock of the media element that is playing (or last played). */
@@ -240,5 +240,25 @@ describe('discovery', () => {
     } finally {
       await context.setOffline(false);
     }
+  });
+
+  // Last, since it stops the server for good.
+  it('with the server stopped after a visit, the app still opens and Home shows the stored catalogue', async () => {
+    const { page } = opened;
+    await page.goto(app.url);
+    await on(page, 'home-screen').getByText('Подборки', { exact: true }).waitFor({ timeout: 20000 });
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await app.server.close();
+    await page.reload();
+    const screen = on(page, 'home-screen');
+    await screen.getByText('Новые песни', { exact: true }).waitFor({ timeout: 30000 });
+    for (const route of home.routes) await screen.getByText(route.name, { exact: true }).waitFor();
+    for (const song of home.newSongs) await screen.getByLabel(`Играть: ${song.title}`, { exact: true }).waitFor();
+    // the fresh request fails on every origin and the stored copy stays, with no error text
+    await page.waitForTimeout(1500);
+    assert.equal(await screen.getByText('Сеть недоступна', { exact: false }).count(), 0);
+    await screen.getByText('Новые песни', { exact: true }).waitFor();
   });
 });

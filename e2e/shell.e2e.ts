@@ -53,6 +53,23 @@ test('the manifest links to the privacy page, and Back returns to the manifest',
   await page.getByText('Политика конфиденциальности').waitFor();
 });
 
+test('a tap on the mini player opens the full player over the tabs, and ▼ closes it', async () => {
+  const { page } = opened;
+  await page.goto(app.url);
+  const player = page.getByTestId('full-player');
+  await page.getByRole('tablist').getByRole('tab', { name: 'Поиск' }).click();
+  assert.equal(await player.isVisible(), false);
+  await page.getByTestId('mini-player').click({ position: { x: 40, y: 20 } });
+  await player.getByText('Плеер', { exact: true }).waitFor();
+  await page.getByLabel('Закрыть плеер').click();
+  await player.waitFor({ state: 'hidden' });
+  assert.equal(
+    await page.getByRole('tablist').getByRole('tab', { name: 'Поиск' }).getAttribute('aria-selected'),
+    'true',
+    'the same tab is shown after closing',
+  );
+});
+
 test('no console errors while using the shell', () => {
   assert.deepEqual(opened.consoleErrors, []);
 });

@@ -1,4 +1,6 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, BackHandler, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../theme/palette';
 
@@ -8,26 +10,69 @@ interface FullPlayerScreenProps {
 }
 
 /**
- * The full-screen player's slot: created once with the tab shell and only shown or hidden.
- * For now it offers its close control and a title; the full player fills it later.
- * A hidden Modal drops its content, so state that must outlive a close (the sleep timer)
- * belongs in this component, above the Modal.
+ * The full-screen player's slot over the tabs: created once with the tab shell and only
+ * shown or hidden; for now it holds its close control and a title. Its content stays mounted while hidden (a Modal would drop it), so the
+ * player's state — the sleep timer included — outlives a close. It slides up when shown,
+ * and the system back action closes it.
  */
 export function FullPlayerScreen({ visible, onClose }: FullPlayerScreenProps) {
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const offset = useRef(new Animated.Value(visible ? 0 : 1)).current;
+  // Drawn from the start of the slide up until the end of the slide down.
+  const [drawn, setDrawn] = useState(visible);
+
+  useEffect(() => {
+    if (visible) setDrawn(true);
+    const slide = Animated.timing(offset, { toValue: visible ? 0 : 1, duration: 240, useNativeDriver: true });
+    slide.start(({ finished }) => {
+      if (finished && !visible) setDrawn(false);
+    });
+    return () => slide.stop();
+  }, [visible, offset]);
+
+  useEffect(() => {
+    if (!visible) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [visible, onClose]);
+
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose} transparent={false}>
-      <View style={styles.root}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Закрыть плеер" onPress={onClose} style={styles.close}>
-          <Text style={styles.closeText}>▼</Text>
-        </Pressable>
-        <Text style={styles.title}>Плеер</Text>
-      </View>
-    </Modal>
+    <Animated.View
+      testID="full-player"
+      accessibilityViewIsModal={visible}
+      pointerEvents={visible ? 'auto' : 'none'}
+      style={[
+        styles.root,
+        {
+          paddingTop: 20 + insets.top,
+          display: drawn ? 'flex' : 'none',
+          transform: [{ translateY: Animated.multiply(offset, height) }],
+        },
+      ]}
+    >
+      <Pressable accessibilityRole="button" accessibilityLabel="Закрыть плеер" onPress={onClose} style={styles.close}>
+        <Text style={styles.closeText}>▼</Text>
+      </Pressable>
+      <Text style={styles.title}>Плеер</Text>
+    </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: palette.bgDeep, padding: 20 },
+  root: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: palette.bgDeep,
+    padding: 20,
+    zIndex: 10,
+  },
   close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   closeText: { color: palette.text, fontSize: 22 },
   title: { color: palette.text, fontSize: 22, fontWeight: '700', marginTop: 24, textAlign: 'center' },

@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { audioService } from '../platform/audio/fake';
 import { MainTabs } from './MainTabs';
@@ -9,14 +10,18 @@ jest.mock('../api', () => ({
   getHomeData: () => new Promise(() => undefined),
 }));
 
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
 describe('the tab shell', () => {
   beforeEach(() => audioService.reset());
 
   async function renderShell() {
     await render(
-      <NavigationContainer>
-        <MainTabs />
-      </NavigationContainer>,
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <NavigationContainer>
+          <MainTabs />
+        </NavigationContainer>
+      </SafeAreaProvider>,
     );
   }
 
@@ -25,17 +30,18 @@ describe('the tab shell', () => {
     const searchTab = () => screen.getByLabelText(/^Поиск, tab/);
     await fireEvent.press(searchTab());
     expect(searchTab().props.accessibilityState).toMatchObject({ selected: true });
-    expect(screen.queryByText('Плеер')).toBeNull();
+    const player = () => screen.getByTestId('full-player', { includeHiddenElements: true });
+    expect(player()).not.toBeVisible();
 
     await fireEvent.press(screen.getByText('NEXT'));
     await fireEvent.press(screen.getByText('SEQ'));
-    expect(screen.queryByText('Плеер')).toBeNull();
+    expect(player()).not.toBeVisible();
 
     await fireEvent.press(screen.getByTestId('mini-player'));
-    expect(screen.getByText('Плеер')).toBeTruthy();
+    expect(player()).toBeVisible();
 
     await fireEvent.press(screen.getByLabelText('Закрыть плеер'));
-    expect(screen.queryByText('Плеер')).toBeNull();
+    await waitFor(() => expect(player()).not.toBeVisible());
     expect(searchTab().props.accessibilityState).toMatchObject({ selected: true });
   });
 });

@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CollectionScreen } from '../screens/CollectionScreen';
@@ -22,6 +22,7 @@ export const TAB_BAR_BOTTOM = 10;
 /** The five-tab shell with the mini player floating above the tab bar and the full player over all. */
 export function MainTabs() {
   const [playerVisible, setPlayerVisible] = useState(false);
+  const closePlayer = useCallback(() => setPlayerVisible(false), []);
   return (
     <View style={styles.root}>
       <Tab.Navigator
@@ -58,7 +59,7 @@ export function MainTabs() {
       >
         <PlayerBar />
       </Pressable>
-      <FullPlayerScreen visible={playerVisible} onClose={() => setPlayerVisible(false)} />
+      <FullPlayerScreen visible={playerVisible} onClose={closePlayer} />
     </View>
   );
 }

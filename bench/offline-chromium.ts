@@ -11,7 +11,7 @@ import { launchChromium } from '../e2e/launchChromium';
 
 import { bundlePage } from '../e2e/pages/offline-bundle';
 import { startDemoServer } from '../server';
-import { printTable } from './offline-node';
+import { offlineRow, printOfflineTable } from './offline-node';
 
 const MB = 1024 * 1024;
 const SIZES = [1, 10, 50];
@@ -106,28 +106,9 @@ async function main(): Promise<void> {
       );
       await page.evaluate((i) => window.offlineBench.cleanup(i), id);
       const mem = (m: Measured) => `${(m.heap / MB).toFixed(1)} (${(m.rss / MB).toFixed(1)})`;
-      rows.push([
-        `${size} MB`,
-        `${storeEnc.ms.toFixed(0)} / ${bareEnc.ms.toFixed(0)}`,
-        `${(storeEnc.ms / bareEnc.ms).toFixed(1)}×`,
-        `${storeDec.ms.toFixed(0)} / ${bareDec.ms.toFixed(0)}`,
-        `${(storeDec.ms / bareDec.ms).toFixed(1)}×`,
-        `${mem(storeEnc)} / ${mem(bareEnc)}`,
-        `${mem(storeDec)} / ${mem(bareDec)}`,
-      ]);
+      rows.push(offlineRow(size, { storeEnc, bareEnc, storeDec, bareDec }, mem));
     }
-    printTable(
-      [
-        'size',
-        'enc ms store/bare',
-        'enc ×',
-        'dec ms store/bare',
-        'dec ×',
-        'enc peak MB store/bare',
-        'dec peak MB store/bare',
-      ],
-      rows,
-    );
+    printOfflineTable(rows);
     console.log(
       `store: streamed JSON file in OPFS, WebCrypto in ${pieceKib} KiB pieces, native Base64`,
     );

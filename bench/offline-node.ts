@@ -87,17 +87,43 @@ async function main(): Promise<void> {
     await store.removeOfflineEntry(id);
 
     const mem = (m: Measured) => `${(m.peakHeap / MB).toFixed(1)} (${(m.peakRss / MB).toFixed(1)})`;
-    rows.push([
-      `${size} MB`,
-      `${storeEnc.ms.toFixed(0)} / ${bareEnc.ms.toFixed(0)}`,
-      `${(storeEnc.ms / bareEnc.ms).toFixed(1)}×`,
-      `${storeDec.ms.toFixed(0)} / ${bareDec.ms.toFixed(0)}`,
-      `${(storeDec.ms / bareDec.ms).toFixed(1)}×`,
-      `${mem(storeEnc)} / ${mem(bareEnc)}`,
-      `${mem(storeDec)} / ${mem(bareDec)}`,
-    ]);
+    rows.push(offlineRow(size, { storeEnc, bareEnc, storeDec, bareDec }, mem));
   }
   await rm(fs.root, { recursive: true, force: true });
+  printOfflineTable(rows);
+  console.log('store: streamed JSON file (noble AES, table Base64, 768 KiB pieces, file to file)');
+  console.log('bare: node:crypto createCipheriv/createDecipheriv on one Buffer in memory');
+  console.log(
+    'peak: heap + ArrayBuffers (RSS in brackets) above the start of each step, sampled every 2 ms;',
+  );
+  console.log(
+    '      the bare output Buffer is held until the step ends, the store writes to a file',
+  );
+}
+
+interface Timed {
+  ms: number;
+}
+
+/** One size's row: times store/bare, their ratio, and the peaks as `mem` writes them. */
+export function offlineRow<T extends Timed>(
+  size: number,
+  m: { storeEnc: T; bareEnc: T; storeDec: T; bareDec: T },
+  mem: (measured: T) => string,
+): string[] {
+  return [
+    `${size} MB`,
+    `${m.storeEnc.ms.toFixed(0)} / ${m.bareEnc.ms.toFixed(0)}`,
+    `${(m.storeEnc.ms / m.bareEnc.ms).toFixed(1)}×`,
+    `${m.storeDec.ms.toFixed(0)} / ${m.bareDec.ms.toFixed(0)}`,
+    `${(m.storeDec.ms / m.bareDec.ms).toFixed(1)}×`,
+    `${mem(m.storeEnc)} / ${mem(m.bareEnc)}`,
+    `${mem(m.storeDec)} / ${mem(m.bareDec)}`,
+  ];
+}
+
+/** The table of `offlineRow`s, with its heading. */
+export function printOfflineTable(rows: string[][]): void {
   printTable(
     [
       'size',
@@ -109,14 +135,6 @@ async function main(): Promise<void> {
       'dec peak MB store/bare',
     ],
     rows,
-  );
-  console.log('store: streamed JSON file (noble AES, table Base64, 768 KiB pieces, file to file)');
-  console.log('bare: node:crypto createCipheriv/createDecipheriv on one Buffer in memory');
-  console.log(
-    'peak: heap + ArrayBuffers (RSS in brackets) above the start of each step, sampled every 2 ms;',
-  );
-  console.log(
-    '      the bare output Buffer is held until the step ends, the store writes to a file',
   );
 }
 

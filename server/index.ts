@@ -1,4 +1,3 @@
-import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -10,7 +9,7 @@ import { DEMO_SONGS } from './catalogue';
 import { homeAnswer, newSongsAnswer, songAnswer, songsAnswer, supportAnswer } from './catalogueAnswers';
 import { answerFault, findFault, isFault, type Fault } from './faults';
 import { drawCover, drawQrLike } from './media/drawCover';
-import { serveStatic } from './serveStatic';
+import { pipeFile, serveStatic } from './serveStatic';
 import { checkSignature } from './signRequest';
 
 export type { Fault } from './faults';
@@ -189,18 +188,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       res.end();
       return;
     }
-    await new Promise<void>((done) => {
-      const stream = createReadStream(file, { start, end });
-      stream.on('error', () => {
-        res.destroy();
-        done();
-      });
-      res.on('close', () => {
-        stream.destroy();
-        done();
-      });
-      stream.pipe(res);
-    });
+    await pipeFile(res, file, { start, end });
   };
 
   const handleApi = async (req: IncomingMessage, res: ServerResponse, pathname: string, headOnly: boolean): Promise<void> => {

@@ -85,19 +85,26 @@ export async function serveStatic(root: string, pathname: string, res: ServerRes
     res.end();
     return true;
   }
-  await new Promise<void>((done) => {
-    const stream = createReadStream(file);
+  await pipeFile(res, file);
+  return true;
+}
+
+/**
+ * Streams a file (or the byte range `start`..`end`) into the response and settles when the
+ * response closes, whether after the last byte or because the client went away mid-file.
+ */
+export function pipeFile(res: ServerResponse, file: string, range?: { start: number; end: number }): Promise<void> {
+  return new Promise<void>((done) => {
+    const stream = createReadStream(file, range);
     stream.on('error', () => {
       res.destroy();
       done();
     });
-    // 'close' comes after the last byte and also when the client goes away mid-file; a pipe
-    // does not close its source then, which would keep the file open for good
+    // a pipe does not close its source when the client goes away, which would keep the file open
     res.on('close', () => {
       stream.destroy();
       done();
     });
     stream.pipe(res);
   });
-  return true;
 }

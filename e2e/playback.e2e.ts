@@ -198,6 +198,27 @@ describe('queue', () => {
     }
   });
 
+  it('a pause right after the start stays a pause when the element reports playing late', async () => {
+    const { context, page } = await openPage({ worker: true });
+    try {
+      await queue(page, ['long']);
+      const states = await page.evaluate(async () => {
+        const service = window.audioService;
+        const element = service.mediaElement();
+        await service.play();
+        await new Promise<void>((resolve) => element.addEventListener('playing', () => resolve(), { once: true }));
+        await service.pause();
+        // What the browser does when 'playing' was queued before the pause: it arrives after it.
+        element.dispatchEvent(new Event('playing'));
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        return { state: await service.getState(), paused: element.paused };
+      });
+      assert.deepEqual(states, { state: 'paused', paused: true });
+    } finally {
+      await context.close();
+    }
+  });
+
   const endings: [mode: 'off' | 'track' | 'queue', expect: { state: string; index: number; replayed: boolean }][] = [
     ['track', { state: 'playing', index: 1, replayed: true }],
     ['queue', { state: 'playing', index: 0, replayed: false }],

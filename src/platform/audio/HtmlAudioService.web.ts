@@ -293,6 +293,8 @@ export class HtmlAudioService implements AudioService {
     element.addEventListener('playing', () => {
       if (this.queue.index === undefined) return;
       this.loading = false;
+      // A 'playing' queued just before a pause arrives after it: the element is paused by then.
+      if (element.paused || !this.playWhenReady) return;
       this.setState('playing');
     });
     element.addEventListener('waiting', () => {

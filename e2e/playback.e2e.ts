@@ -198,26 +198,39 @@ describe('queue', () => {
     }
   });
 
-  it('a pause right after the start stays a pause when the element reports playing late', async () => {
-    const { context, page } = await openPage({ worker: true });
-    try {
-      await queue(page, ['long']);
-      const states = await page.evaluate(async () => {
-        const service = window.audioService;
-        const element = service.mediaElement();
-        await service.play();
-        await new Promise<void>((resolve) => element.addEventListener('playing', () => resolve(), { once: true }));
-        await service.pause();
-        // What the browser does when 'playing' was queued before the pause: it arrives after it.
-        element.dispatchEvent(new Event('playing'));
-        await new Promise((resolve) => setTimeout(resolve, 300));
-        return { state: await service.getState(), paused: element.paused };
-      });
-      assert.deepEqual(states, { state: 'paused', paused: true });
-    } finally {
-      await context.close();
-    }
-  });
+  // An event the element queued before a quick press arrives after it, when it no longer holds.
+  const lateEvents: [press: 'pause' | 'pause then play', late: string, expect: { state: string; paused: boolean }][] = [
+    ['pause', 'playing', { state: 'paused', paused: true }],
+    ['pause then play', 'pause', { state: 'playing', paused: false }],
+  ];
+  for (const [press, late, expected] of lateEvents) {
+    it(`after ${press} right after the start, a late '${late}' from the element changes nothing`, async () => {
+      const { context, page } = await openPage({ worker: true });
+      try {
+        await queue(page, ['long']);
+        const outcome = await page.evaluate(
+          async ({ press, late }) => {
+            const service = window.audioService;
+            const element = service.mediaElement();
+            await service.play();
+            await new Promise<void>((resolve) => element.addEventListener('playing', () => resolve(), { once: true }));
+            await service.pause();
+            if (press === 'pause then play') {
+              await service.play();
+              await new Promise<void>((resolve) => element.addEventListener('playing', () => resolve(), { once: true }));
+            }
+            element.dispatchEvent(new Event(late));
+            await new Promise((resolve) => setTimeout(resolve, 300));
+            return { state: await service.getState(), paused: element.paused };
+          },
+          { press, late },
+        );
+        assert.deepEqual(outcome, expected);
+      } finally {
+        await context.close();
+      }
+    });
+  }
 
   const endings: [mode: 'off' | 'track' | 'queue', expect: { state: string; index: number; replayed: boolean }][] = [
     ['track', { state: 'playing', index: 1, replayed: true }],

@@ -301,8 +301,10 @@ export class HtmlAudioService implements AudioService {
       if (this.queue.index !== undefined && this.playWhenReady) this.setState('buffering');
     });
     element.addEventListener('pause', () => {
-      // Pauses made by this service set the state themselves; this one came from the browser.
+      // Pauses made by this service set the state themselves; this one came from the browser,
+      // unless a play since then has made it stale (the element plays again).
       if (this.loading || this.queue.index === undefined || element.ended || !this.playWhenReady) return;
+      if (!element.paused) return;
       this.playWhenReady = false;
       this.setState('paused');
     });

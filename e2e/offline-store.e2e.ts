@@ -154,6 +154,30 @@ test('a failing HTTP status stores nothing', async () => {
   );
 });
 
+test('a success without a body stores an empty song in the 67-byte form', async () => {
+  const path = '/api/stream/vl-empty';
+  server.setFault(path, { kind: 'status', status: 204 });
+  try {
+    const outcome = await page.evaluate(
+      async ({ url, h }) => {
+        const { store, fileSystem } = window.offlineTest;
+        const stored = await store.ensureAudioEncrypted('vl-empty', url, h, { slug: 'empty', title: 'Пусто' });
+        const decrypted = await store.ensureDecryptedTemp('vl-empty');
+        const result = {
+          size: await fileSystem.size(stored),
+          decryptedSize: decrypted === null ? -1 : await fileSystem.size(decrypted),
+        };
+        await store.removeOfflineEntry('vl-empty');
+        return result;
+      },
+      { url: server.url + path, h: signedHeaders(path) },
+    );
+    assert.deepEqual(outcome, { size: 67, decryptedSize: 0 });
+  } finally {
+    server.setFault(path, null);
+  }
+});
+
 test('the key is sealed: not in localStorage, not exportable, and survives a reload', async () => {
   const before = await page.evaluate(async () => {
     const key = await window.offlineTest.secureStore.getItem('offline_key_v1');

@@ -180,13 +180,19 @@ export const fileSystem: FileSystem = {
 
   async download(url, path, options = {}) {
     const response = await fetch(url, { headers: options.headers });
-    if (!response.ok || !response.body) {
+    if (!response.ok) {
       await response.body?.cancel().catch(() => undefined);
       return { status: response.status };
     }
     const totalBytes = Number(response.headers.get('content-length')) || 0;
     const progress = throttleProgress(options.onProgress);
     const writer = await writerFor(path);
+    if (!response.body) {
+      // A success without a body (204, 205) is an empty file, as on native.
+      await writer.close();
+      progress.flush({ bytesWritten: 0, totalBytes: 0 });
+      return { status: response.status };
+    }
     const reader = response.body.getReader();
     let bytesWritten = 0;
     // The body goes to the file piece by piece as it arrives; it is never held whole.

@@ -1,4 +1,8 @@
 // The phone adapter over a small in-memory stand-in for expo-file-system's File/Directory API.
+
+/** What the stand-in's network answers per URL; `length` -1 is a response without a length. */
+const mockServer = new Map<string, { status: number | null; body: string; length: number }>();
+
 jest.mock('expo-file-system', () => {
   const files = new Map<string, Uint8Array>();
   const dirs = new Set<string>(['/docs', '/cache']);
@@ -9,6 +13,29 @@ jest.mock('expo-file-system', () => {
     readonly uri: string;
     constructor(uri: string) {
       this.uri = uri;
+    }
+    /** Like the library's task: the response stays readable after a failure, -1 for no length. */
+    static createDownloadTask(
+      url: string,
+      destination: File,
+      options?: { onProgress?: (p: { bytesWritten: number; totalBytes: number }) => void },
+    ) {
+      const answer = mockServer.get(url);
+      const task = {
+        response: { status: null as number | null, headers: {} },
+        async downloadAsync() {
+          if (!answer || answer.status === null) throw new Error('network down');
+          task.response = { status: answer.status, headers: {} };
+          if (answer.status < 200 || answer.status >= 300) throw new Error(`HTTP ${answer.status}`);
+          const bytes = new TextEncoder().encode(answer.body);
+          options?.onProgress?.({ bytesWritten: bytes.length >> 1, totalBytes: answer.length });
+          options?.onProgress?.({ bytesWritten: bytes.length, totalBytes: answer.length });
+          files.set(pathOf(destination.uri), bytes);
+          return destination;
+        },
+        release() {},
+      };
+      return task;
     }
     private get path() {
       return pathOf(this.uri);
@@ -130,5 +157,30 @@ describe('expo-file-system adapter', () => {
     await fileSystem.delete(`${dir}/${name}`);
     expect(await fileSystem.exists(`${dir}/${name}`)).toBe(false);
     await expect(fileSystem.size(`${dir}/${name}`)).rejects.toThrow();
+  });
+});
+
+describe('expo-file-system downloads', () => {
+  it.each([
+    ['with a length', 4, 4],
+    ['without a length', -1, 0],
+  ])('reports the progress of a response %s', async (_case, length, totalBytes) => {
+    mockServer.set('https://a.example/song', { status: 200, body: 'abcd', length });
+    const path = `${fileSystem.documentDirectory}/song`;
+    const onProgress = jest.fn();
+    expect(await fileSystem.download('https://a.example/song', path, { onProgress })).toEqual({ status: 200 });
+    expect(onProgress.mock.calls).toEqual([
+      [{ bytesWritten: 2, totalBytes }],
+      [{ bytesWritten: 4, totalBytes }],
+    ]);
+    expect(await fileSystem.readText(path)).toBe('abcd');
+  });
+
+  it('answers a refusal with its status and fails when no response came', async () => {
+    mockServer.set('https://a.example/gone', { status: 404, body: '', length: 0 });
+    mockServer.set('https://a.example/down', { status: null, body: '', length: 0 });
+    const path = `${fileSystem.documentDirectory}/song`;
+    expect(await fileSystem.download('https://a.example/gone', path)).toEqual({ status: 404 });
+    await expect(fileSystem.download('https://a.example/down', path)).rejects.toThrow('network down');
   });
 });

@@ -156,10 +156,11 @@ export const fileSystem: FileSystem = {
     // task keeps the response, so the status reaches the caller either way.
     const task = File.createDownloadTask(url, target, {
       headers: options.headers,
+      // The platforms report -1 for a response without a length.
       onProgress: (p) =>
         progress.report({
           bytesWritten: p.bytesWritten,
-          totalBytes: p.totalBytes,
+          totalBytes: p.totalBytes > 0 ? p.totalBytes : 0,
         }),
     });
     try {

@@ -24,6 +24,7 @@ const STATUS_INTERVAL_MS = 500;
 const HEADERS_MAX_AGE_MS = 5 * 60 * 1000;
 /** Status updates this soon after a command of ours still describe the time before it. */
 const COMMAND_SETTLE_MS = 1000;
+const PLAY_FAILED = 'Не удалось воспроизвести трек';
 
 /**
  * The audio service on phones: one expo-audio AudioPlayer whose source is replaced per track,
@@ -54,6 +55,8 @@ export class ExpoAudioService implements AudioService {
   private commandAt = 0;
   private lastProgressAt = 0;
   private pendingSeek: number | undefined;
+  /** The current source failed to load or play; set until the next load. */
+  private failed = false;
   private options: AudioServiceOptions | undefined;
   private startPlaybackService = createPlaybackServiceStarter();
   private lockScreenActive = false;
@@ -115,7 +118,9 @@ export class ExpoAudioService implements AudioService {
   async play(): Promise<void> {
     const track = this.queue.currentTrack();
     if (!track) return;
-    this.refreshIfStale(track);
+    // A player that failed stays failed until it is given its source again.
+    if (this.failed) this.load(track, this.pendingSeek ?? this.player?.currentTime ?? 0);
+    else this.refreshIfStale(track);
     const player = this.ensurePlayer();
     this.playWhenReady = true;
     this.command();
@@ -222,6 +227,7 @@ export class ExpoAudioService implements AudioService {
     const player = this.ensurePlayer();
     const headers = track.url.startsWith('file://') ? undefined : (track.refreshHeaders?.() ?? track.headers);
     this.command();
+    this.failed = false;
     this.loadedAt = Date.now();
     this.pendingSeek = position > 0 ? position : undefined;
     player.replace(headers && Object.keys(headers).length > 0 ? { uri: track.url, headers } : { uri: track.url });
@@ -265,6 +271,10 @@ export class ExpoAudioService implements AudioService {
 
   private onStatus(status: AudioStatus): void {
     if (this.queue.index === undefined) return;
+    // The player reports a failure once; the updates after it carry no error and would read
+    // as loading, so the failure stands until the next load.
+    if (this.failed) return;
+    if (status.error) return this.fail();
     if (status.didJustFinish && !status.loop) return this.onEnded();
     if (status.isLoaded && this.pendingSeek !== undefined) {
       const position = this.pendingSeek;
@@ -323,6 +333,13 @@ export class ExpoAudioService implements AudioService {
 
   private command(): void {
     this.commandAt = Date.now();
+  }
+
+  private fail(): void {
+    this.failed = true;
+    this.playWhenReady = false;
+    this.setState('error');
+    this.events.emit({ type: 'error', message: PLAY_FAILED });
   }
 
   // ---- events --------------------------------------------------------------------------

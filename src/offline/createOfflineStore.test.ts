@@ -344,6 +344,18 @@ describe('expiry, removal and clearing', () => {
     expect(tempFiles()).toEqual([]);
   });
 
+  it.each([
+    ['removing', () => store.removeOfflineEntry('a')],
+    ['clearing', () => store.clearAllOffline()],
+    ['expiring', () => store.cleanupOldOffline(30)],
+  ])('a listing that overlaps %s does not bring the song back', async (_name, remove) => {
+    putIndex([entry('a', clock - 31 * DAY)]);
+    fileSystem.delayMs = 2;
+    await Promise.all([remove(), store.listOfflineEntries()]);
+    expect(index()).toEqual({});
+    expect(await store.hasEncryptedCache('a')).toBe(false);
+  });
+
   it('clearing removes indexed songs and their copies and leaves unindexed files', async () => {
     putIndex([entry('a', clock), entry('b', clock)]);
     fileSystem.putFile(`${TEMP}/a.mp3`, 'plain');

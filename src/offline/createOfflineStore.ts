@@ -183,8 +183,14 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
 
   async function removeOfflineEntry(audioId: string): Promise<void> {
     if (!isPlainAudioId(audioId)) return;
-    await changeIndex((index) => void index.delete(audioId));
-    await deleteIfExists(getEncryptedPath(audioId));
+    // The file goes in the same step as the entry, so a listing cannot fall between them and
+    // bring the song back as a placeholder.
+    await indexLane(async () => {
+      const index = await loadIndex();
+      index.delete(audioId);
+      await saveIndex(index);
+      await deleteIfExists(getEncryptedPath(audioId));
+    });
     // The plain copy goes too, so that no deleted song stays on the device unencrypted; a
     // decryption under way is let finish first, or its copy would appear after the delete.
     await decryptions.get(audioId)?.catch(() => undefined);

@@ -263,7 +263,10 @@ export class ExpoAudioService implements AudioService {
 
   private ensurePlayer(): AudioPlayer {
     if (this.player) return this.player;
-    const player = createAudioPlayer(null, { updateInterval: STATUS_INTERVAL_MS });
+    // The audio session (iOS) and audio focus (Android) stay held across pauses and track ends.
+    // Otherwise they are let go as a track ends, or as the beep ends, while the next stream is
+    // still loading, and iOS refuses to take a non-mixing session back in the background.
+    const player = createAudioPlayer(null, { updateInterval: STATUS_INTERVAL_MS, keepAudioSessionActive: true });
     player.addListener('playbackStatusUpdate', (status) => this.onStatus(status));
     this.player = player;
     return player;

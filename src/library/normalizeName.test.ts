@@ -8,6 +8,7 @@ describe('normalizeName', () => {
     ['next line and line separator', '\u0085Ночная\u2028\u0085дорога\u0085', 'Ночная дорога'],
     ['ideographic space', 'Ночная\u3000дорога', 'Ночная дорога'],
     ['only white space', ' \t\n\u00a0\u2003\u0085 ', ''],
+    ['a zero-width no-break space is no white space', '\ufeffНочная\ufeffдорога', '\ufeffНочная\ufeffдорога'],
     ['nothing to change', 'Дорога', 'Дорога'],
   ])('%s', (_case, typed, stored) => {
     expect(normalizeName(typed)).toBe(stored);

@@ -201,21 +201,23 @@ describe('origin fallback', () => {
 });
 
 describe('answers', () => {
-  it('accepts a JSON content type in mixed case with a character set', async () => {
+  it('accepts a JSON content type in mixed case with a character set; a song keeps its extra fields', async () => {
     first.setFault('/api/songs/new', {
       kind: 'status',
       status: 200,
-      body: JSON.stringify({ items: [{ slug: 's', title: 'T', route: 'kaz', audio: 'x.mp3', image: 'c.png' }] }),
+      body: JSON.stringify({
+        items: [{ slug: 's', title: 'T', route: 'kaz', audio: 'x.mp3', image: 'c.png', plays: 7 }],
+      }),
       contentType: 'Application/JSON; Charset=UTF-8',
     });
     const { api } = client();
     const list = await api.getNewSongs();
     expect(list.items).toEqual([
-      { slug: 's', title: 'T', route: 'kaz', audio: 'x', image: `${first.url}/c.png` },
+      { slug: 's', title: 'T', route: 'kaz', audio: 'x', image: `${first.url}/c.png`, plays: 7 },
     ]);
   });
 
-  it('normalises home songs against the origin that answered and keeps extra fields', async () => {
+  it('normalises home songs against the origin that answered', async () => {
     const { api } = client({ origins: [closedOrigin, second.url] });
     const home = await api.getHomeData();
     for (const song of [...home.songs, ...home.newSongs]) {

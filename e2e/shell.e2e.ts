@@ -53,6 +53,15 @@ test('the manifest links to the privacy page, and Back returns to the manifest',
   await page.getByText('Политика конфиденциальности').waitFor();
 });
 
+test('a page opened from its address has a way back to the tabs', async () => {
+  const { page } = opened;
+  await page.goto(`${app.url}/privacy`);
+  await page.getByRole('heading', { name: 'Политика', exact: true }).first().waitFor();
+  await page.getByRole('link', { name: /back/ }).click();
+  await page.getByRole('tablist').waitFor();
+  assert.equal(new URL(page.url()).pathname, '/');
+});
+
 test('a tap on the mini player opens the full player over the tabs, and ▼ closes it', async () => {
   const { page } = opened;
   await page.goto(app.url);

@@ -274,7 +274,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 
     const fault = findFault(faults, pathname);
     if (fault?.kind === 'delay') {
-      await new Promise((resolve) => setTimeout(resolve, fault.ms));
+      // The wait ends early when the client leaves, or the server closes under it.
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, fault.ms);
+        res.once('close', () => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
       if (res.destroyed) return;
     } else if (fault) {
       answerFault(fault, res, headOnly);

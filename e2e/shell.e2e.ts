@@ -57,7 +57,7 @@ test('a page opened from its address has a way back to the tabs', async () => {
   const { page } = opened;
   await page.goto(`${app.url}/privacy`);
   await page.getByRole('heading', { name: 'Политика', exact: true }).first().waitFor();
-  await page.getByRole('link', { name: /back/ }).click();
+  await page.getByRole('link', { name: /^Назад/ }).click();
   await page.getByRole('tablist').waitFor();
   assert.equal(new URL(page.url()).pathname, '/');
 });

@@ -43,6 +43,10 @@ export function App() {
             headerTintColor: palette.text,
             headerTitleStyle: { fontWeight: '600' },
             contentStyle: { backgroundColor: palette.bg },
+            // The back control is the arrow alone, named in Russian: the screen under a page is
+            // often the tab shell, whose route name ("MainTabs") would otherwise be its label.
+            headerBackButtonDisplayMode: 'minimal',
+            headerBackTitle: 'Назад',
           }}
         >
           <Stack.Screen name="MainTabs" component={MainTabs} options={{ headerShown: false }} />

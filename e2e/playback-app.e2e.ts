@@ -131,6 +131,24 @@ describe('streaming', () => {
     await clockAdvances(page);
   });
 
+  it('quick presses of NEXT and PREV in the bar end on the song they lead to, playing it', async () => {
+    const { page } = opened;
+    const [first, second] = songs as [ApiSong, ApiSong, ApiSong];
+    await inApp(page, 'await m.player.setPlaybackMode("normal"); await m.player.playBySlug(arg);', first.slug);
+    await waitForActive(page, first.title);
+    const bar = page.getByTestId('mini-player');
+    // No waiting between presses: each lands while the track before is still loading.
+    for (const control of ['NEXT', 'NEXT', 'PREV']) await bar.getByText(control, { exact: true }).click();
+    await waitForActive(page, second.title);
+    await bar.getByText('II', { exact: true }).waitFor();
+    await clockAdvances(page);
+    assert.equal(await page.evaluate(() => navigator.mediaSession.metadata?.title), second.title);
+    const audible = await page.evaluate(
+      () => (window as unknown as { __media: HTMLMediaElement[] }).__media.filter((m) => !m.paused).length,
+    );
+    assert.equal(audible, 1, 'one song sounds');
+  });
+
   it('repeat one starts the same song again when it ends', async () => {
     const { page } = opened;
     const song = songs[1]!;

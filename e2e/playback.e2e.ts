@@ -25,10 +25,13 @@ declare global {
 
 let server: PlaybackServer;
 let browser: Browser;
+// The server looks files up per request, so a test can add one the server lacked.
+let files: Record<string, Buffer>;
 
 before(async () => {
+  files = { long: await makeMp3(180), short: await makeMp3(1.2, { frequency: 660 }), other: await makeMp3(1.2, { frequency: 330 }) };
   server = await startPlaybackServer({
-    files: { long: await makeMp3(180), short: await makeMp3(1.2, { frequency: 660 }), other: await makeMp3(1.2, { frequency: 330 }) },
+    files,
     script: await bundleTestPage(),
     // 64 KB/s against a 720 KB file: a seek far ahead always outruns the first response.
     bytesPerSecond: 64 * 1024,
@@ -275,6 +278,33 @@ describe('queue', () => {
       }
     });
   }
+});
+
+describe('a track that fails to load', () => {
+  it('reports the failure, and play loads it again once the stream is there', async () => {
+    const { context, page } = await openPage({ worker: true });
+    try {
+      await queue(page, ['late']);
+      await page.evaluate(async () => {
+        window.audioEvents.length = 0;
+        await window.audioService.play();
+      });
+      await page.waitForFunction(() => window.audioEvents.some((event) => event.type === 'error'));
+      assert.equal(await page.evaluate(() => window.audioService.getState()), 'error');
+
+      const failed = streamRequests('late').map((request) => request.status);
+      assert.ok(failed.length > 0 && failed.every((status) => status === 404), `answers ${failed.join(', ')}`);
+      files.late = files.long!;
+      await page.evaluate(() => window.audioService.play());
+      await page.waitForFunction(() => window.audioService.mediaElement().currentTime > 0.3, undefined, { timeout: 15000 });
+      assert.equal(await page.evaluate(() => window.audioService.getState()), 'playing');
+      const again = streamRequests('late').slice(failed.length).map((request) => request.status);
+      assert.ok(again.length > 0 && again.every((status) => status === 200 || status === 206), `answers ${again.join(', ')}`);
+    } finally {
+      delete files.late;
+      await context.close();
+    }
+  });
 });
 
 describe('Media Session', () => {

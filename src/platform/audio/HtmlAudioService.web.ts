@@ -112,8 +112,16 @@ export class HtmlAudioService implements AudioService {
   }
 
   async play(): Promise<void> {
-    if (this.queue.index === undefined) return;
+    const track = this.queue.currentTrack();
+    if (!track) return;
     this.playWhenReady = true;
+    if (this.state === 'error') {
+      // The element keeps a failed source failed: load the track again, with fresh headers,
+      // from where it stopped.
+      this.retriedByFetch = false;
+      await this.load(track, false, this.progress().position);
+      return;
+    }
     if (this.source && !this.loading) this.startElement();
   }
 
@@ -220,11 +228,11 @@ export class HtmlAudioService implements AudioService {
 
   // ---- sources -------------------------------------------------------------------------
 
-  private async load(track: AudioTrack, forceFetch: boolean): Promise<void> {
+  private async load(track: AudioTrack, forceFetch: boolean, startAt = 0): Promise<void> {
     const element = this.mediaElement();
     const token = ++this.loadToken;
     this.releaseSource();
-    this.pendingSeek = undefined;
+    this.pendingSeek = startAt > 0 ? startAt : undefined;
     this.loading = true;
     this.setState('loading');
     this.restartProgressTimer();

@@ -202,29 +202,33 @@ describe('queue', () => {
   });
 
   // An event the element queued before a quick press arrives after it, when it no longer holds.
-  const lateEvents: [press: 'pause' | 'pause then play', late: string, expect: { state: string; paused: boolean }][] = [
-    ['pause', 'playing', { state: 'paused', paused: true }],
-    ['pause then play', 'pause', { state: 'playing', paused: false }],
+  type Press = 'a pause' | 'a pause and a play' | 'no press';
+  const lateEvents: [press: Press, late: string, expect: { state: string; paused: boolean; index: number }][] = [
+    ['a pause', 'playing', { state: 'paused', paused: true, index: 0 }],
+    ['a pause and a play', 'pause', { state: 'playing', paused: false, index: 0 }],
+    // An 'ended' of the track before, arriving once the next is chosen, must not skip another.
+    ['no press', 'ended', { state: 'playing', paused: false, index: 0 }],
   ];
   for (const [press, late, expected] of lateEvents) {
-    it(`after ${press} right after the start, a late '${late}' from the element changes nothing`, async () => {
+    it(`a late '${late}' from the element, after ${press} once a track starts, changes nothing`, async () => {
       const { context, page } = await openPage({ worker: true });
       try {
-        await queue(page, ['long']);
+        await queue(page, ['long', 'other']);
         const outcome = await page.evaluate(
           async ({ press, late }) => {
             const service = window.audioService;
             const element = service.mediaElement();
+            const started = () => new Promise<void>((resolve) => element.addEventListener('playing', () => resolve(), { once: true }));
             await service.play();
-            await new Promise<void>((resolve) => element.addEventListener('playing', () => resolve(), { once: true }));
-            await service.pause();
-            if (press === 'pause then play') {
+            await started();
+            if (press !== 'no press') await service.pause();
+            if (press === 'a pause and a play') {
               await service.play();
-              await new Promise<void>((resolve) => element.addEventListener('playing', () => resolve(), { once: true }));
+              await started();
             }
             element.dispatchEvent(new Event(late));
             await new Promise((resolve) => setTimeout(resolve, 300));
-            return { state: await service.getState(), paused: element.paused };
+            return { state: await service.getState(), paused: element.paused, index: await service.getActiveTrackIndex() };
           },
           { press, late },
         );

@@ -316,7 +316,10 @@ export class HtmlAudioService implements AudioService {
       this.playWhenReady = false;
       this.setState('paused');
     });
-    element.addEventListener('ended', () => this.onEnded());
+    element.addEventListener('ended', () => {
+      // An 'ended' of the source before arrives after a skip: the element plays the new one.
+      if (element.ended) this.onEnded();
+    });
     element.addEventListener('error', () => {
       if (this.queue.index === undefined || !this.source) return;
       const track = this.queue.currentTrack();

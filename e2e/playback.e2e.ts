@@ -208,6 +208,8 @@ describe('queue', () => {
     ['a pause and a play', 'pause', { state: 'playing', paused: false, index: 0 }],
     // An 'ended' of the track before, arriving once the next is chosen, must not skip another.
     ['no press', 'ended', { state: 'playing', paused: false, index: 0 }],
+    // Nor must an 'error' of the source before, which would load the new one again or fail it.
+    ['no press', 'error', { state: 'playing', paused: false, index: 0 }],
   ];
   for (const [press, late, expected] of lateEvents) {
     it(`a late '${late}' from the element, after ${press} once a track starts, changes nothing`, async () => {
@@ -226,13 +228,19 @@ describe('queue', () => {
               await service.play();
               await started();
             }
+            const mark = window.audioEvents.length;
             element.dispatchEvent(new Event(late));
             await new Promise((resolve) => setTimeout(resolve, 300));
-            return { state: await service.getState(), paused: element.paused, index: await service.getActiveTrackIndex() };
+            return {
+              state: await service.getState(),
+              paused: element.paused,
+              index: await service.getActiveTrackIndex(),
+              events: window.audioEvents.slice(mark).filter((event) => event.type !== 'progress').map((event) => event.type),
+            };
           },
           { press, late },
         );
-        assert.deepEqual(outcome, expected);
+        assert.deepEqual(outcome, { ...expected, events: [] });
       } finally {
         await context.close();
       }

@@ -321,7 +321,8 @@ export class HtmlAudioService implements AudioService {
       if (element.ended) this.onEnded();
     });
     element.addEventListener('error', () => {
-      if (this.queue.index === undefined || !this.source) return;
+      // An 'error' of the source before arrives after a skip: the new source has none.
+      if (this.queue.index === undefined || !this.source || !element.error) return;
       const track = this.queue.currentTrack();
       if (track && this.sourceKind === 'worker' && !this.retriedByFetch) {
         // The worker could not serve the stream (for instance it was being replaced): fetch it here.

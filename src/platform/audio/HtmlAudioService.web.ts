@@ -317,8 +317,9 @@ export class HtmlAudioService implements AudioService {
       this.setState('paused');
     });
     element.addEventListener('ended', () => {
-      // An 'ended' of the source before arrives after a skip: the element plays the new one.
-      if (element.ended) this.onEnded();
+      // An 'ended' of the source before can arrive after a skip: while the next source is being
+      // made, or once the element plays it.
+      if (element.ended && !this.loading) this.onEnded();
     });
     element.addEventListener('error', () => {
       // An 'error' of the source before arrives after a skip: the new source has none.

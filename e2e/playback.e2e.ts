@@ -44,7 +44,7 @@ after(async () => {
   await server?.close();
 });
 
-async function openPage(options: { worker: boolean }): Promise<{ context: BrowserContext; page: Page }> {
+async function openPage(options: { worker: boolean; at?: PlaybackServer }): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext();
   const page = await context.newPage();
   // tsx compiles the functions given to page.evaluate with esbuild's name helper; the page needs it too.
@@ -60,7 +60,7 @@ async function openPage(options: { worker: boolean }): Promise<{ context: Browse
       original(action, handler);
     };
   });
-  await page.goto(`${server.url}/${options.worker ? '' : '?nosw'}`);
+  await page.goto(`${(options.at ?? server).url}/${options.worker ? '' : '?nosw'}`);
   if (options.worker) await page.waitForFunction(() => Boolean(navigator.serviceWorker.controller));
   return { context, page };
 }
@@ -133,6 +133,36 @@ describe('streams with headers', () => {
       assert.equal(seen[0]?.headers[STREAM_HEADER], 'fresh-1');
     } finally {
       await context.close();
+    }
+  });
+
+  it('without the service worker: a stream longer than the browser buffers at once plays on past it', async () => {
+    // 1000 s at 160 kbit/s, about 20 MB: more than Chromium keeps of one audio stream, served
+    // at full speed so that the buffer fills long before playback reaches its end.
+    const piece = await makeMp3(20, { kbps: 160 });
+    const big = await startPlaybackServer({ files: { big: Buffer.concat(Array.from({ length: 50 }, () => piece)) }, script: await bundleTestPage() });
+    const { context, page } = await openPage({ worker: false, at: big });
+    try {
+      await queue(page, ['big']);
+      await page.evaluate(() => window.audioService.play());
+      // True once the element holds the song up to `seconds`, or once the service failed.
+      const bufferedPast = (seconds: number): boolean => {
+        const ranges = window.audioService.mediaElement().buffered;
+        const end = ranges.length > 0 ? ranges.end(ranges.length - 1) : 0;
+        return end > seconds || window.audioEvents.some((event) => event.type === 'error');
+      };
+      await page.waitForFunction(bufferedPast, 450, { timeout: 15000 });
+      // Played past, the start of the song can be let go to make room for the rest.
+      await page.evaluate(() => window.audioService.seekTo(450));
+      await page.waitForFunction(bufferedPast, 900, { timeout: 20000 });
+      const outcome = await page.evaluate(async () => ({
+        errors: window.audioEvents.filter((event) => event.type === 'error').map((event) => event.message),
+        state: await window.audioService.getState(),
+      }));
+      assert.deepEqual(outcome, { errors: [], state: 'playing' });
+    } finally {
+      await context.close();
+      await big.close();
     }
   });
 });

@@ -55,27 +55,53 @@ async function pump(mediaSource: MediaSource, url: string, headers: Record<strin
     const { done, value } = await reader.read();
     if (done) break;
     if (signal.aborted) return;
-    await append(buffer, value, signal);
+    await appendWhenRoom(buffer, value, signal);
   }
   if (mediaSource.readyState === 'open') mediaSource.endOfStream();
 }
 
+// The browser keeps only so much of a stream (Chromium about 12 MB of audio, a long song at a
+// high bit rate) and refuses more with QuotaExceededError. Each later append first frees what
+// has already been played, so the piece is tried again once playback has moved on.
+const FULL_RETRY_MS = 500;
+
+async function appendWhenRoom(buffer: SourceBuffer, chunk: Uint8Array, signal: AbortSignal): Promise<void> {
+  for (;;) {
+    try {
+      await append(buffer, chunk, signal);
+      return;
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'QuotaExceededError')) throw error;
+    }
+    await new Promise((resolve) => setTimeout(resolve, FULL_RETRY_MS));
+    if (signal.aborted) return;
+  }
+}
+
 function append(buffer: SourceBuffer, chunk: Uint8Array, signal: AbortSignal): Promise<void> {
   return new Promise((resolve, reject) => {
-    const done = (): void => {
+    const detach = (): void => {
       buffer.removeEventListener('updateend', done);
       buffer.removeEventListener('error', failed);
+    };
+    const done = (): void => {
+      detach();
       resolve();
     };
     const failed = (): void => {
-      buffer.removeEventListener('updateend', done);
-      buffer.removeEventListener('error', failed);
+      detach();
       reject(new Error('append failed'));
     };
     if (signal.aborted) return resolve();
     buffer.addEventListener('updateend', done);
     buffer.addEventListener('error', failed);
-    buffer.appendBuffer(chunk as Uint8Array<ArrayBuffer>);
+    try {
+      buffer.appendBuffer(chunk as Uint8Array<ArrayBuffer>);
+    } catch (error) {
+      // Refused at once (a full buffer): no update started, so no event will come.
+      detach();
+      reject(error);
+    }
   });
 }
 

@@ -303,3 +303,46 @@ test('streamed over OPFS in small pieces, the file equals the whole-file form an
   });
   for (const r of outcomes) assert.deepEqual(r, { n: r.n, same: true, back: true });
 });
+
+test('secure storage calls on one key take effect in the order they were made', async () => {
+  const outcomes = await page.evaluate(async () => {
+    const { secureStore: s } = window.offlineTest;
+    // Each sequence is started without waiting between calls, as overlapping callers do.
+    const sequences: [name: string, calls: (key: string) => Promise<unknown>[], expected: string | null][] = [
+      ['set, then delete', (k) => [s.setItem(k, 'v'), s.deleteItem(k)], null],
+      ['set, then set again', (k) => [s.setItem(k, 'a'.repeat(100_000)), s.setItem(k, 'b')], 'b'],
+      ['delete, then set', (k) => [s.deleteItem(k), s.setItem(k, 'c')], 'c'],
+    ];
+    const results: { name: string; value: string | null; expected: string | null }[] = [];
+    for (const [name, calls, expected] of sequences) {
+      const key = `order-${name}`;
+      await s.setItem(key, 'before');
+      await Promise.all(calls(key));
+      const value = await s.getItem(key);
+      results.push({ name, value: value && value.slice(0, 1), expected });
+      await s.deleteItem(key);
+    }
+    return results;
+  });
+  for (const r of outcomes) assert.deepEqual(r, { ...r, value: r.expected });
+});
+
+// Last: it clears the page's databases.
+test('secure storage works again after the browser clears the site data, and keeps what it is given', async () => {
+  const cdp = await page.context().newCDPSession(page);
+  await page.evaluate(() => window.offlineTest.secureStore.setItem('cleared', 'old'));
+  await cdp.send('Storage.clearDataForOrigin', { origin: new URL(page.url()).origin, storageTypes: 'indexeddb' });
+  const afterClear = await page.evaluate(async () => {
+    const { secureStore } = window.offlineTest;
+    const gone = await secureStore.getItem('cleared').then(
+      (value) => value,
+      (error: Error) => `${error.name}: ${error.message}`,
+    );
+    await secureStore.setItem('cleared', 'new');
+    return { gone, stored: await secureStore.getItem('cleared') };
+  });
+  assert.deepEqual(afterClear, { gone: null, stored: 'new' });
+  await page.reload();
+  await openReady();
+  assert.equal(await page.evaluate(() => window.offlineTest.secureStore.getItem('cleared')), 'new');
+});

@@ -24,9 +24,25 @@ function openDatabase(): Promise<IDBDatabase> {
   if (!database) {
     const req = indexedDB.open(DB_NAME, 1);
     req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-    database = request(req);
-    database.catch(() => {
-      database = null;
+    const opened = request(req).then((db) => {
+      // The browser closes the connection when the site's data is cleared, and another page
+      // deleting or upgrading the database waits until this one closes. A closed connection
+      // refuses every transaction, so the next call opens a new one and reads the key afresh.
+      const forget = (): void => {
+        if (database !== opened) return;
+        database = null;
+        wrappingKey = null;
+      };
+      db.onclose = forget;
+      db.onversionchange = () => {
+        db.close();
+        forget();
+      };
+      return db;
+    });
+    database = opened;
+    opened.catch(() => {
+      if (database === opened) database = null;
     });
   }
   return database;
@@ -75,31 +91,47 @@ function getWrappingKey(): Promise<CryptoKey> {
   return wrappingKey;
 }
 
+async function getItem(key: string): Promise<string | null> {
+  const sealed = await read<Sealed>(`value:${key}`);
+  if (!sealed) return null;
+  const plain = await crypto.subtle.decrypt(
+    { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+    await getWrappingKey(),
+    sealed.data,
+  );
+  return new TextDecoder().decode(plain);
+}
+
+async function setItem(key: string, value: string): Promise<void> {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const data = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv },
+    await getWrappingKey(),
+    new TextEncoder().encode(value),
+  );
+  await write(`value:${key}`, { iv, data } satisfies Sealed);
+}
+
+async function deleteItem(key: string): Promise<void> {
+  const db = await openDatabase();
+  await request(db.transaction(STORE, 'readwrite').objectStore(STORE).delete(`value:${key}`));
+}
+
+let queue: Promise<unknown> = Promise.resolve();
+
+/**
+ * Runs the calls one after another in the order they were made: a value still being sealed
+ * would otherwise be stored after a deletion, or a later value, asked for after it.
+ */
+function inOrder<T>(task: () => Promise<T>): Promise<T> {
+  const run = queue.then(task);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
 /** IndexedDB holding each value sealed with AES-GCM under a non-extractable WebCrypto key. */
 export const secureStore: SecureStore = {
-  async getItem(key) {
-    const sealed = await read<Sealed>(`value:${key}`);
-    if (!sealed) return null;
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: sealed.iv as BufferSource },
-      await getWrappingKey(),
-      sealed.data,
-    );
-    return new TextDecoder().decode(plain);
-  },
-
-  async setItem(key, value) {
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv },
-      await getWrappingKey(),
-      new TextEncoder().encode(value),
-    );
-    await write(`value:${key}`, { iv, data } satisfies Sealed);
-  },
-
-  async deleteItem(key) {
-    const db = await openDatabase();
-    await request(db.transaction(STORE, 'readwrite').objectStore(STORE).delete(`value:${key}`));
-  },
+  getItem: (key) => inOrder(() => getItem(key)),
+  setItem: (key, value) => inOrder(() => setItem(key, value)),
+  deleteItem: (key) => inOrder(() => deleteItem(key)),
 };

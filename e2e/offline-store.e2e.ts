@@ -304,6 +304,63 @@ test('streamed over OPFS in small pieces, the file equals the whole-file form an
   for (const r of outcomes) assert.deepEqual(r, { n: r.n, same: true, back: true });
 });
 
+test('Base64 decoding takes only standard, padded Base64, as on the phone', async () => {
+  const outcomes = await page.evaluate(() => {
+    const { cryptoService: c } = window.offlineTest;
+    const cases: [text: string, expected: number[] | 'refused'][] = [
+      ['', []],
+      ['QQ==', [65]],
+      ['QUI=', [65, 66]],
+      ['QUJD', [65, 66, 67]],
+      ['QQ', 'refused'],
+      ['QUI', 'refused'],
+      ['QU JD', 'refused'],
+      ['QUJD\n', 'refused'],
+      ['QUJ\tD', 'refused'],
+      ['QU-D', 'refused'],
+    ];
+    return cases.map(([text, expected]) => {
+      let got: number[] | 'refused';
+      try {
+        got = [...c.fromBase64(text)];
+      } catch {
+        got = 'refused';
+      }
+      return { text, got, expected };
+    });
+  });
+  for (const r of outcomes) assert.deepEqual(r.got, r.expected, JSON.stringify(r.text));
+});
+
+test('a failed OPFS write or move leaves the files as they were', async () => {
+  const outcomes = await page.evaluate(async () => {
+    const { fileSystem: fs } = window.offlineTest;
+    const dir = `${fs.documentDirectory}/failures`;
+    await fs.makeDirectory(dir);
+    const [badBase64] = await Promise.allSettled([fs.writeBase64(`${dir}/bad`, 'not base64!')]);
+    const badBase64Left = await fs.exists(`${dir}/bad`);
+
+    // The source is deleted while the move is under way: the move fails, the destination stays.
+    await fs.writeText(`${dir}/from`, 'source');
+    await fs.writeText(`${dir}/to`, 'destination');
+    const [move] = await Promise.allSettled([fs.move(`${dir}/from`, `${dir}/to`), fs.delete(`${dir}/from`)]);
+    const afterMove = (await fs.exists(`${dir}/to`)) ? await fs.readText(`${dir}/to`) : 'missing';
+    await fs.delete(dir);
+    return {
+      badBase64: badBase64.status === 'rejected' ? (badBase64.reason as Error).name : 'done',
+      badBase64Left,
+      move: move?.status === 'rejected' ? (move.reason as Error).name : 'done',
+      afterMove,
+    };
+  });
+  assert.deepEqual(outcomes, {
+    badBase64: 'Error',
+    badBase64Left: false,
+    move: 'NotFoundError',
+    afterMove: 'destination',
+  });
+});
+
 test('secure storage calls on one key take effect in the order they were made', async () => {
   const outcomes = await page.evaluate(async () => {
     const { secureStore: s } = window.offlineTest;

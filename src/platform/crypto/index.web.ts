@@ -82,6 +82,13 @@ function decryptor(rawKey: Uint8Array, iv: Uint8Array): CbcStream {
   };
 }
 
+// The browser's decoder skips spaces and line breaks and takes text without its "=" padding;
+// like the decoder of the phone, this one refuses both.
+function strictFromBase64(decode: (text: string) => Uint8Array, text: string): Uint8Array {
+  if (text.length % 4 !== 0 || /[\t\n\f\r ]/.test(text)) throw new Error('Invalid Base64 text');
+  return decode(text);
+}
+
 /** WebCrypto's AES-CBC and random source, with the browser's own Base64 where it has one. */
 export const cryptoService: CryptoService = {
   randomBytes(length) {
@@ -98,5 +105,5 @@ export const cryptoService: CryptoService = {
   createEncryptor: encryptor,
   createDecryptor: decryptor,
   toBase64: nativeToBase64 ? (bytes) => nativeToBase64.call(bytes) : encodeBase64,
-  fromBase64: nativeFromBase64 ? (text) => nativeFromBase64(text) : decodeBase64,
+  fromBase64: nativeFromBase64 ? (text) => strictFromBase64(nativeFromBase64, text) : decodeBase64,
 };

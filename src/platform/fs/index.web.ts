@@ -130,8 +130,10 @@ export const fileSystem: FileSystem = {
   },
 
   async writeBase64(path, base64) {
+    // Decoded before the file is opened: a text that is not Base64 leaves no empty file behind.
+    const bytes = cryptoService.fromBase64(base64);
     const writer = await writerFor(path);
-    await writer.write(cryptoService.fromBase64(base64));
+    await writer.write(bytes);
     await writer.close();
   },
 
@@ -160,8 +162,9 @@ export const fileSystem: FileSystem = {
         await source.move(parent, name);
         return;
       } catch (error) {
-        // Browsers that refuse to move onto an existing file get it removed first.
-        if (!(await fileSystem.exists(to))) throw error;
+        // Browsers that refuse to move onto an existing file get it removed first; when the
+        // source itself has gone (deleted meanwhile), the file at the destination stays.
+        if (!(await fileSystem.exists(to)) || !(await fileSystem.exists(from))) throw error;
         await parent.removeEntry(name);
         await source.move(parent, name);
         return;

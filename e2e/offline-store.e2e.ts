@@ -345,12 +345,23 @@ test('a failed OPFS write or move leaves the files as they were', async () => {
     await fs.writeText(`${dir}/to`, 'destination');
     const [move] = await Promise.allSettled([fs.move(`${dir}/from`, `${dir}/to`), fs.delete(`${dir}/from`)]);
     const afterMove = (await fs.exists(`${dir}/to`)) ? await fs.readText(`${dir}/to`) : 'missing';
+
+    // The source is still being written: the browser refuses the move, the destination stays.
+    await fs.writeText(`${dir}/open`, 'source');
+    const writer = await fs.openWriter(`${dir}/open`);
+    const [lockedMove] = await Promise.allSettled([fs.move(`${dir}/open`, `${dir}/to`)]);
+    await writer.abort();
+    const afterLockedMove = (await fs.exists(`${dir}/to`)) ? await fs.readText(`${dir}/to`) : 'missing';
+    const left = (await fs.list(dir)).sort();
     await fs.delete(dir);
     return {
       badBase64: badBase64.status === 'rejected' ? (badBase64.reason as Error).name : 'done',
       badBase64Left,
       move: move?.status === 'rejected' ? (move.reason as Error).name : 'done',
       afterMove,
+      lockedMove: lockedMove.status === 'rejected' ? (lockedMove.reason as Error).name : 'done',
+      afterLockedMove,
+      left,
     };
   });
   assert.deepEqual(outcomes, {
@@ -358,6 +369,9 @@ test('a failed OPFS write or move leaves the files as they were', async () => {
     badBase64Left: false,
     move: 'NotFoundError',
     afterMove: 'destination',
+    lockedMove: 'NoModificationAllowedError',
+    afterLockedMove: 'destination',
+    left: ['open', 'to'],
   });
 });
 

@@ -162,11 +162,20 @@ export const fileSystem: FileSystem = {
         await source.move(parent, name);
         return;
       } catch (error) {
-        // Browsers that refuse to move onto an existing file get it removed first; when the
-        // source itself has gone (deleted meanwhile), the file at the destination stays.
-        if (!(await fileSystem.exists(to)) || !(await fileSystem.exists(from))) throw error;
-        await parent.removeEntry(name);
-        await source.move(parent, name);
+        // Browsers that refuse to move onto an existing file get it moved aside first, and
+        // back when the move fails again: the source may have gone (deleted meanwhile) or be
+        // locked by an open writer, and the file at the destination must not be lost for it.
+        if (!(await fileSystem.exists(to))) throw error;
+        const existing = (await parent.getFileHandle(name)) as Required<MovableHandle>;
+        const aside = `${name}.replaced-${Date.now()}`;
+        await existing.move(parent, aside);
+        try {
+          await source.move(parent, name);
+        } catch (retryError) {
+          await existing.move(parent, name).catch(() => undefined);
+          throw retryError;
+        }
+        await parent.removeEntry(aside);
         return;
       }
     }

@@ -160,6 +160,20 @@ describe('streams with headers', () => {
         state: await window.audioService.getState(),
       }));
       assert.deepEqual(outcome, { errors: [], state: 'playing' });
+
+      // The start has been let go by now; a seek back to it fetches the song again and plays on.
+      const keptFrom = await page.evaluate(() => window.audioService.mediaElement().buffered.start(0));
+      assert.ok(keptFrom > 20, `the element still keeps the song from ${keptFrom} s`);
+      await page.evaluate(() => window.audioService.seekTo(10));
+      await page.waitForFunction(
+        () => {
+          const element = window.audioService.mediaElement();
+          return !element.paused && element.currentTime > 10.3 && element.currentTime < 60;
+        },
+        undefined,
+        { timeout: 20000 },
+      );
+      assert.equal(await page.evaluate(() => window.audioService.getState()), 'playing');
     } finally {
       await context.close();
       await big.close();
@@ -332,7 +346,13 @@ describe('a track that fails to load', () => {
         await window.audioService.play();
       });
       await page.waitForFunction(() => window.audioEvents.some((event) => event.type === 'error'));
-      assert.equal(await page.evaluate(() => window.audioService.getState()), 'error');
+      // The element and the fetch that retried it both fail; the listener hears of it once.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const reported = await page.evaluate(async () => ({
+        state: await window.audioService.getState(),
+        errors: window.audioEvents.filter((event) => event.type === 'error').map((event) => event.message),
+      }));
+      assert.deepEqual(reported, { state: 'error', errors: ['Не удалось воспроизвести трек'] });
 
       const failed = streamRequests('late').map((request) => request.status);
       assert.ok(failed.length > 0 && failed.every((status) => status === 404), `answers ${failed.join(', ')}`);

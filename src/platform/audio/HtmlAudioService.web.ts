@@ -246,9 +246,9 @@ export class HtmlAudioService implements AudioService {
       this.sourceKind = kind;
       element.src = source.src;
       if (this.playWhenReady) this.startElement();
-    } catch (error) {
+    } catch {
       if (token !== this.loadToken) return;
-      this.fail(error instanceof Error && error.message ? error.message : PLAY_FAILED);
+      this.fail();
     }
   }
 
@@ -263,8 +263,8 @@ export class HtmlAudioService implements AudioService {
       // The worker asks for headers on every request, so each one is signed afresh.
       return { source: streamThroughWorker(track.url, freshHeaders), kind: 'worker' };
     }
-    const onError = (message: string): void => {
-      if (token === this.loadToken) this.fail(message || PLAY_FAILED);
+    const onError = (): void => {
+      if (token === this.loadToken) this.fail();
     };
     if (canStreamThroughMediaSource()) {
       return { source: streamThroughMediaSource(track.url, headers, onError), kind: 'fetch' };
@@ -331,7 +331,7 @@ export class HtmlAudioService implements AudioService {
         void this.load(track, true);
         return;
       }
-      this.fail(PLAY_FAILED);
+      this.fail();
     });
   }
 
@@ -356,6 +356,13 @@ export class HtmlAudioService implements AudioService {
       this.pendingSeek = seconds;
       return;
     }
+    const track = this.queue.currentTrack();
+    if (this.sourceKind === 'fetch' && track && seconds < bufferedStart(element)) {
+      // A stream fed through MediaSource lets played parts go to make room, and it is fetched
+      // once from its start: a seek behind what is kept fetches the song again from there.
+      void this.load(track, true, seconds);
+      return;
+    }
     element.currentTime = seconds;
   }
 
@@ -368,9 +375,11 @@ export class HtmlAudioService implements AudioService {
     };
   }
 
-  private fail(message: string): void {
+  /** The listener hears of a failure once, in Russian; the browser's own words stay out of it. */
+  private fail(message = PLAY_FAILED): void {
     this.loading = false;
     this.playWhenReady = false;
+    if (this.state === 'error') return;
     this.setState('error');
     this.events.emit({ type: 'error', message });
   }
@@ -399,4 +408,9 @@ export class HtmlAudioService implements AudioService {
     showPlaybackState(this.queue.index === undefined ? 'none' : state === 'playing' ? 'playing' : 'paused');
     this.events.emit({ type: 'state', state });
   }
+}
+
+/** Where the element's kept media begins, in seconds; 0 when it keeps none. */
+function bufferedStart(element: HTMLMediaElement): number {
+  return element.buffered.length > 0 ? element.buffered.start(0) : 0;
 }

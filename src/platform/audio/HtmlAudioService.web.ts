@@ -311,8 +311,7 @@ export class HtmlAudioService implements AudioService {
     element.addEventListener('pause', () => {
       // Pauses made by this service set the state themselves; this one came from the browser,
       // unless a play since then has made it stale (the element plays again).
-      if (this.loading || this.queue.index === undefined || element.ended || !this.playWhenReady) return;
-      if (!element.paused) return;
+      if (this.loading || this.queue.index === undefined || element.ended || !this.playWhenReady || !element.paused) return;
       this.playWhenReady = false;
       this.setState('paused');
     });
@@ -376,12 +375,12 @@ export class HtmlAudioService implements AudioService {
   }
 
   /** The listener hears of a failure once, in Russian; the browser's own words stay out of it. */
-  private fail(message = PLAY_FAILED): void {
+  private fail(): void {
     this.loading = false;
     this.playWhenReady = false;
     if (this.state === 'error') return;
     this.setState('error');
-    this.events.emit({ type: 'error', message });
+    this.events.emit({ type: 'error', message: PLAY_FAILED });
   }
 
   // ---- events --------------------------------------------------------------------------

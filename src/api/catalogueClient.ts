@@ -1,3 +1,4 @@
+import { isRecord, parseJson } from '../lib/json';
 import type { KeyValueStore } from '../platform/kv/types';
 import type { HttpFetch, HttpResponse } from '../platform/http/types';
 import {
@@ -132,9 +133,7 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
 
   async function cacheGet<T>(key: string): Promise<T | null> {
     try {
-      const text = await storage.getItem(key);
-      if (!text) return null;
-      return (JSON.parse(text) as T) ?? null;
+      return (parseJson(await storage.getItem(key)) as T | undefined) ?? null;
     } catch {
       return null;
     }
@@ -162,7 +161,7 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
   }
 
   function listOf(data: unknown, field: string): unknown[] {
-    const value = data !== null && typeof data === 'object' ? (data as Record<string, unknown>)[field] : undefined;
+    const value = isRecord(data) ? data[field] : undefined;
     if (!Array.isArray(value)) throw new Error(INCOMPLETE_ANSWER_TEXT);
     return value;
   }

@@ -5,7 +5,7 @@ import { messages } from './messages';
 import { normalizeName } from './normalizeName';
 import { playlistId as makePlaylistId } from './playlistId';
 import { readStoredPlaylists, savePlaylists } from './playlistsEntry';
-import { createKeyedRunner } from './serialize';
+import { createKeyedLanes } from '../lib/serialLane';
 import { trackSnapshot } from './trackSnapshot';
 import type { CollectionStore, CollectionStoreDeps, Playlist } from './types';
 
@@ -21,7 +21,7 @@ export function createCollectionStore({
   now,
   random,
 }: CollectionStoreDeps): CollectionStore {
-  const exclusive = createKeyedRunner();
+  const exclusive = createKeyedLanes();
 
   // Only call inside the "playlists_v1" queue: it may save the favourites.
   async function readPlaylists(): Promise<Playlist[]> {

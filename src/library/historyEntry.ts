@@ -1,18 +1,11 @@
+import { isRecord, parseJson } from '../lib/json';
 import type { KeyValueStore } from '../platform/kv/types';
 import { HISTORY_CAP, HISTORY_KEY } from './constants';
-import { isRecord } from './isRecord';
 import type { TrackRef } from './types';
 
 /** The history, newest first; missing, unreadable or non-array text reads as empty and is left as it is. */
 export async function loadHistory(storage: KeyValueStore): Promise<TrackRef[]> {
-  const text = await storage.getItem(HISTORY_KEY);
-  if (!text) return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return [];
-  }
+  const value = parseJson(await storage.getItem(HISTORY_KEY));
   if (!Array.isArray(value)) return [];
   return value.filter(isRecord) as unknown as TrackRef[];
 }

@@ -1,6 +1,6 @@
 import { keyValueStore } from '../platform/kv';
 import { createCollectionStore } from './createCollectionStore';
-import { secureRandom } from './secureRandom';
+import { secureRandom } from '../lib/secureRandom';
 
 export type {
   AddTrackResult,

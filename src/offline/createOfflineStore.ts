@@ -13,7 +13,7 @@ import {
   serializeIndex,
   type OfflineIndex,
 } from './offlineIndex';
-import { createSerialLane } from './serialLane';
+import { createSerialLane } from '../lib/serialLane';
 import type { OfflineSongDetails, OfflineStore } from './types';
 
 /** What the store works over. */

@@ -4,7 +4,7 @@ import { isOnline } from '../platform/network/online';
 import type { ControllerDeps } from './deps';
 import { fromOfflineEntry } from './fromOfflineEntry';
 import { nextPlaybackMode, toRepeatMode } from './playbackMode';
-import { createSerialQueue } from './serialQueue';
+import { createSerialLane } from '../lib/serialLane';
 import { toHistoryTrack } from './toHistoryTrack';
 import { fileUrl, localTrack, toTrack } from './toTrack';
 import type { PlaybackMode, PlayerTrack, QueueSource } from './types';
@@ -76,7 +76,7 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
 
   // Operations that change or walk the queue run one at a time, so that `queueSlugs` always
   // describes the audio service's queue. Inside the lane only the inner functions are called.
-  const lane = createSerialQueue();
+  const lane = createSerialLane();
 
   const applyRepeatMode = (): Promise<void> => audio.setRepeatMode(toRepeatMode(playbackMode));
 

@@ -1,15 +1,7 @@
 import { isRecord, parseJson } from '../lib/json';
 import type { KeyValueStore } from '../platform/kv/types';
 import type { HttpFetch, HttpResponse } from '../platform/http/types';
-import {
-  INCOMPLETE_ANSWER_TEXT,
-  NETWORK_ERROR_TEXT,
-  NOT_FOUND_TEXT,
-  NOT_JSON_TEXT,
-  cleanErrorBody,
-  parseApiErrorMessage,
-  userFacingError,
-} from './errors';
+import { CatalogueError, cleanErrorBody, parseApiErrorMessage } from './errors';
 import { normalizeAudioId, normalizeSong, normalizeSongDetails, normalizeSupportConfig } from './normalize';
 import { normalizeOriginList, orderOrigins } from './origins';
 import { signRequest } from './signing';
@@ -82,21 +74,22 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
         signal: controller.signal,
       });
     } catch {
-      throw new Error(NETWORK_ERROR_TEXT);
+      throw new CatalogueError('network');
     } finally {
       clearTimeout(timer);
     }
     const isJson = (response.headers.get('content-type') ?? '').toLowerCase().includes('application/json');
     if (response.ok) {
-      if (!isJson) throw new Error(NOT_JSON_TEXT);
+      if (!isJson) throw new CatalogueError('not-json');
       let body: string;
       try {
         body = await response.text();
       } catch {
         // the connection broke off in the middle of the answer: the network failed, so the
         // listener gets the network sentence and the next origin is tried
-        throw new Error(NETWORK_ERROR_TEXT);
+        throw new CatalogueError('network');
       }
+      // A body that does not parse fails with the parser's own error, and no other origin is tried.
       return { data: JSON.parse(body), origin };
     }
     let detail: string;
@@ -106,29 +99,22 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
     } catch {
       detail = '';
     }
-    throw new Error(`HTTP_${response.status}:${userFacingError(response.status, detail)}`);
+    throw new CatalogueError('status', response.status, detail);
   }
 
   async function fetchJson(path: string): Promise<Answer> {
-    const origins = getOrderedBaseUrls();
-    let lastError: unknown = new Error(NETWORK_ERROR_TEXT);
-    for (let i = 0; i < origins.length; i += 1) {
-      const origin = origins[i] as string;
+    let lastError: unknown = new CatalogueError('network');
+    for (const origin of getOrderedBaseUrls()) {
       try {
         const answer = await tryFetch(origin, path);
         primaryOrigin = origin;
         return answer;
       } catch (error) {
         lastError = error;
-        const message = messageOf(error);
-        const movesOn = message.startsWith('HTTP_404:') || message.includes('Сеть недоступна');
-        if (!movesOn) break;
+        if (!(error instanceof CatalogueError && error.triesNextOrigin)) break;
       }
     }
-    const message = messageOf(lastError);
-    if (!message.startsWith('HTTP_')) throw lastError;
-    const rest = message.slice(message.indexOf(':') + 1);
-    throw new Error(rest || 'Ошибка API');
+    throw lastError;
   }
 
   async function cacheGet<T>(key: string): Promise<T | null> {
@@ -162,7 +148,7 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
 
   function listOf(data: unknown, field: string): unknown[] {
     const value = isRecord(data) ? data[field] : undefined;
-    if (!Array.isArray(value)) throw new Error(INCOMPLETE_ANSWER_TEXT);
+    if (!Array.isArray(value)) throw new CatalogueError('incomplete');
     return value;
   }
 
@@ -200,11 +186,13 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
           // The slug is one encoded path segment, so "/", "?" or "#" in it cannot reach another
           // route. "." and ".." would still be resolved away by the URL parser even when
           // percent-encoded, so no song can have them.
-          if (slug === '.' || slug === '..' || slug === '') return Promise.reject(new Error(NOT_FOUND_TEXT));
+          if (slug === '.' || slug === '..' || slug === '') {
+            return Promise.reject(new CatalogueError('status', 404, ''));
+          }
           return fetchJson(`/api/songs/${encodeURIComponent(slug)}`);
         },
         ({ data, origin }): SongDetails => {
-          if (data === null || typeof data !== 'object') throw new Error(INCOMPLETE_ANSWER_TEXT);
+          if (!isRecord(data)) throw new CatalogueError('incomplete');
           return normalizeSongDetails(data, origin);
         },
       ),
@@ -225,8 +213,4 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
 }
 
 export type CatalogueClient = ReturnType<typeof createCatalogueClient>;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error ?? '');
-}
 

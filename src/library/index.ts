@@ -7,7 +7,6 @@ export type {
   CollectionStore,
   CollectionStoreDeps,
   Playlist,
-  TrackInput,
   TrackRef,
 } from './types';
 export { createCollectionStore } from './createCollectionStore';

@@ -1,6 +1,7 @@
 import { isRecord, parseJson } from '../lib/json';
 import type { KeyValueStore } from '../platform/kv/types';
 import { PLAYLISTS_KEY } from './constants';
+import { fromStoredTrack, toStoredTrack } from './storedTrack';
 import type { Playlist } from './types';
 
 /**
@@ -12,12 +13,13 @@ export async function readStoredPlaylists(storage: KeyValueStore): Promise<Playl
   if (value === undefined) return null;
   if (!Array.isArray(value)) return [];
   return value.filter(isRecord).map((item) => {
-    const playlist = item as unknown as Playlist;
-    return Array.isArray(playlist.tracks) ? playlist : { ...playlist, tracks: [] };
+    const tracks: unknown = item.tracks;
+    return { ...item, tracks: Array.isArray(tracks) ? tracks.map(fromStoredTrack) : [] } as unknown as Playlist;
   });
 }
 
 /** Writes the whole list of playlists. */
 export async function savePlaylists(storage: KeyValueStore, playlists: Playlist[]): Promise<void> {
-  await storage.setItem(PLAYLISTS_KEY, JSON.stringify(playlists));
+  const stored = playlists.map((playlist) => ({ ...playlist, tracks: playlist.tracks.map(toStoredTrack) }));
+  await storage.setItem(PLAYLISTS_KEY, JSON.stringify(stored));
 }

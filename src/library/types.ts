@@ -1,20 +1,11 @@
+import type { SongRef } from '../lib/songRef';
 import type { KeyValueStore } from '../platform/kv/types';
 
 /**
- * A song as screens hand it to the collection: the catalogue fields the collection shows offline.
- * Other fields of a handed-in record are stored as they come.
+ * A snapshot of a song in a playlist or in the history; never refreshed from the catalogue. Stored,
+ * its audio id is named `audio`; other fields of a handed-in record are stored as they come.
  */
-export interface TrackInput {
-  slug: string;
-  title: string;
-  style: string | null;
-  image: string | null;
-  /** The song's audio id. */
-  audio: string | null;
-}
-
-/** A stored snapshot of a song in a playlist or in the history; never refreshed from the catalogue. */
-export interface TrackRef extends TrackInput {
+export interface TrackRef extends SongRef {
   /** When the song was put into the playlist or last played, ms since the epoch. */
   addedAt: number;
 }
@@ -49,12 +40,12 @@ export interface CollectionStore {
   getPlaylistById(id: string): Promise<Playlist | null>;
   createPlaylist(name: string): Promise<Playlist>;
   deletePlaylist(id: string): Promise<void>;
-  addTrackToPlaylist(playlistId: string, track: TrackInput): Promise<AddTrackResult>;
+  addTrackToPlaylist(playlistId: string, track: SongRef): Promise<AddTrackResult>;
   removeTrackFromPlaylist(playlistId: string, slug: string): Promise<void>;
   reorderPlaylistTracks(playlistId: string, tracks: TrackRef[]): Promise<void>;
-  toggleFavorite(track: TrackInput): Promise<boolean>;
+  toggleFavorite(track: SongRef): Promise<boolean>;
   isTrackFavorite(slug: string): Promise<boolean>;
-  addTrackToHistory(track: TrackInput): Promise<void>;
+  addTrackToHistory(track: SongRef): Promise<void>;
   listHistory(limit?: number): Promise<TrackRef[]>;
   clearHistory(): Promise<void>;
 }

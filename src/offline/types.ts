@@ -1,10 +1,8 @@
-/** One offline song in the index. */
-export interface OfflineEntry {
+import type { SongRef } from '../lib/songRef';
+
+/** One offline song in the index (stored with its fields in this order). */
+export interface OfflineEntry extends SongRef {
   audioId: string;
-  slug: string;
-  title: string;
-  style: string | null;
-  image: string | null;
   /** Size of the encrypted file in bytes (not of the audio). */
   size: number;
   downloadedAt: number;

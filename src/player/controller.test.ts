@@ -144,7 +144,7 @@ describe('playBySlug online', () => {
     expect(currentId()).toBe('b');
     expect(audioService.state).toBe('playing');
     expect(history.tracks).toEqual([
-      { slug: 'b', title: 'Песня b', style: 'фолк', image: 'https://music.test/b.jpg', audio: 'b-id' },
+      { slug: 'b', title: 'Песня b', style: 'фолк', image: 'https://music.test/b.jpg', audioId: 'b-id' },
     ]);
   });
 

@@ -5,7 +5,7 @@ import type { ControllerDeps } from './deps';
 import { fromOfflineEntry } from './fromOfflineEntry';
 import { nextPlaybackMode, toRepeatMode } from './playbackMode';
 import { createSerialLane } from '../lib/serialLane';
-import { toHistoryTrack } from './toHistoryTrack';
+import { songRef } from '../lib/songRef';
 import { fileUrl, localTrack, toTrack } from './toTrack';
 import type { PlaybackMode, PlayerTrack, QueueSource } from './types';
 
@@ -190,7 +190,7 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
       await replaceQueue([localTrack(song, fileUrl(path))]);
       cacheLoading.setCacheLoadingProgress(100);
       await audio.play();
-      await history.addTrackToHistory(toHistoryTrack(song));
+      await history.addTrackToHistory(songRef(song));
     } finally {
       cacheLoading.setCacheLoading(false);
     }
@@ -251,7 +251,7 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
     const saved = await positions.getSavedPosition(slug);
     if (typeof saved === 'number' && saved > MIN_RESUME_SECONDS) await audio.seekTo(saved);
     await audio.play();
-    await history.addTrackToHistory(toHistoryTrack(song));
+    await history.addTrackToHistory(songRef(song));
   }
 
   /** The current song's place in the last offline listing, -1 when unknown. */

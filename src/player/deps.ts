@@ -1,4 +1,5 @@
 import type { Song } from '../api/types';
+import type { SongRef } from '../lib/songRef';
 import type { AudioService } from '../platform/audio/types';
 import type { NetworkState } from '../platform/network/types';
 import type { CacheLoadingBroadcaster } from './cacheLoading';
@@ -37,14 +38,8 @@ export interface CatalogueSource {
   getStreamHeaders(audio: string | null | undefined): Record<string, string>;
 }
 
-/** The fields of an offline index entry that playback needs. */
-export interface OfflineListing {
-  audioId: string;
-  slug: string;
-  title: string;
-  style: string | null;
-  image: string | null;
-}
+/** An offline song as playback needs it: one that has an audio id. */
+export type OfflineListing = SongRef & { audioId: string };
 
 /** The offline store's decryption and listing. */
 export interface OfflineSource {
@@ -58,18 +53,9 @@ export interface OfflineSource {
   cleanupOldOffline(days: number): Promise<void>;
 }
 
-/** A song as the listening history takes it. */
-export interface HistoryTrack {
-  slug: string;
-  title: string;
-  style: string | null;
-  image: string | null;
-  audio: string | null;
-}
-
 /** The listening history. */
 export interface HistoryRecorder {
-  addTrackToHistory(track: HistoryTrack): Promise<void>;
+  addTrackToHistory(track: SongRef): Promise<void>;
 }
 
 /** Everything the playback controller talks to, handed in so tests can pass fakes. */

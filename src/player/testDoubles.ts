@@ -1,5 +1,6 @@
 import type { Song } from '../api/types';
-import type { CatalogueSource, HistoryRecorder, HistoryTrack, OfflineListing, OfflineSource } from './deps';
+import type { SongRef } from '../lib/songRef';
+import type { CatalogueSource, HistoryRecorder, OfflineListing, OfflineSource } from './deps';
 
 /** An in-memory catalogue: a stored song list and a server that answers or fails. */
 export class FakeCatalogue implements CatalogueSource {
@@ -99,9 +100,9 @@ export class FakeOffline implements OfflineSource {
 
 /** An in-memory listening history, newest last. */
 export class FakeHistory implements HistoryRecorder {
-  readonly tracks: HistoryTrack[] = [];
+  readonly tracks: SongRef[] = [];
 
-  async addTrackToHistory(track: HistoryTrack): Promise<void> {
+  async addTrackToHistory(track: SongRef): Promise<void> {
     this.tracks.push(track);
   }
 }

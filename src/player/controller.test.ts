@@ -4,6 +4,7 @@ import { keyValueStore } from '../platform/kv/fake';
 import { networkService } from '../platform/network/fake';
 import { createCacheLoading } from './cacheLoading';
 import { createPlaybackController } from './controller';
+import { createPlayerStore } from './playerStore';
 import { createPositionMemory } from './positions';
 import { FakeCatalogue, FakeHistory, FakeOffline, seededRandom, song } from './testDoubles';
 import type { CacheLoadingState, PlaybackMode } from './types';
@@ -33,6 +34,7 @@ function makeController(seed = 7) {
     history,
     positions: createPositionMemory(keyValueStore),
     cacheLoading,
+    store: createPlayerStore(),
     random: seededRandom(seed),
   });
   return { controller, catalogue, offline, history, loading };
@@ -176,6 +178,23 @@ describe('playBySlug online', () => {
     await controller.playBySlug('a');
     expect(called('play')).toEqual([]);
     expect(queueIds()).toEqual([]);
+  });
+
+  it('builds the catalogue queue once, with the held song decrypted, when the song is not in the queue', async () => {
+    const { controller, catalogue, offline } = makeController();
+    catalogue.cached = CATALOGUE;
+    offline.hold({ slug: 'c', audio: 'c-id' }, 1000);
+    await controller.loadQueue([A]);
+    const resets = called('reset').length;
+    const adds = called('add').length;
+    await controller.playBySlug('c');
+    expect(called('reset')).toHaveLength(resets + 1);
+    expect(called('add')).toHaveLength(adds + 1);
+    expect(queueIds()).toEqual(['a', 'b', 'c']);
+    expect(audioService.queue[2]?.url).toBe('file:///data/audio-temp/c-id.mp3');
+    expect(offline.decryptions).toEqual(['c-id']);
+    expect(currentId()).toBe('c');
+    expect(audioService.state).toBe('playing');
   });
 
   it('rebuilds the same queue with the held song decrypted and plays it at the same index', async () => {

@@ -3,6 +3,7 @@ import type { SongRef } from '../lib/songRef';
 import type { AudioService } from '../platform/audio/types';
 import type { NetworkState } from '../platform/network/types';
 import type { CacheLoadingBroadcaster } from './cacheLoading';
+import type { PlayerStore } from './playerStore';
 import type { PositionMemory } from './positions';
 
 /** The audio service as the controller uses it. */
@@ -67,6 +68,8 @@ export interface ControllerDeps {
   history: HistoryRecorder;
   positions: Pick<PositionMemory, 'getSavedPosition'>;
   cacheLoading: Pick<CacheLoadingBroadcaster, 'setCacheLoading' | 'setCacheLoadingProgress'>;
+  /** Holds the playback mode and the queue source; the controller is their only writer. */
+  store: Pick<PlayerStore, 'getState' | 'setState'>;
   /** A number in [0, 1). */
   random: () => number;
 }

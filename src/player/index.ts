@@ -17,12 +17,14 @@ import { createBeep } from './beep';
 import { createCacheLoading } from './cacheLoading';
 import { createPlaybackController } from './controller';
 import { createPlaybackService } from './playbackService';
+import { createPlayerStore } from './playerStore';
 import { createPositionMemory } from './positions';
 
 // The app's one set of playback state, wired to the real modules. The other modules are
 // reached through small wrappers, so a module that is still loading is looked up at call time.
 
 const cacheLoading = createCacheLoading();
+export const playerStore = createPlayerStore();
 const positions = createPositionMemory(keyValueStore);
 
 const controller = createPlaybackController({
@@ -44,6 +46,7 @@ const controller = createPlaybackController({
   history: { addTrackToHistory: (track) => addTrackToHistory(track) },
   positions,
   cacheLoading,
+  store: playerStore,
   random: Math.random,
 });
 

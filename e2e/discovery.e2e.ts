@@ -227,8 +227,8 @@ describe('discovery', () => {
     try {
       await page.evaluate(() =>
         (
-          window as unknown as { __velunor: { modules: { player: { setCacheLoading(on: boolean, p: number): void } } } }
-        ).__velunor.modules.player.setCacheLoading(true, 40),
+          window as unknown as { __velunor: { services: { cacheLoading: { setCacheLoading(on: boolean, p: number): void } } } }
+        ).__velunor.services.cacheLoading.setCacheLoading(true, 40),
       );
       const status = bar(page).getByTestId('player-status');
       // the widest line the bar can show, next to the widest play control

@@ -53,11 +53,11 @@ async function clockAdvances(page: Page): Promise<void> {
   );
 }
 
-/** Runs `body` in the page with the app's modules as `m`. */
+/** Runs `body` in the page with the app's services as `m` (catalogue, player, offline, cacheLoading...). */
 function inApp<T>(page: Page, body: string, arg?: unknown): Promise<T> {
   return page.evaluate(
     ([source, value]) => {
-      const m = (window as unknown as { __velunor: { modules: unknown } }).__velunor.modules;
+      const m = (window as unknown as { __velunor: { services: unknown } }).__velunor.services;
       return new Function('m', 'arg', `return (async () => { ${source} })();`)(m, value);
     },
     [body, arg] as const,
@@ -86,7 +86,7 @@ describe('streaming', () => {
     app = await startApp({ signed: true });
     await app.server.audioReady;
     opened = await openApp(app);
-    songs = await inApp<ApiSong[]>(opened.page, 'return (await m.api.getSongs()).items.filter((s) => s.audio).slice(0, 3)');
+    songs = await inApp<ApiSong[]>(opened.page, 'return (await m.catalogue.getSongs()).items.filter((s) => s.audio).slice(0, 3)');
   });
 
   after(async () => {
@@ -204,8 +204,8 @@ describe('offline', () => {
     const song = await inApp<ApiSong>(
       page,
       // not the song Home put first in the queue: the bar's play would resume that one
-      `const song = (await m.api.getSongs()).items.filter((s) => s.audio)[4];
-       await m.offline.ensureAudioEncrypted(song.audio, m.api.getStreamUrl(song.audio), m.api.getStreamHeaders(song.audio),
+      `const song = (await m.catalogue.getSongs()).items.filter((s) => s.audio)[4];
+       await m.offline.ensureAudioEncrypted(song.audio, m.catalogue.getStreamUrl(song.audio), m.catalogue.getStreamHeaders(song.audio),
          { slug: song.slug, title: song.title, style: song.style ?? null, image: song.image ?? null });
        return song;`,
     );
@@ -213,7 +213,7 @@ describe('offline', () => {
     assert.deepEqual(listed.map((e) => e.slug), [song.slug]);
     assert.ok(listed[0]!.size > 1000);
 
-    await inApp(page, 'window.__loading = []; m.player.subscribeCacheLoading((s) => window.__loading.push(s));');
+    await inApp(page, 'window.__loading = []; m.cacheLoading.subscribeCacheLoading((s) => window.__loading.push(s));');
     await context.setOffline(true);
     await page.getByText('ОФФЛАЙН', { exact: false }).first().waitFor({ timeout: 20000 });
     await page.getByTestId('mini-player').getByText('PLAY', { exact: true }).click();

@@ -10,10 +10,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('./api', () => ({
-  getCachedHomeData: () => Promise.resolve(null),
-  getHomeData: () => new Promise(() => undefined),
-}));
 
 // The home tab stands in with a way to a song; the song screen fails while drawing.
 jest.mock('./screens/HomeScreen', () => ({ HomeScreen: MockHomeStandIn }));

@@ -2,6 +2,8 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { appServices } from './app/appServices';
+import { ServicesProvider } from './app/ServicesProvider';
 import { ErrorBoundary } from './components/ErrorBoundary';
 import { linking } from './components/linking';
 import { MainTabs } from './components/MainTabs';
@@ -31,34 +33,40 @@ export function SongScreenWithBoundary(props: NativeStackScreenProps<RootStackPa
   );
 }
 
-/** The root component: safe-area provider, navigation container and the root stack. */
+/** The root component: safe-area provider, the app's services, navigation container and the root stack. */
 export function App() {
   return (
-    <SafeAreaProvider>
-      <NavigationContainer theme={theme} linking={linking} documentTitle={{ formatter: (options, route) => `${options?.title ?? route?.name ?? ''} · Velunor` }}>
-        <Stack.Navigator
-          initialRouteName="MainTabs"
-          screenOptions={{
-            headerStyle: { backgroundColor: palette.bgDeep },
-            headerTintColor: palette.text,
-            headerTitleStyle: { fontWeight: '600' },
-            contentStyle: { backgroundColor: palette.bg },
-            // The back control is the arrow alone, named in Russian: the screen under a page is
-            // often the tab shell, whose route name ("MainTabs") would otherwise be its label.
-            headerBackButtonDisplayMode: 'minimal',
-            headerBackTitle: 'Назад',
-          }}
+    <ServicesProvider services={appServices()}>
+      <SafeAreaProvider>
+        <NavigationContainer
+          theme={theme}
+          linking={linking}
+          documentTitle={{ formatter: (options, route) => `${options?.title ?? route?.name ?? ''} · Velunor` }}
         >
-          <Stack.Screen name="MainTabs" component={MainTabs} options={{ headerShown: false }} />
-          <Stack.Screen name="Manifest" component={ManifestScreen} options={{ title: 'Манифест' }} />
-          <Stack.Screen name="Offline" component={OfflineScreen} options={{ title: 'Офлайн' }} />
-          <Stack.Screen name="Privacy" component={PrivacyScreen} options={{ title: 'Политика' }} />
-          <Stack.Screen name="PlaylistList" component={PlaylistListScreen} options={{ title: 'Плейлисты' }} />
-          <Stack.Screen name="PlaylistDetails" component={PlaylistDetailsScreen} options={{ title: 'Плейлист' }} />
-          <Stack.Screen name="RouteDetails" component={RouteDetailsScreen} options={{ title: 'Маршрут' }} />
-          <Stack.Screen name="Song" component={SongScreenWithBoundary} options={{ title: 'Песня' }} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>
+          <Stack.Navigator
+            initialRouteName="MainTabs"
+            screenOptions={{
+              headerStyle: { backgroundColor: palette.bgDeep },
+              headerTintColor: palette.text,
+              headerTitleStyle: { fontWeight: '600' },
+              contentStyle: { backgroundColor: palette.bg },
+              // The back control is the arrow alone, named in Russian: the screen under a page is
+              // often the tab shell, whose route name ("MainTabs") would otherwise be its label.
+              headerBackButtonDisplayMode: 'minimal',
+              headerBackTitle: 'Назад',
+            }}
+          >
+            <Stack.Screen name="MainTabs" component={MainTabs} options={{ headerShown: false }} />
+            <Stack.Screen name="Manifest" component={ManifestScreen} options={{ title: 'Манифест' }} />
+            <Stack.Screen name="Offline" component={OfflineScreen} options={{ title: 'Офлайн' }} />
+            <Stack.Screen name="Privacy" component={PrivacyScreen} options={{ title: 'Политика' }} />
+            <Stack.Screen name="PlaylistList" component={PlaylistListScreen} options={{ title: 'Плейлисты' }} />
+            <Stack.Screen name="PlaylistDetails" component={PlaylistDetailsScreen} options={{ title: 'Плейлист' }} />
+            <Stack.Screen name="RouteDetails" component={RouteDetailsScreen} options={{ title: 'Маршрут' }} />
+            <Stack.Screen name="Song" component={SongScreenWithBoundary} options={{ title: 'Песня' }} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </ServicesProvider>
   );
 }

@@ -3,7 +3,7 @@ import type { KeyValueStore } from '../platform/kv/types';
 import type { HttpFetch, HttpResponse } from '../platform/http/types';
 import { CatalogueError, cleanErrorBody, parseApiErrorMessage } from './errors';
 import { normalizeAudioId, normalizeSong, normalizeSongDetails, normalizeSupportConfig } from './normalize';
-import { normalizeOriginList, orderOrigins } from './origins';
+import { firstOrigin, normalizeOriginList, orderOrigins } from './origins';
 import { signRequest } from './signing';
 import type { HomeData, SongDetails, SongList, SupportConfig } from './types';
 
@@ -37,7 +37,7 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
   const timeoutMs = options.timeoutMs ?? 8000;
   const now = options.now ?? Date.now;
   const originList = normalizeOriginList(options.origins);
-  let primaryOrigin = originList[0] ?? options.defaultOrigin;
+  let primaryOrigin = firstOrigin(options.origins, options.defaultOrigin);
 
   function hasConfiguredAppAuth(): boolean {
     return appId !== options.appIdMarker && appSecret !== options.appSecretMarker;
@@ -212,5 +212,6 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
   };
 }
 
+/** The client with its inner steps, which its tests reach; the app holds it as a `Catalogue`. */
 export type CatalogueClient = ReturnType<typeof createCatalogueClient>;
 

@@ -1,22 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { audioService } from '../platform/audio/fake';
+import { renderWithServices } from '../test/screenKit';
 import { MainTabs } from './MainTabs';
-
-jest.mock('../api', () => ({
-  getCachedHomeData: () => Promise.resolve(null),
-  getHomeData: () => new Promise(() => undefined),
-}));
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 describe('the tab shell', () => {
-  beforeEach(() => audioService.reset());
-
   async function renderShell() {
-    await render(
+    await renderWithServices(
       <SafeAreaProvider initialMetrics={METRICS}>
         <NavigationContainer>
           <MainTabs />

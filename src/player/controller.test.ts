@@ -1,13 +1,16 @@
 import type { Song } from '../api/types';
 import { audioService } from '../platform/audio/fake';
 import { keyValueStore } from '../platform/kv/fake';
-import { networkService } from '../platform/network/fake';
+import { FakeNetworkService } from '../platform/network/fake';
+import { FakeCatalogue } from '../test/fakeCatalogue';
+import { FakeHistory, FakeOffline, seededRandom, song } from '../test/playerDoubles';
 import { createCacheLoading } from './cacheLoading';
 import { createPlaybackController } from './controller';
 import { createPlayerStore } from './playerStore';
 import { createPositionMemory } from './positions';
-import { FakeCatalogue, FakeHistory, FakeOffline, seededRandom, song } from './testDoubles';
 import type { CacheLoadingState, PlaybackMode } from './types';
+
+const networkService = new FakeNetworkService();
 
 const A = song('a');
 const B = song('b', 'b-id', { style: 'фолк', image: 'https://music.test/b.jpg' });

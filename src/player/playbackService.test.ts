@@ -1,11 +1,13 @@
 import { audioService } from '../platform/audio/fake';
 import type { AudioEvent } from '../platform/audio/types';
 import { keyValueStore } from '../platform/kv/fake';
-import { networkService } from '../platform/network/fake';
+import { FakeNetworkService } from '../platform/network/fake';
 import type { NetworkState } from '../platform/network/types';
+import { FakeOffline } from '../test/playerDoubles';
 import { createPlaybackService } from './playbackService';
 import { createPositionMemory } from './positions';
-import { FakeOffline } from './testDoubles';
+
+const networkService = new FakeNetworkService();
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -1,20 +1,23 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { catalogueDouble, homeData, playerDouble, renderRouteScreen, resetDoubles, song } from './discoveryTestKit';
+import { homeAnswers, homeData, renderRouteScreen, song } from '../test/screenKit';
+import { createScreenTestKit, type ScreenTestKit } from '../test/testServices';
 import { RouteDetailsScreen } from './RouteDetailsScreen';
 
-jest.mock('../api', () => jest.requireActual('./discoveryTestKit').apiDouble);
-jest.mock('../player', () => jest.requireActual('./discoveryTestKit').playerModuleDouble);
-
-beforeEach(resetDoubles);
+let kit: ScreenTestKit;
+let home: ReturnType<typeof homeAnswers>;
+beforeEach(() => {
+  kit = createScreenTestKit();
+  home = homeAnswers(kit);
+});
 
 const rowLabels = () => screen.queryAllByLabelText(/^Играть: /).map((row) => row.props.accessibilityLabel as string);
 
 describe('RouteDetailsScreen', () => {
   it('lists the route by order, an absent order as 0 and equal orders in list order', async () => {
-    await renderRouteScreen(RouteDetailsScreen, { routeSlug: 'love', routeName: 'Любовь' });
+    await renderRouteScreen(RouteDetailsScreen, { routeSlug: 'love', routeName: 'Любовь' }, kit);
     expect(screen.getByText('Загрузка маршрута...')).toBeOnTheScreen();
-    await catalogueDouble.answerCached(
+    await home.answerCached(
       homeData({
         songs: [
           song('three', { title: 'Три', route: 'love', order: 3 }),
@@ -36,7 +39,7 @@ describe('RouteDetailsScreen', () => {
     await act(async () => fireEvent.press(screen.getByText('Запустить')));
     await act(async () => fireEvent.press(screen.getByLabelText('Играть: Три')));
     const queue = { op: 'loadQueue', slugs: ['none', 'one-a', 'one-b', 'three'] };
-    expect(playerDouble.playCalls).toEqual([
+    expect(kit.player.playCalls).toEqual([
       queue,
       { op: 'playBySlug', slug: 'none' },
       queue,
@@ -50,16 +53,16 @@ describe('RouteDetailsScreen', () => {
     ${'an unknown slug keeps the passed name'}   | ${{ routeSlug: 'kaz', routeName: 'Казах' }} | ${[]}                                             | ${'Казах'}   | ${'Казах'}
     ${'without a name the slug stands'}          | ${{ routeSlug: 'mystery' }}                 | ${[{ slug: 'kaz', name: 'Казахстан', count: 1 }]} | ${'mystery'} | ${'mystery'}
   `('header title: $name', async ({ params, routes, before, after }) => {
-    const view = await renderRouteScreen(RouteDetailsScreen, params);
+    const view = await renderRouteScreen(RouteDetailsScreen, params, kit);
     expect(view.headerTitle()).toBe(before);
-    await catalogueDouble.answerCached(homeData({ songs: [song('s', { route: params.routeSlug })], routes }));
+    await home.answerCached(homeData({ songs: [song('s', { route: params.routeSlug })], routes }));
     expect(view.headerTitle()).toBe(after);
     expect(screen.getByText(after)).toBeOnTheScreen();
   });
 
   it('shows the artwork for a known slug that the route list lacks, but no description', async () => {
-    await renderRouteScreen(RouteDetailsScreen, { routeSlug: 'kaz' });
-    await catalogueDouble.answerCached(
+    await renderRouteScreen(RouteDetailsScreen, { routeSlug: 'kaz' }, kit);
+    await home.answerCached(
       homeData({ songs: [song('s', { title: 'Степь', route: 'kaz', style: null, image: null })] }),
     );
     expect(screen.getByTestId('route-artwork')).toBeOnTheScreen();
@@ -70,21 +73,21 @@ describe('RouteDetailsScreen', () => {
   });
 
   it('shows an empty route with its text, no artwork for an unknown slug, and "Запустить" does nothing', async () => {
-    await renderRouteScreen(RouteDetailsScreen, { routeSlug: 'mystery', routeName: 'Тайна' });
-    await catalogueDouble.answerCached(homeData({ songs: [song('s', { route: 'giy' })] }));
+    await renderRouteScreen(RouteDetailsScreen, { routeSlug: 'mystery', routeName: 'Тайна' }, kit);
+    await home.answerCached(homeData({ songs: [song('s', { route: 'giy' })] }));
     expect(screen.getByText('0 песен')).toBeOnTheScreen();
     expect(screen.getByText('В этом маршруте пока нет песен.')).toBeOnTheScreen();
     expect(screen.queryByTestId('route-artwork')).toBeNull();
     await act(async () => fireEvent.press(screen.getByText('Запустить')));
-    expect(playerDouble.playCalls).toEqual([]);
+    expect(kit.player.playCalls).toEqual([]);
   });
 
   it('opens the song card from "..." without playing', async () => {
-    await renderRouteScreen(RouteDetailsScreen, { routeSlug: 'giy' });
-    await catalogueDouble.answerCached(homeData({ songs: [song('s', { title: 'Город', route: 'giy' })] }));
+    await renderRouteScreen(RouteDetailsScreen, { routeSlug: 'giy' }, kit);
+    await home.answerCached(homeData({ songs: [song('s', { title: 'Город', route: 'giy' })] }));
     await act(async () => fireEvent.press(screen.getByLabelText('Карточка песни: Город')));
     expect(screen.getByText('screen Song {"slug":"s"}')).toBeOnTheScreen();
-    expect(playerDouble.playCalls).toEqual([]);
+    expect(kit.player.playCalls).toEqual([]);
   });
 
   it.each`
@@ -92,8 +95,8 @@ describe('RouteDetailsScreen', () => {
     ${new Error('Нет связи.')} | ${'Нет связи.'}
     ${new Error('')}           | ${'Не удалось загрузить маршрут'}
   `('shows only "$shown" when nothing could be loaded', async ({ failure, shown }) => {
-    await renderRouteScreen(RouteDetailsScreen, { routeSlug: 'giy' });
-    await catalogueDouble.failWithoutCopy(failure);
+    await renderRouteScreen(RouteDetailsScreen, { routeSlug: 'giy' }, kit);
+    await home.failWithoutCopy(failure);
     expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(screen.queryByText('Запустить')).toBeNull();
   });

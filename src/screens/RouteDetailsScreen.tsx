@@ -2,12 +2,12 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { useCallback, useEffect, useMemo } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
-import type { RouteInfo, Song } from '../api/types';
+import type { RouteInfo, Song } from '../api';
+import { usePlayer, usePlayerState } from '../app/hooks';
 import { routeArtwork } from '../assets/routeArtwork';
 import { AtmosBackground } from '../components/AtmosBackground';
 import type { RootStackParamList } from '../components/navigationTypes';
 import { SongRow } from '../components/SongRow';
-import { useActiveTrack } from '../player/hooks';
 import { palette } from '../theme/palette';
 import type { StackScreenNavigation } from './discoveryNavigation';
 import { PillButton } from './PillButton';
@@ -24,7 +24,8 @@ export function RouteDetailsScreen() {
   const navigation = useNavigation<StackScreenNavigation>();
   const { routeSlug, routeName } = useRoute<RouteProp<RootStackParamList, 'RouteDetails'>>().params;
   const { loading, error, data } = useCatalogueLoad('Не удалось загрузить маршрут');
-  const activeId = useActiveTrack()?.id;
+  const player = usePlayer();
+  const activeId = usePlayerState((state) => state.activeTrack?.id);
 
   const songs = data?.songs ?? NO_SONGS;
   const routes = data?.routes ?? NO_ROUTES;
@@ -37,7 +38,7 @@ export function RouteDetailsScreen() {
     navigation.setOptions({ title });
   }, [navigation, title]);
 
-  const playRoute = useCallback((slug?: string) => playFromList(list, slug), [list]);
+  const playRoute = useCallback((slug?: string) => playFromList(player, list, slug), [player, list]);
 
   const renderRow = useCallback(
     ({ item, index }: { item: Song; index: number }) => (

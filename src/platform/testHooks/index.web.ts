@@ -1,8 +1,8 @@
 import type { ExposeForTests } from './types';
 
 /**
- * Only a build made with EXPO_PUBLIC_E2E_HOOKS=1 (the browser tests' own build) puts the
- * modules on `window.__velunor`, so tests can fill the offline store or read the
+ * Only a build made with EXPO_PUBLIC_E2E_HOOKS=1 (the browser tests' own build) puts the app's
+ * services on `window.__velunor`, so tests can fill the offline store or read the
  * cache-loading status without screens that are not there yet.
  */
 export const exposeForTests: ExposeForTests = (name, value) => {

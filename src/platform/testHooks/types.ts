@@ -1,2 +1,2 @@
-/** Hands app modules to the browser tests; does nothing in a normal build. */
+/** Hands the app's services to the browser tests; does nothing in a normal build. */
 export type ExposeForTests = (name: string, value: unknown) => void;

@@ -1,35 +1,7 @@
-import type { Song } from '../api/types';
+/** Doubles of what the playback controller and the background service talk to, besides the platform fakes. */
+import type { Song } from '../api';
 import type { SongRef } from '../lib/songRef';
-import type { CatalogueSource, HistoryRecorder, OfflineListing, OfflineSource } from './deps';
-
-/** An in-memory catalogue: a stored song list and a server that answers or fails. */
-export class FakeCatalogue implements CatalogueSource {
-  cached: Song[] | null = null;
-  server: Song[] | Error = new Error('Не удалось подключиться к серверу.');
-  /** Bumped on every header request, so tests can tell fresh headers from old ones. */
-  signatures = 0;
-
-  async getCachedSongs(): Promise<{ items: Song[] } | null> {
-    return this.cached ? { items: this.cached } : null;
-  }
-
-  async getSongs(): Promise<{ items: Song[] }> {
-    if (this.server instanceof Error) {
-      if (this.cached) return { items: this.cached };
-      throw this.server;
-    }
-    return { items: this.server };
-  }
-
-  getStreamUrl(audio: string | null | undefined): string {
-    return `https://music.test/api/stream/${audio ?? ''}`;
-  }
-
-  getStreamHeaders(audio: string | null | undefined): Record<string, string> {
-    this.signatures += 1;
-    return { Accept: 'audio/mpeg,*/*', 'X-App-Ts': String(this.signatures), 'X-Audio': audio ?? '' };
-  }
-}
+import type { HistoryRecorder, OfflineListing, OfflineSource } from '../player/deps';
 
 interface HeldSong extends OfflineListing {
   lastPlayedAt: number;

@@ -1,0 +1,38 @@
+import { useSyncExternalStore } from 'react';
+
+import type { Catalogue } from '../api';
+import type { CollectionStore } from '../library';
+import type { OfflineStore } from '../offline';
+import type { PlaybackController, PlayerState } from '../player';
+import { useServices } from './ServicesProvider';
+
+/** The catalogue client. */
+export function useCatalogue(): Catalogue {
+  return useServices().catalogue;
+}
+
+/** The playback controller: play, next, previous, play/pause, modes, queues. */
+export function usePlayer(): PlaybackController {
+  return useServices().player;
+}
+
+/**
+ * One value of the player store, re-read on every change of the store; the screen re-renders
+ * only when the value changes (by Object.is). `select` must return a stored value or a plain
+ * one (a slug, a flag), not a new record on every call.
+ */
+export function usePlayerState<T>(select: (state: PlayerState) => T): T {
+  const { playerStore } = useServices();
+  const read = (): T => select(playerStore.getState());
+  return useSyncExternalStore(playerStore.subscribe, read, read);
+}
+
+/** Favourites, playlists and listening history. */
+export function useLibrary(): CollectionStore {
+  return useServices().library;
+}
+
+/** The encrypted offline store. */
+export function useOfflineStore(): OfflineStore {
+  return useServices().offline;
+}

@@ -1,0 +1,60 @@
+import { createServices, type Services } from '../app/services';
+import type { AppSettings } from '../app/settings';
+import { FakeAudioService } from '../platform/audio/fake';
+import { cryptoService } from '../platform/crypto/fake';
+import { FakeFileSystem } from '../platform/fs/fake';
+import { httpFetch } from '../platform/http/fake';
+import { FakeKeyValueStore } from '../platform/kv/fake';
+import { FakeNetworkService } from '../platform/network/fake';
+import { FakeSecureStore } from '../platform/securestore/fake';
+import { FakeSoundPlayer } from '../platform/sound/fake';
+import { FakeCatalogue } from './fakeCatalogue';
+import { RecordingPlayer } from './recordingPlayer';
+
+/** Settings that reach no server: the one origin is a closed loopback port. */
+export const TEST_SETTINGS: AppSettings = {
+  catalogue: {
+    origins: ['http://127.0.0.1:9'],
+    defaultOrigin: 'http://127.0.0.1:9',
+    siteOrigin: 'https://velunor.test',
+    appId: 'SET_APP_ID',
+    appSecret: 'SET_APP_SECRET',
+    appIdMarker: 'SET_APP_ID',
+    appSecretMarker: 'SET_APP_SECRET',
+    defaultSupport: { phone: '+70000000000', mode: 'phone', qrImage: null },
+  },
+};
+
+/** A fresh set of platform fakes, one per capability. */
+export function fakePlatform() {
+  return {
+    audio: new FakeAudioService(),
+    network: new FakeNetworkService(),
+    http: httpFetch,
+    kv: new FakeKeyValueStore(),
+    fs: new FakeFileSystem(),
+    secureStore: new FakeSecureStore(),
+    crypto: cryptoService,
+    sound: new FakeSoundPlayer(),
+  };
+}
+
+/** Services for a screen test, with the fakes they stand on, for the test to drive and inspect. */
+export type ScreenTestKit = ReturnType<typeof fakePlatform> & {
+  services: Services;
+  catalogue: FakeCatalogue;
+  player: RecordingPlayer;
+};
+
+/**
+ * The app's own wiring over fresh fakes, with two parts replaced for screens: a catalogue whose
+ * answers the test gives, and a player that records what it is asked and plays nothing. The
+ * stores, the player store and its following of the audio service and the network are the app's.
+ */
+export function createScreenTestKit(): ScreenTestKit {
+  const platform = fakePlatform();
+  const wired = createServices(platform, TEST_SETTINGS);
+  const catalogue = new FakeCatalogue();
+  const player = new RecordingPlayer(wired.playerStore);
+  return { ...platform, services: { ...wired, catalogue, player }, catalogue, player };
+}

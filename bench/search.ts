@@ -1,7 +1,7 @@
 // Search and wave-mix recomputation over a large generated catalogue, each next to a plain
 // loop over the same data in the same run. Run: npx tsx bench/search.ts
 import type { Song } from '../src/api/types';
-import { indexSongs, searchResults, waveMix } from '../src/screens/songMatching';
+import { indexSongs, searchResults, waveMix } from '../src/discovery/songMatching';
 
 const SONGS = 10_000;
 const ROUNDS = 60;

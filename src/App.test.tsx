@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { App } from './App';
-import type { RootStackParamList } from './components/navigationTypes';
+import type { RootStackParamList } from './navigation/navigationTypes';
 
 // the native provider draws nothing until the device reports its insets
 jest.mock(

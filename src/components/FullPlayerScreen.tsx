@@ -10,10 +10,9 @@ interface FullPlayerScreenProps {
 }
 
 /**
- * The full-screen player's slot over the tabs: created once with the tab shell and only
- * shown or hidden; for now it holds its close control and a title. Its content stays mounted while hidden (a Modal would drop it), so the
- * player's state — the sleep timer included — outlives a close. It slides up when shown,
- * and the system back action closes it.
+ * The full-screen player's slot over the tabs, created once with the tab shell and only shown
+ * or hidden: its content stays mounted while hidden (a Modal would drop it), so what it holds
+ * outlives a close. It slides up when shown, and the system back action closes it.
  */
 export function FullPlayerScreen({ visible, onClose }: FullPlayerScreenProps) {
   const { height } = useWindowDimensions();

@@ -10,7 +10,7 @@ import { PlayMark } from '../components/PlayMark';
 import { playLabel } from '../components/songLabels';
 import type { PlaybackController } from '../player';
 import { palette } from '../theme/palette';
-import type { TabScreenNavigation } from './discoveryNavigation';
+import type { TabScreenNavigation } from '../navigation/navigationTypes';
 import { PillButton } from './PillButton';
 import { ScreenMessage } from './ScreenMessage';
 import { useCatalogueLoad } from './useCatalogueLoad';

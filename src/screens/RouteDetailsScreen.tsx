@@ -6,13 +6,13 @@ import type { RouteInfo, Song } from '../api';
 import { usePlayer, usePlayerState } from '../app/hooks';
 import { routeArtwork } from '../assets/routeArtwork';
 import { AtmosBackground } from '../components/AtmosBackground';
-import type { RootStackParamList } from '../components/navigationTypes';
+import type { RootStackParamList } from '../navigation/navigationTypes';
 import { SongRow } from '../components/SongRow';
 import { palette } from '../theme/palette';
-import type { StackScreenNavigation } from './discoveryNavigation';
+import type { StackScreenNavigation } from '../navigation/navigationTypes';
 import { PillButton } from './PillButton';
-import { playFromList } from './playFromList';
-import { routeSongs } from './routeSongs';
+import { playFromList } from '../discovery/playFromList';
+import { routeSongs } from '../discovery/routeSongs';
 import { ScreenMessage } from './ScreenMessage';
 import { useCatalogueLoad } from './useCatalogueLoad';
 

@@ -6,10 +6,10 @@ import type { Song } from '../api';
 import { usePlayer, usePlayerState } from '../app/hooks';
 import { SongRow } from '../components/SongRow';
 import { palette } from '../theme/palette';
-import type { TabScreenNavigation } from './discoveryNavigation';
-import { playFromList } from './playFromList';
+import type { TabScreenNavigation } from '../navigation/navigationTypes';
+import { playFromList } from '../discovery/playFromList';
 import { ScreenMessage } from './ScreenMessage';
-import { indexSongs, searchResults } from './songMatching';
+import { indexSongs, searchResults } from '../discovery/songMatching';
 import { useCatalogueLoad } from './useCatalogueLoad';
 
 const SUGGESTIONS = ['дождь', 'мама', 'Казахстан', 'память', 'любовь'];

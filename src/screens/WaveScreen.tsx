@@ -6,11 +6,11 @@ import type { Song } from '../api';
 import { usePlayer, usePlayerState } from '../app/hooks';
 import { SongRow } from '../components/SongRow';
 import { palette } from '../theme/palette';
-import type { TabScreenNavigation } from './discoveryNavigation';
+import type { TabScreenNavigation } from '../navigation/navigationTypes';
 import { PillButton } from './PillButton';
-import { playFromList } from './playFromList';
+import { playFromList } from '../discovery/playFromList';
 import { ScreenMessage } from './ScreenMessage';
-import { WAVE_FILTERS, indexSongs, waveMix, type WaveFilterKey } from './songMatching';
+import { WAVE_FILTERS, indexSongs, waveMix, type WaveFilterKey } from '../discovery/songMatching';
 import { useCatalogueLoad } from './useCatalogueLoad';
 
 const NO_SONGS: Song[] = [];

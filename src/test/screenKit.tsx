@@ -12,7 +12,7 @@ import { Text } from 'react-native';
 
 import type { HomeData, RouteInfo, Song } from '../api';
 import { ServicesProvider } from '../app/ServicesProvider';
-import type { RootStackParamList, TabParamList } from '../components/navigationTypes';
+import type { RootStackParamList, TabParamList } from '../navigation/navigationTypes';
 import { createScreenTestKit, type ScreenTestKit } from './testServices';
 
 export function song(slug: string, extra: Partial<Song> = {}): Song {

@@ -2,8 +2,8 @@ import type { ExposeForTests } from './types';
 
 /**
  * Only a build made with EXPO_PUBLIC_E2E_HOOKS=1 (the browser tests' own build) puts the app's
- * services on `window.__velunor`, so tests can fill the offline store or read the
- * cache-loading status without screens that are not there yet.
+ * services on `window.__velunor`, so tests can drive the player, fill the offline store and
+ * follow the cache-loading status directly.
  */
 export const exposeForTests: ExposeForTests = (name, value) => {
   if (process.env.EXPO_PUBLIC_E2E_HOOKS !== '1') return;

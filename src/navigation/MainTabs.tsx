@@ -2,22 +2,22 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { FullPlayerScreen } from '../components/FullPlayerScreen';
+import { PlayerBar } from '../components/PlayerBar';
 import { CollectionScreen } from '../screens/CollectionScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { OfflineScreen } from '../screens/OfflineScreen';
 import { SearchScreen } from '../screens/SearchScreen';
 import { WaveScreen } from '../screens/WaveScreen';
 import { palette } from '../theme/palette';
-import { FullPlayerScreen } from './FullPlayerScreen';
 import type { TabParamList } from './navigationTypes';
-import { PlayerBar } from './PlayerBar';
 import { TabIcon } from './TabIcon';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
 /** Height of the floating tab bar and its distance from the bottom edge. */
-export const TAB_BAR_HEIGHT = 74;
-export const TAB_BAR_BOTTOM = 10;
+const TAB_BAR_HEIGHT = 74;
+const TAB_BAR_BOTTOM = 10;
 
 /** The five-tab shell with the mini player floating above the tab bar and the full player over all. */
 export function MainTabs() {

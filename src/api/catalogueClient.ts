@@ -7,7 +7,8 @@ import { firstOrigin, normalizeOriginList, orderOrigins } from './origins';
 import { signRequest } from './signing';
 import type { HomeData, SongDetails, SongList, SupportConfig } from './types';
 
-export interface CatalogueClientOptions {
+/** The client's settings: the build-time ones and the client's own defaults. */
+export interface CatalogueSettings {
   /** Origins to try, in order, as configured. */
   origins: readonly string[];
   /** Used when `origins` is empty. */
@@ -16,9 +17,15 @@ export interface CatalogueClientOptions {
   siteOrigin: string;
   appId: string;
   appSecret: string;
+  /** The texts `appId` and `appSecret` hold while they are not set; then requests go unsigned. */
   appIdMarker: string;
   appSecretMarker: string;
+  /** What the support panel shows before the server's settings arrive, or when they fail. */
   defaultSupport: SupportConfig;
+}
+
+/** The settings and what the client works over. */
+export interface CatalogueClientOptions extends CatalogueSettings {
   storage: KeyValueStore;
   fetch: HttpFetch;
   /** Limit of one attempt against one origin. */
@@ -165,18 +172,23 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
     getPrimaryOrigin: (): string => primaryOrigin,
 
     getHomeData: (): Promise<HomeData> =>
-      readThrough('cache:home', () => fetchJson('/api/mobile/home'), ({ data, origin }) => ({
-        songs: listOf(data, 'songs').map((raw) => normalizeSong(raw, origin)),
-        newSongs: listOf(data, 'newSongs').map((raw) => normalizeSong(raw, origin)),
-        routes: listOf(data, 'routes') as HomeData['routes'],
-        total: (data as Record<string, unknown>).total,
-      })),
+      readThrough(
+        'cache:home',
+        () => fetchJson('/api/mobile/home'),
+        ({ data, origin }) => ({
+          songs: listOf(data, 'songs').map((raw) => normalizeSong(raw, origin)),
+          newSongs: listOf(data, 'newSongs').map((raw) => normalizeSong(raw, origin)),
+          routes: listOf(data, 'routes') as HomeData['routes'],
+          total: (data as Record<string, unknown>).total,
+        }),
+      ),
     getCachedHomeData: (): Promise<HomeData | null> => cacheGet<HomeData>('cache:home'),
 
     getSongs: (): Promise<SongList> => readThrough('cache:songs', () => fetchJson('/api/songs'), buildSongList),
     getCachedSongs: (): Promise<SongList | null> => cacheGet<SongList>('cache:songs'),
 
-    getNewSongs: (): Promise<SongList> => readThrough('cache:newSongs', () => fetchJson('/api/songs/new'), buildSongList),
+    getNewSongs: (): Promise<SongList> =>
+      readThrough('cache:newSongs', () => fetchJson('/api/songs/new'), buildSongList),
     getCachedNewSongs: (): Promise<SongList | null> => cacheGet<SongList>('cache:newSongs'),
 
     getSong: (slug: string): Promise<SongDetails> =>
@@ -214,4 +226,3 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
 
 /** The client with its inner steps, which its tests reach; the app holds it as a `Catalogue`. */
 export type CatalogueClient = ReturnType<typeof createCatalogueClient>;
-

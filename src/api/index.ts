@@ -1,4 +1,9 @@
-export { createCatalogueClient, type CatalogueClient, type CatalogueClientOptions } from './catalogueClient';
+export {
+  createCatalogueClient,
+  type CatalogueClient,
+  type CatalogueClientOptions,
+  type CatalogueSettings,
+} from './catalogueClient';
 export { CatalogueError, type CatalogueErrorKind } from './errors';
 export { normalizeAudioId, normalizeImageUrl } from './normalize';
 export { firstOrigin } from './origins';

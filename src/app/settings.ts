@@ -1,5 +1,4 @@
-import { firstOrigin } from '../api/origins';
-import type { SupportConfig } from '../api/types';
+import { firstOrigin, type CatalogueSettings, type SupportConfig } from '../api';
 import {
   API_BASE_FALLBACK_URLS,
   APP_ID,
@@ -8,21 +7,6 @@ import {
   APP_SECRET_MARKER,
   DEFAULT_API_BASE_URL,
 } from '../config';
-
-/** What the catalogue client is built from: the build-time settings and the client's own defaults. */
-export interface CatalogueSettings {
-  /** Origins to try, in order, as configured. */
-  origins: readonly string[];
-  /** Used when `origins` is empty. */
-  defaultOrigin: string;
-  /** Sent as "Origin" and "Referer" of unsigned requests. */
-  siteOrigin: string;
-  appId: string;
-  appSecret: string;
-  appIdMarker: string;
-  appSecretMarker: string;
-  defaultSupport: SupportConfig;
-}
 
 /** The app's settings, handed to the composition root. */
 export interface AppSettings {

@@ -1,14 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { activateTrack, homeAnswers, homeData, renderTabScreen, song } from '../test/screenKit';
+import { activateTrack, homeData, renderTabScreen, song } from '../test/screenKit';
 import { createScreenTestKit, type ScreenTestKit } from '../test/testServices';
 import { HomeScreen } from './HomeScreen';
 
 let kit: ScreenTestKit;
-let home: ReturnType<typeof homeAnswers>;
 beforeEach(() => {
   kit = createScreenTestKit();
-  home = homeAnswers(kit);
 });
 
 const route = (slug: string, name: string, count = 3) => ({ slug, name, count });
@@ -18,14 +16,14 @@ describe('HomeScreen loading', () => {
     await renderTabScreen(HomeScreen, kit);
     expect(screen.getByText('Загрузка...')).toBeOnTheScreen();
 
-    await home.answerCached(
+    await kit.home.answerCached(
       homeData({ songs: [song('old')], routes: [route('giy', 'Старый маршрут')], newSongs: [song('old')] }),
     );
     expect(screen.queryByText('Загрузка...')).toBeNull();
     expect(screen.getByText('Старый маршрут')).toBeOnTheScreen();
     expect(kit.player.calls).toEqual([]);
 
-    await home.answerFresh(
+    await kit.home.answerFresh(
       homeData({ songs: [song('a'), song('b')], routes: [route('love', 'Новый маршрут')], newSongs: [song('b')] }),
     );
     expect(screen.queryByText('Старый маршрут')).toBeNull();
@@ -36,9 +34,9 @@ describe('HomeScreen loading', () => {
 
   it('keeps the spinner without a stored copy until the answer, and queues nothing for an empty catalogue', async () => {
     await renderTabScreen(HomeScreen, kit);
-    await home.answerCached(null);
+    await kit.home.answerCached(null);
     expect(screen.getByText('Загрузка...')).toBeOnTheScreen();
-    await home.answerFresh(homeData());
+    await kit.home.answerFresh(homeData());
     expect(screen.getByText('Моя волна')).toBeOnTheScreen();
     expect(kit.player.calls).toEqual([{ op: 'setupPlayer' }]);
   });
@@ -50,7 +48,7 @@ describe('HomeScreen loading', () => {
     ${'broken'}                                                       | ${'Ошибка загрузки'}
   `('with neither copy nor answer shows "$shown" in place of everything', async ({ failure, shown }) => {
     await renderTabScreen(HomeScreen, kit);
-    await home.failWithoutCopy(failure);
+    await kit.home.failWithoutCopy(failure);
     expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(screen.queryByText('Загрузка...')).toBeNull();
     expect(screen.queryByText('Подборки')).toBeNull();
@@ -60,8 +58,8 @@ describe('HomeScreen loading', () => {
   it('leaves the play queue untouched when the screen is gone before the answer', async () => {
     const view = await renderTabScreen(HomeScreen, kit);
     await view.unmount();
-    await home.answerCached(homeData({ songs: [song('a')] }));
-    await home.answerFresh(homeData({ songs: [song('a')] }));
+    await kit.home.answerCached(homeData({ songs: [song('a')] }));
+    await kit.home.answerFresh(homeData({ songs: [song('a')] }));
     expect(kit.player.calls).toEqual([]);
   });
 });
@@ -69,7 +67,7 @@ describe('HomeScreen loading', () => {
 describe('HomeScreen sections', () => {
   it('leaves out "Новые песни" without new songs but keeps "Подборки" without routes', async () => {
     await renderTabScreen(HomeScreen, kit);
-    await home.answerFreshOnly(homeData({ songs: [song('a')] }));
+    await kit.home.answerFreshOnly(homeData({ songs: [song('a')] }));
     expect(screen.getByText('Подборки')).toBeOnTheScreen();
     expect(screen.queryByText('Новые песни')).toBeNull();
     expect(screen.getByText('Velunor Radio')).toBeOnTheScreen();
@@ -80,7 +78,7 @@ describe('HomeScreen sections', () => {
 
   it('shows "{count} песен" only above 0, with the same word for every number', async () => {
     await renderTabScreen(HomeScreen, kit);
-    await home.answerFreshOnly(
+    await kit.home.answerFreshOnly(
       homeData({ routes: [route('giy', 'Ноль', 0), route('love', 'Один', 1), route('kaz', 'Много', 22)] }),
     );
     expect(screen.queryByText('0 песен')).toBeNull();
@@ -90,7 +88,7 @@ describe('HomeScreen sections', () => {
 
   it('gives an unknown route a plain square and still opens its details', async () => {
     await renderTabScreen(HomeScreen, kit);
-    await home.answerFreshOnly(homeData({ routes: [route('kaz', 'Степь'), route('mystery', 'Тайна')] }));
+    await kit.home.answerFreshOnly(homeData({ routes: [route('kaz', 'Степь'), route('mystery', 'Тайна')] }));
     expect(screen.getByTestId('route-picture-kaz')).toBeOnTheScreen();
     expect(screen.queryByTestId('route-blank-kaz')).toBeNull();
     expect(screen.getByTestId('route-blank-mystery')).toBeOnTheScreen();
@@ -102,7 +100,7 @@ describe('HomeScreen sections', () => {
 
   it('switches to the wave tab from the banner', async () => {
     await renderTabScreen(HomeScreen, kit);
-    await home.answerCached(homeData());
+    await kit.home.answerCached(homeData());
     await act(async () => fireEvent.press(screen.getByText('Запустить')));
     expect(screen.getByText('screen WaveTab {}')).toBeOnTheScreen();
   });
@@ -113,7 +111,7 @@ describe('HomeScreen new-song cards', () => {
 
   it('plays the tapped song, and "..." opens its card without playing', async () => {
     await renderTabScreen(HomeScreen, kit);
-    await home.answerCached(fresh);
+    await kit.home.answerCached(fresh);
     await act(async () => fireEvent.press(screen.getByLabelText('Играть: Песня a')));
     expect(kit.player.playCalls).toEqual([{ op: 'playBySlug', slug: 'a' }]);
 
@@ -124,7 +122,7 @@ describe('HomeScreen new-song cards', () => {
 
   it('moves the "PLAY" badge with the active track, wherever playback started', async () => {
     await renderTabScreen(HomeScreen, kit);
-    await home.answerCached(fresh);
+    await kit.home.answerCached(fresh);
     expect(screen.queryByText('PLAY')).toBeNull();
     await activateTrack(kit, 'a');
     expect(screen.getByLabelText('Играть: Песня a')).toHaveTextContent(/PLAY/);

@@ -1,14 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { homeAnswers, homeData, renderRouteScreen, song } from '../test/screenKit';
+import { homeData, renderRouteScreen, song } from '../test/screenKit';
 import { createScreenTestKit, type ScreenTestKit } from '../test/testServices';
 import { RouteDetailsScreen } from './RouteDetailsScreen';
 
 let kit: ScreenTestKit;
-let home: ReturnType<typeof homeAnswers>;
 beforeEach(() => {
   kit = createScreenTestKit();
-  home = homeAnswers(kit);
 });
 
 const rowLabels = () => screen.queryAllByLabelText(/^Играть: /).map((row) => row.props.accessibilityLabel as string);
@@ -17,7 +15,7 @@ describe('RouteDetailsScreen', () => {
   it('lists the route by order, an absent order as 0 and equal orders in list order', async () => {
     await renderRouteScreen(RouteDetailsScreen, { routeSlug: 'love', routeName: 'Любовь' }, kit);
     expect(screen.getByText('Загрузка маршрута...')).toBeOnTheScreen();
-    await home.answerCached(
+    await kit.home.answerCached(
       homeData({
         songs: [
           song('three', { title: 'Три', route: 'love', order: 3 }),
@@ -55,14 +53,14 @@ describe('RouteDetailsScreen', () => {
   `('header title: $name', async ({ params, routes, before, after }) => {
     const view = await renderRouteScreen(RouteDetailsScreen, params, kit);
     expect(view.headerTitle()).toBe(before);
-    await home.answerCached(homeData({ songs: [song('s', { route: params.routeSlug })], routes }));
+    await kit.home.answerCached(homeData({ songs: [song('s', { route: params.routeSlug })], routes }));
     expect(view.headerTitle()).toBe(after);
     expect(screen.getByText(after)).toBeOnTheScreen();
   });
 
   it('shows the artwork for a known slug that the route list lacks, but no description', async () => {
     await renderRouteScreen(RouteDetailsScreen, { routeSlug: 'kaz' }, kit);
-    await home.answerCached(
+    await kit.home.answerCached(
       homeData({ songs: [song('s', { title: 'Степь', route: 'kaz', style: null, image: null })] }),
     );
     expect(screen.getByTestId('route-artwork')).toBeOnTheScreen();
@@ -74,7 +72,7 @@ describe('RouteDetailsScreen', () => {
 
   it('shows an empty route with its text, no artwork for an unknown slug, and "Запустить" does nothing', async () => {
     await renderRouteScreen(RouteDetailsScreen, { routeSlug: 'mystery', routeName: 'Тайна' }, kit);
-    await home.answerCached(homeData({ songs: [song('s', { route: 'giy' })] }));
+    await kit.home.answerCached(homeData({ songs: [song('s', { route: 'giy' })] }));
     expect(screen.getByText('0 песен')).toBeOnTheScreen();
     expect(screen.getByText('В этом маршруте пока нет песен.')).toBeOnTheScreen();
     expect(screen.queryByTestId('route-artwork')).toBeNull();
@@ -84,7 +82,7 @@ describe('RouteDetailsScreen', () => {
 
   it('opens the song card from "..." without playing', async () => {
     await renderRouteScreen(RouteDetailsScreen, { routeSlug: 'giy' }, kit);
-    await home.answerCached(homeData({ songs: [song('s', { title: 'Город', route: 'giy' })] }));
+    await kit.home.answerCached(homeData({ songs: [song('s', { title: 'Город', route: 'giy' })] }));
     await act(async () => fireEvent.press(screen.getByLabelText('Карточка песни: Город')));
     expect(screen.getByText('screen Song {"slug":"s"}')).toBeOnTheScreen();
     expect(kit.player.playCalls).toEqual([]);
@@ -96,7 +94,7 @@ describe('RouteDetailsScreen', () => {
     ${new Error('')}           | ${'Не удалось загрузить маршрут'}
   `('shows only "$shown" when nothing could be loaded', async ({ failure, shown }) => {
     await renderRouteScreen(RouteDetailsScreen, { routeSlug: 'giy' }, kit);
-    await home.failWithoutCopy(failure);
+    await kit.home.failWithoutCopy(failure);
     expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(screen.queryByText('Запустить')).toBeNull();
   });

@@ -1,14 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { activateTrack, homeAnswers, homeData, renderTabScreen, song } from '../test/screenKit';
+import { activateTrack, homeData, renderTabScreen, song } from '../test/screenKit';
 import { createScreenTestKit, type ScreenTestKit } from '../test/testServices';
 import { SearchScreen } from './SearchScreen';
 
 let kit: ScreenTestKit;
-let home: ReturnType<typeof homeAnswers>;
 beforeEach(() => {
   kit = createScreenTestKit();
-  home = homeAnswers(kit);
 });
 
 const rowLabels = () => screen.queryAllByLabelText(/^Играть: /).map((row) => row.props.accessibilityLabel as string);
@@ -26,7 +24,7 @@ async function openWithCatalogue() {
   await renderTabScreen(SearchScreen, kit, 'SearchTab');
   expect(screen.getByText('Ищу каталог...')).toBeOnTheScreen();
   expect(screen.queryByPlaceholderText('Песня, тема, маршрут')).toBeNull();
-  await home.answerCached(homeData({ songs: catalogue }));
+  await kit.home.answerCached(homeData({ songs: catalogue }));
 }
 
 describe('SearchScreen', () => {
@@ -91,7 +89,7 @@ describe('SearchScreen', () => {
     ${null}                    | ${'Не удалось загрузить каталог'}
   `('shows "$shown" over a usable, empty search when nothing could be loaded', async ({ failure, shown }) => {
     await renderTabScreen(SearchScreen, kit, 'SearchTab');
-    await home.failWithoutCopy(failure);
+    await kit.home.failWithoutCopy(failure);
     expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(screen.getByText('Ничего не нашёл. Попробуй другое слово.')).toBeOnTheScreen();
     await typeQuery('дождь');

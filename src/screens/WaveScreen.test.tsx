@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { activateTrack, homeAnswers, homeData, renderTabScreen, song } from '../test/screenKit';
+import { activateTrack, homeData, renderTabScreen, song } from '../test/screenKit';
 import { createScreenTestKit, type ScreenTestKit } from '../test/testServices';
 import { WaveScreen } from './WaveScreen';
 
@@ -17,10 +17,8 @@ function randomKeys(direction: 'growing' | 'shrinking') {
 }
 
 let kit: ScreenTestKit;
-let home: ReturnType<typeof homeAnswers>;
 beforeEach(() => {
   kit = createScreenTestKit();
-  home = homeAnswers(kit);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -37,16 +35,16 @@ describe('WaveScreen', () => {
     await renderTabScreen(WaveScreen, kit, 'WaveTab');
     expect(screen.getByText('Собираю волну...')).toBeOnTheScreen();
     randomKeys('growing');
-    await home.answerCached(homeData({ songs: catalogue }));
+    await kit.home.answerCached(homeData({ songs: catalogue }));
     expect(rowTitles()).toEqual(['Играть: Городской рок', 'Играть: Степь', 'Играть: Мама']);
     randomKeys('shrinking');
-    await home.answerFresh(homeData({ songs: [...catalogue] }));
+    await kit.home.answerFresh(homeData({ songs: [...catalogue] }));
     expect(rowTitles()).toEqual(['Играть: Мама', 'Играть: Степь', 'Играть: Городской рок']);
   });
 
   it('narrows the mix by the chosen filter and keeps it when the same filter or the active track changes', async () => {
     await renderTabScreen(WaveScreen, kit, 'WaveTab');
-    await home.answerCached(homeData({ songs: catalogue }));
+    await kit.home.answerCached(homeData({ songs: catalogue }));
     await act(async () => fireEvent.press(screen.getByText('Казахстан')));
     expect(rowTitles()).toEqual(['Играть: Степь']);
     expect(screen.getByText('1')).toBeOnTheScreen();
@@ -67,7 +65,7 @@ describe('WaveScreen', () => {
   it('plays the whole mix, from its first song or from the tapped one', async () => {
     const many = Array.from({ length: 30 }, (_, i) => song(`s${i}`, { title: `Город ${i}` }));
     await renderTabScreen(WaveScreen, kit, 'WaveTab');
-    await home.answerCached(homeData({ songs: many }));
+    await kit.home.answerCached(homeData({ songs: many }));
     await act(async () => fireEvent.press(screen.getByText('Бодро')));
     const shown = rowTitles().map((label) => `s${label.replace('Играть: Город ', '')}`);
 
@@ -83,7 +81,7 @@ describe('WaveScreen', () => {
 
   it('shows an empty list for a filter nothing matches, and "Слушать волну" then does nothing', async () => {
     await renderTabScreen(WaveScreen, kit, 'WaveTab');
-    await home.answerCached(homeData({ songs: [catalogue[0]!] }));
+    await kit.home.answerCached(homeData({ songs: [catalogue[0]!] }));
     await act(async () => fireEvent.press(screen.getByText('Тише')));
     expect(screen.queryAllByLabelText(/^Играть: /)).toHaveLength(0);
     await act(async () => fireEvent.press(screen.getByText('Слушать волну')));
@@ -92,7 +90,7 @@ describe('WaveScreen', () => {
 
   it('shows the style, or the route slug without one, and opens the card from "..."', async () => {
     await renderTabScreen(WaveScreen, kit, 'WaveTab');
-    await home.answerCached(homeData({ songs: catalogue }));
+    await kit.home.answerCached(homeData({ songs: catalogue }));
     expect(screen.getByText('x')).toBeOnTheScreen();
     expect(screen.getByText('Акустика')).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByLabelText('Карточка песни: Мама')));
@@ -106,7 +104,7 @@ describe('WaveScreen', () => {
     ${{}}                      | ${'Не удалось загрузить волну'}
   `('shows only "$shown" when nothing could be loaded', async ({ failure, shown }) => {
     await renderTabScreen(WaveScreen, kit, 'WaveTab');
-    await home.failWithoutCopy(failure);
+    await kit.home.failWithoutCopy(failure);
     expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(screen.queryByText('Слушать волну')).toBeNull();
   });

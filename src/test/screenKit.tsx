@@ -1,6 +1,5 @@
 /**
- * What the screens' tests share: song fixtures, the home-data answers released inside act, the
- * active track set as playback anywhere would, and small navigation trees whose stand-in screens
+ * What the screens' tests share: song fixtures, the active track set as playback anywhere would, and small navigation trees whose stand-in screens
  * show where a tap led. Every render puts the screen under a ServicesProvider made from fakes.
  */
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
@@ -21,26 +20,6 @@ export function song(slug: string, extra: Partial<Song> = {}): Song {
 
 export function homeData(parts: { songs?: Song[]; newSongs?: Song[]; routes?: RouteInfo[] } = {}): HomeData {
   return { songs: parts.songs ?? [], newSongs: parts.newSongs ?? [], routes: parts.routes ?? [], total: 0 };
-}
-
-/** The two home-data reads of the kit's catalogue, each answered when the test says so. */
-export function homeAnswers({ catalogue }: ScreenTestKit) {
-  return {
-    /** Answers the stored-copy read and lets the screen take it in. */
-    answerCached: (data: HomeData | null) => act(async () => catalogue.cachedHome.resolve(data)),
-    answerFresh: (data: HomeData) => act(async () => catalogue.freshHome.resolve(data)),
-    failFresh: (error: unknown) => act(async () => catalogue.freshHome.reject(error)),
-    /** No stored copy; then the server's answer. */
-    async answerFreshOnly(data: HomeData) {
-      await this.answerCached(null);
-      await this.answerFresh(data);
-    },
-    /** No stored copy and no answer: the load fails with `error`. */
-    async failWithoutCopy(error: unknown) {
-      await this.answerCached(null);
-      await this.failFresh(error);
-    },
-  };
 }
 
 /** Makes `slug` the audio service's active track, as playback started anywhere would. */

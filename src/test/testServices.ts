@@ -1,3 +1,6 @@
+import { act } from '@testing-library/react-native';
+
+import type { HomeData } from '../api';
 import { createServices, type Services } from '../app/services';
 import type { AppSettings } from '../app/settings';
 import { FakeAudioService } from '../platform/audio/fake';
@@ -39,10 +42,32 @@ export function fakePlatform() {
   };
 }
 
+/** The two home-data reads of a fake catalogue, each answered when the test says so, inside act. */
+function homeAnswers(catalogue: FakeCatalogue) {
+  return {
+    /** Answers the stored-copy read and lets the screen take it in. */
+    answerCached: (data: HomeData | null) => act(async () => catalogue.cachedHome.resolve(data)),
+    answerFresh: (data: HomeData) => act(async () => catalogue.freshHome.resolve(data)),
+    failFresh: (error: unknown) => act(async () => catalogue.freshHome.reject(error)),
+    /** No stored copy; then the server's answer. */
+    async answerFreshOnly(data: HomeData) {
+      await this.answerCached(null);
+      await this.answerFresh(data);
+    },
+    /** No stored copy and no answer: the load fails with `error`. */
+    async failWithoutCopy(error: unknown) {
+      await this.answerCached(null);
+      await this.failFresh(error);
+    },
+  };
+}
+
 /** Services for a screen test, with the fakes they stand on, for the test to drive and inspect. */
 export type ScreenTestKit = ReturnType<typeof fakePlatform> & {
   services: Services;
   catalogue: FakeCatalogue;
+  /** The catalogue's home-data answers, given by the test. */
+  home: ReturnType<typeof homeAnswers>;
   player: RecordingPlayer;
 };
 
@@ -56,5 +81,5 @@ export function createScreenTestKit(): ScreenTestKit {
   const wired = createServices(platform, TEST_SETTINGS);
   const catalogue = new FakeCatalogue();
   const player = new RecordingPlayer(wired.playerStore);
-  return { ...platform, services: { ...wired, catalogue, player }, catalogue, player };
+  return { ...platform, services: { ...wired, catalogue, player }, catalogue, home: homeAnswers(catalogue), player };
 }

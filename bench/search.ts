@@ -93,13 +93,13 @@ const perKeystroke = (fn: (q: string) => unknown) => time(() => keystrokes.forEa
 const oursSearch = perKeystroke((q) => searchResults(index, q));
 const plainSearchMs = perKeystroke(plainSearch);
 const naiveSearchMs = perKeystroke(lowerEveryKeystroke);
-rows.push(['search per keystroke (screen module)', oursSearch, plainSearchMs]);
+rows.push(['search per keystroke (discovery module)', oursSearch, plainSearchMs]);
 rows.push(['search per keystroke, lower-casing every song each time', naiveSearchMs, plainSearchMs]);
 
 const fullScan = time(() => searchResults(index, 'zzzz'));
 rows.push(['search, query matching nothing (full scan)', fullScan, time(() => plainSearch('zzzz'))]);
 
-rows.push(['wave mix "Бодро" (screen module)', time(() => waveMix(index, 'drive')), time(plainMix)]);
+rows.push(['wave mix "Бодро" (discovery module)', time(() => waveMix(index, 'drive')), time(plainMix)]);
 rows.push(['searched texts, once per song list', time(() => indexSongs(songs)), time(() => songs.map((s) => `${s.title} ${s.style ?? ''} ${s.route}`.toLowerCase()))]);
 
 console.log(`${SONGS} songs, ${keystrokes.length} keystrokes, median of ${ROUNDS} rounds; one frame is ${FRAME_MS.toFixed(1)} ms`);

@@ -82,10 +82,19 @@ export interface OpenedPage {
   close(): Promise<void>;
 }
 
+export interface PageOptions {
+  /** 'block' keeps the service worker away, so streams go through MediaSource. */
+  serviceWorkers?: 'allow' | 'block';
+}
+
 /** A fresh phone-sized Chromium page on the app (a new profile each time). */
-export async function openPage(app: AppUnderTest, path = '/'): Promise<OpenedPage> {
+export async function openPage(app: AppUnderTest, path = '/', options: PageOptions = {}): Promise<OpenedPage> {
   const browser = await launchChromium();
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'ru-RU',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
+  });
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   page.on('console', (message) => {

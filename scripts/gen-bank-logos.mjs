@@ -78,7 +78,11 @@ function draw(bank) {
           const py = y + (sy + 0.5) / 4;
           if (!inBadge(px, py)) continue;
           badge++;
-          if (inText(bank.name, nameLeft, nameTop, nameUnit, px, py) || inText('BANK', subLeft, subTop, subUnit, px, py)) ink++;
+          if (
+            inText(bank.name, nameLeft, nameTop, nameUnit, px, py) ||
+            inText('BANK', subLeft, subTop, subUnit, px, py)
+          )
+            ink++;
         }
       }
       const t = y / (HEIGHT - 1);

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openPage, startApp, type AppUnderTest, type OpenedPage, type PageOptions } from './harness';
+import { inApp, openPage, startApp, type AppUnderTest, type OpenedPage, type PageOptions } from './harness';
 
 // A long song with drums: hi-hats and echo give it sound across the bands.
 const SONG = 'doroga-predkov';
@@ -91,17 +91,6 @@ function listen(page: Page, bands = [60, 910]): Promise<Sound> {
   }, bands);
 }
 
-/** Runs `body` in the page with the app's modules as `m`. */
-function inApp<T>(page: Page, body: string, arg?: unknown): Promise<T> {
-  return page.evaluate(
-    ([source, value]) => {
-      const m = (window as unknown as { __velunor: { modules: unknown } }).__velunor.modules;
-      return new Function('m', 'arg', `return (async () => { ${source} })();`)(m, value);
-    },
-    [body, arg] as const,
-  ) as Promise<T>;
-}
-
 async function open(app: AppUnderTest, options: PageOptions = {}): Promise<OpenedPage> {
   const opened = await openPage(app, '/', options);
   await opened.context.addInitScript(TAP);
@@ -137,6 +126,12 @@ const playing = (page: Page) =>
     const element = media.find((m) => !m.paused);
     return element ? { src: element.currentSrc, time: element.currentTime } : null;
   });
+
+/** The browser equalizer's state as the bridge reports it. */
+function browserEq(enabled: boolean, levels: number[]) {
+  const centers = [60_000, 230_000, 910_000, 3_600_000, 14_000_000];
+  return { supported: true, enabled, minLevel: -1500, maxLevel: 1500, centers, levels };
+}
 
 /** Switches the equalizer on with `levels` and plays the song until it is well under way. */
 async function playEqualized(page: Page, levels: Record<number, number>, slug = SONG): Promise<void> {
@@ -201,14 +196,10 @@ describe('the equalizer in the browser', () => {
       assert.equal(await inApp(page, 'return m.equalizer.setBuiltInEqEnabled(false);'), true);
       const off = await listen(page);
       assert.ok(Math.abs(off.gainDb[910]!) < 1.5, `off passes 910 Hz unchanged (${off.gainDb[910]!.toFixed(1)} dB)`);
-      assert.deepEqual(await inApp(page, 'return m.equalizer.getBuiltInEqState();'), {
-        supported: true,
-        enabled: false,
-        minLevel: -1500,
-        maxLevel: 1500,
-        centers: [60_000, 230_000, 910_000, 3_600_000, 14_000_000],
-        levels: [0, 0, -1500, 0, 0],
-      });
+      assert.deepEqual(
+        await inApp(page, 'return m.equalizer.getBuiltInEqState();'),
+        browserEq(false, [0, 0, -1500, 0, 0]),
+      );
       assert.deepEqual(opened.consoleErrors, []);
     });
 
@@ -233,14 +224,10 @@ describe('the equalizer in the browser', () => {
       assert.ok((await listen(page)).gainDb[910]! > 10, 'after a seek the sound still goes through the filters');
 
       await reloadApp(page);
-      assert.deepEqual(await inApp(page, 'return m.equalizer.getBuiltInEqState();'), {
-        supported: true,
-        enabled: true,
-        minLevel: -1500,
-        maxLevel: 1500,
-        centers: [60_000, 230_000, 910_000, 3_600_000, 14_000_000],
-        levels: [900, 0, 1500, 0, 0],
-      });
+      assert.deepEqual(
+        await inApp(page, 'return m.equalizer.getBuiltInEqState();'),
+        browserEq(true, [900, 0, 1500, 0, 0]),
+      );
       // The filters are back at start. A browser holds a context made without a tap suspended
       // (the test's own calls count as taps, so the suspension is made here): the tap on play
       // must wake it, or the song would play in silence.

@@ -8,8 +8,8 @@ import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
-// Audio session 0 is the output mix, the only session of the app's player we can reach:
-// expo-audio does not tell anyone the session of its ExoPlayer.
+// Audio session 0 is the output mix. expo-audio tells JavaScript nothing of its ExoPlayer's own
+// session, so the equalizer shapes the whole output the app plays into.
 private const val OUTPUT_MIX = 0
 
 // Normal priority: an equalizer app the listener installed may take control from us.

@@ -1,5 +1,6 @@
 import { audioService } from '../platform/audio';
 import { cryptoService } from '../platform/crypto';
+import { equalizerBridge } from '../platform/equalizer';
 import { fileSystem } from '../platform/fs';
 import { httpFetch } from '../platform/http';
 import { keyValueStore } from '../platform/kv';
@@ -28,6 +29,7 @@ export function appServices(): Services {
         secureStore,
         crypto: cryptoService,
         sound: soundPlayer,
+        equalizer: equalizerBridge,
       },
       settings,
     );

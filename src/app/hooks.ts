@@ -3,6 +3,7 @@ import { useSyncExternalStore } from 'react';
 import type { Catalogue } from '../api';
 import type { CollectionStore } from '../library';
 import type { OfflineStore } from '../offline';
+import type { EqualizerBridge } from '../platform/equalizer/types';
 import type { PlaybackController, PlayerState } from '../player';
 import { useServices } from './ServicesProvider';
 
@@ -35,4 +36,9 @@ export function useLibrary(): CollectionStore {
 /** The encrypted offline store. */
 export function useOfflineStore(): OfflineStore {
   return useServices().offline;
+}
+
+/** The Equalizer bridge: the built-in equalizer and the device's own equalizer screen. */
+export function useEqualizer(): EqualizerBridge {
+  return useServices().equalizer;
 }

@@ -4,6 +4,7 @@ import { createCollectionStore, type CollectionStore } from '../library';
 import { createOfflineStore, type OfflineStore } from '../offline';
 import type { AudioService } from '../platform/audio/types';
 import type { CryptoService } from '../platform/crypto/types';
+import type { EqualizerBridge } from '../platform/equalizer/types';
 import type { FileSystem } from '../platform/fs/types';
 import type { HttpFetch } from '../platform/http/types';
 import type { KeyValueStore } from '../platform/kv/types';
@@ -36,6 +37,7 @@ export interface PlatformAdapters {
   secureStore: SecureStore;
   crypto: CryptoService;
   sound: SoundPlayer;
+  equalizer: EqualizerBridge;
 }
 
 /** Everything the screens and the entry use, built once over the adapters. */
@@ -51,6 +53,8 @@ export interface Services {
   positions: PositionMemory;
   /** The background playback service the entry registers with the audio service. */
   background: BackgroundPlayback;
+  /** The built-in equalizer and the way to the device's own equalizer screen. */
+  equalizer: EqualizerBridge;
   /** Starts keeping the player store up to date from the device; returns the call that stops it. */
   followPlayback(): () => void;
 }
@@ -107,6 +111,7 @@ export function createServices(platform: PlatformAdapters, settings: AppSettings
     cacheLoading,
     positions,
     background,
+    equalizer: platform.equalizer,
     followPlayback: () => followPlayback(playerStore, { audio, network, cacheLoading }),
   };
 }

@@ -5,6 +5,8 @@ import { createServices, type Services } from '../app/services';
 import type { AppSettings } from '../app/settings';
 import { FakeAudioService } from '../platform/audio/fake';
 import { cryptoService } from '../platform/crypto/fake';
+import { checkEqualizerBridge } from '../platform/equalizer/checkEqualizerBridge';
+import { FakeEqualizer } from '../platform/equalizer/fake';
 import { FakeFileSystem } from '../platform/fs/fake';
 import { httpFetch } from '../platform/http/fake';
 import { FakeKeyValueStore } from '../platform/kv/fake';
@@ -30,6 +32,7 @@ export const TEST_SETTINGS: AppSettings = {
 
 /** A fresh set of platform fakes, one per capability. */
 export function fakePlatform() {
+  const eq = new FakeEqualizer();
   return {
     audio: new FakeAudioService(),
     network: new FakeNetworkService(),
@@ -39,6 +42,9 @@ export function fakePlatform() {
     secureStore: new FakeSecureStore(),
     crypto: cryptoService,
     sound: new FakeSoundPlayer(),
+    /** The in-memory equalizer; `equalizer` is the bridge over it, with the app's checks. */
+    eq,
+    equalizer: checkEqualizerBridge(eq),
   };
 }
 

@@ -1,6 +1,5 @@
 import { createCipheriv, randomBytes } from 'node:crypto';
 
-import { decodeBase64, encodeBase64 } from './base64';
 import { nobleCrypto } from './nobleCrypto';
 
 // A fixed key: a wrong key passes the padding check for about one key in 256, so the
@@ -12,19 +11,6 @@ function nodeEncrypt(plain: Uint8Array): Buffer {
   const cipher = createCipheriv('aes-256-cbc', key, iv);
   return Buffer.concat([cipher.update(plain), cipher.final()]);
 }
-
-describe('Base64 codec', () => {
-  it.each([0, 1, 2, 3, 4, 5, 47, 48, 49, 20000])('matches Buffer for %i bytes', (n) => {
-    const bytes = new Uint8Array(randomBytes(n));
-    const text = encodeBase64(bytes);
-    expect(text).toBe(Buffer.from(bytes).toString('base64'));
-    expect(decodeBase64(text)).toEqual(bytes);
-  });
-
-  it.each(['abc', 'ab=c', 'a*bc', 'aé==', 'abcd=', '===='])('rejects %j', (text) => {
-    expect(() => decodeBase64(text)).toThrow();
-  });
-});
 
 describe('AES-256-CBC', () => {
   it.each([0, 1, 15, 16, 17, 100])('agrees with node:crypto for %i bytes', async (n) => {

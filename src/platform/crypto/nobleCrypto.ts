@@ -1,6 +1,6 @@
 import { cbc } from '@noble/ciphers/aes.js';
 
-import { decodeBase64, encodeBase64 } from './base64';
+import { decodeBase64, encodeBase64 } from '../../lib/base64';
 import type { CbcStream, CryptoService } from './types';
 
 const BLOCK = 16;

@@ -1,4 +1,4 @@
-import { decodeBase64, encodeBase64 } from '../crypto/base64';
+import { decodeBase64, encodeBase64 } from '../../lib/base64';
 import type {
   DownloadOptions,
   DownloadProgress,

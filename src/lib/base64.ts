@@ -156,3 +156,21 @@ export function decodeBase64Ascii(ascii: Uint8Array): Uint8Array {
   }
   return out;
 }
+
+/**
+ * Decodes with an engine's own decoder, which may be more lenient than this module's (skip
+ * spaces, take missing padding or URL-safe letters), and refuses what `decodeBase64` refuses.
+ * Whatever such a decoder skips makes its result shorter than the text's length promises.
+ */
+export function decodeBase64With(decode: (text: string) => Uint8Array, text: string): Uint8Array {
+  if (text.length % 4 !== 0 || text.includes('-') || text.includes('_')) throw invalid();
+  let bytes: Uint8Array;
+  try {
+    bytes = decode(text);
+  } catch {
+    throw invalid();
+  }
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  if (bytes.length !== (text.length / 4) * 3 - padding) throw invalid();
+  return bytes;
+}

@@ -1,6 +1,6 @@
 import type { CryptoService } from '../platform/crypto/types';
 import type { FileRangeReader, FileSystem, FileWriter } from '../platform/fs/types';
-import { asciiToBytes, bytesToAscii } from './asciiText';
+import { asciiToBytes, bytesToAscii } from '../lib/asciiText';
 
 /**
  * Default piece size for streaming: 768 KiB, a multiple of 48 so that every piece is whole

@@ -48,6 +48,12 @@ export function encodeBase64(bytes: Uint8Array): string {
   return parts.join('');
 }
 
+// The same pairs in the byte order of a little-endian 16-bit word, where the first character
+// is the low byte: two of them make the 32-bit word of one group of four characters.
+const PAIR_WORDS = new Uint16Array(4096);
+for (let i = 0; i < 4096; i++) PAIR_WORDS[i] = (PAIR_CODES[i]! >> 8) | ((PAIR_CODES[i]! & 255) << 8);
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
 /**
  * Standard Base64 of `bytes` as the ASCII bytes of its text, without making the text: what a
  * file holding the Base64 is written from.
@@ -55,19 +61,27 @@ export function encodeBase64(bytes: Uint8Array): string {
 export function encodeBase64Ascii(bytes: Uint8Array): Uint8Array {
   const whole = bytes.length - (bytes.length % 3);
   const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
-  let o = 0;
-  for (let i = 0; i < whole; i += 3) {
-    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
-    const high = PAIR_CODES[n >> 12]!;
-    const low = PAIR_CODES[n & 4095]!;
-    out[o] = high >> 8;
-    out[o + 1] = high;
-    out[o + 2] = low >> 8;
-    out[o + 3] = low;
-    o += 4;
+  if (LITTLE_ENDIAN) {
+    // One 32-bit store per group: about half the time of four byte stores.
+    const words = new Uint32Array(out.buffer, 0, whole / 3);
+    for (let i = 0, w = 0; i < whole; i += 3, w++) {
+      const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+      words[w] = PAIR_WORDS[n >> 12]! | (PAIR_WORDS[n & 4095]! << 16);
+    }
+  } else {
+    for (let i = 0, o = 0; i < whole; i += 3, o += 4) {
+      const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+      const high = PAIR_CODES[n >> 12]!;
+      const low = PAIR_CODES[n & 4095]!;
+      out[o] = high >> 8;
+      out[o + 1] = high;
+      out[o + 2] = low >> 8;
+      out[o + 3] = low;
+    }
   }
   const rest = bytes.length - whole;
   if (rest > 0) {
+    const o = (whole / 3) * 4;
     const n = (bytes[whole]! << 16) | (rest === 2 ? bytes[whole + 1]! << 8 : 0);
     const high = PAIR_CODES[n >> 12]!;
     out[o] = high >> 8;

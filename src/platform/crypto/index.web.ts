@@ -40,11 +40,9 @@ function encryptor(rawKey: Uint8Array, iv: Uint8Array): CbcStream {
   const key = importKey(rawKey);
   let chain: Promise<Uint8Array> = Promise.resolve(iv.slice());
   function next(blocks: Uint8Array, last: boolean): Promise<Uint8Array> {
-    // Copied now: the caller may hand its bytes on as soon as the call returns.
-    const input = blocks.slice();
     const out = Promise.all([key, chain]).then(async ([k, previous]) => {
-      const encrypted = await encrypt(k, previous, input);
-      return last ? encrypted : encrypted.subarray(0, input.length);
+      const encrypted = await encrypt(k, previous, blocks);
+      return last ? encrypted : encrypted.subarray(0, blocks.length);
     });
     chain = out.then(lastBlock);
     chain.catch(() => undefined);
@@ -81,8 +79,7 @@ function decryptor(rawKey: Uint8Array, iv: Uint8Array): CbcStream {
     },
     async final(rest) {
       const previous = chain;
-      const input = rest.slice();
-      return decrypt(await key, previous, input);
+      return decrypt(await key, previous, rest);
     },
   };
 }

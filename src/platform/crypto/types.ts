@@ -17,9 +17,8 @@ export interface CbcStream {
 
 /**
  * The cryptographic primitives the app uses: AES-256-CBC with PKCS#7, SHA-256, random bytes,
- * Base64. `sha256` and the calls of a `CbcStream` have read their bytes by the time they return
- * (before their promise resolves), so the caller may hand the bytes on at once; the whole-message
- * calls read them until they resolve.
+ * Base64. `sha256` has read its bytes by the time it returns (before its promise resolves), so
+ * the caller may hand them on at once; the other calls may read theirs until they resolve.
  */
 export interface CryptoService {
   /** `length` bytes from the platform's secure random source. */

@@ -19,7 +19,10 @@ export interface DownloadResult {
 
 /** A file being written from its start, piece by piece. */
 export interface FileWriter {
-  /** Appends bytes. */
+  /**
+   * Appends bytes. The writer may take their memory over (the browser hands it to its file
+   * thread), so the caller does not use them after the call.
+   */
   write(bytes: Uint8Array): Promise<void>;
   /** Finishes the file; its content is complete only after this resolves. */
   close(): Promise<void>;

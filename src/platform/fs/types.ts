@@ -19,10 +19,7 @@ export interface DownloadResult {
 
 /** A file being written from its start, piece by piece. */
 export interface FileWriter {
-  /**
-   * Appends bytes. The writer may take their memory over (the browser hands it to its file
-   * thread), so the caller does not use them after the call.
-   */
+  /** Appends bytes. */
   write(bytes: Uint8Array): Promise<void>;
   /** Finishes the file; its content is complete only after this resolves. */
   close(): Promise<void>;

@@ -64,9 +64,8 @@ export function createWorkerWriters(scriptUrl: string = WRITER_SCRIPT_URL) {
     return new Promise((resolve, reject) => {
       const id = nextId++;
       waiting.set(id, { resolve, reject });
-      // Bytes that fill their buffer are handed over without a copy; others are copied first.
-      const given = request.op === 'write' ? request.bytes! : undefined;
-      const bytes = given && given.byteLength === given.buffer.byteLength ? given : given?.slice();
+      // Copied into a buffer of their own, which is handed over: the caller keeps its bytes.
+      const bytes = request.op === 'write' ? request.bytes!.slice() : undefined;
       started().postMessage({ ...request, id, bytes }, bytes ? [bytes.buffer] : []);
     });
   }

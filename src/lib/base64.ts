@@ -117,33 +117,18 @@ function writeLast(out: Uint8Array, o: number, n: number, padding: number): void
   if (padding === 1) out[o + 1] = n >> 8;
 }
 
-// The two decoders below take only the alphabet and one or two closing "=": no spaces, no line
-// breaks, no URL-safe letters, no missing padding. Each keeps its own loop over its input, so
-// that the engine sees one kind of read in it.
+// The decoders take only the alphabet and one or two closing "=": no spaces, no line breaks, no
+// URL-safe letters, no missing padding.
 
 /** Decodes standard Base64 text. */
 export function decodeBase64(text: string): Uint8Array {
-  const length = text.length;
-  if (length === 0) return new Uint8Array(0);
-  const padding = paddingOf(length, text.charCodeAt(length - 2), text.charCodeAt(length - 1));
-  const out = new Uint8Array((length / 4) * 3 - padding);
-  const full = padding > 0 ? length - 4 : length;
-  let seen = 0;
-  let o = 0;
-  for (let i = 0; i < full; i += 4, o += 3) {
-    const n = group(text.charCodeAt(i), text.charCodeAt(i + 1), text.charCodeAt(i + 2), text.charCodeAt(i + 3));
-    seen |= n;
-    out[o] = n >> 16;
-    out[o + 1] = n >> 8;
-    out[o + 2] = n;
+  // As bytes first: a letter beyond one byte becomes 0, which is outside the alphabet.
+  const ascii = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    ascii[i] = c < 256 ? c : 0;
   }
-  if (seen < 0) throw invalid();
-  if (padding > 0) {
-    const i = full;
-    const third = padding === 2 ? ZERO : text.charCodeAt(i + 2);
-    writeLast(out, o, group(text.charCodeAt(i), text.charCodeAt(i + 1), third, ZERO), padding);
-  }
-  return out;
+  return decodeBase64Ascii(ascii);
 }
 
 /** Decodes standard Base64 given as the ASCII bytes of its text (as read from a file). */

@@ -1,4 +1,5 @@
 import type { SongRef } from '../lib/songRef';
+import type { ContentCheck } from './contentCheck';
 
 /** One offline song in the index (stored with its fields in this order). */
 export interface OfflineEntry extends SongRef {
@@ -8,6 +9,11 @@ export interface OfflineEntry extends SongRef {
   downloadedAt: number;
   /** Equal to `downloadedAt` until the song is first played. */
   lastPlayedAt: number;
+  /**
+   * The check of the song's content, made while it was encrypted; decrypting verifies it.
+   * Entries written by earlier versions, and placeholders, have none and are not verified.
+   */
+  check?: ContentCheck;
 }
 
 /** What the store keeps about a song it downloads. */

@@ -45,6 +45,8 @@ export interface AppUnderTest {
   url: string;
   server: DemoServer;
   signed: boolean;
+  /** the folder of the web build the server hands out */
+  webRoot: string;
   close(): Promise<void>;
 }
 
@@ -70,7 +72,7 @@ export async function startApp(options: { signed?: boolean } = {}): Promise<AppU
     quiet: true,
     ...(variant.signed ? { credentials: E2E_CREDENTIALS } : {}),
   });
-  return { url: origin, server, signed: variant.signed, close: () => server.close() };
+  return { url: origin, server, signed: variant.signed, webRoot, close: () => server.close() };
 }
 
 export interface OpenedPage {

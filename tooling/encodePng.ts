@@ -24,14 +24,6 @@ function chunk(type: string, data: Uint8Array): Buffer {
   return out;
 }
 
-function paeth(a: number, b: number, c: number): number {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-}
-
 /** Writes one row filtered with `filter` (0 none, 1 sub, 2 up, 3 average, 4 Paeth) into `out` and returns its cost. */
 function filterRow(filter: number, row: Uint8Array, up: Uint8Array, out: Uint8Array): number {
   out[0] = filter;
@@ -40,7 +32,18 @@ function filterRow(filter: number, row: Uint8Array, up: Uint8Array, out: Uint8Ar
     const a = i >= 3 ? (row[i - 3] as number) : 0;
     const b = up[i] as number;
     const c = i >= 3 ? (up[i - 3] as number) : 0;
-    const predictor = filter === 0 ? 0 : filter === 1 ? a : filter === 2 ? b : filter === 3 ? (a + b) >> 1 : paeth(a, b, c);
+    let predictor = 0;
+    if (filter === 1) predictor = a;
+    else if (filter === 2) predictor = b;
+    else if (filter === 3) predictor = (a + b) >> 1;
+    else if (filter === 4) {
+      // Paeth, written out: Math.abs in a call here made the loop ten times slower under Jest
+      const p = a + b - c;
+      const pa = p > a ? p - a : a - p;
+      const pb = p > b ? p - b : b - p;
+      const pc = p > c ? p - c : c - p;
+      predictor = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+    }
     const v = ((row[i] as number) - predictor) & 0xff;
     out[i + 1] = v;
     cost += v < 128 ? v : 256 - v;

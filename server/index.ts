@@ -43,6 +43,8 @@ export interface DemoServerOptions {
   prepareAudio?: boolean;
   /** called as the demo audio is generated in the background */
   onAudioProgress?: AudioProgress;
+  /** called once at start with how many demo tracks are missing and will be generated */
+  onAudioMissing?: (missing: number, total: number) => void;
   /** how many of the latest requests `requests` keeps (default 10000), so a long run does not grow without end */
   maxRecordedRequests?: number;
 }
@@ -365,7 +367,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     else faults.delete(pathPrefix);
   }
 
-  const audioReady = options.prepareAudio === false ? Promise.resolve() : library.prepareAll(options.onAudioProgress);
+  const audioReady = options.prepareAudio === false ? Promise.resolve() : library.prepareAll(options.onAudioProgress, options.onAudioMissing);
   // a failed background generation is retried when the track is requested
   audioReady.catch(() => undefined);
 

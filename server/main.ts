@@ -42,13 +42,13 @@ async function main(): Promise<void> {
     credentials: appId && appSecret ? { appId, appSecret } : undefined,
     testControl: values['test-control'] ?? false,
     quiet: true,
+    onAudioMissing: (missing, total) => {
+      if (missing === 0) return;
+      generating = true;
+      console.log(`Generating the demo audio into server/.cache/audio: ${missing} of ${total} tracks (first start only)...`);
+    },
     onAudioProgress: (done, total, generated) => {
-      if (generated === 0) return;
-      if (!generating) {
-        console.log('Generating the demo audio into server/.cache/audio (first start only)...');
-        generating = true;
-      }
-      if (done === total || done % 10 === 0) console.log(`  audio ${done}/${total}`);
+      if (generating && generated > 0 && (done === total || done % 10 === 0)) console.log(`  audio ${done}/${total}`);
     },
   });
   await server.audioReady;

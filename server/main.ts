@@ -72,6 +72,8 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // started by `npm start`: stop with it, even when it was killed without a word
+  process.on('disconnect', stop);
 }
 
 main().catch((error: unknown) => {

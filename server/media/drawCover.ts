@@ -1,4 +1,4 @@
-import { seededRandom } from '../../src/lib/seededRandom';
+import { seededRandom, seedFromText } from '../../src/lib/seededRandom';
 import { encodePng } from '../../tooling/encodePng';
 
 type Rgb = [number, number, number];
@@ -15,12 +15,6 @@ const PALETTE: readonly Rgb[] = [
   [28, 44, 58],
 ];
 
-function textSeed(text: string): number {
-  let hash = 2166136261;
-  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 16777619);
-  return hash >>> 0;
-}
-
 function pick(random: () => number): Rgb {
   return PALETTE[Math.floor(random() * PALETTE.length)] ?? [245, 166, 35];
 }
@@ -30,7 +24,7 @@ function pick(random: () => number): Rgb {
  * few wave lines, all chosen from the name so every song looks its own.
  */
 export function drawCover(name: string, size = 384): Buffer {
-  const random = seededRandom(textSeed(name));
+  const random = seededRandom(seedFromText(name));
   const from = pick(random);
   let to = pick(random);
   if (to === from) to = PALETTE[(PALETTE.indexOf(from) + 3) % PALETTE.length] ?? to;
@@ -102,7 +96,7 @@ export function drawCover(name: string, size = 384): Buffer {
 
 /** A QR-like picture (three finder squares and a seeded module pattern) for the support panel. */
 export function drawQrLike(text: string, modules = 29, scale = 8): Buffer {
-  const random = seededRandom(textSeed(text));
+  const random = seededRandom(seedFromText(text));
   const grid: boolean[][] = Array.from({ length: modules }, () => Array.from({ length: modules }, () => random() < 0.5));
   const finder = (top: number, left: number): void => {
     for (let y = -1; y <= 7; y++) {

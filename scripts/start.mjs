@@ -26,8 +26,11 @@ for (const name of ['EXPO_PUBLIC_APP_ID', 'EXPO_PUBLIC_APP_SECRET']) {
 const catalogueOrigins = [origin, ...env.EXPO_PUBLIC_API_BASE_FALLBACK_URLS.split(',')].map((item) => item.trim()).filter(Boolean);
 
 const webRoot = resolve(root, 'dist');
+// tsx as a loader in the server's own process (not its CLI, a process between), so that the IPC
+// channel and signals reach the server directly
 const args = [
-  join(root, 'node_modules/tsx/dist/cli.mjs'),
+  '--import',
+  'tsx',
   join(root, 'server/main.ts'),
   ...['--port', String(port), '--host', host, '--web', webRoot],
   ...['--public-origin', origin, '--catalogue-origins', catalogueOrigins.join(',')],

@@ -69,6 +69,8 @@ export async function startApp(options: { signed?: boolean } = {}): Promise<AppU
     port,
     host: '127.0.0.1',
     webRoot,
+    // the page's security policy lets it reach the origins it was built for
+    catalogueOrigins: (env.EXPO_PUBLIC_API_BASE_FALLBACK_URLS ?? origin).split(','),
     quiet: true,
     ...(variant.signed ? { credentials: E2E_CREDENTIALS } : {}),
   });

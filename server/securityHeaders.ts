@@ -16,7 +16,7 @@ export function securityHeaders(catalogueOrigins: readonly string[]): Record<str
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src ${withOrigins("'self'", 'blob:')}`,
+    `img-src ${withOrigins("'self'")}`,
     `media-src ${withOrigins("'self'", 'blob:')}`,
     `connect-src ${withOrigins("'self'")}`,
     "worker-src 'self'",

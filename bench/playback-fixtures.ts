@@ -33,7 +33,8 @@ export async function makeMp3(
   for (let start = 0; start < total; start += block) {
     const length = Math.min(block, total - start);
     const pcm = new Int16Array(length);
-    for (let i = 0; i < length; i++) pcm[i] = Math.round(8000 * Math.sin((2 * Math.PI * frequency * (start + i)) / sampleRate));
+    for (let i = 0; i < length; i++)
+      pcm[i] = Math.round(8000 * Math.sin((2 * Math.PI * frequency * (start + i)) / sampleRate));
     keep(encoder.encodeBuffer(pcm));
   }
   keep(encoder.flush());
@@ -101,12 +102,27 @@ export async function startPlaybackServer(options: {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const stream = /^\/(api\/stream|plain)\/([\w-]+)$/.exec(url.pathname);
-    if (stream) return serveMp3(req, res, stream[1] === 'api/stream', options.files[stream[2] ?? ''], requests, options.bytesPerSecond);
+    if (stream)
+      return serveMp3(
+        req,
+        res,
+        stream[1] === 'api/stream',
+        options.files[stream[2] ?? ''],
+        requests,
+        options.bytesPerSecond,
+      );
     if (url.pathname === '/sw.js') return send(res, 200, 'text/javascript', worker);
     if (url.pathname === '/app.js') return send(res, 200, 'text/javascript', options.script);
     if (url.pathname === '/' || url.pathname === '/index.html') {
-      const register = url.searchParams.has('nosw') ? '' : `<script>navigator.serviceWorker.register('/sw.js', { scope: '/' });</script>`;
-      return send(res, 200, 'text/html', `<!doctype html><html><head><title>playback</title></head><body>${register}<script src="/app.js"></script></body></html>`);
+      const register = url.searchParams.has('nosw')
+        ? ''
+        : `<script>navigator.serviceWorker.register('/sw.js', { scope: '/' });</script>`;
+      return send(
+        res,
+        200,
+        'text/html',
+        `<!doctype html><html><head><title>playback</title></head><body>${register}<script src="/app.js"></script></body></html>`,
+      );
     }
     send(res, 404, 'text/plain', 'not found');
   });
@@ -136,7 +152,11 @@ function serveMp3(
   requests: SeenRequest[],
   bytesPerSecond: number | undefined,
 ): void {
-  const seen: SeenRequest = { path: new URL(req.url ?? '/', 'http://localhost').pathname, headers: { ...req.headers }, status: 0 };
+  const seen: SeenRequest = {
+    path: new URL(req.url ?? '/', 'http://localhost').pathname,
+    headers: { ...req.headers },
+    status: 0,
+  };
   requests.push(seen);
   const reply = (status: number, headers: Record<string, string | number>, body?: Buffer): void => {
     seen.status = status;
@@ -147,7 +167,8 @@ function serveMp3(
   if (!file) return reply(404, {});
   if (needsHeader && !req.headers[STREAM_HEADER]) return reply(403, {});
   const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
-  if (!range) return reply(200, { 'Content-Type': 'audio/mpeg', 'Content-Length': file.length, 'Accept-Ranges': 'bytes' }, file);
+  if (!range)
+    return reply(200, { 'Content-Type': 'audio/mpeg', 'Content-Length': file.length, 'Accept-Ranges': 'bytes' }, file);
   const start = range[1] ? Number(range[1]) : 0;
   const end = range[2] ? Math.min(Number(range[2]), file.length - 1) : file.length - 1;
   if (start >= file.length || start > end) return reply(416, { 'Content-Range': `bytes */${file.length}` });

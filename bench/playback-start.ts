@@ -35,7 +35,9 @@ function timeService(page: Page, url: string): Promise<number> {
         });
       });
       const start = performance.now();
-      await service.add([{ id: 'bench', url, title: 'bench', artist: 'Velunor', refreshHeaders: () => ({ [header]: 'bench' }) }]);
+      await service.add([
+        { id: 'bench', url, title: 'bench', artist: 'Velunor', refreshHeaders: () => ({ [header]: 'bench' }) },
+      ]);
       await service.play();
       const at = await playing;
       await service.reset();
@@ -60,7 +62,9 @@ function timePlain(page: Page, source: { url: string } | { opfsName: string }): 
       revoke = () => URL.revokeObjectURL(src);
     }
     const element = new Audio();
-    const playing = new Promise<number>((resolve) => element.addEventListener('playing', () => resolve(performance.now()), { once: true }));
+    const playing = new Promise<number>((resolve) =>
+      element.addEventListener('playing', () => resolve(performance.now()), { once: true }),
+    );
     element.src = src;
     void element.play();
     const at = await playing;
@@ -114,7 +118,11 @@ async function main(): Promise<void> {
           service.push(await timeService(page, `${server.url}/api/stream/song?run=${tag}`));
         }
       }
-      rows.push({ name: `stream ${(song.length / 1e6).toFixed(1)} MB, ${worker ? 'service worker' : 'fetch + MediaSource'}`, service: median(service), plain: median(plain) });
+      rows.push({
+        name: `stream ${(song.length / 1e6).toFixed(1)} MB, ${worker ? 'service worker' : 'fetch + MediaSource'}`,
+        service: median(service),
+        plain: median(plain),
+      });
       if (worker) {
         await storeInOpfs(page, `${server.url}/plain/big`, 'big.mp3');
         const local: number[] = [];
@@ -123,7 +131,11 @@ async function main(): Promise<void> {
           local.push(await timeService(page, 'file:///opfs/documents/big.mp3'));
           localPlain.push(await timePlain(page, { opfsName: 'big.mp3' }));
         }
-        rows.push({ name: `local ${(big.length / 1e6).toFixed(1)} MB (OPFS)`, service: median(local), plain: median(localPlain) });
+        rows.push({
+          name: `local ${(big.length / 1e6).toFixed(1)} MB (OPFS)`,
+          service: median(local),
+          plain: median(localPlain),
+        });
       }
       await page.context().close();
     }
@@ -135,7 +147,9 @@ async function main(): Promise<void> {
   console.log('| song | audio service ms | plain <audio> ms | ratio |');
   console.log('|---|---|---|---|');
   for (const row of rows) {
-    console.log(`| ${row.name} | ${row.service.toFixed(1)} | ${row.plain.toFixed(1)} | ${(row.service / row.plain).toFixed(2)} |`);
+    console.log(
+      `| ${row.name} | ${row.service.toFixed(1)} | ${row.plain.toFixed(1)} | ${(row.service / row.plain).toFixed(2)} |`,
+    );
   }
 }
 

@@ -23,6 +23,7 @@ module.exports = tseslint.config(
       'dist/',
       'dist-android/',
       '.e2e-build/',
+      '.test-build/',
       '.expo/',
       'server/.cache/',
       'public/sw.js',

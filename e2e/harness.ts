@@ -45,6 +45,8 @@ export interface AppUnderTest {
   url: string;
   server: DemoServer;
   signed: boolean;
+  /** the folder of the web build the server hands out */
+  webRoot: string;
   close(): Promise<void>;
 }
 
@@ -81,10 +83,12 @@ export async function startApp(options: { signed?: boolean } = {}): Promise<AppU
     port,
     host: '127.0.0.1',
     webRoot,
+    // the page's security policy lets it reach the origins it was built for
+    catalogueOrigins: (env.EXPO_PUBLIC_API_BASE_FALLBACK_URLS ?? origin).split(','),
     quiet: true,
     ...(variant.signed ? { credentials: E2E_CREDENTIALS } : {}),
   });
-  return { url: origin, server, signed: variant.signed, close: () => server.close() };
+  return { url: origin, server, signed: variant.signed, webRoot, close: () => server.close() };
 }
 
 export interface OpenedPage {

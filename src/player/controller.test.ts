@@ -1,9 +1,10 @@
 import type { Song } from '../api/types';
+import { seededRandom } from '../lib/seededRandom';
 import { audioService } from '../platform/audio/fake';
 import { keyValueStore } from '../platform/kv/fake';
 import { FakeNetworkService } from '../platform/network/fake';
 import { FakeCatalogue } from '../test/fakeCatalogue';
-import { FakeHistory, FakeOffline, seededRandom, song } from '../test/playerDoubles';
+import { FakeHistory, FakeOffline, song } from '../test/playerDoubles';
 import { createCacheLoading } from './cacheLoading';
 import { createPlaybackController } from './controller';
 import { createPlayerStore } from './playerStore';

@@ -79,18 +79,6 @@ export class FakeHistory implements HistoryRecorder {
   }
 }
 
-/** A seeded pseudo-random source in [0, 1) (mulberry32), so shuffle tests repeat exactly. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** A catalogue song. */
 export function song(slug: string, audio: string | null = `${slug}-id`, extra: Partial<Song> = {}): Song {
   return { slug, title: `Песня ${slug}`, route: 'giy', style: null, audio, image: null, ...extra };

@@ -22,6 +22,7 @@ module.exports = tseslint.config(
       'node_modules/',
       'dist/',
       'dist-android/',
+      'dist-ios/',
       '.e2e-build/',
       '.expo/',
       'server/.cache/',

@@ -57,7 +57,7 @@ module.exports = tseslint.config(
     },
   },
   {
-    files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**', 'testkit/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-console': 'off' },
   },
   {

@@ -7,9 +7,9 @@ import { join } from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { launchChromium } from '../e2e/launchChromium';
+import { launchChromium } from '../testkit/launchChromium';
 
-import { bundlePage } from '../e2e/pages/offline-bundle';
+import { bundlePage } from '../testkit/bundlePage';
 import { startDemoServer } from '../server';
 import { offlineRow, printOfflineTable } from './offline-node';
 

@@ -12,7 +12,10 @@ import type { Page } from 'playwright-core';
 
 import type { AudioService } from '../src/platform/audio/types';
 
-import { STREAM_HEADER, bundleTestPage, launchChromium, makeMp3, startPlaybackServer } from './playback-fixtures';
+import { bundleTestPage } from '../testkit/audioTestPage';
+import { launchChromium } from '../testkit/launchChromium';
+import { makeMp3 } from '../testkit/makeMp3';
+import { STREAM_HEADER, startPlaybackServer } from '../testkit/playbackServer';
 
 const RUNS = 7;
 

@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startDemoServer, type DemoServer } from '../server';
 import { buildWeb } from '../scripts/buildWeb.mjs';
-import { launchChromium } from './launchChromium';
+import { launchChromium } from '../testkit/launchChromium';
 
 export const E2E_CREDENTIALS = { appId: 'velunor-e2e', appSecret: 'e2e-signing-key-not-for-production' };
 

@@ -5,14 +5,10 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import {
-  STREAM_HEADER,
-  bundleTestPage,
-  launchChromium,
-  makeMp3,
-  startPlaybackServer,
-  type PlaybackServer,
-} from '../bench/playback-fixtures';
+import { bundleTestPage } from '../testkit/audioTestPage';
+import { launchChromium } from '../testkit/launchChromium';
+import { makeMp3 } from '../testkit/makeMp3';
+import { STREAM_HEADER, startPlaybackServer, type PlaybackServer } from '../testkit/playbackServer';
 import type { AudioService } from '../src/platform/audio/types';
 
 declare global {

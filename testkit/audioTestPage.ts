@@ -4,11 +4,15 @@ import { build } from 'esbuild';
 
 const ROOT = join(__dirname, '..');
 
-/** The test page's script: the browser audio service on `window`, every event it sends in `window.audioEvents`. */
-export async function bundleTestPage(): Promise<string> {
+/**
+ * The test page's script: the browser audio service on `window`, every event it sends in
+ * `window.audioEvents`, and whatever the modules in `extra` (paths from the repository root)
+ * add when they load.
+ */
+export async function bundleTestPage(extra: string[] = []): Promise<string> {
   const result = await build({
     stdin: {
-      contents: `
+      contents: `${extra.map((path) => `import './${path}';`).join('\n')}
         import { audioService } from './src/platform/audio';
         import { QueueEndError } from './src/platform/audio/types';
         const types = ['remote-play', 'remote-pause', 'remote-next', 'remote-previous', 'remote-stop', 'remote-seek', 'track-changed', 'progress', 'state', 'error'];

@@ -5,6 +5,10 @@ import type { AddressInfo } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { STREAM_HEADER } from './streamHeader';
+
+export { STREAM_HEADER };
+
 const ROOT = join(__dirname, '..');
 
 /** One request the server saw for an MP3. */
@@ -21,8 +25,6 @@ export interface PlaybackServer {
   close(): Promise<void>;
 }
 
-/** The header the stream requires, standing in for the catalogue's signed request headers. */
-export const STREAM_HEADER = 'x-velunor-test';
 
 /**
  * Serves the test page, the app's service worker, and the MP3s: at /api/stream/{id} only with

@@ -41,10 +41,8 @@ export interface PlaybackController {
 }
 
 const PLAYER_OPTIONS: AudioServiceOptions = {
-  stopOnAppKilled: true,
   progressUpdateIntervalSec: 10,
-  capabilities: ['play', 'pause', 'next', 'previous', 'stop'],
-  compactCapabilities: ['play', 'pause', 'next', 'previous'],
+  capabilities: ['play', 'pause', 'next', 'previous', 'stop', 'seek'],
 };
 
 /** Offline songs not played for this many days are removed once per process. */
@@ -140,17 +138,15 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
   }
 
   async function getCurrentSlug(): Promise<string | null> {
-    const active = await audio.getActiveTrack();
-    if (active && active.id) return String(active.id);
-    const current = await audio.getCurrentTrack();
-    if (typeof current === 'string') return current === '' ? null : current;
-    if (typeof current === 'number' && Number.isInteger(current)) return queueSlugs[current] ?? null;
-    return null;
+    const active = await audio.getActive();
+    if (!active) return null;
+    if (active.track.id) return String(active.track.id);
+    return queueSlugs[active.index] ?? null;
   }
 
   async function getActiveIndex(): Promise<number | null> {
-    const index = await audio.getActiveTrackIndex();
-    return typeof index === 'number' && !Number.isNaN(index) ? index : null;
+    const active = await audio.getActive();
+    return active && Number.isInteger(active.index) ? active.index : null;
   }
 
   async function skipToIndex(index: number): Promise<void> {
@@ -348,7 +344,7 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
       return;
     }
     const online = await isOnlineNow();
-    const current = await audio.getCurrentTrack();
+    const current = await audio.getActive();
     if (!online) {
       const slug = await getCurrentSlug();
       const audioId = slug === null ? null : getAudioIdForSlug(slug);
@@ -359,7 +355,7 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
         return;
       }
     }
-    if (current === null || current === undefined || current === '') {
+    if (!current) {
       if (!online) {
         await playOfflineByIndexInner(0);
         return;

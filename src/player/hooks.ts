@@ -35,7 +35,7 @@ function useFollowedValue<T extends 'track-changed' | 'state', V>(
   return value;
 }
 
-const askActiveTrack = (): Promise<AudioTrack | undefined> => audioService.getActiveTrack();
+const askActiveTrack = async (): Promise<AudioTrack | undefined> => (await audioService.getActive())?.track;
 const trackOf = (event: AudioEventOf<'track-changed'>): AudioTrack | undefined => event.track;
 const askState = (): Promise<PlaybackStateName> => audioService.getState();
 const stateOf = (event: AudioEventOf<'state'>): PlaybackStateName => event.state;

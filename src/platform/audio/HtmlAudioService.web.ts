@@ -224,8 +224,11 @@ export class HtmlAudioService implements AudioService {
     this.pendingSeek = startAt > 0 ? startAt : undefined;
     if (!this.playWhenReady) {
       this.loading = false;
-      element.removeAttribute('src');
-      element.load();
+      // Stops what the element still fetches of the track before (a reset has done so already).
+      if (element.hasAttribute('src')) {
+        element.removeAttribute('src');
+        element.load();
+      }
       this.stopProgressTimer();
       this.setState('ready');
       return;

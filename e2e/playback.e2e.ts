@@ -88,6 +88,32 @@ function streamRequests(id: string) {
 }
 
 describe('streams with headers', () => {
+  for (const worker of [true, false]) {
+    it(`${worker ? 'through the service worker' : 'without it'}: a queued track is fetched only once it is played, also after skips and a seek`, async () => {
+      const { context, page } = await openPage({ worker });
+      try {
+        const fetched = () => streamRequests('other').length + streamRequests('short').length;
+        const before = fetched();
+        await queue(page, ['other', 'short']);
+        await page.evaluate(() => window.audioService.skip(1));
+        await page.evaluate(() => window.audioService.skip(0));
+        await page.evaluate(() => window.audioService.seekTo(0.5));
+        const idle = await page.evaluate(async () => ({
+          src: window.audioService.mediaElement().getAttribute('src'),
+          state: await window.audioService.getState(),
+          position: (await window.audioService.getProgress()).position,
+        }));
+        assert.deepEqual(idle, { src: null, state: 'ready', position: 0.5 });
+        assert.equal(fetched(), before);
+        await page.evaluate(() => window.audioService.play());
+        await page.waitForFunction(() => window.audioService.mediaElement().currentTime > 0.6, undefined, { timeout: 15000 });
+        assert.ok(fetched() > before, 'the played track was fetched');
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
   it('through the service worker: plays, and every request carries fresh headers, the Range after a seek too', async () => {
     const { context, page } = await openPage({ worker: true });
     try {

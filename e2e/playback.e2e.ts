@@ -89,7 +89,7 @@ function streamRequests(id: string) {
 
 describe('streams with headers', () => {
   for (const worker of [true, false]) {
-    it(`${worker ? 'through the service worker' : 'without it'}: a queued track is fetched only once it is played, also after skips and a seek`, async () => {
+    it(`${worker ? 'through the service worker' : 'without it'}: a queued track is fetched and reports progress only once it is played, also after skips and a seek`, async () => {
       const { context, page } = await openPage({ worker });
       try {
         const fetched = () => streamRequests('other').length + streamRequests('short').length;
@@ -98,16 +98,26 @@ describe('streams with headers', () => {
         await page.evaluate(() => window.audioService.skip(1));
         await page.evaluate(() => window.audioService.skip(0));
         await page.evaluate(() => window.audioService.seekTo(0.5));
-        const idle = await page.evaluate(async () => ({
-          src: window.audioService.mediaElement().getAttribute('src'),
-          state: await window.audioService.getState(),
-          position: (await window.audioService.getProgress()).position,
-        }));
-        assert.deepEqual(idle, { src: null, state: 'ready', position: 0.5 });
+        // Options given once the queue is there start the progress clock again.
+        await page.evaluate(() => window.audioService.updateOptions({ progressUpdateIntervalSec: 0.05, capabilities: [] }));
+        const idle = await page.evaluate(async () => {
+          window.audioEvents.length = 0;
+          // Six progress periods: a track that has not been played reports no position (a
+          // position of 0 would be saved over the song's own).
+          await new Promise((resolve) => setTimeout(resolve, 300));
+          return {
+            src: window.audioService.mediaElement().getAttribute('src'),
+            state: await window.audioService.getState(),
+            position: (await window.audioService.getProgress()).position,
+            progress: window.audioEvents.filter((event) => event.type === 'progress').length,
+          };
+        });
+        assert.deepEqual(idle, { src: null, state: 'ready', position: 0.5, progress: 0 });
         assert.equal(fetched(), before);
         await page.evaluate(() => window.audioService.play());
         await page.waitForFunction(() => window.audioService.mediaElement().currentTime > 0.6, undefined, { timeout: 15000 });
         assert.ok(fetched() > before, 'the played track was fetched');
+        await page.waitForFunction(() => window.audioEvents.some((event) => event.type === 'progress' && Number(event.position) > 0.5));
       } finally {
         await context.close();
       }

@@ -33,6 +33,17 @@ export interface AppUnderTest {
   close(): Promise<void>;
 }
 
+/** Runs `body` in the page with the app's modules (the E2E hooks' `__velunor.modules`) as `m`. */
+export function inApp<T>(page: Page, body: string, arg?: unknown): Promise<T> {
+  return page.evaluate(
+    ([source, value]) => {
+      const m = (window as unknown as { __velunor: { modules: unknown } }).__velunor.modules;
+      return new Function('m', 'arg', `return (async () => { ${source} })();`)(m, value);
+    },
+    [body, arg] as const,
+  ) as Promise<T>;
+}
+
 /**
  * Builds (or reuses) the web app and starts the demo server that serves it. The build has its
  * server origin built in, so each variant has a fixed port; when that port is taken (two test
@@ -87,10 +98,19 @@ export interface OpenedPage {
   close(): Promise<void>;
 }
 
+export interface PageOptions {
+  /** 'block' keeps the service worker away, so streams go through MediaSource. */
+  serviceWorkers?: 'allow' | 'block';
+}
+
 /** A fresh phone-sized Chromium page on the app (a new profile each time). */
-export async function openPage(app: AppUnderTest, path = '/'): Promise<OpenedPage> {
+export async function openPage(app: AppUnderTest, path = '/', options: PageOptions = {}): Promise<OpenedPage> {
   const browser = await launchChromium();
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'ru-RU',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
+  });
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   page.on('console', (message) => {

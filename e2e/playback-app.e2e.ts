@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { signRequest } from '../server';
-import { E2E_CREDENTIALS, openPage, startApp, type AppUnderTest, type OpenedPage } from './harness';
+import { E2E_CREDENTIALS, inApp, openPage, startApp, type AppUnderTest, type OpenedPage } from './harness';
 
 interface ApiSong {
   slug: string;
@@ -51,17 +51,6 @@ async function clockAdvances(page: Page): Promise<void> {
     start,
     { timeout: 20000 },
   );
-}
-
-/** Runs `body` in the page with the app's modules as `m`. */
-function inApp<T>(page: Page, body: string, arg?: unknown): Promise<T> {
-  return page.evaluate(
-    ([source, value]) => {
-      const m = (window as unknown as { __velunor: { modules: unknown } }).__velunor.modules;
-      return new Function('m', 'arg', `return (async () => { ${source} })();`)(m, value);
-    },
-    [body, arg] as const,
-  ) as Promise<T>;
 }
 
 async function waitForActive(page: Page, title: string): Promise<void> {

@@ -1,4 +1,5 @@
 import { AudioEventHub } from './AudioEventHub';
+import { announcePlay, shareAudioElement } from './audioElementTap.web';
 import { AudioQueue } from './AudioQueue';
 import { createPlaybackServiceStarter } from './createPlaybackServiceStarter';
 import { localFileSource } from './localFileUrl.web';
@@ -65,6 +66,7 @@ export class HtmlAudioService implements AudioService {
     element.preload = 'auto';
     this.element = element;
     this.wire(element);
+    shareAudioElement(element);
     setRemoteCapabilities(this.options?.capabilities, (event) => this.events.emit(event));
     return element;
   }
@@ -344,6 +346,7 @@ export class HtmlAudioService implements AudioService {
 
   private startElement(): void {
     const element = this.mediaElement();
+    announcePlay();
     element.play().catch((error: unknown) => {
       const name = error instanceof DOMException ? error.name : '';
       // AbortError: the source changed before playback began; the new source starts on its own.

@@ -1,0 +1,43 @@
+import { checkEqualizerBridge } from './checkEqualizerBridge';
+import { unsupportedEqState, type EqualizerBridge } from './types';
+
+/** The name the Android module registers under (`Name(...)` in its Kotlin). */
+export const NATIVE_MODULE_NAME = 'VelunorEqualizer';
+
+/** The app's own Android module (modules/velunor-equalizer); its replies are checked, never trusted. */
+export interface NativeEqualizerModule {
+  getState(): Promise<unknown>;
+  setEnabled(enabled: boolean): Promise<unknown>;
+  setBandLevel(band: number, level: number): Promise<unknown>;
+  resetFlat(): Promise<unknown>;
+  /** Opens the device's equalizer screen; true when an app took the request. */
+  openPanel(): Promise<unknown>;
+}
+
+export const NO_PANEL_MESSAGE = 'Системный эквалайзер на этом телефоне не найден.';
+export const IOS_MESSAGE = 'На iPhone нет системного эквалайзера для приложений.';
+export const NO_MODULE_MESSAGE = 'Эквалайзер недоступен в этой сборке приложения.';
+
+/**
+ * The phone's Equalizer bridge over the native module, or, where it is missing (iOS, a build
+ * without it such as Expo Go), a bridge that reports no equalizer and says why.
+ */
+export function createNativeEqualizer(module: NativeEqualizerModule | null, os: string): EqualizerBridge {
+  if (!module) {
+    const message = os === 'ios' ? IOS_MESSAGE : NO_MODULE_MESSAGE;
+    return {
+      getBuiltInEqState: async () => ({ ...unsupportedEqState }),
+      setBuiltInEqEnabled: async () => false,
+      setBuiltInEqBandLevel: async () => null,
+      resetBuiltInEqFlat: async () => false,
+      openSystemEqualizer: async () => ({ message }),
+    };
+  }
+  return checkEqualizerBridge({
+    getBuiltInEqState: () => module.getState(),
+    setBuiltInEqEnabled: (enabled) => module.setEnabled(enabled),
+    setBuiltInEqBandLevel: (band, level) => module.setBandLevel(band, level),
+    resetBuiltInEqFlat: () => module.resetFlat(),
+    openSystemEqualizer: async () => ({ message: (await module.openPanel()) === true ? '' : NO_PANEL_MESSAGE }),
+  });
+}

@@ -1,0 +1,22 @@
+import { keyValueStore } from '../kv';
+import { checkEqualizerBridge } from './checkEqualizerBridge';
+import { createStoredEqualizer } from './createStoredEqualizer';
+import type { EqualizerBridge } from './types';
+import { WEB_BANDS, createWebAudioChain } from './webAudioChain.web';
+
+/** A browser cannot open the phone's own equalizer screen. */
+export const WEB_SYSTEM_EQ_MESSAGE = 'Эквалайзер устройства открывается только в приложении для телефона.';
+
+const stored = createStoredEqualizer({
+  store: keyValueStore,
+  chain: createWebAudioChain(WEB_BANDS),
+  centers: WEB_BANDS.map((band) => band.hz * 1000),
+  minLevel: -1500,
+  maxLevel: 1500,
+});
+
+/** The browser's Equalizer bridge: a Web Audio equalizer of five bands, kept between visits. */
+export const equalizerBridge: EqualizerBridge = checkEqualizerBridge({
+  ...stored,
+  openSystemEqualizer: async () => ({ message: WEB_SYSTEM_EQ_MESSAGE }),
+});

@@ -65,4 +65,8 @@ module.exports = tseslint.config(
     languageOptions: { globals: { ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  {
+    files: ['public/opfs-writer.js'],
+    languageOptions: { sourceType: 'script', globals: { ...globals.worker } },
+  },
 );

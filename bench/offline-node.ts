@@ -1,149 +1,180 @@
-// Offline store crypto on Node: the store's own streamed encryption and decryption (with the
-// phone's pure-JavaScript AES) against node:crypto on one in-memory Buffer, same bytes, same run.
-// Run: npx tsx --expose-gc bench/offline-node.ts
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+// Offline store crypto on Node, in one run: the store's file pipeline with the phone's native
+// adapter (node:crypto standing in for react-native-quick-crypto) and with the JavaScript
+// fallback, against node:crypto streaming file to file through Node's own streams, which is the
+// reference. A last row runs the fallback's AES on Hermes when its command line can be had.
+// Memory is the peak resident size of a process of its own for each step, above its start.
+// Run: npx tsx bench/offline-node.ts
+import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { createOfflineStore } from '../src/offline/createOfflineStore';
-import { writeEncryptedFile } from '../src/offline/encryptedFile';
-import { nobleCrypto } from '../src/platform/crypto/nobleCrypto';
-import { FakeKeyValueStore } from '../src/platform/kv/fake';
-import { FakeSecureStore } from '../src/platform/securestore/fake';
+import { runOnHermes } from './offline-hermes';
 import { createNodeFileSystem } from './offline-nodeFs';
+import { decryptWith, encryptWith, type Engine } from './offline-pipelines';
+import { printGoal, printTable, ratioText, spread } from './offline-report';
 
 const MB = 1024 * 1024;
-const SIZES = [1, 10, 50];
+const SIZES: [mb: number, rounds: number][] = [
+  [1, 7],
+  [10, 5],
+  [50, 3],
+];
+const REFERENCE: Engine = 'node:crypto streams';
+const ENGINE_ROWS: Engine[] = ['native adapter', 'JavaScript fallback'];
+const key = new Uint8Array(randomBytes(32));
+const iv = new Uint8Array(randomBytes(16));
 
-interface Measured {
-  ms: number;
-  /** Peak RSS above the RSS at the start. */
-  peakRss: number;
-  /** Peak JS heap plus ArrayBuffer memory above the start (garbage included until collected). */
-  peakHeap: number;
+function statusKb(field: 'VmRSS' | 'VmHWM'): number {
+  return Number(new RegExp(`${field}:\\s+(\\d+)`).exec(readFileSync('/proc/self/status', 'utf8'))?.[1] ?? 0) * 1024;
 }
 
-function heapNow(): number {
-  const m = process.memoryUsage();
-  return m.heapUsed + m.external;
-}
-
-/** Wall time and peak memory above the start, sampled every 2 ms while `run` works. */
-async function measure(run: () => Promise<unknown>): Promise<Measured> {
+/**
+ * In a process of its own: one step of one engine on a prepared file, and the peak resident
+ * size above the size just before it (the kernel's high-water mark, reset at the start).
+ */
+async function memoryChild(engine: Engine, op: 'enc' | 'dec', mb: number): Promise<void> {
+  const fs = await createNodeFileSystem(`mem-${process.pid}`);
+  const source = join(fs.root, 'plain.mp3');
+  writeFileSync(source, randomBytes(mb * MB));
+  const enc = join(fs.root, 'song.enc');
+  const check = await encryptWith(engine, fs, key, iv, source, enc);
   (globalThis as { gc?: () => void }).gc?.();
-  const startRss = process.memoryUsage().rss;
-  const startHeap = heapNow();
-  let rss = startRss;
-  let heap = startHeap;
-  const sample = () => {
-    rss = Math.max(rss, process.memoryUsage().rss);
-    heap = Math.max(heap, heapNow());
-  };
-  const timer = setInterval(sample, 2);
-  const t0 = performance.now();
-  const result = await run();
-  const ms = performance.now() - t0;
-  sample();
-  clearInterval(timer);
-  void result;
-  return { ms, peakRss: rss - startRss, peakHeap: heap - startHeap };
+  writeFileSync('/proc/self/clear_refs', '5');
+  const start = statusKb('VmRSS');
+  // The kernel updates the high-water mark lazily, so the size is also sampled while it works.
+  let sampled = start;
+  const sampler = setInterval(() => (sampled = Math.max(sampled, statusKb('VmRSS'))), 1);
+  if (op === 'enc') await encryptWith(engine, fs, key, iv, source, join(fs.root, 'again.enc'));
+  else await decryptWith(engine, fs, key, enc, join(fs.root, 'song.mp3'), check);
+  clearInterval(sampler);
+  const peak = Math.max(statusKb('VmHWM'), sampled, statusKb('VmRSS'));
+  await rm(fs.root, { recursive: true, force: true });
+  process.stdout.write(JSON.stringify({ peak: peak - start }));
+}
+
+function peakAbove(engine: Engine, op: 'enc' | 'dec', mb: number): number | null {
+  const child = spawnSync(
+    process.execPath,
+    ['--expose-gc', '--import', 'tsx', __filename, '--memory', engine, op, String(mb)],
+    {
+      encoding: 'utf8',
+    },
+  );
+  try {
+    return (JSON.parse(child.stdout) as { peak: number }).peak;
+  } catch {
+    return null;
+  }
 }
 
 async function main(): Promise<void> {
-  const fs = await createNodeFileSystem();
-  const secureStore = new FakeSecureStore();
-  const store = createOfflineStore({
-    fs,
-    kv: new FakeKeyValueStore(),
-    secureStore,
-    crypto: nobleCrypto,
-  });
-  const key = nobleCrypto.randomBytes(32);
-  secureStore.data.set('offline_key_v1', nobleCrypto.toBase64(key));
-  await fs.makeDirectory(join(fs.documentDirectory, 'audio-cache'));
-  await fs.makeDirectory(join(fs.documentDirectory, 'audio-temp'));
-
+  const fs = await createNodeFileSystem(`time-${process.pid}`);
+  const engines: Engine[] = [REFERENCE, ...ENGINE_ROWS];
   const rows: string[][] = [];
-  for (const size of SIZES) {
-    const plain = randomBytes(size * MB);
-    const source = join(fs.root, 'plain.mp3');
-    await writeFile(source, plain);
-    const iv = nobleCrypto.randomBytes(16);
-    const id = `bench${size}`;
-
-    const storeEnc = await measure(() =>
-      writeEncryptedFile({ fs, crypto: nobleCrypto, key }, iv, source, store.getEncryptedPath(id)),
-    );
-    let cipher: Buffer = Buffer.alloc(0);
-    const bareEnc = await measure(async () => {
-      const c = createCipheriv('aes-256-cbc', key, iv);
-      cipher = Buffer.concat([c.update(plain), c.final()]);
-    });
-    const storeDec = await measure(() => store.ensureDecryptedTemp(id));
-    const bareDec = await measure(async () => {
-      const d = createDecipheriv('aes-256-cbc', key, iv);
-      return Buffer.concat([d.update(cipher), d.final()]);
-    });
-    await store.removeOfflineEntry(id);
-
-    const mem = (m: Measured) => `${(m.peakHeap / MB).toFixed(1)} (${(m.peakRss / MB).toFixed(1)})`;
-    rows.push(offlineRow(size, { storeEnc, bareEnc, storeDec, bareDec }, mem));
+  const goals: [string, string, boolean][] = [];
+  let referenceMs10 = { enc: 0, dec: 0 };
+  for (const [mb, rounds] of SIZES) {
+    const source = join(fs.root, `plain-${mb}.mp3`);
+    await writeFile(source, randomBytes(mb * MB));
+    const ms = new Map<string, number[]>();
+    const ratios = new Map<string, number[]>();
+    const add = (map: Map<string, number[]>, name: string, value: number) =>
+      map.set(name, [...(map.get(name) ?? []), value]);
+    for (let round = 0; round <= rounds; round++) {
+      const t = new Map<string, number>();
+      for (const engine of engines) {
+        const enc = join(fs.root, `${mb}.enc`);
+        let t0 = performance.now();
+        const check = await encryptWith(engine, fs, key, iv, source, enc);
+        t.set(`${engine} enc`, performance.now() - t0);
+        t0 = performance.now();
+        await decryptWith(engine, fs, key, enc, join(fs.root, `${mb}.mp3`), check);
+        t.set(`${engine} dec`, performance.now() - t0);
+      }
+      if (round === 0) continue; // warm-up
+      for (const [name, value] of t) add(ms, name, value);
+      for (const engine of ENGINE_ROWS) {
+        for (const op of ['enc', 'dec'])
+          add(ratios, `${engine} ${op}`, t.get(`${REFERENCE} ${op}`)! / t.get(`${engine} ${op}`)!);
+      }
+    }
+    const median = (name: string) => spread(ms.get(name)!).median;
+    if (mb === 10) referenceMs10 = { enc: median(`${REFERENCE} enc`), dec: median(`${REFERENCE} dec`) };
+    for (const engine of engines) {
+      const mem = (op: 'enc' | 'dec') => {
+        const peak = peakAbove(engine, op, mb);
+        return peak === null ? null : peak / (mb * MB);
+      };
+      const [encMem, decMem] = [mem('enc'), mem('dec')];
+      const memText = (m: number | null) => (m === null ? 'n/a' : `${m.toFixed(2)}×`);
+      const isReference = engine === REFERENCE;
+      rows.push([
+        `${mb} MB`,
+        engine,
+        `${median(`${engine} enc`).toFixed(0)} / ${median(`${engine} dec`).toFixed(0)}`,
+        isReference ? 'reference' : ratioText(spread(ratios.get(`${engine} enc`)!)),
+        isReference ? 'reference' : ratioText(spread(ratios.get(`${engine} dec`)!)),
+        `${memText(encMem)} / ${memText(decMem)}`,
+      ]);
+      if (engine === 'native adapter' && mb >= 10) {
+        for (const op of ['enc', 'dec'] as const) {
+          const r = spread(ratios.get(`${engine} ${op}`)!).median;
+          goals.push([
+            `native adapter ${op === 'enc' ? 'encrypting' : 'decrypting'} ${mb} MB ≥ 0.8× node:crypto streaming`,
+            `${r.toFixed(2)}×`,
+            r >= 0.8,
+          ]);
+          const m = op === 'enc' ? encMem : decMem;
+          goals.push([
+            `native adapter ${op === 'enc' ? 'encrypting' : 'decrypting'} ${mb} MB peak memory ≤ 1.5× the song`,
+            memText(m),
+            m !== null && m <= 1.5,
+          ]);
+        }
+      }
+    }
   }
   await rm(fs.root, { recursive: true, force: true });
-  printOfflineTable(rows);
-  console.log('store: streamed JSON file (noble AES, table Base64, 768 KiB pieces, file to file)');
-  console.log('bare: node:crypto createCipheriv/createDecipheriv on one Buffer in memory');
-  console.log(
-    'peak: heap + ArrayBuffers (RSS in brackets) above the start of each step, sampled every 2 ms;',
-  );
-  console.log(
-    '      the bare output Buffer is held until the step ends, the store writes to a file',
-  );
-}
 
-interface Timed {
-  ms: number;
-}
-
-/** One size's row: times store/bare, their ratio, and the peaks as `mem` writes them. */
-export function offlineRow<T extends Timed>(
-  size: number,
-  m: { storeEnc: T; bareEnc: T; storeDec: T; bareDec: T },
-  mem: (measured: T) => string,
-): string[] {
-  return [
-    `${size} MB`,
-    `${m.storeEnc.ms.toFixed(0)} / ${m.bareEnc.ms.toFixed(0)}`,
-    `${(m.storeEnc.ms / m.bareEnc.ms).toFixed(1)}×`,
-    `${m.storeDec.ms.toFixed(0)} / ${m.bareDec.ms.toFixed(0)}`,
-    `${(m.storeDec.ms / m.bareDec.ms).toFixed(1)}×`,
-    `${mem(m.storeEnc)} / ${mem(m.bareEnc)}`,
-    `${mem(m.storeDec)} / ${mem(m.bareDec)}`,
-  ];
-}
-
-/** The table of `offlineRow`s, with its heading. */
-export function printOfflineTable(rows: string[][]): void {
+  const hermes = await runOnHermes(10);
+  if ('skipped' in hermes) {
+    rows.push(['10 MB', 'JavaScript fallback on Hermes', 'skipped', hermes.skipped, '', '']);
+  } else {
+    rows.push([
+      '10 MB',
+      `JavaScript fallback on Hermes (${hermes.engine})`,
+      `${hermes.enc.toFixed(0)} / ${hermes.dec.toFixed(0)}`,
+      `${(referenceMs10.enc / hermes.enc).toFixed(3)}× (${(10 / (hermes.enc / 1000)).toFixed(1)} MB/s)`,
+      `${(referenceMs10.dec / hermes.dec).toFixed(3)}× (${(10 / (hermes.dec / 1000)).toFixed(1)} MB/s)`,
+      'n/a',
+    ]);
+  }
   printTable(
     [
       'size',
-      'enc ms store/bare',
-      'enc ×',
-      'dec ms store/bare',
-      'dec ×',
-      'enc peak MB store/bare',
-      'dec peak MB store/bare',
+      'pipeline',
+      'ms enc / dec (median)',
+      'enc speed vs reference',
+      'dec speed vs reference',
+      'peak RSS enc / dec, × song',
     ],
     rows,
   );
+  console.log('reference: node:crypto streaming file to file through Node streams, same file format, 768 KiB reads');
+  console.log(
+    'native adapter: the store pipeline (768 KiB pieces, content check) with the phone adapter over node:crypto',
+  );
+  console.log('JavaScript fallback: the same pipeline with @noble/ciphers and @noble/hashes (Expo Go)');
+  console.log('speed vs reference: reference time / pipeline time per round, median (min–max) after a warm-up round');
+  console.log("peak RSS: VmHWM above VmRSS at the step's start, in a process of its own per step, × the song's size");
+  console.log("Hermes: one round in the Hermes command line over files in memory, against the reference's median here");
+  for (const goal of goals) printGoal(...goal);
 }
 
-export function printTable(head: string[], rows: string[][]): void {
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
-  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i]!)).join(' | ');
-  console.log(line(head));
-  console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));
-  for (const row of rows) console.log(line(row));
+if (process.argv[2] === '--memory') {
+  void memoryChild(process.argv[3] as Engine, process.argv[4] as 'enc' | 'dec', Number(process.argv[5]));
+} else if (require.main === module) {
+  void main();
 }
-
-if (require.main === module) void main();

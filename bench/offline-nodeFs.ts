@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import type { FileSystem } from '../src/platform/fs/types';
 
 /** A FileSystem over node:fs for the benchmark, rooted in a fresh temporary directory. */
-export async function createNodeFileSystem(): Promise<FileSystem & { root: string }> {
-  const root = join(tmpdir(), `offline-bench-${process.pid}`);
+export async function createNodeFileSystem(name = `${process.pid}`): Promise<FileSystem & { root: string }> {
+  const root = join(tmpdir(), `offline-bench-${name}`);
   await mkdir(join(root, 'documents'), { recursive: true });
   await mkdir(join(root, 'cache'), { recursive: true });
   const exists = (path: string) =>
@@ -57,9 +57,7 @@ export async function createNodeFileSystem(): Promise<FileSystem & { root: strin
       });
       return {
         write: (bytes) =>
-          new Promise<void>((resolve, reject) =>
-            stream.write(bytes, (error) => (error ? reject(error) : resolve())),
-          ),
+          new Promise<void>((resolve, reject) => stream.write(bytes, (error) => (error ? reject(error) : resolve()))),
         close: async () => {
           stream.end();
           await done;

@@ -17,7 +17,7 @@ import { bundleTestPage } from '../testkit/audioTestPage';
 import { launchChromium } from '../testkit/launchChromium';
 import { makeMp3 } from '../testkit/makeMp3';
 import { STREAM_HEADER, startPlaybackServer } from '../testkit/playbackServer';
-import { formatSpread, spread } from './ratios';
+import { printGoal, printTable, ratioText, spread } from './offline-report';
 
 const WARMUP_ROUNDS = 2;
 const ROUNDS = 21;
@@ -32,7 +32,11 @@ interface Row {
 }
 
 /** Runs warm-up rounds, then measured ones; each round times both sides, alternating which goes first. */
-async function rounds(name: string, service: (tag: string) => Promise<number>, plain: (tag: string) => Promise<number>): Promise<Row> {
+async function rounds(
+  name: string,
+  service: (tag: string) => Promise<number>,
+  plain: (tag: string) => Promise<number>,
+): Promise<Row> {
   const row: Row = { name, service: [], plain: [] };
   for (let round = 0; round < WARMUP_ROUNDS + ROUNDS; round++) {
     // Fresh URLs each round, so no media cache answers.
@@ -66,7 +70,9 @@ function timeService(page: Page, url: string): Promise<number> {
         });
       });
       const start = performance.now();
-      await service.add([{ id: 'bench', url, title: 'bench', artist: 'Velunor', refreshHeaders: () => ({ [header]: 'bench' }) }]);
+      await service.add([
+        { id: 'bench', url, title: 'bench', artist: 'Velunor', refreshHeaders: () => ({ [header]: 'bench' }) },
+      ]);
       await service.play();
       const at = await playing;
       await service.reset();
@@ -91,7 +97,9 @@ function timePlain(page: Page, source: { url: string } | { opfsName: string }): 
       revoke = () => URL.revokeObjectURL(src);
     }
     const element = new Audio();
-    const playing = new Promise<number>((resolve) => element.addEventListener('playing', () => resolve(performance.now()), { once: true }));
+    const playing = new Promise<number>((resolve) =>
+      element.addEventListener('playing', () => resolve(performance.now()), { once: true }),
+    );
     element.src = src;
     void element.play();
     const at = await playing;
@@ -156,18 +164,23 @@ async function main(): Promise<void> {
     await browser.close();
     await server.close();
   }
-  console.log(`Start of playback, tap to \`playing\` (Chromium, headless): ${WARMUP_ROUNDS} warm-up and ${ROUNDS} measured rounds`);
-  console.log('| song | audio service ms, median | bare <audio> ms, median | ratio min / median / max |');
-  console.log('|---|---|---|---|');
-  const medians: number[] = [];
-  for (const row of rows) {
-    const ratios = spread(row.service.map((ms, i) => ms / (row.plain[i] ?? Number.NaN)));
-    medians.push(ratios.median);
-    console.log(`| ${row.name} | ${spread(row.service).median.toFixed(1)} | ${spread(row.plain).median.toFixed(1)} | ${formatSpread(ratios)} |`);
-  }
-  const holds = medians.every((ratio) => ratio <= GOAL_RATIO);
   console.log(
-    `Goal: Playback start (tap to \`playing\`) stays <= ${GOAL_RATIO}x a bare audio element (median ratio of every song): ${holds ? 'holds' : 'does not hold'} (${medians.map((ratio) => ratio.toFixed(2)).join(', ')})`,
+    `Start of playback, tap to \`playing\` (Chromium, headless): ${WARMUP_ROUNDS} warm-up and ${ROUNDS} measured rounds`,
+  );
+  const ratios = rows.map((row) => spread(row.service.map((ms, i) => ms / (row.plain[i] ?? Number.NaN))));
+  printTable(
+    ['song', 'audio service ms, median', 'bare <audio> ms, median', 'ratio, median (min–max)'],
+    rows.map((row, i) => [
+      row.name,
+      spread(row.service).median.toFixed(1),
+      spread(row.plain).median.toFixed(1),
+      ratioText(ratios[i]!),
+    ]),
+  );
+  printGoal(
+    `Playback start (tap to \`playing\`) stays <= ${GOAL_RATIO}x a bare audio element (median ratio of every song)`,
+    ratios.map((ratio) => `${ratio.median.toFixed(2)}×`).join(', '),
+    ratios.every((ratio) => ratio.median <= GOAL_RATIO),
   );
 }
 

@@ -7,7 +7,23 @@ const SONGS = 10_000;
 const ROUNDS = 60;
 const FRAME_MS = 1000 / 60;
 
-const WORDS = ['Дождь', 'город', 'Мама', 'степь', 'память', 'любовь', 'ветер', 'Ночь', 'дорога', 'Рок', 'душа', 'война', 'Характер', 'море', 'свет'];
+const WORDS = [
+  'Дождь',
+  'город',
+  'Мама',
+  'степь',
+  'память',
+  'любовь',
+  'ветер',
+  'Ночь',
+  'дорога',
+  'Рок',
+  'душа',
+  'война',
+  'Характер',
+  'море',
+  'свет',
+];
 const STYLES = ['Рок', 'Баллада', 'Акустика', 'Фолк', 'Поп', null];
 const ROUTES = ['giy', 'memorial', 'satira', 'filosofia', 'semia', 'love', 'dysha', 'kaz'];
 
@@ -100,9 +116,17 @@ const fullScan = time(() => searchResults(index, 'zzzz'));
 rows.push(['search, query matching nothing (full scan)', fullScan, time(() => plainSearch('zzzz'))]);
 
 rows.push(['wave mix "Бодро" (screen module)', time(() => waveMix(index, 'drive')), time(plainMix)]);
-rows.push(['searched texts, once per song list', time(() => indexSongs(songs)), time(() => songs.map((s) => `${s.title} ${s.style ?? ''} ${s.route}`.toLowerCase()))]);
+rows.push([
+  'searched texts, once per song list',
+  time(() => indexSongs(songs)),
+  time(() => songs.map((s) => `${s.title} ${s.style ?? ''} ${s.route}`.toLowerCase())),
+]);
 
-console.log(`${SONGS} songs, ${keystrokes.length} keystrokes, median of ${ROUNDS} rounds; one frame is ${FRAME_MS.toFixed(1)} ms`);
+console.log(
+  `${SONGS} songs, ${keystrokes.length} keystrokes, median of ${ROUNDS} rounds; one frame is ${FRAME_MS.toFixed(1)} ms`,
+);
 for (const [name, ms, plain] of rows) {
-  console.log(`${name.padEnd(58)} ${ms.toFixed(3).padStart(8)} ms   plain loop ${plain.toFixed(3).padStart(8)} ms   ratio ${(ms / plain).toFixed(2)}`);
+  console.log(
+    `${name.padEnd(58)} ${ms.toFixed(3).padStart(8)} ms   plain loop ${plain.toFixed(3).padStart(8)} ms   ratio ${(ms / plain).toFixed(2)}`,
+  );
 }

@@ -16,7 +16,10 @@ let server: PlaybackServer;
 let browser: Browser;
 
 before(async () => {
-  server = await startPlaybackServer({ files: { tone: await makeMp3(20) }, script: await bundleTestPage(['e2e/pages/audio-contract-entry.ts']) });
+  server = await startPlaybackServer({
+    files: { tone: await makeMp3(20) },
+    script: await bundleTestPage(['e2e/pages/audio-contract-entry.ts']),
+  });
   browser = await launchChromium();
 });
 

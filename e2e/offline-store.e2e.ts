@@ -110,10 +110,7 @@ test('downloads with signed headers into OPFS, encrypts, lists, decrypts and pla
   const head = await page.evaluate((p) => window.offlineTest.readText(p), result.path);
   assert.match(head, /^\{"iv":"[A-Za-z0-9+/]{22}==","data":"[A-Za-z0-9+/]+=*"\}$/);
 
-  const mp3 = await page.evaluate(
-    (id) => window.offlineTest.store.ensureDecryptedTemp(id),
-    AUDIO_ID,
-  );
+  const mp3 = await page.evaluate((id) => window.offlineTest.store.ensureDecryptedTemp(id), AUDIO_ID);
   assert.equal(mp3, `/opfs/documents/audio-temp/${AUDIO_ID}.mp3`);
   const original = Buffer.from(
     await (
@@ -127,17 +124,45 @@ test('downloads with signed headers into OPFS, encrypts, lists, decrypts and pla
   assert.ok(played >= 0.5, `currentTime ${played}`);
 });
 
+test('a stored song damaged on disk is refused with a Russian message and leaves no plain copy', async () => {
+  const outcome = await page.evaluate(
+    async ({ url, h }) => {
+      const { store, fileSystem } = window.offlineTest;
+      const path = await store.ensureAudioEncrypted('vl-damaged', url, h, { slug: 'damaged', title: 'Повреждённая' });
+      // One Base64 character in the middle of the ciphertext changed for another: the padding
+      // at the end stays valid, so only the content check can tell.
+      const text = await fileSystem.readText(path);
+      const at = Math.floor(text.length / 2);
+      await fileSystem.writeText(path, text.slice(0, at) + (text[at] === 'A' ? 'B' : 'A') + text.slice(at + 1));
+      const error = await store.ensureDecryptedTemp('vl-damaged').then(
+        () => null,
+        (e: Error) => e.message,
+      );
+      const temp = (await fileSystem.list(`${fileSystem.documentDirectory}/audio-temp`)).filter((n) =>
+        n.startsWith('vl-damaged'),
+      );
+      const result = { error, temp, url: await store.getDecryptedUrl('vl-damaged') };
+      await store.removeOfflineEntry('vl-damaged');
+      return result;
+    },
+    { url: server.url + STREAM_PATH, h: signedHeaders(STREAM_PATH) },
+  );
+  assert.deepEqual(outcome, {
+    error: 'Сохранённая песня повреждена. Удалите её и скачайте снова.',
+    temp: [],
+    url: null,
+  });
+});
+
 test('a failing HTTP status stores nothing', async () => {
   const path = '/api/stream/vl-missing';
   const outcome = await page.evaluate(
     async ({ url, h }) => {
       const { store } = window.offlineTest;
-      const error = await store
-        .ensureAudioEncrypted('vl-missing', url, h, { slug: 'x', title: 'x' })
-        .then(
-          () => null,
-          (e: Error) => e.message,
-        );
+      const error = await store.ensureAudioEncrypted('vl-missing', url, h, { slug: 'x', title: 'x' }).then(
+        () => null,
+        (e: Error) => e.message,
+      );
       return {
         error,
         has: await store.hasEncryptedCache('vl-missing'),
@@ -185,10 +210,7 @@ test('the key is sealed: not in localStorage, not exportable, and survives a rel
     const wrapping = await new Promise<CryptoKey>((resolve, reject) => {
       const open = indexedDB.open('velunor-secure');
       open.onsuccess = () => {
-        const get = open.result
-          .transaction('entries')
-          .objectStore('entries')
-          .get('\u0000wrapping-key');
+        const get = open.result.transaction('entries').objectStore('entries').get('\u0000wrapping-key');
         get.onsuccess = () => resolve(get.result as CryptoKey);
         get.onerror = () => reject(get.error);
       };
@@ -239,8 +261,7 @@ test('WebCrypto in pieces gives the bytes of one call, both ways, and rejects a 
       const dec = c.createDecryptor(key, iv);
       const out: number[] = [];
       let i = 0;
-      for (; i + 48 < whole.length; i += 48)
-        out.push(...(await dec.update(whole.subarray(i, i + 48))));
+      for (; i + 48 < whole.length; i += 48) out.push(...(await dec.update(whole.subarray(i, i + 48))));
       out.push(...(await dec.final(whole.subarray(i))));
       results.push({
         n,
@@ -268,12 +289,7 @@ test('WebCrypto in pieces gives the bytes of one call, both ways, and rejects a 
 
 test('streamed over OPFS in small pieces, the file equals the whole-file form and reads back', async () => {
   const outcomes = await page.evaluate(async () => {
-    const {
-      cryptoService: c,
-      fileSystem: fs,
-      writeEncryptedFile,
-      writeDecryptedFile,
-    } = window.offlineTest;
+    const { cryptoService: c, fileSystem: fs, writeEncryptedFile, writeDecryptedFile } = window.offlineTest;
     const dir = `${fs.documentDirectory}/pieces`;
     await fs.makeDirectory(dir);
     const cipher = { fs, crypto: c, key: c.randomBytes(32), pieceSize: 4800 };

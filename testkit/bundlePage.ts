@@ -1,11 +1,12 @@
 import { build } from 'esbuild';
-import { mkdtemp, writeFile } from 'node:fs/promises';
+import { copyFile, mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 /**
  * Bundles a browser entry the way the web app resolves platform modules (".web" files first)
- * into a fresh directory with an index.html that loads it; returns the directory.
+ * into a fresh directory with an index.html that loads it and the app's file writer worker,
+ * served where the web build serves it; returns the directory.
  */
 export async function bundlePage(entry: string): Promise<string> {
   const dir = await mkdtemp(join(tmpdir(), 'offline-page-'));
@@ -19,6 +20,7 @@ export async function bundlePage(entry: string): Promise<string> {
     resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js'],
     logLevel: 'warning',
   });
+  await copyFile(join(__dirname, '..', 'public', 'opfs-writer.js'), join(dir, 'opfs-writer.js'));
   await writeFile(
     join(dir, 'index.html'),
     '<!doctype html><meta charset="utf-8"><title>loading</title><script type="module" src="/page.js"></script>',

@@ -24,7 +24,8 @@ export async function makeMp3(
   for (let start = 0; start < total; start += block) {
     const length = Math.min(block, total - start);
     const pcm = new Int16Array(length);
-    for (let i = 0; i < length; i++) pcm[i] = Math.round(8000 * Math.sin((2 * Math.PI * frequency * (start + i)) / sampleRate));
+    for (let i = 0; i < length; i++)
+      pcm[i] = Math.round(8000 * Math.sin((2 * Math.PI * frequency * (start + i)) / sampleRate));
     keep(encoder.encodeBuffer(pcm));
   }
   keep(encoder.flush());

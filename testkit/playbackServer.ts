@@ -25,7 +25,6 @@ export interface PlaybackServer {
   close(): Promise<void>;
 }
 
-
 /**
  * Serves the test page, the app's service worker, and the MP3s: at /api/stream/{id} only with
  * the STREAM_HEADER (else 403, like the catalogue without its headers), at /plain/{id} to
@@ -41,12 +40,27 @@ export async function startPlaybackServer(options: {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const stream = /^\/(api\/stream|plain)\/([\w-]+)$/.exec(url.pathname);
-    if (stream) return serveMp3(req, res, stream[1] === 'api/stream', options.files[stream[2] ?? ''], requests, options.bytesPerSecond);
+    if (stream)
+      return serveMp3(
+        req,
+        res,
+        stream[1] === 'api/stream',
+        options.files[stream[2] ?? ''],
+        requests,
+        options.bytesPerSecond,
+      );
     if (url.pathname === '/sw.js') return send(res, 200, 'text/javascript', worker);
     if (url.pathname === '/app.js') return send(res, 200, 'text/javascript', options.script);
     if (url.pathname === '/' || url.pathname === '/index.html') {
-      const register = url.searchParams.has('nosw') ? '' : `<script>navigator.serviceWorker.register('/sw.js', { scope: '/' });</script>`;
-      return send(res, 200, 'text/html', `<!doctype html><html><head><title>playback</title></head><body>${register}<script src="/app.js"></script></body></html>`);
+      const register = url.searchParams.has('nosw')
+        ? ''
+        : `<script>navigator.serviceWorker.register('/sw.js', { scope: '/' });</script>`;
+      return send(
+        res,
+        200,
+        'text/html',
+        `<!doctype html><html><head><title>playback</title></head><body>${register}<script src="/app.js"></script></body></html>`,
+      );
     }
     send(res, 404, 'text/plain', 'not found');
   });
@@ -76,7 +90,11 @@ function serveMp3(
   requests: SeenRequest[],
   bytesPerSecond: number | undefined,
 ): void {
-  const seen: SeenRequest = { path: new URL(req.url ?? '/', 'http://localhost').pathname, headers: { ...req.headers }, status: 0 };
+  const seen: SeenRequest = {
+    path: new URL(req.url ?? '/', 'http://localhost').pathname,
+    headers: { ...req.headers },
+    status: 0,
+  };
   requests.push(seen);
   const reply = (status: number, headers: Record<string, string | number>, body?: Buffer): void => {
     seen.status = status;
@@ -87,7 +105,8 @@ function serveMp3(
   if (!file) return reply(404, {});
   if (needsHeader && !req.headers[STREAM_HEADER]) return reply(403, {});
   const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
-  if (!range) return reply(200, { 'Content-Type': 'audio/mpeg', 'Content-Length': file.length, 'Accept-Ranges': 'bytes' }, file);
+  if (!range)
+    return reply(200, { 'Content-Type': 'audio/mpeg', 'Content-Length': file.length, 'Accept-Ranges': 'bytes' }, file);
   const start = range[1] ? Number(range[1]) : 0;
   const end = range[2] ? Math.min(Number(range[2]), file.length - 1) : file.length - 1;
   if (start >= file.length || start > end) return reply(416, { 'Content-Range': `bytes */${file.length}` });

@@ -2,14 +2,20 @@
 // element's part for real (ends a track by seeking to its last moment, pauses and plays the
 // element behind the service's back). The test calls `window.runAudioContractCase(name)`.
 import { audioService } from '../../src/platform/audio';
-import { AUDIO_CONTRACT, runContractCase, type ContractDriver, type ContractOutcome } from '../../src/test/audioContract';
+import {
+  AUDIO_CONTRACT,
+  runContractCase,
+  type ContractDriver,
+  type ContractOutcome,
+} from '../../src/test/audioContract';
 import { STREAM_HEADER } from '../../testkit/streamHeader';
 
 /** How long `reach` waits for a state before it lets the case see whatever there is. */
 const REACH_LIMIT_MS = 15000;
 
 // Typed as the browser service here; the native type check sees this file with the phone's.
-const element = (): HTMLAudioElement => (audioService as unknown as { mediaElement(): HTMLAudioElement }).mediaElement();
+const element = (): HTMLAudioElement =>
+  (audioService as unknown as { mediaElement(): HTMLAudioElement }).mediaElement();
 
 /** Resolves once the element has sent `type` and the service's own listener has run. */
 function after(type: string, act: () => void): Promise<void> {

@@ -1,10 +1,11 @@
-import { createCipheriv, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
 
 import { cryptoService } from '../platform/crypto/fake';
 import { fileSystem } from '../platform/fs/fake';
 import { keyValueStore } from '../platform/kv/fake';
 import { secureStore } from '../platform/securestore/fake';
-import { createOfflineStore } from './createOfflineStore';
+import { createOfflineStore, type OfflineStoreDeps } from './createOfflineStore';
+import { CHECK_FAILED, DECRYPT_FAILED } from './encryptedFile';
 import type { OfflineEntry } from './types';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -16,14 +17,28 @@ const details = { slug: 'song', title: 'Песня', style: 'folk', image: null 
 const HEADERS = { 'X-App-Id': 'velunor' };
 
 let clock = 1_700_000_000_000;
-const store = createOfflineStore({
+const deps: OfflineStoreDeps = {
   fs: fileSystem,
   kv: keyValueStore,
   secureStore,
   crypto: cryptoService,
   now: () => clock,
   pieceSize: 48,
-});
+};
+const store = createOfflineStore(deps);
+
+/** The content check, worked out independently: SHA-256 over the SHA-256s of 48-byte pieces. */
+function expectedCheck(plain: Uint8Array) {
+  const digests: Buffer[] = [];
+  for (let at = 0; at < plain.length; at += 48) {
+    digests.push(
+      createHash('sha256')
+        .update(plain.subarray(at, at + 48))
+        .digest(),
+    );
+  }
+  return { pieceSize: 48, sha256: createHash('sha256').update(Buffer.concat(digests)).digest('base64') };
+}
 
 function serve(audioId: string, body: Uint8Array = new Uint8Array(randomBytes(200)), status = 200) {
   fileSystem.serve(URL + audioId, { body, status });
@@ -35,10 +50,7 @@ function download(audioId: string, onProgress?: (f: number) => void) {
 }
 
 function index(): Record<string, OfflineEntry> {
-  return JSON.parse(keyValueStore.data.get('offline_index_v1') ?? '{}') as Record<
-    string,
-    OfflineEntry
-  >;
+  return JSON.parse(keyValueStore.data.get('offline_index_v1') ?? '{}') as Record<string, OfflineEntry>;
 }
 
 function entry(audioId: string, time: number, size = 10): OfflineEntry {
@@ -55,10 +67,7 @@ function entry(audioId: string, time: number, size = 10): OfflineEntry {
 }
 
 function putIndex(entries: OfflineEntry[]) {
-  keyValueStore.data.set(
-    'offline_index_v1',
-    JSON.stringify(Object.fromEntries(entries.map((e) => [e.audioId, e]))),
-  );
+  keyValueStore.data.set('offline_index_v1', JSON.stringify(Object.fromEntries(entries.map((e) => [e.audioId, e]))));
   for (const e of entries) fileSystem.putFile(`${CACHE}/${e.audioId}.enc`, 'x');
 }
 
@@ -77,9 +86,7 @@ describe('downloading and decrypting', () => {
     const body = serve('a1');
     const path = await download('a1');
     expect(path).toBe(`${CACHE}/a1.enc`);
-    expect(fileSystem.requests).toEqual([
-      { url: URL + 'a1', path: `${TEMP}/a1.download`, headers: HEADERS },
-    ]);
+    expect(fileSystem.requests).toEqual([{ url: URL + 'a1', path: `${TEMP}/a1.download`, headers: HEADERS }]);
     expect(index().a1).toEqual({
       audioId: 'a1',
       slug: 'song',
@@ -89,6 +96,7 @@ describe('downloading and decrypting', () => {
       size: fileSystem.files.get(path)!.length,
       downloadedAt: clock,
       lastPlayedAt: clock,
+      check: expectedCheck(body),
     });
     expect(tempFiles()).toEqual([]);
     expect(await store.getDecryptedUrl('a1')).toBeNull();
@@ -133,11 +141,7 @@ describe('downloading and decrypting', () => {
   });
 
   it.each([
-    [
-      'HTTP 404',
-      () => serve('a1', new Uint8Array(30), 404),
-      'Не удалось скачать песню (HTTP 404).',
-    ],
+    ['HTTP 404', () => serve('a1', new Uint8Array(30), 404), 'Не удалось скачать песню (HTTP 404).'],
     ['a network failure', () => undefined, 'Network request failed'],
     [
       'a failing write',
@@ -203,7 +207,7 @@ describe('downloading and decrypting', () => {
     serve('a1');
     await download('a1');
     secureStore.data.set('offline_key_v1', Buffer.alloc(32, 3).toString('base64'));
-    await expect(store.ensureDecryptedTemp('a1')).rejects.toThrow('Не удалось расшифровать песню.');
+    await expect(store.ensureDecryptedTemp('a1')).rejects.toThrow(DECRYPT_FAILED);
     expect(tempFiles()).toEqual([]);
   });
 
@@ -223,6 +227,121 @@ describe('downloading and decrypting', () => {
     expect(await store.ensureDecryptedTemp('none')).toBeNull();
     fileSystem.putFile(`${TEMP}/old.mp3`, 'kept');
     expect(await store.ensureDecryptedTemp('old')).toBe(`${TEMP}/old.mp3`);
+  });
+});
+
+/** The encrypted file's JSON with one character of its "iv" or "data" replaced by another of the alphabet. */
+function flipCharacter(audioId: string, member: 'iv' | 'data', at: number) {
+  const path = `${CACHE}/${audioId}.enc`;
+  const file = JSON.parse(new TextDecoder().decode(fileSystem.files.get(path))) as Record<string, string>;
+  const text = file[member]!;
+  file[member] = text.slice(0, at) + (text[at] === 'A' ? 'B' : 'A') + text.slice(at + 1);
+  fileSystem.putFile(path, JSON.stringify(file));
+}
+
+/**
+ * A key other than `key` under which the file's padding still reads as valid, as it does for
+ * about one wrong key in 256: without the check, such a key gives noise that plays.
+ */
+function wrongKeyThatPassesPadding(key: Buffer, audioId: string): Buffer {
+  const { iv, data } = JSON.parse(new TextDecoder().decode(fileSystem.files.get(`${CACHE}/${audioId}.enc`))) as Record<
+    string,
+    string
+  >;
+  const cipher = Buffer.from(data!, 'base64');
+  for (let i = 0; ; i++) {
+    const wrong = createHash('sha256').update(`wrong ${i}`).digest();
+    const d = createDecipheriv('aes-256-cbc', wrong, Buffer.from(iv!, 'base64'));
+    try {
+      Buffer.concat([d.update(cipher), d.final()]);
+      if (!wrong.equals(key)) return wrong;
+    } catch {
+      // the padding gives this one away; try the next
+    }
+  }
+}
+
+describe('the content check', () => {
+  const key = Buffer.alloc(32, 9);
+  // Ten pieces of 48 bytes and a short rest: damage anywhere but the last block leaves valid padding.
+  const body = new Uint8Array(randomBytes(48 * 10 + 5));
+
+  beforeEach(async () => {
+    secureStore.data.set('offline_key_v1', key.toString('base64'));
+    serve('a1', body);
+    await download('a1');
+  });
+
+  it.each([
+    ['a character of the ciphertext', () => flipCharacter('a1', 'data', 100)],
+    ['a character of the first block', () => flipCharacter('a1', 'data', 3)],
+    ['a character of the IV', () => flipCharacter('a1', 'iv', 5)],
+    [
+      'a wrong key that passes the padding check',
+      () => secureStore.data.set('offline_key_v1', wrongKeyThatPassesPadding(key, 'a1').toString('base64')),
+    ],
+  ])('refuses %s in Russian and leaves no decrypted copy', async (_name, damage) => {
+    damage();
+    await expect(store.ensureDecryptedTemp('a1')).rejects.toThrow(CHECK_FAILED);
+    expect(tempFiles()).toEqual([]);
+    expect(await store.getDecryptedUrl('a1')).toBeNull();
+    // The encrypted file and its entry stay: the listener decides whether to delete the song.
+    expect(await store.hasEncryptedCache('a1')).toBe(true);
+  });
+
+  it.each([
+    [48, 96],
+    [96, 48],
+    [96, 144],
+  ])('passes the song written in pieces of %i and read in pieces of %i', async (written, read) => {
+    const writer = createOfflineStore({ ...deps, pieceSize: written });
+    await writer.removeOfflineEntry('a1');
+    await writer.ensureAudioEncrypted('a1', URL + 'a1', HEADERS, details);
+    expect(index().a1!.check!.pieceSize).toBe(written);
+    const path = await createOfflineStore({ ...deps, pieceSize: read }).ensureDecryptedTemp('a1');
+    expect(fileSystem.files.get(path!)).toEqual(body);
+  });
+
+  it('lets an entry written before checks existed play as before', async () => {
+    const { check, ...older } = index().a1!;
+    expect(check).toEqual(expectedCheck(body));
+    keyValueStore.data.set('offline_index_v1', JSON.stringify({ a1: older }));
+    const path = await store.ensureDecryptedTemp('a1');
+    expect(fileSystem.files.get(path!)).toEqual(body);
+  });
+
+  it.each([
+    ['not an object', 'check'],
+    ['a piece size of 0', { pieceSize: 0, sha256: 'A'.repeat(43) + '=' }],
+    ['a digest that is not text', { pieceSize: 48, sha256: 7 }],
+  ])('treats a check that is %s as none', async (_name, check) => {
+    keyValueStore.data.set('offline_index_v1', JSON.stringify({ a1: { ...index().a1, check } }));
+    const path = await store.ensureDecryptedTemp('a1');
+    expect(fileSystem.files.get(path!)).toEqual(body);
+  });
+});
+
+describe('leftovers of an interrupted run', () => {
+  it('are removed before the first operation; decrypted copies of held songs stay', async () => {
+    fileSystem.putFile(`${CACHE}/held.enc`, 'x');
+    for (const name of ['a.download', 'a.enc.part', 'b.mp3.part', 'held.mp3', 'gone.mp3', '..mp3', 'note.txt']) {
+      fileSystem.putFile(`${TEMP}/${name}`, 'plain audio');
+    }
+    fileSystem.putFile(`${TEMP}/dir/inner.download`, 'x');
+    const fresh = createOfflineStore(deps);
+    expect(await fresh.hasEncryptedCache('held')).toBe(true);
+    expect(tempFiles()).toEqual([`${TEMP}/held.mp3`]);
+    expect(await fresh.getDecryptedUrl('held')).toBe(`file://${TEMP}/held.mp3`);
+  });
+
+  it('do not stop the store when one cannot be removed', async () => {
+    fileSystem.putFile(`${TEMP}/stuck.download`, 'x');
+    fileSystem.putFile(`${TEMP}/other.download`, 'x');
+    fileSystem.failOn('delete', new Error('in use'), 'stuck');
+    const fresh = createOfflineStore(deps);
+    serve('a1');
+    await fresh.ensureAudioEncrypted('a1', URL + 'a1', HEADERS, details);
+    expect(tempFiles()).toEqual([`${TEMP}/stuck.download`]);
   });
 });
 
@@ -262,12 +381,8 @@ describe('the offline key', () => {
 describe('listing and repair', () => {
   it('puts placeholders first, drops orphan entries and ignores other names', async () => {
     putIndex([entry('old', clock - DAY), entry('new', clock - 1000)]);
-    keyValueStore.data.set(
-      'offline_index_v1',
-      JSON.stringify({ ...index(), gone: entry('gone', clock) }),
-    );
-    for (const name of ['stray.enc', 'UP.ENC', 'note.txt', 'x.enc.bak'])
-      fileSystem.putFile(`${CACHE}/${name}`, 'x');
+    keyValueStore.data.set('offline_index_v1', JSON.stringify({ ...index(), gone: entry('gone', clock) }));
+    for (const name of ['stray.enc', 'UP.ENC', 'note.txt', 'x.enc.bak']) fileSystem.putFile(`${CACHE}/${name}`, 'x');
     const listed = await store.listOfflineEntries();
     expect(listed.map((e) => e.audioId)).toEqual(['stray', 'new', 'old']);
     expect(listed[0]).toEqual({ ...entry('stray', clock), size: 0 });
@@ -397,10 +512,7 @@ it('loses no change among 50 overlapping downloads, updates and removals', async
   ]);
   const final = index();
   expect(Object.keys(final).sort()).toEqual(
-    [
-      ...Array.from({ length: 20 }, (_, i) => `new${i}`),
-      ...Array.from({ length: 10 }, (_, i) => `old${i}`),
-    ].sort(),
+    [...Array.from({ length: 20 }, (_, i) => `new${i}`), ...Array.from({ length: 10 }, (_, i) => `old${i}`)].sort(),
   );
   for (let i = 0; i < 10; i++) expect(final[`old${i}`]!.lastPlayedAt).toBe(clock);
   for (let i = 0; i < 20; i++) expect(final[`new${i}`]!.slug).toBe('song');

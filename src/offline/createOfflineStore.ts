@@ -2,17 +2,11 @@ import type { CryptoService } from '../platform/crypto/types';
 import type { DownloadProgress, FileSystem } from '../platform/fs/types';
 import type { KeyValueStore } from '../platform/kv/types';
 import type { SecureStore } from '../platform/securestore/types';
+import { readContentCheck, type ContentCheck } from './contentCheck';
 import { writeDecryptedFile, writeEncryptedFile } from './encryptedFile';
 import { isPlainAudioId } from './isPlainAudioId';
 import { loadOrMakeOfflineKey } from './offlineKey';
-import {
-  entryTime,
-  INDEX_KEY,
-  makeEntry,
-  parseIndex,
-  serializeIndex,
-  type OfflineIndex,
-} from './offlineIndex';
+import { entryTime, INDEX_KEY, makeEntry, parseIndex, serializeIndex, type OfflineIndex } from './offlineIndex';
 import { createSerialLane } from './serialLane';
 import type { OfflineSongDetails, OfflineStore } from './types';
 
@@ -45,10 +39,7 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
   const indexLane = createSerialLane();
   let pendingKey: Promise<Uint8Array> | null = null;
   // Downloads and decryptions under way, by audio id: a second call joins the first.
-  const downloads = new Map<
-    string,
-    { promise: Promise<string>; listeners: Set<(f: number) => void> }
-  >();
+  const downloads = new Map<string, { promise: Promise<string>; listeners: Set<(f: number) => void> }>();
   const decryptions = new Map<string, Promise<string | null>>();
 
   function checkedId(audioId: string): string {
@@ -98,21 +89,42 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     });
   }
 
-  async function encryptFileToCache(audioId: string, source: string): Promise<string> {
+  /** Encrypts into "{audioId}.enc"; resolves to the check of the content. */
+  // What a run cut short (the app killed or crashed) leaves in "audio-temp": plain downloads,
+  // unfinished files, copies of songs the store no longer holds. It is removed once, before the
+  // store's first operation; every operation waits for that, so none of its files can be
+  // mistaken for a leftover. Decrypted copies of held songs stay, to be played again.
+  let sweep: Promise<void> | null = null;
+  function started(): Promise<void> {
+    sweep ??= removeLeftovers().catch(() => undefined);
+    return sweep;
+  }
+
+  async function removeLeftovers(): Promise<void> {
+    if (!(await fs.exists(tempDir))) return;
+    const held = new Set(await fs.list(cacheDir).catch(() => [] as string[]));
+    for (const name of await fs.list(tempDir)) {
+      const id = name.endsWith('.mp3') ? name.slice(0, -'.mp3'.length) : '';
+      if (isPlainAudioId(id) && held.has(`${id}.enc`)) continue;
+      // One that cannot go now (in use elsewhere, say) is tried again at the next start.
+      await fs.delete(`${tempDir}/${name}`).catch(() => undefined);
+    }
+  }
+
+  async function encryptFileToCache(audioId: string, source: string): Promise<ContentCheck> {
     await ensureDir(cacheDir);
     const key = await getOfflineKey();
     const iv = crypto.randomBytes(16);
-    const target = getEncryptedPath(audioId);
     // Written under a temporary name and renamed, so a crash never leaves a truncated file.
     const part = `${tempDir}/${audioId}.enc.part`;
     try {
-      await writeEncryptedFile({ fs, crypto, key, pieceSize }, iv, source, part);
-      await fs.move(part, target);
+      const check = await writeEncryptedFile({ fs, crypto, key, pieceSize }, iv, source, part);
+      await fs.move(part, getEncryptedPath(audioId));
+      return check;
     } catch (error) {
       await deleteIfExists(part).catch(() => undefined);
       throw error;
     }
-    return target;
   }
 
   async function downloadAndEncrypt(
@@ -122,6 +134,7 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     details: OfflineSongDetails,
     listeners: Set<(fraction: number) => void>,
   ): Promise<string> {
+    await started();
     await ensureDir(tempDir);
     const target = getEncryptedPath(audioId);
     if (await fs.exists(target)) return target;
@@ -132,47 +145,47 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
       const fraction = Math.min(1, bytesWritten / totalBytes);
       for (const listener of listeners) listener(fraction);
     };
-    let result: string;
+    let check: ContentCheck;
     try {
-      const { status } = await fs.download(url, download, {
-        headers,
-        onProgress,
-      });
+      const { status } = await fs.download(url, download, { headers, onProgress });
       if (status < 200 || status >= 300) throw downloadFailed(status);
-      await encryptFileToCache(audioId, download);
-      const size = await fs.size(target);
-      const entry = makeEntry(
-        audioId,
-        {
-          slug: details.slug,
-          title: details.title,
-          style: details.style ?? null,
-          image: details.image ?? null,
-          size,
-        },
-        now(),
-      );
-      await changeIndex((index) => void index.set(audioId, entry));
-      result = target;
-    } catch (error) {
+      check = await encryptFileToCache(audioId, download);
+    } finally {
+      // The plain download does not outlive its encryption, whether that succeeded or not.
       await deleteIfExists(download).catch(() => undefined);
-      throw error;
     }
-    await deleteIfExists(download);
-    return result;
+    const size = await fs.size(target);
+    const entry = makeEntry(
+      audioId,
+      {
+        slug: details.slug,
+        title: details.title,
+        style: details.style ?? null,
+        image: details.image ?? null,
+        size,
+        check,
+      },
+      now(),
+    );
+    await changeIndex((index) => void index.set(audioId, entry));
+    return target;
   }
 
   async function decryptToTemp(audioId: string): Promise<string | null> {
+    await started();
     await ensureDir(tempDir);
     const target = getTempPath(audioId);
     if (await fs.exists(target)) return target;
     const source = getEncryptedPath(audioId);
     if (!(await fs.exists(source))) return null;
     const key = await getOfflineKey();
-    // A failed decryption leaves no "{audioId}.mp3" that would later pass for a good copy.
+    // Entries written before checks existed have none; their songs play unverified.
+    const check = readContentCheck((await loadIndex()).get(audioId)?.check);
+    // A failed decryption, or one whose content fails the check, leaves no "{audioId}.mp3"
+    // that would later pass for a good copy.
     const part = `${tempDir}/${audioId}.mp3.part`;
     try {
-      await writeDecryptedFile({ fs, crypto, key, pieceSize }, source, part);
+      await writeDecryptedFile({ fs, crypto, key, pieceSize }, source, part, check);
       await fs.move(part, target);
     } catch (error) {
       await deleteIfExists(part).catch(() => undefined);
@@ -183,6 +196,7 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
 
   async function removeOfflineEntry(audioId: string): Promise<void> {
     if (!isPlainAudioId(audioId)) return;
+    await started();
     // The file goes in the same step as the entry, so a listing cannot fall between them and
     // bring the song back as a placeholder.
     await indexLane(async () => {
@@ -225,6 +239,7 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
 
     async getDecryptedUrl(audioId) {
       if (!isPlainAudioId(audioId)) return null;
+      await started();
       try {
         const path = getTempPath(audioId);
         return (await fs.exists(path)) ? `file://${path}` : null;
@@ -235,6 +250,7 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
 
     async hasEncryptedCache(audioId) {
       if (!isPlainAudioId(audioId)) return false;
+      await started();
       try {
         return await fs.exists(getEncryptedPath(audioId));
       } catch {
@@ -243,6 +259,7 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     },
 
     async listOfflineEntries() {
+      await started();
       await ensureDir(cacheDir);
       return indexLane(async () => {
         const index = await loadIndex();
@@ -286,11 +303,13 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
 
     async getOfflineEntry(audioId) {
       if (!isPlainAudioId(audioId)) return null;
+      await started();
       return (await loadIndex()).get(audioId) ?? null;
     },
 
     async updateLastPlayed(audioId) {
       if (!isPlainAudioId(audioId)) return;
+      await started();
       await indexLane(async () => {
         const index = await loadIndex();
         const entry = index.get(audioId);
@@ -303,6 +322,7 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     removeOfflineEntry,
 
     async clearAllOffline() {
+      await started();
       const former = await indexLane(async () => {
         const index = await loadIndex();
         await saveIndex(new Map());
@@ -312,6 +332,7 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     },
 
     async cleanupOldOffline(days) {
+      await started();
       const cutoff = now() - days * DAY_MS;
       // By the index's keys: an entry's own `audioId` field is not trusted to match its key.
       const expired = [...(await loadIndex())]
@@ -322,6 +343,7 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
 
     async clearDecryptedTemp(audioId) {
       if (!isPlainAudioId(audioId)) return;
+      await started();
       try {
         await deleteIfExists(getTempPath(audioId));
       } catch {
@@ -330,6 +352,7 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     },
 
     async clearTempDir() {
+      await started();
       await deleteIfExists(tempDir);
       await fs.makeDirectory(tempDir);
     },

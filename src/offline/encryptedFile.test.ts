@@ -2,7 +2,7 @@ import { createCipheriv, randomBytes } from 'node:crypto';
 
 import { cryptoService } from '../platform/crypto/fake';
 import { fileSystem } from '../platform/fs/fake';
-import { DECRYPT_FAILED, writeDecryptedFile, writeEncryptedFile } from './encryptedFile';
+import { CHECK_FAILED, DECRYPT_FAILED, writeDecryptedFile, writeEncryptedFile } from './encryptedFile';
 
 const PIECE = 48;
 // A fixed key: a wrong key passes the padding check for about one key in 256, so the
@@ -56,13 +56,15 @@ describe('encrypted file format', () => {
     async (n) => {
       const plain = new Uint8Array(randomBytes(n));
       const iv = new Uint8Array(randomBytes(16));
-      expect(await encrypt(plain, iv)).toBe(wholeFileForm(plain, iv));
+      fileSystem.putFile(`${dir}/plain`, plain);
+      const check = await writeEncryptedFile(cipher, iv, `${dir}/plain`, `${dir}/x.enc`);
+      expect(new TextDecoder().decode(fileSystem.files.get(`${dir}/x.enc`))).toBe(wholeFileForm(plain, iv));
 
-      await writeDecryptedFile(cipher, `${dir}/x.enc`, `${dir}/a.mp3`);
+      await writeDecryptedFile(cipher, `${dir}/x.enc`, `${dir}/a.mp3`, check);
       expect(fileSystem.files.get(`${dir}/a.mp3`)).toEqual(plain);
 
       fileSystem.putFile(`${dir}/y.enc`, wholeFileForm(plain, iv));
-      await writeDecryptedFile(cipher, `${dir}/y.enc`, `${dir}/b.mp3`);
+      await writeDecryptedFile(cipher, `${dir}/y.enc`, `${dir}/b.mp3`, check);
       expect(fileSystem.files.get(`${dir}/b.mp3`)).toEqual(plain);
     },
   );
@@ -73,37 +75,28 @@ describe('encrypted file format', () => {
   const { iv: ivText, data } = JSON.parse(wholeFileForm(plain96, iv0)) as Record<string, string>;
   // Four "\uXXXX" escapes keep the data's length a multiple of 4: the app's framing still matches.
   const escaped =
-    [...data!.slice(0, 4)]
-      .map((c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)
-      .join('') + data!.slice(4);
+    [...data!.slice(0, 4)].map((c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`).join('') + data!.slice(4);
   it.each([
     ['other member order and extra members', `{ "data": "${data}", "v": 1, "iv": "${ivText}" }`],
     ['escaped slashes', `{"iv":"${ivText}","data":"${data!.replace(/\//g, '\\/')}"}`],
     ['the app framing with its first characters escaped', `{"iv":"${ivText}","data":"${escaped}"}`],
-  ])('reads valid JSON in other spellings: %s', async (_name, text) => {
+  ])('reads valid JSON in other spellings, and checks what it reads: %s', async (_name, text) => {
+    fileSystem.putFile(`${dir}/plain`, plain96);
+    const check = await writeEncryptedFile(cipher, iv0, `${dir}/plain`, `${dir}/x.enc`);
     fileSystem.putFile(`${dir}/y.enc`, text);
-    await writeDecryptedFile(cipher, `${dir}/y.enc`, `${dir}/b.mp3`);
+    await writeDecryptedFile(cipher, `${dir}/y.enc`, `${dir}/b.mp3`, check);
     expect(fileSystem.files.get(`${dir}/b.mp3`)).toEqual(plain96);
+    const other = { ...check, sha256: check.sha256.replace(/^./, (c) => (c === 'A' ? 'B' : 'A')) };
+    await expect(writeDecryptedFile(cipher, `${dir}/y.enc`, `${dir}/b.mp3`, other)).rejects.toThrow(CHECK_FAILED);
   });
 
   it.each([
-    [
-      'a wrong key',
-      wholeFileForm(new Uint8Array(500), new Uint8Array(16), new Uint8Array(32).fill(9)),
-    ],
-    [
-      'a damaged last block',
-      wholeFileForm(new Uint8Array(100), new Uint8Array(16)).replace(/.{6}"\}$/, 'AAAA=="}'),
-    ],
-    [
-      'a truncated ciphertext',
-      wholeFileForm(new Uint8Array(100), new Uint8Array(16)).replace(/.{8}"\}$/, '"}'),
-    ],
+    ['a wrong key', wholeFileForm(new Uint8Array(500), new Uint8Array(16), new Uint8Array(32).fill(9))],
+    ['a damaged last block', wholeFileForm(new Uint8Array(100), new Uint8Array(16)).replace(/.{6}"\}$/, 'AAAA=="}')],
+    ['a truncated ciphertext', wholeFileForm(new Uint8Array(100), new Uint8Array(16)).replace(/.{8}"\}$/, '"}')],
   ])('fails on %s', async (_name, text) => {
     fileSystem.putFile(`${dir}/y.enc`, text);
-    await expect(writeDecryptedFile(cipher, `${dir}/y.enc`, `${dir}/b.mp3`)).rejects.toThrow(
-      DECRYPT_FAILED,
-    );
+    await expect(writeDecryptedFile(cipher, `${dir}/y.enc`, `${dir}/b.mp3`)).rejects.toThrow(DECRYPT_FAILED);
   });
 
   it.each([

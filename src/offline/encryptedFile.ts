@@ -1,6 +1,7 @@
 import type { CryptoService } from '../platform/crypto/types';
 import type { FileRangeReader, FileSystem, FileWriter } from '../platform/fs/types';
-import { asciiToBytes, bytesToAscii } from './asciiText';
+import { asciiToBytes, bytesToAscii } from '../lib/asciiText';
+import { startContentCheck, type ContentCheck } from './contentCheck';
 
 /**
  * Default piece size for streaming: 768 KiB, a multiple of 48 so that every piece is whole
@@ -18,6 +19,15 @@ const PREFIX = /^\{"iv":"([A-Za-z0-9+/]{22}==)","data":"$/;
 
 /** Thrown when the content does not decrypt: wrong key or damaged file. */
 export const DECRYPT_FAILED = 'Не удалось расшифровать песню.';
+
+/** Thrown when the decrypted song differs from the one stored: damaged file or wrong key. */
+export const CHECK_FAILED = 'Сохранённая песня повреждена. Удалите её и скачайте снова.';
+
+/**
+ * Pieces started beyond the one being written: reading, crypto and writing overlap over a few
+ * pieces, and memory stays a few pieces whatever the song's size.
+ */
+const AHEAD = 3;
 
 /** What encrypting or decrypting a file works with. */
 export interface FileCipher {
@@ -92,41 +102,92 @@ async function piped(
 class NotPlainBase64 extends Error {}
 
 /**
+ * Writes pieces in order as they are made: the piece in hand is written while the next ones
+ * are read and worked on. A piece is made by `make`, called in piece order without waiting for
+ * the ones before it to finish.
+ */
+async function inOrder(
+  count: number,
+  make: (index: number) => Promise<Uint8Array>,
+  writer: OverlappedWriter,
+  written?: (bytes: Uint8Array) => void,
+): Promise<void> {
+  const pending: Promise<Uint8Array>[] = [];
+  const writeOldest = async () => {
+    const bytes = await pending.shift()!;
+    written?.(bytes);
+    await writer.write(bytes);
+  };
+  for (let index = 0; index < count; index++) {
+    pending.push(later(make(index)));
+    if (pending.length > AHEAD) await writeOldest();
+  }
+  while (pending.length > 0) await writeOldest();
+}
+
+/** Reads the ranges of pieces one after the other, each started when the one before has arrived. */
+function rangesInOrder(reader: FileRangeReader, range: (index: number) => [offset: number, length: number]) {
+  let previous: Promise<unknown> = Promise.resolve();
+  return (index: number): Promise<Uint8Array> => {
+    const read = previous.then(() => reader.read(...range(index)));
+    previous = read.catch(() => undefined);
+    return read;
+  };
+}
+
+/**
+ * Hands each piece that `read` gives to `work`, in piece order whatever order the reads end in,
+ * without waiting for the work on the piece before to finish.
+ */
+function inCallOrder(
+  read: (index: number) => Promise<Uint8Array>,
+  work: (bytes: Uint8Array, last: boolean) => Promise<Uint8Array>,
+) {
+  let called: Promise<unknown> = Promise.resolve();
+  return (index: number, last: boolean): Promise<Uint8Array> => {
+    // The result is wrapped, so that `called` resolves when `work` is called, not when it ends.
+    const call = Promise.all([read(index), called]).then(([bytes]) => ({ result: work(bytes, last) }));
+    called = call.catch(() => undefined);
+    return call.then(({ result }) => result);
+  };
+}
+
+/**
  * Writes the encrypted file for the plain file at `source`: '{"iv":"…","data":"…"}', with the
  * ciphertext produced, Base64-encoded and written one piece at a time. The Base64 of pieces
  * of whole 3-byte groups concatenates, and CBC chains across pieces, so the bytes equal those
- * of the file encrypted and encoded whole.
+ * of the file encrypted and encoded whole. Resolves to the check of the plain content.
  */
 export async function writeEncryptedFile(
   cipher: FileCipher,
   iv: Uint8Array,
   source: string,
   target: string,
-): Promise<void> {
+): Promise<ContentCheck> {
   const { fs, crypto, key } = cipher;
   const pieceSize = pieceSizeOf(cipher);
   const size = await fs.size(source);
+  const check = startContentCheck(crypto, pieceSize);
+  // An empty song is one empty last piece.
+  const count = Math.max(1, Math.ceil(size / pieceSize));
   await piped(fs, source, target, async (reader, writer) => {
     await writer.write(asciiToBytes(HEAD + crypto.toBase64(iv) + MIDDLE));
     const encryptor = crypto.createEncryptor(key, iv);
-    let next = later(reader.read(0, Math.min(pieceSize, size)));
-    for (let offset = 0; ; offset += pieceSize) {
-      const last = offset + pieceSize >= size;
-      const piece = await next;
-      // The next piece is read while this one is encrypted and written.
-      if (!last) {
-        const at = offset + pieceSize;
-        next = later(reader.read(at, Math.min(pieceSize, size - at)));
-      }
-      const out = last ? await encryptor.final(piece) : await encryptor.update(piece);
-      await writer.write(asciiToBytes(crypto.toBase64(out)));
-      if (last) break;
-    }
+    const read = rangesInOrder(reader, (index) => [index * pieceSize, Math.min(pieceSize, size - index * pieceSize)]);
+    const encryptPiece = inCallOrder(read, (plain, last) => {
+      check.add(plain);
+      return last ? encryptor.final(plain) : encryptor.update(plain);
+    });
+    await inOrder(count, (index) => encryptPiece(index, index === count - 1).then(crypto.toBase64Ascii), writer);
     await writer.write(asciiToBytes(TAIL));
   });
+  return check.result();
 }
 
-async function decryptWhole(cipher: FileCipher, source: string, target: string): Promise<void> {
+/** The check of the decrypted content, when the caller asked for one by its piece size. */
+type Checked = Promise<ContentCheck | null>;
+
+async function decryptWhole(cipher: FileCipher, source: string, target: string, checkPiece: number | null): Checked {
   const { fs, crypto, key } = cipher;
   const parsed: unknown = JSON.parse(await fs.readText(source));
   const { iv, data } = (parsed ?? {}) as { iv?: unknown; data?: unknown };
@@ -139,6 +200,8 @@ async function decryptWhole(cipher: FileCipher, source: string, target: string):
   } catch (cause) {
     throw new Error(DECRYPT_FAILED, { cause });
   }
+  const check = checkPiece === null ? null : startContentCheck(crypto, checkPiece);
+  check?.add(plain);
   const writer = await fs.openWriter(target);
   try {
     await writer.write(plain);
@@ -147,6 +210,11 @@ async function decryptWhole(cipher: FileCipher, source: string, target: string):
     throw error;
   }
   await writer.close();
+  return check && check.result();
+}
+
+function decryptFailed(cause: unknown): never {
+  throw new Error(DECRYPT_FAILED, { cause });
 }
 
 async function decryptStreamed(
@@ -155,47 +223,50 @@ async function decryptStreamed(
   source: string,
   target: string,
   dataLength: number,
-): Promise<void> {
+  checkPiece: number | null,
+): Checked {
   const { fs, crypto, key } = cipher;
+  const check = checkPiece === null ? null : startContentCheck(crypto, checkPiece);
   const pieceChars = (pieceSizeOf(cipher) / 3) * 4;
+  const count = Math.ceil(dataLength / pieceChars);
   const decryptor = crypto.createDecryptor(key, iv);
   await piped(fs, source, target, async (reader, writer) => {
-    const readText = (at: number) =>
-      later(reader.read(PREFIX_LENGTH + at, Math.min(pieceChars, dataLength - at)));
-    let next = readText(0);
-    for (let at = 0; ; at += pieceChars) {
-      const last = at + pieceChars >= dataLength;
-      const text = bytesToAscii(await next);
-      if (!last) next = readText(at + pieceChars);
+    const read = rangesInOrder(reader, (index) => [
+      PREFIX_LENGTH + index * pieceChars,
+      Math.min(pieceChars, dataLength - index * pieceChars),
+    ]);
+    const decryptPiece = inCallOrder(read, (text, last) => {
       let bytes: Uint8Array;
       try {
-        bytes = crypto.fromBase64(text);
+        bytes = crypto.fromBase64Ascii(text);
       } catch {
         throw new NotPlainBase64();
       }
-      let plain: Uint8Array;
-      try {
-        plain = last ? await decryptor.final(bytes) : await decryptor.update(bytes);
-      } catch (cause) {
-        throw new Error(DECRYPT_FAILED, { cause });
-      }
-      await writer.write(plain);
-      if (last) break;
-    }
+      return (last ? decryptor.final(bytes) : decryptor.update(bytes)).catch(decryptFailed);
+    });
+    await inOrder(count, (index) => decryptPiece(index, index === count - 1), writer, check?.add);
   });
+  return check && check.result();
 }
 
 /**
  * Decrypts the encrypted file at `source` into `target`. A file in the exact framing this app
  * writes is read in ranges of whole Base64 groups and AES blocks; any other JSON text (other
  * member order, whitespace, escaped characters) is read whole. Fails (leaving `target`
- * unfinished) when the padding is invalid.
+ * unfinished) when the padding is invalid, and with `CHECK_FAILED` when `expected` is given
+ * and the decrypted content does not match it.
  */
 export async function writeDecryptedFile(
   cipher: FileCipher,
   source: string,
   target: string,
+  expected: ContentCheck | null = null,
 ): Promise<void> {
+  const found = await decryptFile(cipher, source, target, expected?.pieceSize ?? null);
+  if (expected && found?.sha256 !== expected.sha256) throw new Error(CHECK_FAILED);
+}
+
+async function decryptFile(cipher: FileCipher, source: string, target: string, checkPiece: number | null): Checked {
   const { fs, crypto } = cipher;
   pieceSizeOf(cipher);
   const size = await fs.size(source);
@@ -208,12 +279,11 @@ export async function writeDecryptedFile(
     const iv = crypto.fromBase64(framing[1]!);
     if (iv.length !== IV_LENGTH) throw new Error(DECRYPT_FAILED);
     try {
-      await decryptStreamed(cipher, iv, source, target, dataLength);
-      return;
+      return await decryptStreamed(cipher, iv, source, target, dataLength, checkPiece);
     } catch (error) {
       // Valid JSON may still spell Base64 with escapes ("\/"); the whole-file read parses it.
       if (!(error instanceof NotPlainBase64)) throw error;
     }
   }
-  await decryptWhole(cipher, source, target);
+  return decryptWhole(cipher, source, target, checkPiece);
 }

@@ -36,10 +36,10 @@ export function entryTime(entry: OfflineEntry): number {
 /** A new entry, fields in their stored order. */
 export function makeEntry(
   audioId: string,
-  fields: Pick<OfflineEntry, 'slug' | 'title' | 'style' | 'image' | 'size'>,
+  fields: Pick<OfflineEntry, 'slug' | 'title' | 'style' | 'image' | 'size' | 'check'>,
   time: number,
 ): OfflineEntry {
-  return {
+  const entry: OfflineEntry = {
     audioId,
     slug: fields.slug,
     title: fields.title,
@@ -49,4 +49,6 @@ export function makeEntry(
     downloadedAt: time,
     lastPlayedAt: time,
   };
+  if (fields.check) entry.check = fields.check;
+  return entry;
 }

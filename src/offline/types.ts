@@ -1,3 +1,5 @@
+import type { ContentCheck } from './contentCheck';
+
 /** One offline song in the index. */
 export interface OfflineEntry {
   audioId: string;
@@ -10,6 +12,11 @@ export interface OfflineEntry {
   downloadedAt: number;
   /** Equal to `downloadedAt` until the song is first played. */
   lastPlayedAt: number;
+  /**
+   * The check of the song's content, made while it was encrypted; decrypting verifies it.
+   * Entries written by earlier versions, and placeholders, have none and are not verified.
+   */
+  check?: ContentCheck;
 }
 
 /** What the store keeps about a song it downloads. */

@@ -1,7 +1,7 @@
 import { fileSystem } from '../platform/fs/fake';
 import { soundPlayer } from '../platform/sound/fake';
 import { createBeep } from './beep';
-import { BEEP_WAV_BASE64, createBeepWav, toBase64 } from './beepWav';
+import { BEEP_WAV_BASE64, createBeepWav } from './beepWav';
 
 const ascii = (view: DataView, offset: number) =>
   String.fromCharCode(...[0, 1, 2, 3].map((i) => view.getUint8(offset + i)));
@@ -37,10 +37,6 @@ describe('beep sound file', () => {
 
   it('is embedded as the Base64 of those bytes', () => {
     expect(Buffer.from(BEEP_WAV_BASE64, 'base64')).toEqual(Buffer.from(createBeepWav()));
-  });
-
-  it.each([[[]], [[1]], [[1, 2]], [[1, 2, 3]], [[255, 254, 253, 0]]])('Base64 of %j matches Node', (bytes) => {
-    expect(toBase64(Uint8Array.from(bytes))).toBe(Buffer.from(bytes).toString('base64'));
   });
 });
 

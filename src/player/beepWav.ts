@@ -1,3 +1,5 @@
+import { encodeBase64 } from '../lib/base64';
+
 /** Samples per second of the beep. */
 const SAMPLE_RATE = 44100;
 /** 80 ms of mono 16-bit sound. */
@@ -41,23 +43,5 @@ export function createBeepWav(): Uint8Array {
   return bytes;
 }
 
-const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** Standard Base64 with padding (no platform encoder needed for a few kilobytes). */
-export function toBase64(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i] ?? 0;
-    const b = bytes[i + 1];
-    const c = bytes[i + 2];
-    const triple = (a << 16) | ((b ?? 0) << 8) | (c ?? 0);
-    out += BASE64_ALPHABET[(triple >> 18) & 63];
-    out += BASE64_ALPHABET[(triple >> 12) & 63];
-    out += b === undefined ? '=' : BASE64_ALPHABET[(triple >> 6) & 63];
-    out += c === undefined ? '=' : BASE64_ALPHABET[triple & 63];
-  }
-  return out;
-}
-
 /** The content of "beep.wav" as Base64, as the file system writes it. */
-export const BEEP_WAV_BASE64 = toBase64(createBeepWav());
+export const BEEP_WAV_BASE64 = encodeBase64(createBeepWav());

@@ -1,7 +1,14 @@
 // One table of what every audio service does, run against the in-memory fake and the phone
 // service in Jest and against the browser service in Chromium, so the three cannot drift
 // apart. Each implementation brings a driver that plays the part of its player.
-import type { ActiveTrack, AudioEvent, AudioService, AudioTrack, PlaybackStateName, RepeatMode } from '../platform/audio/types';
+import type {
+  ActiveTrack,
+  AudioEvent,
+  AudioService,
+  AudioTrack,
+  PlaybackStateName,
+  RepeatMode,
+} from '../platform/audio/types';
 
 /** What a case needs of an implementation besides the service itself. */
 export interface ContractDriver {
@@ -34,7 +41,15 @@ export interface ContractCase {
   expect: ContractOutcome;
 }
 
-const RECORDED = ['track-changed', 'remote-play', 'remote-pause', 'remote-next', 'remote-previous', 'remote-stop', 'error'] as const;
+const RECORDED = [
+  'track-changed',
+  'remote-play',
+  'remote-pause',
+  'remote-next',
+  'remote-previous',
+  'remote-stop',
+  'error',
+] as const;
 
 function describeEvent(event: AudioEvent): string {
   if (event.type === 'track-changed') return `changed:${event.track?.id ?? '-'}`;
@@ -42,7 +57,8 @@ function describeEvent(event: AudioEvent): string {
   return event.type;
 }
 
-const activeName = (active: ActiveTrack | undefined): string | null => (active ? `${active.track.id}@${active.index}` : null);
+const activeName = (active: ActiveTrack | undefined): string | null =>
+  active ? `${active.track.id}@${active.index}` : null;
 
 /** "moved", or the name of the error a refused call gave ("QueueEndError"), or "refused" for a plain Error. */
 async function attempt(call: Promise<void>): Promise<string> {
@@ -62,7 +78,9 @@ export async function runContractCase(contractCase: ContractCase, driver: Contra
   await service.reset();
   await service.setRepeatMode('off');
   const events: string[] = [];
-  const unsubscribe = RECORDED.map((type) => service.addEventListener(type, (event) => events.push(describeEvent(event))));
+  const unsubscribe = RECORDED.map((type) =>
+    service.addEventListener(type, (event) => events.push(describeEvent(event))),
+  );
   try {
     const more = (await contractCase.run(driver)) ?? {};
     return { state: await service.getState(), active: activeName(await service.getActive()), events, ...more };
@@ -156,7 +174,12 @@ export const AUDIO_CONTRACT: ContractCase[] = [
       await step();
       return { steps };
     },
-    expect: { state: 'stopped', active: 'a@0', events: ['changed:a'], steps: ['playing', 'paused', 'playing', 'stopped'] },
+    expect: {
+      state: 'stopped',
+      active: 'a@0',
+      events: ['changed:a'],
+      steps: ['playing', 'paused', 'playing', 'stopped'],
+    },
   },
   ...skipRefusals,
   {

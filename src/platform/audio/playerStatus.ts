@@ -44,7 +44,8 @@ export function readPlayerStatus(status: PlayerStatus, intent: PlayerIntent): St
   const { state, playWhenReady } = intent;
   const settled = intent.sinceCommandMs > COMMAND_SETTLE_MS;
   if (status.playing) {
-    if (!playWhenReady && settled) return { kind: 'update', state: 'playing', playWhenReady: true, remote: 'remote-play' };
+    if (!playWhenReady && settled)
+      return { kind: 'update', state: 'playing', playWhenReady: true, remote: 'remote-play' };
     return { kind: 'update', state: playWhenReady ? 'playing' : state, playWhenReady };
   }
   if (!status.isLoaded) return { kind: 'update', state: 'loading', playWhenReady };

@@ -3,10 +3,19 @@ import type { AudioTrack } from './types';
 
 let made = 0;
 const base = { id: 'a', title: 'a', artist: 'Velunor' };
-const signed: AudioTrack = { ...base, url: 'https://music.test/api/stream/a', headers: { 'X-App-Ts': 'old' }, refreshHeaders: () => ({ 'X-App-Ts': `fresh-${++made}` }) };
+const signed: AudioTrack = {
+  ...base,
+  url: 'https://music.test/api/stream/a',
+  headers: { 'X-App-Ts': 'old' },
+  refreshHeaders: () => ({ 'X-App-Ts': `fresh-${++made}` }),
+};
 const fixed: AudioTrack = { ...base, url: 'https://music.test/api/stream/a', headers: { Accept: 'audio/mpeg' } };
 const bare: AudioTrack = { ...base, url: 'https://music.test/a.mp3', headers: {} };
-const local: AudioTrack = { ...base, url: 'file:///data/audio-temp/a.mp3', refreshHeaders: () => ({ 'X-App-Ts': 'never sent' }) };
+const local: AudioTrack = {
+  ...base,
+  url: 'file:///data/audio-temp/a.mp3',
+  refreshHeaders: () => ({ 'X-App-Ts': 'never sent' }),
+};
 
 describe('headers of a track', () => {
   it.each<[string, AudioTrack, boolean, Record<string, string> | undefined]>([

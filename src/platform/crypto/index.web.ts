@@ -1,4 +1,5 @@
-import { decodeBase64, encodeBase64 } from './base64';
+import { bytesToAscii } from '../../lib/asciiText';
+import { decodeBase64, decodeBase64With, encodeBase64, encodeBase64Ascii } from '../../lib/base64';
 import type { CbcStream, CryptoService } from './types';
 
 const BLOCK = 16;
@@ -13,22 +14,12 @@ const nativeToBase64 = (Uint8Array.prototype as NativeBase64).toBase64;
 const nativeFromBase64 = (Uint8Array as unknown as NativeBase64Ctor).fromBase64;
 
 function importKey(key: Uint8Array): Promise<CryptoKey> {
-  return crypto.subtle.importKey('raw', key as BufferSource, 'AES-CBC', false, [
-    'encrypt',
-    'decrypt',
-  ]);
+  return crypto.subtle.importKey('raw', key as BufferSource, 'AES-CBC', false, ['encrypt', 'decrypt']);
 }
 
-function cbc(
-  operation: 'encrypt' | 'decrypt',
-  key: CryptoKey,
-  iv: Uint8Array,
-  data: Uint8Array,
-): Promise<Uint8Array> {
+function cbc(operation: 'encrypt' | 'decrypt', key: CryptoKey, iv: Uint8Array, data: Uint8Array): Promise<Uint8Array> {
   const params = { name: 'AES-CBC', iv: iv as BufferSource };
-  return crypto.subtle[operation](params, key, data as BufferSource).then(
-    (out) => new Uint8Array(out),
-  );
+  return crypto.subtle[operation](params, key, data as BufferSource).then((out) => new Uint8Array(out));
 }
 
 const encrypt = (key: CryptoKey, iv: Uint8Array, data: Uint8Array) => cbc('encrypt', key, iv, data);
@@ -40,54 +31,62 @@ function lastBlock(bytes: Uint8Array): Uint8Array {
 
 // WebCrypto has no streaming AES-CBC. CBC pieces chain through the last ciphertext block, so
 // each piece is its own call with that block as IV; the padding block that WebCrypto adds or
-// expects is dropped (encrypting) or forged (decrypting).
+// expects is dropped (encrypting) or forged (decrypting). WebCrypto works on a thread of its
+// own, so a piece is encrypted or decrypted while the page reads, encodes and writes others.
+
+// Encrypting chains each piece to the ciphertext of the one before: a call made before the
+// previous one has resolved starts when that one's last block is known.
 function encryptor(rawKey: Uint8Array, iv: Uint8Array): CbcStream {
   const key = importKey(rawKey);
-  let chain: Uint8Array = iv.slice();
+  let chain: Promise<Uint8Array> = Promise.resolve(iv.slice());
+  function next(blocks: Uint8Array, last: boolean): Promise<Uint8Array> {
+    const out = Promise.all([key, chain]).then(async ([k, previous]) => {
+      const encrypted = await encrypt(k, previous, blocks);
+      return last ? encrypted : encrypted.subarray(0, blocks.length);
+    });
+    chain = out.then(lastBlock);
+    chain.catch(() => undefined);
+    return out;
+  }
   return {
     async update(blocks) {
       if (blocks.length === 0) return new Uint8Array(0);
-      const out = await encrypt(await key, chain, blocks);
-      const kept = out.subarray(0, blocks.length);
-      chain = lastBlock(kept);
-      return kept;
+      return next(blocks, false);
     },
-    async final(rest) {
-      return encrypt(await key, chain, rest);
-    },
+    final: (rest) => next(rest, true),
   };
 }
 
+// Decrypting needs only the ciphertext: every piece's IV is the block before it, so pieces
+// run independently and may overlap.
 function decryptor(rawKey: Uint8Array, iv: Uint8Array): CbcStream {
   const key = importKey(rawKey);
   let chain: Uint8Array = iv.slice();
   return {
     async update(blocks) {
       if (blocks.length === 0) return new Uint8Array(0);
-      const k = await key;
+      const previous = chain;
       const last = lastBlock(blocks);
+      chain = last;
       // The block E(K, P' xor C_last) with P' = sixteen 0x10 bytes decrypts to a full padding
       // block after `blocks`; CBC-encrypting P' with C_last as IV gives exactly that block.
-      const forged = (await encrypt(k, last, FULL_PADDING)).subarray(0, BLOCK);
       const joined = new Uint8Array(blocks.length + BLOCK);
       joined.set(blocks);
+      const k = await key;
+      const forged = (await encrypt(k, last, FULL_PADDING)).subarray(0, BLOCK);
       joined.set(forged, blocks.length);
-      const out = await decrypt(k, chain, joined);
-      chain = last;
-      return out;
+      return decrypt(k, previous, joined);
     },
     async final(rest) {
-      return decrypt(await key, chain, rest);
+      const previous = chain;
+      return decrypt(await key, previous, rest);
     },
   };
 }
 
 // The browser's decoder skips spaces and line breaks and takes text without its "=" padding;
 // like the decoder of the phone, this one refuses both.
-function strictFromBase64(decode: (text: string) => Uint8Array, text: string): Uint8Array {
-  if (text.length % 4 !== 0 || /[\t\n\f\r ]/.test(text)) throw new Error('Invalid Base64 text');
-  return decode(text);
-}
+const fromBase64 = nativeFromBase64 ? (text: string) => decodeBase64With(nativeFromBase64, text) : decodeBase64;
 
 /** WebCrypto's AES-CBC and random source, with the browser's own Base64 where it has one. */
 export const cryptoService: CryptoService = {
@@ -104,6 +103,13 @@ export const cryptoService: CryptoService = {
   },
   createEncryptor: encryptor,
   createDecryptor: decryptor,
+  async sha256(bytes) {
+    return new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource));
+  },
   toBase64: nativeToBase64 ? (bytes) => nativeToBase64.call(bytes) : encodeBase64,
-  fromBase64: nativeFromBase64 ? (text) => strictFromBase64(nativeFromBase64, text) : decodeBase64,
+  fromBase64,
+  // The table encoder writes the bytes at once; the browser's toBase64 makes a text that
+  // must then be encoded again, which together takes several times longer.
+  toBase64Ascii: encodeBase64Ascii,
+  fromBase64Ascii: (ascii) => fromBase64(bytesToAscii(ascii)),
 };

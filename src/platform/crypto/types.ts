@@ -1,6 +1,8 @@
 /**
  * One run of AES-256-CBC over a message that arrives in pieces. Pieces handed to `update`
- * are whole 16-byte blocks; `final` takes what is left and closes the message.
+ * are whole 16-byte blocks; `final` takes what is left and closes the message. A caller may
+ * make the next call before the previous one has resolved (so that reading, crypto and
+ * writing overlap): each result belongs to its own call, and the pieces chain in call order.
  */
 export interface CbcStream {
   /** Encrypts or decrypts whole blocks; the result has the same length as the input. */
@@ -13,7 +15,11 @@ export interface CbcStream {
   final(rest: Uint8Array): Promise<Uint8Array>;
 }
 
-/** The cryptographic primitives the app uses: AES-256-CBC with PKCS#7, random bytes, Base64. */
+/**
+ * The cryptographic primitives the app uses: AES-256-CBC with PKCS#7, SHA-256, random bytes,
+ * Base64. `sha256` has read its bytes by the time it returns (before its promise resolves), so
+ * the caller may hand them on at once; the other calls may read theirs until they resolve.
+ */
 export interface CryptoService {
   /** `length` bytes from the platform's secure random source. */
   randomBytes(length: number): Uint8Array;
@@ -25,8 +31,14 @@ export interface CryptoService {
   createEncryptor(key: Uint8Array, iv: Uint8Array): CbcStream;
   /** Starts decrypting a message piece by piece. */
   createDecryptor(key: Uint8Array, iv: Uint8Array): CbcStream;
+  /** The SHA-256 digest (32 bytes) of `bytes`. */
+  sha256(bytes: Uint8Array): Promise<Uint8Array>;
   /** Standard Base64 with "=" padding. */
   toBase64(bytes: Uint8Array): string;
   /** Decodes standard Base64; fails on any character outside its alphabet. */
   fromBase64(text: string): Uint8Array;
+  /** `toBase64` as the ASCII bytes of the text: what a file of Base64 is written from. */
+  toBase64Ascii(bytes: Uint8Array): Uint8Array;
+  /** `fromBase64` of a text given as its ASCII bytes (read from a file). */
+  fromBase64Ascii(ascii: Uint8Array): Uint8Array;
 }

@@ -1,4 +1,4 @@
-import { decodeBase64, encodeBase64 } from '../crypto/base64';
+import { decodeBase64, encodeBase64 } from '../../lib/base64';
 import type {
   DownloadOptions,
   DownloadProgress,
@@ -238,11 +238,7 @@ export class FakeFileSystem implements FileSystem {
     this.files.set(to, bytes);
   }
 
-  async download(
-    url: string,
-    path: string,
-    options: DownloadOptions = {},
-  ): Promise<DownloadResult> {
+  async download(url: string, path: string, options: DownloadOptions = {}): Promise<DownloadResult> {
     this.requests.push({ url, path, headers: { ...options.headers } });
     await this.gate('download', path);
     const response = this.responses.get(url);

@@ -143,9 +143,7 @@ describe('expo-file-system adapter', () => {
     await fileSystem.move(`${dir}/part`, `${dir}/${name}`);
     expect(await fileSystem.readText(`${dir}/${name}`)).toBe('{"iv":"x"}');
     expect(await fileSystem.size(`${dir}/${name}`)).toBe(10);
-    expect(await fileSystem.readBytes(`${dir}/${name}`, 2, 2)).toEqual(
-      new TextEncoder().encode('iv'),
-    );
+    expect(await fileSystem.readBytes(`${dir}/${name}`, 2, 2)).toEqual(new TextEncoder().encode('iv'));
     expect(await fileSystem.list(dir)).toEqual([name]);
 
     const writer = await fileSystem.openWriter(`${dir}/w`);
@@ -169,10 +167,7 @@ describe('expo-file-system downloads', () => {
     const path = `${fileSystem.documentDirectory}/song`;
     const onProgress = jest.fn();
     expect(await fileSystem.download('https://a.example/song', path, { onProgress })).toEqual({ status: 200 });
-    expect(onProgress.mock.calls).toEqual([
-      [{ bytesWritten: 2, totalBytes }],
-      [{ bytesWritten: 4, totalBytes }],
-    ]);
+    expect(onProgress.mock.calls).toEqual([[{ bytesWritten: 2, totalBytes }], [{ bytesWritten: 4, totalBytes }]]);
     expect(await fileSystem.readText(path)).toBe('abcd');
   });
 

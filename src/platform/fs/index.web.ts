@@ -1,6 +1,7 @@
 import { cryptoService } from '../crypto';
 import { throttleProgress } from './progressThrottle';
-import type { FileSystem, FileWriter } from './types';
+import type { FileRangeReader, FileSystem, FileWriter } from './types';
+import { createWorkerWriters } from './workerWriter.web';
 
 // Browser paths are virtual: "/opfs/documents/a/b" is the file "b" in the directory "a" of the
 // directory "documents" at the root of the Origin Private File System.
@@ -60,6 +61,53 @@ async function writerFor(path: string): Promise<FileWriter> {
     write: (bytes) => stream.write(bytes as BufferSource),
     close: () => stream.close(),
     abort: () => stream.abort(),
+  };
+}
+
+const workerWriters = createWorkerWriters();
+
+/**
+ * A writer for long files (songs, downloads): through the file writer worker, which writes
+ * into the file itself several times faster than the page's writable stream can; from the
+ * page where the worker cannot run. Short files keep the page's writer, which replaces a file
+ * only when it is complete.
+ */
+async function streamingWriterFor(path: string): Promise<FileWriter> {
+  return (await workerWriters.open(segmentsOf(path))) ?? writerFor(path);
+}
+
+/**
+ * Reads a File snapshot in ranges. Ranges that follow each other are read from one stream of
+ * the file straight into the range's buffer, which the browser does several times faster than
+ * a slice read for each range; a range elsewhere starts a new stream there.
+ */
+function rangeReader(file: File): FileRangeReader {
+  let stream: ReadableStreamBYOBReader | null = null;
+  let position = 0;
+
+  return {
+    async read(offset, length) {
+      if (!stream || offset !== position) {
+        void stream?.cancel().catch(() => undefined);
+        stream = file.slice(offset).stream().getReader({ mode: 'byob' });
+        position = offset;
+      }
+      let buffer = new ArrayBuffer(Math.max(0, Math.min(length, file.size - offset)));
+      let filled = 0;
+      while (filled < buffer.byteLength) {
+        const { done, value } = await stream.read(new Uint8Array(buffer, filled));
+        if (!value || done) break;
+        // The stream hands the buffer back in a view of its own.
+        buffer = value.buffer as ArrayBuffer;
+        filled += value.byteLength;
+      }
+      position = offset + filled;
+      return new Uint8Array(buffer, 0, filled);
+    },
+    async close() {
+      await stream?.cancel().catch(() => undefined);
+      stream = null;
+    },
   };
 }
 
@@ -143,16 +191,11 @@ export const fileSystem: FileSystem = {
   },
 
   async openReader(path) {
-    // The File is a snapshot: it is looked up once, and every range is a slice of it.
-    const file = await fileOf(path);
-    return {
-      read: async (offset, length) =>
-        new Uint8Array(await file.slice(offset, offset + length).arrayBuffer()),
-      close: async () => undefined,
-    };
+    // The File is a snapshot: it is looked up once, and every range is read from it.
+    return rangeReader(await fileOf(path));
   },
 
-  openWriter: writerFor,
+  openWriter: streamingWriterFor,
 
   async move(from, to) {
     const source = (await fileHandle(from)) as MovableHandle;
@@ -198,7 +241,7 @@ export const fileSystem: FileSystem = {
     }
     const totalBytes = Number(response.headers.get('content-length')) || 0;
     const progress = throttleProgress(options.onProgress);
-    const writer = await writerFor(path);
+    const writer = await streamingWriterFor(path);
     if (!response.body) {
       // A success without a body (204, 205) is an empty file, as on native.
       await writer.close();

@@ -1,0 +1,72 @@
+/* Velunor file writer: a dedicated worker of the web app's file system
+ * (src/platform/fs/index.web.ts) that writes files of the Origin Private File System through
+ * synchronous access handles. Those exist only in workers and write several times faster than
+ * the page's writable streams, which is what keeps storing and decrypting songs quick.
+ *
+ * Messages: { id, op: 'open', segments } opens (and empties, creating it if need be) the file at
+ * those path segments below the root and answers { id, handle }; { id, op: 'write', handle,
+ * bytes } appends; { id, op: 'close' | 'abort', handle } finishes or gives up the file. Every
+ * answer carries the request's id, and { error: { name, message } } when the request failed.
+ */
+
+const handles = new Map();
+let nextHandle = 1;
+
+async function open(segments) {
+  let dir = await navigator.storage.getDirectory();
+  for (const segment of segments.slice(0, -1)) dir = await dir.getDirectoryHandle(segment);
+  const file = await dir.getFileHandle(segments[segments.length - 1], { create: true });
+  if (typeof file.createSyncAccessHandle !== 'function') {
+    throw new DOMException('No synchronous access handles here', 'NotSupportedError');
+  }
+  const access = await file.createSyncAccessHandle();
+  access.truncate(0);
+  const handle = nextHandle++;
+  handles.set(handle, { access, position: 0 });
+  return { handle };
+}
+
+function entry(handle) {
+  const found = handles.get(handle);
+  if (!found) throw new DOMException('The file is closed', 'InvalidStateError');
+  return found;
+}
+
+function write(handle, bytes) {
+  const file = entry(handle);
+  let done = 0;
+  // A write may take fewer bytes than given (a full disk throws instead); the rest follows.
+  while (done < bytes.length) {
+    const written = file.access.write(bytes.subarray(done), { at: file.position });
+    if (written <= 0) throw new DOMException('Nothing could be written', 'QuotaExceededError');
+    done += written;
+    file.position += written;
+  }
+  return {};
+}
+
+function finish(handle, keep) {
+  const file = entry(handle);
+  handles.delete(handle);
+  try {
+    if (keep) file.access.flush();
+  } finally {
+    file.access.close();
+  }
+  return {};
+}
+
+self.onmessage = async (event) => {
+  const { id, op, segments, handle, bytes } = event.data;
+  try {
+    let answer;
+    if (op === 'open') answer = await open(segments);
+    else if (op === 'write') answer = write(handle, bytes);
+    else if (op === 'close') answer = finish(handle, true);
+    else if (op === 'abort') answer = finish(handle, false);
+    else throw new TypeError(`Unknown request ${op}`);
+    self.postMessage({ id, ...answer });
+  } catch (error) {
+    self.postMessage({ id, error: { name: error?.name ?? 'Error', message: String(error?.message ?? error) } });
+  }
+};

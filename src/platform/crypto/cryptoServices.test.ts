@@ -1,0 +1,104 @@
+import * as nodeCrypto from 'node:crypto';
+
+import { createNodeStyleCrypto, type NativeBase64 } from './nodeStyleCrypto';
+import { nobleCrypto } from './nobleCrypto';
+import type { CryptoService } from './types';
+
+// Node's Base64 decoder is more lenient still than the phone's (it skips any character outside
+// the alphabet), so the adapter's own checks are what the refusals below test.
+const nodeBase64: NativeBase64 = {
+  fromByteArray: (bytes) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64'),
+  toByteArray: (text) => new Uint8Array(Buffer.from(text, 'base64')),
+};
+
+// The phone's adapter runs here on node:crypto, which has react-native-quick-crypto's API over
+// the same OpenSSL.
+const services: [string, CryptoService][] = [
+  ['the native adapter over node:crypto', createNodeStyleCrypto(nodeCrypto, nodeBase64)],
+  ['the JavaScript fallback', nobleCrypto],
+];
+
+// A fixed key: a wrong key passes the padding check for about one key in 256, so the
+// wrong-key cases below must not depend on chance.
+const key = Uint8Array.from({ length: 32 }, (_, i) => i + 1);
+const iv = new Uint8Array(nodeCrypto.randomBytes(16));
+
+function nodeEncrypt(plain: Uint8Array): Buffer {
+  const cipher = nodeCrypto.createCipheriv('aes-256-cbc', key, iv);
+  return Buffer.concat([cipher.update(plain), cipher.final()]);
+}
+
+function split(bytes: Uint8Array, sizes: number[]): Uint8Array[] {
+  let at = 0;
+  return sizes.map((size) => bytes.subarray(at, (at += size)));
+}
+
+describe.each(services)('%s', (_name, c) => {
+  it.each([0, 1, 15, 16, 17, 100])('agrees with OpenSSL for %i bytes, both ways', async (n) => {
+    const plain = new Uint8Array(nodeCrypto.randomBytes(n));
+    expect(Buffer.from(await c.encryptCbc(key, iv, plain))).toEqual(nodeEncrypt(plain));
+    expect(await c.decryptCbc(key, iv, new Uint8Array(nodeEncrypt(plain)))).toEqual(plain);
+  });
+
+  it.each([
+    ['one piece', [48]],
+    ['pieces then a short rest', [32, 64, 5]],
+    ['pieces then nothing', [16, 16, 0]],
+  ])('pieces called without waiting equal one call: %s', async (_case, sizes) => {
+    const plain = new Uint8Array(nodeCrypto.randomBytes(sizes.reduce((a, b) => a + b, 0)));
+    const parts = split(plain, sizes);
+    const enc = c.createEncryptor(key, iv);
+    const encrypted = await Promise.all(parts.map((p, i) => (i < parts.length - 1 ? enc.update(p) : enc.final(p))));
+    encrypted.slice(0, -1).forEach((out, i) => expect(out.length).toBe(parts[i]!.length));
+    const whole = nodeEncrypt(plain);
+    expect(Buffer.concat(encrypted)).toEqual(whole);
+
+    // Decrypted in pieces of whole blocks, the last one holding the padding.
+    const blocks = split(new Uint8Array(whole), [16, whole.length - 32, 16]);
+    const dec = c.createDecryptor(key, iv);
+    const decrypted = await Promise.all([dec.update(blocks[0]!), dec.update(blocks[1]!), dec.final(blocks[2]!)]);
+    expect(decrypted[0]!.length).toBe(16);
+    expect(decrypted[1]!.length).toBe(whole.length - 32);
+    expect(Buffer.concat(decrypted)).toEqual(Buffer.from(plain));
+  });
+
+  it.each([
+    ['a wrong key', new Uint8Array(32).fill(7), (cipher: Uint8Array) => cipher],
+    ['a damaged last block', key, (cipher: Uint8Array) => cipher.map((b, i) => (i === cipher.length - 1 ? b ^ 1 : b))],
+    ['a length that is not whole blocks', key, (cipher: Uint8Array) => cipher.subarray(1)],
+  ])('refuses %s instead of returning garbage', async (_case, k, damage) => {
+    const cipher = damage(new Uint8Array(nodeEncrypt(new Uint8Array(1000))));
+    await expect(c.decryptCbc(k, iv, cipher)).rejects.toThrow();
+    const dec = c.createDecryptor(k, iv);
+    const head = cipher.length - (cipher.length % 16) - 16;
+    await dec.update(cipher.subarray(0, head));
+    await expect(dec.final(cipher.subarray(head))).rejects.toThrow();
+  });
+
+  it('hashes with SHA-256', async () => {
+    const bytes = new Uint8Array(nodeCrypto.randomBytes(1000));
+    for (const part of [bytes, bytes.subarray(10, 20), new Uint8Array(0)]) {
+      expect(Buffer.from(await c.sha256(part))).toEqual(nodeCrypto.createHash('sha256').update(part).digest());
+    }
+  });
+
+  it.each([0, 1, 2, 3, 1000])('Base64 of %i bytes in both forms matches Buffer', (n) => {
+    const bytes = new Uint8Array(nodeCrypto.randomBytes(n));
+    const text = Buffer.from(bytes).toString('base64');
+    expect(c.toBase64(bytes)).toBe(text);
+    expect(Buffer.from(c.toBase64Ascii(bytes)).toString('latin1')).toBe(text);
+    expect(c.fromBase64(text)).toEqual(bytes);
+    expect(c.fromBase64Ascii(new Uint8Array(Buffer.from(text, 'latin1')))).toEqual(bytes);
+  });
+
+  it.each(['QQ', 'QUI', 'QU JD', 'QUJD\n', 'QU-_', 'QQ==QUJD', 'QU*D'])('refuses the Base64 text %j', (text) => {
+    expect(() => c.fromBase64(text)).toThrow();
+    expect(() => c.fromBase64Ascii(new TextEncoder().encode(text))).toThrow();
+  });
+
+  it('draws random bytes', () => {
+    const [a, b] = [c.randomBytes(32), c.randomBytes(32)];
+    expect(a).toHaveLength(32);
+    expect(a).not.toEqual(b);
+  });
+});

@@ -24,6 +24,7 @@ module.exports = tseslint.config(
       'dist-android/',
       'dist-ios/',
       '.e2e-build/',
+      '.test-build/',
       '.expo/',
       'server/.cache/',
       'public/sw.js',

@@ -58,9 +58,10 @@ function clock(page: Page): Promise<number> {
 
 async function clockAdvances(page: Page): Promise<void> {
   const start = await clock(page);
+  // a function, not a string: the app's security policy allows no eval
   await page.waitForFunction(
-    `window.__media.some((m) => !m.paused && m.currentTime > ${Math.max(0, start)} + 0.4)`,
-    undefined,
+    (after) => (window as unknown as { __media: HTMLMediaElement[] }).__media.some((m) => !m.paused && m.currentTime > after),
+    Math.max(0, start) + 0.4,
     { timeout: 20000 },
   );
 }

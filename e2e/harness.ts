@@ -30,6 +30,8 @@ export interface AppUnderTest {
   url: string;
   server: DemoServer;
   signed: boolean;
+  /** the folder of the web build the server hands out */
+  webRoot: string;
   close(): Promise<void>;
 }
 
@@ -55,12 +57,16 @@ export async function startApp(options: { signed?: boolean } = {}): Promise<AppU
   const variant = VARIANTS[options.signed ? 'signed' : 'plain'];
   for (let port = variant.port; port < variant.port + 10; port += 1) {
     const outDir = `.e2e-build/${variant.name}-${port}`;
+    const origin = `http://127.0.0.1:${port}`;
+    const webRoot = join(ROOT, outDir);
     let server: DemoServer;
     try {
       server = await startDemoServer({
         port,
         host: '127.0.0.1',
-        webRoot: join(ROOT, outDir),
+        webRoot,
+        // the page's security policy lets it reach the origins it was built for
+        catalogueOrigins: [origin],
         quiet: true,
         ...(variant.signed ? { credentials: E2E_CREDENTIALS } : {}),
       });
@@ -68,7 +74,6 @@ export async function startApp(options: { signed?: boolean } = {}): Promise<AppU
       if (isAddressInUse(error)) continue;
       throw error;
     }
-    const origin = `http://127.0.0.1:${port}`;
     const env: Record<string, string> = {
       EXPO_PUBLIC_API_BASE_URL: origin,
       EXPO_PUBLIC_API_BASE_FALLBACK_URLS: origin,
@@ -84,7 +89,7 @@ export async function startApp(options: { signed?: boolean } = {}): Promise<AppU
       await server.close();
       throw error;
     }
-    return { url: origin, server, signed: variant.signed, close: () => server.close() };
+    return { url: origin, server, signed: variant.signed, webRoot, close: () => server.close() };
   }
   throw new Error(`no free port in ${variant.port}..${variant.port + 9}`);
 }

@@ -22,6 +22,7 @@ module.exports = tseslint.config(
       'node_modules/',
       'dist/',
       'dist-android/',
+      'dist-ios/',
       '.e2e-build/',
       '.test-build/',
       '.expo/',
@@ -57,7 +58,7 @@ module.exports = tseslint.config(
     },
   },
   {
-    files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**', 'testkit/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-console': 'off' },
   },
   {

@@ -17,7 +17,7 @@ import { join, resolve } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchChromium } from '../e2e/launchChromium';
+import { launchChromium } from '../testkit/launchChromium';
 import { buildWeb } from '../scripts/buildWeb.mjs';
 import { startDemoServer, type DemoServer } from '../server';
 

@@ -83,6 +83,32 @@ describe('streaming', () => {
     await app?.close();
   });
 
+  it('opening the app, first and again, queues the catalogue without fetching a song; a play fetches it', async () => {
+    const first = songs[0]!;
+    const streamed = () => app.server.requests.filter((request) => request.path.startsWith('/api/stream/'));
+    app.server.requests.length = 0;
+    // A new profile: the first open, then a reload under the service worker.
+    const fresh = await openApp(app);
+    try {
+      const asked: string[] = [];
+      fresh.page.on('request', (request) => {
+        if (new URL(request.url()).pathname.startsWith('/api/stream/')) asked.push(request.url());
+      });
+      await fresh.page.reload();
+      // Home has made the catalogue the queue: the bar shows its first song.
+      await waitForActive(fresh.page, first.title);
+      await fresh.page.getByText('Подборки', { exact: true }).first().waitFor();
+      assert.deepEqual(streamed(), []);
+      assert.deepEqual(asked, []);
+      await fresh.page.getByTestId('mini-player').getByText('PLAY', { exact: true }).click();
+      await clockAdvances(fresh.page);
+      assert.ok(streamed().some((request) => request.path === `/api/stream/${first.audio}`), 'the played song was fetched');
+      assert.deepEqual(fresh.consoleErrors, []);
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it('a played song streams with a valid signature on every audio request', async () => {
     const { page } = opened;
     const first = songs[0]!;

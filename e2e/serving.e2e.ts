@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { E2E_CREDENTIALS, startApp, type AppUnderTest } from './harness';
-import { launchChromium } from './launchChromium';
+import { launchChromium } from '../testkit/launchChromium';
 
 // Policy violations are reported to the page as events (the console carries them too).
 const WATCH_VIOLATIONS = `

@@ -62,10 +62,8 @@ describe('setupPlayer', () => {
     await controller.setupPlayer();
     expect(audioService.setupCount).toBe(1);
     expect(audioService.options).toEqual({
-      stopOnAppKilled: true,
       progressUpdateIntervalSec: 10,
-      capabilities: ['play', 'pause', 'next', 'previous', 'stop'],
-      compactCapabilities: ['play', 'pause', 'next', 'previous'],
+      capabilities: ['play', 'pause', 'next', 'previous', 'stop', 'seek'],
     });
     expect(offline.cleanups).toEqual([30]);
   });

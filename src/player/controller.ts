@@ -42,10 +42,8 @@ export interface PlaybackController {
 }
 
 const PLAYER_OPTIONS: AudioServiceOptions = {
-  stopOnAppKilled: true,
   progressUpdateIntervalSec: 10,
-  capabilities: ['play', 'pause', 'next', 'previous', 'stop'],
-  compactCapabilities: ['play', 'pause', 'next', 'previous'],
+  capabilities: ['play', 'pause', 'next', 'previous', 'stop', 'seek'],
 };
 
 /** Offline songs not played for this many days are removed once per process. */

@@ -21,9 +21,7 @@ export type ControllerAudio = Pick<
   | 'seekTo'
   | 'setRepeatMode'
   | 'getState'
-  | 'getActiveTrack'
-  | 'getActiveTrackIndex'
-  | 'getCurrentTrack'
+  | 'getActive'
 >;
 
 /** The one-off network query. */

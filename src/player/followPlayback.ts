@@ -6,7 +6,7 @@ import type { CacheLoadingState } from './types';
 
 /** Where the player store's playback fields come from. */
 export interface PlaybackFeeds {
-  audio: Pick<AudioService, 'addEventListener' | 'getActiveTrack' | 'getState' | 'getProgress'>;
+  audio: Pick<AudioService, 'addEventListener' | 'getActive' | 'getState' | 'getProgress'>;
   network: Pick<NetworkService, 'fetchState' | 'subscribe'>;
   cacheLoading: Pick<CacheLoadingBroadcaster, 'subscribeCacheLoading'>;
   /** How often the position is asked; progress events come only every 10 s. Default 1000 ms. */
@@ -72,9 +72,9 @@ export function followPlayback(store: PlayerStore, feeds: PlaybackFeeds): () => 
   ];
 
   audio
-    .getActiveTrack()
-    .then((track) => {
-      if (!heard.track) set({ activeTrack: track ?? null });
+    .getActive()
+    .then((active) => {
+      if (!heard.track) set({ activeTrack: active?.track ?? null });
     })
     .catch(ignore);
   audio

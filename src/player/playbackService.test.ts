@@ -206,6 +206,18 @@ describe('remote controls', () => {
     expect(controller.skips).toEqual(['next', 'previous']);
   });
 
+  it('seeks where the position bar of the notification was moved, and swallows a failed seek', async () => {
+    await startService();
+    await audioService.play();
+    audioService.emit({ type: 'remote-seek', position: 93.5 });
+    await settle();
+    expect(audioService.position).toBe(93.5);
+    audioService.failNext('seekTo');
+    audioService.emit({ type: 'remote-seek', position: 10 });
+    await settle();
+    expect(audioService.position).toBe(93.5);
+  });
+
   it('registers its handlers once even when run twice', async () => {
     const { service, controller } = await startService();
     await service.playbackService();

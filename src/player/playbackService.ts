@@ -6,7 +6,7 @@ import type { PositionMemory } from './positions';
 
 /** What the background service talks to, handed in so tests can pass fakes and a clock. */
 export interface PlaybackServiceDeps {
-  audio: Pick<AudioService, 'addEventListener' | 'getCurrentTrack' | 'getProgress' | 'play' | 'pause' | 'stop'>;
+  audio: Pick<AudioService, 'addEventListener' | 'getActive' | 'getProgress' | 'play' | 'pause' | 'stop' | 'seekTo'>;
   network: Pick<NetworkService, 'subscribe'>;
   controller: Pick<PlaybackController, 'skipNext' | 'skipPrev' | 'getAudioIdForSlug'>;
   positions: Pick<PositionMemory, 'savePosition'>;
@@ -41,11 +41,10 @@ export function createPlaybackService(deps: PlaybackServiceDeps): BackgroundPlay
   let lastPlayedUpdateAt = 0;
   let lastOnline: boolean | undefined;
 
-  /** The current track's slug; the audio service answers the current-track query with the id. */
+  /** The current track's slug: its id. */
   async function currentSlug(): Promise<string | null> {
-    const current = await audio.getCurrentTrack();
-    if (current === null || current === undefined || current === '') return null;
-    return String(current);
+    const active = await audio.getActive();
+    return active?.track.id ? String(active.track.id) : null;
   }
 
   async function saveCurrentPosition(): Promise<void> {
@@ -99,6 +98,9 @@ export function createPlaybackService(deps: PlaybackServiceDeps): BackgroundPlay
     });
     audio.addEventListener('remote-stop', () => {
       void saveCurrentPosition().then(() => audio.stop().catch(ignore));
+    });
+    audio.addEventListener('remote-seek', (event) => {
+      audio.seekTo(event.position).catch(ignore);
     });
     audio.addEventListener('remote-next', () => {
       controller.skipNext().catch(ignore);

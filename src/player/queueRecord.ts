@@ -56,16 +56,14 @@ export function createQueueRecord({ audio, store }: Pick<ControllerDeps, 'audio'
       return song && song.audio ? song.audio : null;
     },
     async currentSlug() {
-      const active = await audio.getActiveTrack();
-      if (active && active.id) return String(active.id);
-      const current = await audio.getCurrentTrack();
-      if (typeof current === 'string') return current === '' ? null : current;
-      if (typeof current === 'number' && Number.isInteger(current)) return slugs[current] ?? null;
-      return null;
+      const active = await audio.getActive();
+      if (!active) return null;
+      if (active.track.id) return String(active.track.id);
+      return slugs[active.index] ?? null;
     },
     async activeIndex() {
-      const index = await audio.getActiveTrackIndex();
-      return typeof index === 'number' && !Number.isNaN(index) ? index : null;
+      const active = await audio.getActive();
+      return active && Number.isInteger(active.index) ? active.index : null;
     },
     async skipTo(index) {
       if (index >= 0 && index < slugs.length) await audio.skip(index);

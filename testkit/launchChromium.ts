@@ -28,6 +28,7 @@ export function launchChromiumWithProfile(userDataDir: string): Promise<BrowserC
 
 function chromiumPath(): string {
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH');
+  if (!executablePath)
+    throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH');
   return executablePath;
 }

@@ -20,7 +20,7 @@ export async function bundlePage(entry: string): Promise<string> {
     resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js'],
     logLevel: 'warning',
   });
-  await copyFile(join(__dirname, '..', '..', 'public', 'opfs-writer.js'), join(dir, 'opfs-writer.js'));
+  await copyFile(join(__dirname, '..', 'public', 'opfs-writer.js'), join(dir, 'opfs-writer.js'));
   await writeFile(
     join(dir, 'index.html'),
     '<!doctype html><meta charset="utf-8"><title>loading</title><script type="module" src="/page.js"></script>',

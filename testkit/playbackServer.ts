@@ -1,74 +1,15 @@
-// Shared by the browser playback test (e2e/playback.e2e.ts) and the playback benchmark: test
-// MP3s, a page that exposes the browser audio service, a server that records every stream
-// request, and Chromium.
+// A server for the browser audio service's tests and benchmark: it serves a test page, the
+// app's service worker and MP3s, and records every stream request.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { join } from 'node:path';
 
-import type { Mp3Encoder as Mp3EncoderClass } from '@breezystack/lamejs';
-import { build } from 'esbuild';
+import { STREAM_HEADER } from './streamHeader';
+
+export { STREAM_HEADER };
 
 const ROOT = join(__dirname, '..');
-
-/** A mono sine tone as MP3 (MPEG-2 at 22050 Hz keeps files small and encoding quick). */
-export async function makeMp3(
-  seconds: number,
-  options: { frequency?: number; kbps?: number; sampleRate?: number } = {},
-): Promise<Buffer> {
-  // The encoder's package gives CommonJS nothing; its ES module build has the encoder.
-  const lameUrl = pathToFileURL(join(dirname(require.resolve('@breezystack/lamejs')), 'lamejs.js')).href;
-  const { Mp3Encoder } = (await import(lameUrl)) as { Mp3Encoder: typeof Mp3EncoderClass };
-  const sampleRate = options.sampleRate ?? 22050;
-  const frequency = options.frequency ?? 440;
-  const encoder = new Mp3Encoder(1, sampleRate, options.kbps ?? 32);
-  const total = Math.round(seconds * sampleRate);
-  const block = 1152 * 16;
-  const parts: Uint8Array[] = [];
-  // The encoder hands out views of its own buffer, typed as signed bytes: copy each one.
-  const keep = (bytes: ArrayBufferView): void => {
-    parts.push(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength).slice());
-  };
-  for (let start = 0; start < total; start += block) {
-    const length = Math.min(block, total - start);
-    const pcm = new Int16Array(length);
-    for (let i = 0; i < length; i++)
-      pcm[i] = Math.round(8000 * Math.sin((2 * Math.PI * frequency * (start + i)) / sampleRate));
-    keep(encoder.encodeBuffer(pcm));
-  }
-  keep(encoder.flush());
-  return Buffer.concat(parts);
-}
-
-/** The test page's script: the browser audio service on `window`, every event it sends in `window.audioEvents`. */
-export async function bundleTestPage(): Promise<string> {
-  const result = await build({
-    stdin: {
-      contents: `
-        import { audioService } from './src/platform/audio';
-        import { QueueEndError } from './src/platform/audio/types';
-        const types = ['remote-play', 'remote-pause', 'remote-next', 'remote-previous', 'remote-stop', 'remote-seek', 'track-changed', 'progress', 'state', 'error'];
-        window.audioEvents = [];
-        for (const type of types) audioService.addEventListener(type, (event) => window.audioEvents.push({ ...event, track: event.track && { id: event.track.id }, at: performance.now() }));
-        window.audioService = audioService;
-        window.QueueEndError = QueueEndError;
-      `,
-      resolveDir: ROOT,
-      sourcefile: 'playback-page.ts',
-      loader: 'ts',
-    },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-    resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js'],
-  });
-  const file = result.outputFiles[0];
-  if (!file) throw new Error('esbuild produced nothing');
-  return file.text;
-}
 
 /** One request the server saw for an MP3. */
 export interface SeenRequest {
@@ -83,9 +24,6 @@ export interface PlaybackServer {
   requests: SeenRequest[];
   close(): Promise<void>;
 }
-
-/** The header the stream requires, standing in for the catalogue's signed request headers. */
-export const STREAM_HEADER = 'x-velunor-test';
 
 /**
  * Serves the test page, the app's service worker, and the MP3s: at /api/stream/{id} only with
@@ -198,5 +136,3 @@ function trickle(res: ServerResponse, body: Buffer, bytesPerSecond: number): voi
   }, 50);
   res.on('close', () => clearInterval(timer));
 }
-
-export { launchChromium } from '../e2e/launchChromium';

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../../src/platform/kv/types';
+import type { KeyValueStore } from '../src/platform/kv/types';
 
 /** The key-value store of the browser test page: localStorage, as AsyncStorage's web build. */
 export const localStorageKv: KeyValueStore = {

@@ -1,0 +1,36 @@
+import { isRecord } from '../../lib/json';
+
+/**
+ * A stored field as text: text as it is, a finite number written out, anything else null.
+ * Stored collections are read back as they were written, by this version or another, so a
+ * field may hold anything; a row must draw whatever it finds.
+ */
+export function storedText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+/** What a row shows of a stored song snapshot. */
+export interface ShownTrack {
+  /** The slug to play and open; null when the snapshot has none as text. */
+  slug: string | null;
+  title: string;
+  /** The style line; null when there is none to show. */
+  style: string | null;
+  image: string | null;
+}
+
+/** A stored snapshot as a row draws it; a snapshot that is not an object shows as an untitled row. */
+export function shownTrack(track: unknown): ShownTrack {
+  const record = isRecord(track) ? track : {};
+  const slug = typeof record.slug === 'string' && record.slug !== '' ? record.slug : null;
+  const style = storedText(record.style);
+  const image = typeof record.image === 'string' && record.image !== '' ? record.image : null;
+  return { slug, title: storedText(record.title) || slug || 'Без названия', style: style || null, image };
+}
+
+/** The slug of a stored snapshot, whatever it holds (undefined when the snapshot is not an object). */
+export function storedSlug(track: unknown): unknown {
+  return isRecord(track) ? track.slug : undefined;
+}

@@ -1,0 +1,44 @@
+import type { CollectionStore } from '../library';
+import { deferred, type Deferred } from './deferred';
+
+type Operation = keyof CollectionStore;
+
+/** One call a screen made of the collection store. */
+export interface LibraryCall {
+  op: Operation;
+  args: unknown[];
+}
+
+/**
+ * The collection store as a screen sees it, with answers the test can hold back: after
+ * `holdAnswer(op)`, the next call of `op` does its work on the store at once, but its caller
+ * hears of it only when the test settles the returned gate (reject it to make the call fail).
+ * Every call is recorded in `calls`.
+ */
+export function heldLibrary(store: CollectionStore) {
+  const gates = new Map<Operation, Deferred<void>[]>();
+  const calls: LibraryCall[] = [];
+  const library = new Proxy(store, {
+    get(target, prop: Operation) {
+      const operation = target[prop] as (...args: unknown[]) => Promise<unknown>;
+      return async (...args: unknown[]) => {
+        calls.push({ op: prop, args });
+        const gate = gates.get(prop)?.shift();
+        const result = await operation.apply(target, args);
+        if (gate) await gate.promise;
+        return result;
+      };
+    },
+  });
+  return {
+    library,
+    calls,
+    /** The calls of one operation, by their arguments. */
+    callsOf: (op: Operation) => calls.filter((call) => call.op === op).map((call) => call.args),
+    holdAnswer(op: Operation): Deferred<void> {
+      const gate = deferred<void>();
+      gates.set(op, [...(gates.get(op) ?? []), gate]);
+      return gate;
+    },
+  };
+}

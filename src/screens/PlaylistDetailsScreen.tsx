@@ -1,6 +1,126 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-/** One playlist (arrives with its own screen). */
+import { usePlayer, usePlayerState } from '../app/hooks';
+import { AtmosBackground } from '../components/AtmosBackground';
+import { FAVORITES_ID, type TrackRef } from '../library';
+import type { RootStackParamList, StackScreenNavigation } from '../navigation/navigationTypes';
+import { palette } from '../theme/palette';
+import { DragList, type DragRowInfo } from './playlist/DragList';
+import { PlaylistTrackRow } from './playlist/PlaylistTrackRow';
+import { shownTrack, storedSlug, storedText } from './playlist/storedText';
+import { usePlaylistDetails } from './playlist/usePlaylistDetails';
+
+/** Free space at the end of the list, so its end scrolls clear of the mini player. */
+const END_SPACE = 176;
+
+const trackKey = (track: TrackRef, index: number): string => `${String(storedSlug(track))}_${index}`;
+
+/**
+ * One playlist: its count, "Удалить плейлист" (not for the favourites), the hints and its
+ * tracks, which play on a tap, open their card on a long press, are removed with "Удалить"
+ * and are reordered by dragging "☰".
+ */
 export function PlaylistDetailsScreen() {
-  return <PlaceholderScreen title="Плейлист" />;
+  const navigation = useNavigation<StackScreenNavigation>();
+  const { playlistId } = useRoute<RouteProp<RootStackParamList, 'PlaylistDetails'>>().params;
+  const player = usePlayer();
+  const activeId = usePlayerState((state) => state.activeTrack?.id);
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  const details = usePlaylistDetails(playlistId, goBack);
+  const { playlist, tracks, status, reload, removeTrack, drop, deletePlaylist } = details;
+
+  useFocusEffect(
+    useCallback(() => {
+      void reload();
+    }, [reload]),
+  );
+
+  const name = playlist ? storedText(playlist.name) : null;
+  useEffect(() => {
+    if (name !== null) navigation.setOptions({ title: name });
+  }, [navigation, name]);
+
+  const renderRow = useCallback(
+    ({ item, index, moveTo }: DragRowInfo<TrackRef>) => {
+      const shown = shownTrack(item);
+      const slug = shown.slug;
+      return (
+        <PlaylistTrackRow
+          track={shown}
+          playing={slug !== null && slug === activeId}
+          onPlay={() => {
+            if (slug !== null) player.playBySlug(slug).catch(() => undefined);
+          }}
+          onOpenCard={() => {
+            if (slug !== null) navigation.navigate('Song', { slug });
+          }}
+          onRemove={() => removeTrack(item)}
+          onMove={(by) => moveTo(index + by)}
+        />
+      );
+    },
+    [activeId, player, navigation, removeTrack],
+  );
+
+  if (!playlist) {
+    return (
+      <AtmosBackground>
+        <View style={styles.centre}>
+          <Text style={styles.notFound}>Плейлист не найден.</Text>
+        </View>
+      </AtmosBackground>
+    );
+  }
+
+  return (
+    <AtmosBackground>
+      <View style={styles.screen} testID="playlist-screen">
+        <View style={styles.head}>
+          <View style={styles.countLine}>
+            <Text style={styles.count}>{`${tracks.length} песен`}</Text>
+            {playlist.id !== FAVORITES_ID ? (
+              <Pressable accessibilityRole="button" style={styles.deleteButton} onPress={deletePlaylist}>
+                <Text style={styles.deleteText}>Удалить плейлист</Text>
+              </Pressable>
+            ) : null}
+          </View>
+          {status ? <Text style={styles.status}>{status}</Text> : null}
+          <Text style={styles.hint}>Удерживай ☰ и перетаскивай треки</Text>
+          <Text style={styles.hint}>Тап по треку запускает, долгое нажатие открывает карточку</Text>
+        </View>
+        <DragList
+          testID="playlist-tracks"
+          rows={tracks}
+          rowKey={trackKey}
+          renderRow={renderRow}
+          onDrop={drop}
+          ListEmptyComponent={<Text style={styles.empty}>В этом плейлисте пока нет треков.</Text>}
+          contentContainerStyle={styles.listEnd}
+        />
+      </View>
+    </AtmosBackground>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  notFound: { color: palette.textMuted, fontSize: 15, textAlign: 'center' },
+  head: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8, gap: 6 },
+  countLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 4 },
+  count: { color: palette.text, fontSize: 16, fontWeight: '800' },
+  deleteButton: {
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: palette.danger,
+  },
+  deleteText: { color: palette.danger, fontSize: 13, fontWeight: '700' },
+  status: { color: palette.danger, fontSize: 14 },
+  hint: { color: palette.textMuted, fontSize: 12 },
+  empty: { color: palette.textMuted, fontSize: 14, textAlign: 'center', marginTop: 16, marginHorizontal: 24 },
+  listEnd: { paddingTop: 4, paddingBottom: END_SPACE },
+});

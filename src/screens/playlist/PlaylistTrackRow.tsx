@@ -1,0 +1,118 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent, type ViewStyle } from 'react-native';
+
+import { CoverSquare } from '../../components/CoverSquare';
+import { PlayMark } from '../../components/PlayMark';
+import { playLabel } from '../../components/songLabels';
+import { palette } from '../../theme/palette';
+import { useRowDrag } from './DragList';
+import type { ShownTrack } from './storedText';
+
+/** How long the handle must be held before the row follows the finger or the mouse. */
+export const DRAG_HOLD_MS = 120;
+
+// In the browser the list lets a finger scroll it ("pan-y"); a finger on the handle must move
+// the row instead, so the handle takes no browser panning. Phones have no such style and
+// ignore it; React Native's style type does not name it.
+const HANDLE_TOUCH = { touchAction: 'none' } as ViewStyle;
+
+const MOVE_ACTIONS = [
+  { name: 'moveUp', label: 'Выше' },
+  { name: 'moveDown', label: 'Ниже' },
+];
+
+interface PlaylistTrackRowProps {
+  track: ShownTrack;
+  /** Whether this is the audio service's active track. */
+  playing: boolean;
+  onPlay: () => void;
+  onOpenCard: () => void;
+  onRemove: () => void;
+  /** Moves the row one place up (-1) or down (+1), for those who cannot drag. */
+  onMove: (by: -1 | 1) => void;
+}
+
+/**
+ * One track of a playlist: the handle "☰" (held, it drags the row), the main area (a tap
+ * plays, a long press opens the card) and "Удалить". The dragged row is highlighted.
+ */
+export const PlaylistTrackRow = memo(function PlaylistTrackRow(props: PlaylistTrackRowProps) {
+  const { track, playing, onPlay, onOpenCard, onRemove, onMove } = props;
+  const { startDrag, dragging } = useRowDrag();
+  const onAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'moveUp') onMove(-1);
+    if (event.nativeEvent.actionName === 'moveDown') onMove(1);
+  };
+  return (
+    <View style={[styles.row, playing && styles.rowPlaying, dragging && styles.rowDragging]} testID="playlist-track">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Переставить: ${track.title}`}
+        accessibilityHint="Удерживай и перетаскивай"
+        accessibilityActions={MOVE_ACTIONS}
+        onAccessibilityAction={onAction}
+        delayLongPress={DRAG_HOLD_MS}
+        onLongPress={startDrag}
+        style={[styles.handle, HANDLE_TOUCH]}
+      >
+        <Text style={[styles.handleText, dragging && styles.handleTextDragging]} selectable={false}>
+          ☰
+        </Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={playLabel(track.title)}
+        accessibilityHint="Долгое нажатие открывает карточку"
+        style={styles.main}
+        onPress={onPlay}
+        onLongPress={onOpenCard}
+      >
+        <CoverSquare uri={track.image} size={44} glyph="♪" />
+        <View style={styles.texts}>
+          <Text style={styles.title} numberOfLines={1}>
+            {track.title}
+          </Text>
+          {track.style ? (
+            <Text style={styles.style} numberOfLines={1}>
+              {track.style}
+            </Text>
+          ) : null}
+        </View>
+        {playing ? <PlayMark /> : null}
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Удалить из плейлиста: ${track.title}`}
+        hitSlop={6}
+        style={styles.remove}
+        onPress={onRemove}
+      >
+        <Text style={styles.removeText}>Удалить</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginBottom: 8,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    backgroundColor: palette.surface,
+  },
+  rowPlaying: { borderColor: palette.border },
+  rowDragging: { borderColor: palette.accent, backgroundColor: palette.surfaceSoft },
+  handle: { paddingHorizontal: 14, paddingVertical: 18 },
+  handleText: { color: palette.textDim, fontSize: 18, fontWeight: '700' },
+  handleTextDragging: { color: palette.accent },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10, minWidth: 0 },
+  texts: { flex: 1, minWidth: 0 },
+  title: { color: palette.text, fontSize: 15, fontWeight: '700' },
+  style: { color: palette.textMuted, fontSize: 13, marginTop: 2 },
+  remove: { paddingHorizontal: 12, paddingVertical: 14 },
+  removeText: { color: palette.danger, fontSize: 13, fontWeight: '700' },
+});

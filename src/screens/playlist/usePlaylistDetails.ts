@@ -1,0 +1,119 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+
+import { useLibrary } from '../../app/hooks';
+import { createSerialLane } from '../../lib/serialLane';
+import { FAVORITES_ID, type Playlist, type TrackRef } from '../../library';
+import { loadErrorText } from '../loadErrorText';
+import { useLoadTickets } from '../useLoadTickets';
+import { orderToSave } from './orderToSave';
+
+/** What the details screen shows of one playlist, and what it can do to it. */
+export interface PlaylistDetails {
+  /** The playlist as last loaded; null before the first load and when no playlist has the id. */
+  playlist: Playlist | null;
+  /** The rows shown, in display order: the stored tracks after a load, the dropped order after a drop. */
+  tracks: TrackRef[];
+  /** The last failure of deleting the playlist, or empty text. */
+  status: string;
+  /** Reads the playlist again; a failed read keeps what is shown. */
+  reload: () => Promise<void>;
+  removeTrack: (track: TrackRef) => void;
+  /** Shows a dropped order at once and saves it. */
+  drop: (tracks: TrackRef[]) => void;
+  /** Deletes the playlist (never the favourites) and calls `onDeleted` once it is gone. */
+  deletePlaylist: () => void;
+}
+
+/**
+ * The state of the playlist details screen over the collection store. The screen's reads and
+ * writes run one at a time in its own lane, in the order asked, so a read never overtakes a
+ * write asked before it; of overlapping loads only the one asked last is shown, a drop makes
+ * every load asked before it stale, and nothing lands once the screen has gone.
+ */
+export function usePlaylistDetails(playlistId: string, onDeleted: () => void): PlaylistDetails {
+  const library = useLibrary();
+  const tickets = useLoadTickets();
+  const [lane] = useState(createSerialLane);
+  const [shown, setShown] = useState<{ playlist: Playlist | null; tracks: TrackRef[] }>({ playlist: null, tracks: [] });
+  const [status, setStatus] = useState('');
+  // Read by the handlers at the moment of a tap, which may come before the next render.
+  const loaded = useRef<Playlist | null>(null);
+  const deleting = useRef(false);
+
+  const show = useCallback((playlist: Playlist | null, tracks: TrackRef[]) => {
+    loaded.current = playlist;
+    setShown({ playlist, tracks });
+  }, []);
+
+  const reload = useCallback(() => {
+    const ticket = tickets.take();
+    return lane(async () => {
+      // a load asked again meanwhile will read for itself
+      if (!tickets.isCurrent(ticket)) return;
+      const playlist = await library.getPlaylistById(playlistId);
+      if (tickets.isCurrent(ticket)) show(playlist, playlist ? playlist.tracks : []);
+    }).catch(() => {
+      // a failed reload keeps what is shown
+    });
+  }, [lane, library, playlistId, show, tickets]);
+
+  const removeTrack = useCallback(
+    (track: TrackRef) => {
+      const playlist = loaded.current;
+      if (!playlist || deleting.current) return;
+      lane(() => library.removeTrackFromPlaylist(playlist.id, track.slug)).then(
+        () => reload(),
+        () => {
+          // a failed removal shows nothing and leaves the list as it is
+        },
+      );
+    },
+    [lane, library, reload],
+  );
+
+  const drop = useCallback(
+    (tracks: TrackRef[]) => {
+      const playlist = loaded.current;
+      if (!playlist || deleting.current) return;
+      const ticket = tickets.take();
+      show(playlist, tracks);
+      lane(async () => {
+        // the stored list, not the shown one, says which tracks are still there
+        const stored = await library.getPlaylistById(playlist.id);
+        if (!stored) return false;
+        const saved = orderToSave(tracks, stored.tracks);
+        await library.reorderPlaylistTracks(playlist.id, saved);
+        const changed = saved.length !== tracks.length || saved.some((track, at) => track !== tracks[at]);
+        if (changed && tickets.isCurrent(ticket)) show({ ...stored, tracks: saved }, saved);
+        return true;
+      }).then(
+        (saved) => {
+          if (!saved) void reload();
+        },
+        // what is shown was not saved: show what is stored
+        () => reload(),
+      );
+    },
+    [lane, library, reload, show, tickets],
+  );
+
+  const deletePlaylist = useCallback(() => {
+    const playlist = loaded.current;
+    if (!playlist || playlist.id === FAVORITES_ID || deleting.current) return;
+    deleting.current = true;
+    lane(() => library.deletePlaylist(playlist.id)).then(
+      () => {
+        if (tickets.isAlive()) onDeleted();
+      },
+      (error: unknown) => {
+        deleting.current = false;
+        if (tickets.isAlive()) setStatus(loadErrorText(error, 'Не удалось удалить плейлист.'));
+      },
+    );
+  }, [lane, library, onDeleted, tickets]);
+
+  return useMemo(
+    () => ({ ...shown, status, reload, removeTrack, drop, deletePlaylist }),
+    [shown, status, reload, removeTrack, drop, deletePlaylist],
+  );
+}

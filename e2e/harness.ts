@@ -109,6 +109,8 @@ export interface OpenedPage {
 export interface PageOptions {
   /** 'block' keeps the service worker away, so streams go through MediaSource. */
   serviceWorkers?: 'allow' | 'block';
+  /** A phone's touch screen instead of a mouse. */
+  touch?: boolean;
 }
 
 /** A fresh phone-sized Chromium page on the app (a new profile each time). */
@@ -118,6 +120,7 @@ export async function openPage(app: AppUnderTest, path = '/', options: PageOptio
     viewport: { width: 390, height: 844 },
     locale: 'ru-RU',
     serviceWorkers: options.serviceWorkers ?? 'allow',
+    ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
   });
   const page = await context.newPage();
   const consoleErrors: string[] = [];

@@ -49,6 +49,7 @@ export const PlaylistTrackRow = memo(function PlaylistTrackRow(props: PlaylistTr
         accessibilityRole="button"
         accessibilityLabel={`Переставить: ${track.title}`}
         accessibilityHint="Удерживай и перетаскивай"
+        accessibilityState={{ selected: dragging }}
         accessibilityActions={MOVE_ACTIONS}
         onAccessibilityAction={onAction}
         delayLongPress={DRAG_HOLD_MS}

@@ -9,6 +9,7 @@ const BENCHMARKS: { file: string; nodeArgs: string[] }[] = [
   { file: 'offline-chromium.ts', nodeArgs: [] },
   { file: 'playback-start.ts', nodeArgs: [] },
   { file: 'startup.ts', nodeArgs: [] },
+  { file: 'lists.ts', nodeArgs: [] },
 ];
 
 const wanted = process.argv.slice(2);

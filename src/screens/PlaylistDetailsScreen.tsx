@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePlayer, usePlayerState } from '../app/hooks';
@@ -7,13 +7,19 @@ import { AtmosBackground } from '../components/AtmosBackground';
 import { FAVORITES_ID, type TrackRef } from '../library';
 import type { RootStackParamList, StackScreenNavigation } from '../navigation/navigationTypes';
 import { palette } from '../theme/palette';
-import { DragList, type DragRowInfo } from './playlist/DragList';
+import { DragList, useRowDrag, type DragRowInfo } from './playlist/DragList';
 import { PlaylistTrackRow } from './playlist/PlaylistTrackRow';
 import { shownTrack, storedSlug, storedText } from './playlist/storedText';
 import { usePlaylistDetails } from './playlist/usePlaylistDetails';
 
 /** Free space at the end of the list, so its end scrolls clear of the mini player. */
 const END_SPACE = 176;
+
+/** A track row inside the drag list, which starts its drag and says whether it is dragged. */
+function DraggableTrackRow(props: Omit<ComponentProps<typeof PlaylistTrackRow>, 'dragging' | 'onStartDrag'>) {
+  const { startDrag, dragging } = useRowDrag();
+  return <PlaylistTrackRow {...props} dragging={dragging} onStartDrag={startDrag} />;
+}
 
 const trackKey = (track: TrackRef, index: number): string => `${String(storedSlug(track))}_${index}`;
 
@@ -47,7 +53,7 @@ export function PlaylistDetailsScreen() {
       const shown = shownTrack(item);
       const slug = shown.slug;
       return (
-        <PlaylistTrackRow
+        <DraggableTrackRow
           track={shown}
           playing={slug !== null && slug === activeId}
           onPlay={() => {

@@ -37,6 +37,11 @@ interface DragListProps<T> {
 // scale of 1.025 is the slight enlargement.
 const CELL_ANIMATIONS: ReorderableListCellAnimations = { opacity: 1 };
 
+// Every drawn row sits in an animated cell with its own style and reactions, which costs far
+// more to mount than a plain row: the list keeps five screens of rows on either side of the
+// one in view, instead of a plain list's ten.
+const WINDOW_SIZE = 11;
+
 /**
  * A virtualised list whose rows the listener reorders by dragging. The list reports a drop
  * as the complete reordered list, so callers never deal in indices.
@@ -82,6 +87,7 @@ export function DragList<T>({ rows, rowKey, renderRow, onDrop, ...listProps }: D
         cellAnimations={CELL_ANIMATIONS}
         shouldUpdateActiveItem
         panGesture={panGesture}
+        windowSize={WINDOW_SIZE}
       />
     </GestureHandlerRootView>
   );

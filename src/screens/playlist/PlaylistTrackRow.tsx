@@ -5,7 +5,6 @@ import { CoverSquare } from '../../components/CoverSquare';
 import { PlayMark } from '../../components/PlayMark';
 import { playLabel } from '../../components/songLabels';
 import { palette } from '../../theme/palette';
-import { useRowDrag } from './DragList';
 import type { ShownTrack } from './storedText';
 
 /** How long the handle must be held before the row follows the finger or the mouse. */
@@ -25,6 +24,10 @@ interface PlaylistTrackRowProps {
   track: ShownTrack;
   /** Whether this is the audio service's active track. */
   playing: boolean;
+  /** Whether the row is being dragged: it is drawn highlighted. */
+  dragging: boolean;
+  /** Starts dragging the row; called once the handle has been held long enough. */
+  onStartDrag: () => void;
   onPlay: () => void;
   onOpenCard: () => void;
   onRemove: () => void;
@@ -34,11 +37,11 @@ interface PlaylistTrackRowProps {
 
 /**
  * One track of a playlist: the handle "☰" (held, it drags the row), the main area (a tap
- * plays, a long press opens the card) and "Удалить". The dragged row is highlighted.
+ * plays, a long press opens the card) and "Удалить". The dragged row is highlighted. It draws
+ * only; the drag list around it starts the drag and says whether it is dragged.
  */
 export const PlaylistTrackRow = memo(function PlaylistTrackRow(props: PlaylistTrackRowProps) {
-  const { track, playing, onPlay, onOpenCard, onRemove, onMove } = props;
-  const { startDrag, dragging } = useRowDrag();
+  const { track, playing, dragging, onStartDrag, onPlay, onOpenCard, onRemove, onMove } = props;
   const onAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'moveUp') onMove(-1);
     if (event.nativeEvent.actionName === 'moveDown') onMove(1);
@@ -53,7 +56,7 @@ export const PlaylistTrackRow = memo(function PlaylistTrackRow(props: PlaylistTr
         accessibilityActions={MOVE_ACTIONS}
         onAccessibilityAction={onAction}
         delayLongPress={DRAG_HOLD_MS}
-        onLongPress={startDrag}
+        onLongPress={onStartDrag}
         style={[styles.handle, HANDLE_TOUCH]}
       >
         <Text style={[styles.handleText, dragging && styles.handleTextDragging]} selectable={false}>

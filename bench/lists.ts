@@ -1,0 +1,116 @@
+// Long lists in the browser: the playlist details screen over 2 000 stored tracks, against a
+// bare FlatList of the same 2 000 rows, both on the page bench/list-web (built here with the
+// app's toolchain into a temporary folder and served by the demo server) in the same run.
+// Each round opens each list once (which goes first alternates) and gives one ratio per
+// figure, screen ÷ bare list:
+// - first screen: from mounting to the first frame in which rows cover the list;
+// - scroll to the end: from there, 600 pixels per step, each step until rows cover the list
+//   again, until the last row is drawn.
+// Run: npx tsx bench/lists.ts [rounds]
+import { spawnSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { startDemoServer } from '../server';
+import { launchChromium } from '../testkit/launchChromium';
+import { printGoal, printTable, ratioText, spread } from './offline-report';
+
+const ROUNDS = Number(process.argv[2]) || 7;
+const WARM_UP = 2;
+const GOAL = 1.5;
+const root = resolve(__dirname, '..');
+
+/** The lists measured, each against its bare FlatList. */
+const LISTS = [{ name: 'playlist, 2 000 tracks', screen: 'playlist', bare: 'playlist-bare' }];
+
+interface Figures {
+  firstScreen: number;
+  scroll: number;
+}
+
+function buildPage(outDir: string): void {
+  const result = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    { cwd: join(root, 'bench', 'list-web'), env: { ...process.env, CI: '1' }, encoding: 'utf8' },
+  );
+  if (result.status !== 0) throw new Error(`the list page did not build:\n${result.stdout}${result.stderr}`);
+}
+
+async function open(page: Page, origin: string, list: string): Promise<Figures> {
+  await page.goto(`${origin}/?list=${list}`);
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __listBench?: unknown }).__listBench,
+    undefined,
+    { timeout: 120_000, polling: 100 },
+  );
+  const figures = (await handle.jsonValue()) as Figures & { error?: string };
+  if (figures.error) throw new Error(`${list}: ${figures.error}`);
+  return figures;
+}
+
+async function main(): Promise<void> {
+  const outDir = await mkdtemp(join(tmpdir(), 'list-bench-'));
+  console.log('building the list page ...');
+  buildPage(outDir);
+  const server = await startDemoServer({ port: 0, webRoot: outDir, quiet: true, prepareAudio: false });
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    page.on('pageerror', (error) => errors.push(String(error)));
+
+    const rows: string[][] = [];
+    const verdicts: { name: string; median: number }[] = [];
+    for (const list of LISTS) {
+      const screen: Figures[] = [];
+      const bare: Figures[] = [];
+      for (let round = 0; round < WARM_UP + ROUNDS; round += 1) {
+        const bareFirst = round % 2 === 0;
+        const a = await open(page, server.url, bareFirst ? list.bare : list.screen);
+        const b = await open(page, server.url, bareFirst ? list.screen : list.bare);
+        if (round < WARM_UP) continue;
+        screen.push(bareFirst ? b : a);
+        bare.push(bareFirst ? a : b);
+      }
+      const measures: [string, (f: Figures) => number][] = [
+        ['first screen', (f) => f.firstScreen],
+        ['scroll to the end', (f) => f.scroll],
+        ['both', (f) => f.firstScreen + f.scroll],
+      ];
+      for (const [what, pick] of measures) {
+        const ratios = spread(screen.map((f, at) => pick(f) / pick(bare[at]!)));
+        rows.push([
+          list.name,
+          what,
+          spread(bare.map(pick)).median.toFixed(0),
+          spread(screen.map(pick)).median.toFixed(0),
+          ratioText(ratios),
+        ]);
+        verdicts.push({ name: `${list.name}, ${what}`, median: ratios.median });
+      }
+    }
+    console.log(`\n${WARM_UP} warm-up and ${ROUNDS} measured rounds; ratio = screen ÷ bare FlatList, per round`);
+    printTable(['list', 'measure', 'bare FlatList ms, median', 'screen ms, median', 'ratio, median (min–max)'], rows);
+    for (const { name, median } of verdicts) {
+      printGoal(`${name} <= ${GOAL}x a bare FlatList (median)`, `${median.toFixed(2)}×`, median <= GOAL);
+    }
+    if (errors.length > 0) throw new Error(`the page reported errors:\n${errors.join('\n')}`);
+  } finally {
+    await browser.close();
+    await server.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -550,6 +550,20 @@ describe('playback modes', () => {
   });
 });
 
+describe('seek', () => {
+  it.each([
+    [42.5, 42.5],
+    [-3, 0],
+    [Number.NaN, 0],
+    [Number.POSITIVE_INFINITY, 0],
+  ])('asked for %p, moves the active track to %p', async (asked, passed) => {
+    const { controller } = makeController();
+    await controller.loadQueue([A, B]);
+    await controller.seek(asked);
+    expect(called('seekTo').map((call) => call.args)).toEqual([[passed]]);
+  });
+});
+
 describe('overlapping operations', () => {
   it('keep the queue slugs equal to the audio service queue', async () => {
     const { controller, catalogue, offline } = makeController();

@@ -34,6 +34,8 @@ export interface PlaybackController {
   cyclePlaybackMode(): Promise<PlaybackMode>;
   setPlaybackMode(mode: PlaybackMode): Promise<void>;
   getPlaybackMode(): PlaybackMode;
+  /** Moves the active track to `seconds`; a negative or non-finite position counts as 0. */
+  seek(seconds: number): Promise<void>;
   /** The audio id of a song of the current list, or null. */
   getAudioIdForSlug(slug: string): string | null;
   /** The slugs of the audio service's queue, in queue order. */
@@ -135,6 +137,8 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
     },
     setPlaybackMode,
     getPlaybackMode: () => store.getState().mode,
+    // Not in the lane: a seek acts on the track the listener sees now, not after a queue rebuild.
+    seek: (seconds) => audio.seekTo(Number.isFinite(seconds) && seconds > 0 ? seconds : 0),
     getAudioIdForSlug: (slug) => queue.audioIdOf(slug),
     getQueueSlugs: () => [...queue.slugs],
     getQueueSource: () => store.getState().queueSource,

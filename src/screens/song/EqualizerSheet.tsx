@@ -52,7 +52,7 @@ export function EqualizerSheet(props: EqualizerSheetProps) {
               const name = formatBandCenter(center);
               const level = milliBelToDb(eq.levels[band] ?? 0);
               return (
-                <View key={band} style={styles.band}>
+                <View key={band} style={styles.band} testID={`band ${name}`}>
                   <Text style={styles.bandName}>{name}</Text>
                   <Pressable
                     accessibilityRole="button"

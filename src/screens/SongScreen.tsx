@@ -171,7 +171,7 @@ function PaneButton({ label, selected, onPress }: { label: string; selected: boo
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, gap: 14, paddingBottom: 176 },
+  content: { padding: 16, gap: 14, paddingBottom: 40 },
   title: { color: palette.text, fontSize: 28, fontWeight: '800' },
   style: { color: palette.textMuted, fontSize: 15, marginTop: -8 },
   panes: { flexDirection: 'row', gap: 8 },

@@ -55,19 +55,24 @@ export function PlayerPane(props: PlayerPaneProps) {
       ) : null}
 
       <View style={styles.utilities}>
-        <Utility label="＋ В плейлист" onPress={actions.openPlaylists} />
+        <Utility label="＋ В плейлист" name="Добавить в плейлист" onPress={actions.openPlaylists} />
         <Utility
           label={favourite ? 'В избранном' : 'В избранное'}
           onPress={actions.toggleFavourite}
           highlighted={favourite}
         />
-        <Utility label="🎚 Эквалайзер" onPress={actions.openEqualizer} />
-        <Utility label={`↻ ${repeatTitle}`} onPress={actions.openRepeat} />
+        <Utility label="🎚 Эквалайзер" name="Эквалайзер" onPress={actions.openEqualizer} />
+        <Utility label={`↻ ${repeatTitle}`} name={`Режим повтора: ${repeatTitle}`} onPress={actions.openRepeat} />
       </View>
 
       {song.audio ? (
         <>
-          <Pressable accessibilityRole="button" style={styles.play} onPress={actions.play}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Воспроизвести"
+            style={styles.play}
+            onPress={actions.play}
+          >
             <Text style={styles.playText}>▶ Воспроизвести</Text>
           </Pressable>
 
@@ -149,10 +154,13 @@ export function PlayerPane(props: PlayerPaneProps) {
   );
 }
 
-function Utility({ label, onPress, highlighted }: { label: string; onPress: () => void; highlighted?: boolean }) {
+/** One of the four utility buttons; `name` is what a screen reader says when the label starts with a sign. */
+function Utility(props: { label: string; name?: string; onPress: () => void; highlighted?: boolean }) {
+  const { label, name, onPress, highlighted } = props;
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={name ?? label}
       accessibilityState={highlighted === undefined ? undefined : { selected: highlighted }}
       style={[styles.utility, highlighted && styles.utilityOn]}
       onPress={onPress}

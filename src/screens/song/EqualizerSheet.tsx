@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ModalSheet } from '../../components/ModalSheet';
 import type { EqState } from '../../platform/equalizer/types';
 import { palette } from '../../theme/palette';
+import { SheetRow, SheetStatus } from './SheetRow';
 import { formatBandCenter, milliBelToDb } from './songFormats';
 
 interface EqualizerSheetProps {
@@ -36,16 +37,14 @@ export function EqualizerSheet(props: EqualizerSheetProps) {
           Эквалайзер
         </Text>
         <Text style={styles.help}>Встроенный EQ (Android) и системный эквалайзер устройства.</Text>
-        <Pressable
+        <SheetRow
+          icon="⚙"
+          label={`Встроенный EQ: ${eq.enabled ? 'Вкл' : 'Выкл'}`}
           accessibilityRole="switch"
           accessibilityLabel="Встроенный EQ"
           accessibilityState={{ checked: eq.enabled }}
-          style={styles.row}
           onPress={onToggle}
-        >
-          <Text style={styles.icon}>⚙</Text>
-          <Text style={styles.label}>{`Встроенный EQ: ${eq.enabled ? 'Вкл' : 'Выкл'}`}</Text>
-        </Pressable>
+        />
         {eq.supported ? (
           <>
             {eq.centers.map((center, band) => {
@@ -74,33 +73,13 @@ export function EqualizerSheet(props: EqualizerSheetProps) {
                 </View>
               );
             })}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Сбросить в Flat"
-              style={styles.row}
-              onPress={onReset}
-            >
-              <Text style={styles.icon}>↺</Text>
-              <Text style={styles.label}>Сбросить в Flat</Text>
-            </Pressable>
+            <SheetRow icon="↺" label="Сбросить в Flat" onPress={onReset} />
           </>
         ) : (
           <Text style={styles.help}>Встроенный EQ недоступен на этом устройстве.</Text>
         )}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Открыть системный эквалайзер"
-          style={styles.row}
-          onPress={onOpenSystem}
-        >
-          <Text style={styles.icon}>🎚</Text>
-          <Text style={styles.label}>Открыть системный эквалайзер</Text>
-        </Pressable>
-        {message !== '' ? (
-          <Text style={styles.message} accessibilityLiveRegion="polite">
-            {message}
-          </Text>
-        ) : null}
+        <SheetRow icon="🎚" label="Открыть системный эквалайзер" onPress={onOpenSystem} />
+        <SheetStatus text={message} />
       </ScrollView>
     </ModalSheet>
   );
@@ -110,9 +89,6 @@ const styles = StyleSheet.create({
   content: { gap: 4 },
   header: { color: palette.text, fontSize: 18, fontWeight: '800' },
   help: { color: palette.textMuted, fontSize: 14, lineHeight: 20, marginVertical: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
-  icon: { color: palette.accent, fontSize: 18, width: 24, textAlign: 'center' },
-  label: { flex: 1, color: palette.text, fontSize: 16, fontWeight: '600' },
   band: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
   bandName: { flex: 1, color: palette.text, fontSize: 15, fontWeight: '700' },
   step: {
@@ -127,5 +103,4 @@ const styles = StyleSheet.create({
   },
   stepText: { color: palette.accentSoft, fontSize: 18, fontWeight: '800' },
   level: { width: 76, textAlign: 'center', color: palette.accentSoft, fontSize: 15, fontWeight: '700' },
-  message: { color: palette.accentSoft, fontSize: 14, marginTop: 8 },
 });

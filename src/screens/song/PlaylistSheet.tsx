@@ -1,8 +1,9 @@
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { ModalSheet } from '../../components/ModalSheet';
 import type { Playlist } from '../../library';
 import { palette } from '../../theme/palette';
+import { SheetRow, SheetStatus } from './SheetRow';
 
 interface PlaylistSheetProps {
   visible: boolean;
@@ -29,36 +30,19 @@ export function PlaylistSheet({ visible, onClose, playlists, status, onCreate, o
         Добавить в плейлист
       </Text>
       <ScrollView style={styles.list}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Создать новый плейлист"
-          style={styles.row}
-          onPress={onCreate}
-        >
-          <Text style={styles.icon}>＋</Text>
-          <Text style={styles.name}>Создать новый плейлист</Text>
-        </Pressable>
+        <SheetRow icon="＋" label="Создать новый плейлист" onPress={onCreate} />
         {playlists.map((playlist) => (
-          <Pressable
+          <SheetRow
             key={playlist.id}
-            accessibilityRole="button"
+            icon="♪"
+            label={playlist.name}
+            trailing={String(playlist.tracks.length)}
             accessibilityLabel={`Добавить в «${playlist.name}», треков: ${playlist.tracks.length}`}
-            style={styles.row}
             onPress={() => onAdd(playlist.id)}
-          >
-            <Text style={styles.icon}>♪</Text>
-            <Text style={styles.name} numberOfLines={1}>
-              {playlist.name}
-            </Text>
-            <Text style={styles.count}>{playlist.tracks.length}</Text>
-          </Pressable>
+          />
         ))}
       </ScrollView>
-      {status !== '' ? (
-        <Text style={styles.status} accessibilityLiveRegion="polite">
-          {status}
-        </Text>
-      ) : null}
+      <SheetStatus text={status} />
     </ModalSheet>
   );
 }
@@ -66,9 +50,4 @@ export function PlaylistSheet({ visible, onClose, playlists, status, onCreate, o
 const styles = StyleSheet.create({
   header: { color: palette.text, fontSize: 18, fontWeight: '800', marginBottom: 6 },
   list: { flexGrow: 0 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 13 },
-  icon: { color: palette.accent, fontSize: 18, width: 24, textAlign: 'center' },
-  name: { flex: 1, color: palette.text, fontSize: 16, fontWeight: '600' },
-  count: { color: palette.textMuted, fontSize: 14, fontWeight: '700' },
-  status: { color: palette.accentSoft, fontSize: 14, marginTop: 10 },
 });

@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { ModalSheet } from '../../components/ModalSheet';
 import type { PlaybackMode } from '../../player';
-import { palette } from '../../theme/palette';
 import { REPEAT_MODES } from './repeatModes';
+import { SheetRow } from './SheetRow';
 
 interface RepeatModeSheetProps {
   visible: boolean;
@@ -28,29 +28,19 @@ export function RepeatModeSheet({ visible, onClose, mode, onSelect }: RepeatMode
         {REPEAT_MODES.map((choice) => {
           const current = choice.key === mode;
           return (
-            <Pressable
+            <SheetRow
               key={choice.key}
+              icon={choice.icon}
+              label={choice.title}
+              trailing={current ? '✓' : ''}
+              current={current}
               accessibilityRole="radio"
               accessibilityState={{ checked: current }}
-              accessibilityLabel={choice.title}
-              style={styles.row}
               onPress={() => onSelect(choice.key)}
-            >
-              <Text style={styles.icon}>{choice.icon}</Text>
-              <Text style={[styles.title, current && styles.current]}>{choice.title}</Text>
-              <Text style={styles.check}>{current ? '✓' : ''}</Text>
-            </Pressable>
+            />
           );
         })}
       </View>
     </ModalSheet>
   );
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 14 },
-  icon: { fontSize: 18, width: 26, textAlign: 'center' },
-  title: { flex: 1, color: palette.text, fontSize: 16, fontWeight: '600' },
-  current: { color: palette.accentSoft, fontWeight: '800' },
-  check: { color: palette.ok, fontSize: 18, fontWeight: '800', minWidth: 18 },
-});

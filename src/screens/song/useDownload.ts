@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { useCatalogue, useOfflineStore } from '../../app/hooks';
 import { loadErrorText } from '../loadErrorText';
 import { clampFraction } from '../../components/trackTime';
 import type { SongView } from './songView';
+import { useMounted } from './useMounted';
 
 /** A download started on the card, as the card shows it. */
 export interface DownloadState {
@@ -27,14 +28,7 @@ export function useDownload(song: SongView | null, offline: boolean, setOffline:
   const [state, setState] = useState<DownloadState>(IDLE);
   // The guard is read and set in the press itself: state set there is seen only after the next render.
   const running = useRef(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMounted();
 
   const start = useCallback(async () => {
     const audio = song?.audio;
@@ -60,7 +54,7 @@ export function useDownload(song: SongView | null, offline: boolean, setOffline:
       running.current = false;
       update({ downloading: false });
     }
-  }, [song, offline, setOffline, catalogue, offlineStore]);
+  }, [song, offline, setOffline, catalogue, offlineStore, alive]);
 
   return { ...state, start };
 }

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { useEqualizer } from '../../app/hooks';
 import { createSerialLane } from '../../lib/serialLane';
 import { unsupportedEqState, type EqState } from '../../platform/equalizer/types';
+import { useMounted } from './useMounted';
 
 /** Limits `level` to the equalizer's range. */
 function withinRange(level: number, state: EqState): number {
@@ -23,22 +24,21 @@ export function useEqualizerSheet() {
   // What the queued presses compute from: the state as the last finished call left it.
   const current = useRef<EqState>(unsupportedEqState);
   const [lane] = useState(createSerialLane);
-  const alive = useRef(true);
+  const alive = useMounted();
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const store = useCallback((state: EqState) => {
-    current.current = state;
-    if (alive.current) setEq(state);
-  }, []);
-  const say = useCallback((text: string) => {
-    if (alive.current) setMessage(text);
-  }, []);
+  const store = useCallback(
+    (state: EqState) => {
+      current.current = state;
+      if (alive.current) setEq(state);
+    },
+    [alive],
+  );
+  const say = useCallback(
+    (text: string) => {
+      if (alive.current) setMessage(text);
+    },
+    [alive],
+  );
 
   const open = useCallback(
     () =>
@@ -47,7 +47,7 @@ export function useEqualizerSheet() {
         store(await bridge.getBuiltInEqState());
         if (alive.current) setVisible(true);
       }),
-    [lane, bridge, store, say],
+    [lane, bridge, store, say, alive],
   );
 
   const close = useCallback(() => setVisible(false), []);

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { useLibrary } from '../../app/hooks';
 import { FAVORITES_ID, type Playlist } from '../../library';
 import { loadErrorText } from '../loadErrorText';
 import { songSnapshot, type SongView } from './songView';
+import { useMounted } from './useMounted';
 
 /**
  * The add-to-playlist sheet's state: it opens once the playlists are read (not at all when that
@@ -14,14 +15,7 @@ export function usePlaylistSheet(song: SongView | null, onFavourite: () => void)
   const [visible, setVisible] = useState(false);
   const [playlists, setPlaylists] = useState<Playlist[]>([]);
   const [status, setStatus] = useState('');
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMounted();
 
   const open = useCallback(async () => {
     try {
@@ -33,7 +27,7 @@ export function usePlaylistSheet(song: SongView | null, onFavourite: () => void)
     } catch {
       // the sheet only opens over playlists it could read
     }
-  }, [library]);
+  }, [library, alive]);
 
   const close = useCallback(() => setVisible(false), []);
 
@@ -58,7 +52,7 @@ export function usePlaylistSheet(song: SongView | null, onFavourite: () => void)
         // the song is in the playlist; only the counts stay as they were
       }
     },
-    [song, library, onFavourite],
+    [song, library, onFavourite, alive],
   );
 
   return { visible, open, close, playlists, status, add };

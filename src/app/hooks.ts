@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import type { Catalogue } from '../api';
-import type { CollectionStore } from '../library';
+import type { CollectionBackup, CollectionStore } from '../library';
 import type { OfflineStore } from '../offline';
 import type { EqualizerBridge } from '../platform/equalizer/types';
 import type { PlaybackController, PlayerState } from '../player';
@@ -31,6 +31,11 @@ export function usePlayerState<T>(select: (state: PlayerState) => T): T {
 /** Favourites, playlists and listening history. */
 export function useLibrary(): CollectionStore {
   return useServices().library;
+}
+
+/** Saving the collection to a file and merging one back in. */
+export function useCollectionBackup(): CollectionBackup {
+  return useServices().backup;
 }
 
 /** The encrypted offline store. */

@@ -101,7 +101,8 @@ export function readCollectionFile(text: string): ReadCollectionFile {
   if (text.length > COLLECTION_FILE_MAX_BYTES) return { ok: false, message: refusals.tooLarge };
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    // editors on some systems start a UTF-8 file with a byte-order mark
+    value = JSON.parse(text.replace(/^\uFEFF/, ''));
   } catch {
     // a file cut short or garbled still names its format near its start
     return { ok: false, message: text.includes(COLLECTION_FILE_FORMAT) ? refusals.damaged : refusals.notCollection };

@@ -8,3 +8,9 @@ export {
   COLLECTION_FILE_MAX_BYTES,
   type CollectionFile,
 } from './collectionFile';
+export {
+  createCollectionBackup,
+  type BackupOutcome,
+  type CollectionBackup,
+  type CollectionBackupDeps,
+} from './collectionBackup';

@@ -178,4 +178,42 @@ describe('CollectionScreen', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('Плейлист Номер: 2 треков')));
     expect(screen.getByText('screen PlaylistDetails {"playlistId":"9"}')).toBeOnTheScreen();
   });
+
+  describe('the backup panel', () => {
+    it('saves the collection to a file, and a load merges one in and shows the new counts', async () => {
+      await kit.services.library.toggleFavorite(track('a'));
+      const first = await renderCollectionScreens(kit, 'CollectionTab');
+      await act(async () => fireEvent.press(screen.getByLabelText('Сохранить коллекцию')));
+      expect(screen.getByTestId('backup-status')).toHaveTextContent(
+        /^Коллекция сохранена в файл velunor-collection-.*\.json\.$/,
+      );
+      const saved = kit.fileExchange.saved[0]!;
+
+      // another device with nothing on it
+      kit = createScreenTestKit();
+      await first.unmount();
+      await renderCollectionScreens(kit, 'CollectionTab');
+      expect(summary()).toHaveTextContent('0 треков в плейлистах · 0 офлайн');
+      kit.fileExchange.nextPick = { kind: 'file', name: saved.name, text: saved.text };
+      await act(async () => fireEvent.press(screen.getByLabelText('Загрузить коллекцию')));
+      expect(screen.getByTestId('backup-status')).toHaveTextContent(
+        'Коллекция загружена. Добавлено плейлистов: 0, песен: 1, в историю: 0.',
+      );
+      expect(summary()).toHaveTextContent('1 треков в плейлистах · 0 офлайн');
+    });
+
+    it('refuses a file that is not a collection with its sentence, and a double tap opens one dialog', async () => {
+      await renderCollectionScreens(kit, 'CollectionTab');
+      kit.fileExchange.nextPick = { kind: 'file', name: 'notes.json', text: '{"notes":[]}' };
+      await act(async () => {
+        fireEvent.press(screen.getByLabelText('Загрузить коллекцию'));
+        fireEvent.press(screen.getByLabelText('Загрузить коллекцию'));
+      });
+      expect(kit.fileExchange.picks).toHaveLength(1);
+      expect(screen.getByTestId('backup-status')).toHaveTextContent(
+        'Это не файл коллекции Velunor. Коллекция не изменена.',
+      );
+      expect(summary()).toHaveTextContent('0 треков в плейлистах · 0 офлайн');
+    });
+  });
 });

@@ -7,6 +7,7 @@ import { playLabel } from '../components/songLabels';
 import { FAVORITES_ID, type Playlist, type TrackRef } from '../library';
 import type { TabScreenNavigation } from '../navigation/navigationTypes';
 import { palette } from '../theme/palette';
+import { CollectionBackupPanel } from './CollectionBackupPanel';
 import { storedText, uniqueKeys } from './storedText';
 import { useLatestCall } from './useLatestCall';
 
@@ -144,6 +145,7 @@ export function CollectionScreen() {
       renderItem={({ item }) => <PlaylistRow playlist={item} onOpen={openPlaylist} />}
       ListHeaderComponent={head}
       ListEmptyComponent={<Text style={styles.empty}>Создай первый плейлист из экрана песни.</Text>}
+      ListFooterComponent={<CollectionBackupPanel onChanged={() => void load()} />}
       contentContainerStyle={styles.listEnd}
     />
   );

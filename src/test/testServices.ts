@@ -7,6 +7,7 @@ import { FakeAudioService } from '../platform/audio/fake';
 import { cryptoService } from '../platform/crypto/fake';
 import { checkEqualizerBridge } from '../platform/equalizer/checkEqualizerBridge';
 import { FakeEqualizer } from '../platform/equalizer/fake';
+import { FakeFileExchange } from '../platform/fileExchange/fake';
 import { FakeFileSystem } from '../platform/fs/fake';
 import { httpFetch } from '../platform/http/fake';
 import { FakeKeyValueStore } from '../platform/kv/fake';
@@ -45,6 +46,7 @@ export function fakePlatform() {
     /** The in-memory equalizer; `equalizer` is the bridge over it, with the app's checks. */
     eq,
     equalizer: checkEqualizerBridge(eq),
+    fileExchange: new FakeFileExchange(),
   };
 }
 

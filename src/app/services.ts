@@ -2,6 +2,7 @@ import { createCatalogueClient, type Catalogue } from '../api';
 import { secureRandom } from '../lib/secureRandom';
 import { createCollectionBackup, createCollectionStore, type CollectionBackup, type CollectionStore } from '../library';
 import { createOfflineStore, type OfflineStore } from '../offline';
+import { createRouteDownloads, type RouteDownloads } from '../discovery/routeDownloads';
 import type { AudioService } from '../platform/audio/types';
 import type { CryptoService } from '../platform/crypto/types';
 import type { EqualizerBridge } from '../platform/equalizer/types';
@@ -49,6 +50,8 @@ export interface Services {
   library: CollectionStore;
   /** The collection saved to a file and merged back from one. */
   backup: CollectionBackup;
+  /** Whole routes downloaded into the offline store, each followed by its page. */
+  routeDownloads: RouteDownloads;
   /** The only filler of the audio service's queue. */
   player: PlaybackController;
   /** What the screens show of playback; read it through selectors. */
@@ -81,6 +84,7 @@ export function createServices(platform: PlatformAdapters, settings: AppSettings
   });
   const library = createCollectionStore({ storage: kv, now, random: secureRandom });
   const backup = createCollectionBackup({ library, files: platform.fileExchange, now });
+  const routeDownloads = createRouteDownloads({ offline, catalogue });
 
   const playerStore = createPlayerStore();
   const cacheLoading = createCacheLoading();
@@ -112,6 +116,7 @@ export function createServices(platform: PlatformAdapters, settings: AppSettings
     offline,
     library,
     backup,
+    routeDownloads,
     player,
     playerStore,
     cacheLoading,

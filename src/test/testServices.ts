@@ -2,6 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import type { HomeData } from '../api';
 import { createServices, type Services } from '../app/services';
+import { createRouteDownloads } from '../discovery/routeDownloads';
 import type { AppSettings } from '../app/settings';
 import { FakeAudioService } from '../platform/audio/fake';
 import { cryptoService } from '../platform/crypto/fake';
@@ -89,5 +90,13 @@ export function createScreenTestKit(): ScreenTestKit {
   const wired = createServices(platform, TEST_SETTINGS);
   const catalogue = new FakeCatalogue();
   const player = new RecordingPlayer(wired.playerStore);
-  return { ...platform, services: { ...wired, catalogue, player }, catalogue, home: homeAnswers(catalogue), player };
+  // route downloads take their stream addresses from the test's catalogue too
+  const routeDownloads = createRouteDownloads({ offline: wired.offline, catalogue });
+  return {
+    ...platform,
+    services: { ...wired, catalogue, player, routeDownloads },
+    catalogue,
+    home: homeAnswers(catalogue),
+    player,
+  };
 }

@@ -1,9 +1,10 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useCollectionBackup } from '../app/hooks';
 import type { BackupOutcome } from '../library';
 import { palette } from '../theme/palette';
+import { OutlineButton } from './OutlineButton';
 import { useLatestCall } from './useLatestCall';
 
 /**
@@ -38,8 +39,8 @@ export function CollectionBackupPanel({ onChanged }: { onChanged: () => void }) 
       <Text style={styles.title}>Резервная копия</Text>
       <Text style={styles.hint}>Избранное, плейлисты и история в одном файле: без аккаунта ничего не потеряется.</Text>
       <View style={styles.buttons}>
-        <Button label="Сохранить коллекцию" disabled={busy} onPress={() => run(backup.save)} />
-        <Button label="Загрузить коллекцию" disabled={busy} onPress={() => run(backup.load)} />
+        <OutlineButton label="Сохранить коллекцию" disabled={busy} onPress={() => run(backup.save)} />
+        <OutlineButton label="Загрузить коллекцию" disabled={busy} onPress={() => run(backup.load)} />
       </View>
       {status ? (
         <Text
@@ -51,21 +52,6 @@ export function CollectionBackupPanel({ onChanged }: { onChanged: () => void }) 
         </Text>
       ) : null}
     </View>
-  );
-}
-
-function Button({ label, disabled, onPress }: { label: string; disabled: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      style={[styles.button, disabled && styles.buttonBusy]}
-      onPress={onPress}
-    >
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -83,15 +69,6 @@ const styles = StyleSheet.create({
   title: { color: palette.text, fontSize: 16, fontWeight: '800' },
   hint: { color: palette.textMuted, fontSize: 13, lineHeight: 18 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  button: {
-    paddingHorizontal: 14,
-    paddingVertical: 9,
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: palette.accent,
-  },
-  buttonBusy: { opacity: 0.5 },
-  buttonText: { color: palette.accentSoft, fontWeight: '800', fontSize: 13 },
   status: { fontSize: 13, lineHeight: 18 },
   failed: { color: palette.danger },
   done: { color: palette.ok },

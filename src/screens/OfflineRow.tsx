@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CoverSquare } from '../components/CoverSquare';
 import { PlayingIndicator } from '../components/PlayingIndicator';
 import { cardLabel } from '../components/songLabels';
+import { songRowStyles } from '../components/songRowStyles';
 import { offlineExpiry, type OfflineEntry } from '../offline';
 import { palette } from '../theme/palette';
 import { formatSize } from './formatSize';
@@ -51,7 +52,7 @@ export const OfflineRow = memo(function OfflineRow({
   const image = storedText(entry.image) || null;
   const expiry = expiryLine(entry, now);
   return (
-    <View style={[styles.row, current && styles.rowCurrent]}>
+    <View style={[styles.row, current && styles.rowActive]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={cardLabel(title)}
@@ -66,11 +67,11 @@ export const OfflineRow = memo(function OfflineRow({
             {title}
           </Text>
           {style ? (
-            <Text style={styles.muted} numberOfLines={1}>
+            <Text style={styles.subtitle} numberOfLines={1}>
               {style}
             </Text>
           ) : null}
-          <Text style={styles.muted} numberOfLines={1}>
+          <Text style={styles.subtitle} numberOfLines={1}>
             {formatSize(entry.size)}
             {expiry ? <Text style={expiry.soon ? styles.soon : null}>{` · ${expiry.text}`}</Text> : null}
           </Text>
@@ -92,23 +93,11 @@ export const OfflineRow = memo(function OfflineRow({
   );
 });
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 16,
-    marginBottom: 8,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: 'transparent',
-    backgroundColor: palette.surface,
-  },
-  rowCurrent: { borderColor: palette.border },
-  main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10 },
-  texts: { flex: 1, minWidth: 0 },
-  title: { color: palette.text, fontSize: 15, fontWeight: '700' },
-  muted: { color: palette.textMuted, fontSize: 13, marginTop: 2 },
-  soon: { color: palette.danger, fontWeight: '700' },
-  delete: { paddingHorizontal: 12, paddingVertical: 10, marginRight: 6 },
-  deleteText: { color: palette.danger, fontSize: 13, fontWeight: '800' },
-});
+const styles = {
+  ...songRowStyles,
+  ...StyleSheet.create({
+    soon: { color: palette.danger, fontWeight: '700' },
+    delete: { paddingHorizontal: 12, paddingVertical: 10, marginRight: 6 },
+    deleteText: { color: palette.danger, fontSize: 13, fontWeight: '800' },
+  }),
+};

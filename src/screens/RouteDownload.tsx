@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { Song } from '../api';
 import { useRouteDownload } from '../app/hooks';
 import type { RouteDownloadState } from '../discovery/routeDownloads';
 import { palette } from '../theme/palette';
+import { OutlineButton } from './OutlineButton';
 
 /** The line under the route's head that tells how its download goes; null when there is none. */
 export function routeDownloadLine(state: RouteDownloadState): string | null {
@@ -36,16 +37,13 @@ export function RouteDownloadButton({ routeSlug, songs }: { routeSlug: string; s
   const cancelling = running && state.cancelling;
   const label = cancelling ? 'Отменяем...' : running ? 'Отменить' : 'Скачать маршрут';
   return (
-    <Pressable
-      accessibilityRole="button"
+    <OutlineButton
+      label={label}
       accessibilityLabel={running ? 'Отменить скачивание маршрута' : 'Скачать маршрут'}
-      accessibilityState={{ disabled: cancelling, busy: running }}
       disabled={cancelling}
-      style={[styles.button, cancelling && styles.buttonWaiting]}
+      busy={running}
       onPress={() => (running ? downloads.cancel(routeSlug) : downloads.start(routeSlug, songs))}
-    >
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
+    />
   );
 }
 
@@ -67,15 +65,6 @@ export function RouteDownloadStatus({ routeSlug }: { routeSlug: string }) {
 }
 
 const styles = StyleSheet.create({
-  button: {
-    paddingHorizontal: 14,
-    paddingVertical: 9,
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: palette.accent,
-  },
-  buttonWaiting: { opacity: 0.5 },
-  buttonText: { color: palette.accentSoft, fontWeight: '800' },
   status: { color: palette.textMuted, fontSize: 13 },
   failed: { color: palette.danger },
 });

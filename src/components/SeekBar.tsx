@@ -23,6 +23,8 @@ interface SeekBarProps {
   duration: number;
   /** Asked once per tap, once at the end of a drag, once per step. */
   onSeek: (seconds: number) => void;
+  /** Told the second under the finger while it drags, and null once it lets go, so times can follow it. */
+  onDrag?: (seconds: number | null) => void;
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
 }
@@ -32,14 +34,27 @@ interface SeekBarProps {
  * moves there when let go. For screen readers and keyboards it is an adjustable control that
  * steps 10 seconds at a time and reads its value as "01:15 из 03:20".
  */
-export function SeekBar({ position, duration, onSeek, accessibilityLabel = 'Позиция в треке', style }: SeekBarProps) {
+export function SeekBar({
+  position,
+  duration,
+  onSeek,
+  onDrag,
+  accessibilityLabel = 'Позиция в треке',
+  style,
+}: SeekBarProps) {
   const width = useRef(0);
   // The bar's left edge in page coordinates, taken when a touch starts on it.
   const left = useRef(0);
-  const [dragged, setDragged] = useState<number | null>(null);
+  const [dragged, setFraction] = useState<number | null>(null);
   const total = Number.isFinite(duration) && duration > 0 ? duration : 0;
   const shown = dragged ?? timelineFraction(position, total);
+  // A position is told as it is also while the duration is unknown (a song shown after a restart).
+  const shownSeconds = dragged === null ? Math.max(0, Number.isFinite(position) ? position : 0) : dragged * total;
 
+  const setDragged = (fraction: number | null) => {
+    setFraction(fraction);
+    onDrag?.(fraction === null ? null : fraction * total);
+  };
   const fractionAt = (event: GestureResponderEvent) =>
     width.current > 0 ? clampFraction((event.nativeEvent.pageX - left.current) / width.current) : 0;
   const step = (direction: 1 | -1) => {
@@ -57,8 +72,8 @@ export function SeekBar({ position, duration, onSeek, accessibilityLabel = 'По
       accessibilityValue={{
         min: 0,
         max: Math.round(total),
-        now: Math.round(shown * total),
-        text: `${formatTime(shown * total)} из ${formatTime(total)}`,
+        now: Math.round(shownSeconds),
+        text: `${formatTime(shownSeconds)} из ${formatTime(total)}`,
       }}
       accessibilityActions={[
         { name: 'increment', label: 'Вперёд на 10 секунд' },

@@ -9,7 +9,17 @@ export type PlayerCall =
   | { op: 'playSingleCachedTrack'; slug: string }
   | { op: 'playOfflineByIndex'; index: number }
   | { op: 'setPlaybackMode'; mode: PlaybackMode }
-  | { op: 'skipPrev' | 'skipNext' | 'skipNextCached' | 'togglePlay' | 'cyclePlaybackMode' | 'playOfflineAll' };
+  | { op: 'seek'; seconds: number }
+  | {
+      op:
+        | 'skipPrev'
+        | 'skipNext'
+        | 'skipNextCached'
+        | 'togglePlay'
+        | 'cyclePlaybackMode'
+        | 'playOfflineAll'
+        | 'restoreLastSong';
+    };
 
 /**
  * A playback controller that plays nothing: it records what screens ask of it, and keeps the
@@ -40,6 +50,8 @@ export class RecordingPlayer implements PlaybackController {
   skipPrev = () => this.record({ op: 'skipPrev' });
   skipNextCached = () => this.record({ op: 'skipNextCached' });
   togglePlay = () => this.record({ op: 'togglePlay' });
+  seek = (seconds: number) => this.record({ op: 'seek', seconds });
+  restoreLastSong = () => this.record({ op: 'restoreLastSong' });
 
   cyclePlaybackMode = async (): Promise<PlaybackMode> => {
     this.calls.push({ op: 'cyclePlaybackMode' });

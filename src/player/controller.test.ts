@@ -539,14 +539,22 @@ describe('seek', () => {
   });
 
   it.each([
-    ['without a current track', false, 30],
-    ['to a value that is not a number', true, Number.NaN],
-  ])('does nothing %s', async (_, queued, seconds) => {
+    [-3, 0],
+    [Number.NaN, 0],
+    [Number.POSITIVE_INFINITY, 0],
+  ])('takes %p as %p', async (asked, passed) => {
     const { controller } = makeController();
-    if (queued) await controller.loadQueue([A]);
-    await controller.seek(seconds);
+    await controller.loadQueue([A, B]);
+    await controller.seek(asked);
+    expect(called('seekTo').map((call) => call.args)).toEqual([[passed]]);
+    expect(keyValueStore.data.get('playback_pos:a')).toBe('0');
+  });
+
+  it('does nothing without a current track', async () => {
+    const { controller } = makeController();
+    await controller.seek(30);
     expect(called('seekTo')).toEqual([]);
-    expect(keyValueStore.data.has('playback_pos:a')).toBe(false);
+    expect(keyValueStore.data.has('last_played_v1')).toBe(false);
   });
 });
 

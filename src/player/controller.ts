@@ -32,11 +32,6 @@ export interface PlaybackController {
   /** Pauses when playing; otherwise resumes, or starts something sensible to play. */
   togglePlay(): Promise<void>;
   /**
-   * Moves the current track to `seconds` and keeps that place at once, so a restart right
-   * after still finds it; without a current track, or with a value that is not a number, nothing.
-   */
-  seek(seconds: number): Promise<void>;
-  /**
    * Once per process, and only while the listener has not played, skipped or sought yet: makes
    * the song last played current again at its saved position, paused and not fetched. It is
    * chosen in the online queue when that holds it (Home's catalogue), else queued on its own
@@ -47,6 +42,11 @@ export interface PlaybackController {
   cyclePlaybackMode(): Promise<PlaybackMode>;
   setPlaybackMode(mode: PlaybackMode): Promise<void>;
   getPlaybackMode(): PlaybackMode;
+  /**
+   * Moves the active track to `seconds`; a negative or non-finite position counts as 0. The
+   * place is kept at once, so a restart right after still finds it.
+   */
+  seek(seconds: number): Promise<void>;
   /** The audio id of a song of the current list, or null. */
   getAudioIdForSlug(slug: string): string | null;
   /** The slugs of the audio service's queue, in queue order. */
@@ -139,10 +139,9 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
   }
 
   async function seek(seconds: number): Promise<void> {
-    if (!Number.isFinite(seconds)) return;
     const slug = await queue.currentSlug();
     if (slug === null) return;
-    const position = Math.max(0, seconds);
+    const position = Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
     await audio.seekTo(position);
     const { duration } = await audio.getProgress();
     await positions.savePosition(slug, positionToKeep(position, duration));
@@ -164,7 +163,6 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
     skipNext: () => drive((route) => route.skipNext()),
     skipPrev: () => drive((route) => route.skipPrev()),
     skipNextCached: () => act(() => online.skipNextCached()),
-    seek: (seconds) => act(() => seek(seconds)),
     restoreLastSong: () => lane(restoreLastSong),
     // Resuming needs no set-up: a paused track is already in a set-up service. Only a rebuild
     // of the queue sets it up, through loadQueue.
@@ -183,6 +181,8 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
     },
     setPlaybackMode,
     getPlaybackMode: () => store.getState().mode,
+    // In the lane, after what the listener asked before: a seek acts on the track that is current by then.
+    seek: (seconds) => act(() => seek(seconds)),
     getAudioIdForSlug: (slug) => queue.audioIdOf(slug),
     getQueueSlugs: () => [...queue.slugs],
     getQueueSource: () => store.getState().queueSource,

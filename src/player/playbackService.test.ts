@@ -172,6 +172,8 @@ describe('remote controls', () => {
   ] as const)('%s saves the floored position before the command', async (type, state) => {
     await startService();
     await audioService.play();
+    // the start keeps its own place first
+    await settle();
     audioService.position = 42.7;
     let savedWhenCommanded: string | undefined;
     audioService.addEventListener('state', (event) => {

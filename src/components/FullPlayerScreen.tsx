@@ -223,15 +223,25 @@ export function FullPlayerScreen({ visible, onClose }: FullPlayerScreenProps) {
             style={styles.seek}
           />
           <View style={styles.times}>
-            <Text style={styles.time}>{formatTime(shownPosition)}</Text>
-            <Text style={styles.time}>{`-${formatTime(remainingSeconds(shownPosition, duration))}`}</Text>
+            <Text style={styles.time} testID="elapsed-time">
+              {formatTime(shownPosition)}
+            </Text>
+            <Text
+              style={styles.time}
+              testID="remaining-time"
+            >{`-${formatTime(remainingSeconds(shownPosition, duration))}`}</Text>
           </View>
           <View style={styles.controls}>
             <Control label={modeLabel(mode)} onPress={onMode} small />
             <Control label="PREV" onPress={() => player.skipPrev().catch(ignore)} />
             <Control label={playing ? 'II' : 'PLAY'} onPress={() => player.togglePlay().catch(ignore)} main />
             <Control label="NEXT" onPress={() => player.skipNext().catch(ignore)} />
-            <Control label={sleeping ? `${sleep.minutes}M` : 'SLEEP'} onPress={sleepTimer.step} small active={sleeping} />
+            <Control
+              label={sleeping ? `${sleep.minutes}M` : 'SLEEP'}
+              onPress={sleepTimer.step}
+              small
+              active={sleeping}
+            />
           </View>
           {sleeping ? <Text style={styles.sleep}>{`Сон через ${formatTime(sleep.secondsLeft)}`}</Text> : null}
         </>

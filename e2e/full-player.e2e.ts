@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { inApp, openPage, startApp, type AppUnderTest, type OpenedPage } from './harness';
+import { WATCH_MEDIA, clockAdvances, playingMedia as media, type PlayingMedia } from './media';
 
 interface ApiSong {
   slug: string;
@@ -19,24 +20,13 @@ interface ApiSong {
   audio?: string | null;
 }
 
-// Keeps every media element that plays, counts its seeks, and, once the page routes the element
-// through Web Audio (the equalizer), listens to what reaches the speakers.
-const WATCH = `
-  window.__media = [];
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (...args) {
-    if (!window.__media.includes(this)) {
-      window.__media.push(this);
-      this.__seeks = 0;
-      this.addEventListener('seeking', () => { this.__seeks += 1; });
-    }
-    return play.apply(this, args);
-  };
+// Once the equalizer routes the element through Web Audio, listens to what its last filter
+// hands to the speakers (the beep plays through a context of its own).
+const TAP_OUTPUT = `
   window.__out = null;
   const connect = AudioNode.prototype.connect;
   AudioNode.prototype.connect = function (target, ...rest) {
     const result = connect.call(this, target, ...rest);
-    // the equalizer's last filter; the beep plays through a context of its own
     if (target === this.context.destination && this instanceof BiquadFilterNode) {
       const analyser = this.context.createAnalyser();
       analyser.fftSize = 4096;
@@ -50,26 +40,20 @@ const WATCH = `
 /** A sleep timer of 15 "minutes" takes 15 seconds in this build (a setting of the test build only). */
 const SHORT_SLEEP = `window.__velunorTestSettings = { sleepMinuteMs: 1000 };`;
 
-type Media = { currentTime: number; duration: number; paused: boolean; volume: number; src: string; seeks: number };
-
-/** The element that plays (or the last one that did). */
-function media(page: Page): Promise<Media | null> {
-  return page.evaluate(() => {
-    const all = (window as unknown as { __media: (HTMLMediaElement & { __seeks: number })[] }).__media;
-    const element = all.find((m) => !m.paused) ?? all[all.length - 1];
-    if (!element) return null;
-    const { currentTime, duration, paused, volume, currentSrc: src, __seeks: seeks } = element;
-    return { currentTime, duration, paused, volume, src, seeks };
+/** One app and one page for the tests of a describe: made before them, closed after them. */
+function appForTests(scripts: string[]): { app: AppUnderTest; opened: OpenedPage } {
+  const held = {} as { app: AppUnderTest; opened: OpenedPage };
+  before(async () => {
+    held.app = await startApp();
+    await held.app.server.audioReady;
+    held.opened = await openApp(held.app, scripts);
   });
-}
-
-async function clockAdvances(page: Page): Promise<void> {
-  const start = (await media(page))?.currentTime ?? 0;
-  await page.waitForFunction(
-    (from) => (window as unknown as { __media: HTMLMediaElement[] }).__media.some((m) => !m.paused && m.currentTime > from + 0.4),
-    start,
-    { timeout: 20000 },
-  );
+  after(async () => {
+    await held.opened?.context.setOffline(false);
+    await held.opened?.close();
+    await held.app?.close();
+  });
+  return held;
 }
 
 const bar = (page: Page) => page.getByTestId('mini-player');
@@ -104,27 +88,21 @@ const queuedSongs = (page: Page) =>
   );
 
 describe('the full player', () => {
-  let app: AppUnderTest;
-  let opened: OpenedPage;
+  const run = appForTests([WATCH_MEDIA]);
   let songs: ApiSong[];
 
   before(async () => {
-    app = await startApp();
-    await app.server.audioReady;
-    opened = await openApp(app, [WATCH]);
-    await opened.page.waitForFunction(() =>
-      (window as unknown as { __velunor: { services: { player: { getQueueSlugs(): string[] } } } }).__velunor.services.player.getQueueSlugs().length > 0,
+    await run.opened.page.waitForFunction(
+      () =>
+        (
+          window as unknown as { __velunor: { services: { player: { getQueueSlugs(): string[] } } } }
+        ).__velunor.services.player.getQueueSlugs().length > 0,
     );
-    songs = await queuedSongs(opened.page);
-  });
-
-  after(async () => {
-    await opened?.close();
-    await app?.close();
+    songs = await queuedSongs(run.opened.page);
   });
 
   it('opens from the bar on the playing song: its title, artwork and lyrics', async () => {
-    const { page } = opened;
+    const { page } = run.opened;
     const song = songs.find((item) => item.slug === 'doroga-predkov')!;
     const lyrics = await inApp<string>(page, 'return (await m.catalogue.getSong(arg)).lyrics;', song.slug);
     await inApp(page, 'await m.player.playBySlug(arg);', song.slug);
@@ -135,18 +113,17 @@ describe('the full player', () => {
     const picture = full(page).getByTestId('full-player-artwork').locator('img');
     await picture.waitFor({ state: 'attached' });
     assert.equal(await picture.getAttribute('src'), song.image);
-    await page.waitForFunction(
-      () =>
-        Array.from(document.querySelectorAll('[data-testid="full-player-artwork"] img')).some(
-          (img) => (img as HTMLImageElement).naturalWidth > 0,
-        ),
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('[data-testid="full-player-artwork"] img')).some(
+        (img) => (img as HTMLImageElement).naturalWidth > 0,
+      ),
     );
     await full(page).getByText(lyrics.split('\n')[0]!, { exact: false }).waitFor({ timeout: 20000 });
-    assert.deepEqual(opened.consoleErrors, []);
+    assert.deepEqual(run.opened.consoleErrors, []);
   });
 
   it('a drag on the progress track moves the times with the finger and seeks once, on release, to the middle', async () => {
-    const { page } = opened;
+    const { page } = run.opened;
     await clockAdvances(page);
     await page.waitForFunction(() => document.querySelector('[data-testid="remaining-time"]')?.textContent !== '-0:00');
     const before = (await media(page))!;
@@ -166,7 +143,10 @@ describe('the full player', () => {
     assert.equal(dragging.seeks, before.seeks);
     await page.mouse.up();
     await page.waitForFunction(
-      (target) => (window as unknown as { __media: HTMLMediaElement[] }).__media.some((m) => Math.abs(m.currentTime - target) < 3),
+      (target) =>
+        (window as unknown as { __media: HTMLMediaElement[] }).__media.some(
+          (m) => Math.abs(m.currentTime - target) < 3,
+        ),
       half,
       { timeout: 20000 },
     );
@@ -176,13 +156,16 @@ describe('the full player', () => {
   });
 
   it('the progress track is a slider the keyboard moves, named in Russian', async () => {
-    const { page } = opened;
+    const { page } = run.opened;
     const slider = full(page).getByRole('slider', { name: 'Позиция в треке' });
     const from = (await media(page))!.currentTime;
     await slider.focus();
     await page.keyboard.press('ArrowLeft');
     await page.waitForFunction(
-      (target) => (window as unknown as { __media: HTMLMediaElement[] }).__media.some((m) => Math.abs(m.currentTime - target) < 2.5),
+      (target) =>
+        (window as unknown as { __media: HTMLMediaElement[] }).__media.some(
+          (m) => Math.abs(m.currentTime - target) < 2.5,
+        ),
       from - 10,
       { timeout: 20000 },
     );
@@ -190,7 +173,7 @@ describe('the full player', () => {
   });
 
   it('PREV, NEXT and II in the full player drive the element', async () => {
-    const { page } = opened;
+    const { page } = run.opened;
     const index = songs.findIndex((item) => item.slug === 'doroga-predkov');
     const [current, next] = [songs[index]!, songs[index + 1]!];
     const controls = full(page);
@@ -210,20 +193,23 @@ describe('the full player', () => {
   });
 
   it('closes with ▼ and with Escape', async () => {
-    const { page } = opened;
+    const { page } = run.opened;
     await page.getByLabel('Закрыть плеер').click();
     await full(page).waitFor({ state: 'hidden' });
     await openFull(page);
     await page.keyboard.press('Escape');
     await full(page).waitFor({ state: 'hidden' });
-    assert.deepEqual(opened.consoleErrors, []);
+    assert.deepEqual(run.opened.consoleErrors, []);
   });
 
   it('on a route page the bar sits at the bottom, shows the song "Запустить" started, and pauses it', async () => {
-    const { page } = opened;
+    const { page } = run.opened;
     const home = await inApp<{ routes: { slug: string; name: string }[] }>(page, 'return m.catalogue.getHomeData();');
-    const byOrder = (slug: string) => songs.filter((item) => item.route === slug).sort((a, b) => (a.order ?? 0) - (b.order ?? 0));
-    const route = home.routes.find((item) => byOrder(item.slug)[0] && byOrder(item.slug)[0]!.slug !== 'doroga-predkov')!;
+    const byOrder = (slug: string) =>
+      songs.filter((item) => item.route === slug).sort((a, b) => (a.order ?? 0) - (b.order ?? 0));
+    const route = home.routes.find(
+      (item) => byOrder(item.slug)[0] && byOrder(item.slug)[0]!.slug !== 'doroga-predkov',
+    )!;
     const first = byOrder(route.slug)[0]!;
     await page.getByTestId('home-screen').getByText(route.name, { exact: true }).click();
     await page.getByTestId('route-screen').getByText('Запустить', { exact: true }).click();
@@ -231,7 +217,10 @@ describe('the full player', () => {
     await clockAdvances(page);
     const box = (await bar(page).boundingBox())!;
     const viewport = page.viewportSize()!;
-    assert.ok(box.y + box.height <= viewport.height && box.y + box.height > viewport.height - 40, 'at the foot of the page');
+    assert.ok(
+      box.y + box.height <= viewport.height && box.y + box.height > viewport.height - 40,
+      'at the foot of the page',
+    );
     assert.equal(await page.getByRole('tablist').isVisible(), false, 'no tab bar under it');
     await bar(page).getByText('II', { exact: true }).click();
     await barShows(page, first.title, 'PLAY');
@@ -242,27 +231,15 @@ describe('the full player', () => {
     await page.keyboard.press('Escape');
     await full(page).waitFor({ state: 'hidden' });
     await page.goBack();
-    assert.deepEqual(opened.consoleErrors, []);
+    assert.deepEqual(run.opened.consoleErrors, []);
   });
 });
 
 describe('the sleep timer', () => {
-  let app: AppUnderTest;
-  let opened: OpenedPage;
-
-  before(async () => {
-    app = await startApp();
-    await app.server.audioReady;
-    opened = await openApp(app, [WATCH, SHORT_SLEEP]);
-  });
-
-  after(async () => {
-    await opened?.close();
-    await app?.close();
-  });
+  const run = appForTests([WATCH_MEDIA, TAP_OUTPUT, SHORT_SLEEP]);
 
   it('fades the element out over its last seconds, heard through the equalizer, pauses, and gives the volume back', async () => {
-    const { page } = opened;
+    const { page } = run.opened;
     await inApp(page, 'await m.equalizer.setBuiltInEqEnabled(true); await m.player.playBySlug("vremya-kak-reka");');
     await barShows(page, 'Время как река', 'II');
     await clockAdvances(page);
@@ -286,19 +263,27 @@ describe('the sleep timer', () => {
     const pressedAt = await page.evaluate(() => performance.now());
     await full(page).getByText('SLEEP', { exact: true }).click();
     await full(page).getByText('15M', { exact: true }).waitFor();
-    await full(page).getByText(/^Сон через 0:1\d$/).waitFor();
+    await full(page)
+      .getByText(/^Сон через 0:1\d$/)
+      .waitFor();
     await full(page).getByText('PLAY', { exact: true }).waitFor({ timeout: 30000 });
     await full(page).getByText('SLEEP', { exact: true }).waitFor();
     const samples = await page.evaluate(() => (window as unknown as { __samples: number[][] }).__samples);
     const playing = samples.filter(([, , paused]) => paused === 0);
     const pausedAt = samples.find(([, , paused]) => paused === 1)?.[0] ?? Number.NaN;
-    assert.ok(Math.abs(pausedAt - pressedAt - 15000) < 1000, `paused ${Math.round(pausedAt - pressedAt)} ms after the press`);
+    assert.ok(
+      Math.abs(pausedAt - pressedAt - 15000) < 1000,
+      `paused ${Math.round(pausedAt - pressedAt)} ms after the press`,
+    );
     const before = playing.filter(([at]) => at! - pressedAt < 4500);
     const fading = playing.filter(([at]) => at! - pressedAt > 5500);
     assert.ok(before.length > 5 && before.every(([, volume]) => volume === 1), 'full volume before the fade');
     const volumes = fading.map(([, volume]) => volume!);
     assert.ok(new Set(volumes).size > 30, `the volume falls in small steps (${new Set(volumes).size})`);
-    assert.ok(volumes.every((volume, i) => i === 0 || volume! <= volumes[i - 1]!), 'and never rises');
+    assert.ok(
+      volumes.every((volume, i) => i === 0 || volume! <= volumes[i - 1]!),
+      'and never rises',
+    );
     assert.ok(volumes[volumes.length - 1]! < 0.1, `to near silence (${volumes[volumes.length - 1]})`);
     const level = (rows: number[][]) => Math.max(...rows.map(([, , , db]) => db!));
     const loud = level(before);
@@ -307,36 +292,23 @@ describe('the sleep timer', () => {
     const after = (await media(page))!;
     assert.equal(after.paused, true);
     assert.equal(after.volume, 1, 'the volume is back for the next play');
-    assert.deepEqual(opened.consoleErrors, []);
+    assert.deepEqual(run.opened.consoleErrors, []);
   });
 });
 
 describe('the song last played, after a reload', () => {
-  let app: AppUnderTest;
-  let opened: OpenedPage;
-
-  before(async () => {
-    app = await startApp();
-    await app.server.audioReady;
-    opened = await openApp(app, [WATCH]);
-  });
-
-  after(async () => {
-    await opened?.context.setOffline(false);
-    await opened?.close();
-    await app?.close();
-  });
+  const run = appForTests([WATCH_MEDIA]);
 
   /** Plays `slug`, moves it to 60 s, reloads, and sees the bar on it, paused, before PLAY resumes it near 60 s. */
-  async function keptAcrossReload(slug: string, offline: boolean): Promise<Media> {
-    const { page, context } = opened;
+  async function keptAcrossReload(slug: string, offline: boolean): Promise<PlayingMedia> {
+    const { page, context } = run.opened;
     const title = await inApp<string>(page, 'return (await m.catalogue.getSong(arg)).title;', slug);
     await inApp(page, 'await m.player.playBySlug(arg);', slug);
     await barShows(page, title, 'II');
     await clockAdvances(page);
     await inApp(page, 'await m.player.seek(60);');
-    await page.waitForFunction(
-      () => (window as unknown as { __media: HTMLMediaElement[] }).__media.some((m) => !m.paused && m.currentTime >= 60),
+    await page.waitForFunction(() =>
+      (window as unknown as { __media: HTMLMediaElement[] }).__media.some((m) => !m.paused && m.currentTime >= 60),
     );
     if (offline) await context.setOffline(true);
     const streamed: string[] = [];
@@ -346,7 +318,10 @@ describe('the song last played, after a reload', () => {
     await page.reload();
     await barShows(page, title, 'PLAY');
     await openFull(page);
-    await full(page).getByTestId('elapsed-time').getByText(/^1:0\d$/).waitFor({ timeout: 20000 });
+    await full(page)
+      .getByTestId('elapsed-time')
+      .getByText(/^1:0\d$/)
+      .waitFor({ timeout: 20000 });
     await page.keyboard.press('Escape');
     assert.deepEqual(streamed, [], 'nothing of the song is fetched before PLAY');
     await bar(page).getByText('PLAY', { exact: true }).click();
@@ -360,11 +335,11 @@ describe('the song last played, after a reload', () => {
   it('online: the bar shows it at its place, paused, and PLAY goes on from there', async () => {
     const resumed = await keptAcrossReload('vremya-kak-reka', false);
     assert.match(resumed.src, /\/api\/stream\//);
-    assert.deepEqual(opened.consoleErrors, []);
+    assert.deepEqual(run.opened.consoleErrors, []);
   });
 
   it('offline: a downloaded song plays on from its place, from its decrypted copy', async () => {
-    const { page } = opened;
+    const { page } = run.opened;
     await inApp(
       page,
       `const song = (await m.catalogue.getSong(arg));
@@ -379,7 +354,7 @@ describe('the song last played, after a reload', () => {
     // failed request itself; nothing else may reach the console.
     const offlineRequest = /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/;
     assert.deepEqual(
-      opened.consoleErrors.filter((line) => !offlineRequest.test(line)),
+      run.opened.consoleErrors.filter((line) => !offlineRequest.test(line)),
       [],
     );
   });

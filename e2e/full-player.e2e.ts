@@ -7,18 +7,10 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import type { Song } from '../src/api';
 import { inApp, openPage, startApp, type AppUnderTest, type OpenedPage } from './harness';
 import { WATCH_MEDIA, clockAdvances, playingMedia as media, type PlayingMedia } from './media';
 
-interface ApiSong {
-  slug: string;
-  title: string;
-  route: string;
-  order?: number;
-  style?: string | null;
-  image?: string | null;
-  audio?: string | null;
-}
 
 // Once the equalizer routes the element through Web Audio, listens to what its last filter
 // hands to the speakers (the beep plays through a context of its own).
@@ -81,7 +73,7 @@ async function openApp(app: AppUnderTest, scripts: string[]): Promise<OpenedPage
 
 /** The songs with audio, in the order of the queue Home made of them. */
 const queuedSongs = (page: Page) =>
-  inApp<ApiSong[]>(
+  inApp<Song[]>(
     page,
     `const bySlug = new Map((await m.catalogue.getHomeData()).songs.map((s) => [s.slug, s]));
      return m.player.getQueueSlugs().map((slug) => bySlug.get(slug));`,
@@ -89,7 +81,7 @@ const queuedSongs = (page: Page) =>
 
 describe('the full player', () => {
   const run = appForTests([WATCH_MEDIA]);
-  let songs: ApiSong[];
+  let songs: Song[];
 
   before(async () => {
     await run.opened.page.waitForFunction(

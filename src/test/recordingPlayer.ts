@@ -10,6 +10,7 @@ export type PlayerCall =
   | { op: 'playOfflineByIndex'; index: number }
   | { op: 'setPlaybackMode'; mode: PlaybackMode }
   | { op: 'seek'; seconds: number }
+  | { op: 'restoreLastSong' }
   | { op: 'skipPrev' | 'skipNext' | 'skipNextCached' | 'togglePlay' | 'cyclePlaybackMode' | 'playOfflineAll' };
 
 /**
@@ -59,6 +60,7 @@ export class RecordingPlayer implements PlaybackController {
   };
 
   seek = (seconds: number) => this.record({ op: 'seek', seconds });
+  restoreLastSong = () => this.record({ op: 'restoreLastSong' });
 
   getPlaybackMode = (): PlaybackMode => this.store.getState().mode;
   getAudioIdForSlug = (): string | null => null;

@@ -9,6 +9,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { normalizeAudioId } from '../src/api/normalize';
 import { inApp, openPage, startApp, type AppUnderTest, type OpenedPage } from './harness';
+import { WATCH_MEDIA, clockAdvances, playingMedia } from './media';
 
 interface ApiSong {
   slug: string;
@@ -16,16 +17,6 @@ interface ApiSong {
   audio?: string | null;
   image?: string | null;
 }
-
-// Every media element that starts playing is kept, so the test can read its clock and source.
-const WATCH_MEDIA = `
-  window.__media = [];
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (...args) {
-    if (!window.__media.includes(this)) window.__media.push(this);
-    return play.apply(this, args);
-  };
-`;
 
 type MediaWindow = { __media: HTMLMediaElement[] };
 
@@ -85,14 +76,7 @@ async function playing(page: Page, source: string): Promise<void> {
     source,
     { timeout: 30000 },
   );
-  const from = await page.evaluate(
-    () => (window as unknown as MediaWindow).__media.find((m) => !m.paused)?.currentTime ?? 0,
-  );
-  await page.waitForFunction(
-    (start) => (window as unknown as MediaWindow).__media.some((m) => !m.paused && m.currentTime > start + 0.4),
-    from,
-    { timeout: 20000 },
-  );
+  await clockAdvances(page);
 }
 
 const activeSlug = (page: Page) =>
@@ -166,13 +150,9 @@ describe('song card', () => {
     await page.waitForFunction(
       () => Number(document.querySelector('[role="slider"]')?.getAttribute('aria-valuemax')) > 0,
     );
-    const duration = await page.evaluate(
-      () => (window as unknown as MediaWindow).__media.find((m) => !m.paused)!.duration,
-    );
+    const duration = (await playingMedia(page))!.duration;
     const box = (await bar.boundingBox())!;
     await bar.click({ position: { x: box.width * 0.75, y: box.height / 2 } });
-    const clock = () =>
-      page.evaluate(() => (window as unknown as MediaWindow).__media.find((m) => !m.paused)?.currentTime ?? -1);
     await page.waitForFunction(
       (target) =>
         (window as unknown as MediaWindow).__media.some((m) => !m.paused && Math.abs(m.currentTime - target) < 2),
@@ -190,7 +170,7 @@ describe('song card', () => {
       { timeout: 20000 },
     );
     await bar.focus();
-    const before = await clock();
+    const before = (await playingMedia(page))!.currentTime;
     await page.keyboard.press('ArrowLeft');
     await page.waitForFunction(
       (target) =>

@@ -16,7 +16,7 @@ import type { TrackRef } from '../../src/library';
 import type { RootStackParamList } from '../../src/navigation/navigationTypes';
 import { PlaylistDetailsScreen } from '../../src/screens/PlaylistDetailsScreen';
 import { PlaylistTrackRow } from '../../src/screens/playlist/PlaylistTrackRow';
-import { shownTrack } from '../../src/screens/playlist/storedText';
+import { shownTrack } from '../../src/screens/playlist/shownTrack';
 import { benchServices } from './benchServices';
 
 const ROWS = 2000;

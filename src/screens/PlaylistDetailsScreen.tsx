@@ -9,8 +9,9 @@ import type { RootStackParamList, StackScreenNavigation } from '../navigation/na
 import { palette } from '../theme/palette';
 import { DragList, useRowDrag, type DragRowInfo } from './playlist/DragList';
 import { PlaylistTrackRow } from './playlist/PlaylistTrackRow';
-import { shownTrack, storedSlug, storedText } from './playlist/storedText';
+import { UNNAMED, shownTrack, storedSlug } from './playlist/shownTrack';
 import { usePlaylistDetails } from './playlist/usePlaylistDetails';
+import { storedText } from './storedText';
 
 /** Free space at the end of the list, so its end scrolls clear of the mini player. */
 const END_SPACE = 176;
@@ -43,7 +44,7 @@ export function PlaylistDetailsScreen() {
     }, [reload]),
   );
 
-  const name = playlist ? storedText(playlist.name) : null;
+  const name = playlist ? storedText(playlist.name) || UNNAMED : null;
   useEffect(() => {
     if (name !== null) navigation.setOptions({ title: name });
   }, [navigation, name]);

@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useLibrary } from '../app/hooks';
@@ -8,8 +8,10 @@ import type { Playlist } from '../library';
 import type { StackScreenNavigation } from '../navigation/navigationTypes';
 import { palette } from '../theme/palette';
 import { loadErrorText } from './loadErrorText';
-import { storedText } from './playlist/storedText';
-import { useLoadTickets } from './useLoadTickets';
+import { UNNAMED } from './playlist/shownTrack';
+import { useMounted } from './song/useMounted';
+import { storedText, uniqueKeys } from './storedText';
+import { useLatestCall } from './useLatestCall';
 
 /** Free space at the end of the list, so its end scrolls clear of the mini player. */
 const END_SPACE = 176;
@@ -25,7 +27,8 @@ const IDLE: Status = { kind: 'idle', text: '' };
 export function PlaylistListScreen() {
   const navigation = useNavigation<StackScreenNavigation>();
   const library = useLibrary();
-  const tickets = useLoadTickets();
+  const begin = useLatestCall();
+  const mounted = useMounted();
   const [playlists, setPlaylists] = useState<Playlist[]>([]);
   const [name, setName] = useState('');
   const [status, setStatus] = useState<Status>(IDLE);
@@ -34,14 +37,14 @@ export function PlaylistListScreen() {
   const creating = useRef(false);
 
   const reload = useCallback(async () => {
-    const ticket = tickets.take();
+    const latest = begin();
     try {
       const list = await library.listPlaylists();
-      if (tickets.isCurrent(ticket)) setPlaylists(list);
+      if (latest()) setPlaylists(list);
     } catch {
       // a failed reload keeps what is shown
     }
-  }, [library, tickets]);
+  }, [library, begin]);
 
   useFocusEffect(
     useCallback(() => {
@@ -55,22 +58,25 @@ export function PlaylistListScreen() {
     setBusy(true);
     try {
       const created = await library.createPlaylist(name);
-      if (tickets.isAlive()) {
+      if (mounted.current) {
         setName('');
         setStatus({ kind: 'ok', text: `Создан плейлист: ${created.name}` });
       }
       // The playlist exists whether or not the list can be read again, so the status stays.
       await reload();
     } catch (error) {
-      if (tickets.isAlive()) setStatus({ kind: 'error', text: loadErrorText(error, 'Не удалось создать плейлист.') });
+      if (mounted.current) setStatus({ kind: 'error', text: loadErrorText(error, 'Не удалось создать плейлист.') });
     }
     creating.current = false;
-    if (tickets.isAlive()) setBusy(false);
+    if (mounted.current) setBusy(false);
   };
+
+  // ids name the rows; a stored list may hold one twice or one that is not text
+  const keys = useMemo(() => uniqueKeys(playlists, (playlist) => playlist.id), [playlists]);
 
   const renderRow = useCallback(
     ({ item }: { item: Playlist }) => {
-      const title = storedText(item.name) ?? 'Без названия';
+      const title = storedText(item.name) || UNNAMED;
       const count = Array.isArray(item.tracks) ? item.tracks.length : 0;
       return (
         <Pressable
@@ -133,7 +139,7 @@ export function PlaylistListScreen() {
       <FlatList
         testID="playlist-list"
         data={playlists}
-        keyExtractor={(item, index) => storedText(item.id) ?? `#${index}`}
+        keyExtractor={(_item, index) => keys[index] ?? String(index)}
         renderItem={renderRow}
         ListHeaderComponent={head}
         ListEmptyComponent={<Text style={styles.empty}>Плейлистов пока нет.</Text>}

@@ -4,17 +4,8 @@ import type { HomeData } from '../api';
 import { createServices, type Services } from '../app/services';
 import { createRouteDownloads } from '../discovery/routeDownloads';
 import type { AppSettings } from '../app/settings';
-import { FakeAudioService } from '../platform/audio/fake';
-import { cryptoService } from '../platform/crypto/fake';
-import { checkEqualizerBridge } from '../platform/equalizer/checkEqualizerBridge';
-import { FakeEqualizer } from '../platform/equalizer/fake';
-import { FakeFileExchange } from '../platform/fileExchange/fake';
-import { FakeFileSystem } from '../platform/fs/fake';
 import { httpFetch } from '../platform/http/fake';
-import { FakeKeyValueStore } from '../platform/kv/fake';
-import { FakeNetworkService } from '../platform/network/fake';
-import { FakeSecureStore } from '../platform/securestore/fake';
-import { FakeSoundPlayer } from '../platform/sound/fake';
+import { fakeAdapters } from './fakeAdapters';
 import { FakeCatalogue } from './fakeCatalogue';
 import { RecordingPlayer } from './recordingPlayer';
 
@@ -32,23 +23,9 @@ export const TEST_SETTINGS: AppSettings = {
   },
 };
 
-/** A fresh set of platform fakes, one per capability. */
+/** A fresh set of platform fakes, one per capability; the catalogue's requests go through Node. */
 export function fakePlatform() {
-  const eq = new FakeEqualizer();
-  return {
-    audio: new FakeAudioService(),
-    network: new FakeNetworkService(),
-    http: httpFetch,
-    kv: new FakeKeyValueStore(),
-    fs: new FakeFileSystem(),
-    secureStore: new FakeSecureStore(),
-    crypto: cryptoService,
-    sound: new FakeSoundPlayer(),
-    /** The in-memory equalizer; `equalizer` is the bridge over it, with the app's checks. */
-    eq,
-    equalizer: checkEqualizerBridge(eq),
-    fileExchange: new FakeFileExchange(),
-  };
+  return fakeAdapters(httpFetch);
 }
 
 /** The two home-data reads of a fake catalogue, each answered when the test says so, inside act. */

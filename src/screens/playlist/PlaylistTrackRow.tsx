@@ -5,7 +5,7 @@ import { CoverSquare } from '../../components/CoverSquare';
 import { PlayMark } from '../../components/PlayMark';
 import { playLabel } from '../../components/songLabels';
 import { palette } from '../../theme/palette';
-import type { ShownTrack } from './storedText';
+import type { ShownTrack } from './shownTrack';
 
 /** How long the handle must be held before the row follows the finger or the mouse. */
 export const DRAG_HOLD_MS = 120;

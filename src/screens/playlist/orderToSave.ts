@@ -1,5 +1,5 @@
 import type { TrackRef } from '../../library';
-import { storedSlug } from './storedText';
+import { storedSlug } from './shownTrack';
 
 /**
  * The track list to save after a drop: the dropped order of the tracks that the playlist still

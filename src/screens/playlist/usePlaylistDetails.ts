@@ -4,7 +4,8 @@ import { useLibrary } from '../../app/hooks';
 import { createSerialLane } from '../../lib/serialLane';
 import { FAVORITES_ID, type Playlist, type TrackRef } from '../../library';
 import { loadErrorText } from '../loadErrorText';
-import { useLoadTickets } from '../useLoadTickets';
+import { useMounted } from '../song/useMounted';
+import { useLatestCall } from '../useLatestCall';
 import { orderToSave } from './orderToSave';
 
 /** What the details screen shows of one playlist, and what it can do to it. */
@@ -32,7 +33,8 @@ export interface PlaylistDetails {
  */
 export function usePlaylistDetails(playlistId: string, onDeleted: () => void): PlaylistDetails {
   const library = useLibrary();
-  const tickets = useLoadTickets();
+  const begin = useLatestCall();
+  const mounted = useMounted();
   const [lane] = useState(createSerialLane);
   const [shown, setShown] = useState<{ playlist: Playlist | null; tracks: TrackRef[] }>({ playlist: null, tracks: [] });
   const [status, setStatus] = useState('');
@@ -46,16 +48,16 @@ export function usePlaylistDetails(playlistId: string, onDeleted: () => void): P
   }, []);
 
   const reload = useCallback(() => {
-    const ticket = tickets.take();
+    const latest = begin();
     return lane(async () => {
       // a load asked again meanwhile will read for itself
-      if (!tickets.isCurrent(ticket)) return;
+      if (!latest()) return;
       const playlist = await library.getPlaylistById(playlistId);
-      if (tickets.isCurrent(ticket)) show(playlist, playlist ? playlist.tracks : []);
+      if (latest()) show(playlist, playlist ? playlist.tracks : []);
     }).catch(() => {
       // a failed reload keeps what is shown
     });
-  }, [lane, library, playlistId, show, tickets]);
+  }, [lane, library, playlistId, show, begin]);
 
   const removeTrack = useCallback(
     (track: TrackRef) => {
@@ -75,7 +77,8 @@ export function usePlaylistDetails(playlistId: string, onDeleted: () => void): P
     (tracks: TrackRef[]) => {
       const playlist = loaded.current;
       if (!playlist || deleting.current) return;
-      const ticket = tickets.take();
+      // what is dropped outranks every load asked before it
+      const latest = begin();
       show(playlist, tracks);
       lane(async () => {
         // the stored list, not the shown one, says which tracks are still there
@@ -84,7 +87,7 @@ export function usePlaylistDetails(playlistId: string, onDeleted: () => void): P
         const saved = orderToSave(tracks, stored.tracks);
         await library.reorderPlaylistTracks(playlist.id, saved);
         const changed = saved.length !== tracks.length || saved.some((track, at) => track !== tracks[at]);
-        if (changed && tickets.isCurrent(ticket)) show({ ...stored, tracks: saved }, saved);
+        if (changed && latest()) show({ ...stored, tracks: saved }, saved);
         return true;
       }).then(
         (saved) => {
@@ -94,7 +97,7 @@ export function usePlaylistDetails(playlistId: string, onDeleted: () => void): P
         () => reload(),
       );
     },
-    [lane, library, reload, show, tickets],
+    [lane, library, reload, show, begin],
   );
 
   const deletePlaylist = useCallback(() => {
@@ -103,14 +106,14 @@ export function usePlaylistDetails(playlistId: string, onDeleted: () => void): P
     deleting.current = true;
     lane(() => library.deletePlaylist(playlist.id)).then(
       () => {
-        if (tickets.isAlive()) onDeleted();
+        if (mounted.current) onDeleted();
       },
       (error: unknown) => {
         deleting.current = false;
-        if (tickets.isAlive()) setStatus(loadErrorText(error, 'Не удалось удалить плейлист.'));
+        if (mounted.current) setStatus(loadErrorText(error, 'Не удалось удалить плейлист.'));
       },
     );
-  }, [lane, library, onDeleted, tickets]);
+  }, [lane, library, onDeleted, mounted]);
 
   return useMemo(
     () => ({ ...shown, status, reload, removeTrack, drop, deletePlaylist }),

@@ -1,15 +1,8 @@
 import { isRecord } from '../../lib/json';
+import { storedText } from '../storedText';
 
-/**
- * A stored field as text: text as it is, a finite number written out, anything else null.
- * Stored collections are read back as they were written, by this version or another, so a
- * field may hold anything; a row must draw whatever it finds.
- */
-export function storedText(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
+/** What stands for a song's or a playlist's name when the stored one is not text. */
+export const UNNAMED = 'Без названия';
 
 /** What a row shows of a stored song snapshot. */
 export interface ShownTrack {
@@ -21,13 +14,16 @@ export interface ShownTrack {
   image: string | null;
 }
 
-/** A stored snapshot as a row draws it; a snapshot that is not an object shows as an untitled row. */
+/**
+ * A stored snapshot as a row draws it, whatever its fields hold; a snapshot that is not an
+ * object shows as an untitled row.
+ */
 export function shownTrack(track: unknown): ShownTrack {
   const record = isRecord(track) ? track : {};
   const slug = typeof record.slug === 'string' && record.slug !== '' ? record.slug : null;
   const style = storedText(record.style);
   const image = typeof record.image === 'string' && record.image !== '' ? record.image : null;
-  return { slug, title: storedText(record.title) || slug || 'Без названия', style: style || null, image };
+  return { slug, title: storedText(record.title) || slug || UNNAMED, style: style || null, image };
 }
 
 /** The slug of a stored snapshot, whatever it holds (undefined when the snapshot is not an object). */

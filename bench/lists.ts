@@ -1,6 +1,7 @@
-// Long lists in the browser: the playlist details screen over 2 000 stored tracks, against a
-// bare FlatList of the same 2 000 rows, both on the page bench/list-web (built here with the
-// app's toolchain into a temporary folder and served by the demo server) in the same run.
+// Long lists in the browser: the playlist details screen over 2 000 stored tracks and the
+// offline screen over 2 000 stored songs, each against a bare FlatList of the same 2 000 rows,
+// all on the page bench/list-web (built here with the app's toolchain into a temporary folder
+// and served by the demo server) in the same run.
 // Each round opens each list once (which goes first alternates) and gives one ratio per
 // figure, screen ÷ bare list:
 // - first screen: from mounting to the first frame in which rows cover the list;
@@ -24,7 +25,10 @@ const GOAL = 1.5;
 const root = resolve(__dirname, '..');
 
 /** The lists measured, each against its bare FlatList. */
-const LISTS = [{ name: 'playlist, 2 000 tracks', screen: 'playlist', bare: 'playlist-bare' }];
+const LISTS = [
+  { name: 'playlist, 2 000 tracks', screen: 'playlist', bare: 'playlist-bare' },
+  { name: 'offline, 2 000 entries', screen: 'offline', bare: 'offline-bare' },
+];
 
 interface Figures {
   firstScreen: number;

@@ -6,9 +6,17 @@ import { buildSettings } from '../../src/app/settings';
 import { httpFetch } from '../../src/platform/http/index.web';
 import { fakeAdapters } from '../../src/test/fakeAdapters';
 
-/** Services whose key-value store holds `entries` (key to stored text) from the start. */
-export function benchServices(entries: Record<string, string>): Services {
+/** What the stores hold from the start. */
+export interface BenchStorage {
+  /** Key-value entries: key to stored text. */
+  entries: Record<string, string>;
+  /** Files, by their name under the document directory. */
+  documents: string[];
+}
+
+export function benchServices({ entries, documents }: BenchStorage): Services {
   const platform = fakeAdapters(httpFetch);
   for (const [key, value] of Object.entries(entries)) platform.kv.data.set(key, value);
+  for (const name of documents) platform.fs.putFile(`${platform.fs.documentDirectory}/${name}`, '');
   return createServices(platform, buildSettings());
 }

@@ -9,104 +9,69 @@ import 'react-native-gesture-handler';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType } from 'react';
-import { AppRegistry, FlatList, StyleSheet, type RootTag } from 'react-native';
+import { AppRegistry, type RootTag } from 'react-native';
 
 import { ServicesProvider } from '../../src/app/ServicesProvider';
-import type { TrackRef } from '../../src/library';
 import type { RootStackParamList } from '../../src/navigation/navigationTypes';
+import { OfflineScreen } from '../../src/screens/OfflineScreen';
 import { PlaylistDetailsScreen } from '../../src/screens/PlaylistDetailsScreen';
-import { PlaylistTrackRow } from '../../src/screens/playlist/PlaylistTrackRow';
-import { shownTrack } from '../../src/screens/playlist/shownTrack';
 import { benchServices } from './benchServices';
+import { BareOffline, OFFLINE_LIST_ID, benchEntries, storedIndex } from './offlineLists';
+import { BarePlaylist, PLAYLIST_ID, PLAYLIST_LIST_ID, benchTracks, storedPlaylists } from './playlistLists';
 
 const ROWS = 2000;
-const PLAYLIST_ID = 'pl_bench';
-const LIST_ID = 'playlist-tracks';
-const ROW_ID = 'playlist-track';
 const STEP_LIMIT_MS = 30_000;
 /** How far each scroll step moves: the same for every list, whatever its height. */
 const SCROLL_STEP = 600;
-
-const tracks: TrackRef[] = Array.from({ length: ROWS }, (_, at) => ({
-  slug: `song-${at + 1}`,
-  title: `Песня ${at + 1}`,
-  style: at % 3 === 0 ? null : 'Фолк, горловое пение',
-  image: null,
-  audioId: `song-${at + 1}-id`,
-  addedAt: 1_700_000_000_000 + at,
-}));
 const lastTitle = `Песня ${ROWS}`;
 
-const stored = {
-  playlists_v1: JSON.stringify([
-    { id: 'favorites', name: 'Избранное', createdAt: 1, tracks: [] },
-    {
-      id: PLAYLIST_ID,
-      name: 'Длинный',
-      createdAt: 2,
-      tracks: tracks.map(({ audioId, ...rest }) => ({ ...rest, audio: audioId })),
-    },
-  ]),
-};
+const now = Date.now();
+const tracks = benchTracks(ROWS);
+const entries = benchEntries(ROWS, now);
+const services = benchServices({
+  entries: { playlists_v1: storedPlaylists(tracks), offline_index_v1: storedIndex(entries) },
+  documents: entries.map((entry) => `audio-cache/${entry.audioId}.enc`),
+});
 
-const noop = () => undefined;
-
-/** The same rows as the playlist screen draws, in a FlatList with nothing else. */
-function BarePlaylist() {
-  return (
-    <FlatList
-      testID={LIST_ID}
-      data={tracks}
-      keyExtractor={(track, index) => `${track.slug}_${index}`}
-      renderItem={({ item }) => (
-        <PlaylistTrackRow
-          track={shownTrack(item)}
-          playing={false}
-          dragging={false}
-          onStartDrag={noop}
-          onPlay={noop}
-          onOpenCard={noop}
-          onRemove={noop}
-          onMove={noop}
-        />
-      )}
-      contentContainerStyle={styles.listEnd}
-    />
-  );
+interface List {
+  route: 'PlaylistDetails' | 'Offline';
+  component: ComponentType;
+  /** The test id of the list's scroll box. */
+  listId: string;
+  /** What marks each drawn row. */
+  row: string;
 }
 
-const LISTS: Record<string, ComponentType> = {
-  playlist: PlaylistDetailsScreen,
-  'playlist-bare': BarePlaylist,
+const playlist = { route: 'PlaylistDetails', listId: PLAYLIST_LIST_ID, row: '[data-testid="playlist-track"]' } as const;
+const offline = { route: 'Offline', listId: OFFLINE_LIST_ID, row: '[aria-label^="Удалить: "]' } as const;
+
+const LISTS: Record<string, List> = {
+  playlist: { ...playlist, component: PlaylistDetailsScreen },
+  'playlist-bare': { ...playlist, component: () => <BarePlaylist tracks={tracks} /> },
+  offline: { ...offline, component: OfflineScreen },
+  'offline-bare': { ...offline, component: () => <BareOffline entries={entries} now={now} /> },
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const chosen = new URLSearchParams(location.search).get('list') ?? '';
-const Screen = LISTS[chosen];
-const services = benchServices(stored);
+const shown = LISTS[chosen];
 
-function Page() {
+function Page({ list }: { list: List }) {
   return (
     <ServicesProvider services={services}>
       <NavigationContainer>
         <Stack.Navigator>
-          <Stack.Screen
-            name="PlaylistDetails"
-            component={Screen ?? BarePlaylist}
-            initialParams={{ playlistId: PLAYLIST_ID }}
-          />
+          <Stack.Screen name={list.route} component={list.component} initialParams={{ playlistId: PLAYLIST_ID }} />
         </Stack.Navigator>
       </NavigationContainer>
     </ServicesProvider>
   );
 }
 
-const styles = StyleSheet.create({ listEnd: { paddingTop: 4, paddingBottom: 176 } });
-
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
-function list(): HTMLElement | null {
-  return document.querySelector(`[data-testid="${LIST_ID}"]`);
+function scrollBox(list: List): HTMLElement | null {
+  return document.querySelector(`[data-testid="${list.listId}"]`);
 }
 
 /** How far a drawn row may start below the list's top edge, or end above its bottom edge. */
@@ -117,18 +82,16 @@ const EDGE_SLACK = 90;
  * end of the list): a virtualised list draws one unbroken run of rows, so then nothing in
  * view is blank.
  */
-function covered(box: HTMLElement): boolean {
+function covered(box: HTMLElement, row: string): boolean {
   const { top, bottom } = box.getBoundingClientRect();
   let coversTop = false;
   let coversBottom = false;
-  for (const row of Array.from(box.querySelectorAll(`[data-testid="${ROW_ID}"]`))) {
-    const rect = row.getBoundingClientRect();
+  for (const drawn of Array.from(box.querySelectorAll(row))) {
+    const rect = drawn.getBoundingClientRect();
     if (rect.top <= top + EDGE_SLACK && rect.bottom > top) coversTop = true;
-    if ((rect.top < bottom && rect.bottom >= bottom - EDGE_SLACK) || row.textContent?.includes(lastTitle)) {
-      coversBottom = true;
-    }
+    if (rect.top < bottom && rect.bottom >= bottom - EDGE_SLACK) coversBottom = true;
   }
-  return coversTop && coversBottom;
+  return coversTop && (coversBottom || Boolean(box.textContent?.includes(lastTitle)));
 }
 
 async function until(ready: () => boolean, what: string): Promise<void> {
@@ -139,13 +102,13 @@ async function until(ready: () => boolean, what: string): Promise<void> {
   }
 }
 
-async function measure(started: number) {
+async function measure(list: List, started: number) {
   await until(() => {
-    const box = list();
-    return box !== null && covered(box);
+    const box = scrollBox(list);
+    return box !== null && covered(box, list.row);
   }, 'the first screen');
   const firstScreen = performance.now() - started;
-  const box = list()!;
+  const box = scrollBox(list)!;
   const scrollStarted = performance.now();
   for (;;) {
     const end = box.scrollHeight - box.clientHeight;
@@ -154,22 +117,22 @@ async function measure(started: number) {
     box.scrollTop = Math.min(end, box.scrollTop + SCROLL_STEP);
     // the list hears of the scroll and draws the rows now in view
     await frame();
-    await until(() => covered(box), 'a scroll step');
+    await until(() => covered(box, list.row), 'a scroll step');
   }
   return { firstScreen, scroll: performance.now() - scrollStarted };
 }
 
 const result = window as unknown as { __listBench?: unknown };
-if (!Screen) {
+if (!shown) {
   result.__listBench = { error: `unknown list "${chosen}"` };
 } else {
-  AppRegistry.registerComponent('Lists', () => Page);
+  AppRegistry.registerComponent('Lists', () => () => <Page list={shown} />);
   const started = performance.now();
   AppRegistry.runApplication('Lists', {
     rootTag: document.getElementById('root') as unknown as RootTag,
     initialProps: {},
   });
-  measure(started).then(
+  measure(shown, started).then(
     (figures) => {
       result.__listBench = figures;
     },

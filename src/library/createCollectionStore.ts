@@ -4,7 +4,8 @@ import { loadHistory, saveHistory } from './historyEntry';
 import { messages } from './messages';
 import { normalizeName } from './normalizeName';
 import { playlistId as makePlaylistId } from './playlistId';
-import { readStoredPlaylists, savePlaylists } from './playlistsEntry';
+import { playlistsText, readStoredPlaylists, savePlaylists } from './playlistsEntry';
+import { repairPlaylists } from './repair';
 import { createKeyedLanes } from '../lib/serialLane';
 import { trackSnapshot } from './trackSnapshot';
 import type { CollectionStore, CollectionStoreDeps, Playlist } from './types';
@@ -23,7 +24,7 @@ export function createCollectionStore({
 }: CollectionStoreDeps): CollectionStore {
   const exclusive = createKeyedLanes();
 
-  // Only call inside the "playlists_v1" queue: it may save the favourites.
+  // Only call inside the "playlists_v1" queue: it may save the favourites, and a repaired list.
   async function readPlaylists(): Promise<Playlist[]> {
     const stored = await readStoredPlaylists(storage);
     if (stored === null) {
@@ -31,8 +32,11 @@ export function createCollectionStore({
       await savePlaylists(storage, fresh);
       return fresh;
     }
-    const { playlists, changed } = ensureDefaults(stored, now());
-    if (changed) await savePlaylists(storage, playlists);
+    const time = now();
+    const repaired = repairPlaylists(stored, time, () => makePlaylistId(time, random));
+    const { playlists } = ensureDefaults(repaired, time);
+    // a repair is saved at once, so that the new ids it gave stay the ids of their playlists
+    if (playlistsText(playlists) !== JSON.stringify(stored)) await savePlaylists(storage, playlists);
     return playlists;
   }
 

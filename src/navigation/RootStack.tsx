@@ -11,6 +11,7 @@ import { SongScreen } from '../screens/SongScreen';
 import { palette } from '../theme/palette';
 import { MainTabs } from './MainTabs';
 import type { RootStackParamList } from './navigationTypes';
+import { screenLayout } from './screenLayout';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -28,6 +29,7 @@ export function RootStack() {
   return (
     <Stack.Navigator
       initialRouteName="MainTabs"
+      screenLayout={screenLayout}
       screenOptions={{
         headerStyle: { backgroundColor: palette.bgDeep },
         headerTintColor: palette.text,

@@ -1,4 +1,5 @@
-import type { ExposeForTests } from './types';
+import { createOrderedFailures } from './orderedFailures';
+import type { ExposeForTests, UseOrderedScreenFailure } from './types';
 
 /** What the app exposed, for tests of the entry. */
 export const exposed = new Map<string, unknown>();
@@ -6,3 +7,10 @@ export const exposed = new Map<string, unknown>();
 export const exposeForTests: ExposeForTests = (name, value) => {
   exposed.set(name, value);
 };
+
+const failures = createOrderedFailures();
+
+/** Orders the screen of a route to fail while drawing (null lifts the order), as the browser tests can. */
+export const orderScreenFailure = failures.order;
+
+export const useOrderedScreenFailure: UseOrderedScreenFailure = failures.useOrdered;

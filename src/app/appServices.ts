@@ -4,6 +4,7 @@ import { equalizerBridge } from '../platform/equalizer';
 import { fileSystem } from '../platform/fs';
 import { httpFetch } from '../platform/http';
 import { keyValueStore } from '../platform/kv';
+import { createEntryLocks } from '../platform/locks';
 import { createNetworkService } from '../platform/network';
 import { secureStore } from '../platform/securestore';
 import { soundPlayer } from '../platform/sound';
@@ -25,6 +26,7 @@ export function appServices(): Services {
         network: createNetworkService({ reachabilityUrl: reachabilityUrl(settings.catalogue) }),
         http: httpFetch,
         kv: keyValueStore,
+        locks: createEntryLocks(),
         fs: fileSystem,
         secureStore,
         crypto: cryptoService,

@@ -21,8 +21,10 @@ export function createCollectionStore({
   storage,
   now,
   random,
+  locks,
 }: CollectionStoreDeps): CollectionStore {
-  const exclusive = createKeyedLanes();
+  // one change at a time per entry, in every tab of the app
+  const exclusive = locks ? locks.withLock : createKeyedLanes();
 
   // Only call inside the "playlists_v1" queue: it may save the favourites, and a repaired list.
   async function readPlaylists(): Promise<Playlist[]> {
@@ -156,6 +158,12 @@ export function createCollectionStore({
 
     async clearHistory() {
       await exclusive(HISTORY_KEY, () => saveHistory(storage, []));
+    },
+
+    subscribe(listener) {
+      return storage.subscribe((key) => {
+        if (key === null || key === PLAYLISTS_KEY || key === HISTORY_KEY) listener();
+      });
     },
   };
 }

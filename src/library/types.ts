@@ -1,5 +1,6 @@
 import type { SongRef } from '../lib/songRef';
 import type { KeyValueStore } from '../platform/kv/types';
+import type { EntryLocks } from '../platform/locks/types';
 
 /**
  * A snapshot of a song in a playlist or in the history; never refreshed from the catalogue. Stored,
@@ -32,6 +33,11 @@ export interface CollectionStoreDeps {
   now: () => number;
   /** A number in [0, 1), used for playlist ids. */
   random: () => number;
+  /**
+   * The locks every change of an entry runs under, shared with the app's other tabs; without
+   * them the changes of this store alone keep to one at a time per entry.
+   */
+  locks?: EntryLocks;
 }
 
 /** The listener's favourites, playlists and listening history. */
@@ -48,4 +54,9 @@ export interface CollectionStore {
   addTrackToHistory(track: SongRef): Promise<void>;
   listHistory(limit?: number): Promise<TrackRef[]>;
   clearHistory(): Promise<void>;
+  /**
+   * Calls `listener` when another tab of the app changed the playlists or the history, so that
+   * a screen showing them can read them again; returns the call that stops it.
+   */
+  subscribe(listener: () => void): () => void;
 }

@@ -9,7 +9,7 @@ import { createNetworkService } from '../platform/network';
 import { secureStore } from '../platform/securestore';
 import { soundPlayer } from '../platform/sound';
 import { createServices, type Services } from './services';
-import { buildSettings, reachabilityUrl } from './settings';
+import { buildSettings, reachabilityUrls } from './settings';
 
 let services: Services | undefined;
 
@@ -23,7 +23,7 @@ export function appServices(): Services {
     services = createServices(
       {
         audio: audioService,
-        network: createNetworkService({ reachabilityUrl: reachabilityUrl(settings.catalogue) }),
+        network: createNetworkService({ reachabilityUrls: reachabilityUrls(settings.catalogue) }),
         http: httpFetch,
         kv: keyValueStore,
         locks: createEntryLocks(),

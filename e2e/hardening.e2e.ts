@@ -267,3 +267,34 @@ describe('two tabs of the app at once', () => {
     assert.deepEqual(opened.consoleErrors, []);
   });
 });
+
+describe('entries an earlier version kept in localStorage', () => {
+  it('are moved into the database at the first start, and the collection keeps them', async () => {
+    // a fresh profile on a file of the app's origin that is not the app, so nothing of it runs yet
+    const earlier = await openPage(app, '/manifest.webmanifest');
+    try {
+      const { page } = earlier;
+      const favourites = [
+        {
+          id: 'favorites',
+          name: 'Избранное',
+          createdAt: 5,
+          tracks: [{ slug: 'old', title: 'Старая', style: null, image: null, audio: null, addedAt: 5 }],
+        },
+      ];
+      // as the earlier version left it, before this version's first start
+      await page.evaluate((text) => localStorage.setItem('playlists_v1', text), JSON.stringify(favourites));
+      await page.goto(app.url);
+      await page.waitForFunction(() => Boolean((window as unknown as { __velunor?: unknown }).__velunor));
+      const slugs = await inApp<string[]>(
+        page,
+        `return (await m.library.getPlaylistById('favorites')).tracks.map((t) => t.slug);`,
+      );
+      assert.deepEqual(slugs, ['old']);
+      assert.equal(await page.evaluate(() => localStorage.getItem('playlists_v1')), null);
+      assert.deepEqual(earlier.consoleErrors, []);
+    } finally {
+      await earlier.close();
+    }
+  });
+});

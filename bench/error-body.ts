@@ -3,6 +3,7 @@
 // quadratic work, 100x. The steps written as plain regular expressions are measured beside it,
 // on bodies ten times smaller, since they take seconds at 100 KB. Run: npx tsx bench/error-body.ts
 import { cleanErrorBody } from '../src/api/errors';
+import { cleanErrorBodyByRegex } from '../testkit/errorBodyByRegex';
 
 const KB = 1024;
 
@@ -16,16 +17,6 @@ const SHAPES: { name: string; make: (size: number) => string }[] = [
     make: (size) => `${'< a '.repeat(Math.ceil(size / 4)).slice(0, size - 1)}>`,
   },
 ];
-
-function byRegex(text: string): string {
-  return text
-    .replace(/<script[\s\S]*?<\/script>/gi, ' ')
-    .replace(/<style[\s\S]*?<\/style>/gi, ' ')
-    .replace(/<[^>]+>/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim()
-    .slice(0, 220);
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -53,7 +44,7 @@ function growth(clean: (text: string) => string, small: number, large: number, r
 }
 
 const rows = growth(cleanErrorBody, 100 * KB, 1000 * KB, 9);
-const regexRows = growth(byRegex, 2 * KB, 20 * KB, 3);
+const regexRows = growth(cleanErrorBodyByRegex, 2 * KB, 20 * KB, 3);
 
 const format = (ms: number): string => `${ms.toFixed(ms < 10 ? 2 : 0)} ms`;
 console.log('cleanErrorBody, 100 KB → 1 MB (goal: about 10×, far from 100×)');

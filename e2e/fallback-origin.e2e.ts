@@ -8,22 +8,12 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openPage, startApp, type AppUnderTest, type OpenedPage } from './harness';
+import { openPage, startApp, WATCH_MEDIA, type AppUnderTest, type OpenedPage } from './harness';
 
 interface ApiHome {
   newSongs: { slug: string; title: string; audio?: string | null }[];
   routes: { name: string }[];
 }
-
-// Every media element that starts playing is kept, so the test can read its clock.
-const WATCH_MEDIA = `
-  window.__media = [];
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (...args) {
-    if (!window.__media.includes(this)) window.__media.push(this);
-    return play.apply(this, args);
-  };
-`;
 
 let app: AppUnderTest;
 let opened: OpenedPage;

@@ -9,6 +9,7 @@ import type { ConsoleMessage, Page } from 'playwright-core';
 
 import { homeAnswer } from '../server/catalogueAnswers';
 import { malformAnswer } from '../server/faults';
+import { makeEntry } from '../src/offline/offlineIndex';
 import { inApp, openPage, startApp, type AppUnderTest, type OpenedPage } from './harness';
 
 interface ApiHome {
@@ -234,19 +235,7 @@ describe('two tabs of the app at once', () => {
     const seededAt = Date.now() - 60_000;
     const ids = Array.from({ length: 30 }, (_, i) => `tab-song-${i}`);
     const index = Object.fromEntries(
-      ids.map((audioId) => [
-        audioId,
-        {
-          audioId,
-          slug: audioId,
-          title: audioId,
-          style: null,
-          image: null,
-          size: 1,
-          downloadedAt: seededAt,
-          lastPlayedAt: seededAt,
-        },
-      ]),
+      ids.map((id) => [id, makeEntry(id, { slug: id, title: id, style: null, image: null, size: 1 }, seededAt)]),
     );
     await stored(first, 'offline_index_v1', JSON.stringify(index));
     const plays = (page: Page, some: string[]) =>

@@ -8,6 +8,16 @@ import { startDemoServer, type DemoServer } from '../server';
 import { buildWeb } from '../scripts/buildWeb.mjs';
 import { launchChromium } from '../testkit/launchChromium';
 
+/** An init script that keeps every media element that starts playing in `window.__media`, so a test can read its clock. */
+export const WATCH_MEDIA = `
+  window.__media = [];
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (...args) {
+    if (!window.__media.includes(this)) window.__media.push(this);
+    return play.apply(this, args);
+  };
+`;
+
 export const E2E_CREDENTIALS = { appId: 'velunor-e2e', appSecret: 'e2e-signing-key-not-for-production' };
 
 interface Variant {

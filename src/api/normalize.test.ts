@@ -1,3 +1,4 @@
+import { cleanErrorBodyByRegex } from '../../testkit/errorBodyByRegex';
 import { seededRandom } from '../lib/seededRandom';
 import { cleanErrorBody, parseApiErrorMessage, userFacingError } from './errors';
 import {
@@ -153,23 +154,13 @@ describe('error bodies', () => {
     expect(cleanErrorBody(text)).toBe(expected);
   });
 
-  // The steps as plain regular expressions: right, but quadratic on bodies of many "<".
-  const byRegex = (text: string): string =>
-    text
-      .replace(/<script[\s\S]*?<\/script>/gi, ' ')
-      .replace(/<style[\s\S]*?<\/style>/gi, ' ')
-      .replace(/<[^>]+>/g, ' ')
-      .replace(/\s+/g, ' ')
-      .trim()
-      .slice(0, 220);
-
   it('gives what the step-by-step replacements give, on bodies made of the pieces that matter', () => {
     const pieces = ['<', '>', 'a', ' ', '\n', '<script', '</script>', '<STYLE', '</style>', '<b>', 'Щ'];
     const random = seededRandom(12);
     for (let round = 0; round < 3000; round += 1) {
       const length = Math.floor(random() * 14);
       const text = Array.from({ length }, () => pieces[Math.floor(random() * pieces.length)]).join('');
-      expect([text, cleanErrorBody(text)]).toEqual([text, byRegex(text)]);
+      expect([text, cleanErrorBody(text)]).toEqual([text, cleanErrorBodyByRegex(text)]);
     }
   });
 

@@ -339,14 +339,11 @@ describe('repair on reading: one bad record never breaks the collection for good
     audio: `id-${slug}`,
     addedAt,
   });
-  const R = (slug: string, addedAt = 1): TrackRef => ({
-    slug,
-    title: `Песня ${slug}`,
-    style: null,
-    image: null,
-    audioId: `id-${slug}`,
-    addedAt,
-  });
+  /** `T` as the store hands it out, the stored `audio` read as `audioId`. */
+  const R = (slug: string, addedAt = 1): TrackRef => {
+    const { audio, ...rest } = T(slug, addedAt);
+    return { ...rest, audioId: audio };
+  };
   const FAV = (tracks: unknown[]) => ({ id: 'favorites', name: 'Избранное', createdAt: 1, tracks });
   const LIST = (id: unknown, tracks: unknown[], name: unknown = 'Дорога') => ({ id, name, createdAt: 2, tracks });
 

@@ -4,6 +4,7 @@ import { FakeKeyValueStore } from '../platform/kv/fake';
 import { FakeLockDevice } from '../platform/locks/fake';
 import { FakeSecureStore } from '../platform/securestore/fake';
 import { createOfflineStore } from './createOfflineStore';
+import { makeEntry } from './offlineIndex';
 import type { OfflineEntry } from './types';
 
 describe('two tabs of the app changing the offline index at once', () => {
@@ -16,19 +17,9 @@ describe('two tabs of the app changing the offline index at once', () => {
     const tab = () =>
       createOfflineStore({ fs, kv, secureStore, crypto: cryptoService, now: () => clock, locks: device.tab() });
     const ids = Array.from({ length: 30 }, (_, i) => `song-${i}`);
-    const seeded: Record<string, OfflineEntry> = {};
-    for (const audioId of ids) {
-      seeded[audioId] = {
-        audioId,
-        slug: audioId,
-        title: audioId,
-        style: null,
-        image: null,
-        size: 1,
-        downloadedAt: 1,
-        lastPlayedAt: 1,
-      };
-    }
+    const seeded = Object.fromEntries(
+      ids.map((id) => [id, makeEntry(id, { slug: id, title: id, style: null, image: null, size: 1 }, 1)]),
+    );
     kv.data.set('offline_index_v1', JSON.stringify(seeded));
     kv.delayMs = 1;
     clock = 5_000;

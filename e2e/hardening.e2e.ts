@@ -207,6 +207,9 @@ describe('two tabs of the app at once', () => {
     await first.goto(app.url);
     await first.waitForFunction(() => Boolean((window as unknown as { __velunor?: unknown }).__velunor));
     const second = await secondTab();
+    // the second tab shows the collection while the toggles go on
+    await tabs(second).getByRole('tab', { name: 'Коллекция' }).click();
+    await second.getByLabel('Избранное: 0 треков', { exact: true }).waitFor({ timeout: 20000 });
     for (const page of [first, second]) {
       await inApp(page, `window.__heard = 0; m.library.subscribe(() => { window.__heard += 1; });`);
     }
@@ -226,6 +229,7 @@ describe('two tabs of the app at once', () => {
     for (const page of [first, second]) {
       assert.ok((await page.evaluate(() => (window as unknown as { __heard: number }).__heard)) > 0);
     }
+    await second.getByLabel('Избранное: 100 треков', { exact: true }).waitFor({ timeout: 20000 });
     await second.close();
   });
 

@@ -1,6 +1,7 @@
 import type { SongRef } from '../lib/songRef';
 import type { KeyValueStore } from '../platform/kv/types';
 import type { EntryLocks } from '../platform/locks/types';
+import type { CollectionFile } from './collectionFile';
 
 /**
  * A snapshot of a song in a playlist or in the history; never refreshed from the catalogue. Stored,
@@ -24,6 +25,14 @@ export interface Playlist {
 export interface AddTrackResult {
   ok: true;
   duplicated: boolean;
+}
+
+/** What merging a collection file added: new playlists, songs put into playlists, history entries. */
+export interface ImportCounts {
+  playlists: number;
+  /** A song counts once for every playlist it was added to. */
+  songs: number;
+  history: number;
 }
 
 /** What the collection store needs from the outside, handed in so tests can pass a clock. */
@@ -59,4 +68,9 @@ export interface CollectionStore {
    * a screen showing them can read them again; returns the call that stops it.
    */
   subscribe(listener: () => void): () => void;
+  /**
+   * Merges a collection file's playlists and history into the stored ones without duplicates,
+   * each entry in its own one-at-a-time change; resolves to what was added.
+   */
+  importCollection(file: CollectionFile): Promise<ImportCounts>;
 }

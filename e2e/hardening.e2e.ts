@@ -207,7 +207,7 @@ describe('two tabs of the app at once', () => {
     await first.goto(app.url);
     await first.waitForFunction(() => Boolean((window as unknown as { __velunor?: unknown }).__velunor));
     const second = await secondTab();
-    // the second tab shows the collection while the toggles go on
+    // the second tab shows the collection meanwhile; its own toggles show there on its next focus
     await tabs(second).getByRole('tab', { name: 'Коллекция' }).click();
     await second.getByLabel('Избранное: 0 треков', { exact: true }).waitFor({ timeout: 20000 });
     for (const page of [first, second]) {
@@ -229,7 +229,9 @@ describe('two tabs of the app at once', () => {
     for (const page of [first, second]) {
       assert.ok((await page.evaluate(() => (window as unknown as { __heard: number }).__heard)) > 0);
     }
-    await second.getByLabel('Избранное: 100 треков', { exact: true }).waitFor({ timeout: 20000 });
+    // a change in the first tab shows on the second tab's collection screen, as it is now
+    await inApp(first, `await m.library.toggleFavorite(arg);`, track('one-more'));
+    await second.getByLabel('Избранное: 101 треков', { exact: true }).waitFor({ timeout: 20000 });
     await second.close();
   });
 

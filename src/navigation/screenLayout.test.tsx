@@ -94,4 +94,15 @@ describe('every screen sits inside its own error boundary', () => {
     expect(screen.queryByText('Ошибка экрана')).toBeNull();
     expect(selected('HomeTab')).toBe(true);
   });
+
+  it.each(['PlayerBar', 'FullPlayer'])(
+    'a failure while drawing the %s shows the panel in its place; the tabs work on',
+    async (name) => {
+      orderScreenFailure(name, `сбой: ${name}`);
+      await renderApp();
+      expect(screen.getByText(`сбой: ${name}`, { includeHiddenElements: true })).toBeTruthy();
+      await fireEvent.press(tab('SearchTab'));
+      expect(selected('SearchTab')).toBe(true);
+    },
+  );
 });

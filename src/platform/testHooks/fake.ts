@@ -1,5 +1,5 @@
 import { createOrderedFailures } from './orderedFailures';
-import type { ExposeForTests, UseOrderedScreenFailure } from './types';
+import type { ExposeForTests, TestSetting, UseOrderedScreenFailure } from './types';
 
 /** What the app exposed, for tests of the entry. */
 export const exposed = new Map<string, unknown>();
@@ -7,6 +7,11 @@ export const exposed = new Map<string, unknown>();
 export const exposeForTests: ExposeForTests = (name, value) => {
   exposed.set(name, value);
 };
+
+/** Settings a test gives the app it builds (`appServices`). */
+export const testSettings = new Map<string, number>();
+
+export const testSetting: TestSetting = (name) => testSettings.get(name);
 
 const failures = createOrderedFailures();
 

@@ -1,7 +1,5 @@
 import { createOrderedFailures } from './orderedFailures';
-import type { ExposeForTests, UseOrderedScreenFailure } from './types';
-
-const E2E_BUILD = process.env.EXPO_PUBLIC_E2E_HOOKS === '1';
+import type { ExposeForTests, TestSetting, UseOrderedScreenFailure } from './types';
 
 /**
  * Only a build made with EXPO_PUBLIC_E2E_HOOKS=1 (the browser tests' own build) puts the app's
@@ -9,12 +7,23 @@ const E2E_BUILD = process.env.EXPO_PUBLIC_E2E_HOOKS === '1';
  * follow the cache-loading status directly.
  */
 export const exposeForTests: ExposeForTests = (name, value) => {
-  if (!E2E_BUILD) return;
+  if (process.env.EXPO_PUBLIC_E2E_HOOKS !== '1') return;
   const holder = window as unknown as { __velunor?: Record<string, unknown> };
   holder.__velunor = { ...holder.__velunor, [name]: value };
 };
 
-const failures = E2E_BUILD ? createOrderedFailures() : null;
+/**
+ * Only a build made with EXPO_PUBLIC_E2E_HOOKS=1 reads the settings a browser test put on
+ * `window.__velunorTestSettings` before the app started; every other build ignores them.
+ */
+export const testSetting: TestSetting = (name) => {
+  if (process.env.EXPO_PUBLIC_E2E_HOOKS !== '1') return undefined;
+  const settings = (window as unknown as { __velunorTestSettings?: Record<string, unknown> }).__velunorTestSettings;
+  const value = settings?.[name];
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
+};
+
+const failures = process.env.EXPO_PUBLIC_E2E_HOOKS === '1' ? createOrderedFailures() : null;
 
 /**
  * In the browser tests' build, `window.__velunor.orderScreenFailure(routeName, message)` makes a

@@ -6,6 +6,7 @@ import { FakeEqualizer } from '../platform/equalizer/fake';
 import { FakeFileExchange } from '../platform/fileExchange/fake';
 import { FakeFileSystem } from '../platform/fs/fake';
 import { FakeKeyValueStore } from '../platform/kv/fake';
+import { createEntryLocks } from '../platform/locks/fake';
 import { FakeNetworkService } from '../platform/network/fake';
 import { FakeSecureStore } from '../platform/securestore/fake';
 import { FakeSoundPlayer } from '../platform/sound/fake';
@@ -21,6 +22,7 @@ export function fakeAdapters(http: HttpFetch) {
     network: new FakeNetworkService(),
     http,
     kv: new FakeKeyValueStore(),
+    locks: createEntryLocks(),
     fs: new FakeFileSystem(),
     secureStore: new FakeSecureStore(),
     crypto: cryptoService,

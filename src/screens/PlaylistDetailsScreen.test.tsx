@@ -223,19 +223,18 @@ describe('PlaylistDetailsScreen', () => {
       ]),
     );
     await show('favorites');
-    expect(screen.getByText('5 песен')).toBeOnTheScreen();
+    // what cannot be a song is left out; a title that is not text shows the slug
+    expect(screen.getByText('3 песен')).toBeOnTheScreen();
     expect(screen.queryAllByLabelText(/^Играть: /).map((row) => row.props.accessibilityLabel)).toEqual([
       'Играть: Целая',
-      'Играть: Без названия',
+      'Играть: 7',
       'Играть: 1984',
-      'Играть: Без названия',
-      'Играть: Без названия',
     ]);
-    // a row without a slug plays nothing and opens no card
-    await fireEvent.press(screen.getAllByLabelText('Играть: Без названия')[0]!);
-    await fireEvent(screen.getAllByLabelText('Играть: Без названия')[0]!, 'longPress');
-    expect(kit.player.playCalls).toEqual([]);
+    await fireEvent.press(screen.getByLabelText('Играть: 7'));
     await fireEvent.press(screen.getByLabelText('Играть: 1984'));
-    expect(kit.player.playCalls).toEqual([{ op: 'playBySlug', slug: 'num' }]);
+    expect(kit.player.playCalls).toEqual([
+      { op: 'playBySlug', slug: '7' },
+      { op: 'playBySlug', slug: 'num' },
+    ]);
   });
 });

@@ -5,11 +5,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { usePlayer, usePlayerState } from '../app/hooks';
 import { AtmosBackground } from '../components/AtmosBackground';
 import { FAVORITES_ID, type TrackRef } from '../library';
+import { UNNAMED_PLAYLIST } from '../library/repair';
 import type { RootStackParamList, StackScreenNavigation } from '../navigation/navigationTypes';
 import { palette } from '../theme/palette';
 import { DragList, useRowDrag, type DragRowInfo } from './playlist/DragList';
 import { PlaylistTrackRow } from './playlist/PlaylistTrackRow';
-import { UNNAMED, shownTrack, storedSlug } from './playlist/shownTrack';
+import { shownTrack, storedSlug } from './playlist/shownTrack';
 import { usePlaylistDetails } from './playlist/usePlaylistDetails';
 import { storedText } from './storedText';
 
@@ -44,7 +45,7 @@ export function PlaylistDetailsScreen() {
     }, [reload]),
   );
 
-  const name = playlist ? storedText(playlist.name) || UNNAMED : null;
+  const name = playlist ? storedText(playlist.name) || UNNAMED_PLAYLIST : null;
   useEffect(() => {
     if (name !== null) navigation.setOptions({ title: name });
   }, [navigation, name]);

@@ -5,10 +5,10 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { useLibrary } from '../app/hooks';
 import { AtmosBackground } from '../components/AtmosBackground';
 import type { Playlist } from '../library';
+import { UNNAMED_PLAYLIST } from '../library/repair';
 import type { StackScreenNavigation } from '../navigation/navigationTypes';
 import { palette } from '../theme/palette';
 import { loadErrorText } from './loadErrorText';
-import { UNNAMED } from './playlist/shownTrack';
 import { useMounted } from './song/useMounted';
 import { storedText, uniqueKeys } from './storedText';
 import { useLatestCall } from './useLatestCall';
@@ -76,7 +76,7 @@ export function PlaylistListScreen() {
 
   const renderRow = useCallback(
     ({ item }: { item: Playlist }) => {
-      const title = storedText(item.name) || UNNAMED;
+      const title = storedText(item.name) || UNNAMED_PLAYLIST;
       const count = Array.isArray(item.tracks) ? item.tracks.length : 0;
       return (
         <Pressable

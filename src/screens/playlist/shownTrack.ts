@@ -1,8 +1,6 @@
 import { isRecord } from '../../lib/json';
+import { UNNAMED_PLAYLIST } from '../../library/repair';
 import { storedText } from '../storedText';
-
-/** What stands for a song's or a playlist's name when the stored one is not text. */
-export const UNNAMED = 'Без названия';
 
 /** What a row shows of a stored song snapshot. */
 export interface ShownTrack {
@@ -23,7 +21,7 @@ export function shownTrack(track: unknown): ShownTrack {
   const slug = typeof record.slug === 'string' && record.slug !== '' ? record.slug : null;
   const style = storedText(record.style);
   const image = typeof record.image === 'string' && record.image !== '' ? record.image : null;
-  return { slug, title: storedText(record.title) || slug || UNNAMED, style: style || null, image };
+  return { slug, title: storedText(record.title) || slug || UNNAMED_PLAYLIST, style: style || null, image };
 }
 
 /** The slug of a stored snapshot, whatever it holds (undefined when the snapshot is not an object). */

@@ -6,22 +6,15 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import type { Song } from '../src/api';
 import { inApp, openPage, startApp, type AppUnderTest, type OpenedPage } from './harness';
 
-interface ApiSong {
-  slug: string;
-  title: string;
-  style?: string | null;
-  image?: string | null;
-  audio?: string | null;
-}
-
 let app: AppUnderTest;
-let songs: ApiSong[];
+let songs: Song[];
 
 before(async () => {
   app = await startApp();
-  songs = ((await (await fetch(`${app.url}/api/songs`)).json()) as { items: ApiSong[] }).items;
+  songs = ((await (await fetch(`${app.url}/api/songs`)).json()) as { items: Song[] }).items;
   assert.ok(songs.length >= 14, 'the demo catalogue has enough songs for a list that scrolls');
 });
 
@@ -30,7 +23,7 @@ after(async () => {
 });
 
 /** Puts songs into a playlist through the app's own store, in the order given. */
-async function fill(page: Page, playlistId: string, list: ApiSong[]): Promise<void> {
+async function fill(page: Page, playlistId: string, list: Song[]): Promise<void> {
   await inApp(
     page,
     `for (const song of [...arg.list].reverse()) {

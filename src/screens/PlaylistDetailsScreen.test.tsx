@@ -2,27 +2,24 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Playlist } from '../library';
 import type { SongRef } from '../lib/songRef';
-import { heldLibrary } from '../test/heldLibrary';
+import { kitWithHeldLibrary, settleStorage, type HeldLibrary } from '../test/heldLibrary';
 import { renderStackPage } from '../test/renderStackPage';
 import { activateTrack } from '../test/screenKit';
-import { createScreenTestKit, type ScreenTestKit } from '../test/testServices';
+import type { ScreenTestKit } from '../test/testServices';
 import { palette } from '../theme/palette';
 import { PlaylistDetailsScreen } from './PlaylistDetailsScreen';
 
 let kit: ScreenTestKit;
-let held: ReturnType<typeof heldLibrary>;
+let held: HeldLibrary;
 beforeEach(() => {
-  kit = createScreenTestKit();
-  held = heldLibrary(kit.services.library);
-  kit.services.library = held.library;
+  ({ kit, held } = kitWithHeldLibrary());
 });
 
 // The drag list's animations stop on a timer after the last screen is unmounted; let them,
 // before Jest takes the test environment down.
 afterAll(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
-// The fake storage answers on the next turn of the event loop; this lets every pending step land.
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+const settle = settleStorage;
 
 const track = (slug: string, extra: Partial<SongRef> = {}): SongRef => ({
   slug,

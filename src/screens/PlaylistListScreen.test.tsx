@@ -1,21 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { palette } from '../theme/palette';
-import { heldLibrary } from '../test/heldLibrary';
+import { kitWithHeldLibrary, settleStorage, type HeldLibrary } from '../test/heldLibrary';
 import { renderStackPage } from '../test/renderStackPage';
-import { createScreenTestKit, type ScreenTestKit } from '../test/testServices';
+import type { ScreenTestKit } from '../test/testServices';
 import { PlaylistListScreen } from './PlaylistListScreen';
 
 let kit: ScreenTestKit;
-let held: ReturnType<typeof heldLibrary>;
+let held: HeldLibrary;
 beforeEach(() => {
-  kit = createScreenTestKit();
-  held = heldLibrary(kit.services.library);
-  kit.services.library = held.library;
+  ({ kit, held } = kitWithHeldLibrary());
 });
 
-// The fake storage answers on the next turn of the event loop; this lets every pending step land.
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+const settle = settleStorage;
 
 async function show() {
   const view = await renderStackPage('PlaylistList', PlaylistListScreen, undefined, kit, { title: 'Плейлисты' });

@@ -1,5 +1,8 @@
+import { act } from '@testing-library/react-native';
+
 import type { CollectionStore } from '../library';
 import { deferred, type Deferred } from './deferred';
+import { createScreenTestKit } from './testServices';
 
 type Operation = keyof CollectionStore;
 
@@ -42,3 +45,16 @@ export function heldLibrary(store: CollectionStore) {
     },
   };
 }
+
+export type HeldLibrary = ReturnType<typeof heldLibrary>;
+
+/** A screen test kit whose collection store is held as above: `{ kit, held }`. */
+export function kitWithHeldLibrary() {
+  const kit = createScreenTestKit();
+  const held = heldLibrary(kit.services.library);
+  kit.services.library = held.library;
+  return { kit, held };
+}
+
+/** Lets every pending step of the fake storage land: it answers on the next turn of the event loop. */
+export const settleStorage = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent, type 
 import { CoverSquare } from '../../components/CoverSquare';
 import { PlayMark } from '../../components/PlayMark';
 import { playLabel } from '../../components/songLabels';
+import { songRowStyles } from '../../components/songRowStyles';
 import { palette } from '../../theme/palette';
 import type { ShownTrack } from './shownTrack';
 
@@ -47,7 +48,7 @@ export const PlaylistTrackRow = memo(function PlaylistTrackRow(props: PlaylistTr
     if (event.nativeEvent.actionName === 'moveDown') onMove(1);
   };
   return (
-    <View style={[styles.row, playing && styles.rowPlaying, dragging && styles.rowDragging]} testID="playlist-track">
+    <View style={[styles.row, playing && styles.rowActive, dragging && styles.rowDragging]} testID="playlist-track">
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Переставить: ${track.title}`}
@@ -77,7 +78,7 @@ export const PlaylistTrackRow = memo(function PlaylistTrackRow(props: PlaylistTr
             {track.title}
           </Text>
           {track.style ? (
-            <Text style={styles.style} numberOfLines={1}>
+            <Text style={styles.subtitle} numberOfLines={1}>
               {track.style}
             </Text>
           ) : null}
@@ -97,26 +98,16 @@ export const PlaylistTrackRow = memo(function PlaylistTrackRow(props: PlaylistTr
   );
 });
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 16,
-    marginBottom: 8,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: 'transparent',
-    backgroundColor: palette.surface,
-  },
-  rowPlaying: { borderColor: palette.border },
-  rowDragging: { borderColor: palette.accent, backgroundColor: palette.surfaceSoft },
-  handle: { paddingHorizontal: 14, paddingVertical: 18 },
-  handleText: { color: palette.textDim, fontSize: 18, fontWeight: '700' },
-  handleTextDragging: { color: palette.accent },
-  main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10, minWidth: 0 },
-  texts: { flex: 1, minWidth: 0 },
-  title: { color: palette.text, fontSize: 15, fontWeight: '700' },
-  style: { color: palette.textMuted, fontSize: 13, marginTop: 2 },
-  remove: { paddingHorizontal: 12, paddingVertical: 14 },
-  removeText: { color: palette.danger, fontSize: 13, fontWeight: '700' },
-});
+const styles = {
+  ...songRowStyles,
+  ...StyleSheet.create({
+    rowDragging: { borderColor: palette.accent, backgroundColor: palette.surfaceSoft },
+    handle: { paddingHorizontal: 14, paddingVertical: 18 },
+    handleText: { color: palette.textDim, fontSize: 18, fontWeight: '700' },
+    handleTextDragging: { color: palette.accent },
+    // the handle gives the row its left edge
+    main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10, minWidth: 0 },
+    remove: { paddingHorizontal: 12, paddingVertical: 14 },
+    removeText: { color: palette.danger, fontSize: 13, fontWeight: '700' },
+  }),
+};

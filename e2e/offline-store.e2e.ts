@@ -287,8 +287,9 @@ test('WebCrypto in pieces gives the bytes of one call, both ways, and rejects a 
   assert.equal(outcomes.wrong, 'refused');
 });
 
-test('streamed over OPFS in small pieces, the file equals the whole-file form and reads back', async () => {
-  const outcomes = await page.evaluate(async () => {
+/** Streams songs of several sizes through the store's file pipeline in `on` and checks the bytes. */
+async function streamedRoundTrips(on: Page) {
+  return on.evaluate(async () => {
     const { cryptoService: c, fileSystem: fs, writeEncryptedFile, writeDecryptedFile } = window.offlineTest;
     const dir = `${fs.documentDirectory}/pieces`;
     await fs.makeDirectory(dir);
@@ -317,12 +318,38 @@ test('streamed over OPFS in small pieces, the file equals the whole-file form an
     await fs.delete(dir);
     return results;
   });
-  for (const r of outcomes) assert.deepEqual(r, { n: r.n, same: true, back: true });
+}
+
+const WORKER_SCRIPTS = /\/(crypto-worker|opfs-writer)\.js$/;
+
+test('streamed over OPFS in small pieces, the file equals the whole-file form and reads back, with and without the workers', async () => {
+  for (const workers of ['served', 'not served'] as const) {
+    const context = await browser.newContext();
+    // Where the scripts are missing (or a policy forbids them), the page does the work itself.
+    if (workers === 'not served') await context.route(WORKER_SCRIPTS, (route) => route.fulfill({ status: 404 }));
+    const loaded: string[] = [];
+    context.on('requestfinished', (request) => {
+      void request.response().then((response) => {
+        if (WORKER_SCRIPTS.test(request.url()) && response?.ok()) loaded.push(new URL(request.url()).pathname);
+      });
+    });
+    const on = await context.newPage();
+    await on.goto(server.url);
+    await on.waitForFunction(() => document.title === 'offline-ready');
+    const outcomes = await streamedRoundTrips(on);
+    await context.close();
+    for (const r of outcomes) assert.deepEqual(r, { n: r.n, same: true, back: true }, workers);
+    assert.deepEqual(
+      [...new Set(loaded)].sort(),
+      workers === 'served' ? ['/crypto-worker.js', '/opfs-writer.js'] : [],
+      `the worker scripts ${workers}`,
+    );
+  }
 });
 
 test('Base64 decoding takes only standard, padded Base64, as on the phone', async () => {
   const outcomes = await page.evaluate(() => {
-    const { cryptoService: c } = window.offlineTest;
+    const { cryptoService: c, InvalidBase64 } = window.offlineTest;
     const cases: [text: string, expected: number[] | 'refused'][] = [
       ['', []],
       ['QQ==', [65]],
@@ -335,17 +362,33 @@ test('Base64 decoding takes only standard, padded Base64, as on the phone', asyn
       ['QUJ\tD', 'refused'],
       ['QU-D', 'refused'],
     ];
-    return cases.map(([text, expected]) => {
-      let got: number[] | 'refused';
-      try {
-        got = [...c.fromBase64(text)];
-      } catch {
-        got = 'refused';
-      }
-      return { text, got, expected };
-    });
+    const key = c.randomBytes(32);
+    const iv = c.randomBytes(16);
+    return Promise.all(
+      cases.map(async ([text, expected]) => {
+        let got: number[] | 'refused';
+        try {
+          got = [...c.fromBase64(text)];
+        } catch {
+          got = 'refused';
+        }
+        // The crypto workers decode with the browser's own decoder: they must refuse the same.
+        const ascii = new TextEncoder().encode(text);
+        const inWorker = await c
+          .createBase64Decryptor(key, iv)
+          .final(ascii)
+          .then(
+            () => 'taken',
+            (error: unknown) => (error instanceof InvalidBase64 ? 'refused' : 'taken'),
+          );
+        return { text, got, expected, inWorker };
+      }),
+    );
   });
-  for (const r of outcomes) assert.deepEqual(r.got, r.expected, JSON.stringify(r.text));
+  for (const r of outcomes) {
+    assert.deepEqual(r.got, r.expected, JSON.stringify(r.text));
+    assert.equal(r.inWorker, r.expected === 'refused' ? 'refused' : 'taken', `in a worker: ${JSON.stringify(r.text)}`);
+  }
 });
 
 test('a failed OPFS write or move leaves the files as they were', async () => {

@@ -1,6 +1,7 @@
 import type { CryptoService } from '../platform/crypto/types';
 import type { FileRangeReader, FileSystem, FileWriter } from '../platform/fs/types';
 import { asciiToBytes, bytesToAscii } from '../lib/asciiText';
+import { InvalidBase64 } from '../lib/base64';
 import { startContentCheck, type ContentCheck } from './contentCheck';
 
 /**
@@ -172,13 +173,14 @@ export async function writeEncryptedFile(
   const count = Math.max(1, Math.ceil(size / pieceSize));
   await piped(fs, source, target, async (reader, writer) => {
     await writer.write(asciiToBytes(HEAD + crypto.toBase64(iv) + MIDDLE));
-    const encryptor = crypto.createEncryptor(key, iv);
+    const encryptor = crypto.createBase64Encryptor(key, iv);
     const read = rangesInOrder(reader, (index) => [index * pieceSize, Math.min(pieceSize, size - index * pieceSize)]);
     const encryptPiece = inCallOrder(read, (plain, last) => {
+      // The check reads the piece before the encryptor takes it over.
       check.add(plain);
       return last ? encryptor.final(plain) : encryptor.update(plain);
     });
-    await inOrder(count, (index) => encryptPiece(index, index === count - 1).then(crypto.toBase64Ascii), writer);
+    await inOrder(count, (index) => encryptPiece(index, index === count - 1), writer);
     await writer.write(asciiToBytes(TAIL));
   });
   return check.result();
@@ -214,6 +216,7 @@ async function decryptWhole(cipher: FileCipher, source: string, target: string, 
 }
 
 function decryptFailed(cause: unknown): never {
+  if (cause instanceof InvalidBase64) throw new NotPlainBase64();
   throw new Error(DECRYPT_FAILED, { cause });
 }
 
@@ -229,21 +232,15 @@ async function decryptStreamed(
   const check = checkPiece === null ? null : startContentCheck(crypto, checkPiece);
   const pieceChars = (pieceSizeOf(cipher) / 3) * 4;
   const count = Math.ceil(dataLength / pieceChars);
-  const decryptor = crypto.createDecryptor(key, iv);
+  const decryptor = crypto.createBase64Decryptor(key, iv);
   await piped(fs, source, target, async (reader, writer) => {
     const read = rangesInOrder(reader, (index) => [
       PREFIX_LENGTH + index * pieceChars,
       Math.min(pieceChars, dataLength - index * pieceChars),
     ]);
-    const decryptPiece = inCallOrder(read, (text, last) => {
-      let bytes: Uint8Array;
-      try {
-        bytes = crypto.fromBase64Ascii(text);
-      } catch {
-        throw new NotPlainBase64();
-      }
-      return (last ? decryptor.final(bytes) : decryptor.update(bytes)).catch(decryptFailed);
-    });
+    const decryptPiece = inCallOrder(read, (text, last) =>
+      (last ? decryptor.final(text) : decryptor.update(text)).catch(decryptFailed),
+    );
     await inOrder(count, (index) => decryptPiece(index, index === count - 1), writer, check?.add);
   });
   return check && check.result();

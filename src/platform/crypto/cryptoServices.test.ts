@@ -1,5 +1,6 @@
 import * as nodeCrypto from 'node:crypto';
 
+import { InvalidBase64 } from '../../lib/base64';
 import { createNodeStyleCrypto, type NativeBase64 } from './nodeStyleCrypto';
 import { nobleCrypto } from './nobleCrypto';
 import type { CryptoService } from './types';
@@ -18,10 +19,10 @@ const services: [string, CryptoService][] = [
   ['the JavaScript fallback', nobleCrypto],
 ];
 
-// A fixed key: a wrong key passes the padding check for about one key in 256, so the
-// wrong-key cases below must not depend on chance.
+// A fixed key and IV: a wrong key or a damaged block passes the padding check about one time
+// in 256, so the refusals below must not depend on chance.
 const key = Uint8Array.from({ length: 32 }, (_, i) => i + 1);
-const iv = new Uint8Array(nodeCrypto.randomBytes(16));
+const iv = Uint8Array.from({ length: 16 }, (_, i) => 200 - i);
 
 function nodeEncrypt(plain: Uint8Array): Buffer {
   const cipher = nodeCrypto.createCipheriv('aes-256-cbc', key, iv);
@@ -73,6 +74,44 @@ describe.each(services)('%s', (_name, c) => {
     const head = cipher.length - (cipher.length % 16) - 16;
     await dec.update(cipher.subarray(0, head));
     await expect(dec.final(cipher.subarray(head))).rejects.toThrow();
+  });
+
+  it.each([
+    ['one piece', [48]],
+    ['pieces then a short rest', [48, 96, 5]],
+    ['pieces then nothing', [48, 48, 0]],
+  ])('Base64 streams called without waiting write and read the Base64 of one call: %s', async (_case, sizes) => {
+    const plain = new Uint8Array(nodeCrypto.randomBytes(sizes.reduce((a, b) => a + b, 0)));
+    const parts = split(plain, sizes);
+    const enc = c.createBase64Encryptor(key, iv);
+    // Each call is given bytes of its own, which it may take over.
+    const ascii = await Promise.all(
+      parts.map((p, i) => (i < parts.length - 1 ? enc.update(p.slice()) : enc.final(p.slice()))),
+    );
+    const text = Buffer.concat(ascii);
+    expect(text.toString('latin1')).toBe(nodeEncrypt(plain).toString('base64'));
+
+    // Read back in pieces of 64 characters (48 bytes), the rest holding the padding.
+    const pieces = split(text, [...Array<number>(Math.floor((text.length - 1) / 64)).fill(64)]);
+    const rest = text.subarray(pieces.length * 64);
+    const dec = c.createBase64Decryptor(key, iv);
+    const decrypted = await Promise.all([...pieces.map((p) => dec.update(p.slice())), dec.final(rest.slice())]);
+    expect(Buffer.concat(decrypted)).toEqual(Buffer.from(plain));
+  });
+
+  it.each(['QQ', 'QU JD', 'QUJD\n', 'QU-_', 'QQ==QUJD', 'QU*D'])(
+    'the Base64 decryptor refuses the text %j as Base64',
+    async (text) => {
+      const ascii = new TextEncoder().encode(text);
+      await expect(c.createBase64Decryptor(key, iv).update(ascii.slice())).rejects.toBeInstanceOf(InvalidBase64);
+      await expect(c.createBase64Decryptor(key, iv).final(ascii)).rejects.toBeInstanceOf(InvalidBase64);
+    },
+  );
+
+  it('the Base64 decryptor refuses a wrong key', async () => {
+    const ascii = new Uint8Array(Buffer.from(nodeEncrypt(new Uint8Array(100)).toString('base64'), 'latin1'));
+    const wrong = c.createBase64Decryptor(new Uint8Array(32).fill(7), iv);
+    await expect(wrong.final(ascii)).rejects.toThrow();
   });
 
   it('hashes with SHA-256', async () => {

@@ -31,6 +31,20 @@ export interface CryptoService {
   createEncryptor(key: Uint8Array, iv: Uint8Array): CbcStream;
   /** Starts decrypting a message piece by piece. */
   createDecryptor(key: Uint8Array, iv: Uint8Array): CbcStream;
+  /**
+   * `createEncryptor` whose pieces come out as the ASCII bytes of their Base64, as a file of
+   * Base64 is written. Pieces handed to `update` are whole 48-byte groups, so the Base64 of
+   * the pieces concatenates into the Base64 of the message. Each call takes over the buffer
+   * behind the bytes it is given (the browser hands it to a worker): the caller must not
+   * read or change it once the call is made.
+   */
+  createBase64Encryptor(key: Uint8Array, iv: Uint8Array): CbcStream;
+  /**
+   * `createDecryptor` over pieces of Base64 text given as ASCII bytes (as read from a file):
+   * pieces handed to `update` decode to whole blocks. Text that is not standard, padded
+   * Base64 fails with `InvalidBase64`. Takes over its input as `createBase64Encryptor` does.
+   */
+  createBase64Decryptor(key: Uint8Array, iv: Uint8Array): CbcStream;
   /** The SHA-256 digest (32 bytes) of `bytes`. */
   sha256(bytes: Uint8Array): Promise<Uint8Array>;
   /** Standard Base64 with "=" padding. */

@@ -40,6 +40,7 @@ function memoryFileSystem(): FileSystem {
       const pieces: Uint8Array[] = [];
       return {
         write: async (bytes) => void pieces.push(bytes.slice()),
+        writeOwned: async (bytes) => void pieces.push(bytes),
         close: async () => {
           const all = new Uint8Array(pieces.reduce((n, p) => n + p.length, 0));
           let at = 0;

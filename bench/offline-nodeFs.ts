@@ -55,9 +55,11 @@ export async function createNodeFileSystem(name = `${process.pid}`): Promise<Fil
         stream.on('finish', resolve);
         stream.on('error', reject);
       });
+      const write = (bytes: Uint8Array) =>
+        new Promise<void>((resolve, reject) => stream.write(bytes, (error) => (error ? reject(error) : resolve())));
       return {
-        write: (bytes) =>
-          new Promise<void>((resolve, reject) => stream.write(bytes, (error) => (error ? reject(error) : resolve()))),
+        write,
+        writeOwned: write,
         close: async () => {
           stream.end();
           await done;

@@ -60,9 +60,10 @@ function later<T>(promise: Promise<T>): Promise<T> {
 function overlappedWriter(writer: FileWriter) {
   let writing: Promise<void> = Promise.resolve();
   return {
+    /** Writes bytes that the caller gives up (pieces made for the file). */
     async write(bytes: Uint8Array): Promise<void> {
       await writing;
-      writing = later(writer.write(bytes));
+      writing = later(writer.writeOwned(bytes));
     },
     async close(): Promise<void> {
       await writing;

@@ -138,8 +138,10 @@ export const fileSystem: FileSystem = {
     const file = fileAt(path);
     file.create({ overwrite: true });
     const handle = file.open(FileMode.WriteOnly);
+    const write = (bytes: Uint8Array) => handle.writeBytes(bytes);
     return {
-      write: (bytes) => handle.writeBytes(bytes),
+      write,
+      writeOwned: write,
       close: async () => handle.close(),
       abort: async () => handle.close(),
     };

@@ -57,8 +57,10 @@ async function fileOf(path: string): Promise<File> {
 async function writerFor(path: string): Promise<FileWriter> {
   const stream = await (await fileHandle(path, true)).createWritable({ keepExistingData: false });
   // OPFS writes into a side file and swaps it in on close: an aborted write leaves the old file.
+  const write = (bytes: Uint8Array) => stream.write(bytes as BufferSource);
   return {
-    write: (bytes) => stream.write(bytes as BufferSource),
+    write,
+    writeOwned: write,
     close: () => stream.close(),
     abort: () => stream.abort(),
   };
@@ -255,8 +257,10 @@ export const fileSystem: FileSystem = {
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        await writer.write(value);
-        bytesWritten += value.length;
+        const length = value.length;
+        // The chunk is the reader's own: it is handed over, not copied.
+        await writer.writeOwned(value);
+        bytesWritten += length;
         progress.report({ bytesWritten, totalBytes });
       }
       await writer.close();

@@ -33,6 +33,7 @@ function memoryFileSystem(): FileSystem {
     writeBase64: unused,
     readBytes: async (path, offset, length) => bytesOf(path).subarray(offset, offset + length),
     openReader: async (path) => ({
+      size: bytesOf(path).length,
       read: async (offset, length) => bytesOf(path).subarray(offset, offset + length),
       close: async () => undefined,
     }),

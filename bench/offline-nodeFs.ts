@@ -40,7 +40,9 @@ export async function createNodeFileSystem(name = `${process.pid}`): Promise<Fil
     },
     async openReader(path) {
       const handle = await open(path, 'r');
+      const { size } = await handle.stat();
       return {
+        size,
         async read(offset, length) {
           const buffer = Buffer.alloc(length);
           const { bytesRead } = await handle.read(buffer, 0, length, offset);

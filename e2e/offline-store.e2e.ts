@@ -434,6 +434,48 @@ test('a failed OPFS write or move leaves the files as they were', async () => {
   });
 });
 
+test('a directory removed and made again behind the file system (another tab, say) is found again', async () => {
+  const outcomes = await page.evaluate(async () => {
+    const { fileSystem: fs } = window.offlineTest;
+    const dir = `${fs.documentDirectory}/elsewhere`;
+    await fs.makeDirectory(dir);
+    // Through the file writer worker, which remembers directories of its own.
+    const old = await fs.openWriter(`${dir}/old`);
+    await old.write(new TextEncoder().encode('old'));
+    await old.close();
+    const before = await fs.readText(`${dir}/old`);
+    // What another tab of the app would do through its own handles.
+    const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    await documents.removeEntry('elsewhere', { recursive: true });
+    const again = await documents.getDirectoryHandle('elsewhere', { create: true });
+    const writable = await (await again.getFileHandle('new', { create: true })).createWritable();
+    await writable.write('new');
+    await writable.close();
+    const after = {
+      before,
+      oldExists: await fs.exists(`${dir}/old`),
+      newExists: await fs.exists(`${dir}/new`),
+      newText: await fs.readText(`${dir}/new`),
+      listed: await fs.list(dir),
+    };
+    const writer = await fs.openWriter(`${dir}/written`);
+    await writer.write(new TextEncoder().encode('written'));
+    await writer.close();
+    const written = await fs.readText(`${dir}/written`);
+    await fs.delete(dir);
+    return { ...after, written, gone: await fs.exists(dir) };
+  });
+  assert.deepEqual(outcomes, {
+    before: 'old',
+    oldExists: false,
+    newExists: true,
+    newText: 'new',
+    listed: ['new'],
+    written: 'written',
+    gone: false,
+  });
+});
+
 test('secure storage calls on one key take effect in the order they were made', async () => {
   const outcomes = await page.evaluate(async () => {
     const { secureStore: s } = window.offlineTest;

@@ -12,10 +12,25 @@
 const handles = new Map();
 let nextHandle = 1;
 
-async function open(segments) {
+// Directories looked up before, by their path: a lookup from the root is a round trip to the
+// browser for every segment. A handle names its directory by path, so it still reaches one
+// that the page removed and made again.
+const directories = new Map();
+
+async function directoryOf(path) {
   let dir = await navigator.storage.getDirectory();
-  for (const segment of segments.slice(0, -1)) dir = await dir.getDirectoryHandle(segment);
-  const file = await dir.getFileHandle(segments[segments.length - 1], { create: true });
+  for (const segment of path) dir = await dir.getDirectoryHandle(segment);
+  directories.set(path.join('/'), dir);
+  return dir;
+}
+
+async function fileIn(path, name) {
+  const dir = directories.get(path.join('/')) ?? (await directoryOf(path));
+  return dir.getFileHandle(name, { create: true });
+}
+
+async function open(segments) {
+  const file = await fileIn(segments.slice(0, -1), segments[segments.length - 1]);
   if (typeof file.createSyncAccessHandle !== 'function') {
     throw new DOMException('No synchronous access handles here', 'NotSupportedError');
   }

@@ -75,32 +75,29 @@ function overlappedWriter(writer: FileWriter) {
 
 type OverlappedWriter = ReturnType<typeof overlappedWriter>;
 
-/**
- * Opens `source` for reading and `target` for writing around `work`: the writer is closed when
- * `work` succeeds and given up when it fails; the reader is closed either way.
- */
-async function piped(
-  fs: FileSystem,
-  source: string,
-  target: string,
-  work: (reader: FileRangeReader, writer: OverlappedWriter) => Promise<void>,
-): Promise<void> {
+/** Opens `source` for reading around `work`, and closes it whatever happens. */
+async function reading<T>(fs: FileSystem, source: string, work: (reader: FileRangeReader) => Promise<T>): Promise<T> {
   const reader = await fs.openReader(source);
   try {
-    const writer = overlappedWriter(await fs.openWriter(target));
-    try {
-      await work(reader, writer);
-      await writer.close();
-    } catch (error) {
-      await writer.abort().catch(() => undefined);
-      throw error;
-    }
+    return await work(reader);
   } finally {
     await reader.close().catch(() => undefined);
   }
 }
 
-/** Thrown inside the streamed read when the data is not plain Base64 (JSON escapes, say). */
+/** Opens `target` for writing around `work`: closed when `work` succeeds, given up when it fails. */
+async function writing(fs: FileSystem, target: string, work: (writer: OverlappedWriter) => Promise<void>) {
+  const writer = overlappedWriter(await fs.openWriter(target));
+  try {
+    await work(writer);
+    await writer.close();
+  } catch (error) {
+    await writer.abort().catch(() => undefined);
+    throw error;
+  }
+}
+
+/** Thrown inside the streamed read when the data is not plain Base64 (JSON escapes, say) or the file does not end in the framing. */
 class NotPlainBase64 extends Error {}
 
 /**
@@ -168,22 +165,24 @@ export async function writeEncryptedFile(
 ): Promise<ContentCheck> {
   const { fs, crypto, key } = cipher;
   const pieceSize = pieceSizeOf(cipher);
-  const size = await fs.size(source);
   const check = startContentCheck(crypto, pieceSize);
-  // An empty song is one empty last piece.
-  const count = Math.max(1, Math.ceil(size / pieceSize));
-  await piped(fs, source, target, async (reader, writer) => {
-    await writer.write(asciiToBytes(HEAD + crypto.toBase64(iv) + MIDDLE));
-    const encryptor = crypto.createBase64Encryptor(key, iv);
-    const read = rangesInOrder(reader, (index) => [index * pieceSize, Math.min(pieceSize, size - index * pieceSize)]);
-    const encryptPiece = inCallOrder(read, (plain, last) => {
-      // The check reads the piece before the encryptor takes it over.
-      check.add(plain);
-      return last ? encryptor.final(plain) : encryptor.update(plain);
-    });
-    await inOrder(count, (index) => encryptPiece(index, index === count - 1), writer);
-    await writer.write(asciiToBytes(TAIL));
-  });
+  await reading(fs, source, (reader) =>
+    writing(fs, target, async (writer) => {
+      const { size } = reader;
+      // An empty song is one empty last piece.
+      const count = Math.max(1, Math.ceil(size / pieceSize));
+      await writer.write(asciiToBytes(HEAD + crypto.toBase64(iv) + MIDDLE));
+      const encryptor = crypto.createBase64Encryptor(key, iv);
+      const read = rangesInOrder(reader, (index) => [index * pieceSize, Math.min(pieceSize, size - index * pieceSize)]);
+      const encryptPiece = inCallOrder(read, (plain, last) => {
+        // The check reads the piece before the encryptor takes it over.
+        check.add(plain);
+        return last ? encryptor.final(plain) : encryptor.update(plain);
+      });
+      await inOrder(count, (index) => encryptPiece(index, index === count - 1), writer);
+      await writer.write(asciiToBytes(TAIL));
+    }),
+  );
   return check.result();
 }
 
@@ -224,7 +223,7 @@ function decryptFailed(cause: unknown): never {
 async function decryptStreamed(
   cipher: FileCipher,
   iv: Uint8Array,
-  source: string,
+  reader: FileRangeReader,
   target: string,
   dataLength: number,
   checkPiece: number | null,
@@ -234,14 +233,18 @@ async function decryptStreamed(
   const pieceChars = (pieceSizeOf(cipher) / 3) * 4;
   const count = Math.ceil(dataLength / pieceChars);
   const decryptor = crypto.createBase64Decryptor(key, iv);
-  await piped(fs, source, target, async (reader, writer) => {
+  await writing(fs, target, async (writer) => {
+    // The last range takes the closing '"}' with it: the file is read front to back once.
     const read = rangesInOrder(reader, (index) => [
       PREFIX_LENGTH + index * pieceChars,
-      Math.min(pieceChars, dataLength - index * pieceChars),
+      Math.min(pieceChars, dataLength - index * pieceChars) + (index === count - 1 ? TAIL.length : 0),
     ]);
-    const decryptPiece = inCallOrder(read, (text, last) =>
-      (last ? decryptor.final(text) : decryptor.update(text)).catch(decryptFailed),
-    );
+    const decryptPiece = inCallOrder(read, async (text, last) => {
+      if (!last) return decryptor.update(text).catch(decryptFailed);
+      const end = text.length - TAIL.length;
+      if (end < 0 || bytesToAscii(text.subarray(end)) !== TAIL) throw new NotPlainBase64();
+      return decryptor.final(text.subarray(0, end)).catch(decryptFailed);
+    });
     await inOrder(count, (index) => decryptPiece(index, index === count - 1), writer, check?.add);
   });
   return check && check.result();
@@ -267,21 +270,22 @@ export async function writeDecryptedFile(
 async function decryptFile(cipher: FileCipher, source: string, target: string, checkPiece: number | null): Checked {
   const { fs, crypto } = cipher;
   pieceSizeOf(cipher);
-  const size = await fs.size(source);
-  const prefix = bytesToAscii(await fs.readBytes(source, 0, PREFIX_LENGTH));
-  const framing = PREFIX.exec(prefix);
-  const tail = size > PREFIX_LENGTH ? bytesToAscii(await fs.readBytes(source, size - 2, 2)) : '';
-  const dataLength = size - PREFIX_LENGTH - TAIL.length;
-
-  if (framing && tail === TAIL && dataLength > 0 && dataLength % 4 === 0) {
+  // Null where the file must be read whole.
+  const streamed = await reading(fs, source, async (reader) => {
+    const { size } = reader;
+    const framing = PREFIX.exec(bytesToAscii(await reader.read(0, PREFIX_LENGTH)));
+    const dataLength = size - PREFIX_LENGTH - TAIL.length;
+    // Anything else than '"}' at the end sends the file to the whole-file read too.
+    if (!framing || dataLength <= 0 || dataLength % 4 !== 0) return null;
     const iv = crypto.fromBase64(framing[1]!);
     if (iv.length !== IV_LENGTH) throw new Error(DECRYPT_FAILED);
     try {
-      return await decryptStreamed(cipher, iv, source, target, dataLength, checkPiece);
+      return { check: await decryptStreamed(cipher, iv, reader, target, dataLength, checkPiece) };
     } catch (error) {
       // Valid JSON may still spell Base64 with escapes ("\/"); the whole-file read parses it.
       if (!(error instanceof NotPlainBase64)) throw error;
+      return null;
     }
-  }
-  return decryptWhole(cipher, source, target, checkPiece);
+  });
+  return streamed ? streamed.check : decryptWhole(cipher, source, target, checkPiece);
 }

@@ -197,9 +197,10 @@ export class FakeFileSystem implements FileSystem {
 
   async openReader(path: string): Promise<FileRangeReader> {
     await this.gate('openReader', path);
-    this.fileAt(path);
+    const { length: size } = this.fileAt(path);
     // Each read sees the file as it is then, and fails once the file is gone.
     return {
+      size,
       read: (offset, length) => this.readBytes(path, offset, length),
       close: async () => undefined,
     };

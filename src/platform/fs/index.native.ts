@@ -124,8 +124,10 @@ export const fileSystem: FileSystem = {
   },
 
   async openReader(path): Promise<FileRangeReader> {
+    const size = await fileSystem.size(path);
     const handle = fileAt(path).open(FileMode.ReadOnly);
     return {
+      size,
       read: (offset, length) => {
         handle.offset = offset;
         return handle.readBytes(length);

@@ -35,19 +35,44 @@ function isNotFound(error: unknown): boolean {
 async function directoryOf(segments: string[], create = false): Promise<FileSystemDirectoryHandle> {
   let dir = await navigator.storage.getDirectory();
   for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
+  directories.set(segments.join('/'), dir);
   return dir;
 }
 
-async function parentAndName(path: string, create = false) {
+// Directories looked up before, by their segments: each lookup from the root costs a round trip
+// to the browser for every segment, several times in each operation of the store. A handle
+// names its directory by path, so a remembered one also reaches a directory that was removed
+// and made again since (by another tab, say), and answers "not found" while there is none.
+// Deleting a path forgets the handles at and below it all the same.
+const directories = new Map<string, FileSystemDirectoryHandle>();
+
+function forgetDirectories(segments: string[]): void {
+  const key = segments.join('/');
+  for (const known of directories.keys()) {
+    if (key === '' || known === key || known.startsWith(`${key}/`)) directories.delete(known);
+  }
+}
+
+/** Runs `work` in a directory, remembered or looked up. */
+async function inDirectory<T>(segments: string[], work: (dir: FileSystemDirectoryHandle) => Promise<T>): Promise<T> {
+  return work(directories.get(segments.join('/')) ?? (await directoryOf(segments)));
+}
+
+function splitName(path: string): { segments: string[]; name: string } {
   const segments = segmentsOf(path);
   const name = segments.pop();
   if (name === undefined) throw new Error(`No file name in ${path}`);
-  return { parent: await directoryOf(segments, create), name };
+  return { segments, name };
+}
+
+async function parentAndName(path: string) {
+  const { segments, name } = splitName(path);
+  return { parent: await directoryOf(segments), name };
 }
 
 async function fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
-  const { parent, name } = await parentAndName(path);
-  return parent.getFileHandle(name, { create });
+  const { segments, name } = splitName(path);
+  return inDirectory(segments, (parent) => parent.getFileHandle(name, { create }));
 }
 
 async function fileOf(path: string): Promise<File> {
@@ -88,6 +113,7 @@ function rangeReader(file: File): FileRangeReader {
   let position = 0;
 
   return {
+    size: file.size,
     async read(offset, length) {
       if (!stream || offset !== position) {
         void stream?.cancel().catch(() => undefined);
@@ -131,13 +157,14 @@ export const fileSystem: FileSystem = {
     const name = segments.pop();
     if (name === undefined) return true;
     try {
-      const parent = await directoryOf(segments);
-      try {
-        await parent.getFileHandle(name);
-      } catch (error) {
-        if (!isNotFound(error)) throw error;
-        await parent.getDirectoryHandle(name);
-      }
+      await inDirectory(segments, async (parent) => {
+        try {
+          await parent.getFileHandle(name);
+        } catch (error) {
+          if (!isNotFound(error)) throw error;
+          await parent.getDirectoryHandle(name);
+        }
+      });
       return true;
     } catch (error) {
       if (isNotFound(error)) return false;
@@ -151,14 +178,17 @@ export const fileSystem: FileSystem = {
 
   async list(path) {
     const names: string[] = [];
-    const dir = (await directoryOf(segmentsOf(path))) as ListableDirectory;
-    for await (const name of dir.keys()) names.push(name);
+    await inDirectory(segmentsOf(path), async (dir) => {
+      names.length = 0;
+      for await (const name of (dir as ListableDirectory).keys()) names.push(name);
+    });
     return names;
   },
 
   async delete(path) {
-    const { parent, name } = await parentAndName(path);
-    await parent.removeEntry(name, { recursive: true });
+    const { segments, name } = splitName(path);
+    forgetDirectories([...segments, name]);
+    await inDirectory(segments, (parent) => parent.removeEntry(name, { recursive: true }));
   },
 
   async size(path) {

@@ -37,6 +37,8 @@ export interface FileWriter {
 
 /** A file opened for reading ranges of it, one read at a time, held open until `close`. */
 export interface FileRangeReader {
+  /** The file's size in bytes when it was opened. */
+  readonly size: number;
   /** Up to `length` bytes from `offset`; fewer at the end of the file. */
   read(offset: number, length: number): Promise<Uint8Array>;
   close(): Promise<void>;

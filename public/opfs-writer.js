@@ -60,14 +60,14 @@ function write(handle, bytes) {
   return {};
 }
 
-function finish(handle, keep) {
+// Closing leaves the bytes with the operating system, as the phone build leaves every file it
+// writes: a flush (fsync) would cost about a millisecond per megabyte on every song and guards
+// only against the machine losing power in the seconds after. A stored song damaged that way
+// fails its content check when it is played; a decrypted copy would play damaged.
+function finish(handle) {
   const file = entry(handle);
   handles.delete(handle);
-  try {
-    if (keep) file.access.flush();
-  } finally {
-    file.access.close();
-  }
+  file.access.close();
   return {};
 }
 
@@ -77,8 +77,7 @@ self.onmessage = async (event) => {
     let answer;
     if (op === 'open') answer = await open(segments);
     else if (op === 'write') answer = write(handle, bytes);
-    else if (op === 'close') answer = finish(handle, true);
-    else if (op === 'abort') answer = finish(handle, false);
+    else if (op === 'close' || op === 'abort') answer = finish(handle);
     else throw new TypeError(`Unknown request ${op}`);
     self.postMessage({ id, ...answer });
   } catch (error) {

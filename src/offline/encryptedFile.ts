@@ -54,50 +54,60 @@ function later<T>(promise: Promise<T>): Promise<T> {
 }
 
 /**
- * Appends to a writer with one write under way while the caller prepares the next piece, so
- * reading and crypto overlap the file system's write.
+ * Appends to a writer that is still being opened, one write after the other, while the caller
+ * prepares the next piece: reading and crypto overlap the file system's opening and writing.
  */
-function overlappedWriter(writer: FileWriter) {
-  let writing: Promise<void> = Promise.resolve();
+function overlappedWriter(opening: Promise<FileWriter>) {
+  let queued: Promise<unknown> = opening;
   return {
-    /** Writes bytes that the caller gives up (pieces made for the file). */
-    async write(bytes: Uint8Array): Promise<void> {
-      await writing;
-      writing = later(writer.writeOwned(bytes));
+    /**
+     * Queues bytes that the caller gives up (pieces made for the file); resolves when the
+     * write before them has finished, and fails when it or the opening failed.
+     */
+    write(bytes: Uint8Array): Promise<unknown> {
+      const before = queued;
+      queued = later(before.then(() => opening).then((writer) => writer.writeOwned(bytes)));
+      return before;
     },
     async close(): Promise<void> {
-      await writing;
-      await writer.close();
+      await queued;
+      await (await opening).close();
     },
-    abort: () => writer.abort(),
+    abort: async () => (await opening).abort(),
   };
 }
 
 type OverlappedWriter = ReturnType<typeof overlappedWriter>;
 
-/** Opens `source` for reading around `work`, and closes it whatever happens. */
-async function reading<T>(fs: FileSystem, source: string, work: (reader: FileRangeReader) => Promise<T>): Promise<T> {
-  const reader = await fs.openReader(source);
+/**
+ * Opens `source` for reading and `target` for writing around `work`, both at once (opening a
+ * file takes a while on some platforms): the writer is closed when `work` succeeds and given up
+ * when it fails; the reader is closed either way.
+ */
+async function piped<T>(
+  fs: FileSystem,
+  source: string,
+  target: string,
+  work: (reader: FileRangeReader, writer: OverlappedWriter) => Promise<T>,
+): Promise<T> {
+  const writer = overlappedWriter(later(fs.openWriter(target)));
   try {
-    return await work(reader);
-  } finally {
-    await reader.close().catch(() => undefined);
-  }
-}
-
-/** Opens `target` for writing around `work`: closed when `work` succeeds, given up when it fails. */
-async function writing(fs: FileSystem, target: string, work: (writer: OverlappedWriter) => Promise<void>) {
-  const writer = overlappedWriter(await fs.openWriter(target));
-  try {
-    await work(writer);
+    const reader = await fs.openReader(source);
+    let result: T;
+    try {
+      result = await work(reader, writer);
+    } finally {
+      await reader.close().catch(() => undefined);
+    }
     await writer.close();
+    return result;
   } catch (error) {
     await writer.abort().catch(() => undefined);
     throw error;
   }
 }
 
-/** Thrown inside the streamed read when the data is not plain Base64 (JSON escapes, say) or the file does not end in the framing. */
+/** Thrown inside the streamed read when the file is not in the exact framing of plain Base64. */
 class NotPlainBase64 extends Error {}
 
 /**
@@ -166,23 +176,22 @@ export async function writeEncryptedFile(
   const { fs, crypto, key } = cipher;
   const pieceSize = pieceSizeOf(cipher);
   const check = startContentCheck(crypto, pieceSize);
-  await reading(fs, source, (reader) =>
-    writing(fs, target, async (writer) => {
-      const { size } = reader;
-      // An empty song is one empty last piece.
-      const count = Math.max(1, Math.ceil(size / pieceSize));
-      await writer.write(asciiToBytes(HEAD + crypto.toBase64(iv) + MIDDLE));
-      const encryptor = crypto.createBase64Encryptor(key, iv);
-      const read = rangesInOrder(reader, (index) => [index * pieceSize, Math.min(pieceSize, size - index * pieceSize)]);
-      const encryptPiece = inCallOrder(read, (plain, last) => {
-        // The check reads the piece before the encryptor takes it over.
-        check.add(plain);
-        return last ? encryptor.final(plain) : encryptor.update(plain);
-      });
-      await inOrder(count, (index) => encryptPiece(index, index === count - 1), writer);
-      await writer.write(asciiToBytes(TAIL));
-    }),
-  );
+  await piped(fs, source, target, async (reader, writer) => {
+    const { size } = reader;
+    // An empty song is one empty last piece.
+    const count = Math.max(1, Math.ceil(size / pieceSize));
+    // Not waited for: the first pieces are read and encrypted while the file opens.
+    void writer.write(asciiToBytes(HEAD + crypto.toBase64(iv) + MIDDLE));
+    const encryptor = crypto.createBase64Encryptor(key, iv);
+    const read = rangesInOrder(reader, (index) => [index * pieceSize, Math.min(pieceSize, size - index * pieceSize)]);
+    const encryptPiece = inCallOrder(read, (plain, last) => {
+      // The check reads the piece before the encryptor takes it over.
+      check.add(plain);
+      return last ? encryptor.final(plain) : encryptor.update(plain);
+    });
+    await inOrder(count, (index) => encryptPiece(index, index === count - 1), writer);
+    await writer.write(asciiToBytes(TAIL));
+  });
   return check.result();
 }
 
@@ -224,29 +233,27 @@ async function decryptStreamed(
   cipher: FileCipher,
   iv: Uint8Array,
   reader: FileRangeReader,
-  target: string,
+  writer: OverlappedWriter,
   dataLength: number,
   checkPiece: number | null,
 ): Checked {
-  const { fs, crypto, key } = cipher;
+  const { crypto, key } = cipher;
   const check = checkPiece === null ? null : startContentCheck(crypto, checkPiece);
   const pieceChars = (pieceSizeOf(cipher) / 3) * 4;
   const count = Math.ceil(dataLength / pieceChars);
   const decryptor = crypto.createBase64Decryptor(key, iv);
-  await writing(fs, target, async (writer) => {
-    // The last range takes the closing '"}' with it: the file is read front to back once.
-    const read = rangesInOrder(reader, (index) => [
-      PREFIX_LENGTH + index * pieceChars,
-      Math.min(pieceChars, dataLength - index * pieceChars) + (index === count - 1 ? TAIL.length : 0),
-    ]);
-    const decryptPiece = inCallOrder(read, async (text, last) => {
-      if (!last) return decryptor.update(text).catch(decryptFailed);
-      const end = text.length - TAIL.length;
-      if (end < 0 || bytesToAscii(text.subarray(end)) !== TAIL) throw new NotPlainBase64();
-      return decryptor.final(text.subarray(0, end)).catch(decryptFailed);
-    });
-    await inOrder(count, (index) => decryptPiece(index, index === count - 1), writer, check?.add);
+  // The last range takes the closing '"}' with it: the file is read front to back once.
+  const read = rangesInOrder(reader, (index) => [
+    PREFIX_LENGTH + index * pieceChars,
+    Math.min(pieceChars, dataLength - index * pieceChars) + (index === count - 1 ? TAIL.length : 0),
+  ]);
+  const decryptPiece = inCallOrder(read, async (text, last) => {
+    if (!last) return decryptor.update(text).catch(decryptFailed);
+    const end = text.length - TAIL.length;
+    if (end < 0 || bytesToAscii(text.subarray(end)) !== TAIL) throw new NotPlainBase64();
+    return decryptor.final(text.subarray(0, end)).catch(decryptFailed);
   });
+  await inOrder(count, (index) => decryptPiece(index, index === count - 1), writer, check?.add);
   return check && check.result();
 }
 
@@ -270,22 +277,21 @@ export async function writeDecryptedFile(
 async function decryptFile(cipher: FileCipher, source: string, target: string, checkPiece: number | null): Checked {
   const { fs, crypto } = cipher;
   pieceSizeOf(cipher);
-  // Null where the file must be read whole.
-  const streamed = await reading(fs, source, async (reader) => {
-    const { size } = reader;
-    const framing = PREFIX.exec(bytesToAscii(await reader.read(0, PREFIX_LENGTH)));
-    const dataLength = size - PREFIX_LENGTH - TAIL.length;
-    // Anything else than '"}' at the end sends the file to the whole-file read too.
-    if (!framing || dataLength <= 0 || dataLength % 4 !== 0) return null;
-    const iv = crypto.fromBase64(framing[1]!);
-    if (iv.length !== IV_LENGTH) throw new Error(DECRYPT_FAILED);
-    try {
-      return { check: await decryptStreamed(cipher, iv, reader, target, dataLength, checkPiece) };
-    } catch (error) {
-      // Valid JSON may still spell Base64 with escapes ("\/"); the whole-file read parses it.
-      if (!(error instanceof NotPlainBase64)) throw error;
-      return null;
-    }
-  });
-  return streamed ? streamed.check : decryptWhole(cipher, source, target, checkPiece);
+  try {
+    return await piped(fs, source, target, async (reader, writer) => {
+      const { size } = reader;
+      const framing = PREFIX.exec(bytesToAscii(await reader.read(0, PREFIX_LENGTH)));
+      const dataLength = size - PREFIX_LENGTH - TAIL.length;
+      // Anything else than '"}' at the end sends the file to the whole-file read too.
+      if (!framing || dataLength <= 0 || dataLength % 4 !== 0) throw new NotPlainBase64();
+      const iv = crypto.fromBase64(framing[1]!);
+      if (iv.length !== IV_LENGTH) throw new Error(DECRYPT_FAILED);
+      return decryptStreamed(cipher, iv, reader, writer, dataLength, checkPiece);
+    });
+  } catch (error) {
+    // Valid JSON may still spell Base64 with escapes ("\/"), or other white space or member
+    // order: the whole-file read parses it.
+    if (!(error instanceof NotPlainBase64)) throw error;
+  }
+  return decryptWhole(cipher, source, target, checkPiece);
 }

@@ -8,10 +8,11 @@
  * - { id, op: 'encrypt', stream, key, iv, blocks, last } → { bytes }: AES-CBC of the next piece
  *   of one message. Pieces of a stream chain in the order they arrive; the first one carries
  *   the IV. A piece that is not the last has its padding block dropped.
- * - { id, op: 'decrypt', key, iv, ascii, last } → { bytes }: decodes a piece of Base64 text
- *   given as ASCII bytes and decrypts it with `iv` (the ciphertext block before it). A piece
- *   that is not the last is whole blocks without padding. Text that is not standard, padded
- *   Base64 fails with the name 'InvalidBase64'.
+ * - { id, op: 'decrypt', key, iv, ascii, last, digest } → { bytes, sha256 }: decodes a piece of
+ *   Base64 text given as ASCII bytes and decrypts it with `iv` (the ciphertext block before
+ *   it), with the SHA-256 of the plain bytes when `digest` is set. A piece that is not the last
+ *   is whole blocks without padding. Text that is not standard, padded Base64 fails with the
+ *   name 'InvalidBase64'.
  * - { id, op: 'toBase64Ascii', bytes } → { bytes }: the ASCII bytes of the Base64 of `bytes`.
  * Byte arrays travel as transferred buffers both ways.
  */
@@ -102,7 +103,7 @@ function inStreamOrder(stream, work) {
   return done;
 }
 
-async function decryptPiece({ key, iv, ascii, last }) {
+async function decrypted({ key, iv, ascii, last }) {
   if (last) return cbc('decrypt', key, iv, decodeInto(ascii, 0).out);
   // WebCrypto expects padding: after the last block C goes the block E(K, P' xor C), with P'
   // sixteen 0x10 bytes, which decrypts to a full padding block that WebCrypto then strips.
@@ -111,6 +112,12 @@ async function decryptPiece({ key, iv, ascii, last }) {
   const forged = await cbc('encrypt', key, joined.subarray(size - BLOCK, size), FULL_PADDING);
   joined.set(forged.subarray(0, BLOCK), size);
   return cbc('decrypt', key, iv, joined);
+}
+
+async function decryptPiece(request) {
+  const bytes = await decrypted(request);
+  if (!request.digest) return { bytes };
+  return { bytes, sha256: new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)) };
 }
 
 async function answer(request) {
@@ -122,7 +129,7 @@ async function answer(request) {
     case 'encrypt':
       return { bytes: await inStreamOrder(request.stream, () => encryptPiece(request)) };
     case 'decrypt':
-      return { bytes: await decryptPiece(request) };
+      return decryptPiece(request);
     case 'toBase64Ascii':
       return { bytes: toBase64Ascii(request.bytes) };
     default:

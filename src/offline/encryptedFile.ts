@@ -1,4 +1,4 @@
-import type { CryptoService } from '../platform/crypto/types';
+import type { CryptoService, PlainPiece } from '../platform/crypto/types';
 import type { FileRangeReader, FileSystem, FileWriter } from '../platform/fs/types';
 import { asciiToBytes, bytesToAscii } from '../lib/asciiText';
 import { InvalidBase64 } from '../lib/base64';
@@ -113,19 +113,17 @@ class NotPlainBase64 extends Error {}
 /**
  * Writes pieces in order as they are made: the piece in hand is written while the next ones
  * are read and worked on. A piece is made by `make`, called in piece order without waiting for
- * the ones before it to finish.
+ * the ones before it to finish, and turned into the bytes to write by `toWrite`, in order.
  */
-async function inOrder(
+async function inOrder<P>(
   count: number,
-  make: (index: number) => Promise<Uint8Array>,
+  make: (index: number) => Promise<P>,
   writer: OverlappedWriter,
-  written?: (bytes: Uint8Array) => void,
+  toWrite: (piece: P) => Uint8Array,
 ): Promise<void> {
-  const pending: Promise<Uint8Array>[] = [];
+  const pending: Promise<P>[] = [];
   const writeOldest = async () => {
-    const bytes = await pending.shift()!;
-    written?.(bytes);
-    await writer.write(bytes);
+    await writer.write(toWrite(await pending.shift()!));
   };
   for (let index = 0; index < count; index++) {
     pending.push(later(make(index)));
@@ -148,12 +146,12 @@ function rangesInOrder(reader: FileRangeReader, range: (index: number) => [offse
  * Hands each piece that `read` gives to `work`, in piece order whatever order the reads end in,
  * without waiting for the work on the piece before to finish.
  */
-function inCallOrder(
+function inCallOrder<R>(
   read: (index: number) => Promise<Uint8Array>,
-  work: (bytes: Uint8Array, last: boolean) => Promise<Uint8Array>,
+  work: (bytes: Uint8Array, last: boolean) => Promise<R>,
 ) {
   let called: Promise<unknown> = Promise.resolve();
-  return (index: number, last: boolean): Promise<Uint8Array> => {
+  return (index: number, last: boolean): Promise<R> => {
     // The result is wrapped, so that `called` resolves when `work` is called, not when it ends.
     const call = Promise.all([read(index), called]).then(([bytes]) => ({ result: work(bytes, last) }));
     called = call.catch(() => undefined);
@@ -189,7 +187,12 @@ export async function writeEncryptedFile(
       check.add(plain);
       return last ? encryptor.final(plain) : encryptor.update(plain);
     });
-    await inOrder(count, (index) => encryptPiece(index, index === count - 1), writer);
+    await inOrder(
+      count,
+      (index) => encryptPiece(index, index === count - 1),
+      writer,
+      (ascii) => ascii,
+    );
     await writer.write(asciiToBytes(TAIL));
   });
   return check.result();
@@ -238,10 +241,14 @@ async function decryptStreamed(
   checkPiece: number | null,
 ): Checked {
   const { crypto, key } = cipher;
+  const pieceSize = pieceSizeOf(cipher);
   const check = checkPiece === null ? null : startContentCheck(crypto, checkPiece);
-  const pieceChars = (pieceSizeOf(cipher) / 3) * 4;
+  const pieceChars = (pieceSize / 3) * 4;
   const count = Math.ceil(dataLength / pieceChars);
-  const decryptor = crypto.createBase64Decryptor(key, iv);
+  // The plain pieces come out whole (the last one shorter): where the check has pieces of the
+  // same size, the decryptor digests them where it decrypts them.
+  const digested = checkPiece === pieceSize;
+  const decryptor = crypto.createBase64Decryptor(key, iv, digested);
   // The last range takes the closing '"}' with it: the file is read front to back once.
   const read = rangesInOrder(reader, (index) => [
     PREFIX_LENGTH + index * pieceChars,
@@ -253,7 +260,17 @@ async function decryptStreamed(
     if (end < 0 || bytesToAscii(text.subarray(end)) !== TAIL) throw new NotPlainBase64();
     return decryptor.final(text.subarray(0, end)).catch(decryptFailed);
   });
-  await inOrder(count, (index) => decryptPiece(index, index === count - 1), writer, check?.add);
+  // Called in piece order, as the check needs.
+  const checked = ({ bytes, sha256 }: PlainPiece) => {
+    if (digested && sha256) {
+      // An empty last piece is no piece of the check.
+      if (bytes.length > 0) check!.addDigest(sha256);
+    } else {
+      check?.add(bytes);
+    }
+    return bytes;
+  };
+  await inOrder(count, (index) => decryptPiece(index, index === count - 1), writer, checked);
   return check && check.result();
 }
 

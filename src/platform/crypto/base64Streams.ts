@@ -1,6 +1,9 @@
-import type { CbcStream, CryptoService } from './types';
+import type { Base64Decryption, CbcStream, CryptoService, PlainPiece } from './types';
 
-type Parts = Pick<CryptoService, 'createEncryptor' | 'createDecryptor' | 'toBase64Ascii' | 'fromBase64Ascii'>;
+type Parts = Pick<
+  CryptoService,
+  'createEncryptor' | 'createDecryptor' | 'sha256' | 'toBase64Ascii' | 'fromBase64Ascii'
+>;
 
 /**
  * The Base64 streams of a service that does the work where it is called: its CBC stream with
@@ -15,12 +18,16 @@ export function base64Streams(service: Parts): Pick<CryptoService, 'createBase64
         final: (rest) => stream.final(rest).then(service.toBase64Ascii),
       };
     },
-    createBase64Decryptor(key, iv): CbcStream {
+    createBase64Decryptor(key, iv, digest = false): Base64Decryption {
       const stream = service.createDecryptor(key, iv);
+      const piece = async (bytes: Uint8Array): Promise<PlainPiece> => ({
+        bytes,
+        sha256: digest ? await service.sha256(bytes) : null,
+      });
       // Decoded at the call, so that the pieces reach the stream in call order.
       return {
-        update: async (ascii) => stream.update(service.fromBase64Ascii(ascii)),
-        final: async (ascii) => stream.final(service.fromBase64Ascii(ascii)),
+        update: async (ascii) => piece(await stream.update(service.fromBase64Ascii(ascii))),
+        final: async (ascii) => piece(await stream.final(service.fromBase64Ascii(ascii))),
       };
     },
   };

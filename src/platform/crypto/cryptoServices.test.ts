@@ -96,7 +96,18 @@ describe.each(services)('%s', (_name, c) => {
     const rest = text.subarray(pieces.length * 64);
     const dec = c.createBase64Decryptor(key, iv);
     const decrypted = await Promise.all([...pieces.map((p) => dec.update(p.slice())), dec.final(rest.slice())]);
-    expect(Buffer.concat(decrypted)).toEqual(Buffer.from(plain));
+    expect(Buffer.concat(decrypted.map((p) => p.bytes))).toEqual(Buffer.from(plain));
+    expect(decrypted.every((p) => p.sha256 === null)).toBe(true);
+
+    // Asked for digests, each piece comes with the SHA-256 of its plain bytes.
+    const digesting = c.createBase64Decryptor(key, iv, true);
+    const digested = await Promise.all([
+      ...pieces.map((p) => digesting.update(p.slice())),
+      digesting.final(rest.slice()),
+    ]);
+    for (const { bytes, sha256 } of digested) {
+      expect(Buffer.from(sha256!)).toEqual(nodeCrypto.createHash('sha256').update(bytes).digest());
+    }
   });
 
   it.each(['QQ', 'QU JD', 'QUJD\n', 'QU-_', 'QQ==QUJD', 'QU*D'])(

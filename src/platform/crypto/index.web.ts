@@ -9,7 +9,7 @@ import {
 } from '../../lib/base64';
 import { base64Streams } from './base64Streams';
 import { createPieceWorkers } from './pieceWorkers.web';
-import type { CbcStream, CryptoService } from './types';
+import type { Base64Decryption, CbcStream, CryptoService, PlainPiece } from './types';
 
 const BLOCK = 16;
 const FULL_PADDING = new Uint8Array(BLOCK).fill(BLOCK);
@@ -157,7 +157,7 @@ function base64Encryptor(rawKey: Uint8Array, iv: Uint8Array): CbcStream {
       return last ? onPageStream.final(blocks) : onPageStream.update(blocks);
     }
     const encrypted = await workers.run({ op: 'encrypt', stream, key: k, iv, blocks, last });
-    return workers.run({ op: 'toBase64Ascii', bytes: encrypted });
+    return (await workers.run({ op: 'toBase64Ascii', bytes: encrypted.bytes })).bytes;
   }
   return {
     update: (blocks) => (blocks.length === 0 ? Promise.resolve(new Uint8Array(0)) : next(blocks, false)),
@@ -165,20 +165,22 @@ function base64Encryptor(rawKey: Uint8Array, iv: Uint8Array): CbcStream {
   };
 }
 
-function base64Decryptor(rawKey: Uint8Array, iv: Uint8Array): CbcStream {
+function base64Decryptor(rawKey: Uint8Array, iv: Uint8Array, digest = false): Base64Decryption {
   const key = importKey(rawKey);
   let chain: Uint8Array = iv.slice();
-  let onPageStream: CbcStream | null = null;
-  async function next(ascii: Uint8Array, last: boolean): Promise<Uint8Array> {
+  let onPageStream: Base64Decryption | null = null;
+  async function next(ascii: Uint8Array, last: boolean): Promise<PlainPiece> {
     const previous = chain;
     if (!last && ascii.length > 0) chain = lastBlockOfAscii(ascii);
     const [k, inWorkers] = await Promise.all([key, workers.ready()]);
     if (!inWorkers) {
-      onPageStream ??= pageStreams.createBase64Decryptor(rawKey, iv);
+      onPageStream ??= pageStreams.createBase64Decryptor(rawKey, iv, digest);
       return last ? onPageStream.final(ascii) : onPageStream.update(ascii);
     }
-    if (!last && ascii.length === 0) return new Uint8Array(0);
-    return workers.run({ op: 'decrypt', key: k, iv: previous, ascii, last }).catch(asInvalidBase64);
+    const { bytes, sha256 } = await workers
+      .run({ op: 'decrypt', key: k, iv: previous, ascii, last, digest })
+      .catch(asInvalidBase64);
+    return { bytes, sha256: sha256 ?? null };
   }
   return { update: (ascii) => next(ascii, false), final: (ascii) => next(ascii, true) };
 }

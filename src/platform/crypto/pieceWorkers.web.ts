@@ -6,12 +6,13 @@ const MAX_WORKERS = 4;
 
 type Request =
   | { op: 'encrypt'; stream: number; key: CryptoKey; iv: Uint8Array; blocks: Uint8Array; last: boolean }
-  | { op: 'decrypt'; key: CryptoKey; iv: Uint8Array; ascii: Uint8Array; last: boolean }
+  | { op: 'decrypt'; key: CryptoKey; iv: Uint8Array; ascii: Uint8Array; last: boolean; digest: boolean }
   | { op: 'toBase64Ascii'; bytes: Uint8Array };
 
 interface Answer {
   id: number;
   bytes?: Uint8Array;
+  sha256?: Uint8Array;
   base64?: boolean;
   error?: { name: string; message: string };
 }
@@ -100,16 +101,16 @@ export function createPieceWorkers(scriptUrl: string = CRYPTO_WORKER_URL) {
     /**
      * Runs a request on the least busy worker, or for a stream on the worker that holds it.
      * Call only after `ready` said true. The buffers behind the request's bytes are handed
-     * over; the answer's bytes are new.
+     * over; the answer's bytes are new, with their SHA-256 where the request asked for it.
      */
-    async run(request: Request): Promise<Uint8Array> {
+    async run(request: Request): Promise<{ bytes: Uint8Array; sha256?: Uint8Array }> {
       if (members.length === 0) throw new DOMException('The crypto worker stopped', 'OperationError');
       const member =
         request.op === 'encrypt'
           ? members[request.stream % members.length]!
           : members.reduce((a, b) => (b.pending < a.pending ? b : a));
-      const answer = await send(member, request, handedOver(request));
-      return answer.bytes!;
+      const { bytes, sha256 } = await send(member, request, handedOver(request));
+      return { bytes: bytes!, sha256 };
     },
   };
 }

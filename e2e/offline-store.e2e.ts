@@ -2,7 +2,8 @@
 // WebCrypto) against the demo server, with signed stream requests.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
@@ -10,7 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { signRequest, startDemoServer, type DemoServer } from '../server';
 import { bundlePage } from './pages/offline-bundle';
-import { launchChromium } from './launchChromium';
+import { launchChromium, launchChromiumWithProfile } from './launchChromium';
 
 const CREDENTIALS = {
   appId: 'velunor-offline-e2e',
@@ -432,6 +433,56 @@ test('a failed OPFS write or move leaves the files as they were', async () => {
     afterLockedMove: 'destination',
     left: ['open', 'to'],
   });
+});
+
+test('ranges of a file on disk are read to the end while the page collects garbage between the reads', async () => {
+  // On a profile on disk, as an installed app has: a fresh context keeps its files in memory.
+  const profile = await mkdtemp(join(tmpdir(), 'offline-e2e-profile-'));
+  const context = await launchChromiumWithProfile(profile);
+  const onDisk = await context.newPage();
+  await onDisk.goto(server.url);
+  await onDisk.waitForFunction(() => document.title === 'offline-ready');
+  const cdp = await context.newCDPSession(onDisk);
+  let collecting = true;
+  const collector = (async () => {
+    while (collecting) {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  })();
+  try {
+    const outcome = await onDisk.evaluate(async () => {
+      const { fileSystem: fs } = window.offlineTest;
+      await fs.makeDirectory(fs.documentDirectory);
+      const path = `${fs.documentDirectory}/collected`;
+      const writer = await fs.openWriter(path);
+      for (let i = 0; i < 12; i++) await writer.write(new Uint8Array(1 << 20).fill(i));
+      await writer.close();
+      // Several readers one after the other, as songs are stored and played one after the other.
+      const reading = (async () => {
+        const firsts: number[] = [];
+        for (let round = 0; round < 3; round++) {
+          const reader = await fs.openReader(path);
+          for (let at = 0; at < reader.size; at += 786_432) firsts.push((await reader.read(at, 786_432))[0]!);
+          await reader.close();
+        }
+        return firsts;
+      })();
+      // A read that no longer answers shows as 'stuck' instead of holding the test up.
+      const stuck = new Promise<'stuck'>((resolve) => setTimeout(() => resolve('stuck'), 20_000));
+      const result = await Promise.race([reading, stuck]);
+      await fs.delete(path);
+      return result;
+    });
+    // Each range of 768 KiB starts in the megabyte numbered by its offset.
+    const firsts = Array.from({ length: 16 }, (_, i) => Math.floor((i * 786_432) / (1 << 20)));
+    assert.deepEqual(outcome, [...firsts, ...firsts, ...firsts]);
+  } finally {
+    collecting = false;
+    await collector;
+    await context.close();
+    await rm(profile, { recursive: true, force: true });
+  }
 });
 
 test('a directory removed and made again behind the file system (another tab, say) is found again', async () => {

@@ -105,11 +105,15 @@ async function streamingWriterFor(path: string): Promise<FileWriter> {
 
 /**
  * Reads a File snapshot in ranges. Ranges that follow each other are read from one stream of
- * the file straight into the range's buffer, which the browser does several times faster than
- * a slice read for each range; a range elsewhere starts a new stream there.
+ * the file, which the browser does several times faster than a slice read for each range; a
+ * range elsewhere starts a new stream there. The stream is read with its default reader and
+ * its chunks copied into each range: Chromium's reader that fills a given buffer ("byob") can
+ * stop answering when the page collects garbage between two reads.
  */
 function rangeReader(file: File): FileRangeReader {
-  let stream: ReadableStreamBYOBReader | null = null;
+  let stream: ReadableStreamDefaultReader<Uint8Array> | null = null;
+  // What the last chunk held beyond the range it was read for.
+  let rest: Uint8Array = new Uint8Array(0);
   let position = 0;
 
   return {
@@ -117,20 +121,25 @@ function rangeReader(file: File): FileRangeReader {
     async read(offset, length) {
       if (!stream || offset !== position) {
         void stream?.cancel().catch(() => undefined);
-        stream = file.slice(offset).stream().getReader({ mode: 'byob' });
+        stream = file.slice(offset).stream().getReader();
+        rest = new Uint8Array(0);
         position = offset;
       }
-      let buffer = new ArrayBuffer(Math.max(0, Math.min(length, file.size - offset)));
+      const out = new Uint8Array(Math.max(0, Math.min(length, file.size - offset)));
       let filled = 0;
-      while (filled < buffer.byteLength) {
-        const { done, value } = await stream.read(new Uint8Array(buffer, filled));
-        if (!value || done) break;
-        // The stream hands the buffer back in a view of its own.
-        buffer = value.buffer as ArrayBuffer;
-        filled += value.byteLength;
+      while (filled < out.length) {
+        if (rest.length === 0) {
+          const { done, value } = await stream.read();
+          if (done) break;
+          rest = value;
+        }
+        const taken = Math.min(rest.length, out.length - filled);
+        out.set(rest.subarray(0, taken), filled);
+        rest = rest.subarray(taken);
+        filled += taken;
       }
       position = offset + filled;
-      return new Uint8Array(buffer, 0, filled);
+      return filled === out.length ? out : out.slice(0, filled);
     },
     async close() {
       await stream?.cancel().catch(() => undefined);

@@ -14,6 +14,8 @@ const DEVICE_LIBRARIES = [
   '@react-native-community/netinfo',
   'react-native-get-random-values',
   'react-native-quick-crypto',
+  'expo-sharing',
+  'expo-document-picker',
 ];
 
 module.exports = tseslint.config(
@@ -22,7 +24,9 @@ module.exports = tseslint.config(
       'node_modules/',
       'dist/',
       'dist-android/',
+      'dist-ios/',
       '.e2e-build/',
+      '.test-build/',
       '.expo/',
       'server/.cache/',
       'public/sw.js',
@@ -56,7 +60,7 @@ module.exports = tseslint.config(
     },
   },
   {
-    files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**', 'testkit/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-console': 'off' },
   },
   {

@@ -5,7 +5,7 @@ import { writeEncryptedFile } from '../src/offline/encryptedFile';
 import { cryptoService } from '../src/platform/crypto';
 import { fileSystem } from '../src/platform/fs';
 import { secureStore } from '../src/platform/securestore';
-import { localStorageKv } from '../e2e/pages/offline-localStorageKv';
+import { localStorageKv } from '../testkit/localStorageKv';
 
 const MB = 1024 * 1024;
 const store = createOfflineStore({ fs: fileSystem, kv: localStorageKv, secureStore, crypto: cryptoService });

@@ -9,8 +9,8 @@ import { join } from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { launchChromiumWithProfile } from '../e2e/launchChromium';
-import { bundlePage } from '../e2e/pages/offline-bundle';
+import { launchChromiumWithProfile } from '../testkit/launchChromium';
+import { bundlePage } from '../testkit/bundlePage';
 import { startDemoServer } from '../server';
 import { printGoal, printTable, ratioText, spread } from './offline-report';
 

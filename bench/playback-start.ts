@@ -1,25 +1,60 @@
-// How long the browser audio service takes from "play this track" to sound, against a plain
+// How long the browser audio service takes from "play this track" to sound, against a bare
 // <audio src> element starting the same file in the same run:
 // - a streamed song that needs headers (through the service worker, and by fetch into a
 //   MediaSource where no worker controls the page), against <audio src> of the same bytes
 //   served without headers;
 // - a local 5 MB song in the Origin Private File System, against <audio src> of an object URL
 //   of the same file.
-// Each time runs from the call that queues the track and plays it (or sets src and plays)
-// to the first `playing` event. Medians of several runs, alternating the two sides.
+// Each start runs from the call that queues the track and plays it (or sets src and plays) to
+// the first `playing` event. After warm-up rounds, each round starts the song once each way
+// (alternating which goes first) and gives one ratio; the table shows min / median / max.
 // Run: npx tsx bench/playback-start.ts
 import type { Page } from 'playwright-core';
 
 import type { AudioService } from '../src/platform/audio/types';
 
-import { STREAM_HEADER, bundleTestPage, launchChromium, makeMp3, startPlaybackServer } from './playback-fixtures';
+import { bundleTestPage } from '../testkit/audioTestPage';
+import { launchChromium } from '../testkit/launchChromium';
+import { makeMp3 } from '../testkit/makeMp3';
+import { STREAM_HEADER, startPlaybackServer } from '../testkit/playbackServer';
+import { printGoal, printTable, ratioText, spread } from './offline-report';
 
-const RUNS = 7;
+const WARMUP_ROUNDS = 2;
+const ROUNDS = 21;
+/** The goal: the service starts a song within this factor of a bare element. */
+const GOAL_RATIO = 1.2;
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
+interface Row {
+  name: string;
+  /** Milliseconds per measured round. */
+  service: number[];
+  plain: number[];
+}
+
+/** Runs warm-up rounds, then measured ones; each round times both sides, alternating which goes first. */
+async function rounds(
+  name: string,
+  service: (tag: string) => Promise<number>,
+  plain: (tag: string) => Promise<number>,
+): Promise<Row> {
+  const row: Row = { name, service: [], plain: [] };
+  for (let round = 0; round < WARMUP_ROUNDS + ROUNDS; round++) {
+    // Fresh URLs each round, so no media cache answers.
+    const tag = `${name.length}-${round}`;
+    let times: [number, number];
+    if (round % 2 === 0) {
+      const first = await service(tag);
+      times = [first, await plain(tag)];
+    } else {
+      const first = await plain(tag);
+      times = [await service(tag), first];
+    }
+    if (round < WARMUP_ROUNDS) continue;
+    row.service.push(times[0]);
+    row.plain.push(times[1]);
+  }
+  return row;
+}
 
 /** Milliseconds from queueing and playing a track on the service to its first `playing` event. */
 function timeService(page: Page, url: string): Promise<number> {
@@ -98,44 +133,30 @@ async function main(): Promise<void> {
   const big = await makeMp3(330, { kbps: 128 });
   const server = await startPlaybackServer({ files: { song, big }, script: await bundleTestPage() });
   const browser = await launchChromium();
-  const rows: { name: string; service: number; plain: number }[] = [];
+  const rows: Row[] = [];
   try {
     for (const worker of [true, false]) {
       const page = await (await browser.newContext()).newPage();
       await page.addInitScript('window.__name = (target) => target;');
       await page.goto(`${server.url}/${worker ? '' : '?nosw'}`);
       if (worker) await page.waitForFunction(() => Boolean(navigator.serviceWorker.controller));
-      const service: number[] = [];
-      const plain: number[] = [];
-      for (let run = 0; run < RUNS; run++) {
-        // Fresh URLs each run, so no media cache answers.
-        const tag = `${worker ? 'w' : 'f'}${run}`;
-        if (run % 2 === 0) {
-          service.push(await timeService(page, `${server.url}/api/stream/song?run=${tag}`));
-          plain.push(await timePlain(page, { url: `${server.url}/plain/song?run=${tag}` }));
-        } else {
-          plain.push(await timePlain(page, { url: `${server.url}/plain/song?run=${tag}` }));
-          service.push(await timeService(page, `${server.url}/api/stream/song?run=${tag}`));
-        }
-      }
-      rows.push({
-        name: `stream ${(song.length / 1e6).toFixed(1)} MB, ${worker ? 'service worker' : 'fetch + MediaSource'}`,
-        service: median(service),
-        plain: median(plain),
-      });
+      const kind = worker ? 'w' : 'f';
+      rows.push(
+        await rounds(
+          `stream ${(song.length / 1e6).toFixed(1)} MB, ${worker ? 'service worker' : 'fetch + MediaSource'}`,
+          (tag) => timeService(page, `${server.url}/api/stream/song?run=${kind}${tag}`),
+          (tag) => timePlain(page, { url: `${server.url}/plain/song?run=${kind}${tag}` }),
+        ),
+      );
       if (worker) {
         await storeInOpfs(page, `${server.url}/plain/big`, 'big.mp3');
-        const local: number[] = [];
-        const localPlain: number[] = [];
-        for (let run = 0; run < RUNS; run++) {
-          local.push(await timeService(page, 'file:///opfs/documents/big.mp3'));
-          localPlain.push(await timePlain(page, { opfsName: 'big.mp3' }));
-        }
-        rows.push({
-          name: `local ${(big.length / 1e6).toFixed(1)} MB (OPFS)`,
-          service: median(local),
-          plain: median(localPlain),
-        });
+        rows.push(
+          await rounds(
+            `local ${(big.length / 1e6).toFixed(1)} MB (OPFS)`,
+            () => timeService(page, 'file:///opfs/documents/big.mp3'),
+            () => timePlain(page, { opfsName: 'big.mp3' }),
+          ),
+        );
       }
       await page.context().close();
     }
@@ -143,14 +164,24 @@ async function main(): Promise<void> {
     await browser.close();
     await server.close();
   }
-  console.log(`Start of playback, median of ${RUNS} runs (Chromium, headless)`);
-  console.log('| song | audio service ms | plain <audio> ms | ratio |');
-  console.log('|---|---|---|---|');
-  for (const row of rows) {
-    console.log(
-      `| ${row.name} | ${row.service.toFixed(1)} | ${row.plain.toFixed(1)} | ${(row.service / row.plain).toFixed(2)} |`,
-    );
-  }
+  console.log(
+    `Start of playback, tap to \`playing\` (Chromium, headless): ${WARMUP_ROUNDS} warm-up and ${ROUNDS} measured rounds`,
+  );
+  const ratios = rows.map((row) => spread(row.service.map((ms, i) => ms / (row.plain[i] ?? Number.NaN))));
+  printTable(
+    ['song', 'audio service ms, median', 'bare <audio> ms, median', 'ratio, median (min–max)'],
+    rows.map((row, i) => [
+      row.name,
+      spread(row.service).median.toFixed(1),
+      spread(row.plain).median.toFixed(1),
+      ratioText(ratios[i]!),
+    ]),
+  );
+  printGoal(
+    `Playback start (tap to \`playing\`) stays <= ${GOAL_RATIO}x a bare audio element (median ratio of every song)`,
+    ratios.map((ratio) => `${ratio.median.toFixed(2)}×`).join(', '),
+    ratios.every((ratio) => ratio.median <= GOAL_RATIO),
+  );
 }
 
 void main().catch((error: unknown) => {

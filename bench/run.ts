@@ -8,6 +8,7 @@ const BENCHMARKS: { file: string; nodeArgs: string[] }[] = [
   { file: 'offline-node.ts', nodeArgs: ['--expose-gc'] },
   { file: 'offline-chromium.ts', nodeArgs: [] },
   { file: 'playback-start.ts', nodeArgs: [] },
+  { file: 'startup.ts', nodeArgs: [] },
 ];
 
 const wanted = process.argv.slice(2);

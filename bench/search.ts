@@ -1,7 +1,7 @@
 // Search and wave-mix recomputation over a large generated catalogue, each next to a plain
 // loop over the same data in the same run. Run: npx tsx bench/search.ts
 import type { Song } from '../src/api/types';
-import { indexSongs, searchResults, waveMix } from '../src/screens/songMatching';
+import { indexSongs, searchResults, waveMix } from '../src/discovery/songMatching';
 
 const SONGS = 10_000;
 const ROUNDS = 60;
@@ -109,13 +109,13 @@ const perKeystroke = (fn: (q: string) => unknown) => time(() => keystrokes.forEa
 const oursSearch = perKeystroke((q) => searchResults(index, q));
 const plainSearchMs = perKeystroke(plainSearch);
 const naiveSearchMs = perKeystroke(lowerEveryKeystroke);
-rows.push(['search per keystroke (screen module)', oursSearch, plainSearchMs]);
+rows.push(['search per keystroke (discovery module)', oursSearch, plainSearchMs]);
 rows.push(['search per keystroke, lower-casing every song each time', naiveSearchMs, plainSearchMs]);
 
 const fullScan = time(() => searchResults(index, 'zzzz'));
 rows.push(['search, query matching nothing (full scan)', fullScan, time(() => plainSearch('zzzz'))]);
 
-rows.push(['wave mix "Бодро" (screen module)', time(() => waveMix(index, 'drive')), time(plainMix)]);
+rows.push(['wave mix "Бодро" (discovery module)', time(() => waveMix(index, 'drive')), time(plainMix)]);
 rows.push([
   'searched texts, once per song list',
   time(() => indexSongs(songs)),

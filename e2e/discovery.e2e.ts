@@ -58,9 +58,10 @@ function clock(page: Page): Promise<number> {
 
 async function clockAdvances(page: Page): Promise<void> {
   const start = await clock(page);
+  // a function, not a string: the app's security policy allows no eval
   await page.waitForFunction(
-    `window.__media.some((m) => !m.paused && m.currentTime > ${Math.max(0, start)} + 0.4)`,
-    undefined,
+    (after) => (window as unknown as { __media: HTMLMediaElement[] }).__media.some((m) => !m.paused && m.currentTime > after),
+    Math.max(0, start) + 0.4,
     { timeout: 20000 },
   );
 }
@@ -227,8 +228,8 @@ describe('discovery', () => {
     try {
       await page.evaluate(() =>
         (
-          window as unknown as { __velunor: { modules: { player: { setCacheLoading(on: boolean, p: number): void } } } }
-        ).__velunor.modules.player.setCacheLoading(true, 40),
+          window as unknown as { __velunor: { services: { cacheLoading: { setCacheLoading(on: boolean, p: number): void } } } }
+        ).__velunor.services.cacheLoading.setCacheLoading(true, 40),
       );
       const status = bar(page).getByTestId('player-status');
       // the widest line the bar can show, next to the widest play control

@@ -269,8 +269,8 @@ describe('the equalizer in the browser', () => {
       prepare: async ({ page, context }) => {
         await inApp(
           page,
-          `const song = (await m.api.getSongs()).items.find((s) => s.slug === arg);
-           await m.offline.ensureAudioEncrypted(song.audio, m.api.getStreamUrl(song.audio), m.api.getStreamHeaders(song.audio),
+          `const song = (await m.catalogue.getSongs()).items.find((s) => s.slug === arg);
+           await m.offline.ensureAudioEncrypted(song.audio, m.catalogue.getStreamUrl(song.audio), m.catalogue.getStreamHeaders(song.audio),
              { slug: song.slug, title: song.title, style: song.style ?? null, image: song.image ?? null });`,
           SONG,
         );

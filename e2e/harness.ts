@@ -1,12 +1,12 @@
 // Shared set-up of the browser tests: a web build for a fixed demo-server origin, the demo
 // server serving both the app and the catalogue, and a phone-sized Chromium page.
-import { createServer } from 'node:net';
+import { join } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startDemoServer, type DemoServer } from '../server';
 import { buildWeb } from '../scripts/buildWeb.mjs';
-import { launchChromium } from './launchChromium';
+import { launchChromium } from '../testkit/launchChromium';
 
 export const E2E_CREDENTIALS = { appId: 'velunor-e2e', appSecret: 'e2e-signing-key-not-for-production' };
 
@@ -21,67 +21,80 @@ const VARIANTS: Record<'plain' | 'signed', Variant> = {
   signed: { name: 'signed', port: 18797, signed: true },
 };
 
-function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
-}
+const ROOT = join(__dirname, '..');
 
-/**
- * The web build has its server origin built in, so each variant has a fixed port. When that
- * port is taken (two test runs at once) the next free one is used, with a build of its own.
- */
-async function choosePort(preferred: number): Promise<number> {
-  for (let port = preferred; port < preferred + 10; port += 1) {
-    if (await portIsFree(port)) return port;
-  }
-  throw new Error(`no free port in ${preferred}..${preferred + 9}`);
-}
+const isAddressInUse = (error: unknown): boolean => (error as { code?: unknown } | null)?.code === 'EADDRINUSE';
 
 export interface AppUnderTest {
   /** Where the app and the catalogue are served, e.g. http://127.0.0.1:18787 */
   url: string;
   server: DemoServer;
   signed: boolean;
+  /** the folder of the web build the server hands out */
+  webRoot: string;
   close(): Promise<void>;
 }
 
-/** Runs `body` in the page with the app's modules (the E2E hooks' `__velunor.modules`) as `m`. */
+/**
+ * Runs `body` in the page with the app's services (the E2E hooks' `__velunor.services`) as `m`:
+ * `m.catalogue`, `m.player`, `m.offline`, `m.library`, `m.cacheLoading`, `m.equalizer`...
+ */
 export function inApp<T>(page: Page, body: string, arg?: unknown): Promise<T> {
   return page.evaluate(
     ([source, value]) => {
-      const m = (window as unknown as { __velunor: { modules: unknown } }).__velunor.modules;
+      const m = (window as unknown as { __velunor: { services: unknown } }).__velunor.services;
       return new Function('m', 'arg', `return (async () => { ${source} })();`)(m, value);
     },
     [body, arg] as const,
   ) as Promise<T>;
 }
 
-/** Builds (or reuses) the web app and starts the demo server that serves it. */
+/**
+ * Builds (or reuses) the web app and starts the demo server that serves it. The build has its
+ * server origin built in, so each variant has a fixed port; when that port is taken (two test
+ * runs at once) the next one is used, with a build of its own. The server holds the port
+ * before the build starts, so that no other run can take it meanwhile (it reads the build's
+ * files per request).
+ */
 export async function startApp(options: { signed?: boolean } = {}): Promise<AppUnderTest> {
   const variant = VARIANTS[options.signed ? 'signed' : 'plain'];
-  const port = await choosePort(variant.port);
-  const origin = `http://127.0.0.1:${port}`;
-  const env: Record<string, string> = {
-    EXPO_PUBLIC_API_BASE_URL: origin,
-    EXPO_PUBLIC_API_BASE_FALLBACK_URLS: origin,
-    EXPO_PUBLIC_E2E_HOOKS: '1',
-  };
-  if (variant.signed) {
-    env.EXPO_PUBLIC_APP_ID = E2E_CREDENTIALS.appId;
-    env.EXPO_PUBLIC_APP_SECRET = E2E_CREDENTIALS.appSecret;
+  for (let port = variant.port; port < variant.port + 10; port += 1) {
+    const outDir = `.e2e-build/${variant.name}-${port}`;
+    const origin = `http://127.0.0.1:${port}`;
+    const webRoot = join(ROOT, outDir);
+    let server: DemoServer;
+    try {
+      server = await startDemoServer({
+        port,
+        host: '127.0.0.1',
+        webRoot,
+        // the page's security policy lets it reach the origins it was built for
+        catalogueOrigins: [origin],
+        quiet: true,
+        ...(variant.signed ? { credentials: E2E_CREDENTIALS } : {}),
+      });
+    } catch (error) {
+      if (isAddressInUse(error)) continue;
+      throw error;
+    }
+    const env: Record<string, string> = {
+      EXPO_PUBLIC_API_BASE_URL: origin,
+      EXPO_PUBLIC_API_BASE_FALLBACK_URLS: origin,
+      EXPO_PUBLIC_E2E_HOOKS: '1',
+    };
+    if (variant.signed) {
+      env.EXPO_PUBLIC_APP_ID = E2E_CREDENTIALS.appId;
+      env.EXPO_PUBLIC_APP_SECRET = E2E_CREDENTIALS.appSecret;
+    }
+    try {
+      buildWeb(outDir, env, { quiet: true });
+    } catch (error) {
+      await server.close();
+      throw error;
+    }
+    return { url: origin, server, signed: variant.signed, webRoot, close: () => server.close() };
   }
-  const webRoot = buildWeb(`.e2e-build/${variant.name}-${port}`, env, { quiet: true }) as string;
-  const server = await startDemoServer({
-    port,
-    host: '127.0.0.1',
-    webRoot,
-    quiet: true,
-    ...(variant.signed ? { credentials: E2E_CREDENTIALS } : {}),
-  });
-  return { url: origin, server, signed: variant.signed, close: () => server.close() };
+  throw new Error(`no free port in ${variant.port}..${variant.port + 9}`);
 }
 
 export interface OpenedPage {

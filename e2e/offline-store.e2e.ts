@@ -10,8 +10,8 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { signRequest, startDemoServer, type DemoServer } from '../server';
-import { bundlePage } from './pages/offline-bundle';
-import { launchChromium, launchChromiumWithProfile } from './launchChromium';
+import { bundlePage } from '../testkit/bundlePage';
+import { launchChromium, launchChromiumWithProfile } from '../testkit/launchChromium';
 
 const CREDENTIALS = {
   appId: 'velunor-offline-e2e',

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { signRequest } from '../server';
 import { E2E_CREDENTIALS, inApp, openPage, startApp, type AppUnderTest, type OpenedPage } from './harness';
+import { WATCH_MEDIA, clockAdvances, playingMedia } from './media';
 
 interface ApiSong {
   slug: string;
@@ -17,15 +18,9 @@ interface ApiSong {
   audio?: string | null;
 }
 
-// Keeps every media element that plays and the media-session action handlers, so the test
-// can read the clock and press the notification's buttons.
-const WATCH = `
-  window.__media = [];
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (...args) {
-    if (!window.__media.includes(this)) window.__media.push(this);
-    return play.apply(this, args);
-  };
+// Keeps the media-session action handlers, so the test can press the notification's buttons
+// (the media elements are kept by WATCH_MEDIA).
+const WATCH_ACTIONS = `
   window.__actions = {};
   if (navigator.mediaSession) {
     const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
@@ -36,30 +31,14 @@ const WATCH = `
   }
 `;
 
-function playing(page: Page) {
-  return page.evaluate(() => {
-    const all = (window as unknown as { __media: HTMLMediaElement[] }).__media;
-    const element = all.find((m) => !m.paused) ?? all[all.length - 1];
-    return element ? { time: element.currentTime, paused: element.paused, src: element.currentSrc } : null;
-  });
-}
-
-async function clockAdvances(page: Page): Promise<void> {
-  const start = (await playing(page))?.time ?? 0;
-  await page.waitForFunction(
-    (from) => (window as unknown as { __media: HTMLMediaElement[] }).__media.some((m) => !m.paused && m.currentTime > from + 0.4),
-    start,
-    { timeout: 20000 },
-  );
-}
-
 async function waitForActive(page: Page, title: string): Promise<void> {
   await page.getByTestId('mini-player').getByText(title, { exact: true }).waitFor({ timeout: 20000 });
 }
 
 async function openApp(app: AppUnderTest): Promise<OpenedPage> {
   const opened = await openPage(app);
-  await opened.context.addInitScript(WATCH);
+  await opened.context.addInitScript(WATCH_MEDIA);
+  await opened.context.addInitScript(WATCH_ACTIONS);
   await opened.page.reload();
   await opened.page.getByText('Подборки', { exact: true }).first().waitFor({ timeout: 30000 });
   await opened.page.waitForFunction(() => Boolean((window as unknown as { __velunor?: unknown }).__velunor));
@@ -75,12 +54,38 @@ describe('streaming', () => {
     app = await startApp({ signed: true });
     await app.server.audioReady;
     opened = await openApp(app);
-    songs = await inApp<ApiSong[]>(opened.page, 'return (await m.api.getSongs()).items.filter((s) => s.audio).slice(0, 3)');
+    songs = await inApp<ApiSong[]>(opened.page, 'return (await m.catalogue.getSongs()).items.filter((s) => s.audio).slice(0, 3)');
   });
 
   after(async () => {
     await opened?.close();
     await app?.close();
+  });
+
+  it('opening the app, first and again, queues the catalogue without fetching a song; a play fetches it', async () => {
+    const first = songs[0]!;
+    const streamed = () => app.server.requests.filter((request) => request.path.startsWith('/api/stream/'));
+    app.server.requests.length = 0;
+    // A new profile: the first open, then a reload under the service worker.
+    const fresh = await openApp(app);
+    try {
+      const asked: string[] = [];
+      fresh.page.on('request', (request) => {
+        if (new URL(request.url()).pathname.startsWith('/api/stream/')) asked.push(request.url());
+      });
+      await fresh.page.reload();
+      // Home has made the catalogue the queue: the bar shows its first song.
+      await waitForActive(fresh.page, first.title);
+      await fresh.page.getByText('Подборки', { exact: true }).first().waitFor();
+      assert.deepEqual(streamed(), []);
+      assert.deepEqual(asked, []);
+      await fresh.page.getByTestId('mini-player').getByText('PLAY', { exact: true }).click();
+      await clockAdvances(fresh.page);
+      assert.ok(streamed().some((request) => request.path === `/api/stream/${first.audio}`), 'the played song was fetched');
+      assert.deepEqual(fresh.consoleErrors, []);
+    } finally {
+      await fresh.close();
+    }
   });
 
   it('a played song streams with a valid signature on every audio request', async () => {
@@ -193,8 +198,8 @@ describe('offline', () => {
     const song = await inApp<ApiSong>(
       page,
       // not the song Home put first in the queue: the bar's play would resume that one
-      `const song = (await m.api.getSongs()).items.filter((s) => s.audio)[4];
-       await m.offline.ensureAudioEncrypted(song.audio, m.api.getStreamUrl(song.audio), m.api.getStreamHeaders(song.audio),
+      `const song = (await m.catalogue.getSongs()).items.filter((s) => s.audio)[4];
+       await m.offline.ensureAudioEncrypted(song.audio, m.catalogue.getStreamUrl(song.audio), m.catalogue.getStreamHeaders(song.audio),
          { slug: song.slug, title: song.title, style: song.style ?? null, image: song.image ?? null });
        return song;`,
     );
@@ -202,7 +207,7 @@ describe('offline', () => {
     assert.deepEqual(listed.map((e) => e.slug), [song.slug]);
     assert.ok(listed[0]!.size > 1000);
 
-    await inApp(page, 'window.__loading = []; m.player.subscribeCacheLoading((s) => window.__loading.push(s));');
+    await inApp(page, 'window.__loading = []; m.cacheLoading.subscribeCacheLoading((s) => window.__loading.push(s));');
     await context.setOffline(true);
     await page.getByText('ОФФЛАЙН', { exact: false }).first().waitFor({ timeout: 20000 });
     await page.getByTestId('mini-player').getByText('PLAY', { exact: true }).click();
@@ -217,7 +222,7 @@ describe('offline', () => {
       { loading: true, progress: 100 },
       { loading: false, progress: 0 },
     ]);
-    const now = await playing(page);
+    const now = await playingMedia(page);
     assert.match(now?.src ?? '', /^blob:/, 'played from the decrypted copy in the web file system');
   });
 

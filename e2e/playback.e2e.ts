@@ -1,18 +1,15 @@
 // The browser audio service for real in Chromium: streams with headers (through the service
-// worker and without it), queue ends, repeat on natural end, and the Media Session.
+// worker and without it), late events of the element, failed loads, and the Media Session. What
+// every audio service does is in the contract table (audio-contract.e2e.ts).
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import {
-  STREAM_HEADER,
-  bundleTestPage,
-  launchChromium,
-  makeMp3,
-  startPlaybackServer,
-  type PlaybackServer,
-} from '../bench/playback-fixtures';
+import { bundleTestPage } from '../testkit/audioTestPage';
+import { launchChromium } from '../testkit/launchChromium';
+import { makeMp3 } from '../testkit/makeMp3';
+import { STREAM_HEADER, startPlaybackServer, type PlaybackServer } from '../testkit/playbackServer';
 import type { AudioService } from '../src/platform/audio/types';
 
 declare global {
@@ -86,13 +83,47 @@ async function queue(page: Page, ids: string[]): Promise<void> {
   );
 }
 
-const currentTime = (page: Page): Promise<number> => page.evaluate(() => window.audioService.mediaElement().currentTime);
-
 function streamRequests(id: string) {
   return server.requests.filter((request) => request.path === `/api/stream/${id}`);
 }
 
 describe('streams with headers', () => {
+  for (const worker of [true, false]) {
+    it(`${worker ? 'through the service worker' : 'without it'}: a queued track is fetched and reports progress only once it is played, also after skips and a seek`, async () => {
+      const { context, page } = await openPage({ worker });
+      try {
+        const fetched = () => streamRequests('other').length + streamRequests('short').length;
+        const before = fetched();
+        await queue(page, ['other', 'short']);
+        await page.evaluate(() => window.audioService.skip(1));
+        await page.evaluate(() => window.audioService.skip(0));
+        await page.evaluate(() => window.audioService.seekTo(0.5));
+        // Options given once the queue is there start the progress clock again.
+        await page.evaluate(() => window.audioService.updateOptions({ progressUpdateIntervalSec: 0.05, capabilities: [] }));
+        const idle = await page.evaluate(async () => {
+          window.audioEvents.length = 0;
+          // Six progress periods: a track that has not been played reports no position (a
+          // position of 0 would be saved over the song's own).
+          await new Promise((resolve) => setTimeout(resolve, 300));
+          return {
+            src: window.audioService.mediaElement().getAttribute('src'),
+            state: await window.audioService.getState(),
+            position: (await window.audioService.getProgress()).position,
+            progress: window.audioEvents.filter((event) => event.type === 'progress').length,
+          };
+        });
+        assert.deepEqual(idle, { src: null, state: 'ready', position: 0.5, progress: 0 });
+        assert.equal(fetched(), before);
+        await page.evaluate(() => window.audioService.play());
+        await page.waitForFunction(() => window.audioService.mediaElement().currentTime > 0.6, undefined, { timeout: 15000 });
+        assert.ok(fetched() > before, 'the played track was fetched');
+        await page.waitForFunction(() => window.audioEvents.some((event) => event.type === 'progress' && Number(event.position) > 0.5));
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
   it('through the service worker: plays, and every request carries fresh headers, the Range after a seek too', async () => {
     const { context, page } = await openPage({ worker: true });
     try {
@@ -225,26 +256,7 @@ describe('local files', () => {
   });
 });
 
-describe('queue', () => {
-  it('refuses to skip past either end, also in repeat queue', async () => {
-    const { context, page } = await openPage({ worker: true });
-    try {
-      await queue(page, ['short', 'other']);
-      const outcome = await page.evaluate(async () => {
-        const service = window.audioService;
-        const refusal = (promise: Promise<void>) => promise.then(() => 'moved', (error: Error) => error.name);
-        await service.setRepeatMode('queue');
-        const atStart = await refusal(service.skipToPrevious());
-        const forward = await refusal(service.skipToNext());
-        const atEnd = await refusal(service.skipToNext());
-        return { atStart, forward, atEnd, index: await service.getActiveTrackIndex(), id: await service.getCurrentTrack() };
-      });
-      assert.deepEqual(outcome, { atStart: 'QueueEndError', forward: 'moved', atEnd: 'QueueEndError', index: 1, id: 'other' });
-    } finally {
-      await context.close();
-    }
-  });
-
+describe('late events of the element', () => {
   // An event the element queued before a quick press arrives after it, when it no longer holds.
   type Press = 'a pause' | 'a pause and a play' | 'no press';
   const lateEvents: [press: Press, late: string, expect: { state: string; paused: boolean; index: number }][] = [
@@ -278,57 +290,13 @@ describe('queue', () => {
             return {
               state: await service.getState(),
               paused: element.paused,
-              index: await service.getActiveTrackIndex(),
+              index: (await service.getActive())?.index,
               events: window.audioEvents.slice(mark).filter((event) => event.type !== 'progress').map((event) => event.type),
             };
           },
           { press, late },
         );
         assert.deepEqual(outcome, { ...expected, events: [] });
-      } finally {
-        await context.close();
-      }
-    });
-  }
-
-  const endings: [mode: 'off' | 'track' | 'queue', expect: { state: string; index: number; replayed: boolean }][] = [
-    ['track', { state: 'playing', index: 1, replayed: true }],
-    ['queue', { state: 'playing', index: 0, replayed: false }],
-    ['off', { state: 'ended', index: 1, replayed: false }],
-  ];
-  for (const [mode, expected] of endings) {
-    it(`at the natural end of the last track, repeat ${mode} gives ${expected.state} on index ${expected.index}`, async () => {
-      const { context, page } = await openPage({ worker: true });
-      try {
-        await queue(page, ['short', 'other']);
-        await page.evaluate(async (mode) => {
-          await window.audioService.setRepeatMode(mode);
-          await window.audioService.skip(1);
-          window.audioEvents.length = 0;
-          await window.audioService.play();
-        }, mode);
-        // The 1.2 s track has ended once (and, where it goes on, started again).
-        await page.waitForFunction(
-          (mode) => {
-            const element = window.audioService.mediaElement();
-            const states = window.audioEvents.filter((event) => event.type === 'state').map((event) => event.state);
-            if (mode === 'off') return states.includes('ended');
-            if (mode === 'queue') return window.audioEvents.some((event) => event.type === 'track-changed') && element.currentTime > 0.2;
-            return performance.now() - (window.audioEvents[0]?.at ?? performance.now()) > 2000 && element.currentTime > 0.2;
-          },
-          mode,
-          { timeout: 15000 },
-        );
-        const outcome = await page.evaluate(async () => ({
-          state: await window.audioService.getState(),
-          index: await window.audioService.getActiveTrackIndex(),
-          changes: window.audioEvents.filter((event) => event.type === 'track-changed').length,
-        }));
-        assert.equal(outcome.state, expected.state);
-        assert.equal(outcome.index, expected.index);
-        // Repeating the track is no change of track; wrapping is one.
-        assert.equal(outcome.changes, mode === 'queue' ? 1 : 0);
-        if (expected.replayed) assert.ok((await currentTime(page)) < 1.2);
       } finally {
         await context.close();
       }
@@ -387,7 +355,7 @@ describe('Media Session', () => {
         window.mediaHandlers.seekto?.({ action: 'seekto', seekTime: 42 });
         return {
           events: window.audioEvents.filter((event) => event.type.startsWith('remote-')).map((event) => [event.type, event.position]),
-          index: await window.audioService.getActiveTrackIndex(),
+          index: (await window.audioService.getActive())?.index,
           state: await window.audioService.getState(),
         };
       });
@@ -405,10 +373,8 @@ describe('Media Session', () => {
       // Only the offered capabilities get a key.
       const keys = await page.evaluate(async () => {
         await window.audioService.updateOptions({
-          stopOnAppKilled: true,
           progressUpdateIntervalSec: 10,
           capabilities: ['play', 'pause', 'next', 'previous', 'stop'],
-          compactCapabilities: ['play', 'pause', 'next', 'previous'],
         });
         return Object.keys(window.mediaHandlers).sort();
       });

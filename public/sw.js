@@ -11,7 +11,9 @@
  * 2. App shell. The page's own files are kept so that the app starts offline once it has been
  *    opened: navigations are network-first with the cached page as fallback, hashed bundles
  *    and assets cache-first. Catalogue answers (/api/) never go into this cache; the app keeps
- *    its own response cache.
+ *    its own response cache. Keeping the files the page has just loaded must not download them
+ *    again: files named by their content are taken from the browser's HTTP cache whatever its
+ *    freshness, and the others are asked for conditionally (the server answers 304).
  */
 
 const SHELL_CACHE = 'velunor-shell-v1';
@@ -139,13 +141,19 @@ async function precacheShell() {
   await cacheUrls(urls);
 }
 
+/** Bundles and assets whose names carry a hash of their content: one name never changes what it holds. */
+function isHashedUrl(raw) {
+  const { pathname } = new URL(raw, self.location.origin);
+  return (pathname.startsWith('/_expo/static/') || pathname.startsWith('/assets/')) && /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i.test(pathname);
+}
+
 async function cacheUrls(urls) {
   const cache = await caches.open(SHELL_CACHE);
   await Promise.all(
-    urls.map(async (url) => {
+    [...new Set(urls)].map(async (url) => {
       if (await cache.match(url)) return;
       try {
-        const response = await fetch(url);
+        const response = await fetch(url, { cache: isHashedUrl(url) ? 'force-cache' : 'default' });
         if (response.status === 200) await cache.put(url, response);
       } catch {
         // offline or gone: the next load tries again

@@ -1,5 +1,6 @@
 // Builds the web app into a folder for one server origin, unless an up-to-date build is there.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -19,18 +20,30 @@ function newestMtime(path) {
 }
 
 /**
+ * A fingerprint of the build settings. The stamp keeps this, never the values: the settings
+ * include the app's signing key.
+ */
+function settingsHash(env) {
+  const sorted = Object.keys(env)
+    .sort()
+    .map((name) => [name, env[name]]);
+  return createHash('sha256').update(JSON.stringify(sorted)).digest('hex');
+}
+
+/**
  * Exports the web app into `outDir` with the given EXPO_PUBLIC_* settings. A build whose
- * settings match and that is newer than every source file is reused.
+ * settings match and that is newer than every source file is reused. The stamp it leaves in
+ * the folder is a dot-file, which the demo server never serves.
  */
 export function buildWeb(outDir, env, { force = false, quiet = false } = {}) {
   const dir = resolve(root, outDir);
   const stampFile = join(dir, '.build-stamp.json');
-  const wanted = JSON.stringify(env);
+  const wanted = settingsHash(env);
   const sourcesAt = Math.max(...INPUTS.map((p) => newestMtime(join(root, p))));
   if (!force && existsSync(stampFile)) {
     try {
       const stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
-      if (stamp.env === wanted && stamp.builtAt >= sourcesAt) return dir;
+      if (stamp.settings === wanted && stamp.builtAt >= sourcesAt) return dir;
     } catch {
       // rebuild
     }
@@ -46,6 +59,6 @@ export function buildWeb(outDir, env, { force = false, quiet = false } = {}) {
     throw new Error(`expo export failed (exit ${result.status})`);
   }
   mkdirSync(dir, { recursive: true });
-  writeFileSync(stampFile, JSON.stringify({ env: wanted, builtAt: Date.now() }));
+  writeFileSync(stampFile, JSON.stringify({ settings: wanted, builtAt: Date.now() }));
   return dir;
 }

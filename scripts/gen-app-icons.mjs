@@ -1,11 +1,11 @@
 // Draws the web app's icons (public/icons/*.png): a golden ring around three sound bars on
 // black. Deterministic: the same script always writes the same bytes.
-// Run: node scripts/gen-app-icons.mjs
+// Run: npx tsx scripts/gen-app-icons.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { encodePng } from './encodePng.mjs';
+import { encodePng } from '../tooling/encodePng.ts';
 
 const OUT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'icons');
 

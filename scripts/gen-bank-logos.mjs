@@ -1,12 +1,12 @@
 // Draws the two bank badges of the support panel (src/assets/bank/<bank>.png): the app's own
 // stand-ins, a coloured badge with the bank's name set in a small block font drawn here, not
 // the banks' logos. Deterministic: the same script always writes the same bytes.
-// Run: node scripts/gen-bank-logos.mjs
+// Run: npx tsx scripts/gen-bank-logos.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { encodePng } from './encodePng.mjs';
+import { encodePng } from '../tooling/encodePng.ts';
 
 const OUT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'assets', 'bank');
 // Shown across the width of the panel's card (about 300 points): three pixels per point.

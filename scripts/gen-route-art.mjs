@@ -1,27 +1,22 @@
-// Draws the eight route pictures (src/assets/routes/<slug>.png) from plain shapes: gradient
-// skies, suns, ridges, waves, steppe grass and stars. Deterministic: the same script always
-// writes the same bytes. Run: node scripts/gen-route-art.mjs
-import { mkdirSync, writeFileSync } from 'node:fs';
+// Draws the eight route pictures (src/assets/routes/<slug>.jpg) from plain shapes: gradient
+// skies, suns, ridges, waves, steppe grass and stars. The scenes are drawn on a 480-pixel
+// canvas and shipped at 420 pixels, as JPEG: Home shows them at 140 points, so that is their
+// size on a 3x screen. Deterministic: the same script always writes the same bytes.
+// Run: npx tsx scripts/gen-route-art.mjs
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { encodePng } from './encodePng.mjs';
+import jpeg from 'jpeg-js';
+
+import { seededRandom as rng } from '../src/lib/seededRandom.ts';
 
 const SIZE = 480;
+const SHIPPED_SIZE = 420;
+const JPEG_QUALITY = 82;
 const OUT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'assets', 'routes');
 
 // ---- drawing -------------------------------------------------------------------------------
-
-function rng(seed) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const hex = (h) => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16)];
 const mix = (a, b, t) => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
@@ -56,9 +51,34 @@ class Canvas {
   each(fn) {
     for (let y = 0; y < this.size; y++) for (let x = 0; x < this.size; x++) fn(x, y, x / this.size, y / this.size);
   }
-  toBytes() {
-    const out = new Uint8Array(this.px.length);
-    for (let i = 0; i < this.px.length; i++) out[i] = Math.max(0, Math.min(255, Math.round(this.px[i])));
+  /** RGBA bytes at `side` pixels: each target pixel averages the source area it covers. */
+  toRgba(side) {
+    const scale = this.size / side;
+    const out = new Uint8Array(side * side * 4);
+    // per target column (and, the same, row): the source pixels it covers and how much of each
+    const spans = Array.from({ length: side }, (_, t) => {
+      const from = t * scale;
+      const to = from + scale;
+      const parts = [];
+      for (let s = Math.floor(from); s < Math.min(this.size, Math.ceil(to)); s++) {
+        parts.push([s, (Math.min(to, s + 1) - Math.max(from, s)) / scale]);
+      }
+      return parts;
+    });
+    for (let ty = 0; ty < side; ty++) {
+      for (let tx = 0; tx < side; tx++) {
+        const sum = [0, 0, 0];
+        for (const [sy, wy] of spans[ty]) {
+          for (const [sx, wx] of spans[tx]) {
+            const i = (sy * this.size + sx) * 3;
+            for (let k = 0; k < 3; k++) sum[k] += this.px[i + k] * wy * wx;
+          }
+        }
+        const o = (ty * side + tx) * 4;
+        for (let k = 0; k < 3; k++) out[o + k] = Math.max(0, Math.min(255, Math.round(sum[k])));
+        out[o + 3] = 255;
+      }
+    }
     return out;
   }
 }
@@ -355,12 +375,15 @@ const scenes = {
 };
 
 mkdirSync(OUT_DIR, { recursive: true });
+// pictures of an earlier format would be left behind unused
+for (const name of readdirSync(OUT_DIR)) if (!name.endsWith('.jpg')) rmSync(join(OUT_DIR, name));
 let seed = 100;
 for (const [slug, draw] of Object.entries(scenes)) {
   const c = new Canvas(SIZE);
   draw(c);
   finish(c, seed++);
-  const file = join(OUT_DIR, `${slug}.png`);
-  writeFileSync(file, encodePng(SIZE, SIZE, c.toBytes()));
-  console.log(`${file}`);
+  const file = join(OUT_DIR, `${slug}.jpg`);
+  const picture = jpeg.encode({ width: SHIPPED_SIZE, height: SHIPPED_SIZE, data: c.toRgba(SHIPPED_SIZE) }, JPEG_QUALITY);
+  writeFileSync(file, picture.data);
+  console.log(`${file} (${(picture.data.length / 1024).toFixed(1)} KB)`);
 }

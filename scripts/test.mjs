@@ -1,5 +1,7 @@
 // `npm test`: every check, in order — lint, both type checks, Jest, the web export, the
-// Android bundle and the browser tests. Installs what the tests need when it is missing.
+// Android and iOS bundles and the browser tests. Installs what the tests need when it is missing.
+// Its builds go to folders of its own (.test-build/, .e2e-build/), never to dist/, which
+// `npm start` serves.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -39,6 +41,8 @@ run('lint', bin('eslint'), ['.']);
 run('type check (web)', bin('tsc'), ['-p', 'tsconfig.web.json', '--noEmit']);
 run('type check (native)', bin('tsc'), ['-p', 'tsconfig.native.json', '--noEmit']);
 run('jest', bin('jest'), ['--ci']);
-run('web export', bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist'], { CI: '1' });
-run('android bundle', bin('expo'), ['export', '--platform', 'android', '--output-dir', 'dist-android'], { CI: '1' });
+run('web export', bin('expo'), ['export', '--platform', 'web', '--output-dir', '.test-build/web'], { CI: '1' });
+run('android bundle', bin('expo'), ['export', '--platform', 'android', '--output-dir', '.test-build/android'], { CI: '1' });
+// The two phones resolve some imports differently (".ios" files, packages for one platform only).
+run('ios bundle', bin('expo'), ['export', '--platform', 'ios', '--output-dir', '.test-build/ios'], { CI: '1' });
 run('browser tests', process.execPath, [join(root, 'scripts', 'e2e.mjs')]);

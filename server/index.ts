@@ -8,8 +8,10 @@ import { byteRange } from './byteRange';
 import { DEMO_SONGS } from './catalogue';
 import { homeAnswer, newSongsAnswer, songAnswer, songsAnswer, supportAnswer } from './catalogueAnswers';
 import { answerFault, findFault, isFault, type Fault } from './faults';
+import { addVary, chooseCoding, compress } from './httpEncoding';
 import { drawCover, drawQrLike } from './media/drawCover';
-import { pipeFile, serveStatic } from './serveStatic';
+import { asOrigin, securityHeaders } from './securityHeaders';
+import { createStaticSite, pipeFile, type StaticSite } from './serveStatic';
 import { checkSignature } from './signRequest';
 
 export type { Fault } from './faults';
@@ -25,6 +27,13 @@ export interface DemoServerOptions {
   credentials?: { appId: string; appSecret: string };
   /** directory of the built web app to serve on the same origin */
   webRoot?: string;
+  /**
+   * the origin clients reach this server under, e.g. http://192.168.1.20:8787; absolute links in
+   * answers point there. Default: the address it listens on. The request's Host header is never used.
+   */
+  publicOrigin?: string;
+  /** the catalogue origins the served web app was built for, allowed by its security policy; default: the public origin */
+  catalogueOrigins?: string[];
   quiet?: boolean;
   /** enables the /__test control endpoints for out-of-process tests */
   testControl?: boolean;
@@ -34,6 +43,8 @@ export interface DemoServerOptions {
   prepareAudio?: boolean;
   /** called as the demo audio is generated in the background */
   onAudioProgress?: AudioProgress;
+  /** called once at start with how many demo tracks are missing and will be generated */
+  onAudioMissing?: (missing: number, total: number) => void;
   /** how many of the latest requests `requests` keeps (default 10000), so a long run does not grow without end */
   maxRecordedRequests?: number;
 }
@@ -49,8 +60,10 @@ export interface RecordedRequest {
 
 /** A running demo server. */
 export interface DemoServer {
-  /** e.g. http://127.0.0.1:43125 */
+  /** where it listens, e.g. http://127.0.0.1:43125 */
   url: string;
+  /** the origin its answers' absolute links point at (the `publicOrigin` option, else `url`) */
+  publicOrigin: string;
   port: number;
   /** the latest requests, newest last */
   requests: RecordedRequest[];
@@ -93,11 +106,26 @@ function header(req: IncomingMessage, name: string): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
-/** The origin the client reached us under, for absolute links in answers. */
-function requestOrigin(req: IncomingMessage, fallback: string): string {
-  const host = header(req, 'host');
-  // only a plain host[:port] is echoed back into links
-  return host && /^[A-Za-z0-9.:[\]-]+$/.test(host) ? `http://${host}` : fallback;
+/** A catalogue answer, compressed when it is large enough to gain and the client takes it. */
+async function sendAnswer(req: IncomingMessage, res: ServerResponse, body: unknown, headOnly: boolean): Promise<void> {
+  const text = Buffer.from(JSON.stringify(body));
+  const coding = text.length >= 1024 ? chooseCoding(header(req, 'accept-encoding')) : null;
+  addVary(res, 'Accept-Encoding');
+  const sent = coding ? await compress(text, coding, 'dynamic') : text;
+  res.writeHead(200, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': sent.length,
+    'Cache-Control': 'no-store',
+    ...(coding ? { 'Content-Encoding': coding } : {}),
+  });
+  res.end(headOnly ? undefined : sent);
+}
+
+/** An origin option checked and written the way links use it. */
+function originOption(name: string, text: string): string {
+  const origin = asOrigin(text);
+  if (!origin) throw new Error(`${name} must be an http(s) origin such as http://127.0.0.1:8787, not "${text}"`);
+  return origin;
 }
 
 function readBody(req: IncomingMessage): Promise<string> {
@@ -125,7 +153,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const library = new AudioLibrary(demoTrackSpecs(DEMO_SONGS), options.audioCacheDir ?? DEFAULT_CACHE_DIR);
   const covers = new Map<string, Buffer>();
   const coverSlugs = new Set(DEMO_SONGS.filter((song) => song.image !== null).map((song) => song.slug));
-  let selfOrigin = '';
+  let publicOrigin = options.publicOrigin === undefined ? '' : originOption('publicOrigin', options.publicOrigin);
+  const catalogueOrigins = (options.catalogueOrigins ?? []).map((text) => originOption('catalogueOrigins', text));
+  let site: StaticSite | null = null;
   const log = (line: string): void => {
     if (!options.quiet) console.log(line);
   };
@@ -192,15 +222,15 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   };
 
   const handleApi = async (req: IncomingMessage, res: ServerResponse, pathname: string, headOnly: boolean): Promise<void> => {
-    const origin = requestOrigin(req, selfOrigin);
+    const origin = publicOrigin;
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       sendJson(res, 405, { message: 'Метод не поддерживается' }, false, { Allow: 'GET, HEAD, OPTIONS' });
       return;
     }
-    if (pathname === '/api/mobile/home') return sendJson(res, 200, homeAnswer(origin), headOnly);
-    if (pathname === '/api/songs') return sendJson(res, 200, songsAnswer(origin), headOnly);
-    if (pathname === '/api/songs/new') return sendJson(res, 200, newSongsAnswer(origin), headOnly);
-    if (pathname === '/api/support') return sendJson(res, 200, supportAnswer(), headOnly);
+    if (pathname === '/api/mobile/home') return sendAnswer(req, res, homeAnswer(origin), headOnly);
+    if (pathname === '/api/songs') return sendAnswer(req, res, songsAnswer(origin), headOnly);
+    if (pathname === '/api/songs/new') return sendAnswer(req, res, newSongsAnswer(origin), headOnly);
+    if (pathname === '/api/support') return sendAnswer(req, res, supportAnswer(), headOnly);
     const song = /^\/api\/songs\/([^/]+)$/.exec(pathname);
     if (song) {
       let slug: string | null;
@@ -210,7 +240,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         slug = null;
       }
       const answer = slug === null ? null : songAnswer(slug, origin);
-      if (answer) return sendJson(res, 200, answer, headOnly);
+      if (answer) return sendAnswer(req, res, answer, headOnly);
       return sendJson(res, 404, { message: 'Песня не найдена' }, headOnly);
     }
     const stream = /^\/api\/stream\/([^/]+)$/.exec(pathname);
@@ -253,6 +283,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     res.on('finish', () => {
       record.status = res.statusCode;
     });
+    res.setHeader('X-Content-Type-Options', 'nosniff');
 
     // the browser app lives on another origin during development
     const requestOriginHeader = header(req, 'origin');
@@ -304,8 +335,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return handleApi(req, res, pathname, headOnly);
     }
     if ((method === 'GET' || headOnly) && pathname.startsWith('/media/') && serveMedia(res, pathname, headOnly)) return;
-    if ((method === 'GET' || headOnly) && options.webRoot && !pathname.startsWith('/media/')) {
-      if (await serveStatic(options.webRoot, pathname, res, headOnly)) return;
+    if ((method === 'GET' || headOnly) && site && !pathname.startsWith('/media/')) {
+      if (await site.serve(req, res, pathname, headOnly)) return;
     }
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end(headOnly ? undefined : 'Не найдено');
@@ -326,20 +357,23 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   });
   const port = (server.address() as AddressInfo).port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
-  selfOrigin = `http://${shownHost}:${port}`;
-  log(`Velunor demo server: ${selfOrigin}${options.credentials ? ' (signed requests)' : ''}`);
+  const selfOrigin = `http://${shownHost}:${port}`;
+  publicOrigin ||= selfOrigin;
+  if (options.webRoot) site = createStaticSite(options.webRoot, securityHeaders(catalogueOrigins.length > 0 ? catalogueOrigins : [publicOrigin]));
+  log(`Velunor demo server: ${publicOrigin}${options.credentials ? ' (signed requests)' : ''}`);
 
   function setFault(pathPrefix: string, fault: Fault | null): void {
     if (fault) faults.set(pathPrefix, fault);
     else faults.delete(pathPrefix);
   }
 
-  const audioReady = options.prepareAudio === false ? Promise.resolve() : library.prepareAll(options.onAudioProgress);
+  const audioReady = options.prepareAudio === false ? Promise.resolve() : library.prepareAll(options.onAudioProgress, options.onAudioMissing);
   // a failed background generation is retried when the track is requested
   audioReady.catch(() => undefined);
 
   return {
     url: selfOrigin,
+    publicOrigin,
     port,
     requests,
     setFault,

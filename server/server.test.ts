@@ -4,8 +4,9 @@ import { createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { signRequest, startDemoServer, type DemoServer, type Fault } from './index';
-import { serveStatic } from './serveStatic';
+import { createStaticSite } from './serveStatic';
 import { send } from './testHttp';
 
 const APP_ID = 'velunor-test-app';
@@ -50,10 +51,15 @@ describe('catalogue answers', () => {
     for (const song of home.newSongs) expect(slugs.has(song.slug)).toBe(true);
   });
 
-  it('writes covers and audio in every form a client must normalise, absolute ones on the requested host', async () => {
-    const { items } = JSON.parse((await send(`${server.url}/api/songs`, { headers: { Host: 'phone.example:4321' } })).text) as {
-      items: { image: string | null; audio: string | null }[];
-    };
+  it('writes covers and audio in every form a client must normalise, absolute ones on its public origin whatever Host says', async () => {
+    const named = await startDemoServer({ quiet: true, prepareAudio: false, publicOrigin: 'http://phone.example:4321/' });
+    let items: { image: string | null; audio: string | null }[];
+    try {
+      ({ items } = JSON.parse((await send(`${named.url}/api/songs`, { headers: { Host: 'attacker.example' } })).text) as { items: typeof items });
+    } finally {
+      await named.close();
+    }
+    expect(JSON.stringify(items)).not.toContain('attacker.example');
     const images = items.map((song) => song.image);
     expect(images).toContainEqual(expect.stringMatching(/^http:\/\/phone\.example:4321\/media\/covers\/[\w-]+\.png$/));
     expect(images).toContainEqual(expect.stringMatching(/^\/media\/covers\//));
@@ -305,19 +311,32 @@ describe('fault injection', () => {
 });
 
 describe('web app hosting', () => {
+  const BUNDLE = '/_expo/static/js/web/index-201b5739dca578ff4ba9a8a8f81129e0.js';
+  const ARTWORK = '/assets/src/assets/routes/giy.e64ba9849005fcaa77c522334bc62ca2.jpg';
+  const SCRIPT = 'console.log("app");'.repeat(200);
   let server: DemoServer;
   let root: string;
   beforeAll(async () => {
     root = await mkdtemp(join(tmpdir(), 'velunor-web-'));
-    await mkdir(join(root, '_expo', 'static', 'js'), { recursive: true });
+    await mkdir(join(root, '_expo', 'static', 'js', 'web'), { recursive: true });
+    await mkdir(join(root, 'assets', 'src', 'assets', 'routes'), { recursive: true });
+    await mkdir(join(root, '.git'), { recursive: true });
     await writeFile(join(root, 'index.html'), '<!DOCTYPE html><html><body><div id="root"></div></body></html>');
-    await writeFile(join(root, '_expo', 'static', 'js', 'app.js'), 'console.log("app")');
+    await writeFile(join(root, BUNDLE), SCRIPT);
+    await writeFile(join(root, ARTWORK), Buffer.from([0xff, 0xd8, 0xff]));
     await writeFile(join(root, 'sw.js'), 'self.addEventListener("fetch", () => {})');
     await writeFile(join(root, 'manifest.webmanifest'), '{"name":"Velunor"}');
     await writeFile(join(root, 'config.json'), '{}');
     await writeFile(join(root, 'icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
     await writeFile(join(root, 'beep.wav'), Buffer.from('RIFF'));
-    server = await startDemoServer({ quiet: true, prepareAudio: false, webRoot: root });
+    await writeFile(join(root, '.build-stamp.json'), '{"settings":"…"}');
+    await writeFile(join(root, '.git', 'config'), '[core]');
+    server = await startDemoServer({
+      quiet: true,
+      prepareAudio: false,
+      webRoot: root,
+      catalogueOrigins: ['https://velunor.example', 'https://www.velunor.example/'],
+    });
   });
   afterAll(async () => {
     await server.close();
@@ -326,14 +345,13 @@ describe('web app hosting', () => {
 
   it.each([
     ['/', 'text/html', '<div id="root">'],
-    ['/_expo/static/js/app.js', 'text/javascript', 'console.log'],
+    [BUNDLE, 'text/javascript', 'console.log'],
     ['/manifest.webmanifest', 'application/manifest+json', 'Velunor'],
     ['/config.json', 'application/json', '{}'],
     ['/icon.png', 'image/png', 'PNG'],
     ['/beep.wav', 'audio/wav', 'RIFF'],
     ['/song/zerkalo', 'text/html', '<div id="root">'],
     ['/route/giy?tab=1', 'text/html', '<div id="root">'],
-    ['/..%2F..%2Fetc%2Fpasswd', 'text/html', '<div id="root">'],
   ])('%s → %s', async (path, type, content) => {
     const answer = await send(`${server.url}${path}`);
     expect(answer.status).toBe(200);
@@ -341,18 +359,100 @@ describe('web app hosting', () => {
     expect(answer.text).toContain(content);
   });
 
-  it('lets the service worker control the whole site and keeps it fresh', async () => {
+  it.each([
+    ['the build stamp', '/.build-stamp.json'],
+    ['the build stamp, escaped', '/%2Ebuild-stamp.json'],
+    ['a file in a dot-folder', '/.git/config'],
+    ['a path that climbs out of the root', '/..%2F..%2Fetc%2Fpasswd'],
+    ['a bundle that is not there', '/_expo/static/js/web/index-0000000000000000.js'],
+    ['an asset that is not there', '/assets/src/assets/routes/none.0123456789abcdef0123.jpg'],
+  ])('answers %s with 404, not the file nor the page', async (_case, path) => {
+    const answer = await send(`${server.url}${path}`);
+    expect(answer.status).toBe(404);
+    expect(answer.text).not.toContain('<div id="root">');
+    expect(answer.text).not.toContain('settings');
+  });
+
+  it('sends the security headers with the page, naming the catalogue origins for data and media only', async () => {
+    const answer = await send(`${server.url}/`);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    const policy = new Map(
+      String(answer.headers['content-security-policy'])
+        .split(';')
+        .map((directive) => directive.trim().split(/\s+/))
+        .map(([name = '', ...sources]) => [name, sources]),
+    );
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    for (const directive of ['connect-src', 'media-src', 'img-src']) {
+      expect(policy.get(directive)).toEqual(expect.arrayContaining(["'self'", 'https://velunor.example', 'https://www.velunor.example']));
+    }
+    expect(policy.get('media-src')).toContain('blob:');
+  });
+
+  it.each([
+    ['the page', '/', 'no-cache'],
+    ['a deep link', '/song/zerkalo', 'no-cache'],
+    ['the service worker', '/sw.js', 'no-cache'],
+    ['the manifest', '/manifest.webmanifest', 'no-cache'],
+    ['a file without a hash in its name', '/icon.png', 'no-cache'],
+    ['a hashed bundle', BUNDLE, 'public, max-age=31536000, immutable'],
+    ['a hashed asset', ARTWORK, 'public, max-age=31536000, immutable'],
+  ])('keeps %s with Cache-Control "%s"', async (_case, path, rule) => {
+    expect((await send(`${server.url}${path}`)).headers['cache-control']).toBe(rule);
+  });
+
+  it('lets the service worker control the whole site', async () => {
     const answer = await send(`${server.url}/sw.js`);
     expect(answer.headers['service-worker-allowed']).toBe('/');
-    expect(answer.headers['cache-control']).toBe('no-cache');
     expect(String(answer.headers['content-type'])).toMatch(/^text\/javascript/);
+    expect(answer.headers['content-security-policy']).toEqual(expect.stringContaining("connect-src 'self' https://velunor.example"));
+  });
+
+  it.each<[string, string | undefined, string | undefined, (body: Buffer) => Buffer]>([
+    ['brotli when offered', 'gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip when brotli is refused', 'br;q=0, gzip', 'gzip', gunzipSync],
+    ['gzip when preferred', 'br;q=0.5, gzip;q=0.9', 'gzip', gunzipSync],
+    ['brotli for any coding', '*', 'br', brotliDecompressSync],
+    ['nothing when nothing is offered', undefined, undefined, (body) => body],
+    ['nothing for a coding it does not speak', 'deflate', undefined, (body) => body],
+  ])('sends text compressed: %s', async (_case, accept, coding, decode) => {
+    const answer = await send(`${server.url}${BUNDLE}`, { headers: accept ? { 'Accept-Encoding': accept } : {} });
+    expect(answer.headers['content-encoding']).toBe(coding);
+    expect(String(answer.headers.vary)).toMatch(/Accept-Encoding/);
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+    expect(decode(answer.body).toString()).toBe(SCRIPT);
+    if (coding) expect(answer.body.length).toBeLessThan(SCRIPT.length / 10);
+  });
+
+  it('sends pictures as they are', async () => {
+    const answer = await send(`${server.url}${ARTWORK}`, { headers: { 'Accept-Encoding': 'br, gzip' } });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect([...answer.body]).toEqual([0xff, 0xd8, 0xff]);
+  });
+
+  it('answers a page it has already sent with 304 and no body, and a changed page in full', async () => {
+    const first = await send(`${server.url}/`);
+    const etag = String(first.headers.etag);
+    const again = await send(`${server.url}/`, { headers: { 'If-None-Match': etag } });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    expect(again.headers['content-security-policy']).toBeDefined();
+    await writeFile(join(root, 'index.html'), '<!DOCTYPE html><html><body><div id="root"></div><!-- new --></body></html>');
+    const changed = await send(`${server.url}/`, { headers: { 'If-None-Match': etag } });
+    expect(changed.status).toBe(200);
+    expect(changed.text).toContain('new');
   });
 
   it('lets go of a file whose download the client abandons', async () => {
     await writeFile(join(root, 'big.js'), Buffer.alloc(16 * 1024 * 1024, 0x61));
+    const site = createStaticSite(root);
     let served!: Promise<boolean>;
-    const host = createServer((_req, res) => {
-      served = serveStatic(root, '/big.js', res, false);
+    const host = createServer((req, res) => {
+      served = site.serve(req, res, '/big.js', false);
     });
     await new Promise<void>((resolve) => host.listen(0, '127.0.0.1', resolve));
     try {
@@ -378,5 +478,31 @@ describe('web app hosting', () => {
     expect((await send(`${server.url}/api/nothing`)).status).toBe(404);
     expect((await send(`${server.url}/media/covers/nothing.png`)).status).toBe(404);
     expect((await send(`${server.url}/api/songs`)).status).toBe(200);
+  });
+});
+
+describe('server options', () => {
+  it.each([['not an address'], ['ftp://velunor.example'], ['http://velunor.example/app'], ['http://user:secret@velunor.example']])(
+    'refuses the public origin %s',
+    async (publicOrigin) => {
+      await expect(startDemoServer({ quiet: true, prepareAudio: false, publicOrigin })).rejects.toThrow(/origin/);
+    },
+  );
+
+  it('sends large catalogue answers compressed when the client takes it, and small ones as they are', async () => {
+    const server = await startDemoServer({ quiet: true, prepareAudio: false });
+    try {
+      const plain = await send(`${server.url}/api/mobile/home`);
+      const packed = await send(`${server.url}/api/mobile/home`, { headers: { 'Accept-Encoding': 'gzip' } });
+      expect(packed.headers['content-encoding']).toBe('gzip');
+      expect(String(packed.headers.vary)).toMatch(/Accept-Encoding/);
+      expect(gunzipSync(packed.body).toString()).toBe(plain.text);
+      expect(packed.body.length).toBeLessThan(plain.body.length / 3);
+      const support = await send(`${server.url}/api/support`, { headers: { 'Accept-Encoding': 'gzip' } });
+      expect(support.headers['content-encoding']).toBeUndefined();
+      expect(JSON.parse(support.text)).toHaveProperty('phone');
+    } finally {
+      await server.close();
+    }
   });
 });

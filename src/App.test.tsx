@@ -3,17 +3,13 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { App } from './App';
-import type { RootStackParamList } from './components/navigationTypes';
+import type { RootStackParamList } from './navigation/navigationTypes';
 
 // the native provider draws nothing until the device reports its insets
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('./api', () => ({
-  getCachedHomeData: () => Promise.resolve(null),
-  getHomeData: () => new Promise(() => undefined),
-}));
 
 // The home tab stands in with a way to a song; the song screen fails while drawing.
 jest.mock('./screens/HomeScreen', () => ({ HomeScreen: MockHomeStandIn }));

@@ -6,7 +6,7 @@ import { writeDecryptedFile, writeEncryptedFile } from '../../src/offline/encryp
 import { cryptoService } from '../../src/platform/crypto';
 import { fileSystem } from '../../src/platform/fs';
 import { secureStore } from '../../src/platform/securestore';
-import { localStorageKv } from './offline-localStorageKv';
+import { localStorageKv } from '../../testkit/localStorageKv';
 
 const store = createOfflineStore({
   fs: fileSystem,

@@ -50,10 +50,17 @@ export class AudioLibrary {
     return this.ensure(spec, true, () => undefined);
   }
 
-  /** Generates every missing track; resolves when all exist. */
-  async prepareAll(onProgress?: AudioProgress): Promise<void> {
+  /**
+   * Generates every missing track; resolves when all exist. `onMissing` hears first how many
+   * tracks are to be generated, so a caller can say so before the first one is done.
+   */
+  async prepareAll(onProgress?: AudioProgress, onMissing?: (missing: number, total: number) => void): Promise<void> {
     // the longest tracks first, so the threads finish together
     const all = [...this.specs.values()].sort((a, b) => work(b) - work(a));
+    if (onMissing) {
+      const present = await Promise.all(all.map(async (spec) => ((await stat(this.pathOf(spec)).catch(() => null))?.size ?? 0) > 0));
+      onMissing(present.filter((there) => !there).length, all.length);
+    }
     let done = 0;
     let generated = 0;
     await Promise.all(
@@ -71,9 +78,13 @@ export class AudioLibrary {
     return this.pool.close();
   }
 
-  private ensure(spec: TrackSpec, urgent: boolean, onGenerated: () => void): Promise<string> {
+  private pathOf(spec: TrackSpec): string {
     const hash = createHash('sha1').update(JSON.stringify([GENERATOR_VERSION, spec])).digest('hex').slice(0, 10);
-    const path = join(this.cacheDir, `${spec.id}-${hash}.mp3`);
+    return join(this.cacheDir, `${spec.id}-${hash}.mp3`);
+  }
+
+  private ensure(spec: TrackSpec, urgent: boolean, onGenerated: () => void): Promise<string> {
+    const path = this.pathOf(spec);
     const promise = (async () => {
       const existing = await stat(path).catch(() => null);
       if (existing && existing.size > 0) return path;

@@ -1,3 +1,4 @@
+import { seedFromText } from '../../src/lib/seededRandom';
 import type { DemoSong } from '../catalogue';
 import type { TrackSpec } from './trackSpec';
 
@@ -13,19 +14,13 @@ const QUALITY: Record<'hq' | 'mid' | 'lite', Pick<TrackSpec, 'sampleRate' | 'cha
   lite: { sampleRate: 22050, channels: 1, kbps: 64 },
 };
 
-function hashText(text: string): number {
-  let hash = 2166136261;
-  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 16777619);
-  return hash >>> 0;
-}
-
 /** The synthesiser settings of every song that has audio, derived from its catalogue entry. */
 export function demoTrackSpecs(songs: readonly DemoSong[]): TrackSpec[] {
   const specs: TrackSpec[] = [];
   for (const song of songs) {
     const audio = song.audio;
     if (!audio) continue;
-    const seed = hashText(audio.id);
+    const seed = seedFromText(audio.id);
     const choices = PROGRESSIONS[audio.mood];
     specs.push({
       id: audio.id,

@@ -1,3 +1,4 @@
+import { seededRandom } from '../../src/lib/seededRandom';
 import type { TrackSpec } from './trackSpec';
 
 const SCALES: Record<TrackSpec['scale'], number[]> = {
@@ -18,18 +19,6 @@ export interface Pcm {
 
 function midiToHz(note: number): number {
   return 440 * Math.pow(2, (note - 69) / 12);
-}
-
-/** Small deterministic PRNG (mulberry32) so a spec always gives the same music. */
-function makeRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** Note of a scale degree (may be negative or above 7) relative to the tonic. */
@@ -146,7 +135,7 @@ function makeMotif(random: () => number, centre: number): (number | null)[] {
  */
 export function synthesizeTrack(spec: TrackSpec): Pcm {
   const { sampleRate } = spec;
-  const random = makeRandom(spec.seed);
+  const random = seededRandom(spec.seed);
   const total = Math.floor(spec.seconds * sampleRate);
   const out = Array.from({ length: spec.channels }, () => new Float32Array(total));
   const beat = 60 / spec.bpm;

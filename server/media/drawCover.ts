@@ -1,4 +1,5 @@
-import { encodePng } from './encodePng';
+import { seededRandom, seedFromText } from '../../src/lib/seededRandom';
+import { encodePng } from '../../tooling/encodePng';
 
 type Rgb = [number, number, number];
 
@@ -14,22 +15,6 @@ const PALETTE: readonly Rgb[] = [
   [28, 44, 58],
 ];
 
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), a | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-function textSeed(text: string): number {
-  let hash = 2166136261;
-  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 16777619);
-  return hash >>> 0;
-}
-
 function pick(random: () => number): Rgb {
   return PALETTE[Math.floor(random() * PALETTE.length)] ?? [245, 166, 35];
 }
@@ -39,7 +24,7 @@ function pick(random: () => number): Rgb {
  * few wave lines, all chosen from the name so every song looks its own.
  */
 export function drawCover(name: string, size = 384): Buffer {
-  const random = seeded(textSeed(name));
+  const random = seededRandom(seedFromText(name));
   const from = pick(random);
   let to = pick(random);
   if (to === from) to = PALETTE[(PALETTE.indexOf(from) + 3) % PALETTE.length] ?? to;
@@ -106,12 +91,12 @@ export function drawCover(name: string, size = 384): Buffer {
       rgb[i + 2] = b;
     }
   }
-  return encodePng(size, size, rgb);
+  return encodePng(size, size, rgb, { level: 6 });
 }
 
 /** A QR-like picture (three finder squares and a seeded module pattern) for the support panel. */
 export function drawQrLike(text: string, modules = 29, scale = 8): Buffer {
-  const random = seeded(textSeed(text));
+  const random = seededRandom(seedFromText(text));
   const grid: boolean[][] = Array.from({ length: modules }, () => Array.from({ length: modules }, () => random() < 0.5));
   const finder = (top: number, left: number): void => {
     for (let y = -1; y <= 7; y++) {
@@ -142,5 +127,5 @@ export function drawQrLike(text: string, modules = 29, scale = 8): Buffer {
       }
     }
   }
-  return encodePng(side, side, rgb);
+  return encodePng(side, side, rgb, { level: 6 });
 }

@@ -6,7 +6,14 @@ import { httpFetch } from '../platform/http/fake';
 import type { HttpFetch } from '../platform/http/types';
 import { FakeKeyValueStore } from '../platform/kv/fake';
 import { createCatalogueClient, type CatalogueClientOptions } from './catalogueClient';
-import { AUTH_ERROR_TEXT, NETWORK_ERROR_TEXT, NOT_FOUND_TEXT, NOT_JSON_TEXT, SERVER_ERROR_TEXT } from './errors';
+import {
+  AUTH_ERROR_TEXT,
+  CatalogueError,
+  NETWORK_ERROR_TEXT,
+  NOT_FOUND_TEXT,
+  NOT_JSON_TEXT,
+  SERVER_ERROR_TEXT,
+} from './errors';
 import { signRequest } from './signing';
 
 const CREDENTIALS = { appId: 'test-app', appSecret: 'test-secret' };
@@ -97,6 +104,11 @@ describe('failures: the sentence the caller gets and whether other origins are t
       'Ошибка API (422): Validation Поле slug пустое',
     ],
     ['422 JSON error field', { kind: 'json-error', status: 422, error: 'Нет поля' }, 'Ошибка API (422): Нет поля'],
+    [
+      '422 whose detail reads like the network sentence',
+      { kind: 'json-error', status: 422, message: 'Сеть недоступна' },
+      'Ошибка API (422): Сеть недоступна',
+    ],
     ['418 without detail', { kind: 'status', status: 418, body: '' }, 'Ошибка API (418).'],
     ['200 not JSON', { kind: 'non-json' }, NOT_JSON_TEXT],
   ])('%s stops at the first origin', async (_name, fault, message) => {
@@ -127,7 +139,9 @@ describe('failures: the sentence the caller gets and whether other origins are t
     first.setFault('/api/mobile/home', { kind: 'status', status: 404 });
     second.setFault('/api/mobile/home', { kind: 'json-error', status: 404, message: 'missing' });
     const { api } = client();
-    await expect(api.getHomeData()).rejects.toThrow(NOT_FOUND_TEXT);
+    const error = await failureOf(api.getHomeData());
+    expect(error).toMatchObject({ message: NOT_FOUND_TEXT, kind: 'status', status: 404 });
+    expect(error).toBeInstanceOf(CatalogueError);
     expect(apiRequests(first)).toHaveLength(1);
     expect(apiRequests(second)).toHaveLength(1);
   });
@@ -181,7 +195,7 @@ describe('origin fallback', () => {
   it('no connection anywhere gives the network sentence', async () => {
     const { api } = client({ origins: [closedOrigin, closedOrigin + '/'] });
     expect(api.getOrderedBaseUrls()).toEqual([closedOrigin]);
-    await expect(api.getSongs()).rejects.toThrow(NETWORK_ERROR_TEXT);
+    await expect(api.getSongs()).rejects.toMatchObject({ message: NETWORK_ERROR_TEXT, kind: 'network', status: null });
   });
 
   it('an attempt that outlives the limit is aborted and the next origin answers', async () => {

@@ -1,20 +1,14 @@
+import { isRecord, parseJson } from '../lib/json';
 import type { KeyValueStore } from '../platform/kv/types';
 import type { HttpFetch, HttpResponse } from '../platform/http/types';
-import {
-  INCOMPLETE_ANSWER_TEXT,
-  NETWORK_ERROR_TEXT,
-  NOT_FOUND_TEXT,
-  NOT_JSON_TEXT,
-  cleanErrorBody,
-  parseApiErrorMessage,
-  userFacingError,
-} from './errors';
+import { CatalogueError, cleanErrorBody, parseApiErrorMessage } from './errors';
 import { normalizeAudioId, normalizeSong, normalizeSongDetails, normalizeSupportConfig } from './normalize';
-import { normalizeOriginList, orderOrigins } from './origins';
+import { firstOrigin, normalizeOriginList, orderOrigins } from './origins';
 import { signRequest } from './signing';
 import type { HomeData, SongDetails, SongList, SupportConfig } from './types';
 
-export interface CatalogueClientOptions {
+/** The client's settings: the build-time ones and the client's own defaults. */
+export interface CatalogueSettings {
   /** Origins to try, in order, as configured. */
   origins: readonly string[];
   /** Used when `origins` is empty. */
@@ -23,9 +17,15 @@ export interface CatalogueClientOptions {
   siteOrigin: string;
   appId: string;
   appSecret: string;
+  /** The texts `appId` and `appSecret` hold while they are not set; then requests go unsigned. */
   appIdMarker: string;
   appSecretMarker: string;
+  /** What the support panel shows before the server's settings arrive, or when they fail. */
   defaultSupport: SupportConfig;
+}
+
+/** The settings and what the client works over. */
+export interface CatalogueClientOptions extends CatalogueSettings {
   storage: KeyValueStore;
   fetch: HttpFetch;
   /** Limit of one attempt against one origin. */
@@ -44,7 +44,7 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
   const timeoutMs = options.timeoutMs ?? 8000;
   const now = options.now ?? Date.now;
   const originList = normalizeOriginList(options.origins);
-  let primaryOrigin = originList[0] ?? options.defaultOrigin;
+  let primaryOrigin = firstOrigin(options.origins, options.defaultOrigin);
 
   function hasConfiguredAppAuth(): boolean {
     return appId !== options.appIdMarker && appSecret !== options.appSecretMarker;
@@ -81,21 +81,22 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
         signal: controller.signal,
       });
     } catch {
-      throw new Error(NETWORK_ERROR_TEXT);
+      throw new CatalogueError('network');
     } finally {
       clearTimeout(timer);
     }
     const isJson = (response.headers.get('content-type') ?? '').toLowerCase().includes('application/json');
     if (response.ok) {
-      if (!isJson) throw new Error(NOT_JSON_TEXT);
+      if (!isJson) throw new CatalogueError('not-json');
       let body: string;
       try {
         body = await response.text();
       } catch {
         // the connection broke off in the middle of the answer: the network failed, so the
         // listener gets the network sentence and the next origin is tried
-        throw new Error(NETWORK_ERROR_TEXT);
+        throw new CatalogueError('network');
       }
+      // A body that does not parse fails with the parser's own error, and no other origin is tried.
       return { data: JSON.parse(body), origin };
     }
     let detail: string;
@@ -105,36 +106,27 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
     } catch {
       detail = '';
     }
-    throw new Error(`HTTP_${response.status}:${userFacingError(response.status, detail)}`);
+    throw new CatalogueError('status', response.status, detail);
   }
 
   async function fetchJson(path: string): Promise<Answer> {
-    const origins = getOrderedBaseUrls();
-    let lastError: unknown = new Error(NETWORK_ERROR_TEXT);
-    for (let i = 0; i < origins.length; i += 1) {
-      const origin = origins[i] as string;
+    let lastError: unknown = new CatalogueError('network');
+    for (const origin of getOrderedBaseUrls()) {
       try {
         const answer = await tryFetch(origin, path);
         primaryOrigin = origin;
         return answer;
       } catch (error) {
         lastError = error;
-        const message = messageOf(error);
-        const movesOn = message.startsWith('HTTP_404:') || message.includes('Сеть недоступна');
-        if (!movesOn) break;
+        if (!(error instanceof CatalogueError && error.triesNextOrigin)) break;
       }
     }
-    const message = messageOf(lastError);
-    if (!message.startsWith('HTTP_')) throw lastError;
-    const rest = message.slice(message.indexOf(':') + 1);
-    throw new Error(rest || 'Ошибка API');
+    throw lastError;
   }
 
   async function cacheGet<T>(key: string): Promise<T | null> {
     try {
-      const text = await storage.getItem(key);
-      if (!text) return null;
-      return (JSON.parse(text) as T) ?? null;
+      return (parseJson(await storage.getItem(key)) as T | undefined) ?? null;
     } catch {
       return null;
     }
@@ -162,8 +154,8 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
   }
 
   function listOf(data: unknown, field: string): unknown[] {
-    const value = data !== null && typeof data === 'object' ? (data as Record<string, unknown>)[field] : undefined;
-    if (!Array.isArray(value)) throw new Error(INCOMPLETE_ANSWER_TEXT);
+    const value = isRecord(data) ? data[field] : undefined;
+    if (!Array.isArray(value)) throw new CatalogueError('incomplete');
     return value;
   }
 
@@ -180,18 +172,23 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
     getPrimaryOrigin: (): string => primaryOrigin,
 
     getHomeData: (): Promise<HomeData> =>
-      readThrough('cache:home', () => fetchJson('/api/mobile/home'), ({ data, origin }) => ({
-        songs: listOf(data, 'songs').map((raw) => normalizeSong(raw, origin)),
-        newSongs: listOf(data, 'newSongs').map((raw) => normalizeSong(raw, origin)),
-        routes: listOf(data, 'routes') as HomeData['routes'],
-        total: (data as Record<string, unknown>).total,
-      })),
+      readThrough(
+        'cache:home',
+        () => fetchJson('/api/mobile/home'),
+        ({ data, origin }) => ({
+          songs: listOf(data, 'songs').map((raw) => normalizeSong(raw, origin)),
+          newSongs: listOf(data, 'newSongs').map((raw) => normalizeSong(raw, origin)),
+          routes: listOf(data, 'routes') as HomeData['routes'],
+          total: (data as Record<string, unknown>).total,
+        }),
+      ),
     getCachedHomeData: (): Promise<HomeData | null> => cacheGet<HomeData>('cache:home'),
 
     getSongs: (): Promise<SongList> => readThrough('cache:songs', () => fetchJson('/api/songs'), buildSongList),
     getCachedSongs: (): Promise<SongList | null> => cacheGet<SongList>('cache:songs'),
 
-    getNewSongs: (): Promise<SongList> => readThrough('cache:newSongs', () => fetchJson('/api/songs/new'), buildSongList),
+    getNewSongs: (): Promise<SongList> =>
+      readThrough('cache:newSongs', () => fetchJson('/api/songs/new'), buildSongList),
     getCachedNewSongs: (): Promise<SongList | null> => cacheGet<SongList>('cache:newSongs'),
 
     getSong: (slug: string): Promise<SongDetails> =>
@@ -201,11 +198,13 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
           // The slug is one encoded path segment, so "/", "?" or "#" in it cannot reach another
           // route. "." and ".." would still be resolved away by the URL parser even when
           // percent-encoded, so no song can have them.
-          if (slug === '.' || slug === '..' || slug === '') return Promise.reject(new Error(NOT_FOUND_TEXT));
+          if (slug === '.' || slug === '..' || slug === '') {
+            return Promise.reject(new CatalogueError('status', 404, ''));
+          }
           return fetchJson(`/api/songs/${encodeURIComponent(slug)}`);
         },
         ({ data, origin }): SongDetails => {
-          if (data === null || typeof data !== 'object') throw new Error(INCOMPLETE_ANSWER_TEXT);
+          if (!isRecord(data)) throw new CatalogueError('incomplete');
           return normalizeSongDetails(data, origin);
         },
       ),
@@ -225,9 +224,5 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
   };
 }
 
+/** The client with its inner steps, which its tests reach; the app holds it as a `Catalogue`. */
 export type CatalogueClient = ReturnType<typeof createCatalogueClient>;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error ?? '');
-}
-

@@ -1,3 +1,5 @@
+import { isRecord } from '../lib/json';
+
 /** Sentences the listener sees when a catalogue request fails. */
 export const NETWORK_ERROR_TEXT = 'Сеть недоступна. Проверь интернет и API_BASE_URL.';
 export const NOT_JSON_TEXT = 'API вернул не JSON. Проверь URL и серверную конфигурацию.';
@@ -8,6 +10,49 @@ export const NOT_FOUND_TEXT = 'API маршрут не найден (404). Пр�
 export const SERVER_ERROR_TEXT = 'Сервер временно недоступен. Повтори попытку позже.';
 
 const MAX_DETAIL = 220;
+
+/**
+ * What went wrong with a catalogue request: no answer (`network`), an error status (`status`),
+ * a successful answer that is not JSON (`not-json`) or lacks the expected lists (`incomplete`).
+ */
+export type CatalogueErrorKind = 'network' | 'status' | 'not-json' | 'incomplete';
+
+/**
+ * A failed catalogue request. Callers decide by `kind` and `status`; the message is the sentence
+ * the listener is shown, chosen from them here and nowhere else.
+ */
+export class CatalogueError extends Error {
+  readonly kind: CatalogueErrorKind;
+  /** The HTTP status of a `status` failure, else null. */
+  readonly status: number | null;
+
+  constructor(kind: 'network' | 'not-json' | 'incomplete');
+  constructor(kind: 'status', status: number, detail: string);
+  constructor(kind: CatalogueErrorKind, status: number | null = null, detail = '') {
+    super(sentenceFor(kind, status ?? 0, detail));
+    this.name = 'CatalogueError';
+    this.kind = kind;
+    this.status = status;
+  }
+
+  /** Whether the next origin may know better: it could not be reached, or does not know the route. */
+  get triesNextOrigin(): boolean {
+    return this.kind === 'network' || (this.kind === 'status' && this.status === 404);
+  }
+}
+
+function sentenceFor(kind: CatalogueErrorKind, status: number, detail: string): string {
+  switch (kind) {
+    case 'network':
+      return NETWORK_ERROR_TEXT;
+    case 'not-json':
+      return NOT_JSON_TEXT;
+    case 'incomplete':
+      return INCOMPLETE_ANSWER_TEXT;
+    case 'status':
+      return userFacingError(status, detail);
+  }
+}
 
 /** Visible text of an error body: scripts, styles and tags gone, white space folded, 220 characters at most. */
 export function cleanErrorBody(text: string | null | undefined): string {
@@ -23,9 +68,8 @@ export function cleanErrorBody(text: string | null | undefined): string {
 
 /** The message of a JSON error body: `message`, else `error`, else `detail`. */
 export function parseApiErrorMessage(body: unknown): string {
-  if (body === null || typeof body !== 'object') return '';
-  const record = body as Record<string, unknown>;
-  const field = [record.message, record.error, record.detail].find((value) => value !== undefined && value !== null);
+  if (!isRecord(body)) return '';
+  const field = [body.message, body.error, body.detail].find((value) => value !== undefined && value !== null);
   return typeof field === 'string' ? cleanErrorBody(field) : '';
 }
 

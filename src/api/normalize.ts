@@ -1,3 +1,4 @@
+import { isRecord } from '../lib/json';
 import type { Song, SongDetails, SupportConfig } from './types';
 
 /** An absolute picture URL: absolute URLs stay, paths are put under the origin. */
@@ -40,7 +41,7 @@ const SUPPORT_MODES = new Set(['phone', 'qr', 'auto']);
 
 /** The support settings from whatever the server sent, falling back field by field. */
 export function normalizeSupportConfig(raw: unknown, origin: string, fallback: SupportConfig): SupportConfig {
-  const record = (raw !== null && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+  const record = isRecord(raw) ? raw : {};
   const mode = typeof record.mode === 'string' && SUPPORT_MODES.has(record.mode) ? record.mode : fallback.mode;
   const phone = typeof record.phone === 'string' && record.phone.trim() !== '' ? record.phone.trim() : fallback.phone;
   const qr = typeof record.qrImage === 'string' ? record.qrImage.trim() : '';

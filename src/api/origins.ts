@@ -12,3 +12,8 @@ export function normalizeOriginList(origins: readonly string[]): string[] {
 export function orderOrigins(primary: string, origins: readonly string[]): string[] {
   return [primary, ...origins.filter((origin) => origin !== primary)];
 }
+
+/** The origin the client tries first at start: the first configured one, else `defaultOrigin`. */
+export function firstOrigin(origins: readonly string[], defaultOrigin: string): string {
+  return normalizeOriginList(origins)[0] ?? defaultOrigin;
+}

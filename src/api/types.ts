@@ -50,3 +50,23 @@ export interface SupportConfig {
   mode: SupportMode;
   qrImage: string | null;
 }
+
+/**
+ * The catalogue client as the app uses it. Reads with a cache answer from the last stored copy
+ * when the server fails; failures carry a sentence to show (see CatalogueError).
+ */
+export interface Catalogue {
+  getHomeData(): Promise<HomeData>;
+  getCachedHomeData(): Promise<HomeData | null>;
+  getSongs(): Promise<SongList>;
+  getCachedSongs(): Promise<SongList | null>;
+  getNewSongs(): Promise<SongList>;
+  getCachedNewSongs(): Promise<SongList | null>;
+  getSong(slug: string): Promise<SongDetails>;
+  getSupportConfig(): Promise<SupportConfig>;
+  getDefaultSupportConfig(): SupportConfig;
+  /** Where the audio service streams a song from: the origin that answered last. */
+  getStreamUrl(audio: string | null | undefined): string;
+  /** The headers of that stream, made afresh (signed with the time of the call). */
+  getStreamHeaders(audio: string | null | undefined): Record<string, string>;
+}

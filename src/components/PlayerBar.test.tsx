@@ -1,25 +1,22 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { audioService } from '../platform/audio/fake';
 import type { PlaybackStateName } from '../platform/audio/types';
-import { networkService } from '../platform/network/fake';
 import type { NetworkState } from '../platform/network/types';
-import { playerDouble, resetDoubles } from '../screens/discoveryTestKit';
+import { renderWithServices } from '../test/screenKit';
+import { createScreenTestKit, type ScreenTestKit } from '../test/testServices';
 import { PlayerBar } from './PlayerBar';
 import { progressFraction, statusLine } from './playerBarText';
 
-jest.mock('../player', () => jest.requireActual('../screens/discoveryTestKit').playerModuleDouble);
-
+let kit: ScreenTestKit;
 beforeEach(() => {
-  resetDoubles();
-  networkService.reset();
+  kit = createScreenTestKit();
 });
 
 const track = { id: 'rain', url: 'https://example.test/api/stream/rain', title: 'Дождь', artist: 'Рок' };
 
 async function renderBar() {
-  await render(<PlayerBar />);
-  // let the hooks' first queries answer
+  await renderWithServices(<PlayerBar />, kit);
+  // let the player store's first queries answer
   await act(async () => undefined);
 }
 
@@ -44,16 +41,19 @@ describe('progressFraction', () => {
 });
 
 describe('statusLine', () => {
+  const FAILED = 'Не удалось воспроизвести трек';
   it.each`
-    offline  | cache    | state          | line
-    ${false} | ${false} | ${'playing'}   | ${'СЕТЬ · Готово'}
-    ${false} | ${false} | ${'paused'}    | ${'СЕТЬ · Готово'}
-    ${false} | ${false} | ${'loading'}   | ${'СЕТЬ · Буфер'}
-    ${true}  | ${false} | ${'buffering'} | ${'ОФФЛАЙН · Буфер'}
-    ${true}  | ${true}  | ${'buffering'} | ${'ОФФЛАЙН · Загрузка кэша'}
-    ${false} | ${true}  | ${'none'}      | ${'СЕТЬ · Загрузка кэша'}
-  `('$state, offline $offline, cache $cache: "$line"', ({ offline, cache, state, line }) => {
-    expect(statusLine(offline, cache, state as PlaybackStateName)).toBe(line);
+    offline  | cache    | state          | failure   | line
+    ${false} | ${false} | ${'playing'}   | ${null}   | ${'СЕТЬ · Готово'}
+    ${false} | ${false} | ${'paused'}    | ${null}   | ${'СЕТЬ · Готово'}
+    ${false} | ${false} | ${'loading'}   | ${null}   | ${'СЕТЬ · Буфер'}
+    ${true}  | ${false} | ${'buffering'} | ${null}   | ${'ОФФЛАЙН · Буфер'}
+    ${true}  | ${true}  | ${'buffering'} | ${null}   | ${'ОФФЛАЙН · Загрузка кэша'}
+    ${false} | ${true}  | ${'none'}      | ${null}   | ${'СЕТЬ · Загрузка кэша'}
+    ${false} | ${false} | ${'error'}     | ${FAILED} | ${`СЕТЬ · ${FAILED}`}
+    ${true}  | ${true}  | ${'error'}     | ${FAILED} | ${'ОФФЛАЙН · Загрузка кэша'}
+  `('$state, offline $offline, cache $cache, failure $failure: "$line"', ({ offline, cache, state, failure, line }) => {
+    expect(statusLine({ offline, cacheLoading: cache, state: state as PlaybackStateName, failure })).toBe(line);
   });
 });
 
@@ -68,16 +68,25 @@ describe('PlayerBar', () => {
   });
 
   it('follows the active track, the play state and the progress', async () => {
-    await audioService.add([track]);
-    audioService.setProgress(45, 180);
+    await kit.audio.add([track]);
+    kit.audio.setProgress(45, 180);
     await renderBar();
     expect(screen.getByText('Дождь')).toBeOnTheScreen();
     expect(screen.getByText('Рок')).toBeOnTheScreen();
     expect(fillWidth()).toBe('25%');
-    await act(() => audioService.play());
+    await act(() => kit.audio.play());
     expect(screen.getByText('II')).toBeOnTheScreen();
-    await act(() => audioService.pause());
+    await act(() => kit.audio.pause());
     expect(screen.getByText('PLAY')).toBeOnTheScreen();
+  });
+
+  it('shows a playback failure in place of "Готово" until the track is tried again', async () => {
+    await kit.audio.add([track]);
+    await renderBar();
+    await act(async () => kit.audio.emit({ type: 'error', message: 'Не удалось воспроизвести трек' }));
+    expect(screen.getByTestId('player-status')).toHaveTextContent('СЕТЬ · Не удалось воспроизвести трек');
+    await act(() => kit.audio.play());
+    expect(screen.getByTestId('player-status')).toHaveTextContent('СЕТЬ · Готово');
   });
 
   it.each`
@@ -88,36 +97,36 @@ describe('PlayerBar', () => {
     ${{ isConnected: false, isInternetReachable: true }} | ${'ОФФЛАЙН'}
   `('names the live network $network "$word"', async ({ network, word }: { network: NetworkState; word: string }) => {
     await renderBar();
-    await act(async () => networkService.set(network));
+    await act(async () => kit.network.set(network));
     expect(screen.getByText(`${word} · Готово`)).toBeOnTheScreen();
   });
 
   it('shows "Загрузка кэша" and the percent badge while a copy is prepared, then neither', async () => {
-    await audioService.add([track]);
+    await kit.audio.add([track]);
     await renderBar();
-    await act(() => audioService.play());
-    await act(async () => networkService.setOnline(false));
+    await act(() => kit.audio.play());
+    await act(async () => kit.network.setOnline(false));
     for (const percent of [10, 40, 90, 100]) {
-      await act(async () => playerDouble.cache.setCacheLoading(true, percent));
+      await act(async () => kit.services.cacheLoading.setCacheLoading(true, percent));
       expect(screen.getByText('ОФФЛАЙН · Загрузка кэша')).toBeOnTheScreen();
       expect(screen.getByText(`${percent}%`)).toBeOnTheScreen();
     }
-    await act(async () => playerDouble.cache.setCacheLoading(false));
+    await act(async () => kit.services.cacheLoading.setCacheLoading(false));
     expect(screen.getByText('ОФФЛАЙН · Готово')).toBeOnTheScreen();
     expect(screen.queryByText(/%$/)).toBeNull();
   });
 
   it('picks up a preparation already under way when it appears', async () => {
-    playerDouble.cache.setCacheLoading(true, 40);
+    kit.services.cacheLoading.setCacheLoading(true, 40);
     await renderBar();
     expect(screen.getByText('40%')).toBeOnTheScreen();
   });
 
   it('keeps its mode label when the mode changes elsewhere, and steps on from the actual mode when pressed', async () => {
-    playerDouble.mode = 'shuffle';
+    kit.services.playerStore.setState({ mode: 'shuffle' });
     await renderBar();
     expect(screen.getByText('MIX')).toBeOnTheScreen();
-    playerDouble.mode = 'repeat_all';
+    await act(async () => kit.services.playerStore.setState({ mode: 'repeat_all' }));
     await act(async () => fireEvent.press(screen.getByText('PREV')));
     expect(screen.getByText('MIX')).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByText('MIX')));
@@ -129,6 +138,6 @@ describe('PlayerBar', () => {
     for (const label of ['PREV', 'PLAY', 'NEXT', 'SEQ']) {
       await act(async () => fireEvent.press(screen.getByText(label)));
     }
-    expect(playerDouble.calls.map((call) => call.op)).toEqual(['skipPrev', 'togglePlay', 'skipNext', 'cyclePlaybackMode']);
+    expect(kit.player.calls.map((call) => call.op)).toEqual(['skipPrev', 'togglePlay', 'skipNext', 'cyclePlaybackMode']);
   });
 });

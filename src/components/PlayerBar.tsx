@@ -1,40 +1,42 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { usePlayer, usePlayerState } from '../app/hooks';
 import { isOnline } from '../platform/network/online';
-import { cyclePlaybackMode, getPlaybackMode, skipNext, skipPrev, subscribeCacheLoading, togglePlay } from '../player';
-import { useActiveTrack, usePlaybackState, useProgress } from '../player/hooks';
-import type { CacheLoadingState, PlaybackMode } from '../player/types';
+import type { PlaybackMode } from '../player';
 import { palette } from '../theme/palette';
 import { modeLabel, progressFraction, statusLine } from './playerBarText';
-import { useNetworkState } from './useNetworkState';
 
 const ignore = (): void => undefined;
 
 /** The compact player above the tab bar: the current track, its progress, status and controls. */
 export function PlayerBar() {
-  const track = useActiveTrack();
-  const state = usePlaybackState();
-  const { position, duration } = useProgress();
-  const network = useNetworkState();
+  const player = usePlayer();
+  const track = usePlayerState((s) => s.activeTrack);
+  const state = usePlayerState((s) => s.playbackState);
+  const { position, duration } = usePlayerState((s) => s.progress);
+  const network = usePlayerState((s) => s.network);
+  const cache = usePlayerState((s) => s.cacheLoading);
+  const failure = usePlayerState((s) => s.lastError);
   // Until the first network report nothing is known, so "ОФФЛАЙН" does not flash at start.
   const offline = network !== null && !isOnline(network);
-  // Read once: later the label follows only this bar's own mode button.
-  const [mode, setMode] = useState<PlaybackMode>(() => getPlaybackMode());
-  const [cache, setCache] = useState<CacheLoadingState>({ loading: false, progress: 0 });
+  // The label is the store's mode when the bar is first shown, and from then on only what this
+  // bar's own button returned: a mode set elsewhere (the full player, the song's repeat sheet)
+  // shows here only after the next press, which steps on from the actual mode.
+  const modeAtStart = usePlayerState((s) => s.mode);
+  const [mode, setMode] = useState<PlaybackMode>(modeAtStart);
   const mounted = useRef(true);
 
   useEffect(() => {
     mounted.current = true;
-    const unsubscribe = subscribeCacheLoading((next) => setCache({ loading: next.loading, progress: next.progress }));
     return () => {
       mounted.current = false;
-      unsubscribe();
     };
   }, []);
 
   const onMode = (): void => {
-    cyclePlaybackMode()
+    player
+      .cyclePlaybackMode()
       .then((next) => {
         if (mounted.current) setMode(next);
       })
@@ -68,14 +70,18 @@ export function PlayerBar() {
           </View>
           <View style={styles.controls}>
             <Control label={modeLabel(mode)} onPress={onMode} small />
-            <Control label="PREV" onPress={() => skipPrev().catch(ignore)} />
-            <Control label={state === 'playing' ? 'II' : 'PLAY'} onPress={() => togglePlay().catch(ignore)} main />
-            <Control label="NEXT" onPress={() => skipNext().catch(ignore)} />
+            <Control label="PREV" onPress={() => player.skipPrev().catch(ignore)} />
+            <Control
+              label={state === 'playing' ? 'II' : 'PLAY'}
+              onPress={() => player.togglePlay().catch(ignore)}
+              main
+            />
+            <Control label="NEXT" onPress={() => player.skipNext().catch(ignore)} />
           </View>
         </View>
         {/* Under the controls too: "ОФФЛАЙН · Загрузка кэша" is wider than the text column. */}
-        <Text testID="player-status" style={styles.status} numberOfLines={1}>
-          {statusLine(offline, cache.loading, state)}
+        <Text testID="player-status" style={[styles.status, failure !== null && styles.failed]} numberOfLines={1}>
+          {statusLine({ offline, cacheLoading: cache.loading, state, failure })}
         </Text>
       </View>
       {cache.loading ? (
@@ -136,6 +142,7 @@ const styles = StyleSheet.create({
   track: { height: 3, borderRadius: 2, marginTop: 3, backgroundColor: palette.surfaceSoft, overflow: 'hidden' },
   fill: { height: 3, backgroundColor: palette.accent },
   status: { color: palette.ok, fontSize: 10, fontWeight: '700', marginTop: 4 },
+  failed: { color: palette.danger },
   controls: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   control: { paddingHorizontal: 6, paddingVertical: 8, borderRadius: 10 },
   controlMain: { backgroundColor: palette.accent, paddingHorizontal: 10 },

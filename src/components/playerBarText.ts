@@ -18,10 +18,22 @@ export function progressFraction(position: number, duration: number): number {
   return Math.min(1, position / duration);
 }
 
-/** The status line: network word, " · " and the activity word. */
-export function statusLine(offline: boolean, cacheLoading: boolean, state: PlaybackStateName): string {
+/** What the status line tells. */
+export interface StatusFacts {
+  offline: boolean;
+  cacheLoading: boolean;
+  state: PlaybackStateName;
+  /** The last playback failure, or null. */
+  failure: string | null;
+}
+
+/**
+ * The status line: network word, " · " and the activity word: the cache first, then buffering,
+ * then a playback failure (its own sentence, in place of "Готово"), else "Готово".
+ */
+export function statusLine({ offline, cacheLoading, state, failure }: StatusFacts): string {
   const network = offline ? 'ОФФЛАЙН' : 'СЕТЬ';
   const busy = state === 'loading' || state === 'buffering';
-  const activity = cacheLoading ? 'Загрузка кэша' : busy ? 'Буфер' : 'Готово';
+  const activity = cacheLoading ? 'Загрузка кэша' : busy ? 'Буфер' : (failure ?? 'Готово');
   return `${network} · ${activity}`;
 }

@@ -1,6 +1,7 @@
 import { FakeKeyValueStore } from '../platform/kv/fake';
 import { createCollectionStore } from './createCollectionStore';
-import type { CollectionStore, Playlist, TrackInput } from './types';
+import type { SongRef } from '../lib/songRef';
+import type { CollectionStore, Playlist } from './types';
 
 const PLAYLISTS = 'playlists_v1';
 const HISTORY = 'play_history_v1';
@@ -16,13 +17,23 @@ beforeEach(() => {
   store = createCollectionStore({ storage, now: () => clock, random: Math.random });
 });
 
-const song = (slug: string, extra: Partial<TrackInput> = {}): TrackInput => ({
+const song = (slug: string, extra: Partial<SongRef> = {}): SongRef => ({
+  slug,
+  title: `Песня ${slug}`,
+  style: 'рок',
+  image: null,
+  audioId: `audio-${slug}`,
+  ...extra,
+});
+
+/** How a snapshot of `song(slug)` is stored: the audio id under its stored name `audio`. */
+const storedSong = (slug: string, addedAt: number) => ({
   slug,
   title: `Песня ${slug}`,
   style: 'рок',
   image: null,
   audio: `audio-${slug}`,
-  ...extra,
+  addedAt,
 });
 
 const stored = (key: string): unknown => JSON.parse(storage.data.get(key) ?? 'null');
@@ -153,7 +164,7 @@ describe('tracks of a playlist', () => {
       title: 'Би',
       style: null,
       image: null,
-      audio: null,
+      audioId: null,
       route: 'giy',
     };
     const result = await store.addTrackToPlaylist(list.id, withRoute);
@@ -164,19 +175,13 @@ describe('tracks of a playlist', () => {
       title: 'Би',
       style: null,
       image: null,
-      audio: null,
+      audioId: null,
       route: 'giy',
       addedAt: START + 10,
     });
-    expect(Object.keys(first ?? {})).toEqual([
-      'slug',
-      'title',
-      'style',
-      'image',
-      'audio',
-      'route',
-      'addedAt',
-    ]);
+    const [storedFirst] = (stored(PLAYLISTS) as { id: string; tracks: object[] }[]).find((p) => p.id === list.id)!
+      .tracks;
+    expect(Object.keys(storedFirst ?? {})).toEqual(['slug', 'title', 'style', 'image', 'audio', 'route', 'addedAt']);
     expect(second).toMatchObject({ slug: 'a', addedAt: START });
   });
 
@@ -279,7 +284,7 @@ describe('history', () => {
     expect(await store.listHistory()).toEqual([]);
     expect(storage.data.get(HISTORY)).toBe(text);
     await store.addTrackToHistory(song('a'));
-    expect(stored(HISTORY)).toEqual([{ ...song('a'), addedAt: START }]);
+    expect(stored(HISTORY)).toEqual([storedSong('a', START)]);
   });
 
   it('clears to an empty list', async () => {
@@ -287,6 +292,41 @@ describe('history', () => {
     await store.clearHistory();
     expect(storage.data.get(HISTORY)).toBe('[]');
     expect(await store.listHistory()).toEqual([]);
+  });
+});
+
+describe('the stored form', () => {
+  // as earlier versions of the app wrote it: the audio id as `audio`, and a field the app does not know
+  const OLD_TRACK = '{"slug":"old","title":"Старая","style":null,"image":null,"audio":"old-id","route":"kaz","addedAt":5}';
+
+  it.each([
+    [
+      'the history',
+      HISTORY,
+      `[${OLD_TRACK}]`,
+      async () => (await store.listHistory())[0],
+      () => store.addTrackToHistory(song('new')),
+    ],
+    [
+      'a playlist',
+      PLAYLISTS,
+      `[{"id":"favorites","name":"Избранное","createdAt":1,"tracks":[${OLD_TRACK}]}]`,
+      async () => (await store.getPlaylistById('favorites'))?.tracks[0],
+      () => store.toggleFavorite(song('new')),
+    ],
+  ])('of %s reads with its audio id and is written back unchanged beside a new song', async (_c, key, text, read, add) => {
+    storage.data.set(key, text);
+    expect(await read()).toEqual({
+      slug: 'old',
+      title: 'Старая',
+      style: null,
+      image: null,
+      audioId: 'old-id',
+      route: 'kaz',
+      addedAt: 5,
+    });
+    await add();
+    expect(storage.data.get(key)).toContain(`${JSON.stringify(storedSong('new', START))},${OLD_TRACK}]`);
   });
 });
 

@@ -1,6 +1,7 @@
+import { isRecord, parseJson } from '../lib/json';
 import type { KeyValueStore } from '../platform/kv/types';
 import { PLAYLISTS_KEY } from './constants';
-import { isRecord } from './isRecord';
+import { fromStoredTrack, toStoredTrack } from './storedTrack';
 import type { Playlist } from './types';
 
 /**
@@ -8,22 +9,17 @@ import type { Playlist } from './types';
  * is not an array reads as an empty list; items that are not objects cannot be playlists and are dropped.
  */
 export async function readStoredPlaylists(storage: KeyValueStore): Promise<Playlist[] | null> {
-  const text = await storage.getItem(PLAYLISTS_KEY);
-  if (!text) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
+  const value = parseJson(await storage.getItem(PLAYLISTS_KEY));
+  if (value === undefined) return null;
   if (!Array.isArray(value)) return [];
   return value.filter(isRecord).map((item) => {
-    const playlist = item as unknown as Playlist;
-    return Array.isArray(playlist.tracks) ? playlist : { ...playlist, tracks: [] };
+    const tracks: unknown = item.tracks;
+    return { ...item, tracks: Array.isArray(tracks) ? tracks.map(fromStoredTrack) : [] } as unknown as Playlist;
   });
 }
 
 /** Writes the whole list of playlists. */
 export async function savePlaylists(storage: KeyValueStore, playlists: Playlist[]): Promise<void> {
-  await storage.setItem(PLAYLISTS_KEY, JSON.stringify(playlists));
+  const stored = playlists.map((playlist) => ({ ...playlist, tracks: playlist.tracks.map(toStoredTrack) }));
+  await storage.setItem(PLAYLISTS_KEY, JSON.stringify(stored));
 }

@@ -1,20 +1,12 @@
+import type { SongRef } from '../lib/songRef';
 import type { KeyValueStore } from '../platform/kv/types';
+import type { CollectionFile } from './collectionFile';
 
 /**
- * A song as screens hand it to the collection: the catalogue fields the collection shows offline.
- * Other fields of a handed-in record are stored as they come.
+ * A snapshot of a song in a playlist or in the history; never refreshed from the catalogue. Stored,
+ * its audio id is named `audio`; other fields of a handed-in record are stored as they come.
  */
-export interface TrackInput {
-  slug: string;
-  title: string;
-  style: string | null;
-  image: string | null;
-  /** The song's audio id. */
-  audio: string | null;
-}
-
-/** A stored snapshot of a song in a playlist or in the history; never refreshed from the catalogue. */
-export interface TrackRef extends TrackInput {
+export interface TrackRef extends SongRef {
   /** When the song was put into the playlist or last played, ms since the epoch. */
   addedAt: number;
 }
@@ -34,6 +26,14 @@ export interface AddTrackResult {
   duplicated: boolean;
 }
 
+/** What merging a collection file added: new playlists, songs put into playlists, history entries. */
+export interface ImportCounts {
+  playlists: number;
+  /** A song counts once for every playlist it was added to. */
+  songs: number;
+  history: number;
+}
+
 /** What the collection store needs from the outside, handed in so tests can pass a clock. */
 export interface CollectionStoreDeps {
   storage: KeyValueStore;
@@ -49,12 +49,17 @@ export interface CollectionStore {
   getPlaylistById(id: string): Promise<Playlist | null>;
   createPlaylist(name: string): Promise<Playlist>;
   deletePlaylist(id: string): Promise<void>;
-  addTrackToPlaylist(playlistId: string, track: TrackInput): Promise<AddTrackResult>;
+  addTrackToPlaylist(playlistId: string, track: SongRef): Promise<AddTrackResult>;
   removeTrackFromPlaylist(playlistId: string, slug: string): Promise<void>;
   reorderPlaylistTracks(playlistId: string, tracks: TrackRef[]): Promise<void>;
-  toggleFavorite(track: TrackInput): Promise<boolean>;
+  toggleFavorite(track: SongRef): Promise<boolean>;
   isTrackFavorite(slug: string): Promise<boolean>;
-  addTrackToHistory(track: TrackInput): Promise<void>;
+  addTrackToHistory(track: SongRef): Promise<void>;
   listHistory(limit?: number): Promise<TrackRef[]>;
   clearHistory(): Promise<void>;
+  /**
+   * Merges a collection file's playlists and history into the stored ones without duplicates,
+   * each entry in its own one-at-a-time change; resolves to what was added.
+   */
+  importCollection(file: CollectionFile): Promise<ImportCounts>;
 }

@@ -182,7 +182,7 @@ describe('downloading and decrypting', () => {
       putIndex([entry('safe', clock)]);
       const before = new Map(fileSystem.files);
       const indexBefore = keyValueStore.data.get('offline_index_v1');
-      await expect(download(audioId)).rejects.toThrow(new Error());
+      await expect(download(audioId)).rejects.toThrow(new Error('У песни неверный идентификатор аудио.'));
       expect(await store.hasEncryptedCache(audioId)).toBe(false);
       expect(await store.getDecryptedUrl(audioId)).toBeNull();
       expect(await store.ensureDecryptedTemp(audioId)).toBeNull();

@@ -1,13 +1,13 @@
+import { createSerialLane } from '../lib/serialLane';
 import type { CryptoService } from '../platform/crypto/types';
 import type { DownloadProgress, FileSystem } from '../platform/fs/types';
 import type { KeyValueStore } from '../platform/kv/types';
 import type { SecureStore } from '../platform/securestore/types';
 import { readContentCheck, type ContentCheck } from './contentCheck';
 import { writeDecryptedFile, writeEncryptedFile } from './encryptedFile';
-import { isPlainAudioId } from './isPlainAudioId';
+import { UNUSABLE_AUDIO_ID_TEXT, isPlainAudioId } from './isPlainAudioId';
 import { loadOrMakeOfflineKey } from './offlineKey';
 import { entryTime, INDEX_KEY, makeEntry, parseIndex, serializeIndex, type OfflineIndex } from './offlineIndex';
-import { createSerialLane } from './serialLane';
 import type { OfflineSongDetails, OfflineStore } from './types';
 
 /** What the store works over. */
@@ -43,7 +43,7 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
   const decryptions = new Map<string, Promise<string | null>>();
 
   function checkedId(audioId: string): string {
-    if (!isPlainAudioId(audioId)) throw new Error();
+    if (!isPlainAudioId(audioId)) throw new Error(UNUSABLE_AUDIO_ID_TEXT);
     return audioId;
   }
 
@@ -213,7 +213,7 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
 
   return {
     ensureAudioEncrypted(audioId, url, headers, details, onProgress) {
-      if (!isPlainAudioId(audioId)) return Promise.reject(new Error());
+      if (!isPlainAudioId(audioId)) return Promise.reject(new Error(UNUSABLE_AUDIO_ID_TEXT));
       const running = downloads.get(audioId);
       if (running) {
         if (onProgress) running.listeners.add(onProgress);

@@ -1,3 +1,4 @@
+import { isRecord, parseJson } from '../lib/json';
 import type { OfflineEntry } from './types';
 
 /** Key-value entry of the index. */
@@ -9,16 +10,10 @@ export type OfflineIndex = Map<string, OfflineEntry>;
 /** Reads the stored index text; missing, empty, non-JSON, null or non-object text is empty. */
 export function parseIndex(text: string | null): OfflineIndex {
   const index: OfflineIndex = new Map();
-  if (!text) return index;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return index;
-  }
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return index;
-  for (const [audioId, entry] of Object.entries(parsed as Record<string, unknown>)) {
-    if (entry !== null && typeof entry === 'object') index.set(audioId, entry as OfflineEntry);
+  const parsed = parseJson(text);
+  if (!isRecord(parsed)) return index;
+  for (const [audioId, entry] of Object.entries(parsed)) {
+    if (isRecord(entry)) index.set(audioId, entry as unknown as OfflineEntry);
   }
   return index;
 }

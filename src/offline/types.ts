@@ -1,12 +1,9 @@
+import type { SongRef } from '../lib/songRef';
 import type { ContentCheck } from './contentCheck';
 
-/** One offline song in the index. */
-export interface OfflineEntry {
+/** One offline song in the index (stored with its fields in this order). */
+export interface OfflineEntry extends SongRef {
   audioId: string;
-  slug: string;
-  title: string;
-  style: string | null;
-  image: string | null;
   /** Size of the encrypted file in bytes (not of the audio). */
   size: number;
   downloadedAt: number;

@@ -1,12 +1,17 @@
 import type { Song } from '../api/types';
+import { seededRandom } from '../lib/seededRandom';
 import { audioService } from '../platform/audio/fake';
 import { keyValueStore } from '../platform/kv/fake';
-import { networkService } from '../platform/network/fake';
+import { FakeNetworkService } from '../platform/network/fake';
+import { FakeCatalogue } from '../test/fakeCatalogue';
+import { FakeHistory, FakeOffline, song } from '../test/playerDoubles';
 import { createCacheLoading } from './cacheLoading';
 import { createPlaybackController } from './controller';
+import { createPlayerStore } from './playerStore';
 import { createPositionMemory } from './positions';
-import { FakeCatalogue, FakeHistory, FakeOffline, seededRandom, song } from './testDoubles';
 import type { CacheLoadingState, PlaybackMode } from './types';
+
+const networkService = new FakeNetworkService();
 
 const A = song('a');
 const B = song('b', 'b-id', { style: 'фолк', image: 'https://music.test/b.jpg' });
@@ -33,6 +38,7 @@ function makeController(seed = 7) {
     history,
     positions: createPositionMemory(keyValueStore),
     cacheLoading,
+    store: createPlayerStore(),
     random: seededRandom(seed),
   });
   return { controller, catalogue, offline, history, loading };
@@ -56,10 +62,8 @@ describe('setupPlayer', () => {
     await controller.setupPlayer();
     expect(audioService.setupCount).toBe(1);
     expect(audioService.options).toEqual({
-      stopOnAppKilled: true,
       progressUpdateIntervalSec: 10,
-      capabilities: ['play', 'pause', 'next', 'previous', 'stop'],
-      compactCapabilities: ['play', 'pause', 'next', 'previous'],
+      capabilities: ['play', 'pause', 'next', 'previous', 'stop', 'seek'],
     });
     expect(offline.cleanups).toEqual([30]);
   });
@@ -144,7 +148,7 @@ describe('playBySlug online', () => {
     expect(currentId()).toBe('b');
     expect(audioService.state).toBe('playing');
     expect(history.tracks).toEqual([
-      { slug: 'b', title: 'Песня b', style: 'фолк', image: 'https://music.test/b.jpg', audio: 'b-id' },
+      { slug: 'b', title: 'Песня b', style: 'фолк', image: 'https://music.test/b.jpg', audioId: 'b-id' },
     ]);
   });
 
@@ -176,6 +180,23 @@ describe('playBySlug online', () => {
     await controller.playBySlug('a');
     expect(called('play')).toEqual([]);
     expect(queueIds()).toEqual([]);
+  });
+
+  it('builds the catalogue queue once, with the held song decrypted, when the song is not in the queue', async () => {
+    const { controller, catalogue, offline } = makeController();
+    catalogue.cached = CATALOGUE;
+    offline.hold({ slug: 'c', audio: 'c-id' }, 1000);
+    await controller.loadQueue([A]);
+    const resets = called('reset').length;
+    const adds = called('add').length;
+    await controller.playBySlug('c');
+    expect(called('reset')).toHaveLength(resets + 1);
+    expect(called('add')).toHaveLength(adds + 1);
+    expect(queueIds()).toEqual(['a', 'b', 'c']);
+    expect(audioService.queue[2]?.url).toBe('file:///data/audio-temp/c-id.mp3');
+    expect(offline.decryptions).toEqual(['c-id']);
+    expect(currentId()).toBe('c');
+    expect(audioService.state).toBe('playing');
   });
 
   it('rebuilds the same queue with the held song decrypted and plays it at the same index', async () => {
@@ -501,6 +522,111 @@ describe('togglePlay', () => {
     expect(queueIds()).toEqual(['a', 'b', 'c']);
     expect(currentId()).toBe('a');
     expect(audioService.state).toBe('playing');
+  });
+});
+
+describe('seek', () => {
+  it('moves the current track and keeps the place at once, as 0 within 3 s of the known end', async () => {
+    const { controller } = makeController();
+    await controller.loadQueue([A, B]);
+    await controller.playBySlug('b');
+    await controller.seek(42.7);
+    expect([audioService.position, keyValueStore.data.get('playback_pos:b')]).toEqual([42.7, '42']);
+    expect(keyValueStore.data.get('last_played_v1')).toBe('b');
+    audioService.setProgress(50, 180);
+    await controller.seek(178);
+    expect([audioService.position, keyValueStore.data.get('playback_pos:b')]).toEqual([178, '0']);
+  });
+
+  it.each([
+    [-3, 0],
+    [Number.NaN, 0],
+    [Number.POSITIVE_INFINITY, 0],
+  ])('takes %p as %p', async (asked, passed) => {
+    const { controller } = makeController();
+    await controller.loadQueue([A, B]);
+    await controller.seek(asked);
+    expect(called('seekTo').map((call) => call.args)).toEqual([[passed]]);
+    expect(keyValueStore.data.get('playback_pos:a')).toBe('0');
+  });
+
+  it('does nothing without a current track', async () => {
+    const { controller } = makeController();
+    await controller.seek(30);
+    expect(called('seekTo')).toEqual([]);
+    expect(keyValueStore.data.has('last_played_v1')).toBe(false);
+  });
+});
+
+describe('the song last played, after a restart', () => {
+  /** What the previous run left: `slug` played last, at `seconds`. */
+  async function lastRun(slug: string, seconds: number | null) {
+    await keyValueStore.setItem('last_played_v1', slug);
+    if (seconds !== null) await keyValueStore.setItem(`playback_pos:${slug}`, String(seconds));
+  }
+  const seeks = () => called('seekTo').map((call) => call.args[0]);
+
+  it.each<[string, (offline: FakeOffline) => void, string, number | null, string[], string, number[]]>([
+    ['is chosen in the queue at its saved position', () => undefined, 'b', 60, ['a', 'b', 'c'], 'b', [60]],
+    ['is chosen at a position of a few seconds too', () => undefined, 'b', 3, ['a', 'b', 'c'], 'b', [3]],
+    ['is chosen from the start without a saved position', () => undefined, 'c', null, ['a', 'b', 'c'], 'c', []],
+    [
+      'held offline, is queued on its own when the queue lacks it',
+      (offline) => offline.hold({ slug: 'n1', audio: 'n1-id' }, 1),
+      'n1',
+      30,
+      ['n1'],
+      'n1',
+      [30],
+    ],
+    ['neither queued nor held, leaves the queue as it is', () => undefined, 'gone', 30, ['a', 'b', 'c'], 'a', []],
+  ])('%s', async (_, prepare, slug, seconds, queue, current, seeked) => {
+    const { controller, offline, history } = makeController();
+    prepare(offline);
+    await lastRun(slug, seconds);
+    await controller.loadQueue(CATALOGUE);
+    await controller.restoreLastSong();
+    expect(queueIds()).toEqual(queue);
+    expect(currentId()).toBe(current);
+    expect(seeks()).toEqual(seeked);
+    // shown, not played: nothing is fetched before the listener's play
+    expect(audioService.state).toBe('ready');
+    expect(called('play')).toEqual([]);
+    expect(history.tracks).toEqual([]);
+  });
+
+  it('plays on from its place with PLAY, online and offline from its decrypted copy', async () => {
+    for (const online of [true, false]) {
+      const { controller, offline } = makeController();
+      offline.hold({ slug: 'b', audio: 'b-id' }, 1);
+      await lastRun('b', 60);
+      await controller.loadQueue(CATALOGUE);
+      networkService.setOnline(online);
+      await controller.restoreLastSong();
+      await controller.togglePlay();
+      expect([currentId(), audioService.state, audioService.position]).toEqual(['b', 'playing', 60]);
+      // the same queue, with the held song's track made its decrypted copy once
+      expect(queueIds()).toEqual(['a', 'b', 'c']);
+      expect(audioService.queue[1]?.url).toBe('file:///data/audio-temp/b-id.mp3');
+      expect(offline.decryptions).toEqual(['b-id']);
+    }
+  });
+
+  it.each<[string, (controller: ReturnType<typeof makeController>['controller']) => Promise<void>]>([
+    ['a song the listener played first', (controller) => controller.playBySlug('c')],
+    ['a seek the listener asked for first', (controller) => controller.seek(12)],
+    ['a play from a media key', async () => audioService.play()],
+    ['the restore done once already', async (controller) => {
+      await controller.restoreLastSong();
+      await audioService.skip(2);
+    }],
+  ])('leaves %s alone', async (_, before) => {
+    const { controller } = makeController();
+    await lastRun('b', 60);
+    await controller.loadQueue(CATALOGUE);
+    const restore = before(controller).then(() => controller.restoreLastSong());
+    await restore;
+    expect(currentId()).not.toBe('b');
   });
 });
 

@@ -1,13 +1,16 @@
 import type { Song } from '../api/types';
-import { QueueEndError, type AudioServiceOptions } from '../platform/audio/types';
+import { createSerialLane } from '../lib/serialLane';
+import { OFFLINE_EXPIRY_DAYS } from '../offline/expiry';
+import type { AudioServiceOptions } from '../platform/audio/types';
 import { isOnline } from '../platform/network/online';
 import type { ControllerDeps } from './deps';
-import { fromOfflineEntry } from './fromOfflineEntry';
-import { nextPlaybackMode, toRepeatMode } from './playbackMode';
-import { createSerialQueue } from './serialQueue';
-import { toHistoryTrack } from './toHistoryTrack';
-import { fileUrl, localTrack, toTrack } from './toTrack';
-import type { PlaybackMode, PlayerTrack, QueueSource } from './types';
+import { createOfflineRotation } from './offlineRotation';
+import { createOnlineQueue } from './onlineQueue';
+import { nextPlaybackMode } from './playbackMode';
+import { positionToKeep } from './positions';
+import type { QueueDriver } from './queueDriver';
+import { createQueueRecord } from './queueRecord';
+import type { PlaybackMode, QueueSource } from './types';
 
 /** The only filler of the audio service's queue: play, next, previous and play/pause, online and offline. */
 export interface PlaybackController {
@@ -29,10 +32,22 @@ export interface PlaybackController {
   skipNextCached(): Promise<void>;
   /** Pauses when playing; otherwise resumes, or starts something sensible to play. */
   togglePlay(): Promise<void>;
+  /**
+   * Once per process, and only while the listener has not played, skipped or sought yet: makes
+   * the song last played current again at its saved position, paused and not fetched. It is
+   * chosen in the online queue when that holds it (Home's catalogue), else queued on its own
+   * from the offline store when that holds it; otherwise nothing changes.
+   */
+  restoreLastSong(): Promise<void>;
   /** Moves to the next playback mode and returns it. */
   cyclePlaybackMode(): Promise<PlaybackMode>;
   setPlaybackMode(mode: PlaybackMode): Promise<void>;
   getPlaybackMode(): PlaybackMode;
+  /**
+   * Moves the active track to `seconds`; a negative or non-finite position counts as 0. The
+   * place is kept at once, so a restart right after still finds it.
+   */
+  seek(seconds: number): Promise<void>;
   /** The audio id of a song of the current list, or null. */
   getAudioIdForSlug(slug: string): string | null;
   /** The slugs of the audio service's queue, in queue order. */
@@ -41,44 +56,28 @@ export interface PlaybackController {
 }
 
 const PLAYER_OPTIONS: AudioServiceOptions = {
-  stopOnAppKilled: true,
   progressUpdateIntervalSec: 10,
-  capabilities: ['play', 'pause', 'next', 'previous', 'stop'],
-  compactCapabilities: ['play', 'pause', 'next', 'previous'],
+  capabilities: ['play', 'pause', 'next', 'previous', 'stop', 'seek'],
 };
 
-/** Offline songs not played for this many days are removed once per process. */
-const OFFLINE_EXPIRY_DAYS = 30;
-
-/** A saved position at or below this many seconds starts the song from the beginning. */
-const MIN_RESUME_SECONDS = 5;
-
-function isQueueEnd(error: unknown): boolean {
-  return error instanceof QueueEndError || (error instanceof Error && error.name === 'QueueEndError');
-}
-
-function hasAudio(song: Song): boolean {
-  return typeof song.audio === 'string' && song.audio !== '';
-}
-
-/** Makes a controller with its own state; the app holds one (see index.ts). */
+/**
+ * Makes a controller with its own queue record; the app holds one. Each operation that changes
+ * or walks the queue runs in one lane, one at a time, so the record always describes the audio
+ * service's queue; play, next, previous and resume go to the online queue or the offline
+ * rotation by the network state of that moment.
+ */
 export function createPlaybackController(deps: ControllerDeps): PlaybackController {
-  const { audio, network, catalogue, offline, history, positions, cacheLoading, random } = deps;
+  const { audio, network, offline, positions, store } = deps;
+  const queue = createQueueRecord(deps);
+  const lane = createSerialLane();
 
   let playerReady = false;
   let setupPending: Promise<void> | null = null;
-  let queueSlugs: string[] = [];
-  let playbackMode: PlaybackMode = 'normal';
-  let songsBySlug = new Map<string, Song>();
   let cleanupStarted = false;
-  let queueSource: QueueSource = 'online';
-  let offlineOrder: string[] = [];
-
-  // Operations that change or walk the queue run one at a time, so that `queueSlugs` always
-  // describes the audio service's queue. Inside the lane only the inner functions are called.
-  const lane = createSerialQueue();
-
-  const applyRepeatMode = (): Promise<void> => audio.setRepeatMode(toRepeatMode(playbackMode));
+  // Set when a call of the listener's arrives (not when it runs), so that a restore waiting in
+  // the lane behind it leaves the listener's choice alone.
+  let listenerActed = false;
+  let restoreAsked = false;
 
   function setupPlayer(): Promise<void> {
     if (playerReady) return Promise.resolve();
@@ -86,7 +85,7 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
       setupPending = (async () => {
         await audio.setup();
         await audio.updateOptions(PLAYER_OPTIONS);
-        await applyRepeatMode();
+        await queue.applyRepeatMode();
         playerReady = true;
         if (!cleanupStarted) {
           cleanupStarted = true;
@@ -102,311 +101,88 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
     return setupPending;
   }
 
-  /** Empties the audio service's queue and fills it with `tracks`, keeping `queueSlugs` in step. */
-  async function replaceQueue(tracks: PlayerTrack[]): Promise<void> {
-    await audio.reset();
-    queueSlugs = [];
-    if (tracks.length > 0) await audio.add(tracks);
-    queueSlugs = tracks.map((track) => String(track.id));
-    await applyRepeatMode();
+  const context = { ...deps, queue, setupPlayer };
+  const online = createOnlineQueue(context);
+  const offlineRotation = createOfflineRotation(context);
+
+  /** The driver for the network as it is now. */
+  async function driver(): Promise<QueueDriver> {
+    return isOnline(await network.fetchState()) ? online : offlineRotation;
   }
 
-  async function loadQueueInner(songs: Song[], preferredAudioId?: string | null): Promise<void> {
+  /** Runs one of the listener's operations in the lane. */
+  const act = (operation: () => Promise<void>): Promise<void> => {
+    listenerActed = true;
+    return lane(operation);
+  };
+
+  /** Runs a driver's operation for the listener in the lane, after the set-up. */
+  const drive = (operation: (driver: QueueDriver) => Promise<void>): Promise<void> =>
+    act(async () => {
+      await setupPlayer();
+      await operation(await driver());
+    });
+
+  async function restoreLastSong(): Promise<void> {
+    if (restoreAsked) return;
+    restoreAsked = true;
+    // A media key may have started the queue meanwhile.
+    if (listenerActed || (await audio.getState()) === 'playing') return;
+    const slug = await positions.getLastPlayed();
+    if (slug === null) return;
     await setupPlayer();
-    queueSource = 'online';
-    const bySlug = new Map<string, Song>();
-    for (const song of songs) bySlug.set(song.slug, song);
-    songsBySlug = bySlug;
-    const tracks = await Promise.all(
-      songs.filter(hasAudio).map((song) => toTrack({ catalogue, offline }, song, preferredAudioId)),
-    );
-    await replaceQueue(tracks);
-  }
-
-  /** Makes the full catalogue the queue: the stored song list, else the server's. */
-  async function rebuildCatalogueQueue(): Promise<void> {
-    // The stored list never fails by itself; should it, the server is asked instead.
-    const cached = await catalogue.getCachedSongs().catch(() => null);
-    if (cached && Array.isArray(cached.items) && cached.items.length > 0) {
-      await loadQueueInner(cached.items);
-      return;
-    }
-    const fresh = await catalogue.getSongs();
-    await loadQueueInner(Array.isArray(fresh?.items) ? fresh.items : []);
-  }
-
-  async function isOnlineNow(): Promise<boolean> {
-    return isOnline(await network.fetchState());
-  }
-
-  async function getCurrentSlug(): Promise<string | null> {
-    const active = await audio.getActiveTrack();
-    if (active && active.id) return String(active.id);
-    const current = await audio.getCurrentTrack();
-    if (typeof current === 'string') return current === '' ? null : current;
-    if (typeof current === 'number' && Number.isInteger(current)) return queueSlugs[current] ?? null;
-    return null;
-  }
-
-  async function getActiveIndex(): Promise<number | null> {
-    const index = await audio.getActiveTrackIndex();
-    return typeof index === 'number' && !Number.isNaN(index) ? index : null;
-  }
-
-  async function skipToIndex(index: number): Promise<void> {
-    if (index >= 0 && index < queueSlugs.length) await audio.skip(index);
-  }
-
-  /** A whole number in [0, n). */
-  const draw = (n: number): number => Math.min(n - 1, Math.max(0, Math.floor(random() * n)));
-
-  async function playRandomTrack(): Promise<void> {
-    const n = queueSlugs.length;
-    if (n === 0) return;
-    const current = await getActiveIndex();
-    let index: number;
-    if (n > 1 && current !== null && current >= 0 && current < n) {
-      // Uniform over the other tracks: the same as drawing again until the draw differs.
-      index = draw(n - 1);
-      if (index >= current) index += 1;
-    } else {
-      index = draw(n);
-    }
-    await skipToIndex(index);
-    await audio.play();
-  }
-
-  async function playSingleCachedTrackInner(song: Song): Promise<void> {
-    const audioId = song.audio;
-    if (!audioId) return;
-    cacheLoading.setCacheLoading(true, 10);
-    try {
-      cacheLoading.setCacheLoadingProgress(40);
-      const path = await offline.ensureDecryptedTemp(audioId);
-      if (!path) return;
-      cacheLoading.setCacheLoadingProgress(90);
-      queueSource = 'offline';
-      songsBySlug = new Map([[song.slug, song]]);
-      await replaceQueue([localTrack(song, fileUrl(path))]);
-      cacheLoading.setCacheLoadingProgress(100);
-      await audio.play();
-      await history.addTrackToHistory(toHistoryTrack(song));
-    } finally {
-      cacheLoading.setCacheLoading(false);
-    }
-  }
-
-  async function playOfflineByIndexInner(index: number): Promise<void> {
-    const entries = await offline.listOfflineEntries();
-    const n = entries.length;
-    if (n === 0) return;
-    offlineOrder = entries.map((entry) => entry.slug);
-    const entry = entries[((index % n) + n) % n];
-    if (entry) await playSingleCachedTrackInner(fromOfflineEntry(entry));
-  }
-
-  async function playOfflineAllInner(): Promise<void> {
-    await setupPlayer();
-    queueSource = 'offline';
-    const entries = await offline.listOfflineEntries();
-    if (entries.length === 0) return;
-    offlineOrder = entries.map((entry) => entry.slug);
-    const songs = entries.map(fromOfflineEntry);
-    songsBySlug = new Map(songs.map((song) => [song.slug, song]));
-    // Each entry is its own preferred song, so every one is decrypted.
-    const tracks = await Promise.all(songs.map((song) => toTrack({ catalogue, offline }, song, song.audio)));
-    await replaceQueue(tracks);
-    await audio.play();
-  }
-
-  async function playBySlugInner(slug: string): Promise<void> {
-    await setupPlayer();
-    const online = await isOnlineNow();
-    if (!online) {
-      const entries = await offline.listOfflineEntries();
-      offlineOrder = entries.map((entry) => entry.slug);
-      const entry = entries.find((candidate) => candidate.slug === slug) ?? entries[0];
-      if (entry) await playSingleCachedTrackInner(fromOfflineEntry(entry));
-      return;
-    }
-
-    if (queueSource !== 'online' || queueSlugs.length === 0 || !songsBySlug.has(slug) || !queueSlugs.includes(slug)) {
-      try {
-        await rebuildCatalogueQueue();
-      } catch {
-        // Without a fresh list the song is looked up in whatever queue there is.
-      }
-    }
-    let index = queueSlugs.indexOf(slug);
-    const song = songsBySlug.get(slug);
-    if (index < 0 || !song) return;
-
-    if (song.audio && (await offline.hasEncryptedCache(song.audio))) {
-      await loadQueueInner([...songsBySlug.values()], song.audio);
-      // The rebuilt queue comes from the map, which holds a repeated slug once.
-      index = queueSlugs.indexOf(slug);
-      if (index < 0) return;
-    }
-    await audio.skip(index);
+    if (!(await online.select(slug)) && !(await offlineRotation.select(slug))) return;
     const saved = await positions.getSavedPosition(slug);
-    if (typeof saved === 'number' && saved > MIN_RESUME_SECONDS) await audio.seekTo(saved);
-    await audio.play();
-    await history.addTrackToHistory(toHistoryTrack(song));
+    if (saved !== null && saved > 0) await audio.seekTo(saved);
   }
 
-  /** The current song's place in the last offline listing, -1 when unknown. */
-  async function offlinePosition(): Promise<number> {
-    const slug = await getCurrentSlug();
-    return slug === null ? -1 : offlineOrder.indexOf(slug);
-  }
-
-  /**
-   * Online next or previous in queue order (a random other track in shuffle). When the audio
-   * service refuses to move past the end, "repeat_all" wraps to `wrapIndex` and plays; any
-   * other mode stays on the track it was on and runs `stayOn`.
-   */
-  async function skipInQueue(
-    move: () => Promise<void>,
-    wrapIndex: () => number,
-    stayOn: () => Promise<void>,
-  ): Promise<void> {
-    if (queueSlugs.length === 0) return;
-    if (playbackMode === 'shuffle') return playRandomTrack();
-    const current = await getActiveIndex();
-    try {
-      await move();
-    } catch (error) {
-      if (!isQueueEnd(error)) throw error;
-      if (playbackMode === 'repeat_all') {
-        await skipToIndex(wrapIndex());
-        await audio.play();
-      } else if (current !== null) {
-        await skipToIndex(current);
-        await stayOn();
-      }
-    }
-  }
-
-  async function skipNextInner(): Promise<void> {
-    await setupPlayer();
-    if (!(await isOnlineNow())) {
-      await playOfflineByIndexInner((await offlinePosition()) + 1);
-      return;
-    }
-    // Past the last track: the listener stays on it, paused.
-    await skipInQueue(
-      () => audio.skipToNext(),
-      () => 0,
-      () => audio.pause(),
-    );
-  }
-
-  async function skipPrevInner(): Promise<void> {
-    await setupPlayer();
-    if (!(await isOnlineNow())) {
-      const position = await offlinePosition();
-      // Without a known current song, previous starts the most recently played one, as next does.
-      await playOfflineByIndexInner(position < 0 ? 0 : position - 1);
-      return;
-    }
-    // Before the first track: it restarts, and the play state stays as it was.
-    await skipInQueue(
-      () => audio.skipToPrevious(),
-      () => queueSlugs.length - 1,
-      () => audio.seekTo(0),
-    );
-  }
-
-  async function findNextCachedIndex(from: number): Promise<number | null> {
-    const n = queueSlugs.length;
-    for (let i = 1; i <= n; i += 1) {
-      const candidate = (((from + i) % n) + n) % n;
-      const slug = queueSlugs[candidate];
-      const audioId = slug === undefined ? null : getAudioIdForSlug(slug);
-      if (audioId && (await offline.hasEncryptedCache(audioId))) return candidate;
-    }
-    return null;
-  }
-
-  async function skipNextCachedInner(): Promise<void> {
-    await setupPlayer();
-    if (queueSlugs.length === 0) return;
-    const current = await getActiveIndex();
-    if (current === null) return;
-    const next = await findNextCachedIndex(current);
-    if (next === null) {
-      await audio.pause();
-      return;
-    }
-    await skipToIndex(next);
-    await audio.play();
-  }
-
-  async function togglePlayInner(): Promise<void> {
-    if ((await audio.getState()) === 'playing') {
-      await audio.pause();
-      return;
-    }
-    const online = await isOnlineNow();
-    const current = await audio.getCurrentTrack();
-    if (!online) {
-      const slug = await getCurrentSlug();
-      const audioId = slug === null ? null : getAudioIdForSlug(slug);
-      const held = audioId ? await offline.hasEncryptedCache(audioId) : false;
-      // A paused stream cannot go on without the network: start the latest offline song instead.
-      if (!held) {
-        await playOfflineByIndexInner(0);
-        return;
-      }
-    }
-    if (current === null || current === undefined || current === '') {
-      if (!online) {
-        await playOfflineByIndexInner(0);
-        return;
-      }
-      if (queueSlugs.length === 0) {
-        try {
-          await rebuildCatalogueQueue();
-        } catch {
-          return;
-        }
-      }
-      if (queueSlugs.length > 0) await skipToIndex(0);
-    }
-    await audio.play();
-  }
-
-  function getAudioIdForSlug(slug: string): string | null {
-    const song = songsBySlug.get(slug);
-    return song && song.audio ? song.audio : null;
+  async function seek(seconds: number): Promise<void> {
+    const slug = await queue.currentSlug();
+    if (slug === null) return;
+    const position = Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
+    await audio.seekTo(position);
+    const { duration } = await audio.getProgress();
+    await positions.savePosition(slug, positionToKeep(position, duration));
   }
 
   async function setPlaybackMode(mode: PlaybackMode): Promise<void> {
-    playbackMode = mode;
+    store.setState({ mode });
     await setupPlayer();
-    await applyRepeatMode();
+    await queue.applyRepeatMode();
   }
 
   return {
     setupPlayer,
-    loadQueue: (songs, preferredAudioId) => lane(() => loadQueueInner(songs, preferredAudioId)),
-    playBySlug: (slug) => lane(() => playBySlugInner(slug)),
-    playSingleCachedTrack: (song) => lane(() => playSingleCachedTrackInner(song)),
-    playOfflineByIndex: (index) => lane(() => playOfflineByIndexInner(index)),
-    playOfflineAll: () => lane(playOfflineAllInner),
-    skipNext: () => lane(skipNextInner),
-    skipPrev: () => lane(skipPrevInner),
-    skipNextCached: () => lane(skipNextCachedInner),
-    togglePlay: () => lane(togglePlayInner),
+    loadQueue: (songs, preferredAudioId) => lane(() => online.loadQueue(songs, preferredAudioId)),
+    playBySlug: (slug) => drive((route) => route.playBySlug(slug)),
+    playSingleCachedTrack: (song) => act(() => offlineRotation.playSingleCachedTrack(song)),
+    playOfflineByIndex: (index) => act(() => offlineRotation.playOfflineByIndex(index)),
+    playOfflineAll: () => act(() => offlineRotation.playOfflineAll()),
+    skipNext: () => drive((route) => route.skipNext()),
+    skipPrev: () => drive((route) => route.skipPrev()),
+    skipNextCached: () => act(() => online.skipNextCached()),
+    restoreLastSong: () => lane(restoreLastSong),
+    // Resuming needs no set-up: a paused track is already in a set-up service. Only a rebuild
+    // of the queue sets it up, through loadQueue.
+    togglePlay: () =>
+      act(async () => {
+        if ((await audio.getState()) === 'playing') {
+          await audio.pause();
+          return;
+        }
+        await (await driver()).resume();
+      }),
     async cyclePlaybackMode() {
-      const next = nextPlaybackMode(playbackMode);
+      const next = nextPlaybackMode(store.getState().mode);
       await setPlaybackMode(next);
       return next;
     },
     setPlaybackMode,
-    getPlaybackMode: () => playbackMode,
-    getAudioIdForSlug,
-    getQueueSlugs: () => [...queueSlugs],
-    getQueueSource: () => queueSource,
+    getPlaybackMode: () => store.getState().mode,
+    // In the lane, after what the listener asked before: a seek acts on the track that is current by then.
+    seek: (seconds) => act(() => seek(seconds)),
+    getAudioIdForSlug: (slug) => queue.audioIdOf(slug),
+    getQueueSlugs: () => [...queue.slugs],
+    getQueueSource: () => store.getState().queueSource,
   };
 }

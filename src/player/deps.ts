@@ -1,7 +1,9 @@
 import type { Song } from '../api/types';
+import type { SongRef } from '../lib/songRef';
 import type { AudioService } from '../platform/audio/types';
 import type { NetworkState } from '../platform/network/types';
 import type { CacheLoadingBroadcaster } from './cacheLoading';
+import type { PlayerStore } from './playerStore';
 import type { PositionMemory } from './positions';
 
 /** The audio service as the controller uses it. */
@@ -19,9 +21,8 @@ export type ControllerAudio = Pick<
   | 'seekTo'
   | 'setRepeatMode'
   | 'getState'
-  | 'getActiveTrack'
-  | 'getActiveTrackIndex'
-  | 'getCurrentTrack'
+  | 'getProgress'
+  | 'getActive'
 >;
 
 /** The one-off network query. */
@@ -37,14 +38,8 @@ export interface CatalogueSource {
   getStreamHeaders(audio: string | null | undefined): Record<string, string>;
 }
 
-/** The fields of an offline index entry that playback needs. */
-export interface OfflineListing {
-  audioId: string;
-  slug: string;
-  title: string;
-  style: string | null;
-  image: string | null;
-}
+/** An offline song as playback needs it: one that has an audio id. */
+export type OfflineListing = SongRef & { audioId: string };
 
 /** The offline store's decryption and listing. */
 export interface OfflineSource {
@@ -58,18 +53,9 @@ export interface OfflineSource {
   cleanupOldOffline(days: number): Promise<void>;
 }
 
-/** A song as the listening history takes it. */
-export interface HistoryTrack {
-  slug: string;
-  title: string;
-  style: string | null;
-  image: string | null;
-  audio: string | null;
-}
-
 /** The listening history. */
 export interface HistoryRecorder {
-  addTrackToHistory(track: HistoryTrack): Promise<void>;
+  addTrackToHistory(track: SongRef): Promise<void>;
 }
 
 /** Everything the playback controller talks to, handed in so tests can pass fakes. */
@@ -79,8 +65,10 @@ export interface ControllerDeps {
   catalogue: CatalogueSource;
   offline: OfflineSource;
   history: HistoryRecorder;
-  positions: Pick<PositionMemory, 'getSavedPosition'>;
+  positions: Pick<PositionMemory, 'getSavedPosition' | 'savePosition' | 'getLastPlayed'>;
   cacheLoading: Pick<CacheLoadingBroadcaster, 'setCacheLoading' | 'setCacheLoadingProgress'>;
+  /** Holds the playback mode and the queue source; the controller is their only writer. */
+  store: Pick<PlayerStore, 'getState' | 'setState'>;
   /** A number in [0, 1). */
   random: () => number;
 }

@@ -1,11 +1,13 @@
 import { audioService } from '../platform/audio/fake';
 import type { AudioEvent } from '../platform/audio/types';
 import { keyValueStore } from '../platform/kv/fake';
-import { networkService } from '../platform/network/fake';
+import { FakeNetworkService } from '../platform/network/fake';
 import type { NetworkState } from '../platform/network/types';
+import { FakeOffline } from '../test/playerDoubles';
 import { createPlaybackService } from './playbackService';
 import { createPositionMemory } from './positions';
-import { FakeOffline } from './testDoubles';
+
+const networkService = new FakeNetworkService();
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -170,6 +172,8 @@ describe('remote controls', () => {
   ] as const)('%s saves the floored position before the command', async (type, state) => {
     await startService();
     await audioService.play();
+    // the start keeps its own place first
+    await settle();
     audioService.position = 42.7;
     let savedWhenCommanded: string | undefined;
     audioService.addEventListener('state', (event) => {
@@ -185,11 +189,23 @@ describe('remote controls', () => {
   it('still pauses when the position cannot be read', async () => {
     await startService();
     await audioService.play();
+    await settle();
     audioService.failNext('getProgress');
     audioService.emit({ type: 'remote-pause' });
     await settle();
     expect(audioService.state).toBe('paused');
-    expect(saved()).toBeUndefined();
+  });
+
+  it("keeps the song and its place as soon as it starts or pauses, whoever paused it", async () => {
+    await startService();
+    await audioService.play();
+    await settle();
+    expect([saved(), keyValueStore.data.get('last_played_v1')]).toEqual(['0', 'song']);
+    // no progress event in between: the app's own pause alone keeps the place
+    audioService.position = 37.6;
+    await audioService.pause();
+    await settle();
+    expect(saved()).toBe('37');
   });
 
   it('plays on remote play and skips through the controller, swallowing its failures', async () => {
@@ -202,6 +218,18 @@ describe('remote controls', () => {
     audioService.emit({ type: 'remote-previous' });
     await settle();
     expect(controller.skips).toEqual(['next', 'previous']);
+  });
+
+  it('seeks where the position bar of the notification was moved, and swallows a failed seek', async () => {
+    await startService();
+    await audioService.play();
+    audioService.emit({ type: 'remote-seek', position: 93.5 });
+    await settle();
+    expect(audioService.position).toBe(93.5);
+    audioService.failNext('seekTo');
+    audioService.emit({ type: 'remote-seek', position: 10 });
+    await settle();
+    expect(audioService.position).toBe(93.5);
   });
 
   it('registers its handlers once even when run twice', async () => {

@@ -1,5 +1,6 @@
+import { FakeCatalogue } from '../test/fakeCatalogue';
+import { FakeOffline, song } from '../test/playerDoubles';
 import { toTrack } from './toTrack';
-import { FakeCatalogue, FakeOffline, song } from './testDoubles';
 
 type SongFields = Parameters<typeof song>[2];
 

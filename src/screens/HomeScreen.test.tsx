@@ -1,51 +1,48 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import {
-  activateTrack,
-  catalogueDouble,
-  homeData,
-  playerDouble,
-  renderTabScreen,
-  resetDoubles,
-  song,
-} from './discoveryTestKit';
+import { activateTrack, homeData, renderTabScreen, song } from '../test/screenKit';
+import { createScreenTestKit, type ScreenTestKit } from '../test/testServices';
 import { HomeScreen } from './HomeScreen';
 
-jest.mock('../api', () => jest.requireActual('./discoveryTestKit').apiDouble);
-jest.mock('../player', () => jest.requireActual('./discoveryTestKit').playerModuleDouble);
-
-beforeEach(resetDoubles);
+let kit: ScreenTestKit;
+beforeEach(() => {
+  kit = createScreenTestKit();
+});
 
 const route = (slug: string, name: string, count = 3) => ({ slug, name, count });
 
 describe('HomeScreen loading', () => {
   it('shows the stored copy before the server answers, then the fresh one, and primes playback only then', async () => {
-    await renderTabScreen(HomeScreen);
+    await renderTabScreen(HomeScreen, kit);
     expect(screen.getByText('Загрузка...')).toBeOnTheScreen();
 
-    await catalogueDouble.answerCached(
+    await kit.home.answerCached(
       homeData({ songs: [song('old')], routes: [route('giy', 'Старый маршрут')], newSongs: [song('old')] }),
     );
     expect(screen.queryByText('Загрузка...')).toBeNull();
     expect(screen.getByText('Старый маршрут')).toBeOnTheScreen();
-    expect(playerDouble.calls).toEqual([]);
+    expect(kit.player.calls).toEqual([]);
 
-    await catalogueDouble.answerFresh(
+    await kit.home.answerFresh(
       homeData({ songs: [song('a'), song('b')], routes: [route('love', 'Новый маршрут')], newSongs: [song('b')] }),
     );
     expect(screen.queryByText('Старый маршрут')).toBeNull();
     expect(screen.getByText('Новый маршрут')).toBeOnTheScreen();
     expect(screen.getByText('Песня b')).toBeOnTheScreen();
-    expect(playerDouble.calls).toEqual([{ op: 'setupPlayer' }, { op: 'loadQueue', slugs: ['a', 'b'] }]);
+    expect(kit.player.calls).toEqual([
+      { op: 'setupPlayer' },
+      { op: 'loadQueue', slugs: ['a', 'b'] },
+      { op: 'restoreLastSong' },
+    ]);
   });
 
-  it('keeps the spinner without a stored copy until the answer, and queues nothing for an empty catalogue', async () => {
-    await renderTabScreen(HomeScreen);
-    await catalogueDouble.answerCached(null);
+  it('keeps the spinner without a stored copy until the answer, and queues nothing but the last song for an empty catalogue', async () => {
+    await renderTabScreen(HomeScreen, kit);
+    await kit.home.answerCached(null);
     expect(screen.getByText('Загрузка...')).toBeOnTheScreen();
-    await catalogueDouble.answerFresh(homeData());
+    await kit.home.answerFresh(homeData());
     expect(screen.getByText('Моя волна')).toBeOnTheScreen();
-    expect(playerDouble.calls).toEqual([{ op: 'setupPlayer' }]);
+    expect(kit.player.calls).toEqual([{ op: 'setupPlayer' }, { op: 'restoreLastSong' }]);
   });
 
   it.each`
@@ -54,27 +51,27 @@ describe('HomeScreen loading', () => {
     ${new Error('')}                                                  | ${'Ошибка загрузки'}
     ${'broken'}                                                       | ${'Ошибка загрузки'}
   `('with neither copy nor answer shows "$shown" in place of everything', async ({ failure, shown }) => {
-    await renderTabScreen(HomeScreen);
-    await catalogueDouble.failWithoutCopy(failure);
+    await renderTabScreen(HomeScreen, kit);
+    await kit.home.failWithoutCopy(failure);
     expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(screen.queryByText('Загрузка...')).toBeNull();
     expect(screen.queryByText('Подборки')).toBeNull();
-    expect(playerDouble.calls).toEqual([]);
+    expect(kit.player.calls).toEqual([]);
   });
 
   it('leaves the play queue untouched when the screen is gone before the answer', async () => {
-    const view = await renderTabScreen(HomeScreen);
+    const view = await renderTabScreen(HomeScreen, kit);
     await view.unmount();
-    await catalogueDouble.answerCached(homeData({ songs: [song('a')] }));
-    await catalogueDouble.answerFresh(homeData({ songs: [song('a')] }));
-    expect(playerDouble.calls).toEqual([]);
+    await kit.home.answerCached(homeData({ songs: [song('a')] }));
+    await kit.home.answerFresh(homeData({ songs: [song('a')] }));
+    expect(kit.player.calls).toEqual([]);
   });
 });
 
 describe('HomeScreen sections', () => {
   it('leaves out "Новые песни" without new songs but keeps "Подборки" without routes', async () => {
-    await renderTabScreen(HomeScreen);
-    await catalogueDouble.answerFreshOnly(homeData({ songs: [song('a')] }));
+    await renderTabScreen(HomeScreen, kit);
+    await kit.home.answerFreshOnly(homeData({ songs: [song('a')] }));
     expect(screen.getByText('Подборки')).toBeOnTheScreen();
     expect(screen.queryByText('Новые песни')).toBeNull();
     expect(screen.getByText('Velunor Radio')).toBeOnTheScreen();
@@ -84,8 +81,8 @@ describe('HomeScreen sections', () => {
   });
 
   it('shows "{count} песен" only above 0, with the same word for every number', async () => {
-    await renderTabScreen(HomeScreen);
-    await catalogueDouble.answerFreshOnly(
+    await renderTabScreen(HomeScreen, kit);
+    await kit.home.answerFreshOnly(
       homeData({ routes: [route('giy', 'Ноль', 0), route('love', 'Один', 1), route('kaz', 'Много', 22)] }),
     );
     expect(screen.queryByText('0 песен')).toBeNull();
@@ -94,8 +91,8 @@ describe('HomeScreen sections', () => {
   });
 
   it('gives an unknown route a plain square and still opens its details', async () => {
-    await renderTabScreen(HomeScreen);
-    await catalogueDouble.answerFreshOnly(homeData({ routes: [route('kaz', 'Степь'), route('mystery', 'Тайна')] }));
+    await renderTabScreen(HomeScreen, kit);
+    await kit.home.answerFreshOnly(homeData({ routes: [route('kaz', 'Степь'), route('mystery', 'Тайна')] }));
     expect(screen.getByTestId('route-picture-kaz')).toBeOnTheScreen();
     expect(screen.queryByTestId('route-blank-kaz')).toBeNull();
     expect(screen.getByTestId('route-blank-mystery')).toBeOnTheScreen();
@@ -106,8 +103,8 @@ describe('HomeScreen sections', () => {
   });
 
   it('switches to the wave tab from the banner', async () => {
-    await renderTabScreen(HomeScreen);
-    await catalogueDouble.answerCached(homeData());
+    await renderTabScreen(HomeScreen, kit);
+    await kit.home.answerCached(homeData());
     await act(async () => fireEvent.press(screen.getByText('Запустить')));
     expect(screen.getByText('screen WaveTab {}')).toBeOnTheScreen();
   });
@@ -117,24 +114,24 @@ describe('HomeScreen new-song cards', () => {
   const fresh = homeData({ songs: [song('a'), song('b')], newSongs: [song('a'), song('b', { style: null })] });
 
   it('plays the tapped song, and "..." opens its card without playing', async () => {
-    await renderTabScreen(HomeScreen);
-    await catalogueDouble.answerCached(fresh);
+    await renderTabScreen(HomeScreen, kit);
+    await kit.home.answerCached(fresh);
     await act(async () => fireEvent.press(screen.getByLabelText('Играть: Песня a')));
-    expect(playerDouble.playCalls).toEqual([{ op: 'playBySlug', slug: 'a' }]);
+    expect(kit.player.playCalls).toEqual([{ op: 'playBySlug', slug: 'a' }]);
 
     await act(async () => fireEvent.press(screen.getByLabelText('Карточка песни: Песня b')));
-    expect(playerDouble.playCalls).toEqual([{ op: 'playBySlug', slug: 'a' }]);
+    expect(kit.player.playCalls).toEqual([{ op: 'playBySlug', slug: 'a' }]);
     expect(screen.getByText('screen Song {"slug":"b"}')).toBeOnTheScreen();
   });
 
   it('moves the "PLAY" badge with the active track, wherever playback started', async () => {
-    await renderTabScreen(HomeScreen);
-    await catalogueDouble.answerCached(fresh);
+    await renderTabScreen(HomeScreen, kit);
+    await kit.home.answerCached(fresh);
     expect(screen.queryByText('PLAY')).toBeNull();
-    await activateTrack('a');
+    await activateTrack(kit, 'a');
     expect(screen.getByLabelText('Играть: Песня a')).toHaveTextContent(/PLAY/);
     expect(screen.getAllByText('PLAY')).toHaveLength(1);
-    await activateTrack('b');
+    await activateTrack(kit, 'b');
     expect(screen.getByLabelText('Играть: Песня b')).toHaveTextContent(/PLAY/);
     expect(screen.getAllByText('PLAY')).toHaveLength(1);
   });

@@ -2,15 +2,15 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, type ReactElement } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { HomeData, RouteInfo, Song } from '../api/types';
+import type { HomeData, RouteInfo, Song } from '../api';
+import { usePlayer, usePlayerState } from '../app/hooks';
 import { routeArtwork } from '../assets/routeArtwork';
 import { MoreButton } from '../components/MoreButton';
 import { PlayMark } from '../components/PlayMark';
 import { playLabel } from '../components/songLabels';
-import { loadQueue, playBySlug, setupPlayer } from '../player';
-import { useActiveTrack } from '../player/hooks';
+import type { PlaybackController } from '../player';
 import { palette } from '../theme/palette';
-import type { TabScreenNavigation } from './discoveryNavigation';
+import type { TabScreenNavigation } from '../navigation/navigationTypes';
 import { PillButton } from './PillButton';
 import { ScreenMessage } from './ScreenMessage';
 import { useCatalogueLoad } from './useCatalogueLoad';
@@ -20,17 +20,24 @@ const END_SPACE = 176;
 
 type Section = { type: 'wave' } | { type: 'routes'; routes: RouteInfo[] } | { type: 'new'; songs: Song[] };
 
-/** Once fresh home data arrive, the audio service is set up and the whole catalogue queued. */
-function primePlayback(data: HomeData): void {
-  setupPlayer().catch(() => undefined);
-  if (data.songs.length > 0) loadQueue(data.songs).catch(() => undefined);
+/**
+ * Once fresh home data arrive, the audio service is set up, the whole catalogue queued, and the
+ * song last played before the restart chosen in it, paused.
+ */
+function primePlayback(player: PlaybackController, data: HomeData): void {
+  const ignore = (): undefined => undefined;
+  player.setupPlayer().catch(ignore);
+  const queued = data.songs.length > 0 ? player.loadQueue(data.songs).catch(ignore) : Promise.resolve();
+  void queued.then(() => player.restoreLastSong()).catch(ignore);
 }
 
 /** The first tab: the wave banner, the routes and the new songs; it also primes playback. */
 export function HomeScreen() {
   const navigation = useNavigation<TabScreenNavigation>();
-  const { loading, error, data } = useCatalogueLoad('Ошибка загрузки', primePlayback);
-  const activeId = useActiveTrack()?.id;
+  const player = usePlayer();
+  const onFresh = useCallback((data: HomeData) => primePlayback(player, data), [player]);
+  const { loading, error, data } = useCatalogueLoad('Ошибка загрузки', onFresh);
+  const activeId = usePlayerState((state) => state.activeTrack?.id);
 
   const renderSection = useCallback(
     ({ item }: { item: Section }) => {
@@ -60,7 +67,7 @@ export function HomeScreen() {
                 <NewSongCard
                   song={song}
                   active={song.slug === activeId}
-                  onPlay={() => playBySlug(song.slug).catch(() => undefined)}
+                  onPlay={() => player.playBySlug(song.slug).catch(() => undefined)}
                   onOpenCard={() => navigation.navigate('Song', { slug: song.slug })}
                 />
               )}
@@ -68,7 +75,7 @@ export function HomeScreen() {
           );
       }
     },
-    [navigation, activeId],
+    [navigation, activeId, player],
   );
 
   if (loading) return <ScreenMessage kind="loading" text="Загрузка..." />;

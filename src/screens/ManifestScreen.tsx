@@ -1,7 +1,7 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { StyleSheet, Text } from 'react-native';
 
-import type { RootStackParamList } from '../components/navigationTypes';
+import type { RootStackParamList } from '../navigation/navigationTypes';
 import { TextPage } from '../components/TextPage';
 import { palette } from '../theme/palette';
 import { MANIFEST_TEXT } from './texts/manifestText';

@@ -1,20 +1,22 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { catalogueDouble, homeData, playerDouble, renderRouteScreen, resetDoubles, song } from './discoveryTestKit';
+import { deferred } from '../test/deferred';
+import { homeData, renderRouteScreen, song } from '../test/screenKit';
+import { createScreenTestKit, type ScreenTestKit } from '../test/testServices';
 import { RouteDetailsScreen } from './RouteDetailsScreen';
 
-jest.mock('../api', () => jest.requireActual('./discoveryTestKit').apiDouble);
-jest.mock('../player', () => jest.requireActual('./discoveryTestKit').playerModuleDouble);
-
-beforeEach(resetDoubles);
+let kit: ScreenTestKit;
+beforeEach(() => {
+  kit = createScreenTestKit();
+});
 
 const rowLabels = () => screen.queryAllByLabelText(/^Играть: /).map((row) => row.props.accessibilityLabel as string);
 
 describe('RouteDetailsScreen', () => {
   it('lists the route by order, an absent order as 0 and equal orders in list order', async () => {
-    await renderRouteScreen(RouteDetailsScreen, { routeSlug: 'love', routeName: 'Любовь' });
+    await renderRouteScreen(RouteDetailsScreen, { routeSlug: 'love', routeName: 'Любовь' }, kit);
     expect(screen.getByText('Загрузка маршрута...')).toBeOnTheScreen();
-    await catalogueDouble.answerCached(
+    await kit.home.answerCached(
       homeData({
         songs: [
           song('three', { title: 'Три', route: 'love', order: 3 }),
@@ -36,7 +38,7 @@ describe('RouteDetailsScreen', () => {
     await act(async () => fireEvent.press(screen.getByText('Запустить')));
     await act(async () => fireEvent.press(screen.getByLabelText('Играть: Три')));
     const queue = { op: 'loadQueue', slugs: ['none', 'one-a', 'one-b', 'three'] };
-    expect(playerDouble.playCalls).toEqual([
+    expect(kit.player.playCalls).toEqual([
       queue,
       { op: 'playBySlug', slug: 'none' },
       queue,
@@ -50,16 +52,16 @@ describe('RouteDetailsScreen', () => {
     ${'an unknown slug keeps the passed name'}   | ${{ routeSlug: 'kaz', routeName: 'Казах' }} | ${[]}                                             | ${'Казах'}   | ${'Казах'}
     ${'without a name the slug stands'}          | ${{ routeSlug: 'mystery' }}                 | ${[{ slug: 'kaz', name: 'Казахстан', count: 1 }]} | ${'mystery'} | ${'mystery'}
   `('header title: $name', async ({ params, routes, before, after }) => {
-    const view = await renderRouteScreen(RouteDetailsScreen, params);
+    const view = await renderRouteScreen(RouteDetailsScreen, params, kit);
     expect(view.headerTitle()).toBe(before);
-    await catalogueDouble.answerCached(homeData({ songs: [song('s', { route: params.routeSlug })], routes }));
+    await kit.home.answerCached(homeData({ songs: [song('s', { route: params.routeSlug })], routes }));
     expect(view.headerTitle()).toBe(after);
     expect(screen.getByText(after)).toBeOnTheScreen();
   });
 
   it('shows the artwork for a known slug that the route list lacks, but no description', async () => {
-    await renderRouteScreen(RouteDetailsScreen, { routeSlug: 'kaz' });
-    await catalogueDouble.answerCached(
+    await renderRouteScreen(RouteDetailsScreen, { routeSlug: 'kaz' }, kit);
+    await kit.home.answerCached(
       homeData({ songs: [song('s', { title: 'Степь', route: 'kaz', style: null, image: null })] }),
     );
     expect(screen.getByTestId('route-artwork')).toBeOnTheScreen();
@@ -70,21 +72,21 @@ describe('RouteDetailsScreen', () => {
   });
 
   it('shows an empty route with its text, no artwork for an unknown slug, and "Запустить" does nothing', async () => {
-    await renderRouteScreen(RouteDetailsScreen, { routeSlug: 'mystery', routeName: 'Тайна' });
-    await catalogueDouble.answerCached(homeData({ songs: [song('s', { route: 'giy' })] }));
+    await renderRouteScreen(RouteDetailsScreen, { routeSlug: 'mystery', routeName: 'Тайна' }, kit);
+    await kit.home.answerCached(homeData({ songs: [song('s', { route: 'giy' })] }));
     expect(screen.getByText('0 песен')).toBeOnTheScreen();
     expect(screen.getByText('В этом маршруте пока нет песен.')).toBeOnTheScreen();
     expect(screen.queryByTestId('route-artwork')).toBeNull();
     await act(async () => fireEvent.press(screen.getByText('Запустить')));
-    expect(playerDouble.playCalls).toEqual([]);
+    expect(kit.player.playCalls).toEqual([]);
   });
 
   it('opens the song card from "..." without playing', async () => {
-    await renderRouteScreen(RouteDetailsScreen, { routeSlug: 'giy' });
-    await catalogueDouble.answerCached(homeData({ songs: [song('s', { title: 'Город', route: 'giy' })] }));
+    await renderRouteScreen(RouteDetailsScreen, { routeSlug: 'giy' }, kit);
+    await kit.home.answerCached(homeData({ songs: [song('s', { title: 'Город', route: 'giy' })] }));
     await act(async () => fireEvent.press(screen.getByLabelText('Карточка песни: Город')));
     expect(screen.getByText('screen Song {"slug":"s"}')).toBeOnTheScreen();
-    expect(playerDouble.playCalls).toEqual([]);
+    expect(kit.player.playCalls).toEqual([]);
   });
 
   it.each`
@@ -92,9 +94,78 @@ describe('RouteDetailsScreen', () => {
     ${new Error('Нет связи.')} | ${'Нет связи.'}
     ${new Error('')}           | ${'Не удалось загрузить маршрут'}
   `('shows only "$shown" when nothing could be loaded', async ({ failure, shown }) => {
-    await renderRouteScreen(RouteDetailsScreen, { routeSlug: 'giy' });
-    await catalogueDouble.failWithoutCopy(failure);
+    await renderRouteScreen(RouteDetailsScreen, { routeSlug: 'giy' }, kit);
+    await kit.home.failWithoutCopy(failure);
     expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(screen.queryByText('Запустить')).toBeNull();
+  });
+});
+
+describe('RouteDetailsScreen: "Скачать маршрут"', () => {
+  const routeSongsWithAudio = () => [
+    song('one', { title: 'Один', route: 'giy', order: 1 }),
+    song('two', { title: 'Два', route: 'giy', order: 2 }),
+    song('mute', { title: 'Без звука', route: 'giy', order: 3, audio: null }),
+    song('kept', { title: 'Уже есть', route: 'giy', order: 4 }),
+    song('three', { title: 'Три', route: 'giy', order: 5 }),
+    song('four', { title: 'Четыре', route: 'giy', order: 6 }),
+  ];
+  const status = () => screen.getByTestId('route-download-status');
+
+  it('downloads the missing songs with one progress line, can be cancelled, and says how many failed', async () => {
+    const { offline } = kit.services;
+    kit.fs.putFile(`${kit.fs.documentDirectory}/audio-cache/kept-id.enc`, 'x');
+    kit.fs.serve('https://music.test/api/stream/one-id', { body: new Uint8Array([1, 2, 3]) });
+    // the others are not served: their downloads fail
+    const real = offline.ensureAudioEncrypted.bind(offline);
+    const gates: ReturnType<typeof deferred<void>>[] = [];
+    jest.spyOn(offline, 'ensureAudioEncrypted').mockImplementation(async (...args) => {
+      const gate = deferred<void>();
+      gates.push(gate);
+      await gate.promise;
+      return real(...args);
+    });
+
+    const view = await renderRouteScreen(RouteDetailsScreen, { routeSlug: 'giy' }, kit);
+    await kit.home.answerCached(homeData({ songs: routeSongsWithAudio() }));
+    expect(screen.queryByTestId('route-download-status')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByLabelText('Скачать маршрут')));
+    expect(status()).toHaveTextContent('Скачано 0 из 4');
+    expect(gates).toHaveLength(2);
+
+    // two at a time: the first done, the third starts
+    await act(async () => gates[0]!.resolve());
+    expect(status()).toHaveTextContent('Скачано 1 из 4');
+    expect(gates).toHaveLength(3);
+    await act(async () => fireEvent.press(screen.getByLabelText('Отменить скачивание маршрута')));
+    expect(screen.getByText('Отменяем...')).toBeOnTheScreen();
+
+    // leaving the page lets the download go on; coming back shows where it is
+    await view.unmount();
+    await renderRouteScreen(RouteDetailsScreen, { routeSlug: 'giy' }, kit);
+    await kit.home.answerCached(homeData({ songs: routeSongsWithAudio() }));
+    expect(status()).toHaveTextContent('Скачано 1 из 4');
+
+    await act(async () => gates[1]!.resolve());
+    expect(status()).toHaveTextContent('Скачано 1 из 4 · не удалось: 1');
+    await act(async () => gates[2]!.resolve());
+    expect(status()).toHaveTextContent('Скачивание остановлено. Скачано 1 из 4. Не удалось скачать: 2.');
+    // the fourth never started
+    expect(gates).toHaveLength(3);
+    expect(screen.getByLabelText('Скачать маршрут')).toBeOnTheScreen();
+    expect((await offline.listOfflineEntries()).map((entry) => entry.slug).sort()).toEqual(['kept-id', 'one']);
+  });
+
+  it.each`
+    case                            | songs                                                         | line
+    ${'every song already offline'} | ${[song('kept', { route: 'giy' })]}                           | ${'Все песни маршрута уже скачаны.'}
+    ${'no song with audio'}         | ${[song('mute', { route: 'giy', audio: null })]}              | ${'В маршруте нет песен для скачивания.'}
+    ${'every download failing'}     | ${[song('a', { route: 'giy' }), song('b', { route: 'giy' })]} | ${'Скачано 0 из 2. Не удалось скачать: 2.'}
+  `('with $case says "$line"', async ({ songs, line }) => {
+    kit.fs.putFile(`${kit.fs.documentDirectory}/audio-cache/kept-id.enc`, 'x');
+    await renderRouteScreen(RouteDetailsScreen, { routeSlug: 'giy' }, kit);
+    await kit.home.answerCached(homeData({ songs }));
+    await act(async () => fireEvent.press(screen.getByLabelText('Скачать маршрут')));
+    expect(status()).toHaveTextContent(line);
   });
 });

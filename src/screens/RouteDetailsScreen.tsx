@@ -2,17 +2,18 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { useCallback, useEffect, useMemo } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
-import type { RouteInfo, Song } from '../api/types';
+import type { RouteInfo, Song } from '../api';
+import { usePlayer, usePlayerState } from '../app/hooks';
 import { routeArtwork } from '../assets/routeArtwork';
 import { AtmosBackground } from '../components/AtmosBackground';
-import type { RootStackParamList } from '../components/navigationTypes';
+import type { RootStackParamList } from '../navigation/navigationTypes';
 import { SongRow } from '../components/SongRow';
-import { useActiveTrack } from '../player/hooks';
 import { palette } from '../theme/palette';
-import type { StackScreenNavigation } from './discoveryNavigation';
+import type { StackScreenNavigation } from '../navigation/navigationTypes';
 import { PillButton } from './PillButton';
-import { playFromList } from './playFromList';
-import { routeSongs } from './routeSongs';
+import { RouteDownloadButton, RouteDownloadStatus } from './RouteDownload';
+import { playFromList } from '../discovery/playFromList';
+import { routeSongs } from '../discovery/routeSongs';
 import { ScreenMessage } from './ScreenMessage';
 import { useCatalogueLoad } from './useCatalogueLoad';
 
@@ -24,7 +25,8 @@ export function RouteDetailsScreen() {
   const navigation = useNavigation<StackScreenNavigation>();
   const { routeSlug, routeName } = useRoute<RouteProp<RootStackParamList, 'RouteDetails'>>().params;
   const { loading, error, data } = useCatalogueLoad('Не удалось загрузить маршрут');
-  const activeId = useActiveTrack()?.id;
+  const player = usePlayer();
+  const activeId = usePlayerState((state) => state.activeTrack?.id);
 
   const songs = data?.songs ?? NO_SONGS;
   const routes = data?.routes ?? NO_ROUTES;
@@ -37,7 +39,7 @@ export function RouteDetailsScreen() {
     navigation.setOptions({ title });
   }, [navigation, title]);
 
-  const playRoute = useCallback((slug?: string) => playFromList(list, slug), [list]);
+  const playRoute = useCallback((slug?: string) => playFromList(player, list, slug), [player, list]);
 
   const renderRow = useCallback(
     ({ item, index }: { item: Song; index: number }) => (
@@ -73,8 +75,12 @@ export function RouteDetailsScreen() {
         {route?.desc ? <Text style={styles.desc}>{route.desc}</Text> : null}
         <View style={styles.bottomLine}>
           <Text style={styles.count}>{`${list.length} песен`}</Text>
-          <PillButton label="Запустить" onPress={() => void playRoute()} />
+          <View style={styles.actions}>
+            <RouteDownloadButton routeSlug={routeSlug} songs={list} />
+            <PillButton label="Запустить" onPress={() => void playRoute()} />
+          </View>
         </View>
+        <RouteDownloadStatus routeSlug={routeSlug} />
       </View>
     );
     body = (
@@ -101,7 +107,15 @@ const styles = StyleSheet.create({
   kicker: { color: palette.accent, fontSize: 11, fontWeight: '800', letterSpacing: 1.4, textTransform: 'uppercase' },
   title: { color: palette.text, fontSize: 26, fontWeight: '800' },
   desc: { color: palette.textMuted, fontSize: 14, lineHeight: 20 },
-  bottomLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
+  bottomLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    marginTop: 8,
+  },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   count: { color: palette.textMuted, fontSize: 14, fontWeight: '700' },
   empty: { color: palette.textMuted, fontSize: 14, textAlign: 'center', marginTop: 16, marginHorizontal: 24 },
   listEnd: { paddingBottom: 176 },

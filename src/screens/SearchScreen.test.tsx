@@ -1,20 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import {
-  activateTrack,
-  catalogueDouble,
-  homeData,
-  playerDouble,
-  renderTabScreen,
-  resetDoubles,
-  song,
-} from './discoveryTestKit';
+import { activateTrack, homeData, renderTabScreen, song } from '../test/screenKit';
+import { createScreenTestKit, type ScreenTestKit } from '../test/testServices';
 import { SearchScreen } from './SearchScreen';
 
-jest.mock('../api', () => jest.requireActual('./discoveryTestKit').apiDouble);
-jest.mock('../player', () => jest.requireActual('./discoveryTestKit').playerModuleDouble);
-
-beforeEach(resetDoubles);
+let kit: ScreenTestKit;
+beforeEach(() => {
+  kit = createScreenTestKit();
+});
 
 const rowLabels = () => screen.queryAllByLabelText(/^Играть: /).map((row) => row.props.accessibilityLabel as string);
 const typeQuery = (text: string) =>
@@ -28,10 +21,10 @@ const catalogue = [
 ];
 
 async function openWithCatalogue() {
-  await renderTabScreen(SearchScreen, 'SearchTab');
+  await renderTabScreen(SearchScreen, kit, 'SearchTab');
   expect(screen.getByText('Ищу каталог...')).toBeOnTheScreen();
   expect(screen.queryByPlaceholderText('Песня, тема, маршрут')).toBeNull();
-  await catalogueDouble.answerCached(homeData({ songs: catalogue }));
+  await kit.home.answerCached(homeData({ songs: catalogue }));
 }
 
 describe('SearchScreen', () => {
@@ -74,7 +67,7 @@ describe('SearchScreen', () => {
     await typeQuery(query);
     const [first] = rowLabels();
     await act(async () => fireEvent.press(screen.getByLabelText(first!)));
-    expect(playerDouble.playCalls).toEqual([
+    expect(kit.player.playCalls).toEqual([
       { op: 'loadQueue', slugs: queued },
       { op: 'playBySlug', slug: queued[0] },
     ]);
@@ -83,11 +76,11 @@ describe('SearchScreen', () => {
   it('marks the active track and opens the card from "..." without playing', async () => {
     await openWithCatalogue();
     await typeQuery('ночь');
-    await activateTrack('night');
+    await activateTrack(kit, 'night');
     expect(screen.getByLabelText('Играть: Ночь')).toHaveTextContent(/PLAY/);
     await act(async () => fireEvent.press(screen.getByLabelText('Карточка песни: Ночь')));
     expect(screen.getByText('screen Song {"slug":"night"}')).toBeOnTheScreen();
-    expect(playerDouble.playCalls).toEqual([]);
+    expect(kit.player.playCalls).toEqual([]);
   });
 
   it.each`
@@ -95,8 +88,8 @@ describe('SearchScreen', () => {
     ${new Error('Нет связи.')} | ${'Нет связи.'}
     ${null}                    | ${'Не удалось загрузить каталог'}
   `('shows "$shown" over a usable, empty search when nothing could be loaded', async ({ failure, shown }) => {
-    await renderTabScreen(SearchScreen, 'SearchTab');
-    await catalogueDouble.failWithoutCopy(failure);
+    await renderTabScreen(SearchScreen, kit, 'SearchTab');
+    await kit.home.failWithoutCopy(failure);
     expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(screen.getByText('Ничего не нашёл. Попробуй другое слово.')).toBeOnTheScreen();
     await typeQuery('дождь');

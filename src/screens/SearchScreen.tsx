@@ -2,14 +2,14 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { Song } from '../api/types';
+import type { Song } from '../api';
+import { usePlayer, usePlayerState } from '../app/hooks';
 import { SongRow } from '../components/SongRow';
-import { useActiveTrack } from '../player/hooks';
 import { palette } from '../theme/palette';
-import type { TabScreenNavigation } from './discoveryNavigation';
-import { playFromList } from './playFromList';
+import type { TabScreenNavigation } from '../navigation/navigationTypes';
+import { playFromList } from '../discovery/playFromList';
 import { ScreenMessage } from './ScreenMessage';
-import { indexSongs, searchResults } from './songMatching';
+import { indexSongs, searchResults } from '../discovery/songMatching';
 import { useCatalogueLoad } from './useCatalogueLoad';
 
 const SUGGESTIONS = ['дождь', 'мама', 'Казахстан', 'память', 'любовь'];
@@ -21,7 +21,8 @@ export function SearchScreen() {
   const { loading, error, data } = useCatalogueLoad('Не удалось загрузить каталог');
   const [query, setQuery] = useState('');
   const [focused, setFocused] = useState(false);
-  const activeId = useActiveTrack()?.id;
+  const player = usePlayer();
+  const activeId = usePlayerState((state) => state.activeTrack?.id);
 
   const songs = data?.songs ?? NO_SONGS;
   // Lower-cased once per song list, so a keystroke only scans the prepared texts.
@@ -30,8 +31,8 @@ export function SearchScreen() {
 
   // The results shown become the queue; with none shown, the whole list.
   const playResult = useCallback(
-    (song: Song) => playFromList(results.length > 0 ? results : songs, song.slug),
-    [results, songs],
+    (song: Song) => playFromList(player, results.length > 0 ? results : songs, song.slug),
+    [player, results, songs],
   );
 
   const renderRow = useCallback(

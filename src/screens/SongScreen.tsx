@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { PlaceholderScreen } from '../components/PlaceholderScreen';
-import type { RootStackParamList } from '../components/navigationTypes';
+import type { RootStackParamList } from '../navigation/navigationTypes';
 
 /** The song card (arrives with its own screen). */
 export function SongScreen(_props: NativeStackScreenProps<RootStackParamList, 'Song'>) {

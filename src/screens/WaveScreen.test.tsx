@@ -1,18 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import {
-  activateTrack,
-  catalogueDouble,
-  homeData,
-  playerDouble,
-  renderTabScreen,
-  resetDoubles,
-  song,
-} from './discoveryTestKit';
+import { activateTrack, homeData, renderTabScreen, song } from '../test/screenKit';
+import { createScreenTestKit, type ScreenTestKit } from '../test/testServices';
 import { WaveScreen } from './WaveScreen';
-
-jest.mock('../api', () => jest.requireActual('./discoveryTestKit').apiDouble);
-jest.mock('../player', () => jest.requireActual('./discoveryTestKit').playerModuleDouble);
 
 /**
  * Shuffle keys that only grow (the mix keeps list order) or only shrink (the mix reverses it),
@@ -26,7 +16,10 @@ function randomKeys(direction: 'growing' | 'shrinking') {
   });
 }
 
-beforeEach(resetDoubles);
+let kit: ScreenTestKit;
+beforeEach(() => {
+  kit = createScreenTestKit();
+});
 afterEach(() => jest.restoreAllMocks());
 
 const rowTitles = () => screen.getAllByLabelText(/^Играть: /).map((row) => row.props.accessibilityLabel as string);
@@ -39,19 +32,19 @@ const catalogue = [
 
 describe('WaveScreen', () => {
   it('shows "Собираю волну..." until a list arrives and draws the mix again when fresh data replace the stored copy', async () => {
-    await renderTabScreen(WaveScreen, 'WaveTab');
+    await renderTabScreen(WaveScreen, kit, 'WaveTab');
     expect(screen.getByText('Собираю волну...')).toBeOnTheScreen();
     randomKeys('growing');
-    await catalogueDouble.answerCached(homeData({ songs: catalogue }));
+    await kit.home.answerCached(homeData({ songs: catalogue }));
     expect(rowTitles()).toEqual(['Играть: Городской рок', 'Играть: Степь', 'Играть: Мама']);
     randomKeys('shrinking');
-    await catalogueDouble.answerFresh(homeData({ songs: [...catalogue] }));
+    await kit.home.answerFresh(homeData({ songs: [...catalogue] }));
     expect(rowTitles()).toEqual(['Играть: Мама', 'Играть: Степь', 'Играть: Городской рок']);
   });
 
   it('narrows the mix by the chosen filter and keeps it when the same filter or the active track changes', async () => {
-    await renderTabScreen(WaveScreen, 'WaveTab');
-    await catalogueDouble.answerCached(homeData({ songs: catalogue }));
+    await renderTabScreen(WaveScreen, kit, 'WaveTab');
+    await kit.home.answerCached(homeData({ songs: catalogue }));
     await act(async () => fireEvent.press(screen.getByText('Казахстан')));
     expect(rowTitles()).toEqual(['Играть: Степь']);
     expect(screen.getByText('1')).toBeOnTheScreen();
@@ -63,7 +56,7 @@ describe('WaveScreen', () => {
     // a new draw from here on would reverse the list
     randomKeys('shrinking');
     await act(async () => fireEvent.press(screen.getByText('Все')));
-    await activateTrack('mama');
+    await activateTrack(kit, 'mama');
     expect(rowTitles()).toEqual(drawn);
     expect(screen.getByLabelText('Играть: Мама')).toHaveTextContent(/PLAY/);
     expect(screen.getAllByText('PLAY')).toHaveLength(1);
@@ -71,38 +64,38 @@ describe('WaveScreen', () => {
 
   it('plays the whole mix, from its first song or from the tapped one', async () => {
     const many = Array.from({ length: 30 }, (_, i) => song(`s${i}`, { title: `Город ${i}` }));
-    await renderTabScreen(WaveScreen, 'WaveTab');
-    await catalogueDouble.answerCached(homeData({ songs: many }));
+    await renderTabScreen(WaveScreen, kit, 'WaveTab');
+    await kit.home.answerCached(homeData({ songs: many }));
     await act(async () => fireEvent.press(screen.getByText('Бодро')));
     const shown = rowTitles().map((label) => `s${label.replace('Играть: Город ', '')}`);
 
     await act(async () => fireEvent.press(screen.getByText('Слушать волну')));
-    const queued = playerDouble.playCalls[0];
+    const queued = kit.player.playCalls[0];
     expect(queued?.op === 'loadQueue' && queued.slugs).toHaveLength(24);
     expect(queued?.op === 'loadQueue' && queued.slugs.slice(0, shown.length)).toEqual(shown);
-    expect(playerDouble.playCalls[1]).toEqual({ op: 'playBySlug', slug: shown[0] });
+    expect(kit.player.playCalls[1]).toEqual({ op: 'playBySlug', slug: shown[0] });
 
     await act(async () => fireEvent.press(screen.getByLabelText(`Играть: Город ${shown[2]?.slice(1)}`)));
-    expect(playerDouble.playCalls.slice(2)).toEqual([queued, { op: 'playBySlug', slug: shown[2] }]);
+    expect(kit.player.playCalls.slice(2)).toEqual([queued, { op: 'playBySlug', slug: shown[2] }]);
   });
 
   it('shows an empty list for a filter nothing matches, and "Слушать волну" then does nothing', async () => {
-    await renderTabScreen(WaveScreen, 'WaveTab');
-    await catalogueDouble.answerCached(homeData({ songs: [catalogue[0]!] }));
+    await renderTabScreen(WaveScreen, kit, 'WaveTab');
+    await kit.home.answerCached(homeData({ songs: [catalogue[0]!] }));
     await act(async () => fireEvent.press(screen.getByText('Тише')));
     expect(screen.queryAllByLabelText(/^Играть: /)).toHaveLength(0);
     await act(async () => fireEvent.press(screen.getByText('Слушать волну')));
-    expect(playerDouble.playCalls).toEqual([]);
+    expect(kit.player.playCalls).toEqual([]);
   });
 
   it('shows the style, or the route slug without one, and opens the card from "..."', async () => {
-    await renderTabScreen(WaveScreen, 'WaveTab');
-    await catalogueDouble.answerCached(homeData({ songs: catalogue }));
+    await renderTabScreen(WaveScreen, kit, 'WaveTab');
+    await kit.home.answerCached(homeData({ songs: catalogue }));
     expect(screen.getByText('x')).toBeOnTheScreen();
     expect(screen.getByText('Акустика')).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByLabelText('Карточка песни: Мама')));
     expect(screen.getByText('screen Song {"slug":"mama"}')).toBeOnTheScreen();
-    expect(playerDouble.playCalls).toEqual([]);
+    expect(kit.player.playCalls).toEqual([]);
   });
 
   it.each`
@@ -110,8 +103,8 @@ describe('WaveScreen', () => {
     ${new Error('Нет связи.')} | ${'Нет связи.'}
     ${{}}                      | ${'Не удалось загрузить волну'}
   `('shows only "$shown" when nothing could be loaded', async ({ failure, shown }) => {
-    await renderTabScreen(WaveScreen, 'WaveTab');
-    await catalogueDouble.failWithoutCopy(failure);
+    await renderTabScreen(WaveScreen, kit, 'WaveTab');
+    await kit.home.failWithoutCopy(failure);
     expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(screen.queryByText('Слушать волну')).toBeNull();
   });

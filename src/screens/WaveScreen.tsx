@@ -2,15 +2,15 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Song } from '../api/types';
+import type { Song } from '../api';
+import { usePlayer, usePlayerState } from '../app/hooks';
 import { SongRow } from '../components/SongRow';
-import { useActiveTrack } from '../player/hooks';
 import { palette } from '../theme/palette';
-import type { TabScreenNavigation } from './discoveryNavigation';
+import type { TabScreenNavigation } from '../navigation/navigationTypes';
 import { PillButton } from './PillButton';
-import { playFromList } from './playFromList';
+import { playFromList } from '../discovery/playFromList';
 import { ScreenMessage } from './ScreenMessage';
-import { WAVE_FILTERS, indexSongs, waveMix, type WaveFilterKey } from './songMatching';
+import { WAVE_FILTERS, indexSongs, waveMix, type WaveFilterKey } from '../discovery/songMatching';
 import { useCatalogueLoad } from './useCatalogueLoad';
 
 const NO_SONGS: Song[] = [];
@@ -20,14 +20,15 @@ export function WaveScreen() {
   const navigation = useNavigation<TabScreenNavigation>();
   const { loading, error, data } = useCatalogueLoad('Не удалось загрузить волну');
   const [filter, setFilter] = useState<WaveFilterKey>('all');
-  const activeId = useActiveTrack()?.id;
+  const player = usePlayer();
+  const activeId = usePlayerState((state) => state.activeTrack?.id);
 
   const songs = data?.songs ?? NO_SONGS;
   const index = useMemo(() => indexSongs(songs), [songs]);
   // Drawn again only when the song list is replaced or the filter changes.
   const mix = useMemo(() => waveMix(index, filter), [index, filter]);
 
-  const playWave = useCallback((slug?: string) => playFromList(mix, slug), [mix]);
+  const playWave = useCallback((slug?: string) => playFromList(player, mix, slug), [player, mix]);
 
   const renderRow = useCallback(
     ({ item, index: at }: { item: Song; index: number }) => (

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { getCachedHomeData, getHomeData } from '../api';
-import type { HomeData } from '../api/types';
+import type { HomeData } from '../api';
+import { useCatalogue } from '../app/hooks';
 import { loadErrorText } from './loadErrorText';
 
 /** What a catalogue screen knows of the home data. */
@@ -19,14 +19,15 @@ export interface CatalogueLoad {
  * Pass a constant fallback and a stable `onFresh`: a change of either loads again.
  */
 export function useCatalogueLoad(fallbackError: string, onFresh?: (data: HomeData) => void): CatalogueLoad {
+  const catalogue = useCatalogue();
   const [state, setState] = useState<CatalogueLoad>({ loading: true, error: null, data: null });
   useEffect(() => {
     let alive = true;
     (async () => {
       try {
-        const cached = await getCachedHomeData();
+        const cached = await catalogue.getCachedHomeData();
         if (alive && cached) setState({ loading: false, error: null, data: cached });
-        const fresh = await getHomeData();
+        const fresh = await catalogue.getHomeData();
         if (!alive) return;
         setState({ loading: false, error: null, data: fresh });
         onFresh?.(fresh);
@@ -39,8 +40,8 @@ export function useCatalogueLoad(fallbackError: string, onFresh?: (data: HomeDat
     return () => {
       alive = false;
     };
-    // Screens pass a constant text and a module-level function, so this runs once.
-  }, [fallbackError, onFresh]);
+    // Screens pass a constant text and a stable function, so this runs once.
+  }, [catalogue, fallbackError, onFresh]);
 
   return state;
 }

@@ -63,7 +63,7 @@ describe('AudioQueue: skipping', () => {
     const queue = queueOf(['a', 'b'], 1);
     expect(() => queue.checkedIndex(index)).toThrow(`Track index ${index} is out of bounds`);
     expect(queue.select(index)).toBeUndefined();
-    expect(queue.currentId()).toBe('b');
+    expect(queue.active()).toEqual({ track: track('b'), index: 1 });
   });
 });
 
@@ -75,7 +75,7 @@ describe('AudioQueue: track-changed events', () => {
     expect(queue.index).toBeUndefined();
     expect(queue.select(0)?.changed).toEqual({ type: 'track-changed', track: track('a'), index: 0 });
     expect(queue.append([track('b')])).toBeUndefined();
-    expect(queue.currentId()).toBe('a');
+    expect(queue.active()).toEqual({ track: track('a'), index: 0 });
   });
 
   it('a skip to another track carries it; selecting the current one again carries no event', () => {
@@ -93,8 +93,8 @@ describe('AudioQueue: track-changed events', () => {
     expect(queueOf(['a']).clear()).toBeUndefined();
     const queue = queueOf(['a', 'b'], 1);
     expect(queue.clear()).toEqual({ type: 'track-changed' });
-    expect(queue.snapshot()).toEqual([]);
-    expect(queue.currentId()).toBeNull();
+    expect(queue.tracks).toEqual([]);
+    expect(queue.active()).toBeUndefined();
   });
 });
 
@@ -106,9 +106,8 @@ describe('AudioQueue: records', () => {
     const changed = queue.select(1)?.changed;
     added[0]!.title = 'changed by the caller';
     if (changed?.track) changed.track.url = 'changed by a listener';
-    const active = queue.activeSnapshot();
-    if (active) active.artist = 'changed by a reader';
-    queue.snapshot().pop();
-    expect(queue.snapshot()).toEqual([track('a'), track('b')]);
+    const active = queue.active();
+    if (active) active.track.artist = 'changed by a reader';
+    expect(queue.tracks).toEqual([track('a'), track('b')]);
   });
 });

@@ -1,4 +1,4 @@
-import { QueueEndError, type AudioEventOf, type AudioTrack, type RepeatMode } from './types';
+import { QueueEndError, type ActiveTrack, type AudioEventOf, type AudioTrack, type RepeatMode } from './types';
 
 /** The event that tells listeners which track became current. */
 export type TrackChangedEvent = AudioEventOf<'track-changed'>;
@@ -44,20 +44,10 @@ export class AudioQueue {
     return this.current === undefined ? undefined : this.list[this.current];
   }
 
-  /** Copies of the tracks, for `getQueue`. */
-  snapshot(): AudioTrack[] {
-    return this.list.map((track) => ({ ...track }));
-  }
-
-  /** A copy of the current track, for `getActiveTrack`. */
-  activeSnapshot(): AudioTrack | undefined {
+  /** A copy of the current track with its index, for `getActive`. */
+  active(): ActiveTrack | undefined {
     const track = this.currentTrack();
-    return track && { ...track };
-  }
-
-  /** The current track's id, or null, for `getCurrentTrack`. */
-  currentId(): string | null {
-    return this.currentTrack()?.id ?? null;
+    return track && this.current !== undefined ? { track: { ...track }, index: this.current } : undefined;
   }
 
   /** Empties the queue; gives the "no track" event to send when a track had been current. */

@@ -3,7 +3,12 @@ import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioStatu
 import { AudioEventHub } from './AudioEventHub';
 import { AudioQueue } from './AudioQueue';
 import { createPlaybackServiceStarter } from './createPlaybackServiceStarter';
+import { PLAY_FAILED } from './messages';
+import { readPlayerStatus } from './playerStatus';
+import { freshHeaders, headersStale } from './trackHeaders';
+import { checkedVolume } from './volume';
 import type {
+  ActiveTrack,
   AudioEventOf,
   AudioEventType,
   AudioProgress,
@@ -16,15 +21,6 @@ import type {
 
 /** Status updates of the player come this often; progress events are thinned out from them. */
 const STATUS_INTERVAL_MS = 500;
-/**
- * The player makes its own Range requests with the headers it was given at load. Signed
- * headers go stale (the server refuses old signatures), so a play or seek on a track loaded
- * longer ago than this reloads it with fresh headers first.
- */
-const HEADERS_MAX_AGE_MS = 5 * 60 * 1000;
-/** Status updates this soon after a command of ours still describe the time before it. */
-const COMMAND_SETTLE_MS = 1000;
-const PLAY_FAILED = 'Не удалось воспроизвести трек';
 
 /**
  * The audio service on phones: one expo-audio AudioPlayer whose source is replaced per track,
@@ -37,13 +33,21 @@ const PLAY_FAILED = 'Не удалось воспроизвести трек';
  *   play/pause only, so `remote-next` and `remote-previous` are never sent.
  * - Lock-screen and headset play/pause act natively without telling JavaScript. When the
  *   player starts or stops without a command of ours, this service sends `remote-play` or
- *   `remote-pause` afterwards, so the playback service still saves the position.
- * - `remote-stop` and `remote-seek` are never sent (no such controls).
+ *   `remote-pause` afterwards (readPlayerStatus), so the playback service still saves the
+ *   position.
+ * - `remote-stop` and `remote-seek` are never sent (no such controls), and the capabilities
+ *   asked for in `updateOptions` change nothing: the lock screen offers play and pause.
+ * - The player makes its own range requests with the headers it was given at load; a track
+ *   loaded too long ago is loaded again with fresh ones before it plays or seeks (headersStale).
  * - There is no separate background task: the playback service runs in the app's JavaScript
  *   runtime and lives while the process does; `progress` events and moving on at a track's
  *   end work in the background as long as the system keeps that runtime running (background
  *   audio keeps it alive on both platforms).
- * - `stopOnAppKilled`: the media notification ends with the process; there is no option.
+ * - The media notification ends with the process; there is no option to keep it.
+ *
+ * A queue's first track is given to the player only when it is first played, so a queue
+ * loaded at start-up fetches nothing; once the lock screen shows a track, the current track
+ * stays loaded, so that its play button can start it.
  */
 export class ExpoAudioService implements AudioService {
   private player: AudioPlayer | undefined;
@@ -51,16 +55,23 @@ export class ExpoAudioService implements AudioService {
   private queue = new AudioQueue();
   private state: PlaybackStateName = 'none';
   private playWhenReady = false;
+  /** The player holds the current track's source. */
+  private loaded = false;
   private loadedAt = 0;
   private commandAt = 0;
   private lastProgressAt = 0;
   private pendingSeek: number | undefined;
   /** The current source failed to load or play; set until the next load. */
   private failed = false;
-  private options: AudioServiceOptions | undefined;
+  private progressIntervalSec = 1;
+  /** The player keeps its volume across sources (ExoPlayer's and AVPlayer's own property). */
+  private volume = 1;
   private startPlaybackService = createPlaybackServiceStarter();
   private lockScreenActive = false;
   private events = new AudioEventHub('isolate');
+
+  /** `now`: the clock of header ages and command times, milliseconds. */
+  constructor(private readonly now: () => number = Date.now) {}
 
   async setup(): Promise<void> {
     this.setupDone ??= setAudioModeAsync({
@@ -79,13 +90,14 @@ export class ExpoAudioService implements AudioService {
   }
 
   async updateOptions(options: AudioServiceOptions): Promise<void> {
-    this.options = { ...options, capabilities: [...options.capabilities] };
+    this.progressIntervalSec = options.progressUpdateIntervalSec;
   }
 
   async reset(): Promise<void> {
     const cleared = this.queue.clear();
     this.playWhenReady = false;
     this.pendingSeek = undefined;
+    this.loaded = false;
     if (this.player) {
       this.command();
       this.player.pause();
@@ -118,11 +130,15 @@ export class ExpoAudioService implements AudioService {
   async play(): Promise<void> {
     const track = this.queue.currentTrack();
     if (!track) return;
-    // A player that failed stays failed until it is given its source again.
-    if (this.failed) this.load(track, this.pendingSeek ?? this.player?.currentTime ?? 0);
-    else this.refreshIfStale(track);
-    const player = this.ensurePlayer();
     this.playWhenReady = true;
+    const player = this.ensurePlayer();
+    const position = this.pendingSeek ?? (this.loaded && this.state !== 'ended' ? player.currentTime : 0);
+    // Loaded at its first play; a player that failed stays failed until it is given its source
+    // again; a source loaded long ago gets fresh headers. Each load starts playing by itself.
+    if (!this.loaded || this.failed || headersStale(track, this.loadedAt, this.now())) {
+      this.load(track, position);
+      return;
+    }
     this.command();
     if (this.state === 'ended') void player.seekTo(0);
     player.play();
@@ -143,7 +159,8 @@ export class ExpoAudioService implements AudioService {
     this.playWhenReady = false;
     this.command();
     player.pause();
-    await player.seekTo(0);
+    if (this.loaded) await player.seekTo(0);
+    this.pendingSeek = undefined;
     this.setState('stopped');
   }
 
@@ -152,7 +169,10 @@ export class ExpoAudioService implements AudioService {
     if (!track) return;
     const position = Math.max(0, seconds);
     const player = this.ensurePlayer();
-    if (this.refreshIfStale(track) || !player.isLoaded) {
+    const stale = this.loaded && headersStale(track, this.loadedAt, this.now());
+    if (stale) this.load(track, position);
+    if (stale || !this.loaded || !player.isLoaded) {
+      // Done once the source has loaded (before the first play: once it is played).
       this.pendingSeek = position;
       return;
     }
@@ -165,8 +185,13 @@ export class ExpoAudioService implements AudioService {
     this.ensurePlayer().loop = mode === 'track';
   }
 
-  async getRepeatMode(): Promise<RepeatMode> {
-    return this.queue.repeatMode;
+  async setVolume(volume: number): Promise<void> {
+    this.volume = checkedVolume(volume, this.volume);
+    this.ensurePlayer().volume = this.volume;
+  }
+
+  async getVolume(): Promise<number> {
+    return this.volume;
   }
 
   async getState(): Promise<PlaybackStateName> {
@@ -175,6 +200,7 @@ export class ExpoAudioService implements AudioService {
 
   async getProgress(): Promise<AudioProgress> {
     if (this.queue.index === undefined || !this.player) return { position: 0, duration: 0 };
+    if (!this.loaded) return { position: this.pendingSeek ?? 0, duration: 0 };
     const duration = this.player.duration;
     return {
       position: this.pendingSeek ?? this.player.currentTime,
@@ -182,20 +208,8 @@ export class ExpoAudioService implements AudioService {
     };
   }
 
-  async getQueue(): Promise<AudioTrack[]> {
-    return this.queue.snapshot();
-  }
-
-  async getActiveTrack(): Promise<AudioTrack | undefined> {
-    return this.queue.activeSnapshot();
-  }
-
-  async getActiveTrackIndex(): Promise<number | undefined> {
-    return this.queue.index;
-  }
-
-  async getCurrentTrack(): Promise<string | number | null> {
-    return this.queue.currentId();
+  async getActive(): Promise<ActiveTrack | undefined> {
+    return this.queue.active();
   }
 
   addEventListener<T extends AudioEventType>(type: T, listener: (event: AudioEventOf<T>) => void): () => void {
@@ -217,31 +231,31 @@ export class ExpoAudioService implements AudioService {
   private activate(index: number): void {
     const selection = this.queue.select(index);
     if (!selection) return;
-    // The new source is in place before listeners hear of the change.
-    this.load(selection.track, 0);
+    // The new source is in place before listeners hear of the change. Before the queue's first
+    // play nothing is loaded (the player holds no source then).
+    if (this.playWhenReady || this.lockScreenActive) {
+      this.load(selection.track, 0);
+    } else {
+      this.pendingSeek = undefined;
+      this.setState('ready');
+    }
     if (selection.changed) this.events.emit(selection.changed);
   }
 
   /** Replaces the player's source; headers are made afresh for each load. */
   private load(track: AudioTrack, position: number): void {
     const player = this.ensurePlayer();
-    const headers = track.url.startsWith('file://') ? undefined : (track.refreshHeaders?.() ?? track.headers);
+    const headers = freshHeaders(track);
     this.command();
     this.failed = false;
-    this.loadedAt = Date.now();
+    this.loaded = true;
+    this.loadedAt = this.now();
     this.pendingSeek = position > 0 ? position : undefined;
-    player.replace(headers && Object.keys(headers).length > 0 ? { uri: track.url, headers } : { uri: track.url });
+    player.replace(headers ? { uri: track.url, headers } : { uri: track.url });
     player.loop = this.queue.repeatMode === 'track';
     this.setState('loading');
     if (this.playWhenReady) player.play();
     this.showOnLockScreen(track);
-  }
-
-  /** Reloads a stream whose signed headers may have gone stale; true when it did. */
-  private refreshIfStale(track: AudioTrack): boolean {
-    if (!track.refreshHeaders || Date.now() - this.loadedAt < HEADERS_MAX_AGE_MS) return false;
-    this.load(track, this.player?.currentTime ?? 0);
-    return true;
   }
 
   private onEnded(): void {
@@ -273,45 +287,31 @@ export class ExpoAudioService implements AudioService {
   }
 
   private onStatus(status: AudioStatus): void {
-    if (this.queue.index === undefined) return;
+    if (this.queue.index === undefined || !this.loaded) return;
     // The player reports a failure once; the updates after it carry no error and would read
     // as loading, so the failure stands until the next load.
     if (this.failed) return;
-    if (status.error) return this.fail();
-    if (status.didJustFinish && !status.loop) return this.onEnded();
+    const reading = readPlayerStatus(status, {
+      state: this.state,
+      playWhenReady: this.playWhenReady,
+      sinceCommandMs: this.now() - this.commandAt,
+    });
+    if (reading.kind === 'failed') return this.fail();
+    if (reading.kind === 'ended') return this.onEnded();
     if (status.isLoaded && this.pendingSeek !== undefined) {
       const position = this.pendingSeek;
       this.pendingSeek = undefined;
       void this.player?.seekTo(position);
     }
-    const settled = Date.now() - this.commandAt > COMMAND_SETTLE_MS;
-    if (status.playing) {
-      if (!this.playWhenReady && settled) {
-        // Started from the lock screen or a headset.
-        this.playWhenReady = true;
-        this.events.emit({ type: 'remote-play' });
-      }
-      if (this.playWhenReady) this.setState('playing');
-    } else if (!status.isLoaded) {
-      this.setState('loading');
-    } else if (this.playWhenReady) {
-      if (this.state === 'playing' && settled && !status.isBuffering) {
-        // Paused from the lock screen, a headset or an interruption such as a call.
-        this.playWhenReady = false;
-        this.setState('paused');
-        this.events.emit({ type: 'remote-pause' });
-      } else if (status.isBuffering) {
-        this.setState('buffering');
-      }
-    } else if (this.state === 'loading' || this.state === 'buffering') {
-      this.setState('ready');
-    }
+    this.playWhenReady = reading.playWhenReady;
+    this.setState(reading.state);
+    if (reading.remote) this.events.emit({ type: reading.remote });
     this.maybeEmitProgress(status);
   }
 
   private maybeEmitProgress(status: AudioStatus): void {
-    const periodMs = (this.options?.progressUpdateIntervalSec ?? 1) * 1000;
-    const now = Date.now();
+    const periodMs = this.progressIntervalSec * 1000;
+    const now = this.now();
     if (now - this.lastProgressAt < periodMs) return;
     this.lastProgressAt = now;
     const duration = Number.isFinite(status.duration) && status.duration > 0 ? status.duration : 0;
@@ -335,7 +335,7 @@ export class ExpoAudioService implements AudioService {
   }
 
   private command(): void {
-    this.commandAt = Date.now();
+    this.commandAt = this.now();
   }
 
   private fail(): void {

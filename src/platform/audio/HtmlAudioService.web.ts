@@ -3,10 +3,15 @@ import { announcePlay, shareAudioElement } from './audioElementTap.web';
 import { AudioQueue } from './AudioQueue';
 import { createPlaybackServiceStarter } from './createPlaybackServiceStarter';
 import { localFileSource } from './localFileUrl.web';
+import { PLAY_FAILED } from './messages';
 import { canStreamThroughMediaSource, streamThroughBlob, streamThroughMediaSource } from './mediaSourceStream.web';
 import { setRemoteCapabilities, showPlaybackState, showPosition, showTrack } from './mediaSession.web';
+import { afterSourceError, chooseStreamRoute, planSeek, type StreamRoute } from './streamRoute';
 import type { StreamSource } from './streamSource';
+import { freshHeaders } from './trackHeaders';
+import { checkedVolume } from './volume';
 import type {
+  ActiveTrack,
   AudioEventOf,
   AudioEventType,
   AudioProgress,
@@ -18,11 +23,7 @@ import type {
 } from './types';
 import { streamThroughWorker, workerControlsPage } from './workerStreamBridge.web';
 
-const PLAY_FAILED = 'Не удалось воспроизвести трек';
 const PLAY_REFUSED = 'Браузер не разрешил начать воспроизведение. Нажмите «Play» ещё раз.';
-
-/** How a track's source was made, so that a failed service-worker stream can retry by fetch. */
-type SourceKind = 'plain' | 'worker' | 'fetch' | 'file';
 
 /**
  * The audio service of the browser: one HTMLAudioElement whose source is replaced per track,
@@ -32,7 +33,11 @@ type SourceKind = 'plain' | 'worker' | 'fetch' | 'file';
  * Streams that need headers go through the service worker (public/sw.js), which adds fresh
  * headers to every request of the element, Range requests included. Until the worker controls
  * the page (the very first visit) the page fetches the stream itself with the headers into a
- * MediaSource. A stream is never requested without its headers.
+ * MediaSource. A stream is never requested without its headers (chooseStreamRoute).
+ *
+ * A track's source is made when the track is first played: a queue loaded at start-up fetches
+ * nothing (the media keys reach the page, so a key can still start it). Play and pause made by
+ * the browser itself are reported as `remote-play` / `remote-pause`.
  */
 export class HtmlAudioService implements AudioService {
   private element: HTMLAudioElement | undefined;
@@ -43,8 +48,8 @@ export class HtmlAudioService implements AudioService {
   /** From a source change until the element can play; the element's own pause events mean nothing then. */
   private loading = false;
   private source: StreamSource | undefined;
-  private sourceKind: SourceKind | undefined;
-  private retriedByFetch = false;
+  private route: StreamRoute | undefined;
+  private fetchedByPage = false;
   private loadToken = 0;
   private pendingSeek: number | undefined;
   private options: AudioServiceOptions | undefined;
@@ -58,6 +63,7 @@ export class HtmlAudioService implements AudioService {
     const element = new Audio();
     // CORS mode so that Web Audio may read cross-origin streams (the server allows it).
     element.crossOrigin = 'anonymous';
+    // Only a track that is played gets a source; from then on it is buffered ahead.
     element.preload = 'auto';
     this.element = element;
     this.wire(element);
@@ -71,7 +77,6 @@ export class HtmlAudioService implements AudioService {
   }
 
   async updateOptions(options: AudioServiceOptions): Promise<void> {
-    // stopOnAppKilled needs nothing here: closing the tab ends playback and its notification.
     this.options = { ...options, capabilities: [...options.capabilities] };
     this.mediaElement();
     setRemoteCapabilities(options.capabilities, (event) => this.events.emit(event));
@@ -117,10 +122,10 @@ export class HtmlAudioService implements AudioService {
     const track = this.queue.currentTrack();
     if (!track) return;
     this.playWhenReady = true;
-    if (this.state === 'error') {
-      // The element keeps a failed source failed: load the track again, with fresh headers,
-      // from where it stopped.
-      this.retriedByFetch = false;
+    if (this.state === 'error' || (!this.source && !this.loading)) {
+      // The first play of the track makes its source. The element keeps a failed source
+      // failed: the track is loaded again, with fresh headers, from where it stopped.
+      this.fetchedByPage = false;
       await this.load(track, false, this.progress().position);
       return;
     }
@@ -152,8 +157,18 @@ export class HtmlAudioService implements AudioService {
     this.queue.repeatMode = mode;
   }
 
-  async getRepeatMode(): Promise<RepeatMode> {
-    return this.queue.repeatMode;
+  /**
+   * The element's own volume. With the equalizer on, the element plays through Web Audio
+   * (createMediaElementSource); Chromium applies the element's volume to what it hands to
+   * Web Audio as well, so the filters get the quieter sound (the browser tests measure it).
+   */
+  async setVolume(volume: number): Promise<void> {
+    const element = this.mediaElement();
+    element.volume = checkedVolume(volume, element.volume);
+  }
+
+  async getVolume(): Promise<number> {
+    return this.mediaElement().volume;
   }
 
   async getState(): Promise<PlaybackStateName> {
@@ -164,20 +179,8 @@ export class HtmlAudioService implements AudioService {
     return this.progress();
   }
 
-  async getQueue(): Promise<AudioTrack[]> {
-    return this.queue.snapshot();
-  }
-
-  async getActiveTrack(): Promise<AudioTrack | undefined> {
-    return this.queue.activeSnapshot();
-  }
-
-  async getActiveTrackIndex(): Promise<number | undefined> {
-    return this.queue.index;
-  }
-
-  async getCurrentTrack(): Promise<string | number | null> {
-    return this.queue.currentId();
+  async getActive(): Promise<ActiveTrack | undefined> {
+    return this.queue.active();
   }
 
   addEventListener<T extends AudioEventType>(type: T, listener: (event: AudioEventOf<T>) => void): () => void {
@@ -210,7 +213,7 @@ export class HtmlAudioService implements AudioService {
       showTrack(track);
       this.events.emit(changed);
     }
-    this.retriedByFetch = false;
+    this.fetchedByPage = false;
     await this.load(track, false);
   }
 
@@ -230,22 +233,39 @@ export class HtmlAudioService implements AudioService {
 
   // ---- sources -------------------------------------------------------------------------
 
-  private async load(track: AudioTrack, forceFetch: boolean, startAt = 0): Promise<void> {
+  /** Gives the element the track's source, or, while nothing is to play, lets the old one go. */
+  private async load(track: AudioTrack, avoidWorker: boolean, startAt = 0): Promise<void> {
     const element = this.mediaElement();
     const token = ++this.loadToken;
     this.releaseSource();
     this.pendingSeek = startAt > 0 ? startAt : undefined;
+    if (!this.playWhenReady) {
+      this.loading = false;
+      // Stops what the element still fetches of the track before (a reset has done so already).
+      if (element.hasAttribute('src')) {
+        element.removeAttribute('src');
+        element.load();
+      }
+      this.stopProgressTimer();
+      this.setState('ready');
+      return;
+    }
     this.loading = true;
     this.setState('loading');
     this.restartProgressTimer();
     try {
-      const { source, kind } = await this.makeSource(track, forceFetch, token);
+      const route = chooseStreamRoute(track, {
+        workerControlsPage: workerControlsPage(),
+        mediaSourcePlaysMp3: canStreamThroughMediaSource(),
+        avoidWorker,
+      });
+      const source = await this.makeSource(track, route, token);
       if (token !== this.loadToken) {
         source.release();
         return;
       }
       this.source = source;
-      this.sourceKind = kind;
+      this.route = route;
       element.src = source.src;
       if (this.playWhenReady) this.startElement();
     } catch {
@@ -254,30 +274,30 @@ export class HtmlAudioService implements AudioService {
     }
   }
 
-  private async makeSource(track: AudioTrack, forceFetch: boolean, token: number): Promise<{ source: StreamSource; kind: SourceKind }> {
-    if (track.url.startsWith('file://')) return { source: await localFileSource(track.url), kind: 'file' };
-    const freshHeaders = (): Record<string, string> => track.refreshHeaders?.() ?? track.headers ?? {};
-    const headers = freshHeaders();
-    if (Object.keys(headers).length === 0 && !track.refreshHeaders) {
-      return { source: { src: track.url, release: () => undefined }, kind: 'plain' };
-    }
-    if (!forceFetch && workerControlsPage()) {
-      // The worker asks for headers on every request, so each one is signed afresh.
-      return { source: streamThroughWorker(track.url, freshHeaders), kind: 'worker' };
-    }
+  private async makeSource(track: AudioTrack, route: StreamRoute, token: number): Promise<StreamSource> {
+    const headers = (): Record<string, string> => freshHeaders(track) ?? {};
     const onError = (): void => {
       if (token === this.loadToken) this.fail();
     };
-    if (canStreamThroughMediaSource()) {
-      return { source: streamThroughMediaSource(track.url, headers, onError), kind: 'fetch' };
+    switch (route) {
+      case 'file':
+        return localFileSource(track.url);
+      case 'plain':
+        return { src: track.url, release: () => undefined };
+      case 'worker':
+        // The worker asks for headers on every request, so each one is signed afresh.
+        return streamThroughWorker(track.url, headers);
+      case 'media-source':
+        return streamThroughMediaSource(track.url, headers(), onError);
+      case 'download':
+        return streamThroughBlob(track.url, headers());
     }
-    return { source: await streamThroughBlob(track.url, headers), kind: 'fetch' };
   }
 
   private releaseSource(): void {
     this.source?.release();
     this.source = undefined;
-    this.sourceKind = undefined;
+    this.route = undefined;
   }
 
   // ---- the element ---------------------------------------------------------------------
@@ -304,8 +324,11 @@ export class HtmlAudioService implements AudioService {
       if (this.queue.index === undefined) return;
       this.loading = false;
       // A 'playing' queued just before a pause arrives after it: the element is paused by then.
-      if (element.paused || !this.playWhenReady) return;
+      if (element.paused) return;
+      const fromBrowser = !this.playWhenReady;
+      this.playWhenReady = true;
       this.setState('playing');
+      if (fromBrowser) this.events.emit({ type: 'remote-play' });
     });
     element.addEventListener('waiting', () => {
       if (this.queue.index !== undefined && this.playWhenReady) this.setState('buffering');
@@ -316,6 +339,7 @@ export class HtmlAudioService implements AudioService {
       if (this.loading || this.queue.index === undefined || element.ended || !this.playWhenReady || !element.paused) return;
       this.playWhenReady = false;
       this.setState('paused');
+      this.events.emit({ type: 'remote-pause' });
     });
     element.addEventListener('ended', () => {
       // An 'ended' of the source before can arrive after a skip: while the next source is being
@@ -326,10 +350,9 @@ export class HtmlAudioService implements AudioService {
       // An 'error' of the source before arrives after a skip: the new source has none.
       if (this.queue.index === undefined || !this.source || !element.error) return;
       const track = this.queue.currentTrack();
-      if (track && this.sourceKind === 'worker' && !this.retriedByFetch) {
-        // The worker could not serve the stream (for instance it was being replaced): fetch it here.
-        this.retriedByFetch = true;
-        void this.load(track, true);
+      if (track && afterSourceError(this.route, this.fetchedByPage) === 'fetch-by-page') {
+        this.fetchedByPage = true;
+        void this.load(track, true, this.progress().position);
         return;
       }
       this.fail();
@@ -354,18 +377,19 @@ export class HtmlAudioService implements AudioService {
 
   private seekElement(seconds: number): void {
     const element = this.mediaElement();
-    if (this.loading || element.readyState < HTMLMediaElement.HAVE_METADATA) {
-      this.pendingSeek = seconds;
-      return;
-    }
+    const plan = planSeek(seconds, {
+      ready: !this.loading && this.source !== undefined && element.readyState >= HTMLMediaElement.HAVE_METADATA,
+      route: this.route,
+      keptFrom: bufferedStart(element),
+    });
     const track = this.queue.currentTrack();
-    if (this.sourceKind === 'fetch' && track && seconds < bufferedStart(element)) {
-      // A stream fed through MediaSource lets played parts go to make room, and it is fetched
-      // once from its start: a seek behind what is kept fetches the song again from there.
+    if (plan === 'later' || !track) {
+      this.pendingSeek = seconds;
+    } else if (plan === 'fetch-again') {
       void this.load(track, true, seconds);
-      return;
+    } else {
+      element.currentTime = seconds;
     }
-    element.currentTime = seconds;
   }
 
   private progress(): AudioProgress {
@@ -392,7 +416,8 @@ export class HtmlAudioService implements AudioService {
     this.stopProgressTimer();
     const periodMs = (this.options?.progressUpdateIntervalSec ?? 1) * 1000;
     this.progressTimer = setInterval(() => {
-      if (this.queue.index === undefined) return;
+      // A track that has not been played has no position worth reporting.
+      if (this.queue.index === undefined || (!this.source && !this.loading)) return;
       const { position, duration } = this.progress();
       showPosition(position, duration);
       this.events.emit({ type: 'progress', position, duration });

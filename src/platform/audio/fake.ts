@@ -1,6 +1,9 @@
 import { AudioEventHub } from './AudioEventHub';
 import { AudioQueue } from './AudioQueue';
+import { PLAY_FAILED } from './messages';
+import { checkedVolume } from './volume';
 import type {
+  ActiveTrack,
   AudioEvent,
   AudioEventOf,
   AudioEventType,
@@ -21,15 +24,7 @@ export interface AudioCall {
   args: unknown[];
 }
 
-const QUERIES: ReadonlySet<AudioMethod> = new Set<AudioMethod>([
-  'getRepeatMode',
-  'getState',
-  'getProgress',
-  'getQueue',
-  'getActiveTrack',
-  'getActiveTrackIndex',
-  'getCurrentTrack',
-]);
+const QUERIES: ReadonlySet<AudioMethod> = new Set<AudioMethod>(['getState', 'getProgress', 'getActive', 'getVolume']);
 
 /**
  * In-memory audio service for tests. It keeps a queue, an active index, a play state, a
@@ -46,6 +41,8 @@ export class FakeAudioService implements AudioService {
   position = 0;
   /** Seconds; 0 while unknown. */
   duration = 0;
+  /** The volume the player would play at, 0..1. */
+  volume = 1;
   options: AudioServiceOptions | undefined;
   setupCount = 0;
   /** Every call of the contract, in order, with its arguments. */
@@ -129,6 +126,30 @@ export class FakeAudioService implements AudioService {
     }
   }
 
+  /**
+   * The platform pauses by itself (lock screen, headset, a call): the state changes, then the
+   * service reports it as a remote pause, as the real services do.
+   */
+  pauseFromOutside(): void {
+    if (this.index === undefined || this.state !== 'playing') return;
+    this.setState('paused');
+    this.emit({ type: 'remote-pause' });
+  }
+
+  /** The platform starts playback by itself, reported as a remote play afterwards. */
+  playFromOutside(): void {
+    if (this.index === undefined || this.state === 'playing') return;
+    this.setState('playing');
+    this.emit({ type: 'remote-play' });
+  }
+
+  /** The current track's source cannot be played: the error state and one error event. */
+  failCurrentSource(): void {
+    if (this.index === undefined || this.state === 'error') return;
+    this.setState('error');
+    this.emit({ type: 'error', message: PLAY_FAILED });
+  }
+
   /** Runs the registered playback service, as the real service does once per process. */
   async runPlaybackService(): Promise<void> {
     if (!this.playbackServiceFactory) throw new Error('no playback service registered');
@@ -141,6 +162,7 @@ export class FakeAudioService implements AudioService {
     this.state = 'none';
     this.position = 0;
     this.duration = 0;
+    this.volume = 1;
     this.options = undefined;
     this.setupCount = 0;
     this.calls = [];
@@ -225,9 +247,14 @@ export class FakeAudioService implements AudioService {
     this.repeatMode = mode;
   }
 
-  async getRepeatMode(): Promise<RepeatMode> {
-    await this.enter('getRepeatMode', []);
-    return this.repeatMode;
+  async setVolume(volume: number): Promise<void> {
+    await this.enter('setVolume', [volume]);
+    this.volume = checkedVolume(volume, this.volume);
+  }
+
+  async getVolume(): Promise<number> {
+    await this.enter('getVolume', []);
+    return this.volume;
   }
 
   async getState(): Promise<PlaybackStateName> {
@@ -240,24 +267,9 @@ export class FakeAudioService implements AudioService {
     return { position: this.position, duration: this.duration };
   }
 
-  async getQueue(): Promise<AudioTrack[]> {
-    await this.enter('getQueue', []);
-    return this.playlist.snapshot();
-  }
-
-  async getActiveTrack(): Promise<AudioTrack | undefined> {
-    await this.enter('getActiveTrack', []);
-    return this.playlist.activeSnapshot();
-  }
-
-  async getActiveTrackIndex(): Promise<number | undefined> {
-    await this.enter('getActiveTrackIndex', []);
-    return this.index;
-  }
-
-  async getCurrentTrack(): Promise<string | number | null> {
-    await this.enter('getCurrentTrack', []);
-    return this.playlist.currentId();
+  async getActive(): Promise<ActiveTrack | undefined> {
+    await this.enter('getActive', []);
+    return this.playlist.active();
   }
 
   addEventListener<T extends AudioEventType>(type: T, listener: (event: AudioEventOf<T>) => void): () => void {

@@ -1,7 +1,7 @@
 /**
  * The audio service: one queue of tracks that plays in the background, with a media
- * notification and remote controls. Track ids are song slugs; every query that names a
- * track answers with its id.
+ * notification and remote controls. Track ids are song slugs. The queue, the repeat modes and
+ * the rules of its ends are the same in every implementation (AudioQueue).
  */
 
 export type PlaybackStateName =
@@ -39,12 +39,20 @@ export interface AudioTrack {
 }
 
 export interface AudioServiceOptions {
-  /** Stop playback and remove the notification when the app is killed. */
-  stopOnAppKilled: boolean;
   /** Period of `progress` events, in seconds. */
   progressUpdateIntervalSec: number;
+  /**
+   * The remote controls to offer (notification, lock screen, media keys). A platform shows
+   * those it can: phones show play and pause only (see ExpoAudioService).
+   */
   capabilities: RemoteCapability[];
-  compactCapabilities: RemoteCapability[];
+}
+
+/** The current track of the queue and its place there. */
+export interface ActiveTrack {
+  /** A copy of the track as it was queued. */
+  track: AudioTrack;
+  index: number;
 }
 
 export interface AudioProgress {
@@ -60,10 +68,11 @@ export type AudioEvent =
   | { type: 'remote-next' }
   | { type: 'remote-previous' }
   | { type: 'remote-stop' }
+  /** The listener moved the position bar of the notification (the browser's media session); seconds. */
   | { type: 'remote-seek'; position: number }
   /** The active track changed; `track` is the one that became current (absent when none is). */
   | { type: 'track-changed'; track?: AudioTrack; index?: number }
-  /** Every `progressUpdateIntervalSec` seconds while a track is loaded. */
+  /** Every `progressUpdateIntervalSec` seconds while the current track is loaded (from its first play). */
   | { type: 'progress'; position: number; duration: number }
   | { type: 'state'; state: PlaybackStateName }
   | { type: 'error'; message: string };
@@ -84,7 +93,10 @@ export interface AudioService {
   updateOptions(options: AudioServiceOptions): Promise<void>;
   /** Empties the queue and stops. */
   reset(): Promise<void>;
-  /** Appends tracks at the end of the queue. */
+  /**
+   * Appends tracks at the end of the queue. Adding to an empty queue makes the first track
+   * current ('ready'); nothing of it is fetched until it is played.
+   */
   add(tracks: AudioTrack[]): Promise<void>;
   /** Makes the track at `index` current (keeps the play state: plays on if it was playing). */
   skip(index: number): Promise<void>;
@@ -95,18 +107,28 @@ export interface AudioService {
   play(): Promise<void>;
   pause(): Promise<void>;
   stop(): Promise<void>;
+  /** Moves the current track to `seconds`; before its first play, playback starts there. */
   seekTo(seconds: number): Promise<void>;
+  /** What the end of a track leads to; explicit skips ignore it. */
   setRepeatMode(mode: RepeatMode): Promise<void>;
-  getRepeatMode(): Promise<RepeatMode>;
+  /**
+   * The loudness of the app's playback, 0 (silent) to 1 (full), kept across tracks, resets and
+   * a queue that has not been played yet; a value outside is taken as the nearer end, one that
+   * is not a number changes nothing. It scales the app's own sound, not the device's volume.
+   */
+  setVolume(volume: number): Promise<void>;
+  /** The volume last set; 1 until one is. */
+  getVolume(): Promise<number>;
   getState(): Promise<PlaybackStateName>;
   getProgress(): Promise<AudioProgress>;
-  getQueue(): Promise<AudioTrack[]>;
-  /** The current track's record, or undefined when there is none. */
-  getActiveTrack(): Promise<AudioTrack | undefined>;
-  /** The current track's index in the queue, or undefined. */
-  getActiveTrackIndex(): Promise<number | undefined>;
-  /** The older query: the current track's id, or null when there is none. */
-  getCurrentTrack(): Promise<string | number | null>;
+  /** The current track and its index, or undefined when there is none. */
+  getActive(): Promise<ActiveTrack | undefined>;
+  /**
+   * Events of the service. A remote play or pause either asks for the change (the browser's
+   * media keys; the background service carries it out) or reports one the platform made by
+   * itself (the phone's lock screen or headset, a call, the browser), with the state already
+   * changed; carrying it out again then changes nothing.
+   */
   addEventListener<T extends AudioEventType>(type: T, listener: (event: AudioEventOf<T>) => void): () => void;
   /** Registers the background playback service; the service runs it once. */
   registerPlaybackService(factory: () => () => Promise<void>): void;

@@ -1,3 +1,4 @@
+import { isRecord } from '../../lib/json';
 import { unsupportedEqState, type EqState, type EqualizerBridge, type UncheckedEqualizerBridge } from './types';
 
 /** Said when the device's equalizer screen could not be asked for at all. */
@@ -24,8 +25,8 @@ function unsupported(): EqState {
  * ones count as 0, extra ones are dropped.
  */
 export function readEqState(reply: unknown): EqState {
-  if (typeof reply !== 'object' || reply === null) return unsupported();
-  const { supported, enabled, minLevel, maxLevel, centers, levels } = reply as Record<string, unknown>;
+  if (!isRecord(reply)) return unsupported();
+  const { supported, enabled, minLevel, maxLevel, centers, levels } = reply;
   if (supported !== true || typeof enabled !== 'boolean') return unsupported();
   if (!isInteger(minLevel) || !isInteger(maxLevel) || minLevel > maxLevel) return unsupported();
   if (!isIntegerList(centers) || !isIntegerList(levels)) return unsupported();
@@ -71,8 +72,7 @@ export function checkEqualizerBridge(platform: UncheckedEqualizerBridge): Equali
     },
     async openSystemEqualizer() {
       const reply = await settle(() => platform.openSystemEqualizer(), null);
-      const message =
-        typeof reply === 'object' && reply !== null ? (reply as { message?: unknown }).message : undefined;
+      const message = isRecord(reply) ? reply.message : undefined;
       return { message: typeof message === 'string' ? message : SYSTEM_EQ_FAILED };
     },
   };

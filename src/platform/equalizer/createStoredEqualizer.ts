@@ -1,3 +1,5 @@
+import { isRecord, parseJson } from '../../lib/json';
+import { createSerialLane } from '../../lib/serialLane';
 import type { KeyValueStore } from '../kv/types';
 import { unsupportedEqState, type EqualizerBridge } from './types';
 
@@ -43,7 +45,7 @@ export function createStoredEqualizer(options: StoredEqualizerOptions): Omit<Equ
   const flat = (): number[] => centers.map(() => limit(0));
   let settings: Settings = { enabled: false, levels: flat() };
   let attached = false;
-  let saving: Promise<void> = Promise.resolve();
+  const saving = createSerialLane();
 
   const attach = (): boolean => {
     if (!attached && chain.attach()) attached = true;
@@ -55,8 +57,7 @@ export function createStoredEqualizer(options: StoredEqualizerOptions): Omit<Equ
   /** Writes in call order; a storage failure only costs the next start its settings. */
   const save = (): Promise<void> => {
     const text = JSON.stringify(settings);
-    saving = saving.then(() => store.setItem(EQ_SETTINGS_KEY, text)).catch(() => undefined);
-    return saving;
+    return saving(() => store.setItem(EQ_SETTINGS_KEY, text)).catch(() => undefined);
   };
 
   const ready = (async () => {
@@ -115,14 +116,9 @@ function readSettings(
   limit: (level: number) => number,
   defaults: number[],
 ): Settings {
-  let stored: unknown;
-  try {
-    stored = text === null ? null : JSON.parse(text);
-  } catch {
-    stored = null;
-  }
-  if (typeof stored !== 'object' || stored === null) return { enabled: false, levels: defaults };
-  const { enabled, levels } = stored as { enabled?: unknown; levels?: unknown };
+  const stored = parseJson(text);
+  if (!isRecord(stored)) return { enabled: false, levels: defaults };
+  const { enabled, levels } = stored;
   const list = Array.isArray(levels) ? levels : [];
   return {
     enabled: enabled === true,

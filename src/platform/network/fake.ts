@@ -1,4 +1,4 @@
-import type { NetworkService, NetworkState } from './types';
+import type { CreateNetworkService, NetworkService, NetworkState } from './types';
 
 /** In-memory network state for tests: set it and listeners hear about it. */
 export class FakeNetworkService implements NetworkService {
@@ -30,4 +30,5 @@ export class FakeNetworkService implements NetworkService {
   }
 }
 
-export const networkService = new FakeNetworkService();
+/** A fresh fake, online, for each call; tests reach it through the services they built. */
+export const createNetworkService: CreateNetworkService = () => new FakeNetworkService();

@@ -1,13 +1,15 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import type { NetworkService, NetworkState } from './types';
+import type { CreateNetworkService, NetworkService, NetworkState } from './types';
 
 function toState(s: { isConnected: boolean | null; isInternetReachable: boolean | null }): NetworkState {
   return { isConnected: s.isConnected, isInternetReachable: s.isInternetReachable };
 }
 
-/** NetInfo with its default reachability check (the platform's own). */
-export const networkService: NetworkService = {
+const service: NetworkService = {
   fetchState: async () => toState(await NetInfo.fetch()),
   subscribe: (listener) => NetInfo.addEventListener((s) => listener(toState(s))),
 };
+
+/** NetInfo with the phone's own reachability check; the probe address is only for the browser. */
+export const createNetworkService: CreateNetworkService = () => service;

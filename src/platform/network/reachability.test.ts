@@ -1,4 +1,4 @@
-/** The browser's reachability probe asks the catalogue's first origin, as the client reads it. */
+/** The browser's reachability probe asks the address the app hands in, with HEAD, without NetInfo's native check. */
 const mockConfigure = jest.fn();
 jest.mock('@react-native-community/netinfo', () => ({
   configure: mockConfigure,
@@ -6,25 +6,26 @@ jest.mock('@react-native-community/netinfo', () => ({
   addEventListener: jest.fn(),
 }));
 
-describe('the reachability probe in the browser', () => {
-  const saved = process.env.EXPO_PUBLIC_API_BASE_FALLBACK_URLS;
-  afterEach(() => {
-    process.env.EXPO_PUBLIC_API_BASE_FALLBACK_URLS = saved;
-    mockConfigure.mockClear();
+describe('the browser network service', () => {
+  beforeEach(() => mockConfigure.mockClear());
+
+  it('probes the address it is made with', () => {
+    const { createNetworkService } = jest.requireActual('./index.web');
+    createNetworkService({ reachabilityUrl: 'http://a.example:4321/api/mobile/home' });
+    expect(mockConfigure).toHaveBeenCalledTimes(1);
+    expect(mockConfigure).toHaveBeenCalledWith(
+      expect.objectContaining({
+        reachabilityUrl: 'http://a.example:4321/api/mobile/home',
+        reachabilityMethod: 'HEAD',
+        useNativeReachability: false,
+      }),
+    );
   });
 
-  it.each([
-    ['a plain list', 'http://a.example:4321,http://b.example', 'http://a.example:4321/api/mobile/home'],
-    [
-      'an empty first entry and a trailing slash',
-      ' , /, http://a.example:4321// ,http://b.example',
-      'http://a.example:4321/api/mobile/home',
-    ],
-  ])('%s', (_case, list, probe) => {
-    process.env.EXPO_PUBLIC_API_BASE_FALLBACK_URLS = list;
+  it('probes nothing before it is made', () => {
     jest.isolateModules(() => {
       jest.requireActual('./index.web');
     });
-    expect(mockConfigure).toHaveBeenCalledWith(expect.objectContaining({ reachabilityUrl: probe }));
+    expect(mockConfigure).not.toHaveBeenCalled();
   });
 });

@@ -1,3 +1,4 @@
+import { createSerialLane } from '../../lib/serialLane';
 import type { SecureStore } from './types';
 
 const DB_NAME = 'velunor-secure';
@@ -117,17 +118,11 @@ async function deleteItem(key: string): Promise<void> {
   await request(db.transaction(STORE, 'readwrite').objectStore(STORE).delete(`value:${key}`));
 }
 
-let queue: Promise<unknown> = Promise.resolve();
-
 /**
  * Runs the calls one after another in the order they were made: a value still being sealed
  * would otherwise be stored after a deletion, or a later value, asked for after it.
  */
-function inOrder<T>(task: () => Promise<T>): Promise<T> {
-  const run = queue.then(task);
-  queue = run.catch(() => undefined);
-  return run;
-}
+const inOrder = createSerialLane();
 
 /** IndexedDB holding each value sealed with AES-GCM under a non-extractable WebCrypto key. */
 export const secureStore: SecureStore = {

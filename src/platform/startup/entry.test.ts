@@ -1,7 +1,8 @@
 /** The start-up entry: what it registers and in which order. */
 import { App } from '../../App';
-import { playbackService } from '../../player';
+import { appServices } from '../../app/appServices';
 import { audioService } from '../audio/fake';
+import { exposed } from '../testHooks/fake';
 import { registered } from './fake';
 
 describe('the start-up entry', () => {
@@ -17,6 +18,8 @@ describe('the start-up entry', () => {
 
     expect(registered.get('VelunorMobile')).toBe(App);
     expect(registeredFirst).toBe(true);
-    expect(audioService.playbackServiceFactory?.()).toBe(playbackService);
+    expect(audioService.playbackServiceFactory?.()).toBe(appServices().background.playbackService);
+    // the browser tests reach the same services the screens use
+    expect(exposed.get('services')).toBe(appServices());
   });
 });

@@ -1,8 +1,0 @@
-import type { KeyValueStore } from '../../src/platform/kv/types';
-
-/** The key-value store of the browser test page: localStorage, as AsyncStorage's web build. */
-export const localStorageKv: KeyValueStore = {
-  getItem: async (key) => localStorage.getItem(key),
-  setItem: async (key, value) => localStorage.setItem(key, value),
-  removeItem: async (key) => localStorage.removeItem(key),
-};

@@ -1,0 +1,40 @@
+import { audioService } from '../platform/audio';
+import { cryptoService } from '../platform/crypto';
+import { equalizerBridge } from '../platform/equalizer';
+import { fileExchange } from '../platform/fileExchange';
+import { fileSystem } from '../platform/fs';
+import { httpFetch } from '../platform/http';
+import { keyValueStore } from '../platform/kv';
+import { createNetworkService } from '../platform/network';
+import { secureStore } from '../platform/securestore';
+import { soundPlayer } from '../platform/sound';
+import { createServices, type Services } from './services';
+import { buildSettings, reachabilityUrl } from './settings';
+
+let services: Services | undefined;
+
+/**
+ * The app's one set of services, over this device and this build's settings: made on the first
+ * call, after start-up has installed the random source, and kept for the life of the process.
+ */
+export function appServices(): Services {
+  if (!services) {
+    const settings = buildSettings();
+    services = createServices(
+      {
+        audio: audioService,
+        network: createNetworkService({ reachabilityUrl: reachabilityUrl(settings.catalogue) }),
+        http: httpFetch,
+        kv: keyValueStore,
+        fs: fileSystem,
+        secureStore,
+        crypto: cryptoService,
+        sound: soundPlayer,
+        equalizer: equalizerBridge,
+        fileExchange,
+      },
+      settings,
+    );
+  }
+  return services;
+}

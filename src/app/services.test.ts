@@ -1,0 +1,66 @@
+import type { Song } from '../api';
+import { fakePlatform, TEST_SETTINGS } from '../test/testServices';
+import { createServices } from './services';
+
+const song = (slug: string): Song => ({ slug, title: `Песня ${slug}`, route: 'giy', style: null, audio: `${slug}-id` });
+
+function build() {
+  const platform = fakePlatform();
+  return { platform, services: createServices(platform, TEST_SETTINGS) };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+describe('the composition root', () => {
+  it('plays a tapped song streamed from the catalogue client, with history, saved positions and the player store', async () => {
+    const { platform, services } = build();
+    const stop = services.followPlayback();
+    try {
+      await services.background.playbackService();
+      await services.player.loadQueue([song('a'), song('b')]);
+      await services.player.setPlaybackMode('repeat_all');
+      await services.player.playBySlug('b');
+
+      const track = platform.audio.queue[1];
+      expect(track?.url).toBe('http://127.0.0.1:9/api/stream/b-id');
+      expect(track?.headers?.Accept).toBe('audio/mpeg,*/*');
+      expect((await services.library.listHistory()).map((entry) => [entry.slug, entry.audioId])).toEqual([
+        ['b', 'b-id'],
+      ]);
+      expect(services.playerStore.getState()).toMatchObject({
+        activeTrack: { id: 'b' },
+        playbackState: 'playing',
+        mode: 'repeat_all',
+        queueSource: 'online',
+      });
+
+      platform.audio.setProgress(40.5, 300);
+      await settle();
+      expect(platform.kv.data.get('playback_pos:b')).toBe('40');
+    } finally {
+      stop();
+    }
+  });
+
+  it('keeps downloaded songs in the offline store over the file system, storage and secure storage it was given', async () => {
+    const { platform, services } = build();
+    const body = new Uint8Array([1, 2, 3, 4, 5]);
+    platform.fs.serve('https://music.test/a', { body });
+    await services.offline.ensureAudioEncrypted('a', 'https://music.test/a', {}, { slug: 's', title: 't' });
+    expect(platform.kv.data.has('offline_index_v1')).toBe(true);
+    expect(platform.secureStore.data.has('offline_key_v1')).toBe(true);
+    expect((await services.offline.listOfflineEntries()).map((e) => e.audioId)).toEqual(['a']);
+    const path = await services.offline.ensureDecryptedTemp('a');
+    expect(platform.fs.files.get(path!)).toEqual(body);
+  });
+
+  it('keeps the collection in the key-value store it was given, with real time and random ids', async () => {
+    const { platform, services } = build();
+    const before = Date.now();
+    const made = await services.library.createPlaylist('Дорога');
+    expect(made.id).toMatch(/^pl_[0-9a-z]+_[0-9a-z]{6}$/);
+    expect(made.createdAt).toBeGreaterThanOrEqual(before);
+    expect(platform.kv.data.has('playlists_v1')).toBe(true);
+    expect((await services.library.listPlaylists()).map((p) => p.name)).toEqual(['Избранное', 'Дорога']);
+  });
+});

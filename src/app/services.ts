@@ -1,0 +1,133 @@
+import { createCatalogueClient, type Catalogue } from '../api';
+import { secureRandom } from '../lib/secureRandom';
+import { createCollectionBackup, createCollectionStore, type CollectionBackup, type CollectionStore } from '../library';
+import { createOfflineStore, type OfflineStore } from '../offline';
+import { createRouteDownloads, type RouteDownloads } from '../discovery/routeDownloads';
+import type { AudioService } from '../platform/audio/types';
+import type { CryptoService } from '../platform/crypto/types';
+import type { EqualizerBridge } from '../platform/equalizer/types';
+import type { FileExchange } from '../platform/fileExchange/types';
+import type { FileSystem } from '../platform/fs/types';
+import type { HttpFetch } from '../platform/http/types';
+import type { KeyValueStore } from '../platform/kv/types';
+import type { NetworkService } from '../platform/network/types';
+import type { SecureStore } from '../platform/securestore/types';
+import type { SoundPlayer } from '../platform/sound/types';
+import {
+  createBeep,
+  createCacheLoading,
+  createPlaybackController,
+  createPlaybackService,
+  createPlayerStore,
+  createPositionMemory,
+  createSleepTimer,
+  followPlayback,
+  type BackgroundPlayback,
+  type CacheLoadingBroadcaster,
+  type PlaybackController,
+  type PlayerStore,
+  type PositionMemory,
+  type SleepTimer,
+} from '../player';
+import type { AppSettings } from './settings';
+
+/** The device as the app reaches it: one adapter per capability (src/platform). */
+export interface PlatformAdapters {
+  audio: AudioService;
+  network: NetworkService;
+  http: HttpFetch;
+  kv: KeyValueStore;
+  fs: FileSystem;
+  secureStore: SecureStore;
+  crypto: CryptoService;
+  sound: SoundPlayer;
+  equalizer: EqualizerBridge;
+  fileExchange: FileExchange;
+}
+
+/** Everything the screens and the entry use, built once over the adapters. */
+export interface Services {
+  catalogue: Catalogue;
+  offline: OfflineStore;
+  library: CollectionStore;
+  /** The collection saved to a file and merged back from one. */
+  backup: CollectionBackup;
+  /** Whole routes downloaded into the offline store, each followed by its page. */
+  routeDownloads: RouteDownloads;
+  /** The only filler of the audio service's queue. */
+  player: PlaybackController;
+  /** What the screens show of playback; read it through selectors. */
+  playerStore: PlayerStore;
+  cacheLoading: CacheLoadingBroadcaster;
+  positions: PositionMemory;
+  /** The background playback service the entry registers with the audio service. */
+  background: BackgroundPlayback;
+  /** The built-in equalizer and the way to the device's own equalizer screen. */
+  equalizer: EqualizerBridge;
+  /** The full player's sleep timer, which fades playback out and pauses it. */
+  sleepTimer: SleepTimer;
+  /** Starts keeping the player store up to date from the device; returns the call that stops it. */
+  followPlayback(): () => void;
+}
+
+/**
+ * The composition root: makes the catalogue client, the stores, the player store, the controller
+ * and the background service over the platform adapters and the settings. Each call makes a
+ * new, independent set; the app makes one (appServices), tests make their own over fakes.
+ */
+export function createServices(platform: PlatformAdapters, settings: AppSettings): Services {
+  const { audio, network, kv } = platform;
+  const now = (): number => Date.now();
+
+  const catalogue: Catalogue = createCatalogueClient({ ...settings.catalogue, storage: kv, fetch: platform.http });
+  const offline = createOfflineStore({
+    fs: platform.fs,
+    kv,
+    secureStore: platform.secureStore,
+    crypto: platform.crypto,
+  });
+  const library = createCollectionStore({ storage: kv, now, random: secureRandom });
+  const backup = createCollectionBackup({ library, files: platform.fileExchange, now });
+  const routeDownloads = createRouteDownloads({ offline, catalogue });
+
+  const playerStore = createPlayerStore();
+  const cacheLoading = createCacheLoading();
+  const positions = createPositionMemory(kv);
+  const player = createPlaybackController({
+    audio,
+    network,
+    catalogue,
+    offline,
+    history: library,
+    positions,
+    cacheLoading,
+    store: playerStore,
+    random: Math.random,
+  });
+  const beep = createBeep({ fileSystem: platform.fs, soundPlayer: platform.sound });
+  const background = createPlaybackService({
+    audio,
+    network,
+    controller: player,
+    positions,
+    offline,
+    playBeep: () => beep.playBeep(),
+    now,
+  });
+
+  return {
+    catalogue,
+    offline,
+    library,
+    backup,
+    routeDownloads,
+    player,
+    playerStore,
+    cacheLoading,
+    positions,
+    background,
+    equalizer: platform.equalizer,
+    sleepTimer: createSleepTimer({ audio, now, minuteMs: settings.sleepMinuteMs }),
+    followPlayback: () => followPlayback(playerStore, { audio, network, cacheLoading }),
+  };
+}

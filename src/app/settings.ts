@@ -1,0 +1,45 @@
+import { firstOrigin, type CatalogueSettings, type SupportConfig } from '../api';
+import {
+  API_BASE_FALLBACK_URLS,
+  APP_ID,
+  APP_ID_MARKER,
+  APP_SECRET,
+  APP_SECRET_MARKER,
+  DEFAULT_API_BASE_URL,
+} from '../config';
+import { testSetting } from '../platform/testHooks';
+
+/** The app's settings, handed to the composition root. */
+export interface AppSettings {
+  catalogue: CatalogueSettings;
+  /** The length of one of the sleep timer's minutes, in ms: 60000 but in the browser tests' own build. */
+  sleepMinuteMs?: number;
+}
+
+/** What the support panel shows before the server's settings arrive, or when they fail. */
+const DEFAULT_SUPPORT: SupportConfig = Object.freeze({ phone: '+77001234567', mode: 'phone', qrImage: null });
+
+/** The settings of this build (src/config). */
+export function buildSettings(): AppSettings {
+  return {
+    catalogue: {
+      origins: API_BASE_FALLBACK_URLS,
+      defaultOrigin: DEFAULT_API_BASE_URL,
+      siteOrigin: DEFAULT_API_BASE_URL,
+      appId: APP_ID,
+      appSecret: APP_SECRET,
+      appIdMarker: APP_ID_MARKER,
+      appSecretMarker: APP_SECRET_MARKER,
+      defaultSupport: DEFAULT_SUPPORT,
+    },
+    sleepMinuteMs: testSetting('sleepMinuteMs') ?? 60_000,
+  };
+}
+
+/**
+ * The address whose answer tells the browser that the catalogue is reachable: the home route of
+ * the origin the catalogue client tries first.
+ */
+export function reachabilityUrl({ origins, defaultOrigin }: CatalogueSettings): string {
+  return `${firstOrigin(origins, defaultOrigin)}/api/mobile/home`;
+}

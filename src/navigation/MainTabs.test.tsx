@@ -1,0 +1,40 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { renderWithServices } from '../test/screenKit';
+import { RootStack } from './RootStack';
+
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+describe('the tab shell', () => {
+  async function renderShell() {
+    await renderWithServices(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <NavigationContainer>
+          <RootStack />
+        </NavigationContainer>
+      </SafeAreaProvider>,
+    );
+  }
+
+  it('a tap on the bar opens the full player, its buttons do not, closing keeps the tab', async () => {
+    await renderShell();
+    const searchTab = () => screen.getByLabelText(/^Поиск, tab/);
+    await fireEvent.press(searchTab());
+    expect(searchTab().props.accessibilityState).toMatchObject({ selected: true });
+    const player = () => screen.getByTestId('full-player', { includeHiddenElements: true });
+    expect(player()).not.toBeVisible();
+
+    await fireEvent.press(screen.getByText('NEXT'));
+    await fireEvent.press(screen.getByText('SEQ'));
+    expect(player()).not.toBeVisible();
+
+    await fireEvent.press(screen.getByTestId('mini-player'));
+    expect(player()).toBeVisible();
+
+    await fireEvent.press(screen.getByLabelText('Закрыть плеер'));
+    await waitFor(() => expect(player()).not.toBeVisible());
+    expect(searchTab().props.accessibilityState).toMatchObject({ selected: true });
+  });
+});

@@ -1,0 +1,136 @@
+import { FakeAudioService } from '../platform/audio/fake';
+import type { AudioEvent, AudioTrack } from '../platform/audio/types';
+import { FakeNetworkService } from '../platform/network/fake';
+import { createCacheLoading } from './cacheLoading';
+import { followPlayback, PLAYBACK_FAILED_TEXT } from './followPlayback';
+import { createPlayerStore } from './playerStore';
+
+const track = (id: string): AudioTrack => ({
+  id,
+  url: `https://example.test/api/stream/${id}`,
+  title: id,
+  artist: 'Velunor',
+});
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const stops: (() => void)[] = [];
+afterEach(() => stops.splice(0).forEach((stop) => stop()));
+
+function follow(progressIntervalMs?: number) {
+  const audio = new FakeAudioService();
+  const network = new FakeNetworkService();
+  const cacheLoading = createCacheLoading();
+  const store = createPlayerStore();
+  const start = () => {
+    const stop = followPlayback(store, { audio, network, cacheLoading, progressIntervalMs });
+    stops.push(stop);
+    return stop;
+  };
+  return { audio, network, cacheLoading, store, start };
+}
+
+describe('followPlayback', () => {
+  it('starts from the current track and state, then follows every change down to none', async () => {
+    const { audio, store, start } = follow();
+    await audio.add([track('a'), track('b')]);
+    start();
+    await settle();
+    expect(store.getState()).toMatchObject({ activeTrack: { id: 'a' }, playbackState: 'ready' });
+    await audio.skip(1);
+    await audio.play();
+    expect(store.getState()).toMatchObject({ activeTrack: { id: 'b' }, playbackState: 'playing' });
+    await audio.reset();
+    expect(store.getState()).toMatchObject({ activeTrack: null, playbackState: 'none' });
+  });
+
+  it('keeps an event that arrives before the first answer, which is older', async () => {
+    const { audio, network, store, start } = follow();
+    await audio.add([track('a')]);
+    network.state = { isConnected: true, isInternetReachable: true };
+    start();
+    // the queries are still on their way
+    audio.emit({ type: 'track-changed', track: track('z') });
+    audio.emit({ type: 'state', state: 'buffering' });
+    network.setOnline(false);
+    await settle();
+    expect(store.getState()).toMatchObject({
+      activeTrack: { id: 'z' },
+      playbackState: 'buffering',
+      network: { isConnected: false, isInternetReachable: false },
+    });
+  });
+
+  it('takes the network from the first answer, then from every report', async () => {
+    const { network, store, start } = follow();
+    expect(store.getState().network).toBeNull();
+    start();
+    await settle();
+    expect(store.getState().network).toEqual({ isConnected: true, isInternetReachable: true });
+    network.set({ isConnected: true, isInternetReachable: false });
+    expect(store.getState().network).toEqual({ isConnected: true, isInternetReachable: false });
+  });
+
+  it('copies the cache-loading status, the state under way included', async () => {
+    const { cacheLoading, store, start } = follow();
+    cacheLoading.setCacheLoading(true, 40);
+    start();
+    expect(store.getState().cacheLoading).toEqual({ loading: true, progress: 40 });
+    cacheLoading.setCacheLoadingProgress(90);
+    expect(store.getState().cacheLoading).toEqual({ loading: true, progress: 90 });
+    cacheLoading.setCacheLoading(false);
+    expect(store.getState().cacheLoading).toEqual({ loading: false, progress: 0 });
+  });
+
+  describe('the last playback failure', () => {
+    it.each<[string, AudioEvent, string | null]>([
+      [
+        'a failure keeps its sentence',
+        { type: 'error', message: 'Браузер не разрешил начать воспроизведение.' },
+        'Браузер не разрешил начать воспроизведение.',
+      ],
+      ['a failure without a sentence gets one', { type: 'error', message: ' ' }, PLAYBACK_FAILED_TEXT],
+      ['a load of the track again ends it', { type: 'state', state: 'loading' }, null],
+      ['playing ends it', { type: 'state', state: 'playing' }, null],
+      ['another track ends it', { type: 'track-changed', track: track('b') }, null],
+      ['a pause keeps it', { type: 'state', state: 'paused' }, 'Не удалось воспроизвести трек'],
+    ])('%s', async (_case, event, expected) => {
+      const { audio, store, start } = follow();
+      start();
+      audio.emit({ type: 'error', message: 'Не удалось воспроизвести трек' });
+      audio.emit(event);
+      expect(store.getState().lastError).toBe(expected);
+    });
+  });
+
+  describe('progress', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('is asked every interval and on progress events, keeps its record while nothing moves, and stops with the rest', async () => {
+      const { audio, store, start } = follow(500);
+      await audio.add([track('a')]);
+      audio.setProgress(3, 180);
+      const stop = start();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(store.getState().progress).toEqual({ position: 3, duration: 180 });
+      const still = store.getState().progress;
+      await jest.advanceTimersByTimeAsync(500);
+      expect(store.getState().progress).toBe(still);
+      audio.position = 4;
+      await jest.advanceTimersByTimeAsync(500);
+      expect(store.getState().progress).toEqual({ position: 4, duration: 180 });
+      audio.setProgress(9, 180);
+      expect(store.getState().progress).toEqual({ position: 9, duration: 180 });
+
+      stop();
+      const asked = audio.calls.filter((call) => call.method === 'getProgress').length;
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(audio.calls.filter((call) => call.method === 'getProgress')).toHaveLength(asked);
+      for (const type of ['track-changed', 'state', 'progress', 'error'] as const) {
+        expect(audio.listenerCount(type)).toBe(0);
+      }
+      audio.setProgress(20, 180);
+      expect(store.getState().progress).toEqual({ position: 9, duration: 180 });
+    });
+  });
+});

@@ -1,0 +1,43 @@
+import { createStore, type Store } from '../lib/createStore';
+import type { AudioProgress, PlaybackStateName } from '../platform/audio/types';
+import type { NetworkState } from '../platform/network/types';
+import type { CacheLoadingState, PlaybackMode, PlayerTrack, QueueSource } from './types';
+
+/** What the screens show of playback, in one record. */
+export interface PlayerState {
+  /** The audio service's current track (its id is the song's slug), or null. */
+  activeTrack: PlayerTrack | null;
+  playbackState: PlaybackStateName;
+  /** Position and duration of the current track, in seconds. */
+  progress: AudioProgress;
+  /** The controller's playback mode; only the controller changes it. */
+  mode: PlaybackMode;
+  /** Where the controller's queue came from; only the controller changes it. */
+  queueSource: QueueSource;
+  /** How far an offline copy is prepared for playing. */
+  cacheLoading: CacheLoadingState;
+  /** The network-state service's last report; null until the first. */
+  network: NetworkState | null;
+  /** The audio service's last playback failure, a Russian sentence; null once a track loads or plays again. */
+  lastError: string | null;
+}
+
+/** The player store: written by the controller and by `followPlayback`, read by screens through selectors. */
+export type PlayerStore = Store<PlayerState>;
+
+/** The state at launch: nothing loaded, "normal" mode, an online queue. */
+export const INITIAL_PLAYER_STATE: PlayerState = Object.freeze({
+  activeTrack: null,
+  playbackState: 'none',
+  progress: Object.freeze({ position: 0, duration: 0 }),
+  mode: 'normal',
+  queueSource: 'online',
+  cacheLoading: Object.freeze({ loading: false, progress: 0 }),
+  network: null,
+  lastError: null,
+});
+
+/** Makes a player store at the launch state. */
+export function createPlayerStore(): PlayerStore {
+  return createStore<PlayerState>({ ...INITIAL_PLAYER_STATE });
+}

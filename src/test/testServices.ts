@@ -1,0 +1,102 @@
+import { act } from '@testing-library/react-native';
+
+import type { HomeData } from '../api';
+import { createServices, type Services } from '../app/services';
+import { createRouteDownloads } from '../discovery/routeDownloads';
+import type { AppSettings } from '../app/settings';
+import { FakeAudioService } from '../platform/audio/fake';
+import { cryptoService } from '../platform/crypto/fake';
+import { checkEqualizerBridge } from '../platform/equalizer/checkEqualizerBridge';
+import { FakeEqualizer } from '../platform/equalizer/fake';
+import { FakeFileExchange } from '../platform/fileExchange/fake';
+import { FakeFileSystem } from '../platform/fs/fake';
+import { httpFetch } from '../platform/http/fake';
+import { FakeKeyValueStore } from '../platform/kv/fake';
+import { FakeNetworkService } from '../platform/network/fake';
+import { FakeSecureStore } from '../platform/securestore/fake';
+import { FakeSoundPlayer } from '../platform/sound/fake';
+import { FakeCatalogue } from './fakeCatalogue';
+import { RecordingPlayer } from './recordingPlayer';
+
+/** Settings that reach no server: the one origin is a closed loopback port. */
+export const TEST_SETTINGS: AppSettings = {
+  catalogue: {
+    origins: ['http://127.0.0.1:9'],
+    defaultOrigin: 'http://127.0.0.1:9',
+    siteOrigin: 'https://velunor.test',
+    appId: 'SET_APP_ID',
+    appSecret: 'SET_APP_SECRET',
+    appIdMarker: 'SET_APP_ID',
+    appSecretMarker: 'SET_APP_SECRET',
+    defaultSupport: { phone: '+70000000000', mode: 'phone', qrImage: null },
+  },
+};
+
+/** A fresh set of platform fakes, one per capability. */
+export function fakePlatform() {
+  const eq = new FakeEqualizer();
+  return {
+    audio: new FakeAudioService(),
+    network: new FakeNetworkService(),
+    http: httpFetch,
+    kv: new FakeKeyValueStore(),
+    fs: new FakeFileSystem(),
+    secureStore: new FakeSecureStore(),
+    crypto: cryptoService,
+    sound: new FakeSoundPlayer(),
+    /** The in-memory equalizer; `equalizer` is the bridge over it, with the app's checks. */
+    eq,
+    equalizer: checkEqualizerBridge(eq),
+    fileExchange: new FakeFileExchange(),
+  };
+}
+
+/** The two home-data reads of a fake catalogue, each answered when the test says so, inside act. */
+function homeAnswers(catalogue: FakeCatalogue) {
+  return {
+    /** Answers the stored-copy read and lets the screen take it in. */
+    answerCached: (data: HomeData | null) => act(async () => catalogue.cachedHome.resolve(data)),
+    answerFresh: (data: HomeData) => act(async () => catalogue.freshHome.resolve(data)),
+    failFresh: (error: unknown) => act(async () => catalogue.freshHome.reject(error)),
+    /** No stored copy; then the server's answer. */
+    async answerFreshOnly(data: HomeData) {
+      await this.answerCached(null);
+      await this.answerFresh(data);
+    },
+    /** No stored copy and no answer: the load fails with `error`. */
+    async failWithoutCopy(error: unknown) {
+      await this.answerCached(null);
+      await this.failFresh(error);
+    },
+  };
+}
+
+/** Services for a screen test, with the fakes they stand on, for the test to drive and inspect. */
+export type ScreenTestKit = ReturnType<typeof fakePlatform> & {
+  services: Services;
+  catalogue: FakeCatalogue;
+  /** The catalogue's home-data answers, given by the test. */
+  home: ReturnType<typeof homeAnswers>;
+  player: RecordingPlayer;
+};
+
+/**
+ * The app's own wiring over fresh fakes, with two parts replaced for screens: a catalogue whose
+ * answers the test gives, and a player that records what it is asked and plays nothing. The
+ * stores, the player store and its following of the audio service and the network are the app's.
+ */
+export function createScreenTestKit(): ScreenTestKit {
+  const platform = fakePlatform();
+  const wired = createServices(platform, TEST_SETTINGS);
+  const catalogue = new FakeCatalogue();
+  const player = new RecordingPlayer(wired.playerStore);
+  // route downloads take their stream addresses from the test's catalogue too
+  const routeDownloads = createRouteDownloads({ offline: wired.offline, catalogue });
+  return {
+    ...platform,
+    services: { ...wired, catalogue, player, routeDownloads },
+    catalogue,
+    home: homeAnswers(catalogue),
+    player,
+  };
+}

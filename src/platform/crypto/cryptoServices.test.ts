@@ -29,6 +29,14 @@ function nodeEncrypt(plain: Uint8Array): Buffer {
   return Buffer.concat([cipher.update(plain), cipher.final()]);
 }
 
+/** Hands `parts` to a stream without waiting between calls: `update` for each, `final` for the last. */
+function throughStream<T>(
+  stream: { update(b: Uint8Array): Promise<T>; final(b: Uint8Array): Promise<T> },
+  parts: Uint8Array[],
+) {
+  return Promise.all(parts.map((p, i) => (i < parts.length - 1 ? stream.update(p) : stream.final(p))));
+}
+
 function split(bytes: Uint8Array, sizes: number[]): Uint8Array[] {
   let at = 0;
   return sizes.map((size) => bytes.subarray(at, (at += size)));
@@ -48,8 +56,7 @@ describe.each(services)('%s', (_name, c) => {
   ])('pieces called without waiting equal one call: %s', async (_case, sizes) => {
     const plain = new Uint8Array(nodeCrypto.randomBytes(sizes.reduce((a, b) => a + b, 0)));
     const parts = split(plain, sizes);
-    const enc = c.createEncryptor(key, iv);
-    const encrypted = await Promise.all(parts.map((p, i) => (i < parts.length - 1 ? enc.update(p) : enc.final(p))));
+    const encrypted = await throughStream(c.createEncryptor(key, iv), parts);
     encrypted.slice(0, -1).forEach((out, i) => expect(out.length).toBe(parts[i]!.length));
     const whole = nodeEncrypt(plain);
     expect(Buffer.concat(encrypted)).toEqual(whole);
@@ -82,29 +89,20 @@ describe.each(services)('%s', (_name, c) => {
     ['pieces then nothing', [48, 48, 0]],
   ])('Base64 streams called without waiting write and read the Base64 of one call: %s', async (_case, sizes) => {
     const plain = new Uint8Array(nodeCrypto.randomBytes(sizes.reduce((a, b) => a + b, 0)));
-    const parts = split(plain, sizes);
-    const enc = c.createBase64Encryptor(key, iv);
     // Each call is given bytes of its own, which it may take over.
-    const ascii = await Promise.all(
-      parts.map((p, i) => (i < parts.length - 1 ? enc.update(p.slice()) : enc.final(p.slice()))),
-    );
-    const text = Buffer.concat(ascii);
+    const parts = split(plain, sizes).map((p) => p.slice());
+    const text = Buffer.concat(await throughStream(c.createBase64Encryptor(key, iv), parts));
     expect(text.toString('latin1')).toBe(nodeEncrypt(plain).toString('base64'));
 
     // Read back in pieces of 64 characters (48 bytes), the rest holding the padding.
-    const pieces = split(text, [...Array<number>(Math.floor((text.length - 1) / 64)).fill(64)]);
-    const rest = text.subarray(pieces.length * 64);
-    const dec = c.createBase64Decryptor(key, iv);
-    const decrypted = await Promise.all([...pieces.map((p) => dec.update(p.slice())), dec.final(rest.slice())]);
+    const sixtyFours = Math.floor((text.length - 1) / 64);
+    const pieces = () => split(text, [...Array<number>(sixtyFours).fill(64), text.length]).map((p) => p.slice());
+    const decrypted = await throughStream(c.createBase64Decryptor(key, iv), pieces());
     expect(Buffer.concat(decrypted.map((p) => p.bytes))).toEqual(Buffer.from(plain));
     expect(decrypted.every((p) => p.sha256 === null)).toBe(true);
 
     // Asked for digests, each piece comes with the SHA-256 of its plain bytes.
-    const digesting = c.createBase64Decryptor(key, iv, true);
-    const digested = await Promise.all([
-      ...pieces.map((p) => digesting.update(p.slice())),
-      digesting.final(rest.slice()),
-    ]);
+    const digested = await throughStream(c.createBase64Decryptor(key, iv, true), pieces());
     for (const { bytes, sha256 } of digested) {
       expect(Buffer.from(sha256!)).toEqual(nodeCrypto.createHash('sha256').update(bytes).digest());
     }

@@ -74,11 +74,13 @@ export function createPieceWorkers(scriptUrl: string = CRYPTO_WORKER_URL) {
         if (answer.error) request.reject(new DOMException(answer.error.message, answer.error.name));
         else request.resolve(answer);
       };
-      // The script could not be loaded or run: nothing more is sent, and what waits fails.
+      // The script could not be loaded or run: nothing more is sent, what waits fails, and
+      // later streams are worked on by the page.
       member.worker.onerror = (event) => {
         event.preventDefault();
         members.forEach((m) => m.worker.terminate());
         members = [];
+        ready = Promise.resolve(false);
         failAll(new DOMException('The crypto worker stopped', 'OperationError'));
       };
     }

@@ -18,6 +18,7 @@ export function PlayerBar() {
   const network = usePlayerState((s) => s.network);
   const cache = usePlayerState((s) => s.cacheLoading);
   const failure = usePlayerState((s) => s.lastError);
+  const notice = usePlayerState((s) => s.notice);
   // Until the first network report nothing is known, so "ОФФЛАЙН" does not flash at start.
   const offline = network !== null && !isOnline(network);
   // The label is the store's mode when the bar is first shown, and from then on only what this
@@ -79,9 +80,15 @@ export function PlayerBar() {
             <Control label="NEXT" onPress={() => player.skipNext().catch(ignore)} />
           </View>
         </View>
-        {/* Under the controls too: "ОФФЛАЙН · Загрузка кэша" is wider than the text column. */}
-        <Text testID="player-status" style={[styles.status, failure !== null && styles.failed]} numberOfLines={1}>
-          {statusLine({ offline, cacheLoading: cache.loading, state, failure })}
+        {/* Under the controls too: "ОФФЛАЙН · Загрузка кэша" is wider than the text column. A
+            notice may take a second line on a narrow phone: it is there to be read. */}
+        <Text
+          testID="player-status"
+          accessibilityLiveRegion="polite"
+          style={[styles.status, notice !== null ? styles.notice : failure !== null && styles.failed]}
+          numberOfLines={notice !== null ? 2 : 1}
+        >
+          {statusLine({ offline, cacheLoading: cache.loading, state, failure, notice })}
         </Text>
       </View>
       {cache.loading ? (
@@ -143,6 +150,7 @@ const styles = StyleSheet.create({
   fill: { height: 3, backgroundColor: palette.accent },
   status: { color: palette.ok, fontSize: 10, fontWeight: '700', marginTop: 4 },
   failed: { color: palette.danger },
+  notice: { color: palette.accent },
   controls: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   control: { paddingHorizontal: 6, paddingVertical: 8, borderRadius: 10 },
   controlMain: { backgroundColor: palette.accent, paddingHorizontal: 10 },

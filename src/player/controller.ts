@@ -5,6 +5,7 @@ import { isOnline } from '../platform/network/online';
 import type { ControllerDeps } from './deps';
 import { createOfflineRotation } from './offlineRotation';
 import { createOnlineQueue } from './onlineQueue';
+import { createPlayerNotices } from './notices';
 import { nextPlaybackMode } from './playbackMode';
 import type { QueueDriver } from './queueDriver';
 import { createQueueRecord } from './queueRecord';
@@ -86,7 +87,8 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
     return setupPending;
   }
 
-  const context = { ...deps, queue, setupPlayer };
+  const notices = createPlayerNotices(store);
+  const context = { ...deps, queue, setupPlayer, notices };
   const online = createOnlineQueue(context);
   const offlineRotation = createOfflineRotation(context);
 
@@ -95,9 +97,13 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
     return isOnline(await network.fetchState()) ? online : offlineRotation;
   }
 
-  /** Runs a driver's operation in the lane, after the set-up. */
+  /**
+   * Runs a driver's operation in the lane, after the set-up. The listener asked for something
+   * new, so a notice about the last request goes.
+   */
   const drive = (operation: (driver: QueueDriver) => Promise<void>): Promise<void> =>
     lane(async () => {
+      notices.clear();
       await setupPlayer();
       await operation(await driver());
     });
@@ -112,8 +118,14 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
     setupPlayer,
     loadQueue: (songs, preferredAudioId) => lane(() => online.loadQueue(songs, preferredAudioId)),
     playBySlug: (slug) => drive((route) => route.playBySlug(slug)),
-    playSingleCachedTrack: (song) => lane(() => offlineRotation.playSingleCachedTrack(song)),
-    playOfflineByIndex: (index) => lane(() => offlineRotation.playOfflineByIndex(index)),
+    playSingleCachedTrack: (song) =>
+      lane(async () => {
+        await offlineRotation.playSingleCachedTrack(song);
+      }),
+    playOfflineByIndex: (index) =>
+      lane(async () => {
+        await offlineRotation.playOfflineByIndex(index);
+      }),
     playOfflineAll: () => lane(() => offlineRotation.playOfflineAll()),
     skipNext: () => drive((route) => route.skipNext()),
     skipPrev: () => drive((route) => route.skipPrev()),
@@ -122,6 +134,7 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
     // of the queue sets it up, through loadQueue.
     togglePlay: () =>
       lane(async () => {
+        notices.clear();
         if ((await audio.getState()) === 'playing') {
           await audio.pause();
           return;

@@ -7,9 +7,41 @@ const MODE_LABELS: Readonly<Record<string, string>> = {
   shuffle: 'MIX',
 };
 
+/** What a screen reader says for the mode button: the mode in words. */
+const MODE_NAMES: Readonly<Record<string, string>> = {
+  normal: 'Режим: по порядку',
+  repeat_all: 'Режим: повтор всех',
+  repeat_one: 'Режим: повтор песни',
+  shuffle: 'Режим: вперемешку',
+};
+
 /** The mode button's label; an unknown mode reads as in-order playback. */
 export function modeLabel(mode: string): string {
   return Object.hasOwn(MODE_LABELS, mode) ? (MODE_LABELS[mode] ?? 'SEQ') : 'SEQ';
+}
+
+/** The mode button's accessibility label, for the same modes as its visible label. */
+export function modeAccessibilityLabel(mode: string): string {
+  const inOrder = 'Режим: по порядку';
+  return Object.hasOwn(MODE_NAMES, mode) ? (MODE_NAMES[mode] ?? inOrder) : inOrder;
+}
+
+/** Seconds as a clock: "m:ss", or "h:mm:ss" from an hour on; anything that is not a time reads as 0:00. */
+export function clockText(seconds: number): string {
+  const whole = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
+  const hours = Math.floor(whole / 3600);
+  const minutes = Math.floor((whole % 3600) / 60);
+  const rest = String(whole % 60).padStart(2, '0');
+  return hours > 0 ? `${hours}:${String(minutes).padStart(2, '0')}:${rest}` : `${minutes}:${rest}`;
+}
+
+/**
+ * What a screen reader says for the progress line: the time played and, once it is known, the
+ * song's length ("Прошло 1:05 из 3:34").
+ */
+export function progressLabel(position: number, duration: number): string {
+  if (!(duration > 0)) return `Прошло ${clockText(position)}`;
+  return `Прошло ${clockText(Math.min(position, duration))} из ${clockText(duration)}`;
 }
 
 /** The filled share of the progress track: 0 while the duration is unknown, never above 1. */

@@ -1,6 +1,7 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { PlatformPressable } from '@react-navigation/elements';
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { FullPlayerScreen } from '../components/FullPlayerScreen';
 import { PlayerBar } from '../components/PlayerBar';
@@ -12,21 +13,36 @@ import { WaveScreen } from '../screens/WaveScreen';
 import { palette } from '../theme/palette';
 import type { TabParamList } from './navigationTypes';
 import { TabIcon } from './TabIcon';
+import { tabLabelSize } from './tabLabelSize';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
 /** Height of the floating tab bar and its distance from the bottom edge. */
 const TAB_BAR_HEIGHT = 74;
 const TAB_BAR_BOTTOM = 10;
+/** Where the mini player's lower edge is, above the bottom edge. */
+const MINI_PLAYER_BOTTOM = TAB_BAR_HEIGHT + TAB_BAR_BOTTOM + 2;
+
+/** A tab's header title and label; a screen reader says the label alone (iOS would add ", tab, 1 of 5"). */
+const tabOptions = (title: string, label: string) => ({ title, tabBarLabel: label, tabBarAccessibilityLabel: label });
 
 /** The five-tab shell with the mini player floating above the tab bar and the full player over all. */
 export function MainTabs() {
   const [playerVisible, setPlayerVisible] = useState(false);
   const closePlayer = useCallback(() => setPlayerVisible(false), []);
+  const openPlayer = useCallback(() => setPlayerVisible(true), []);
+  const labelSize = tabLabelSize(useWindowDimensions().width);
   return (
     <View style={styles.root}>
       <Tab.Navigator
         initialRouteName="HomeTab"
+        tabBar={(props) => (
+          <>
+            {/* Under the tab bar and the mini player: the list behind them stays hidden between them. */}
+            <View testID="tab-backdrop" pointerEvents="none" style={styles.backdrop} />
+            <BottomTabBar {...props} />
+          </>
+        )}
         screenOptions={({ route }) => ({
           headerStyle: { backgroundColor: palette.bgDeep },
           headerTintColor: palette.text,
@@ -34,30 +50,25 @@ export function MainTabs() {
           headerShadowVisible: false,
           tabBarActiveTintColor: palette.accentSoft,
           tabBarInactiveTintColor: palette.textDim,
-          tabBarLabelStyle: styles.tabLabel,
+          tabBarLabelStyle: [styles.tabLabel, { fontSize: labelSize }],
+          // The label may use the whole width of its tab; on a small phone it needs every point.
+          tabBarButton: (props) => <PlatformPressable {...props} style={[props.style, styles.tabButton]} />,
           tabBarItemStyle: styles.tabItem,
           tabBarStyle: styles.tabBar,
           tabBarIcon: ({ color, focused }) => <TabIcon name={route.name} color={color} focused={focused} />,
           sceneStyle: { backgroundColor: palette.bg },
         })}
       >
-        <Tab.Screen name="HomeTab" component={HomeScreen} options={{ title: 'Маршруты', tabBarLabel: 'Маршруты' }} />
-        <Tab.Screen name="WaveTab" component={WaveScreen} options={{ title: 'Моя волна', tabBarLabel: 'Волна' }} />
-        <Tab.Screen name="SearchTab" component={SearchScreen} options={{ title: 'Поиск', tabBarLabel: 'Поиск' }} />
-        <Tab.Screen
-          name="CollectionTab"
-          component={CollectionScreen}
-          options={{ title: 'Коллекция', tabBarLabel: 'Коллекция' }}
-        />
-        <Tab.Screen name="OfflineTab" component={OfflineScreen} options={{ title: 'Офлайн', tabBarLabel: 'Офлайн' }} />
+        <Tab.Screen name="HomeTab" component={HomeScreen} options={tabOptions('Маршруты', 'Маршруты')} />
+        <Tab.Screen name="WaveTab" component={WaveScreen} options={tabOptions('Моя волна', 'Волна')} />
+        <Tab.Screen name="SearchTab" component={SearchScreen} options={tabOptions('Поиск', 'Поиск')} />
+        <Tab.Screen name="CollectionTab" component={CollectionScreen} options={tabOptions('Коллекция', 'Коллекция')} />
+        <Tab.Screen name="OfflineTab" component={OfflineScreen} options={tabOptions('Офлайн', 'Офлайн')} />
       </Tab.Navigator>
-      <Pressable
-        testID="mini-player"
-        accessibilityLabel="Открыть плеер"
-        style={styles.miniPlayer}
-        onPress={() => setPlayerVisible(true)}
-      >
-        <PlayerBar />
+      {/* A tap anywhere on the bar opens the full player; for a screen reader the bar's song is
+          that control, so the bar itself is no element of its own and its buttons stay reachable. */}
+      <Pressable testID="mini-player" accessible={false} style={styles.miniPlayer} onPress={openPlayer}>
+        <PlayerBar onOpen={openPlayer} />
       </Pressable>
       <FullPlayerScreen visible={playerVisible} onClose={closePlayer} />
     </View>
@@ -85,7 +96,17 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 8 },
     elevation: 12,
   },
-  tabLabel: { fontSize: 10, fontWeight: '800', letterSpacing: -0.2 },
+  tabLabel: { fontWeight: '800', letterSpacing: -0.2 },
   tabItem: { paddingHorizontal: 0 },
-  miniPlayer: { position: 'absolute', left: 0, right: 0, bottom: TAB_BAR_HEIGHT + TAB_BAR_BOTTOM + 2 },
+  tabButton: { paddingHorizontal: 0 },
+  miniPlayer: { position: 'absolute', left: 0, right: 0, bottom: MINI_PLAYER_BOTTOM },
+  // up to behind the mini player's rounded lower corners
+  backdrop: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: MINI_PLAYER_BOTTOM + 20,
+    backgroundColor: palette.bgDeep,
+  },
 });

@@ -74,7 +74,7 @@ export function RouteDetailsScreen() {
         {route?.desc ? <Text style={styles.desc}>{route.desc}</Text> : null}
         <View style={styles.bottomLine}>
           <Text style={styles.count}>{`${list.length} песен`}</Text>
-          <PillButton label="Запустить" onPress={() => void playRoute()} />
+          <PillButton label="Запустить" spoken={`Запустить маршрут «${title}»`} onPress={() => void playRoute()} />
         </View>
       </View>
     );

@@ -65,13 +65,16 @@ export function SearchScreen() {
   return (
     <View style={styles.page} testID="search-screen">
       <View style={[styles.box, focused && styles.boxFocused]}>
-        <Text style={styles.sign}>⌕</Text>
+        <Text style={styles.sign} aria-hidden>
+          ⌕
+        </Text>
         <TextInput
           style={styles.input}
           value={query}
           onChangeText={setQuery}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
+          accessibilityLabel="Поиск по песням, темам и маршрутам"
           placeholder="Песня, тема, маршрут"
           placeholderTextColor={palette.textDim}
           autoCorrect={false}

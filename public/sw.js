@@ -26,13 +26,14 @@
  *    never go into it.
  */
 
-// v2: pictures moved out of the shell cache into their own.
-const SHELL_CACHE = 'velunor-shell-v2';
+const SHELL_CACHE = 'velunor-shell-v1';
 const IMAGE_CACHE = 'velunor-images-v1';
 const IMAGE_LIMIT = 300;
 const IMAGE_BYTES = 30 * 1024 * 1024;
 /** A picture larger than this is shown but not kept: it would push out a hundred covers. */
 const IMAGE_MAX_BYTES = 5 * 1024 * 1024;
+/** Paths of pictures, as the shell cache once held them. */
+const PICTURE_PATH = /\.(?:png|jpe?g|webp|gif|svg)$/i;
 /** The picture's size in bytes, written on the kept copy. */
 const SIZE_HEADER = 'x-velunor-bytes';
 const STREAM_MARK = 'velunor-stream';
@@ -49,6 +50,10 @@ self.addEventListener('activate', (event) => {
       const current = [SHELL_CACHE, IMAGE_CACHE];
       const outdated = (name) => (name.startsWith('velunor-shell-') || name.startsWith('velunor-images-')) && !current.includes(name);
       await Promise.all(names.filter(outdated).map((name) => caches.delete(name)));
+      // Pictures the shell cache kept before they had a cache of their own.
+      const shell = await caches.open(SHELL_CACHE);
+      const pictures = (await shell.keys()).filter((request) => PICTURE_PATH.test(new URL(request.url).pathname));
+      await Promise.all(pictures.map((request) => shell.delete(request)));
       await self.clients.claim();
     })(),
   );
@@ -173,19 +178,26 @@ function isHashedUrl(raw) {
   return (pathname.startsWith('/_expo/static/') || pathname.startsWith('/assets/')) && /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i.test(pathname);
 }
 
-async function cacheUrls(urls) {
-  const cache = await caches.open(SHELL_CACHE);
+/** Runs `keep` for each of `urls` that the cache `name` does not hold yet; one that fails waits for the next load. */
+async function keepMissing(name, urls, keep) {
+  const cache = await caches.open(name);
   await Promise.all(
     [...new Set(urls)].map(async (url) => {
       if (await cache.match(url)) return;
       try {
-        const response = await fetch(url, { cache: isHashedUrl(url) ? 'force-cache' : 'default' });
-        if (response.status === 200) await cache.put(url, response);
+        await keep(cache, url);
       } catch {
         // offline or gone: the next load tries again
       }
     }),
   );
+}
+
+function cacheUrls(urls) {
+  return keepMissing(SHELL_CACHE, urls, async (cache, url) => {
+    const response = await fetch(url, { cache: isHashedUrl(url) ? 'force-cache' : 'default' });
+    if (response.status === 200) await cache.put(url, response);
+  });
 }
 
 async function networkFirst(request, fallbackUrl) {
@@ -323,17 +335,9 @@ function keepImage(url, response) {
 }
 
 /** Keeps pictures the page showed before this worker controlled it, unless they are kept already. */
-async function keepShownImages(urls) {
-  const cache = await caches.open(IMAGE_CACHE);
-  await Promise.all(
-    [...new Set(urls)].map(async (url) => {
-      if (await cache.match(url)) return;
-      try {
-        const response = await fetchShownImage(url);
-        if (isKeepable(response)) await keepImage(url, response);
-      } catch {
-        // offline or gone: it is kept the next time it is shown
-      }
-    }),
-  );
+function keepShownImages(urls) {
+  return keepMissing(IMAGE_CACHE, urls, async (_cache, url) => {
+    const response = await fetchShownImage(url);
+    if (isKeepable(response)) await keepImage(url, response);
+  });
 }

@@ -118,7 +118,22 @@ function startWorker(storage: MemoryCacheStorage) {
     for (let done = 0; done < waits.length; done += 1) await waits[done];
     return response;
   }
-  return { network, request };
+  /** Tells the worker what the page loaded before it took control. */
+  async function tellLoaded(urls: string[], images: string[]) {
+    const waits: Promise<unknown>[] = [];
+    listeners.get('message')!({
+      data: { type: 'cache-urls', urls, images },
+      waitUntil: (work: Promise<unknown>) => waits.push(work),
+    });
+    await Promise.all(waits);
+  }
+  /** Runs the worker's activation, as after an update. */
+  async function activate() {
+    const waits: Promise<unknown>[] = [];
+    listeners.get('activate')!({ waitUntil: (work: Promise<unknown>) => waits.push(work) });
+    await Promise.all(waits);
+  }
+  return { network, request, tellLoaded, activate };
 }
 
 const cover = (i: number) => `${CATALOGUE}/media/covers/song-${i}.png`;
@@ -144,7 +159,7 @@ describe('service worker pictures', () => {
     expect((await offline.arrayBuffer()).byteLength).toBe(1234);
   });
 
-  it('keeps the app\'s own route artwork and shows it offline', async () => {
+  it("keeps the app's own route artwork and shows it offline", async () => {
     const art = `${APP}/assets/src/assets/routes/giy.03f6bd20257c7709d572680aabf66408.jpg`;
     serve(art, { bytes: 50_000 });
     await show(art);
@@ -158,14 +173,14 @@ describe('service worker pictures', () => {
   });
 
   it.each`
-    what                                   | url                               | options                      | served
-    ${'a catalogue answer'}                | ${`${CATALOGUE}/api/mobile/home`} | ${{ destination: '' }}       | ${{ bytes: 10 }}
-    ${'a picture under /api/'}             | ${`${CATALOGUE}/api/covers/x.png`} | ${{}}                       | ${{ bytes: 10 }}
-    ${'audio'}                             | ${`${CATALOGUE}/media/a.mp3`}     | ${{ destination: 'audio' }}  | ${{ bytes: 10 }}
-    ${'a range request'}                   | ${cover(2)}                       | ${{ range: true }}           | ${{ bytes: 10 }}
-    ${'a picture that is not there'}       | ${cover(3)}                       | ${{}}                        | ${{ status: 404 }}
-    ${'a picture of an origin without CORS'} | ${cover(4)}                     | ${{}}                        | ${{ bytes: 10, noCors: true }}
-    ${'a picture over 5 MB'}               | ${cover(5)}                       | ${{}}                        | ${{ bytes: 6 * MB }}
+    what                                     | url                                | options                     | served
+    ${'a catalogue answer'}                  | ${`${CATALOGUE}/api/mobile/home`}  | ${{ destination: '' }}      | ${{ bytes: 10 }}
+    ${'a picture under /api/'}               | ${`${CATALOGUE}/api/covers/x.png`} | ${{}}                       | ${{ bytes: 10 }}
+    ${'audio'}                               | ${`${CATALOGUE}/media/a.mp3`}      | ${{ destination: 'audio' }} | ${{ bytes: 10 }}
+    ${'a range request'}                     | ${cover(2)}                        | ${{ range: true }}          | ${{ bytes: 10 }}
+    ${'a picture that is not there'}         | ${cover(3)}                        | ${{}}                       | ${{ status: 404 }}
+    ${'a picture of an origin without CORS'} | ${cover(4)}                        | ${{}}                       | ${{ bytes: 10, noCors: true }}
+    ${'a picture over 5 MB'}                 | ${cover(5)}                        | ${{}}                       | ${{ bytes: 6 * MB }}
   `('does not keep $what', async ({ url, options, served }) => {
     serve(url, served);
     await worker.request(url, options);
@@ -177,6 +192,25 @@ describe('service worker pictures', () => {
     const response = (await show(cover(4))) as Response;
     expect(response.type).toBe('opaque');
     expect(worker.network.asked.map((asked) => asked.mode)).toEqual(['cors', undefined]);
+  });
+
+  it('keeps the pictures the page showed before the worker took control, apart from the app files', async () => {
+    const art = `${APP}/assets/src/assets/routes/kaz.601165ae471a21c69d2ca8c8848a9718.jpg`;
+    const bundle = `${APP}/_expo/static/js/web/index-7432f6b348fabb0a196f370c91bb2db1.js`;
+    for (const url of [art, bundle, cover(1)]) serve(url);
+    await worker.tellLoaded([`${APP}/`, bundle, art], [art, cover(1)]);
+    expect(storage.pictures().sort()).toEqual([art, cover(1)].sort());
+    expect([...(storage.named.get('velunor-shell-v1')?.entries.keys() ?? [])]).toEqual([bundle]);
+  });
+
+  it('takes the pictures an older worker kept among the app files out of them when it takes over', async () => {
+    const shell = await storage.open('velunor-shell-v1');
+    const bundle = `${APP}/_expo/static/js/web/index-7432f6b348fabb0a196f370c91bb2db1.js`;
+    for (const url of [`${APP}/`, bundle, `${APP}/media/covers/old.png`, `${APP}/assets/routes/giy.jpg`]) {
+      await shell.put(url, new Response('x'));
+    }
+    await worker.activate();
+    expect([...shell.entries.keys()]).toEqual([`${APP}/`, bundle]);
   });
 
   it('keeps the 300 most recently shown, dropping the one shown longest ago first', async () => {

@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
 
 import type { Catalogue } from '../api';
-import type { CollectionStore } from '../library';
+import type { RouteDownloadState } from '../discovery/routeDownloads';
+import type { CollectionBackup, CollectionStore } from '../library';
 import type { OfflineStore } from '../offline';
 import type { EqualizerBridge } from '../platform/equalizer/types';
 import type { PlaybackController, PlayerState } from '../player';
@@ -31,6 +32,19 @@ export function usePlayerState<T>(select: (state: PlayerState) => T): T {
 /** Favourites, playlists and listening history. */
 export function useLibrary(): CollectionStore {
   return useServices().library;
+}
+
+/** The download of a whole route: its state, re-read on every change, and the service that runs it. */
+export function useRouteDownload(routeSlug: string) {
+  const { routeDownloads } = useServices();
+  const read = (): RouteDownloadState => routeDownloads.getState(routeSlug);
+  const state = useSyncExternalStore(routeDownloads.subscribe, read, read);
+  return { state, downloads: routeDownloads };
+}
+
+/** Saving the collection to a file and merging one back in. */
+export function useCollectionBackup(): CollectionBackup {
+  return useServices().backup;
 }
 
 /** The encrypted offline store. */

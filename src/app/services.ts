@@ -1,10 +1,12 @@
 import { createCatalogueClient, type Catalogue } from '../api';
 import { secureRandom } from '../lib/secureRandom';
-import { createCollectionStore, type CollectionStore } from '../library';
+import { createCollectionBackup, createCollectionStore, type CollectionBackup, type CollectionStore } from '../library';
 import { createOfflineStore, type OfflineStore } from '../offline';
+import { createRouteDownloads, type RouteDownloads } from '../discovery/routeDownloads';
 import type { AudioService } from '../platform/audio/types';
 import type { CryptoService } from '../platform/crypto/types';
 import type { EqualizerBridge } from '../platform/equalizer/types';
+import type { FileExchange } from '../platform/fileExchange/types';
 import type { FileSystem } from '../platform/fs/types';
 import type { HttpFetch } from '../platform/http/types';
 import type { KeyValueStore } from '../platform/kv/types';
@@ -38,6 +40,7 @@ export interface PlatformAdapters {
   crypto: CryptoService;
   sound: SoundPlayer;
   equalizer: EqualizerBridge;
+  fileExchange: FileExchange;
 }
 
 /** Everything the screens and the entry use, built once over the adapters. */
@@ -45,6 +48,10 @@ export interface Services {
   catalogue: Catalogue;
   offline: OfflineStore;
   library: CollectionStore;
+  /** The collection saved to a file and merged back from one. */
+  backup: CollectionBackup;
+  /** Whole routes downloaded into the offline store, each followed by its page. */
+  routeDownloads: RouteDownloads;
   /** The only filler of the audio service's queue. */
   player: PlaybackController;
   /** What the screens show of playback; read it through selectors. */
@@ -76,6 +83,8 @@ export function createServices(platform: PlatformAdapters, settings: AppSettings
     crypto: platform.crypto,
   });
   const library = createCollectionStore({ storage: kv, now, random: secureRandom });
+  const backup = createCollectionBackup({ library, files: platform.fileExchange, now });
+  const routeDownloads = createRouteDownloads({ offline, catalogue });
 
   const playerStore = createPlayerStore();
   const cacheLoading = createCacheLoading();
@@ -106,6 +115,8 @@ export function createServices(platform: PlatformAdapters, settings: AppSettings
     catalogue,
     offline,
     library,
+    backup,
+    routeDownloads,
     player,
     playerStore,
     cacheLoading,

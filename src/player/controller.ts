@@ -1,5 +1,6 @@
 import type { Song } from '../api/types';
 import { createSerialLane } from '../lib/serialLane';
+import { OFFLINE_EXPIRY_DAYS } from '../offline/expiry';
 import type { AudioServiceOptions } from '../platform/audio/types';
 import { isOnline } from '../platform/network/online';
 import type { ControllerDeps } from './deps';
@@ -46,9 +47,6 @@ const PLAYER_OPTIONS: AudioServiceOptions = {
   progressUpdateIntervalSec: 10,
   capabilities: ['play', 'pause', 'next', 'previous', 'stop', 'seek'],
 };
-
-/** Offline songs not played for this many days are removed once per process. */
-const OFFLINE_EXPIRY_DAYS = 30;
 
 /**
  * Makes a controller with its own queue record; the app holds one. Each operation that changes

@@ -2,11 +2,13 @@ import { act } from '@testing-library/react-native';
 
 import type { HomeData } from '../api';
 import { createServices, type Services } from '../app/services';
+import { createRouteDownloads } from '../discovery/routeDownloads';
 import type { AppSettings } from '../app/settings';
 import { FakeAudioService } from '../platform/audio/fake';
 import { cryptoService } from '../platform/crypto/fake';
 import { checkEqualizerBridge } from '../platform/equalizer/checkEqualizerBridge';
 import { FakeEqualizer } from '../platform/equalizer/fake';
+import { FakeFileExchange } from '../platform/fileExchange/fake';
 import { FakeFileSystem } from '../platform/fs/fake';
 import { httpFetch } from '../platform/http/fake';
 import { FakeKeyValueStore } from '../platform/kv/fake';
@@ -45,6 +47,7 @@ export function fakePlatform() {
     /** The in-memory equalizer; `equalizer` is the bridge over it, with the app's checks. */
     eq,
     equalizer: checkEqualizerBridge(eq),
+    fileExchange: new FakeFileExchange(),
   };
 }
 
@@ -87,5 +90,13 @@ export function createScreenTestKit(): ScreenTestKit {
   const wired = createServices(platform, TEST_SETTINGS);
   const catalogue = new FakeCatalogue();
   const player = new RecordingPlayer(wired.playerStore);
-  return { ...platform, services: { ...wired, catalogue, player }, catalogue, home: homeAnswers(catalogue), player };
+  // route downloads take their stream addresses from the test's catalogue too
+  const routeDownloads = createRouteDownloads({ offline: wired.offline, catalogue });
+  return {
+    ...platform,
+    services: { ...wired, catalogue, player, routeDownloads },
+    catalogue,
+    home: homeAnswers(catalogue),
+    player,
+  };
 }

@@ -126,17 +126,13 @@ describe('small phones and screen readers', () => {
     assert.equal((await back.ariaSnapshot()).split('\n')[0], '- link "Назад":');
     const lines = await page.evaluate(() => {
       const found: string[] = [];
-      const heading = Array.from(document.querySelectorAll('[role="heading"]')).find(
-        (node) => node.textContent === 'Гий',
-      );
-      const bottom = heading?.getBoundingClientRect().bottom ?? 0;
-      for (const node of Array.from(document.querySelectorAll('div'))) {
+      for (const node of Array.from(document.querySelectorAll('*'))) {
         const box = node.getBoundingClientRect();
         const style = getComputedStyle(node);
         const drawsLine = style.boxShadow !== 'none' || parseFloat(style.borderBottomWidth) > 0;
-        // the header's own boxes: full width, ending below the title and near it
-        if (drawsLine && box.width >= innerWidth - 1 && box.bottom > bottom && box.bottom < bottom + 40) {
-          found.push(`${Math.round(box.bottom)}: ${style.boxShadow} ${style.borderBottomWidth}`);
+        // the header's own boxes: across the page from its top edge, no taller than a header
+        if (drawsLine && box.top < 1 && box.width >= innerWidth - 1 && box.bottom > 0 && box.bottom < 120) {
+          found.push(`${node.tagName} to ${Math.round(box.bottom)}: ${style.boxShadow}, ${style.borderBottomWidth}`);
         }
       }
       return found;

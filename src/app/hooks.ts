@@ -5,7 +5,7 @@ import type { RouteDownloadState } from '../discovery/routeDownloads';
 import type { CollectionBackup, CollectionStore } from '../library';
 import type { OfflineStore } from '../offline';
 import type { EqualizerBridge } from '../platform/equalizer/types';
-import type { PlaybackController, PlayerState } from '../player';
+import type { PlaybackController, PlayerState, SleepState, SleepTimer } from '../player';
 import { useServices } from './ServicesProvider';
 
 /** The catalogue client. */
@@ -55,4 +55,11 @@ export function useOfflineStore(): OfflineStore {
 /** The Equalizer bridge: the built-in equalizer and the device's own equalizer screen. */
 export function useEqualizer(): EqualizerBridge {
   return useServices().equalizer;
+}
+
+/** The sleep timer and what it shows, re-read on every change. */
+export function useSleepTimer(): { timer: SleepTimer; state: SleepState } {
+  const { sleepTimer } = useServices();
+  const state = useSyncExternalStore(sleepTimer.subscribe, sleepTimer.getState, sleepTimer.getState);
+  return { timer: sleepTimer, state };
 }

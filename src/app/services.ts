@@ -20,12 +20,14 @@ import {
   createPlaybackService,
   createPlayerStore,
   createPositionMemory,
+  createSleepTimer,
   followPlayback,
   type BackgroundPlayback,
   type CacheLoadingBroadcaster,
   type PlaybackController,
   type PlayerStore,
   type PositionMemory,
+  type SleepTimer,
 } from '../player';
 import type { AppSettings } from './settings';
 
@@ -62,6 +64,8 @@ export interface Services {
   background: BackgroundPlayback;
   /** The built-in equalizer and the way to the device's own equalizer screen. */
   equalizer: EqualizerBridge;
+  /** The full player's sleep timer, which fades playback out and pauses it. */
+  sleepTimer: SleepTimer;
   /** Starts keeping the player store up to date from the device; returns the call that stops it. */
   followPlayback(): () => void;
 }
@@ -123,6 +127,7 @@ export function createServices(platform: PlatformAdapters, settings: AppSettings
     positions,
     background,
     equalizer: platform.equalizer,
+    sleepTimer: createSleepTimer({ audio, now, minuteMs: settings.sleepMinuteMs }),
     followPlayback: () => followPlayback(playerStore, { audio, network, cacheLoading }),
   };
 }

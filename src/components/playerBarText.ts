@@ -1,4 +1,5 @@
 import type { PlaybackStateName } from '../platform/audio/types';
+import { formatTime } from './playerTime';
 
 const MODE_LABELS: Readonly<Record<string, string>> = {
   normal: 'SEQ',
@@ -26,22 +27,13 @@ export function modeAccessibilityLabel(mode: string): string {
   return Object.hasOwn(MODE_NAMES, mode) ? (MODE_NAMES[mode] ?? inOrder) : inOrder;
 }
 
-/** Seconds as a clock: "m:ss", or "h:mm:ss" from an hour on; anything that is not a time reads as 0:00. */
-export function clockText(seconds: number): string {
-  const whole = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
-  const hours = Math.floor(whole / 3600);
-  const minutes = Math.floor((whole % 3600) / 60);
-  const rest = String(whole % 60).padStart(2, '0');
-  return hours > 0 ? `${hours}:${String(minutes).padStart(2, '0')}:${rest}` : `${minutes}:${rest}`;
-}
-
 /**
  * What a screen reader says for the progress line: the time played and, once it is known, the
  * song's length ("Прошло 1:05 из 3:34").
  */
 export function progressLabel(position: number, duration: number): string {
-  if (!(duration > 0)) return `Прошло ${clockText(position)}`;
-  return `Прошло ${clockText(Math.min(position, duration))} из ${clockText(duration)}`;
+  if (!(duration > 0)) return `Прошло ${formatTime(position)}`;
+  return `Прошло ${formatTime(Math.min(position, duration))} из ${formatTime(duration)}`;
 }
 
 /** The filled share of the progress track: 0 while the duration is unknown, never above 1. */

@@ -1,10 +1,7 @@
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
-import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { FullPlayerScreen } from '../components/FullPlayerScreen';
-import { PlayerBar } from '../components/PlayerBar';
 import { CollectionScreen } from '../screens/CollectionScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { OfflineScreen } from '../screens/OfflineScreen';
@@ -17,20 +14,17 @@ import { tabLabelSize } from './tabLabelSize';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-/** Height of the floating tab bar and its distance from the bottom edge. */
-const TAB_BAR_HEIGHT = 74;
-const TAB_BAR_BOTTOM = 10;
-/** Where the mini player's lower edge is, above the bottom edge. */
+/** Height of the floating tab bar and its distance from the bottom edge (the mini player sits above it). */
+export const TAB_BAR_HEIGHT = 74;
+export const TAB_BAR_BOTTOM = 10;
+/** Where the mini player's lower edge is, above the bottom edge, on the tabs. */
 const MINI_PLAYER_BOTTOM = TAB_BAR_HEIGHT + TAB_BAR_BOTTOM + 2;
 
 /** A tab's header title and label; a screen reader says the label alone (iOS would add ", tab, 1 of 5"). */
 const tabOptions = (title: string, label: string) => ({ title, tabBarLabel: label, tabBarAccessibilityLabel: label });
 
-/** The five-tab shell with the mini player floating above the tab bar and the full player over all. */
+/** The five-tab shell; the mini player above its tab bar and the full player are the root stack's (PlayerLayer). */
 export function MainTabs() {
-  const [playerVisible, setPlayerVisible] = useState(false);
-  const closePlayer = useCallback(() => setPlayerVisible(false), []);
-  const openPlayer = useCallback(() => setPlayerVisible(true), []);
   const labelSize = tabLabelSize(useWindowDimensions().width);
   return (
     <View style={styles.root}>
@@ -65,12 +59,6 @@ export function MainTabs() {
         <Tab.Screen name="CollectionTab" component={CollectionScreen} options={tabOptions('Коллекция', 'Коллекция')} />
         <Tab.Screen name="OfflineTab" component={OfflineScreen} options={tabOptions('Офлайн', 'Офлайн')} />
       </Tab.Navigator>
-      {/* A tap anywhere on the bar opens the full player; for a screen reader the bar's song is
-          that control, so the bar itself is no element of its own and its buttons stay reachable. */}
-      <Pressable testID="mini-player" accessible={false} style={styles.miniPlayer} onPress={openPlayer}>
-        <PlayerBar onOpen={openPlayer} />
-      </Pressable>
-      <FullPlayerScreen visible={playerVisible} onClose={closePlayer} />
     </View>
   );
 }
@@ -99,8 +87,7 @@ const styles = StyleSheet.create({
   tabLabel: { fontWeight: '800', letterSpacing: -0.2 },
   tabItem: { paddingHorizontal: 0 },
   tabButton: { paddingHorizontal: 0 },
-  miniPlayer: { position: 'absolute', left: 0, right: 0, bottom: MINI_PLAYER_BOTTOM },
-  // up to behind the mini player's rounded lower corners
+  // under the mini player (drawn over the tabs) up to behind its rounded lower corners
   backdrop: {
     position: 'absolute',
     left: 0,

@@ -8,6 +8,7 @@ import { createOfflineRotation } from './offlineRotation';
 import { createOnlineQueue } from './onlineQueue';
 import { createPlayerNotices } from './notices';
 import { nextPlaybackMode } from './playbackMode';
+import { positionToKeep } from './positions';
 import type { QueueDriver } from './queueDriver';
 import { createQueueRecord } from './queueRecord';
 import type { PlaybackMode, QueueSource } from './types';
@@ -32,10 +33,22 @@ export interface PlaybackController {
   skipNextCached(): Promise<void>;
   /** Pauses when playing; otherwise resumes, or starts something sensible to play. */
   togglePlay(): Promise<void>;
+  /**
+   * Once per process, and only while the listener has not played, skipped or sought yet: makes
+   * the song last played current again at its saved position, paused and not fetched. It is
+   * chosen in the online queue when that holds it (Home's catalogue), else queued on its own
+   * from the offline store when that holds it; otherwise nothing changes.
+   */
+  restoreLastSong(): Promise<void>;
   /** Moves to the next playback mode and returns it. */
   cyclePlaybackMode(): Promise<PlaybackMode>;
   setPlaybackMode(mode: PlaybackMode): Promise<void>;
   getPlaybackMode(): PlaybackMode;
+  /**
+   * Moves the active track to `seconds`; a negative or non-finite position counts as 0. The
+   * place is kept at once, so a restart right after still finds it.
+   */
+  seek(seconds: number): Promise<void>;
   /** The audio id of a song of the current list, or null. */
   getAudioIdForSlug(slug: string): string | null;
   /** The slugs of the audio service's queue, in queue order. */
@@ -55,13 +68,17 @@ const PLAYER_OPTIONS: AudioServiceOptions = {
  * rotation by the network state of that moment.
  */
 export function createPlaybackController(deps: ControllerDeps): PlaybackController {
-  const { audio, network, offline, store } = deps;
+  const { audio, network, offline, positions, store } = deps;
   const queue = createQueueRecord(deps);
   const lane = createSerialLane();
 
   let playerReady = false;
   let setupPending: Promise<void> | null = null;
   let cleanupStarted = false;
+  // Set when a call of the listener's arrives (not when it runs), so that a restore waiting in
+  // the lane behind it leaves the listener's choice alone.
+  let listenerActed = false;
+  let restoreAsked = false;
 
   function setupPlayer(): Promise<void> {
     if (playerReady) return Promise.resolve();
@@ -95,16 +112,44 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
     return isOnline(await network.fetchState()) ? online : offlineRotation;
   }
 
+  /** Runs one of the listener's operations in the lane. */
+  const act = (operation: () => Promise<void>): Promise<void> => {
+    listenerActed = true;
+    return lane(operation);
+  };
+
   /**
-   * Runs a driver's operation in the lane, after the set-up. The listener asked for something
-   * new, so a notice about the last request goes.
+   * Runs a driver's operation for the listener in the lane, after the set-up. The listener
+   * asked for something new, so a notice about the last request goes.
    */
   const drive = (operation: (driver: QueueDriver) => Promise<void>): Promise<void> =>
-    lane(async () => {
+    act(async () => {
       notices.clear();
       await setupPlayer();
       await operation(await driver());
     });
+
+  async function restoreLastSong(): Promise<void> {
+    if (restoreAsked) return;
+    restoreAsked = true;
+    // A media key may have started the queue meanwhile.
+    if (listenerActed || (await audio.getState()) === 'playing') return;
+    const slug = await positions.getLastPlayed();
+    if (slug === null) return;
+    await setupPlayer();
+    if (!(await online.select(slug)) && !(await offlineRotation.select(slug))) return;
+    const saved = await positions.getSavedPosition(slug);
+    if (saved !== null && saved > 0) await audio.seekTo(saved);
+  }
+
+  async function seek(seconds: number): Promise<void> {
+    const slug = await queue.currentSlug();
+    if (slug === null) return;
+    const position = Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
+    await audio.seekTo(position);
+    const { duration } = await audio.getProgress();
+    await positions.savePosition(slug, positionToKeep(position, duration));
+  }
 
   async function setPlaybackMode(mode: PlaybackMode): Promise<void> {
     store.setState({ mode });
@@ -117,21 +162,22 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
     loadQueue: (songs, preferredAudioId) => lane(() => online.loadQueue(songs, preferredAudioId)),
     playBySlug: (slug) => drive((route) => route.playBySlug(slug)),
     playSingleCachedTrack: (song) =>
-      lane(async () => {
+      act(async () => {
         await offlineRotation.playSingleCachedTrack(song);
       }),
     playOfflineByIndex: (index) =>
-      lane(async () => {
+      act(async () => {
         await offlineRotation.playOfflineByIndex(index);
       }),
-    playOfflineAll: () => lane(() => offlineRotation.playOfflineAll()),
+    playOfflineAll: () => act(() => offlineRotation.playOfflineAll()),
     skipNext: () => drive((route) => route.skipNext()),
     skipPrev: () => drive((route) => route.skipPrev()),
-    skipNextCached: () => lane(() => online.skipNextCached()),
+    skipNextCached: () => act(() => online.skipNextCached()),
+    restoreLastSong: () => lane(restoreLastSong),
     // Resuming needs no set-up: a paused track is already in a set-up service. Only a rebuild
     // of the queue sets it up, through loadQueue.
     togglePlay: () =>
-      lane(async () => {
+      act(async () => {
         notices.clear();
         if ((await audio.getState()) === 'playing') {
           await audio.pause();
@@ -146,6 +192,8 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
     },
     setPlaybackMode,
     getPlaybackMode: () => store.getState().mode,
+    // In the lane, after what the listener asked before: a seek acts on the track that is current by then.
+    seek: (seconds) => act(() => seek(seconds)),
     getAudioIdForSlug: (slug) => queue.audioIdOf(slug),
     getQueueSlugs: () => [...queue.slugs],
     getQueueSource: () => store.getState().queueSource,

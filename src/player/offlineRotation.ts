@@ -31,8 +31,37 @@ export function createOfflineRotation(context: DriverContext): OfflineRotation {
     offlineOrder = entries.map((entry) => entry.slug);
   };
 
-  /** The decrypted copy's path, or null; a failure is told to the listener and passed on. */
-  async function decrypted(audioId: string): Promise<string | null> {
+  /**
+   * Decrypts one offline song and makes it a queue of its own, reporting the progress; then
+   * `andThen` runs (still as part of the loading). Resolves to whether the song was queued.
+   * `decrypt` gives the decrypted copy's path, or null without one.
+   */
+  async function queueSingleCachedTrack(
+    song: Song,
+    andThen: () => Promise<void>,
+    decrypt: (audioId: string) => Promise<string | null> = (audioId) => offline.ensureDecryptedTemp(audioId),
+  ): Promise<boolean> {
+    const audioId = song.audio;
+    if (!audioId) return false;
+    cacheLoading.setCacheLoading(true, 10);
+    try {
+      cacheLoading.setCacheLoadingProgress(40);
+      const path = await decrypt(audioId);
+      if (!path) return false;
+      cacheLoading.setCacheLoadingProgress(90);
+      store.setState({ queueSource: 'offline' });
+      queue.setSongs([song]);
+      await queue.replace([localTrack(song, fileUrl(path))]);
+      cacheLoading.setCacheLoadingProgress(100);
+      await andThen();
+      return true;
+    } finally {
+      cacheLoading.setCacheLoading(false);
+    }
+  }
+
+  /** The decrypted copy's path, or null; the listener is told why when it cannot be had. */
+  async function decryptedForListener(audioId: string): Promise<string | null> {
     try {
       const path = await offline.ensureDecryptedTemp(audioId);
       if (!path) notices.tell(OFFLINE_NOTICES.copyMissing);
@@ -44,25 +73,15 @@ export function createOfflineRotation(context: DriverContext): OfflineRotation {
     }
   }
 
-  async function playSingleCachedTrack(song: Song): Promise<boolean> {
-    const audioId = song.audio;
-    if (!audioId) return false;
-    cacheLoading.setCacheLoading(true, 10);
-    try {
-      cacheLoading.setCacheLoadingProgress(40);
-      const path = await decrypted(audioId);
-      if (!path) return false;
-      cacheLoading.setCacheLoadingProgress(90);
-      store.setState({ queueSource: 'offline' });
-      queue.setSongs([song]);
-      await queue.replace([localTrack(song, fileUrl(path))]);
-      cacheLoading.setCacheLoadingProgress(100);
-      await audio.play();
-      await history.addTrackToHistory(songRef(song));
-      return true;
-    } finally {
-      cacheLoading.setCacheLoading(false);
-    }
+  function playSingleCachedTrack(song: Song): Promise<boolean> {
+    return queueSingleCachedTrack(
+      song,
+      async () => {
+        await audio.play();
+        await history.addTrackToHistory(songRef(song));
+      },
+      decryptedForListener,
+    );
   }
 
   async function playOfflineByIndex(index: number): Promise<string | null> {
@@ -129,6 +148,13 @@ export function createOfflineRotation(context: DriverContext): OfflineRotation {
       const position = await offlinePosition();
       // Without a known current song, previous starts the most recently played one, as next does.
       await playOfflineByIndex(position < 0 ? 0 : position - 1);
+    },
+
+    async select(slug) {
+      const entries = await offline.listOfflineEntries();
+      remember(entries);
+      const entry = entries.find((candidate) => candidate.slug === slug);
+      return entry ? queueSingleCachedTrack(fromOfflineEntry(entry), async () => undefined) : false;
     },
 
     async resume() {

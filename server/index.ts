@@ -70,6 +70,10 @@ export interface DemoServer {
   /** matched on path prefix, e.g. '/api/mobile/home'; the longest matching prefix wins */
   setFault(pathPrefix: string, fault: Fault | null): void;
   clearFaults(): void;
+  /** answers /api/support with these settings instead of the demo's (to show the panel's other view); null brings the demo's back */
+  setSupport(settings: Record<string, unknown> | null): void;
+  /** sends audio streams at about this many bytes a second, so a download can be watched; null: at full speed */
+  setStreamRate(bytesPerSecond: number | null): void;
   /** resolves when every demo track exists as an MP3 file */
   audioReady: Promise<void>;
   close(): Promise<void>;
@@ -148,6 +152,8 @@ function readBody(req: IncomingMessage): Promise<string> {
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const host = options.host ?? '127.0.0.1';
   const faults = new Map<string, Fault>();
+  let supportSettings: Record<string, unknown> | null = null;
+  let streamRate: number | null = null;
   const requests: RecordedRequest[] = [];
   const maxRecorded = options.maxRecordedRequests ?? 10_000;
   const library = new AudioLibrary(demoTrackSpecs(DEMO_SONGS), options.audioCacheDir ?? DEFAULT_CACHE_DIR);
@@ -184,6 +190,19 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     } else if (pathname === '/__test/faults' && req.method === 'DELETE') {
       faults.clear();
       sendJson(res, 200, { ok: true }, false);
+    } else if (pathname === '/__test/support' && (req.method === 'POST' || req.method === 'DELETE')) {
+      let settings: unknown;
+      try {
+        settings = req.method === 'POST' ? JSON.parse(await readBody(req)) : null;
+      } catch {
+        settings = undefined;
+      }
+      if (settings !== null && (typeof settings !== 'object' || Array.isArray(settings))) {
+        sendJson(res, 400, { message: 'expected a JSON object of support settings' }, false);
+        return;
+      }
+      supportSettings = settings as Record<string, unknown> | null;
+      sendJson(res, 200, { ok: true }, false);
     } else if (pathname === '/__test/requests' && req.method === 'GET') {
       sendJson(res, 200, { requests }, false);
     } else if (pathname === '/__test/requests' && req.method === 'DELETE') {
@@ -218,7 +237,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       res.end();
       return;
     }
-    await pipeFile(res, file, { start, end });
+    await pipeFile(res, file, { start, end }, streamRate ?? undefined);
   };
 
   const handleApi = async (req: IncomingMessage, res: ServerResponse, pathname: string, headOnly: boolean): Promise<void> => {
@@ -230,7 +249,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (pathname === '/api/mobile/home') return sendAnswer(req, res, homeAnswer(origin), headOnly);
     if (pathname === '/api/songs') return sendAnswer(req, res, songsAnswer(origin), headOnly);
     if (pathname === '/api/songs/new') return sendAnswer(req, res, newSongsAnswer(origin), headOnly);
-    if (pathname === '/api/support') return sendAnswer(req, res, supportAnswer(), headOnly);
+    if (pathname === '/api/support') return sendAnswer(req, res, supportSettings ?? supportAnswer(), headOnly);
     const song = /^\/api\/songs\/([^/]+)$/.exec(pathname);
     if (song) {
       let slug: string | null;
@@ -378,6 +397,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     requests,
     setFault,
     clearFaults: () => faults.clear(),
+    setSupport: (settings) => {
+      supportSettings = settings;
+    },
+    setStreamRate: (bytesPerSecond) => {
+      streamRate = bytesPerSecond;
+    },
     audioReady,
     close: async () => {
       await library.close();

@@ -7,7 +7,7 @@ import { demoTrackSpecs } from './audio/demoTrackSpecs';
 import { byteRange } from './byteRange';
 import { DEMO_SONGS } from './catalogue';
 import { homeAnswer, newSongsAnswer, songAnswer, songsAnswer, supportAnswer } from './catalogueAnswers';
-import { answerFault, findFault, isFault, type Fault } from './faults';
+import { answerFault, findFault, isFault, malformAnswer, type Fault } from './faults';
 import { addVary, chooseCoding, compress } from './httpEncoding';
 import { drawCover, drawQrLike } from './media/drawCover';
 import { asOrigin, securityHeaders } from './securityHeaders';
@@ -240,16 +240,23 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     await pipeFile(res, file, { start, end }, streamRate ?? undefined);
   };
 
-  const handleApi = async (req: IncomingMessage, res: ServerResponse, pathname: string, headOnly: boolean): Promise<void> => {
+  const handleApi = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    pathname: string,
+    headOnly: boolean,
+    malformed: boolean,
+  ): Promise<void> => {
     const origin = publicOrigin;
+    const reply = (body: unknown) => sendAnswer(req, res, malformed ? malformAnswer(body) : body, headOnly);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       sendJson(res, 405, { message: 'Метод не поддерживается' }, false, { Allow: 'GET, HEAD, OPTIONS' });
       return;
     }
-    if (pathname === '/api/mobile/home') return sendAnswer(req, res, homeAnswer(origin), headOnly);
-    if (pathname === '/api/songs') return sendAnswer(req, res, songsAnswer(origin), headOnly);
-    if (pathname === '/api/songs/new') return sendAnswer(req, res, newSongsAnswer(origin), headOnly);
-    if (pathname === '/api/support') return sendAnswer(req, res, supportSettings ?? supportAnswer(), headOnly);
+    if (pathname === '/api/mobile/home') return reply(homeAnswer(origin));
+    if (pathname === '/api/songs') return reply(songsAnswer(origin));
+    if (pathname === '/api/songs/new') return reply(newSongsAnswer(origin));
+    if (pathname === '/api/support') return reply(supportSettings ?? supportAnswer());
     const song = /^\/api\/songs\/([^/]+)$/.exec(pathname);
     if (song) {
       let slug: string | null;
@@ -259,7 +266,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         slug = null;
       }
       const answer = slug === null ? null : songAnswer(slug, origin);
-      if (answer) return sendAnswer(req, res, answer, headOnly);
+      if (answer) return reply(answer);
       return sendJson(res, 404, { message: 'Песня не найдена' }, headOnly);
     }
     const stream = /^\/api\/stream\/([^/]+)$/.exec(pathname);
@@ -333,7 +340,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         });
       });
       if (res.destroyed) return;
-    } else if (fault) {
+    } else if (fault && fault.kind !== 'malformed') {
       answerFault(fault, res, headOnly);
       return;
     }
@@ -351,7 +358,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         );
         if (refusal) return sendJson(res, 401, { message: refusal }, headOnly);
       }
-      return handleApi(req, res, pathname, headOnly);
+      return handleApi(req, res, pathname, headOnly, fault?.kind === 'malformed');
     }
     if ((method === 'GET' || headOnly) && pathname.startsWith('/media/') && serveMedia(res, pathname, headOnly)) return;
     if ((method === 'GET' || headOnly) && site && !pathname.startsWith('/media/')) {

@@ -9,6 +9,7 @@ import { SearchScreen } from '../screens/SearchScreen';
 import { WaveScreen } from '../screens/WaveScreen';
 import { palette } from '../theme/palette';
 import type { TabParamList } from './navigationTypes';
+import { screenLayout } from './screenLayout';
 import { TabIcon } from './TabIcon';
 import { tabLabelSize } from './tabLabelSize';
 
@@ -30,6 +31,7 @@ export function MainTabs() {
     <View style={styles.root}>
       <Tab.Navigator
         initialRouteName="HomeTab"
+        screenLayout={screenLayout}
         tabBar={(props) => (
           <>
             {/* Under the tab bar and the mini player: the list behind them stays hidden between them. */}

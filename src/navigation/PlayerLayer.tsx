@@ -6,6 +6,7 @@ import { FullPlayerScreen } from '../components/FullPlayerScreen';
 import { PlayerBar } from '../components/PlayerBar';
 import { TAB_BAR_BOTTOM, TAB_BAR_HEIGHT } from './MainTabs';
 import type { RootStackParamList } from './navigationTypes';
+import { ScreenBoundary } from './screenLayout';
 
 /** Where the bar goes: above the floating tab bar, at the foot of a pushed page, or nowhere. */
 type BarPlace = 'tabs' | 'page' | 'none';
@@ -60,9 +61,13 @@ export function PlayerLayer({ route, children }: { route: keyof RootStackParamLi
         ]}
         onPress={openPlayer}
       >
-        <PlayerBar onOpen={openPlayer} />
+        <ScreenBoundary routeName="PlayerBar">
+          <PlayerBar onOpen={openPlayer} />
+        </ScreenBoundary>
       </Pressable>
-      <FullPlayerScreen visible={playerVisible} onClose={closePlayer} />
+      <ScreenBoundary routeName="FullPlayer">
+        <FullPlayerScreen visible={playerVisible} onClose={closePlayer} />
+      </ScreenBoundary>
     </View>
   );
 }

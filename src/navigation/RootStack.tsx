@@ -13,6 +13,7 @@ import { backControlOptions } from './backControl';
 import { MainTabs } from './MainTabs';
 import type { RootStackParamList } from './navigationTypes';
 import { PlayerLayer } from './PlayerLayer';
+import { screenLayout } from './screenLayout';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -30,6 +31,7 @@ export function RootStack() {
   return (
     <Stack.Navigator
       initialRouteName="MainTabs"
+      screenLayout={screenLayout}
       layout={({ state, children }) => (
         <PlayerLayer route={state.routes[state.index]?.name ?? 'MainTabs'}>{children}</PlayerLayer>
       )}

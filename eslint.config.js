@@ -69,7 +69,7 @@ module.exports = tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['public/opfs-writer.js'],
+    files: ['public/opfs-writer.js', 'public/crypto-worker.js'],
     languageOptions: { sourceType: 'script', globals: { ...globals.worker } },
   },
 );

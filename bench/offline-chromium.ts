@@ -38,31 +38,79 @@ function rssOf(pids: number[]): number {
   return total;
 }
 
-/** The page's JavaScript heap plus the memory behind its ArrayBuffers. */
-async function heapAndBuffers(cdp: CDPSession): Promise<number> {
-  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
-  return usage.usedSize + (usage.backingStorageSize ?? 0);
+type Send = (method: string) => Promise<unknown>;
+
+/**
+ * The page's JavaScript engines: its own and its workers' (the file writer and the crypto
+ * workers), each reached through the page's CDP session.
+ */
+async function enginesOf(cdp: CDPSession): Promise<Send[]> {
+  const workers: string[] = [];
+  const waiting = new Map<number, (result: unknown) => void>();
+  let nextId = 1;
+  cdp.on('Target.attachedToTarget', (event: { sessionId: string; targetInfo: { type: string } }) => {
+    if (event.targetInfo.type === 'worker') workers.push(event.sessionId);
+  });
+  cdp.on('Target.receivedMessageFromTarget', (event: { message: string }) => {
+    const { id, result } = JSON.parse(event.message) as { id: number; result: unknown };
+    waiting.get(id)?.(result);
+    waiting.delete(id);
+  });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  // The workers run already (started by the warm-up rounds): they attach at once.
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  const inWorker =
+    (sessionId: string): Send =>
+    (method) => {
+      const id = nextId++;
+      const answered = new Promise((resolve) => waiting.set(id, resolve));
+      void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method }) });
+      return answered;
+    };
+  return [(method) => cdp.send(method as 'Runtime.getHeapUsage'), ...workers.map(inWorker)];
 }
 
-/** Peak memory above the start while `run` works: heap and ArrayBuffers, and renderer RSS. */
-async function peakMemory(cdp: CDPSession, pids: number[], run: () => Promise<unknown>) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const startHeap = await heapAndBuffers(cdp);
-  const startRss = rssOf(pids);
-  let heap = startHeap;
-  let rss = startRss;
-  let sampling = true;
-  const sampler = (async () => {
-    while (sampling) {
-      heap = Math.max(heap, await heapAndBuffers(cdp));
-      rss = Math.max(rss, rssOf(pids));
-      await new Promise((resolve) => setTimeout(resolve, 2));
-    }
-  })();
-  await run();
-  sampling = false;
-  await sampler;
-  return { heap: heap - startHeap, rss: rss - startRss };
+/** The JavaScript heaps plus the memory behind the ArrayBuffers, of the page and its workers. */
+async function heapAndBuffers(engines: Send[]): Promise<number> {
+  const usages = (await Promise.all(engines.map((send) => send('Runtime.getHeapUsage')))) as {
+    usedSize: number;
+    backingStorageSize?: number;
+  }[];
+  return usages.reduce((sum, u) => sum + u.usedSize + (u.backingStorageSize ?? 0), 0);
+}
+
+const collectGarbage = (engines: Send[]) => Promise.all(engines.map((send) => send('HeapProfiler.collectGarbage')));
+
+/**
+ * Peak memory above the start while `run` works, in all engines of the page: heap and
+ * ArrayBuffers as sampled (garbage not yet collected included), the same with every engine's
+ * garbage collected before each sample (what the store holds), and renderer RSS.
+ */
+async function peakMemory(engines: Send[], pids: number[], run: () => Promise<unknown>) {
+  const sampled = async (collecting: boolean) => {
+    await collectGarbage(engines);
+    const startHeap = await heapAndBuffers(engines);
+    const startRss = rssOf(pids);
+    let heap = startHeap;
+    let rss = startRss;
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) {
+        if (collecting) await collectGarbage(engines);
+        heap = Math.max(heap, await heapAndBuffers(engines));
+        rss = Math.max(rss, rssOf(pids));
+        // A collection stops the engines for a while: fewer samples, or the run would crawl.
+        await new Promise((resolve) => setTimeout(resolve, collecting ? 25 : 2));
+      }
+    })();
+    await run();
+    sampling = false;
+    await sampler;
+    return { heap: heap - startHeap, rss: rss - startRss };
+  };
+  const all = await sampled(false);
+  const retained = await sampled(true);
+  return { heap: all.heap, retained: retained.heap, rss: all.rss };
 }
 
 async function main(): Promise<void> {
@@ -92,8 +140,10 @@ async function main(): Promise<void> {
       return page.evaluate(() => window.offlineBench.bareDecrypt());
     };
 
+    const memory = new Map<number, Record<'enc' | 'dec', Awaited<ReturnType<typeof peakMemory>>>>();
     const rows: string[][] = [];
     const medians = new Map<string, number>();
+    let engines: Send[] | null = null;
     for (const [mb, rounds] of SIZES) {
       const id = `bench${mb}`;
       const source = await page.evaluate((m) => window.offlineBench.setup(m), mb);
@@ -111,8 +161,10 @@ async function main(): Promise<void> {
         dec.push(t.bareDec! / t.storeDec!);
       }
       // Memory in runs of their own, so that sampling does not slow the timed rounds.
-      const storeEncMem = await peakMemory(cdp, pids, () => run('storeEnc', source, id));
-      const storeDecMem = await peakMemory(cdp, pids, () => run('storeDec', source, id));
+      engines ??= await enginesOf(cdp);
+      const storeEncMem = await peakMemory(engines, pids, () => run('storeEnc', source, id));
+      const storeDecMem = await peakMemory(engines, pids, () => run('storeDec', source, id));
+      memory.set(mb, { enc: storeEncMem, dec: storeDecMem });
       await page.evaluate((i) => window.offlineBench.cleanup(i), id);
       const pieces = (bytes: number) => `${(bytes / PIECE).toFixed(1)}`;
       const med = (values: number[]) => spread(values).median.toFixed(0);
@@ -125,6 +177,7 @@ async function main(): Promise<void> {
         `${med(ms.storeDec)} / ${med(ms.bareDec)}`,
         ratioText(spread(dec)),
         `${pieces(storeEncMem.heap)} / ${pieces(storeDecMem.heap)}`,
+        `${pieces(storeEncMem.retained)} / ${pieces(storeDecMem.retained)}`,
         pids.length ? `${(storeEncMem.rss / MB).toFixed(0)} / ${(storeDecMem.rss / MB).toFixed(0)}` : 'n/a',
       ]);
     }
@@ -136,6 +189,7 @@ async function main(): Promise<void> {
         'dec ms store/bare',
         'dec speed vs bare',
         'peak heap+buffers, pieces enc/dec',
+        'held (GC each sample), pieces enc/dec',
         'peak renderer RSS MB enc/dec',
       ],
       rows,
@@ -144,8 +198,10 @@ async function main(): Promise<void> {
     console.log('bare: one crypto.subtle.encrypt / decrypt of the whole message held in memory');
     console.log('speed vs bare: bare time / store time per round, median (min–max) over the rounds after a warm-up');
     console.log(
-      'peak: JS heap + ArrayBuffer backing stores above the start, in 768 KiB pieces (CDP Runtime.getHeapUsage)',
+      'peak: JS heap + ArrayBuffer backing stores of the page and its workers above the start, in 768 KiB pieces',
     );
+    console.log('  (CDP Runtime.getHeapUsage; garbage not yet collected counts)');
+    console.log('held: the same with every engine garbage-collected before each sample: what the store keeps alive');
     for (const mb of [10, 50]) {
       for (const op of ['enc', 'dec'] as const) {
         const m = medians.get(`${op}${mb}`)!;

@@ -33,6 +33,7 @@ function memoryFileSystem(): FileSystem {
     writeBase64: unused,
     readBytes: async (path, offset, length) => bytesOf(path).subarray(offset, offset + length),
     openReader: async (path) => ({
+      size: bytesOf(path).length,
       read: async (offset, length) => bytesOf(path).subarray(offset, offset + length),
       close: async () => undefined,
     }),
@@ -40,6 +41,7 @@ function memoryFileSystem(): FileSystem {
       const pieces: Uint8Array[] = [];
       return {
         write: async (bytes) => void pieces.push(bytes.slice()),
+        writeOwned: async (bytes) => void pieces.push(bytes),
         close: async () => {
           const all = new Uint8Array(pieces.reduce((n, p) => n + p.length, 0));
           let at = 0;

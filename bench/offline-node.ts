@@ -12,6 +12,7 @@ import { join } from 'node:path';
 
 import { runOnHermes } from './offline-hermes';
 import { createNodeFileSystem } from './offline-nodeFs';
+import type { ContentCheck } from '../src/offline/contentCheck';
 import { decryptWith, encryptWith, type Engine } from './offline-pipelines';
 import { printGoal, printTable, ratioText, spread } from './offline-report';
 
@@ -23,47 +24,68 @@ const SIZES: [mb: number, rounds: number][] = [
 ];
 const REFERENCE: Engine = 'node:crypto streams';
 const ENGINE_ROWS: Engine[] = ['native adapter', 'JavaScript fallback'];
-const key = new Uint8Array(randomBytes(32));
-const iv = new Uint8Array(randomBytes(16));
+// Drawn once for the run and handed to the memory steps' processes, which read what this one
+// encrypted.
+process.env.OFFLINE_BENCH_KEY ??= randomBytes(48).toString('hex');
+const keyAndIv = new Uint8Array(Buffer.from(process.env.OFFLINE_BENCH_KEY, 'hex'));
+const key = keyAndIv.slice(0, 32);
+const iv = keyAndIv.slice(32);
 
 function statusKb(field: 'VmRSS' | 'VmHWM'): number {
   return Number(new RegExp(`${field}:\\s+(\\d+)`).exec(readFileSync('/proc/self/status', 'utf8'))?.[1] ?? 0) * 1024;
 }
 
+/** What a memory step works on, made beforehand by another process. */
+interface Prepared {
+  source: string;
+  enc: string;
+  check: ContentCheck | null;
+}
+
 /**
- * In a process of its own: one step of one engine on a prepared file, and the peak resident
- * size above the size just before it (the kernel's high-water mark, reset at the start).
+ * In a process of its own: one step of one engine on files made by the parent, and the peak
+ * resident size above the size just before it (the kernel's high-water mark, reset there).
+ * Nothing of the song has been in this process before the step, so none of its memory is
+ * already there to be used again.
  */
-async function memoryChild(engine: Engine, op: 'enc' | 'dec', mb: number): Promise<void> {
+async function memoryChild(engine: Engine, op: 'enc' | 'dec', prepared: Prepared): Promise<void> {
   const fs = await createNodeFileSystem(`mem-${process.pid}`);
-  const source = join(fs.root, 'plain.mp3');
-  writeFileSync(source, randomBytes(mb * MB));
-  const enc = join(fs.root, 'song.enc');
-  const check = await encryptWith(engine, fs, key, iv, source, enc);
   (globalThis as { gc?: () => void }).gc?.();
   writeFileSync('/proc/self/clear_refs', '5');
   const start = statusKb('VmRSS');
   // The kernel updates the high-water mark lazily, so the size is also sampled while it works.
   let sampled = start;
   const sampler = setInterval(() => (sampled = Math.max(sampled, statusKb('VmRSS'))), 1);
-  if (op === 'enc') await encryptWith(engine, fs, key, iv, source, join(fs.root, 'again.enc'));
-  else await decryptWith(engine, fs, key, enc, join(fs.root, 'song.mp3'), check);
+  if (op === 'enc') await encryptWith(engine, fs, key, iv, prepared.source, join(fs.root, 'again.enc'));
+  else await decryptWith(engine, fs, key, prepared.enc, join(fs.root, 'song.mp3'), prepared.check);
   clearInterval(sampler);
   const peak = Math.max(statusKb('VmHWM'), sampled, statusKb('VmRSS'));
+
+  // Again, with the garbage collected before every sample: what the step keeps alive.
+  const gc = (globalThis as { gc?: () => void }).gc!;
+  const live = () => {
+    gc();
+    const { heapUsed, arrayBuffers } = process.memoryUsage();
+    return heapUsed + arrayBuffers;
+  };
+  const liveStart = live();
+  let held = liveStart;
+  const collector = setInterval(() => (held = Math.max(held, live())), 5);
+  if (op === 'enc') await encryptWith(engine, fs, key, iv, prepared.source, join(fs.root, 'again.enc'));
+  else await decryptWith(engine, fs, key, prepared.enc, join(fs.root, 'song.mp3'), prepared.check);
+  clearInterval(collector);
   await rm(fs.root, { recursive: true, force: true });
-  process.stdout.write(JSON.stringify({ peak: peak - start }));
+  process.stdout.write(JSON.stringify({ peak: peak - start, held: held - liveStart }));
 }
 
-function peakAbove(engine: Engine, op: 'enc' | 'dec', mb: number): number | null {
+function peakAbove(engine: Engine, op: 'enc' | 'dec', prepared: Prepared): { peak: number; held: number } | null {
   const child = spawnSync(
     process.execPath,
-    ['--expose-gc', '--import', 'tsx', __filename, '--memory', engine, op, String(mb)],
-    {
-      encoding: 'utf8',
-    },
+    ['--expose-gc', '--import', 'tsx', __filename, '--memory', engine, op, JSON.stringify(prepared)],
+    { encoding: 'utf8' },
   );
   try {
-    return (JSON.parse(child.stdout) as { peak: number }).peak;
+    return JSON.parse(child.stdout) as { peak: number; held: number };
   } catch {
     return null;
   }
@@ -103,12 +125,16 @@ async function main(): Promise<void> {
     const median = (name: string) => spread(ms.get(name)!).median;
     if (mb === 10) referenceMs10 = { enc: median(`${REFERENCE} enc`), dec: median(`${REFERENCE} dec`) };
     for (const engine of engines) {
+      // This engine's own file to decrypt, with its check.
+      const enc = join(fs.root, `${mb}-memory.enc`);
+      const prepared = { source, enc, check: await encryptWith(engine, fs, key, iv, source, enc) };
       const mem = (op: 'enc' | 'dec') => {
-        const peak = peakAbove(engine, op, mb);
-        return peak === null ? null : peak / (mb * MB);
+        const found = peakAbove(engine, op, prepared);
+        return found === null ? null : { peak: found.peak / (mb * MB), held: found.held / (mb * MB) };
       };
-      const [encMem, decMem] = [mem('enc'), mem('dec')];
-      const memText = (m: number | null) => (m === null ? 'n/a' : `${m.toFixed(2)}×`);
+      const [encFound, decFound] = [mem('enc'), mem('dec')];
+      const [encMem, decMem] = [encFound?.peak ?? null, decFound?.peak ?? null];
+      const memText = (m: number | null | undefined) => (m === null || m === undefined ? 'n/a' : `${m.toFixed(2)}×`);
       const isReference = engine === REFERENCE;
       rows.push([
         `${mb} MB`,
@@ -117,6 +143,7 @@ async function main(): Promise<void> {
         isReference ? 'reference' : ratioText(spread(ratios.get(`${engine} enc`)!)),
         isReference ? 'reference' : ratioText(spread(ratios.get(`${engine} dec`)!)),
         `${memText(encMem)} / ${memText(decMem)}`,
+        `${memText(encFound?.held)} / ${memText(decFound?.held)}`,
       ]);
       if (engine === 'native adapter' && mb >= 10) {
         for (const op of ['enc', 'dec'] as const) {
@@ -140,7 +167,7 @@ async function main(): Promise<void> {
 
   const hermes = await runOnHermes(10);
   if ('skipped' in hermes) {
-    rows.push(['10 MB', 'JavaScript fallback on Hermes', 'skipped', hermes.skipped, '', '']);
+    rows.push(['10 MB', 'JavaScript fallback on Hermes', 'skipped', hermes.skipped, '', '', '']);
   } else {
     rows.push([
       '10 MB',
@@ -148,6 +175,7 @@ async function main(): Promise<void> {
       `${hermes.enc.toFixed(0)} / ${hermes.dec.toFixed(0)}`,
       `${(referenceMs10.enc / hermes.enc).toFixed(3)}× (${(10 / (hermes.enc / 1000)).toFixed(1)} MB/s)`,
       `${(referenceMs10.dec / hermes.dec).toFixed(3)}× (${(10 / (hermes.dec / 1000)).toFixed(1)} MB/s)`,
+      'n/a',
       'n/a',
     ]);
   }
@@ -159,6 +187,7 @@ async function main(): Promise<void> {
       'enc speed vs reference',
       'dec speed vs reference',
       'peak RSS enc / dec, × song',
+      'held enc / dec, × song',
     ],
     rows,
   );
@@ -168,13 +197,22 @@ async function main(): Promise<void> {
   );
   console.log('JavaScript fallback: the same pipeline with @noble/ciphers and @noble/hashes (Expo Go)');
   console.log('speed vs reference: reference time / pipeline time per round, median (min–max) after a warm-up round');
-  console.log("peak RSS: VmHWM above VmRSS at the step's start, in a process of its own per step, × the song's size");
+  console.log(
+    "peak RSS: VmHWM above VmRSS at the step's start, in a process of its own per step that has not held the song before, × the song's size",
+  );
+  console.log(
+    'held: JS heap + ArrayBuffers with the garbage collected every 5 ms, above the start, in the same process: what the step keeps alive',
+  );
   console.log("Hermes: one round in the Hermes command line over files in memory, against the reference's median here");
   for (const goal of goals) printGoal(...goal);
 }
 
 if (process.argv[2] === '--memory') {
-  void memoryChild(process.argv[3] as Engine, process.argv[4] as 'enc' | 'dec', Number(process.argv[5]));
+  void memoryChild(
+    process.argv[3] as Engine,
+    process.argv[4] as 'enc' | 'dec',
+    JSON.parse(process.argv[5]!) as Prepared,
+  );
 } else if (require.main === module) {
   void main();
 }

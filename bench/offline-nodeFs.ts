@@ -40,7 +40,9 @@ export async function createNodeFileSystem(name = `${process.pid}`): Promise<Fil
     },
     async openReader(path) {
       const handle = await open(path, 'r');
+      const { size } = await handle.stat();
       return {
+        size,
         async read(offset, length) {
           const buffer = Buffer.alloc(length);
           const { bytesRead } = await handle.read(buffer, 0, length, offset);
@@ -55,9 +57,11 @@ export async function createNodeFileSystem(name = `${process.pid}`): Promise<Fil
         stream.on('finish', resolve);
         stream.on('error', reject);
       });
+      const write = (bytes: Uint8Array) =>
+        new Promise<void>((resolve, reject) => stream.write(bytes, (error) => (error ? reject(error) : resolve())));
       return {
-        write: (bytes) =>
-          new Promise<void>((resolve, reject) => stream.write(bytes, (error) => (error ? reject(error) : resolve()))),
+        write,
+        writeOwned: write,
         close: async () => {
           stream.end();
           await done;

@@ -2,7 +2,8 @@
 // WebCrypto) against the demo server, with signed stream requests.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
@@ -10,7 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { signRequest, startDemoServer, type DemoServer } from '../server';
 import { bundlePage } from '../testkit/bundlePage';
-import { launchChromium } from '../testkit/launchChromium';
+import { launchChromium, launchChromiumWithProfile } from '../testkit/launchChromium';
 
 const CREDENTIALS = {
   appId: 'velunor-offline-e2e',
@@ -287,8 +288,9 @@ test('WebCrypto in pieces gives the bytes of one call, both ways, and rejects a 
   assert.equal(outcomes.wrong, 'refused');
 });
 
-test('streamed over OPFS in small pieces, the file equals the whole-file form and reads back', async () => {
-  const outcomes = await page.evaluate(async () => {
+/** Streams songs of several sizes through the store's file pipeline in `on` and checks the bytes. */
+async function streamedRoundTrips(on: Page) {
+  return on.evaluate(async () => {
     const { cryptoService: c, fileSystem: fs, writeEncryptedFile, writeDecryptedFile } = window.offlineTest;
     const dir = `${fs.documentDirectory}/pieces`;
     await fs.makeDirectory(dir);
@@ -317,12 +319,38 @@ test('streamed over OPFS in small pieces, the file equals the whole-file form an
     await fs.delete(dir);
     return results;
   });
-  for (const r of outcomes) assert.deepEqual(r, { n: r.n, same: true, back: true });
+}
+
+const WORKER_SCRIPTS = /\/(crypto-worker|opfs-writer)\.js$/;
+
+test('streamed over OPFS in small pieces, the file equals the whole-file form and reads back, with and without the workers', async () => {
+  for (const workers of ['served', 'not served'] as const) {
+    const context = await browser.newContext();
+    // Where the scripts are missing (or a policy forbids them), the page does the work itself.
+    if (workers === 'not served') await context.route(WORKER_SCRIPTS, (route) => route.fulfill({ status: 404 }));
+    const loaded: string[] = [];
+    context.on('requestfinished', (request) => {
+      void request.response().then((response) => {
+        if (WORKER_SCRIPTS.test(request.url()) && response?.ok()) loaded.push(new URL(request.url()).pathname);
+      });
+    });
+    const on = await context.newPage();
+    await on.goto(server.url);
+    await on.waitForFunction(() => document.title === 'offline-ready');
+    const outcomes = await streamedRoundTrips(on);
+    await context.close();
+    for (const r of outcomes) assert.deepEqual(r, { n: r.n, same: true, back: true }, workers);
+    assert.deepEqual(
+      [...new Set(loaded)].sort(),
+      workers === 'served' ? ['/crypto-worker.js', '/opfs-writer.js'] : [],
+      `the worker scripts ${workers}`,
+    );
+  }
 });
 
 test('Base64 decoding takes only standard, padded Base64, as on the phone', async () => {
   const outcomes = await page.evaluate(() => {
-    const { cryptoService: c } = window.offlineTest;
+    const { cryptoService: c, InvalidBase64 } = window.offlineTest;
     const cases: [text: string, expected: number[] | 'refused'][] = [
       ['', []],
       ['QQ==', [65]],
@@ -335,17 +363,33 @@ test('Base64 decoding takes only standard, padded Base64, as on the phone', asyn
       ['QUJ\tD', 'refused'],
       ['QU-D', 'refused'],
     ];
-    return cases.map(([text, expected]) => {
-      let got: number[] | 'refused';
-      try {
-        got = [...c.fromBase64(text)];
-      } catch {
-        got = 'refused';
-      }
-      return { text, got, expected };
-    });
+    const key = c.randomBytes(32);
+    const iv = c.randomBytes(16);
+    return Promise.all(
+      cases.map(async ([text, expected]) => {
+        let got: number[] | 'refused';
+        try {
+          got = [...c.fromBase64(text)];
+        } catch {
+          got = 'refused';
+        }
+        // The crypto workers decode with the browser's own decoder: they must refuse the same.
+        const ascii = new TextEncoder().encode(text);
+        const inWorker = await c
+          .createBase64Decryptor(key, iv)
+          .final(ascii)
+          .then(
+            () => 'taken',
+            (error: unknown) => (error instanceof InvalidBase64 ? 'refused' : 'taken'),
+          );
+        return { text, got, expected, inWorker };
+      }),
+    );
   });
-  for (const r of outcomes) assert.deepEqual(r.got, r.expected, JSON.stringify(r.text));
+  for (const r of outcomes) {
+    assert.deepEqual(r.got, r.expected, JSON.stringify(r.text));
+    assert.equal(r.inWorker, r.expected === 'refused' ? 'refused' : 'taken', `in a worker: ${JSON.stringify(r.text)}`);
+  }
 });
 
 test('a failed OPFS write or move leaves the files as they were', async () => {
@@ -388,6 +432,98 @@ test('a failed OPFS write or move leaves the files as they were', async () => {
     lockedMove: 'NoModificationAllowedError',
     afterLockedMove: 'destination',
     left: ['open', 'to'],
+  });
+});
+
+test('ranges of a file on disk are read to the end while the page collects garbage between the reads', async () => {
+  // On a profile on disk, as an installed app has: a fresh context keeps its files in memory.
+  const profile = await mkdtemp(join(tmpdir(), 'offline-e2e-profile-'));
+  const context = await launchChromiumWithProfile(profile);
+  const onDisk = await context.newPage();
+  await onDisk.goto(server.url);
+  await onDisk.waitForFunction(() => document.title === 'offline-ready');
+  const cdp = await context.newCDPSession(onDisk);
+  let collecting = true;
+  const collector = (async () => {
+    while (collecting) {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  })();
+  try {
+    const outcome = await onDisk.evaluate(async () => {
+      const { fileSystem: fs } = window.offlineTest;
+      await fs.makeDirectory(fs.documentDirectory);
+      const path = `${fs.documentDirectory}/collected`;
+      const writer = await fs.openWriter(path);
+      for (let i = 0; i < 12; i++) await writer.write(new Uint8Array(1 << 20).fill(i));
+      await writer.close();
+      // Several readers one after the other, as songs are stored and played one after the other.
+      const reading = (async () => {
+        const firsts: number[] = [];
+        for (let round = 0; round < 3; round++) {
+          const reader = await fs.openReader(path);
+          for (let at = 0; at < reader.size; at += 786_432) firsts.push((await reader.read(at, 786_432))[0]!);
+          await reader.close();
+        }
+        return firsts;
+      })();
+      // A read that no longer answers shows as 'stuck' instead of holding the test up.
+      const stuck = new Promise<'stuck'>((resolve) => setTimeout(() => resolve('stuck'), 20_000));
+      const result = await Promise.race([reading, stuck]);
+      await fs.delete(path);
+      return result;
+    });
+    // Each range of 768 KiB starts in the megabyte numbered by its offset.
+    const firsts = Array.from({ length: 16 }, (_, i) => Math.floor((i * 786_432) / (1 << 20)));
+    assert.deepEqual(outcome, [...firsts, ...firsts, ...firsts]);
+  } finally {
+    collecting = false;
+    await collector;
+    await context.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+});
+
+test('a directory removed and made again behind the file system (another tab, say) is found again', async () => {
+  const outcomes = await page.evaluate(async () => {
+    const { fileSystem: fs } = window.offlineTest;
+    const dir = `${fs.documentDirectory}/elsewhere`;
+    await fs.makeDirectory(dir);
+    // Through the file writer worker, which remembers directories of its own.
+    const old = await fs.openWriter(`${dir}/old`);
+    await old.write(new TextEncoder().encode('old'));
+    await old.close();
+    const before = await fs.readText(`${dir}/old`);
+    // What another tab of the app would do through its own handles.
+    const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    await documents.removeEntry('elsewhere', { recursive: true });
+    const again = await documents.getDirectoryHandle('elsewhere', { create: true });
+    const writable = await (await again.getFileHandle('new', { create: true })).createWritable();
+    await writable.write('new');
+    await writable.close();
+    const after = {
+      before,
+      oldExists: await fs.exists(`${dir}/old`),
+      newExists: await fs.exists(`${dir}/new`),
+      newText: await fs.readText(`${dir}/new`),
+      listed: await fs.list(dir),
+    };
+    const writer = await fs.openWriter(`${dir}/written`);
+    await writer.write(new TextEncoder().encode('written'));
+    await writer.close();
+    const written = await fs.readText(`${dir}/written`);
+    await fs.delete(dir);
+    return { ...after, written, gone: await fs.exists(dir) };
+  });
+  assert.deepEqual(outcomes, {
+    before: 'old',
+    oldExists: false,
+    newExists: true,
+    newText: 'new',
+    listed: ['new'],
+    written: 'written',
+    gone: false,
   });
 });
 

@@ -12,10 +12,25 @@
 const handles = new Map();
 let nextHandle = 1;
 
-async function open(segments) {
+// Directories looked up before, by their path: a lookup from the root is a round trip to the
+// browser for every segment. A handle names its directory by path, so it still reaches one
+// that the page removed and made again.
+const directories = new Map();
+
+async function directoryOf(path) {
   let dir = await navigator.storage.getDirectory();
-  for (const segment of segments.slice(0, -1)) dir = await dir.getDirectoryHandle(segment);
-  const file = await dir.getFileHandle(segments[segments.length - 1], { create: true });
+  for (const segment of path) dir = await dir.getDirectoryHandle(segment);
+  directories.set(path.join('/'), dir);
+  return dir;
+}
+
+async function fileIn(path, name) {
+  const dir = directories.get(path.join('/')) ?? (await directoryOf(path));
+  return dir.getFileHandle(name, { create: true });
+}
+
+async function open(segments) {
+  const file = await fileIn(segments.slice(0, -1), segments[segments.length - 1]);
   if (typeof file.createSyncAccessHandle !== 'function') {
     throw new DOMException('No synchronous access handles here', 'NotSupportedError');
   }
@@ -45,14 +60,14 @@ function write(handle, bytes) {
   return {};
 }
 
-function finish(handle, keep) {
+// Closing leaves the bytes with the operating system, as the phone build leaves every file it
+// writes: a flush (fsync) would cost about a millisecond per megabyte on every song and guards
+// only against the machine losing power in the seconds after. A stored song damaged that way
+// fails its content check when it is played; a decrypted copy would play damaged.
+function finish(handle) {
   const file = entry(handle);
   handles.delete(handle);
-  try {
-    if (keep) file.access.flush();
-  } finally {
-    file.access.close();
-  }
+  file.access.close();
   return {};
 }
 
@@ -62,8 +77,7 @@ self.onmessage = async (event) => {
     let answer;
     if (op === 'open') answer = await open(segments);
     else if (op === 'write') answer = write(handle, bytes);
-    else if (op === 'close') answer = finish(handle, true);
-    else if (op === 'abort') answer = finish(handle, false);
+    else if (op === 'close' || op === 'abort') answer = finish(handle);
     else throw new TypeError(`Unknown request ${op}`);
     self.postMessage({ id, ...answer });
   } catch (error) {

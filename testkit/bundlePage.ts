@@ -5,8 +5,8 @@ import { join } from 'node:path';
 
 /**
  * Bundles a browser entry the way the web app resolves platform modules (".web" files first)
- * into a fresh directory with an index.html that loads it and the app's file writer worker,
- * served where the web build serves it; returns the directory.
+ * into a fresh directory with an index.html that loads it and the app's worker scripts (the
+ * file writer and the crypto workers), served where the web build serves them; returns the directory.
  */
 export async function bundlePage(entry: string): Promise<string> {
   const dir = await mkdtemp(join(tmpdir(), 'offline-page-'));
@@ -20,7 +20,9 @@ export async function bundlePage(entry: string): Promise<string> {
     resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js'],
     logLevel: 'warning',
   });
-  await copyFile(join(__dirname, '..', 'public', 'opfs-writer.js'), join(dir, 'opfs-writer.js'));
+  for (const worker of ['opfs-writer.js', 'crypto-worker.js']) {
+    await copyFile(join(__dirname, '..', 'public', worker), join(dir, worker));
+  }
   await writeFile(
     join(dir, 'index.html'),
     '<!doctype html><meta charset="utf-8"><title>loading</title><script type="module" src="/page.js"></script>',

@@ -1,5 +1,6 @@
 // Browser test page of the offline store over the real web adapters: OPFS, the sealed
 // IndexedDB secure storage, WebCrypto and localStorage.
+import { InvalidBase64 } from '../../src/lib/base64';
 import { createOfflineStore } from '../../src/offline/createOfflineStore';
 import { writeDecryptedFile, writeEncryptedFile } from '../../src/offline/encryptedFile';
 import { cryptoService } from '../../src/platform/crypto';
@@ -43,6 +44,7 @@ const api = {
   readText,
   writeEncryptedFile,
   writeDecryptedFile,
+  InvalidBase64,
 };
 
 declare global {

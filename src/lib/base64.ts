@@ -18,8 +18,15 @@ const PAD = 61; // "="
 const DECODE = new Int16Array(256).fill(-1);
 for (let i = 0; i < 64; i++) DECODE[ALPHABET.charCodeAt(i)] = i;
 
+/** Thrown for text that is not standard, padded Base64. */
+export class InvalidBase64 extends Error {
+  constructor() {
+    super('Invalid Base64 text');
+  }
+}
+
 function invalid(): Error {
-  return new Error('Invalid Base64 text');
+  return new InvalidBase64();
 }
 
 /** Standard Base64 of `bytes`, with "=" padding. */

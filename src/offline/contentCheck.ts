@@ -53,6 +53,14 @@ export function startContentCheck(crypto: CryptoService, pieceSize: number) {
         filled = bytes.length - at;
       }
     },
+    /**
+     * Takes the digest of the next whole piece (or of the shorter last one), made elsewhere:
+     * the same as `add` of its bytes, where no bytes are held back from a split piece.
+     */
+    addDigest(sha256: Uint8Array): void {
+      if (filled > 0) throw new Error('A digest cannot follow a piece that arrived split');
+      digests.push(Promise.resolve(sha256));
+    },
     /** The check of all bytes taken. */
     async result(): Promise<ContentCheck> {
       if (filled > 0) digest(partial!.subarray(0, filled));

@@ -80,6 +80,8 @@ describe('encrypted file format', () => {
     ['other member order and extra members', `{ "data": "${data}", "v": 1, "iv": "${ivText}" }`],
     ['escaped slashes', `{"iv":"${ivText}","data":"${data!.replace(/\//g, '\\/')}"}`],
     ['the app framing with its first characters escaped', `{"iv":"${ivText}","data":"${escaped}"}`],
+    // Four more characters keep the length that the app's framing expects.
+    ['the app framing with white space after it', `{"iv":"${ivText}","data":"${data}"}\n\n  `],
   ])('reads valid JSON in other spellings, and checks what it reads: %s', async (_name, text) => {
     fileSystem.putFile(`${dir}/plain`, plain96);
     const check = await writeEncryptedFile(cipher, iv0, `${dir}/plain`, `${dir}/x.enc`);
@@ -102,6 +104,11 @@ describe('encrypted file format', () => {
   it.each([
     ['not JSON', 'garbage', SyntaxError],
     ['without "data"', '{"iv":"AAAAAAAAAAAAAAAAAAAAAA=="}', Error],
+    [
+      "the framing with Base64 where its closing '\"}' was",
+      wholeFileForm(new Uint8Array(96), new Uint8Array(16)).replace(/"\}$/, 'AA'),
+      SyntaxError,
+    ],
   ])('fails on a file that is %s', async (_name, text, type) => {
     fileSystem.putFile(`${dir}/y.enc`, text);
     await expect(writeDecryptedFile(cipher, `${dir}/y.enc`, `${dir}/b.mp3`)).rejects.toThrow(type);

@@ -1,6 +1,7 @@
-import type { CryptoService } from '../platform/crypto/types';
+import type { CryptoService, PlainPiece } from '../platform/crypto/types';
 import type { FileRangeReader, FileSystem, FileWriter } from '../platform/fs/types';
 import { asciiToBytes, bytesToAscii } from '../lib/asciiText';
+import { InvalidBase64 } from '../lib/base64';
 import { startContentCheck, type ContentCheck } from './contentCheck';
 
 /**
@@ -53,70 +54,76 @@ function later<T>(promise: Promise<T>): Promise<T> {
 }
 
 /**
- * Appends to a writer with one write under way while the caller prepares the next piece, so
- * reading and crypto overlap the file system's write.
+ * Appends to a writer that is still being opened, one write after the other, while the caller
+ * prepares the next piece: reading and crypto overlap the file system's opening and writing.
  */
-function overlappedWriter(writer: FileWriter) {
-  let writing: Promise<void> = Promise.resolve();
+function overlappedWriter(opening: Promise<FileWriter>) {
+  let queued: Promise<unknown> = opening;
   return {
-    async write(bytes: Uint8Array): Promise<void> {
-      await writing;
-      writing = later(writer.write(bytes));
+    /**
+     * Queues bytes that the caller gives up (pieces made for the file); resolves when the
+     * write before them has finished, and fails when it or the opening failed.
+     */
+    write(bytes: Uint8Array): Promise<unknown> {
+      const before = queued;
+      queued = later(before.then(() => opening).then((writer) => writer.writeOwned(bytes)));
+      return before;
     },
     async close(): Promise<void> {
-      await writing;
-      await writer.close();
+      await queued;
+      await (await opening).close();
     },
-    abort: () => writer.abort(),
+    abort: async () => (await opening).abort(),
   };
 }
 
 type OverlappedWriter = ReturnType<typeof overlappedWriter>;
 
 /**
- * Opens `source` for reading and `target` for writing around `work`: the writer is closed when
- * `work` succeeds and given up when it fails; the reader is closed either way.
+ * Opens `source` for reading and `target` for writing around `work`, both at once (opening a
+ * file takes a while on some platforms): the writer is closed when `work` succeeds and given up
+ * when it fails; the reader is closed either way.
  */
-async function piped(
+async function piped<T>(
   fs: FileSystem,
   source: string,
   target: string,
-  work: (reader: FileRangeReader, writer: OverlappedWriter) => Promise<void>,
-): Promise<void> {
-  const reader = await fs.openReader(source);
+  work: (reader: FileRangeReader, writer: OverlappedWriter) => Promise<T>,
+): Promise<T> {
+  const writer = overlappedWriter(later(fs.openWriter(target)));
   try {
-    const writer = overlappedWriter(await fs.openWriter(target));
+    const reader = await fs.openReader(source);
+    let result: T;
     try {
-      await work(reader, writer);
-      await writer.close();
-    } catch (error) {
-      await writer.abort().catch(() => undefined);
-      throw error;
+      result = await work(reader, writer);
+    } finally {
+      await reader.close().catch(() => undefined);
     }
-  } finally {
-    await reader.close().catch(() => undefined);
+    await writer.close();
+    return result;
+  } catch (error) {
+    await writer.abort().catch(() => undefined);
+    throw error;
   }
 }
 
-/** Thrown inside the streamed read when the data is not plain Base64 (JSON escapes, say). */
+/** Thrown inside the streamed read when the file is not in the exact framing of plain Base64. */
 class NotPlainBase64 extends Error {}
 
 /**
  * Writes pieces in order as they are made: the piece in hand is written while the next ones
  * are read and worked on. A piece is made by `make`, called in piece order without waiting for
- * the ones before it to finish.
+ * the ones before it to finish, and turned into the bytes to write by `toWrite`, in order.
  */
-async function inOrder(
+async function inOrder<P>(
   count: number,
-  make: (index: number) => Promise<Uint8Array>,
+  make: (index: number) => Promise<P>,
   writer: OverlappedWriter,
-  written?: (bytes: Uint8Array) => void,
+  toWrite: (piece: P) => Uint8Array,
 ): Promise<void> {
-  const pending: Promise<Uint8Array>[] = [];
+  const pending: Promise<P>[] = [];
   const writeOldest = async () => {
-    const bytes = await pending.shift()!;
-    written?.(bytes);
-    await writer.write(bytes);
+    await writer.write(toWrite(await pending.shift()!));
   };
   for (let index = 0; index < count; index++) {
     pending.push(later(make(index)));
@@ -139,12 +146,12 @@ function rangesInOrder(reader: FileRangeReader, range: (index: number) => [offse
  * Hands each piece that `read` gives to `work`, in piece order whatever order the reads end in,
  * without waiting for the work on the piece before to finish.
  */
-function inCallOrder(
+function inCallOrder<R>(
   read: (index: number) => Promise<Uint8Array>,
-  work: (bytes: Uint8Array, last: boolean) => Promise<Uint8Array>,
+  work: (bytes: Uint8Array, last: boolean) => Promise<R>,
 ) {
   let called: Promise<unknown> = Promise.resolve();
-  return (index: number, last: boolean): Promise<Uint8Array> => {
+  return (index: number, last: boolean): Promise<R> => {
     // The result is wrapped, so that `called` resolves when `work` is called, not when it ends.
     const call = Promise.all([read(index), called]).then(([bytes]) => ({ result: work(bytes, last) }));
     called = call.catch(() => undefined);
@@ -166,19 +173,26 @@ export async function writeEncryptedFile(
 ): Promise<ContentCheck> {
   const { fs, crypto, key } = cipher;
   const pieceSize = pieceSizeOf(cipher);
-  const size = await fs.size(source);
   const check = startContentCheck(crypto, pieceSize);
-  // An empty song is one empty last piece.
-  const count = Math.max(1, Math.ceil(size / pieceSize));
   await piped(fs, source, target, async (reader, writer) => {
-    await writer.write(asciiToBytes(HEAD + crypto.toBase64(iv) + MIDDLE));
-    const encryptor = crypto.createEncryptor(key, iv);
+    const { size } = reader;
+    // An empty song is one empty last piece.
+    const count = Math.max(1, Math.ceil(size / pieceSize));
+    // Not waited for: the first pieces are read and encrypted while the file opens.
+    void writer.write(asciiToBytes(HEAD + crypto.toBase64(iv) + MIDDLE));
+    const encryptor = crypto.createBase64Encryptor(key, iv);
     const read = rangesInOrder(reader, (index) => [index * pieceSize, Math.min(pieceSize, size - index * pieceSize)]);
     const encryptPiece = inCallOrder(read, (plain, last) => {
+      // The check reads the piece before the encryptor takes it over.
       check.add(plain);
       return last ? encryptor.final(plain) : encryptor.update(plain);
     });
-    await inOrder(count, (index) => encryptPiece(index, index === count - 1).then(crypto.toBase64Ascii), writer);
+    await inOrder(
+      count,
+      (index) => encryptPiece(index, index === count - 1),
+      writer,
+      (ascii) => ascii,
+    );
     await writer.write(asciiToBytes(TAIL));
   });
   return check.result();
@@ -214,38 +228,49 @@ async function decryptWhole(cipher: FileCipher, source: string, target: string, 
 }
 
 function decryptFailed(cause: unknown): never {
+  if (cause instanceof InvalidBase64) throw new NotPlainBase64();
   throw new Error(DECRYPT_FAILED, { cause });
 }
 
 async function decryptStreamed(
   cipher: FileCipher,
   iv: Uint8Array,
-  source: string,
-  target: string,
+  reader: FileRangeReader,
+  writer: OverlappedWriter,
   dataLength: number,
   checkPiece: number | null,
 ): Checked {
-  const { fs, crypto, key } = cipher;
+  const { crypto, key } = cipher;
+  const pieceSize = pieceSizeOf(cipher);
   const check = checkPiece === null ? null : startContentCheck(crypto, checkPiece);
-  const pieceChars = (pieceSizeOf(cipher) / 3) * 4;
+  const pieceChars = (pieceSize / 3) * 4;
   const count = Math.ceil(dataLength / pieceChars);
-  const decryptor = crypto.createDecryptor(key, iv);
-  await piped(fs, source, target, async (reader, writer) => {
-    const read = rangesInOrder(reader, (index) => [
-      PREFIX_LENGTH + index * pieceChars,
-      Math.min(pieceChars, dataLength - index * pieceChars),
-    ]);
-    const decryptPiece = inCallOrder(read, (text, last) => {
-      let bytes: Uint8Array;
-      try {
-        bytes = crypto.fromBase64Ascii(text);
-      } catch {
-        throw new NotPlainBase64();
-      }
-      return (last ? decryptor.final(bytes) : decryptor.update(bytes)).catch(decryptFailed);
-    });
-    await inOrder(count, (index) => decryptPiece(index, index === count - 1), writer, check?.add);
+  // The plain pieces come out whole (the last one shorter): where the check has pieces of the
+  // same size, the decryptor digests them where it decrypts them.
+  const digested = checkPiece === pieceSize;
+  const decryptor = crypto.createBase64Decryptor(key, iv, digested);
+  // The last range takes the closing '"}' with it: the file is read front to back once.
+  const read = rangesInOrder(reader, (index) => [
+    PREFIX_LENGTH + index * pieceChars,
+    Math.min(pieceChars, dataLength - index * pieceChars) + (index === count - 1 ? TAIL.length : 0),
+  ]);
+  const decryptPiece = inCallOrder(read, async (text, last) => {
+    if (!last) return decryptor.update(text).catch(decryptFailed);
+    const end = text.length - TAIL.length;
+    if (end < 0 || bytesToAscii(text.subarray(end)) !== TAIL) throw new NotPlainBase64();
+    return decryptor.final(text.subarray(0, end)).catch(decryptFailed);
   });
+  // Called in piece order, as the check needs.
+  const checked = ({ bytes, sha256 }: PlainPiece) => {
+    if (digested && sha256) {
+      // An empty last piece is no piece of the check.
+      if (bytes.length > 0) check!.addDigest(sha256);
+    } else {
+      check?.add(bytes);
+    }
+    return bytes;
+  };
+  await inOrder(count, (index) => decryptPiece(index, index === count - 1), writer, checked);
   return check && check.result();
 }
 
@@ -269,21 +294,21 @@ export async function writeDecryptedFile(
 async function decryptFile(cipher: FileCipher, source: string, target: string, checkPiece: number | null): Checked {
   const { fs, crypto } = cipher;
   pieceSizeOf(cipher);
-  const size = await fs.size(source);
-  const prefix = bytesToAscii(await fs.readBytes(source, 0, PREFIX_LENGTH));
-  const framing = PREFIX.exec(prefix);
-  const tail = size > PREFIX_LENGTH ? bytesToAscii(await fs.readBytes(source, size - 2, 2)) : '';
-  const dataLength = size - PREFIX_LENGTH - TAIL.length;
-
-  if (framing && tail === TAIL && dataLength > 0 && dataLength % 4 === 0) {
-    const iv = crypto.fromBase64(framing[1]!);
-    if (iv.length !== IV_LENGTH) throw new Error(DECRYPT_FAILED);
-    try {
-      return await decryptStreamed(cipher, iv, source, target, dataLength, checkPiece);
-    } catch (error) {
-      // Valid JSON may still spell Base64 with escapes ("\/"); the whole-file read parses it.
-      if (!(error instanceof NotPlainBase64)) throw error;
-    }
+  try {
+    return await piped(fs, source, target, async (reader, writer) => {
+      const { size } = reader;
+      const framing = PREFIX.exec(bytesToAscii(await reader.read(0, PREFIX_LENGTH)));
+      const dataLength = size - PREFIX_LENGTH - TAIL.length;
+      // Anything else than '"}' at the end sends the file to the whole-file read too.
+      if (!framing || dataLength <= 0 || dataLength % 4 !== 0) throw new NotPlainBase64();
+      const iv = crypto.fromBase64(framing[1]!);
+      if (iv.length !== IV_LENGTH) throw new Error(DECRYPT_FAILED);
+      return decryptStreamed(cipher, iv, reader, writer, dataLength, checkPiece);
+    });
+  } catch (error) {
+    // Valid JSON may still spell Base64 with escapes ("\/"), or other white space or member
+    // order: the whole-file read parses it.
+    if (!(error instanceof NotPlainBase64)) throw error;
   }
   return decryptWhole(cipher, source, target, checkPiece);
 }

@@ -1,5 +1,6 @@
 import * as nodeCrypto from 'node:crypto';
 
+import { InvalidBase64 } from '../../lib/base64';
 import { createNodeStyleCrypto, type NativeBase64 } from './nodeStyleCrypto';
 import { nobleCrypto } from './nobleCrypto';
 import type { CryptoService } from './types';
@@ -18,14 +19,22 @@ const services: [string, CryptoService][] = [
   ['the JavaScript fallback', nobleCrypto],
 ];
 
-// A fixed key: a wrong key passes the padding check for about one key in 256, so the
-// wrong-key cases below must not depend on chance.
+// A fixed key and IV: a wrong key or a damaged block passes the padding check about one time
+// in 256, so the refusals below must not depend on chance.
 const key = Uint8Array.from({ length: 32 }, (_, i) => i + 1);
-const iv = new Uint8Array(nodeCrypto.randomBytes(16));
+const iv = Uint8Array.from({ length: 16 }, (_, i) => 200 - i);
 
 function nodeEncrypt(plain: Uint8Array): Buffer {
   const cipher = nodeCrypto.createCipheriv('aes-256-cbc', key, iv);
   return Buffer.concat([cipher.update(plain), cipher.final()]);
+}
+
+/** Hands `parts` to a stream without waiting between calls: `update` for each, `final` for the last. */
+function throughStream<T>(
+  stream: { update(b: Uint8Array): Promise<T>; final(b: Uint8Array): Promise<T> },
+  parts: Uint8Array[],
+) {
+  return Promise.all(parts.map((p, i) => (i < parts.length - 1 ? stream.update(p) : stream.final(p))));
 }
 
 function split(bytes: Uint8Array, sizes: number[]): Uint8Array[] {
@@ -47,8 +56,7 @@ describe.each(services)('%s', (_name, c) => {
   ])('pieces called without waiting equal one call: %s', async (_case, sizes) => {
     const plain = new Uint8Array(nodeCrypto.randomBytes(sizes.reduce((a, b) => a + b, 0)));
     const parts = split(plain, sizes);
-    const enc = c.createEncryptor(key, iv);
-    const encrypted = await Promise.all(parts.map((p, i) => (i < parts.length - 1 ? enc.update(p) : enc.final(p))));
+    const encrypted = await throughStream(c.createEncryptor(key, iv), parts);
     encrypted.slice(0, -1).forEach((out, i) => expect(out.length).toBe(parts[i]!.length));
     const whole = nodeEncrypt(plain);
     expect(Buffer.concat(encrypted)).toEqual(whole);
@@ -73,6 +81,46 @@ describe.each(services)('%s', (_name, c) => {
     const head = cipher.length - (cipher.length % 16) - 16;
     await dec.update(cipher.subarray(0, head));
     await expect(dec.final(cipher.subarray(head))).rejects.toThrow();
+  });
+
+  it.each([
+    ['one piece', [48]],
+    ['pieces then a short rest', [48, 96, 5]],
+    ['pieces then nothing', [48, 48, 0]],
+  ])('Base64 streams called without waiting write and read the Base64 of one call: %s', async (_case, sizes) => {
+    const plain = new Uint8Array(nodeCrypto.randomBytes(sizes.reduce((a, b) => a + b, 0)));
+    // Each call is given bytes of its own, which it may take over.
+    const parts = split(plain, sizes).map((p) => p.slice());
+    const text = Buffer.concat(await throughStream(c.createBase64Encryptor(key, iv), parts));
+    expect(text.toString('latin1')).toBe(nodeEncrypt(plain).toString('base64'));
+
+    // Read back in pieces of 64 characters (48 bytes), the rest holding the padding.
+    const sixtyFours = Math.floor((text.length - 1) / 64);
+    const pieces = () => split(text, [...Array<number>(sixtyFours).fill(64), text.length]).map((p) => p.slice());
+    const decrypted = await throughStream(c.createBase64Decryptor(key, iv), pieces());
+    expect(Buffer.concat(decrypted.map((p) => p.bytes))).toEqual(Buffer.from(plain));
+    expect(decrypted.every((p) => p.sha256 === null)).toBe(true);
+
+    // Asked for digests, each piece comes with the SHA-256 of its plain bytes.
+    const digested = await throughStream(c.createBase64Decryptor(key, iv, true), pieces());
+    for (const { bytes, sha256 } of digested) {
+      expect(Buffer.from(sha256!)).toEqual(nodeCrypto.createHash('sha256').update(bytes).digest());
+    }
+  });
+
+  it.each(['QQ', 'QU JD', 'QUJD\n', 'QU-_', 'QQ==QUJD', 'QU*D'])(
+    'the Base64 decryptor refuses the text %j as Base64',
+    async (text) => {
+      const ascii = new TextEncoder().encode(text);
+      await expect(c.createBase64Decryptor(key, iv).update(ascii.slice())).rejects.toBeInstanceOf(InvalidBase64);
+      await expect(c.createBase64Decryptor(key, iv).final(ascii)).rejects.toBeInstanceOf(InvalidBase64);
+    },
+  );
+
+  it('the Base64 decryptor refuses a wrong key', async () => {
+    const ascii = new Uint8Array(Buffer.from(nodeEncrypt(new Uint8Array(100)).toString('base64'), 'latin1'));
+    const wrong = c.createBase64Decryptor(new Uint8Array(32).fill(7), iv);
+    await expect(wrong.final(ascii)).rejects.toThrow();
   });
 
   it('hashes with SHA-256', async () => {

@@ -1,6 +1,15 @@
 import { bytesToAscii } from '../../lib/asciiText';
-import { decodeBase64, decodeBase64With, encodeBase64, encodeBase64Ascii } from '../../lib/base64';
-import type { CbcStream, CryptoService } from './types';
+import {
+  decodeBase64,
+  decodeBase64Ascii,
+  decodeBase64With,
+  encodeBase64,
+  encodeBase64Ascii,
+  InvalidBase64,
+} from '../../lib/base64';
+import { base64Streams } from './base64Streams';
+import { createPieceWorkers } from './pieceWorkers.web';
+import type { Base64Decryption, CbcStream, CryptoService, PlainPiece } from './types';
 
 const BLOCK = 16;
 const FULL_PADDING = new Uint8Array(BLOCK).fill(BLOCK);
@@ -88,8 +97,7 @@ function decryptor(rawKey: Uint8Array, iv: Uint8Array): CbcStream {
 // like the decoder of the phone, this one refuses both.
 const fromBase64 = nativeFromBase64 ? (text: string) => decodeBase64With(nativeFromBase64, text) : decodeBase64;
 
-/** WebCrypto's AES-CBC and random source, with the browser's own Base64 where it has one. */
-export const cryptoService: CryptoService = {
+const onPage: Omit<CryptoService, 'createBase64Encryptor' | 'createBase64Decryptor'> = {
   randomBytes(length) {
     const bytes = new Uint8Array(length);
     crypto.getRandomValues(bytes);
@@ -112,4 +120,74 @@ export const cryptoService: CryptoService = {
   // must then be encoded again, which together takes several times longer.
   toBase64Ascii: encodeBase64Ascii,
   fromBase64Ascii: (ascii) => fromBase64(bytesToAscii(ascii)),
+};
+
+const pageStreams = base64Streams(onPage);
+const workers = createPieceWorkers();
+
+/** A worker's refusal of a piece's Base64 as the error the caller tells apart. */
+function asInvalidBase64(error: unknown): never {
+  throw (error as { name?: string } | null)?.name === 'InvalidBase64' ? new InvalidBase64() : error;
+}
+
+/**
+ * The last ciphertext block of a piece of Base64 text given as ASCII bytes: the next piece's
+ * IV, known before the piece itself is decoded.
+ */
+function lastBlockOfAscii(ascii: Uint8Array): Uint8Array {
+  const bytes = (ascii.length / 4) * 3;
+  const from = Math.floor(Math.max(0, bytes - BLOCK) / 3) * 4;
+  return lastBlock(decodeBase64Ascii(ascii.subarray(from)));
+}
+
+// The Base64 streams run in the crypto workers: WebCrypto works on the thread that calls it,
+// so on the page it would hold everything else up. Encrypting keeps one stream on one worker,
+// which chains its pieces, and Base64-codes each piece on whichever worker is free; decrypting
+// decodes and decrypts each piece wherever there is room, as the pieces do not depend on each
+// other. Where the workers cannot run, the page does the same work itself.
+
+function base64Encryptor(rawKey: Uint8Array, iv: Uint8Array): CbcStream {
+  const key = importKey(rawKey);
+  const stream = workers.newStream();
+  let onPageStream: CbcStream | null = null;
+  async function next(blocks: Uint8Array, last: boolean): Promise<Uint8Array> {
+    const [k, inWorkers] = await Promise.all([key, workers.ready()]);
+    if (!inWorkers) {
+      onPageStream ??= pageStreams.createBase64Encryptor(rawKey, iv);
+      return last ? onPageStream.final(blocks) : onPageStream.update(blocks);
+    }
+    const encrypted = await workers.run({ op: 'encrypt', stream, key: k, iv, blocks, last });
+    return (await workers.run({ op: 'toBase64Ascii', bytes: encrypted.bytes })).bytes;
+  }
+  return {
+    update: (blocks) => (blocks.length === 0 ? Promise.resolve(new Uint8Array(0)) : next(blocks, false)),
+    final: (rest) => next(rest, true),
+  };
+}
+
+function base64Decryptor(rawKey: Uint8Array, iv: Uint8Array, digest = false): Base64Decryption {
+  const key = importKey(rawKey);
+  let chain: Uint8Array = iv.slice();
+  let onPageStream: Base64Decryption | null = null;
+  async function next(ascii: Uint8Array, last: boolean): Promise<PlainPiece> {
+    const previous = chain;
+    if (!last && ascii.length > 0) chain = lastBlockOfAscii(ascii);
+    const [k, inWorkers] = await Promise.all([key, workers.ready()]);
+    if (!inWorkers) {
+      onPageStream ??= pageStreams.createBase64Decryptor(rawKey, iv, digest);
+      return last ? onPageStream.final(ascii) : onPageStream.update(ascii);
+    }
+    const { bytes, sha256 } = await workers
+      .run({ op: 'decrypt', key: k, iv: previous, ascii, last, digest })
+      .catch(asInvalidBase64);
+    return { bytes, sha256: sha256 ?? null };
+  }
+  return { update: (ascii) => next(ascii, false), final: (ascii) => next(ascii, true) };
+}
+
+/** WebCrypto's AES-CBC and random source, with the browser's own Base64 where it has one. */
+export const cryptoService: CryptoService = {
+  ...onPage,
+  createBase64Encryptor: base64Encryptor,
+  createBase64Decryptor: base64Decryptor,
 };

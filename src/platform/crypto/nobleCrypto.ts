@@ -2,6 +2,7 @@ import { cbc } from '@noble/ciphers/aes.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
 import { decodeBase64, decodeBase64Ascii, encodeBase64, encodeBase64Ascii } from '../../lib/base64';
+import { base64Streams } from './base64Streams';
 import type { CbcStream, CryptoService } from './types';
 
 const BLOCK = 16;
@@ -27,12 +28,7 @@ function cbcStream(key: Uint8Array, iv: Uint8Array, encrypting: boolean): CbcStr
   };
 }
 
-/**
- * AES and SHA-256 in pure JavaScript (@noble/ciphers, @noble/hashes) with the app's Base64
- * codec: for a phone without the native crypto module. Random bytes come from
- * `crypto.getRandomValues`, which the app's entry installs on React Native.
- */
-export const nobleCrypto: CryptoService = {
+const parts: Omit<CryptoService, 'createBase64Encryptor' | 'createBase64Decryptor'> = {
   randomBytes(length) {
     const bytes = new Uint8Array(length);
     globalThis.crypto.getRandomValues(bytes);
@@ -54,3 +50,10 @@ export const nobleCrypto: CryptoService = {
   toBase64Ascii: encodeBase64Ascii,
   fromBase64Ascii: decodeBase64Ascii,
 };
+
+/**
+ * AES and SHA-256 in pure JavaScript (@noble/ciphers, @noble/hashes) with the app's Base64
+ * codec: for a phone without the native crypto module. Random bytes come from
+ * `crypto.getRandomValues`, which the app's entry installs on React Native.
+ */
+export const nobleCrypto: CryptoService = { ...parts, ...base64Streams(parts) };

@@ -1,5 +1,6 @@
 import { asciiToBytes, bytesToAscii } from '../../lib/asciiText';
 import { decodeBase64With } from '../../lib/base64';
+import { base64Streams } from './base64Streams';
 import type { CbcStream, CryptoService } from './types';
 
 /** One cipher run of Node's crypto API: `createCipheriv` / `createDecipheriv`. */
@@ -72,7 +73,7 @@ export function createNodeStyleCrypto(crypto: NodeStyleCryptoModule, base64: Nat
     };
   }
 
-  return {
+  const parts: Omit<CryptoService, 'createBase64Encryptor' | 'createBase64Decryptor'> = {
     randomBytes(length) {
       const bytes = new Uint8Array(length);
       crypto.randomFillSync(bytes);
@@ -105,4 +106,5 @@ export function createNodeStyleCrypto(crypto: NodeStyleCryptoModule, base64: Nat
     toBase64Ascii: (bytes) => asciiToBytes(base64.fromByteArray(bytes)),
     fromBase64Ascii: (ascii) => fromBase64(bytesToAscii(ascii)),
   };
+  return { ...parts, ...base64Streams(parts) };
 }

@@ -15,6 +15,18 @@ export interface CbcStream {
   final(rest: Uint8Array): Promise<Uint8Array>;
 }
 
+/** A piece of plain bytes, and the SHA-256 digest of them when one was asked for. */
+export interface PlainPiece {
+  bytes: Uint8Array;
+  sha256: Uint8Array | null;
+}
+
+/** Decryption of a message in pieces of Base64, as `CbcStream` but with `PlainPiece` results. */
+export interface Base64Decryption {
+  update(ascii: Uint8Array): Promise<PlainPiece>;
+  final(ascii: Uint8Array): Promise<PlainPiece>;
+}
+
 /**
  * The cryptographic primitives the app uses: AES-256-CBC with PKCS#7, SHA-256, random bytes,
  * Base64. `sha256` has read its bytes by the time it returns (before its promise resolves), so
@@ -31,6 +43,22 @@ export interface CryptoService {
   createEncryptor(key: Uint8Array, iv: Uint8Array): CbcStream;
   /** Starts decrypting a message piece by piece. */
   createDecryptor(key: Uint8Array, iv: Uint8Array): CbcStream;
+  /**
+   * `createEncryptor` whose pieces come out as the ASCII bytes of their Base64, as a file of
+   * Base64 is written. Pieces handed to `update` are whole 48-byte groups, so the Base64 of
+   * the pieces concatenates into the Base64 of the message. Each call takes over the buffer
+   * behind the bytes it is given (the browser hands it to a worker): the caller must not
+   * read or change it once the call is made.
+   */
+  createBase64Encryptor(key: Uint8Array, iv: Uint8Array): CbcStream;
+  /**
+   * `createDecryptor` over pieces of Base64 text given as ASCII bytes (as read from a file):
+   * pieces handed to `update` decode to whole blocks. Text that is not standard, padded
+   * Base64 fails with `InvalidBase64`. Takes over its input as `createBase64Encryptor` does.
+   * With `digest`, every piece comes with the SHA-256 of its plain bytes, made where it was
+   * decrypted (in the browser, a worker), so that checking the content costs the caller nothing.
+   */
+  createBase64Decryptor(key: Uint8Array, iv: Uint8Array, digest?: boolean): Base64Decryption;
   /** The SHA-256 digest (32 bytes) of `bytes`. */
   sha256(bytes: Uint8Array): Promise<Uint8Array>;
   /** Standard Base64 with "=" padding. */

@@ -197,9 +197,10 @@ export class FakeFileSystem implements FileSystem {
 
   async openReader(path: string): Promise<FileRangeReader> {
     await this.gate('openReader', path);
-    this.fileAt(path);
+    const { length: size } = this.fileAt(path);
     // Each read sees the file as it is then, and fails once the file is gone.
     return {
+      size,
       read: (offset, length) => this.readBytes(path, offset, length),
       close: async () => undefined,
     };
@@ -211,16 +212,18 @@ export class FakeFileSystem implements FileSystem {
     this.files.set(path, new Uint8Array(0));
     let closed = false;
     // Like a native file handle, every write lands in the file at once.
+    const write = async (bytes: Uint8Array) => {
+      await this.gate('write', path);
+      if (closed) throw new Error('The file is closed');
+      const before = this.fileAt(path);
+      const after = new Uint8Array(before.length + bytes.length);
+      after.set(before);
+      after.set(bytes, before.length);
+      this.files.set(path, after);
+    };
     return {
-      write: async (bytes) => {
-        await this.gate('write', path);
-        if (closed) throw new Error('The file is closed');
-        const before = this.fileAt(path);
-        const after = new Uint8Array(before.length + bytes.length);
-        after.set(before);
-        after.set(bytes, before.length);
-        this.files.set(path, after);
-      },
+      write,
+      writeOwned: write,
       close: async () => {
         closed = true;
       },

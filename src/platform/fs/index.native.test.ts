@@ -144,6 +144,10 @@ describe('expo-file-system adapter', () => {
     expect(await fileSystem.readText(`${dir}/${name}`)).toBe('{"iv":"x"}');
     expect(await fileSystem.size(`${dir}/${name}`)).toBe(10);
     expect(await fileSystem.readBytes(`${dir}/${name}`, 2, 2)).toEqual(new TextEncoder().encode('iv'));
+    const reader = await fileSystem.openReader(`${dir}/${name}`);
+    expect(reader.size).toBe(10);
+    expect(await reader.read(7, 5)).toEqual(new TextEncoder().encode('x"}'));
+    await reader.close();
     expect(await fileSystem.list(dir)).toEqual([name]);
 
     const writer = await fileSystem.openWriter(`${dir}/w`);

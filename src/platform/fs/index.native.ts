@@ -124,8 +124,10 @@ export const fileSystem: FileSystem = {
   },
 
   async openReader(path): Promise<FileRangeReader> {
+    const size = await fileSystem.size(path);
     const handle = fileAt(path).open(FileMode.ReadOnly);
     return {
+      size,
       read: (offset, length) => {
         handle.offset = offset;
         return handle.readBytes(length);
@@ -138,8 +140,10 @@ export const fileSystem: FileSystem = {
     const file = fileAt(path);
     file.create({ overwrite: true });
     const handle = file.open(FileMode.WriteOnly);
+    const write = (bytes: Uint8Array) => handle.writeBytes(bytes);
     return {
-      write: (bytes) => handle.writeBytes(bytes),
+      write,
+      writeOwned: write,
       close: async () => handle.close(),
       abort: async () => handle.close(),
     };

@@ -35,19 +35,44 @@ function isNotFound(error: unknown): boolean {
 async function directoryOf(segments: string[], create = false): Promise<FileSystemDirectoryHandle> {
   let dir = await navigator.storage.getDirectory();
   for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
+  directories.set(segments.join('/'), dir);
   return dir;
 }
 
-async function parentAndName(path: string, create = false) {
+// Directories looked up before, by their segments: each lookup from the root costs a round trip
+// to the browser for every segment, several times in each operation of the store. A handle
+// names its directory by path, so a remembered one also reaches a directory that was removed
+// and made again since (by another tab, say), and answers "not found" while there is none.
+// Deleting a path forgets the handles at and below it all the same.
+const directories = new Map<string, FileSystemDirectoryHandle>();
+
+function forgetDirectories(segments: string[]): void {
+  const key = segments.join('/');
+  for (const known of directories.keys()) {
+    if (key === '' || known === key || known.startsWith(`${key}/`)) directories.delete(known);
+  }
+}
+
+/** Runs `work` in a directory, remembered or looked up. */
+async function inDirectory<T>(segments: string[], work: (dir: FileSystemDirectoryHandle) => Promise<T>): Promise<T> {
+  return work(directories.get(segments.join('/')) ?? (await directoryOf(segments)));
+}
+
+function splitName(path: string): { segments: string[]; name: string } {
   const segments = segmentsOf(path);
   const name = segments.pop();
   if (name === undefined) throw new Error(`No file name in ${path}`);
-  return { parent: await directoryOf(segments, create), name };
+  return { segments, name };
+}
+
+async function parentAndName(path: string) {
+  const { segments, name } = splitName(path);
+  return { parent: await directoryOf(segments), name };
 }
 
 async function fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
-  const { parent, name } = await parentAndName(path);
-  return parent.getFileHandle(name, { create });
+  const { segments, name } = splitName(path);
+  return inDirectory(segments, (parent) => parent.getFileHandle(name, { create }));
 }
 
 async function fileOf(path: string): Promise<File> {
@@ -57,8 +82,10 @@ async function fileOf(path: string): Promise<File> {
 async function writerFor(path: string): Promise<FileWriter> {
   const stream = await (await fileHandle(path, true)).createWritable({ keepExistingData: false });
   // OPFS writes into a side file and swaps it in on close: an aborted write leaves the old file.
+  const write = (bytes: Uint8Array) => stream.write(bytes as BufferSource);
   return {
-    write: (bytes) => stream.write(bytes as BufferSource),
+    write,
+    writeOwned: write,
     close: () => stream.close(),
     abort: () => stream.abort(),
   };
@@ -78,31 +105,41 @@ async function streamingWriterFor(path: string): Promise<FileWriter> {
 
 /**
  * Reads a File snapshot in ranges. Ranges that follow each other are read from one stream of
- * the file straight into the range's buffer, which the browser does several times faster than
- * a slice read for each range; a range elsewhere starts a new stream there.
+ * the file, which the browser does several times faster than a slice read for each range; a
+ * range elsewhere starts a new stream there. The stream is read with its default reader and
+ * its chunks copied into each range: Chromium's reader that fills a given buffer ("byob") can
+ * stop answering when the page collects garbage between two reads.
  */
 function rangeReader(file: File): FileRangeReader {
-  let stream: ReadableStreamBYOBReader | null = null;
+  let stream: ReadableStreamDefaultReader<Uint8Array> | null = null;
+  // What the last chunk held beyond the range it was read for.
+  let rest: Uint8Array = new Uint8Array(0);
   let position = 0;
 
   return {
+    size: file.size,
     async read(offset, length) {
       if (!stream || offset !== position) {
         void stream?.cancel().catch(() => undefined);
-        stream = file.slice(offset).stream().getReader({ mode: 'byob' });
+        stream = file.slice(offset).stream().getReader();
+        rest = new Uint8Array(0);
         position = offset;
       }
-      let buffer = new ArrayBuffer(Math.max(0, Math.min(length, file.size - offset)));
+      const out = new Uint8Array(Math.max(0, Math.min(length, file.size - offset)));
       let filled = 0;
-      while (filled < buffer.byteLength) {
-        const { done, value } = await stream.read(new Uint8Array(buffer, filled));
-        if (!value || done) break;
-        // The stream hands the buffer back in a view of its own.
-        buffer = value.buffer as ArrayBuffer;
-        filled += value.byteLength;
+      while (filled < out.length) {
+        if (rest.length === 0) {
+          const { done, value } = await stream.read();
+          if (done) break;
+          rest = value;
+        }
+        const taken = Math.min(rest.length, out.length - filled);
+        out.set(rest.subarray(0, taken), filled);
+        rest = rest.subarray(taken);
+        filled += taken;
       }
       position = offset + filled;
-      return new Uint8Array(buffer, 0, filled);
+      return filled === out.length ? out : out.slice(0, filled);
     },
     async close() {
       await stream?.cancel().catch(() => undefined);
@@ -129,13 +166,14 @@ export const fileSystem: FileSystem = {
     const name = segments.pop();
     if (name === undefined) return true;
     try {
-      const parent = await directoryOf(segments);
-      try {
-        await parent.getFileHandle(name);
-      } catch (error) {
-        if (!isNotFound(error)) throw error;
-        await parent.getDirectoryHandle(name);
-      }
+      await inDirectory(segments, async (parent) => {
+        try {
+          await parent.getFileHandle(name);
+        } catch (error) {
+          if (!isNotFound(error)) throw error;
+          await parent.getDirectoryHandle(name);
+        }
+      });
       return true;
     } catch (error) {
       if (isNotFound(error)) return false;
@@ -149,14 +187,17 @@ export const fileSystem: FileSystem = {
 
   async list(path) {
     const names: string[] = [];
-    const dir = (await directoryOf(segmentsOf(path))) as ListableDirectory;
-    for await (const name of dir.keys()) names.push(name);
+    await inDirectory(segmentsOf(path), async (dir) => {
+      names.length = 0;
+      for await (const name of (dir as ListableDirectory).keys()) names.push(name);
+    });
     return names;
   },
 
   async delete(path) {
-    const { parent, name } = await parentAndName(path);
-    await parent.removeEntry(name, { recursive: true });
+    const { segments, name } = splitName(path);
+    forgetDirectories([...segments, name]);
+    await inDirectory(segments, (parent) => parent.removeEntry(name, { recursive: true }));
   },
 
   async size(path) {
@@ -255,8 +296,10 @@ export const fileSystem: FileSystem = {
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        await writer.write(value);
-        bytesWritten += value.length;
+        const length = value.length;
+        // The chunk is the reader's own: it is handed over, not copied.
+        await writer.writeOwned(value);
+        bytesWritten += length;
         progress.report({ bytesWritten, totalBytes });
       }
       await writer.close();

@@ -19,8 +19,16 @@ export interface DownloadResult {
 
 /** A file being written from its start, piece by piece. */
 export interface FileWriter {
-  /** Appends bytes. */
+  /**
+   * Appends bytes. The write may still be under way when this resolves; a write that fails
+   * makes a later write or `close` fail.
+   */
   write(bytes: Uint8Array): Promise<void>;
+  /**
+   * `write` of bytes the caller gives up, with the buffer they lie in: the writer may take
+   * that buffer over instead of copying it (the browser's writer hands it to a worker).
+   */
+  writeOwned(bytes: Uint8Array): Promise<void>;
   /** Finishes the file; its content is complete only after this resolves. */
   close(): Promise<void>;
   /** Gives up the write; what was written may or may not remain. */
@@ -29,6 +37,8 @@ export interface FileWriter {
 
 /** A file opened for reading ranges of it, one read at a time, held open until `close`. */
 export interface FileRangeReader {
+  /** The file's size in bytes when it was opened. */
+  readonly size: number;
   /** Up to `length` bytes from `offset`; fewer at the end of the file. */
   read(offset: number, length: number): Promise<Uint8Array>;
   close(): Promise<void>;

@@ -10,7 +10,12 @@ interface Answer {
 }
 
 type Request =
-  { op: 'open'; segments: string[] } | { op: 'write' | 'close' | 'abort'; handle: number; bytes?: Uint8Array };
+  | { op: 'open'; segments: string[] }
+  | { op: 'write'; handle: number; bytes: Uint8Array; owned: boolean }
+  | { op: 'close' | 'abort'; handle: number };
+
+/** Writes handed to the worker and not yet answered: enough to keep it busy, few enough for memory. */
+const WRITES_AHEAD = 4;
 
 /** The worker cannot write here (no worker, no script, no synchronous access handles). */
 class Unavailable extends Error {}
@@ -64,9 +69,9 @@ export function createWorkerWriters(scriptUrl: string = WRITER_SCRIPT_URL) {
     return new Promise((resolve, reject) => {
       const id = nextId++;
       waiting.set(id, { resolve, reject });
-      // Copied into a buffer of their own, which is handed over: the caller keeps its bytes.
-      const bytes = request.op === 'write' ? request.bytes!.slice() : undefined;
-      started().postMessage({ ...request, id, bytes }, bytes ? [bytes.buffer] : []);
+      // Handed over in their own buffer: copied first unless the caller gave them up.
+      const bytes = request.op === 'write' ? (request.owned ? request.bytes : request.bytes.slice()) : undefined;
+      started().postMessage({ ...request, id, bytes, owned: undefined }, bytes ? [bytes.buffer as ArrayBuffer] : []);
     });
   }
 
@@ -80,10 +85,35 @@ export function createWorkerWriters(scriptUrl: string = WRITER_SCRIPT_URL) {
         if (error instanceof Unavailable) return null;
         throw error;
       }
+      // A write resolves once the worker has it, while a few are still unanswered, so that
+      // the next piece is on its way before the last one is written; a write that failed
+      // fails the writes and the close after it.
+      const unanswered: Promise<unknown>[] = [];
+      let failure: unknown = null;
+      const settled = () => Promise.allSettled(unanswered.splice(0));
+      async function write(bytes: Uint8Array, owned: boolean): Promise<void> {
+        if (failure) throw failure;
+        const answered = call({ op: 'write', handle, bytes, owned });
+        answered.catch((error: unknown) => void (failure ??= error));
+        unanswered.push(answered);
+        if (unanswered.length > WRITES_AHEAD) await unanswered.shift()!.catch(() => undefined);
+        if (failure) throw failure;
+      }
       return {
-        write: async (bytes) => void (await call({ op: 'write', handle, bytes })),
-        close: async () => void (await call({ op: 'close', handle })),
-        abort: async () => void (await call({ op: 'abort', handle }).catch(() => undefined)),
+        write: (bytes) => write(bytes, false),
+        writeOwned: (bytes) => write(bytes, true),
+        async close() {
+          await settled();
+          if (failure) {
+            await call({ op: 'abort', handle }).catch(() => undefined);
+            throw failure;
+          }
+          await call({ op: 'close', handle });
+        },
+        async abort() {
+          await settled();
+          await call({ op: 'abort', handle }).catch(() => undefined);
+        },
       };
     },
   };

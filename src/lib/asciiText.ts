@@ -1,5 +1,7 @@
 const encoder = new TextEncoder();
-const decoder = new TextDecoder();
+// Hermes has TextDecoder from React Native 0.85 on; an engine without it decodes by hand below,
+// so this module never fails to load.
+const decoder = typeof TextDecoder === 'function' ? new TextDecoder() : null;
 
 /** Bytes of a text that is plain ASCII (JSON framing and Base64): one byte per character. */
 export function asciiToBytes(text: string): Uint8Array {
@@ -11,5 +13,16 @@ export function asciiToBytes(text: string): Uint8Array {
 
 /** Text of ASCII bytes. */
 export function bytesToAscii(bytes: Uint8Array): string {
-  return decoder.decode(bytes);
+  return decoder ? decoder.decode(bytes) : asciiByHand(bytes);
+}
+
+const CHUNK = 0x8000;
+
+/** ASCII bytes to text in chunks small enough for one `fromCharCode` call each. */
+export function asciiByHand(bytes: Uint8Array): string {
+  let text = '';
+  for (let start = 0; start < bytes.length; start += CHUNK) {
+    text += String.fromCharCode(...bytes.subarray(start, start + CHUNK));
+  }
+  return text;
 }

@@ -1,6 +1,8 @@
 // Search and wave-mix recomputation over a large generated catalogue, each next to a plain
-// loop over the same data in the same run. Run: npx tsx bench/search.ts
-import type { Song } from '../src/api/types';
+// loop over the same data in the same run; and the search's two sections ("Похожее" under the
+// plain results) next to the plain results alone. Run: npx tsx bench/search.ts
+import type { RouteInfo, Song } from '../src/api/types';
+import { indexSimilar, similarResults } from '../src/discovery/similarSearch';
 import { indexSongs, searchResults, waveMix } from '../src/discovery/songMatching';
 
 const SONGS = 10_000;
@@ -25,7 +27,20 @@ const WORDS = [
   'свет',
 ];
 const STYLES = ['Рок', 'Баллада', 'Акустика', 'Фолк', 'Поп', null];
-const ROUTES = ['giy', 'memorial', 'satira', 'filosofia', 'semia', 'love', 'dysha', 'kaz'];
+const ROUTE_NAMES: Record<string, string> = {
+  giy: 'Гий',
+  memorial: 'Память',
+  satira: 'Сатира',
+  filosofia: 'Философия',
+  semia: 'Семья',
+  love: 'Любовь',
+  dysha: 'Душа',
+  kaz: 'Казахстан',
+};
+const ROUTES = Object.keys(ROUTE_NAMES);
+const ROUTE_INFOS: RouteInfo[] = ROUTES.map((slug) => ({ slug, name: ROUTE_NAMES[slug] ?? slug, count: 0 }));
+// Other forms of the words, so that the second section has songs to find by their forms.
+const FORMS = ['дождём', 'городом', 'маме', 'степи', 'памяти', 'любви', 'ветра', 'ночью', 'звёзды', 'души'];
 
 function makeCatalogue(count: number): Song[] {
   let seed = 7;
@@ -36,7 +51,7 @@ function makeCatalogue(count: number): Song[] {
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] as T;
   return Array.from({ length: count }, (_, i) => ({
     slug: `song-${i}`,
-    title: `${pick(WORDS)} ${pick(WORDS).toLowerCase()} ${i}`,
+    title: `${pick(WORDS)} ${next() < 0.3 ? pick(FORMS) : pick(WORDS).toLowerCase()} ${i}`,
     style: pick(STYLES),
     route: pick(ROUTES),
     order: i,
@@ -64,9 +79,10 @@ const songs = makeCatalogue(SONGS);
 const index = indexSongs(songs);
 const texts = index.map((entry) => entry.text);
 
-// Typing "казахстан" letter by letter, and a word that matches nothing (a full scan each time).
-const typed = 'казахстан';
-const keystrokes = [...Array.from(typed, (_, i) => typed.slice(0, i + 1)), 'zz', 'zzz', 'zzzz'];
+// Typing "казахстан" and "звезды" letter by letter, and a word that matches nothing (a full
+// scan each time).
+const typing = (word: string) => Array.from(word, (_, i) => word.slice(0, i + 1));
+const keystrokes = [...typing('казахстан'), ...typing('звезды'), 'zz', 'zzz', 'zzzz'];
 
 function plainSearch(query: string): Song[] {
   const needle = query.trim().toLowerCase();
@@ -130,3 +146,35 @@ for (const [name, ms, plain] of rows) {
     `${name.padEnd(58)} ${ms.toFixed(3).padStart(8)} ms   plain loop ${plain.toFixed(3).padStart(8)} ms   ratio ${(ms / plain).toFixed(2)}`,
   );
 }
+
+// Both sections against the plain results alone, per keystroke, measured in turns within each
+// round so that both meet the same state of the machine.
+const similarIndex = indexSimilar(songs, ROUTE_INFOS);
+const GOAL = 2;
+const plainOnly = () => keystrokes.forEach((q) => searchResults(index, q));
+const both = () => keystrokes.forEach((q) => similarResults(similarIndex, q, searchResults(index, q)));
+const turns = { plain: [] as number[], both: [] as number[] };
+for (let i = 0; i < 10; i++) {
+  plainOnly();
+  both();
+}
+for (let i = 0; i < ROUNDS; i++) {
+  let start = performance.now();
+  plainOnly();
+  turns.plain.push((performance.now() - start) / keystrokes.length);
+  start = performance.now();
+  both();
+  turns.both.push((performance.now() - start) / keystrokes.length);
+}
+const plainMs = median(turns.plain);
+const bothMs = median(turns.both);
+const sectionsRatio = bothMs / plainMs;
+console.log(`\nthe search's two sections against its plain results alone; goal: ≤ ${GOAL}× the plain results`);
+console.log(
+  `${'both sections per keystroke'.padEnd(58)} ${bothMs.toFixed(3).padStart(8)} ms   plain results ${plainMs.toFixed(3).padStart(8)} ms   ratio ${sectionsRatio.toFixed(2)}`,
+);
+const indexMs = time(() => indexSimilar(songs, ROUTE_INFOS));
+console.log(
+  `${"the second section's index, once per song list".padEnd(58)} ${indexMs.toFixed(3).padStart(8)} ms   searched texts ${time(() => indexSongs(songs)).toFixed(3).padStart(8)} ms`,
+);
+console.log(`goal ${sectionsRatio <= GOAL ? 'holds' : 'does not hold'}: both sections within ${GOAL}× the plain results`);

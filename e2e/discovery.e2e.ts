@@ -12,6 +12,7 @@ interface ApiSong {
   slug: string;
   title: string;
   route: string;
+  style?: string | null;
   order?: number;
   audio?: string | null;
 }
@@ -77,6 +78,15 @@ const playMark = (scope: Locator, title: string) =>
 const rowTitles = async (scope: Locator): Promise<string[]> =>
   (
     await scope.getByLabel(/^Играть: /).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')))
+  ).map((label) => String(label).replace('Играть: ', ''));
+/** The titles of the search's plain results: its rows above the "Похожее" section. */
+const plainRowTitles = async (scope: Locator): Promise<string[]> =>
+  (
+    await scope
+      .getByLabel(/^Играть: /)
+      .evaluateAll((nodes) =>
+        nodes.filter((node) => !node.closest('[data-testid="search-similar"]')).map((node) => node.getAttribute('aria-label')),
+      )
   ).map((label) => String(label).replace('Играть: ', ''));
 
 describe('discovery', () => {
@@ -149,11 +159,50 @@ describe('discovery', () => {
     assert.equal(ring, false, 'no focus ring drawn inside the search box');
     const result = screen.getByLabel('Играть: Песня степного ветра', { exact: true });
     await result.waitFor();
-    assert.deepEqual(await rowTitles(screen), ['Песня степного ветра']);
+    assert.deepEqual(await plainRowTitles(screen), ['Песня степного ветра']);
     await result.click();
     await barShows(page, 'Песня степного ветра', 'II');
     await playMark(screen, 'Песня степного ветра').waitFor();
     await clockAdvances(page);
+  });
+
+  it('every suggestion finds a song, and "звезды" finds "Звёзды" under "Похожее" with the plain results as they were', async () => {
+    const { page } = opened;
+    await openTab(page, 'Поиск');
+    const screen = on(page, 'search-screen');
+    const input = screen.getByPlaceholder('Песня, тема, маршрут');
+    const similar = screen.getByTestId('search-similar');
+    // what the plain search finds by itself: the query as a substring of title, style and route
+    const plainOf = (query: string) =>
+      home.songs
+        .filter((item) => `${item.title} ${item.style ?? ''} ${item.route}`.toLowerCase().includes(query.trim().toLowerCase()))
+        .slice(0, 50)
+        .map((item) => item.title);
+
+    for (const word of ['дождь', 'мама', 'Казахстан', 'память', 'любовь']) {
+      await screen.getByRole('button', { name: word, exact: true }).click();
+      await page.waitForFunction(
+        (value) => (document.querySelector('[data-testid="search-screen"] input') as HTMLInputElement | null)?.value === value,
+        word,
+      );
+      const plain = plainOf(word);
+      if (plain.length === 0) await similar.waitFor();
+      assert.deepEqual(await plainRowTitles(screen), plain, `the plain results of "${word}"`);
+      const similarTitles = (await similar.count()) > 0 ? await rowTitles(similar) : [];
+      assert.ok(plain.length + similarTitles.length > 0, `"${word}" finds a song`);
+      assert.deepEqual(
+        similarTitles.filter((title) => plain.includes(title)),
+        [],
+        `no song of "${word}" in both sections`,
+      );
+    }
+
+    await input.fill('звезды');
+    await similar.getByLabel('Играть: Кочевые звёзды', { exact: true }).waitFor();
+    assert.deepEqual(await plainRowTitles(screen), plainOf('звезды'));
+    if (plainOf('звезды').length === 0) {
+      await screen.getByText('Ничего не нашёл. Попробуй другое слово.', { exact: true }).waitFor();
+    }
   });
 
   it('a route opens from Home, and "Запустить" plays its first song with the PLAY mark', async () => {

@@ -14,9 +14,28 @@
  *    its own response cache. Keeping the files the page has just loaded must not download them
  *    again: files named by their content are taken from the browser's HTTP cache whatever its
  *    freshness, and the others are asked for conditionally (the server answers 304).
+ *
+ * 3. Pictures. Every picture the page shows (covers from the catalogue's origins, the route
+ *    artwork, the support panel's QR code) is kept in a cache of its own, so that screens
+ *    opened offline still show them. Pictures are network-first (in practice the browser's
+ *    HTTP cache answers while they are fresh), and the cache answers when the network
+ *    cannot. It is bounded: the most recently shown IMAGE_LIMIT pictures within IMAGE_BYTES,
+ *    the longest unshown dropped first. A picture of another origin is fetched in CORS mode,
+ *    so that its size is known and it is stored as it is; a server that does not allow that
+ *    gets its picture shown as before, but not kept. Audio, Range requests and /api/ answers
+ *    never go into it.
  */
 
 const SHELL_CACHE = 'velunor-shell-v1';
+const IMAGE_CACHE = 'velunor-images-v1';
+const IMAGE_LIMIT = 300;
+const IMAGE_BYTES = 30 * 1024 * 1024;
+/** A picture larger than this is shown but not kept: it would push out a hundred covers. */
+const IMAGE_MAX_BYTES = 5 * 1024 * 1024;
+/** Paths of pictures, as the shell cache once held them. */
+const PICTURE_PATH = /\.(?:png|jpe?g|webp|gif|svg)$/i;
+/** The picture's size in bytes, written on the kept copy. */
+const SIZE_HEADER = 'x-velunor-bytes';
 const STREAM_MARK = 'velunor-stream';
 const HEADERS_TIMEOUT_MS = 5000;
 
@@ -28,7 +47,13 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
       const names = await caches.keys();
-      await Promise.all(names.filter((name) => name.startsWith('velunor-shell-') && name !== SHELL_CACHE).map((name) => caches.delete(name)));
+      const current = [SHELL_CACHE, IMAGE_CACHE];
+      const outdated = (name) => (name.startsWith('velunor-shell-') || name.startsWith('velunor-images-')) && !current.includes(name);
+      await Promise.all(names.filter(outdated).map((name) => caches.delete(name)));
+      // Pictures the shell cache kept before they had a cache of their own.
+      const shell = await caches.open(SHELL_CACHE);
+      const pictures = (await shell.keys()).filter((request) => PICTURE_PATH.test(new URL(request.url).pathname));
+      await Promise.all(pictures.map((request) => shell.delete(request)));
       await self.clients.claim();
     })(),
   );
@@ -36,9 +61,11 @@ self.addEventListener('activate', (event) => {
 
 self.addEventListener('message', (event) => {
   const data = event.data;
-  // The page lists the files it loaded before this worker controlled it.
+  // The page lists the files it loaded before this worker controlled it, and the pictures
+  // among them (of any origin).
   if (data && data.type === 'cache-urls' && Array.isArray(data.urls)) {
-    event.waitUntil(cacheUrls(data.urls.filter(isShellUrl)));
+    const images = new Set(Array.isArray(data.images) ? data.images.filter(isImageUrl) : []);
+    event.waitUntil(Promise.all([cacheUrls(data.urls.filter((url) => isShellUrl(url) && !images.has(url))), keepShownImages([...images])]));
   }
 });
 
@@ -55,10 +82,14 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(fetchStream(event, key));
     return;
   }
-  if (request.method !== 'GET' || url.origin !== self.location.origin) return;
-  if (url.pathname.startsWith('/api/')) return;
+  if (request.method !== 'GET' || url.pathname.startsWith('/api/')) return;
   // Media and partial requests go to the network untouched: a 206 answer cannot be cached.
   if (request.headers.has('range') || request.destination === 'audio' || request.destination === 'video') return;
+  if (request.destination === 'image' && (url.protocol === 'https:' || url.protocol === 'http:')) {
+    event.respondWith(imageResponse(event));
+    return;
+  }
+  if (url.origin !== self.location.origin) return;
   if (request.mode === 'navigate') {
     event.respondWith(networkFirst(request, '/'));
     return;
@@ -147,19 +178,26 @@ function isHashedUrl(raw) {
   return (pathname.startsWith('/_expo/static/') || pathname.startsWith('/assets/')) && /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i.test(pathname);
 }
 
-async function cacheUrls(urls) {
-  const cache = await caches.open(SHELL_CACHE);
+/** Runs `keep` for each of `urls` that the cache `name` does not hold yet; one that fails waits for the next load. */
+async function keepMissing(name, urls, keep) {
+  const cache = await caches.open(name);
   await Promise.all(
     [...new Set(urls)].map(async (url) => {
       if (await cache.match(url)) return;
       try {
-        const response = await fetch(url, { cache: isHashedUrl(url) ? 'force-cache' : 'default' });
-        if (response.status === 200) await cache.put(url, response);
+        await keep(cache, url);
       } catch {
         // offline or gone: the next load tries again
       }
     }),
   );
+}
+
+function cacheUrls(urls) {
+  return keepMissing(SHELL_CACHE, urls, async (cache, url) => {
+    const response = await fetch(url, { cache: isHashedUrl(url) ? 'force-cache' : 'default' });
+    if (response.status === 200) await cache.put(url, response);
+  });
 }
 
 async function networkFirst(request, fallbackUrl) {
@@ -184,4 +222,122 @@ async function cacheFirst(request) {
   const response = await fetch(request);
   if (response.status === 200) await cache.put(request, response.clone()).catch(() => undefined);
   return response;
+}
+
+// ---- pictures ---------------------------------------------------------------------------
+
+function isImageUrl(raw) {
+  try {
+    const url = new URL(raw, self.location.origin);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && !url.pathname.startsWith('/api/');
+  } catch {
+    return false;
+  }
+}
+
+/** A picture from the network, else the kept copy; a fresh one is kept. */
+async function imageResponse(event) {
+  const request = event.request;
+  let response;
+  try {
+    response = await fetchImage(request.url, request);
+  } catch (error) {
+    const cache = await caches.open(IMAGE_CACHE);
+    const kept = await cache.match(request.url);
+    if (!kept) throw error;
+    // Shown again: it becomes the most recent, so it is the last to be dropped.
+    event.waitUntil(keepImage(request.url, kept.clone()).catch(() => undefined));
+    return kept;
+  }
+  if (isKeepable(response)) event.waitUntil(keepImage(request.url, response.clone()).catch(() => undefined));
+  return response;
+}
+
+/**
+ * Fetches a picture so that it can be kept: the page's own as the page asked for it, another
+ * origin's in CORS mode. When that origin refuses CORS, the picture is fetched as the page
+ * would have (it shows, but its answer cannot be read, so it is not kept); when the network
+ * is down, both fail.
+ */
+async function fetchImage(url, request) {
+  if (new URL(url).origin === self.location.origin) return fetch(request);
+  try {
+    return await fetch(url, { mode: 'cors', credentials: 'omit' });
+  } catch {
+    return fetch(request);
+  }
+}
+
+/**
+ * Fetches a picture the page has already shown. The browser's HTTP cache answers whatever its
+ * freshness, so it is not downloaded again; but the copy it holds of another origin's picture
+ * was asked for without CORS and cannot be read, so that one is asked for again.
+ */
+async function fetchShownImage(url) {
+  if (new URL(url).origin === self.location.origin) return fetch(url, { cache: 'force-cache' });
+  try {
+    return await fetch(url, { mode: 'cors', credentials: 'omit', cache: 'force-cache' });
+  } catch {
+    return fetch(url, { mode: 'cors', credentials: 'omit', cache: 'no-cache' });
+  }
+}
+
+function isKeepable(response) {
+  return response.status === 200 && (response.type === 'basic' || response.type === 'cors' || response.type === 'default');
+}
+
+/** The kept pictures' sizes, oldest shown first; read from the cache once per worker start. */
+let imageIndex = null;
+/** Changes of the picture cache run one at a time, so the index stays true to it. */
+let imageLane = Promise.resolve();
+
+function inImageLane(work) {
+  const next = imageLane.then(work, work);
+  imageLane = next.catch(() => undefined);
+  return next;
+}
+
+async function readImageIndex(cache) {
+  if (imageIndex) return imageIndex;
+  const index = new Map();
+  // keys() lists the entries in the order they were stored, the last stored last.
+  for (const request of await cache.keys()) {
+    const response = await cache.match(request);
+    index.set(request.url, Number(response && response.headers.get(SIZE_HEADER)) || 0);
+  }
+  imageIndex = index;
+  return index;
+}
+
+/** Stores a picture as the most recently shown one, then drops the oldest beyond the bounds. */
+function keepImage(url, response) {
+  return inImageLane(async () => {
+    const body = await response.blob();
+    if (body.size > IMAGE_MAX_BYTES) return;
+    const cache = await caches.open(IMAGE_CACHE);
+    const index = await readImageIndex(cache);
+    const headers = new Headers();
+    headers.set('Content-Type', response.headers.get('Content-Type') || body.type || 'application/octet-stream');
+    headers.set(SIZE_HEADER, String(body.size));
+    // Storing again moves the entry to the end of the cache's order.
+    await cache.put(url, new Response(body, { status: 200, headers }));
+    index.delete(url);
+    index.set(url, body.size);
+    let total = 0;
+    for (const size of index.values()) total += size;
+    for (const [oldest, size] of index) {
+      if (index.size <= IMAGE_LIMIT && total <= IMAGE_BYTES) break;
+      await cache.delete(oldest);
+      index.delete(oldest);
+      total -= size;
+    }
+  });
+}
+
+/** Keeps pictures the page showed before this worker controlled it, unless they are kept already. */
+function keepShownImages(urls) {
+  return keepMissing(IMAGE_CACHE, urls, async (_cache, url) => {
+    const response = await fetchShownImage(url);
+    if (isKeepable(response)) await keepImage(url, response);
+  });
 }

@@ -207,6 +207,24 @@ describe('the full player', () => {
     expect(screen.getByText('REP')).toBeOnTheScreen();
   });
 
+  it('names its transport and the sleep timer in Russian for a screen reader, keeping the visible labels', async () => {
+    // the sleep timer it starts must not outlive the test
+    jest.useFakeTimers();
+    await queue(track('a'));
+    await renderPlayer();
+    await open();
+    const button = (name: string) => screen.getByRole('button', { name });
+    expect(button('Режим: по порядку')).toHaveTextContent('SEQ');
+    expect(button('Предыдущая песня')).toHaveTextContent('PREV');
+    expect(button('Воспроизвести')).toHaveTextContent('PLAY');
+    expect(button('Следующая песня')).toHaveTextContent('NEXT');
+    expect(button('Таймер сна: выключен')).toHaveTextContent('SLEEP');
+    await press('SLEEP');
+    expect(button('Таймер сна: 15 минут')).toHaveTextContent('15M');
+    await act(() => kit.audio.play());
+    expect(button('Пауза')).toHaveTextContent('II');
+  });
+
   it('steps the sleep timer 15 → 30 → 60 → off with its line, restarting each time', async () => {
     jest.useFakeTimers({ now: 1_000_000 });
     await renderPlayer();

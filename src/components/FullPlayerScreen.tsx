@@ -18,7 +18,7 @@ import type { PlaybackMode } from '../player';
 import { loadErrorText } from '../screens/loadErrorText';
 import { palette } from '../theme/palette';
 import { CoverSquare } from './CoverSquare';
-import { modeLabel } from './playerBarText';
+import { modeAccessibilityLabel, modeLabel } from './playerBarText';
 import { formatTime, remainingSeconds } from './playerTime';
 import { SeekBar } from './SeekBar';
 
@@ -232,12 +232,18 @@ export function FullPlayerScreen({ visible, onClose }: FullPlayerScreenProps) {
             >{`-${formatTime(remainingSeconds(shownPosition, duration))}`}</Text>
           </View>
           <View style={styles.controls}>
-            <Control label={modeLabel(mode)} onPress={onMode} small />
-            <Control label="PREV" onPress={() => player.skipPrev().catch(ignore)} />
-            <Control label={playing ? 'II' : 'PLAY'} onPress={() => player.togglePlay().catch(ignore)} main />
-            <Control label="NEXT" onPress={() => player.skipNext().catch(ignore)} />
+            <Control label={modeLabel(mode)} spoken={modeAccessibilityLabel(mode)} onPress={onMode} small />
+            <Control label="PREV" spoken="Предыдущая песня" onPress={() => player.skipPrev().catch(ignore)} />
+            <Control
+              label={playing ? 'II' : 'PLAY'}
+              spoken={playing ? 'Пауза' : 'Воспроизвести'}
+              onPress={() => player.togglePlay().catch(ignore)}
+              main
+            />
+            <Control label="NEXT" spoken="Следующая песня" onPress={() => player.skipNext().catch(ignore)} />
             <Control
               label={sleeping ? `${sleep.minutes}M` : 'SLEEP'}
+              spoken={sleeping ? `Таймер сна: ${sleep.minutes} минут` : 'Таймер сна: выключен'}
               onPress={sleepTimer.step}
               small
               active={sleeping}
@@ -248,7 +254,9 @@ export function FullPlayerScreen({ visible, onClose }: FullPlayerScreenProps) {
       )}
 
       <View style={styles.lyrics}>
-        <Text style={styles.lyricsHeading}>Текст</Text>
+        <Text accessibilityRole="header" style={styles.lyricsHeading}>
+          Текст
+        </Text>
         {lyrics.loading ? (
           <ActivityIndicator color={palette.accent} style={styles.busy} testID="lyrics-loading" />
         ) : lyrics.text ? (
@@ -289,12 +297,15 @@ function ToolButton({
 
 function Control({
   label,
+  spoken,
   onPress,
   main,
   small,
   active,
 }: {
   label: string;
+  /** What a screen reader says in place of the Latin label. */
+  spoken: string;
   onPress: () => void;
   main?: boolean;
   small?: boolean;
@@ -303,6 +314,7 @@ function Control({
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={spoken}
       hitSlop={4}
       style={[styles.control, main && styles.controlMain, active && styles.controlActive]}
       onPress={onPress}

@@ -5,7 +5,7 @@ import type { NetworkState } from '../platform/network/types';
 import { renderWithServices } from '../test/screenKit';
 import { createScreenTestKit, type ScreenTestKit } from '../test/testServices';
 import { PlayerBar } from './PlayerBar';
-import { progressFraction, statusLine } from './playerBarText';
+import { modeAccessibilityLabel, progressFraction, progressLabel, statusLine } from './playerBarText';
 
 let kit: ScreenTestKit;
 beforeEach(() => {
@@ -40,27 +40,63 @@ describe('progressFraction', () => {
   });
 });
 
+describe('progressLabel', () => {
+  it.each`
+    position | duration | label
+    ${65}    | ${214}   | ${'Прошло 1:05 из 3:34'}
+    ${0}     | ${0}     | ${'Прошло 0:00'}
+    ${12.9}  | ${0}     | ${'Прошло 0:12'}
+    ${3725}  | ${7200}  | ${'Прошло 62:05 из 120:00'}
+    ${300}   | ${214}   | ${'Прошло 3:34 из 3:34'}
+    ${NaN}   | ${100}   | ${'Прошло 0:00 из 1:40'}
+    ${-4}    | ${59.6}  | ${'Прошло 0:00 из 0:59'}
+  `('$position of $duration s: "$label"', ({ position, duration, label }) => {
+    expect(progressLabel(position, duration)).toBe(label);
+  });
+});
+
+describe('modeAccessibilityLabel', () => {
+  it.each`
+    mode            | label
+    ${'normal'}     | ${'Режим: по порядку'}
+    ${'repeat_all'} | ${'Режим: повтор всех'}
+    ${'repeat_one'} | ${'Режим: повтор песни'}
+    ${'shuffle'}    | ${'Режим: вперемешку'}
+    ${'toString'}   | ${'Режим: по порядку'}
+  `('$mode: "$label"', ({ mode, label }) => {
+    expect(modeAccessibilityLabel(mode)).toBe(label);
+  });
+});
+
 describe('statusLine', () => {
   const FAILED = 'Не удалось воспроизвести трек';
+  const NOTICE = 'Нет сети — эта песня не скачана';
   it.each`
-    offline  | cache    | state          | failure   | line
-    ${false} | ${false} | ${'playing'}   | ${null}   | ${'СЕТЬ · Готово'}
-    ${false} | ${false} | ${'paused'}    | ${null}   | ${'СЕТЬ · Готово'}
-    ${false} | ${false} | ${'loading'}   | ${null}   | ${'СЕТЬ · Буфер'}
-    ${true}  | ${false} | ${'buffering'} | ${null}   | ${'ОФФЛАЙН · Буфер'}
-    ${true}  | ${true}  | ${'buffering'} | ${null}   | ${'ОФФЛАЙН · Загрузка кэша'}
-    ${false} | ${true}  | ${'none'}      | ${null}   | ${'СЕТЬ · Загрузка кэша'}
-    ${false} | ${false} | ${'error'}     | ${FAILED} | ${`СЕТЬ · ${FAILED}`}
-    ${true}  | ${true}  | ${'error'}     | ${FAILED} | ${'ОФФЛАЙН · Загрузка кэша'}
-  `('$state, offline $offline, cache $cache, failure $failure: "$line"', ({ offline, cache, state, failure, line }) => {
-    expect(statusLine({ offline, cacheLoading: cache, state: state as PlaybackStateName, failure })).toBe(line);
-  });
+    offline  | cache    | state          | failure   | notice    | line
+    ${false} | ${false} | ${'playing'}   | ${null}   | ${null}   | ${'СЕТЬ · Готово'}
+    ${false} | ${false} | ${'paused'}    | ${null}   | ${null}   | ${'СЕТЬ · Готово'}
+    ${false} | ${false} | ${'loading'}   | ${null}   | ${null}   | ${'СЕТЬ · Буфер'}
+    ${true}  | ${false} | ${'buffering'} | ${null}   | ${null}   | ${'ОФФЛАЙН · Буфер'}
+    ${true}  | ${true}  | ${'buffering'} | ${null}   | ${null}   | ${'ОФФЛАЙН · Загрузка кэша'}
+    ${false} | ${true}  | ${'none'}      | ${null}   | ${null}   | ${'СЕТЬ · Загрузка кэша'}
+    ${false} | ${false} | ${'error'}     | ${FAILED} | ${null}   | ${`СЕТЬ · ${FAILED}`}
+    ${true}  | ${true}  | ${'error'}     | ${FAILED} | ${null}   | ${'ОФФЛАЙН · Загрузка кэша'}
+    ${true}  | ${false} | ${'paused'}    | ${null}   | ${NOTICE} | ${`ОФФЛАЙН · ${NOTICE}`}
+    ${true}  | ${false} | ${'loading'}   | ${FAILED} | ${NOTICE} | ${`ОФФЛАЙН · ${NOTICE}`}
+    ${true}  | ${true}  | ${'playing'}   | ${null}   | ${NOTICE} | ${'ОФФЛАЙН · Загрузка кэша'}
+  `(
+    '$state, offline $offline, cache $cache, failure $failure, notice $notice: "$line"',
+    ({ offline, cache, state, failure, notice, line }) => {
+      expect(statusLine({ offline, cacheLoading: cache, state: state as PlaybackStateName, failure, notice })).toBe(line);
+    },
+  );
 });
 
 describe('PlayerBar', () => {
   it('shows the placeholder, "—", an empty artist, an empty track and "PLAY" with nothing loaded', async () => {
     await renderBar();
-    expect(screen.getByText('N')).toBeOnTheScreen();
+    // a picture of a letter: a screen reader is not told "N"
+    expect(screen.getByText('N', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByText('—')).toBeOnTheScreen();
     expect(screen.getByText('PLAY')).toBeOnTheScreen();
     expect(screen.getByText('SEQ')).toBeOnTheScreen();
@@ -87,6 +123,15 @@ describe('PlayerBar', () => {
     expect(screen.getByTestId('player-status')).toHaveTextContent('СЕТЬ · Не удалось воспроизвести трек');
     await act(() => kit.audio.play());
     expect(screen.getByTestId('player-status')).toHaveTextContent('СЕТЬ · Готово');
+  });
+
+  it("shows the controller's notice in place of \"Готово\" while it lasts", async () => {
+    await renderBar();
+    await act(async () => kit.network.setOnline(false));
+    await act(async () => kit.services.playerStore.setState({ notice: 'Нет сети — эта песня не скачана' }));
+    expect(screen.getByTestId('player-status')).toHaveTextContent('ОФФЛАЙН · Нет сети — эта песня не скачана');
+    await act(async () => kit.services.playerStore.setState({ notice: null }));
+    expect(screen.getByTestId('player-status')).toHaveTextContent('ОФФЛАЙН · Готово');
   });
 
   it.each`
@@ -131,6 +176,27 @@ describe('PlayerBar', () => {
     expect(screen.getByText('MIX')).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByText('MIX')));
     expect(screen.getByText('ONE')).toBeOnTheScreen();
+  });
+
+  it('names its controls and its progress in Russian, keeping the visible labels', async () => {
+    await kit.audio.add([track]);
+    kit.audio.setProgress(65, 214);
+    const opened: string[] = [];
+    await renderWithServices(<PlayerBar onOpen={() => opened.push('open')} />, kit);
+    await act(async () => undefined);
+    await act(() => kit.audio.play());
+    const button = (name: string) => screen.getByRole('button', { name });
+    expect(button('Пауза')).toHaveTextContent('II');
+    expect(button('Предыдущая песня')).toHaveTextContent('PREV');
+    expect(button('Следующая песня')).toHaveTextContent('NEXT');
+    expect(button('Режим: по порядку')).toHaveTextContent('SEQ');
+    expect(screen.getByRole('progressbar', { name: 'Прошло 1:05 из 3:34' })).toBeOnTheScreen();
+    await act(async () => fireEvent.press(button('Режим: по порядку')));
+    expect(button('Режим: повтор всех')).toHaveTextContent('REP');
+    await act(() => kit.audio.pause());
+    expect(button('Воспроизвести')).toHaveTextContent('PLAY');
+    await act(async () => fireEvent.press(button('Открыть плеер: Дождь')));
+    expect(opened).toEqual(['open']);
   });
 
   it('hands each control to the controller', async () => {

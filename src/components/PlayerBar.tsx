@@ -1,23 +1,36 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { usePlayer, usePlayerState } from '../app/hooks';
 import { isOnline } from '../platform/network/online';
 import type { PlaybackMode } from '../player';
 import { palette } from '../theme/palette';
-import { modeLabel, progressFraction, statusLine } from './playerBarText';
+import { modeAccessibilityLabel, modeLabel, progressFraction, progressLabel, statusLine } from './playerBarText';
 
 const ignore = (): void => undefined;
 
+/** Below this window width the controls draw closer, so that the title keeps some room. */
+const NARROW_WIDTH = 360;
+
+interface PlayerBarProps {
+  /**
+   * Opens the full player. The bar then names its song as a control of its own ("Открыть
+   * плеер: …"), so that a screen reader reaches it beside the transport controls.
+   */
+  onOpen?: () => void;
+}
+
 /** The compact player above the tab bar: the current track, its progress, status and controls. */
-export function PlayerBar() {
+export function PlayerBar({ onOpen }: PlayerBarProps = {}) {
   const player = usePlayer();
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   const track = usePlayerState((s) => s.activeTrack);
   const state = usePlayerState((s) => s.playbackState);
   const { position, duration } = usePlayerState((s) => s.progress);
   const network = usePlayerState((s) => s.network);
   const cache = usePlayerState((s) => s.cacheLoading);
   const failure = usePlayerState((s) => s.lastError);
+  const notice = usePlayerState((s) => s.notice);
   // Until the first network report nothing is known, so "ОФФЛАЙН" does not flash at start.
   const offline = network !== null && !isOnline(network);
   // The label is the store's mode when the bar is first shown, and from then on only what this
@@ -46,46 +59,97 @@ export function PlayerBar() {
   const fraction = progressFraction(position || 0, duration || 0);
   const title = track?.title || '—';
 
+  const songText = (
+    <>
+      <Text style={styles.title} numberOfLines={1}>
+        {title}
+      </Text>
+      <Text style={styles.artist} numberOfLines={1}>
+        {track?.artist ?? ''}
+      </Text>
+    </>
+  );
+
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, narrow && styles.barNarrow]}>
       {track?.artwork ? (
         <Image source={{ uri: track.artwork }} style={styles.cover} />
       ) : (
-        <View style={[styles.cover, styles.placeholder]}>
+        <View style={[styles.cover, styles.placeholder]} aria-hidden>
           <Text style={styles.placeholderText}>N</Text>
         </View>
       )}
       <View style={styles.body}>
-        <View style={styles.top}>
+        <View style={[styles.top, narrow && styles.topNarrow]}>
           <View style={styles.texts}>
-            <Text style={styles.title} numberOfLines={1}>
-              {title}
-            </Text>
-            <Text style={styles.artist} numberOfLines={1}>
-              {track?.artist ?? ''}
-            </Text>
-            <View style={styles.track}>
+            {onOpen ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={track ? `Открыть плеер: ${title}` : 'Открыть плеер'}
+                style={styles.songText}
+                onPress={onOpen}
+              >
+                {songText}
+              </Pressable>
+            ) : (
+              <View style={styles.songText}>{songText}</View>
+            )}
+            <View
+              style={styles.track}
+              accessible
+              accessibilityRole="progressbar"
+              accessibilityLabel={progressLabel(position || 0, duration || 0)}
+              accessibilityValue={{
+                min: 0,
+                max: Math.max(0, Math.round(duration || 0)),
+                now: Math.round(position || 0),
+              }}
+            >
               <View testID="player-progress" style={[styles.fill, { width: `${fraction * 100}%` }]} />
             </View>
           </View>
-          <View style={styles.controls}>
-            <Control label={modeLabel(mode)} onPress={onMode} small />
-            <Control label="PREV" onPress={() => player.skipPrev().catch(ignore)} />
+          <View style={[styles.controls, narrow && styles.controlsNarrow]}>
+            <Control
+              label={modeLabel(mode)}
+              spoken={modeAccessibilityLabel(mode)}
+              onPress={onMode}
+              small
+              narrow={narrow}
+            />
+            <Control
+              label="PREV"
+              spoken="Предыдущая песня"
+              onPress={() => player.skipPrev().catch(ignore)}
+              narrow={narrow}
+            />
             <Control
               label={state === 'playing' ? 'II' : 'PLAY'}
+              spoken={state === 'playing' ? 'Пауза' : 'Воспроизвести'}
               onPress={() => player.togglePlay().catch(ignore)}
               main
+              narrow={narrow}
             />
-            <Control label="NEXT" onPress={() => player.skipNext().catch(ignore)} />
+            <Control
+              label="NEXT"
+              spoken="Следующая песня"
+              onPress={() => player.skipNext().catch(ignore)}
+              narrow={narrow}
+            />
           </View>
         </View>
-        {/* Under the controls too: "ОФФЛАЙН · Загрузка кэша" is wider than the text column. */}
-        <Text testID="player-status" style={[styles.status, failure !== null && styles.failed]} numberOfLines={1}>
-          {statusLine({ offline, cacheLoading: cache.loading, state, failure })}
+        {/* Under the controls too: "ОФФЛАЙН · Загрузка кэша" is wider than the text column. A
+            notice may take a second line on a narrow phone: it is there to be read. */}
+        <Text
+          testID="player-status"
+          accessibilityLiveRegion="polite"
+          style={[styles.status, notice !== null ? styles.notice : failure !== null && styles.failed]}
+          numberOfLines={notice !== null ? 2 : 1}
+        >
+          {statusLine({ offline, cacheLoading: cache.loading, state, failure, notice })}
         </Text>
       </View>
       {cache.loading ? (
-        <View style={styles.badge}>
+        <View style={styles.badge} accessible accessibilityLabel={`Песня готовится: ${cache.progress}%`}>
           <Text style={styles.badgeText}>{`${cache.progress}%`}</Text>
         </View>
       ) : null}
@@ -95,20 +159,31 @@ export function PlayerBar() {
 
 function Control({
   label,
+  spoken,
   onPress,
   main,
   small,
+  narrow,
 }: {
   label: string;
+  /** What a screen reader says: the Latin labels read out as letters mean nothing. */
+  spoken: string;
   onPress: () => void;
   main?: boolean;
   small?: boolean;
+  narrow?: boolean;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
-      hitSlop={4}
-      style={[styles.control, main && styles.controlMain]}
+      accessibilityLabel={spoken}
+      hitSlop={narrow ? 6 : 4}
+      style={[
+        styles.control,
+        narrow && styles.controlNarrow,
+        main && styles.controlMain,
+        main && narrow && styles.controlMainNarrow,
+      ]}
       onPress={onPress}
     >
       <Text style={[styles.controlText, main && styles.controlTextMain, small && styles.controlTextSmall]}>
@@ -131,21 +206,28 @@ const styles = StyleSheet.create({
     borderColor: palette.border,
     backgroundColor: palette.surface,
   },
+  barNarrow: { gap: 8, paddingHorizontal: 8 },
   cover: { width: 44, height: 44, borderRadius: 10 },
   placeholder: { backgroundColor: palette.surfaceSoft, alignItems: 'center', justifyContent: 'center' },
   placeholderText: { color: palette.accent, fontSize: 20, fontWeight: '800' },
   body: { flex: 1, minWidth: 0 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  topNarrow: { gap: 6 },
   texts: { flex: 1, minWidth: 0, gap: 2 },
+  songText: { gap: 2 },
   title: { color: palette.text, fontSize: 14, fontWeight: '700' },
   artist: { color: palette.textMuted, fontSize: 12 },
   track: { height: 3, borderRadius: 2, marginTop: 3, backgroundColor: palette.surfaceSoft, overflow: 'hidden' },
   fill: { height: 3, backgroundColor: palette.accent },
   status: { color: palette.ok, fontSize: 10, fontWeight: '700', marginTop: 4 },
   failed: { color: palette.danger },
+  notice: { color: palette.accent },
   controls: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  controlsNarrow: { gap: 1 },
   control: { paddingHorizontal: 6, paddingVertical: 8, borderRadius: 10 },
+  controlNarrow: { paddingHorizontal: 3 },
   controlMain: { backgroundColor: palette.accent, paddingHorizontal: 10 },
+  controlMainNarrow: { paddingHorizontal: 7 },
   controlText: { color: palette.accentSoft, fontSize: 11, fontWeight: '800' },
   controlTextMain: { color: palette.bgDeep },
   controlTextSmall: { fontSize: 10, color: palette.textMuted },

@@ -14,7 +14,9 @@ export function TextPage({ title, text, children }: TextPageProps) {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.block}>
-        <Text style={styles.title}>{title}</Text>
+        <Text accessibilityRole="header" style={styles.title}>
+          {title}
+        </Text>
         <Text style={styles.body}>{text}</Text>
         {children}
       </View>

@@ -1,4 +1,5 @@
 import type { PlaybackStateName } from '../platform/audio/types';
+import { formatTime } from './playerTime';
 
 const MODE_LABELS: Readonly<Record<string, string>> = {
   normal: 'SEQ',
@@ -7,9 +8,32 @@ const MODE_LABELS: Readonly<Record<string, string>> = {
   shuffle: 'MIX',
 };
 
+/** What a screen reader says for the mode button: the mode in words. */
+const MODE_NAMES: Readonly<Record<string, string>> = {
+  normal: 'Режим: по порядку',
+  repeat_all: 'Режим: повтор всех',
+  repeat_one: 'Режим: повтор песни',
+  shuffle: 'Режим: вперемешку',
+};
+
 /** The mode button's label; an unknown mode reads as in-order playback. */
 export function modeLabel(mode: string): string {
   return Object.hasOwn(MODE_LABELS, mode) ? (MODE_LABELS[mode] ?? 'SEQ') : 'SEQ';
+}
+
+/** The mode button's accessibility label, for the same modes as its visible label. */
+export function modeAccessibilityLabel(mode: string): string {
+  const inOrder = 'Режим: по порядку';
+  return Object.hasOwn(MODE_NAMES, mode) ? (MODE_NAMES[mode] ?? inOrder) : inOrder;
+}
+
+/**
+ * What a screen reader says for the progress line: the time played and, once it is known, the
+ * song's length ("Прошло 1:05 из 3:34").
+ */
+export function progressLabel(position: number, duration: number): string {
+  if (!(duration > 0)) return `Прошло ${formatTime(position)}`;
+  return `Прошло ${formatTime(Math.min(position, duration))} из ${formatTime(duration)}`;
 }
 
 /** The filled share of the progress track: 0 while the duration is unknown, never above 1. */
@@ -25,15 +49,18 @@ export interface StatusFacts {
   state: PlaybackStateName;
   /** The last playback failure, or null. */
   failure: string | null;
+  /** The controller's notice about what it played or could not play, or null. */
+  notice: string | null;
 }
 
 /**
- * The status line: network word, " · " and the activity word: the cache first, then buffering,
- * then a playback failure (its own sentence, in place of "Готово"), else "Готово".
+ * The status line: network word, " · " and the activity word: the cache first, then the
+ * controller's notice (why nothing, or another song, plays), then buffering, then a playback
+ * failure (its own sentence), else "Готово".
  */
-export function statusLine({ offline, cacheLoading, state, failure }: StatusFacts): string {
+export function statusLine({ offline, cacheLoading, state, failure, notice }: StatusFacts): string {
   const network = offline ? 'ОФФЛАЙН' : 'СЕТЬ';
   const busy = state === 'loading' || state === 'buffering';
-  const activity = cacheLoading ? 'Загрузка кэша' : busy ? 'Буфер' : (failure ?? 'Готово');
+  const activity = cacheLoading ? 'Загрузка кэша' : (notice ?? (busy ? 'Буфер' : (failure ?? 'Готово')));
   return `${network} · ${activity}`;
 }

@@ -20,7 +20,7 @@ describe('the tab shell', () => {
 
   it('a tap on the bar opens the full player, its buttons do not, closing keeps the tab', async () => {
     await renderShell();
-    const searchTab = () => screen.getByLabelText(/^Поиск, tab/);
+    const searchTab = () => screen.getByLabelText('Поиск');
     await fireEvent.press(searchTab());
     expect(searchTab().props.accessibilityState).toMatchObject({ selected: true });
     const player = () => screen.getByTestId('full-player', { includeHiddenElements: true });

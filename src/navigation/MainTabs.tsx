@@ -1,5 +1,6 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { StyleSheet, View } from 'react-native';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { PlatformPressable } from '@react-navigation/elements';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { CollectionScreen } from '../screens/CollectionScreen';
 import { HomeScreen } from '../screens/HomeScreen';
@@ -10,20 +11,34 @@ import { palette } from '../theme/palette';
 import type { TabParamList } from './navigationTypes';
 import { screenLayout } from './screenLayout';
 import { TabIcon } from './TabIcon';
+import { tabLabelSize } from './tabLabelSize';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
 /** Height of the floating tab bar and its distance from the bottom edge (the mini player sits above it). */
 export const TAB_BAR_HEIGHT = 74;
 export const TAB_BAR_BOTTOM = 10;
+/** Where the mini player's lower edge is, above the bottom edge, on the tabs. */
+const MINI_PLAYER_BOTTOM = TAB_BAR_HEIGHT + TAB_BAR_BOTTOM + 2;
+
+/** A tab's header title and label; a screen reader says the label alone (iOS would add ", tab, 1 of 5"). */
+const tabOptions = (title: string, label: string) => ({ title, tabBarLabel: label, tabBarAccessibilityLabel: label });
 
 /** The five-tab shell; the mini player above its tab bar and the full player are the root stack's (PlayerLayer). */
 export function MainTabs() {
+  const labelSize = tabLabelSize(useWindowDimensions().width);
   return (
     <View style={styles.root}>
       <Tab.Navigator
         initialRouteName="HomeTab"
         screenLayout={screenLayout}
+        tabBar={(props) => (
+          <>
+            {/* Under the tab bar and the mini player: the list behind them stays hidden between them. */}
+            <View testID="tab-backdrop" pointerEvents="none" style={styles.backdrop} />
+            <BottomTabBar {...props} />
+          </>
+        )}
         screenOptions={({ route }) => ({
           headerStyle: { backgroundColor: palette.bgDeep },
           headerTintColor: palette.text,
@@ -31,22 +46,20 @@ export function MainTabs() {
           headerShadowVisible: false,
           tabBarActiveTintColor: palette.accentSoft,
           tabBarInactiveTintColor: palette.textDim,
-          tabBarLabelStyle: styles.tabLabel,
+          tabBarLabelStyle: [styles.tabLabel, { fontSize: labelSize }],
+          // The label may use the whole width of its tab; on a small phone it needs every point.
+          tabBarButton: (props) => <PlatformPressable {...props} style={[props.style, styles.tabButton]} />,
           tabBarItemStyle: styles.tabItem,
           tabBarStyle: styles.tabBar,
           tabBarIcon: ({ color, focused }) => <TabIcon name={route.name} color={color} focused={focused} />,
           sceneStyle: { backgroundColor: palette.bg },
         })}
       >
-        <Tab.Screen name="HomeTab" component={HomeScreen} options={{ title: 'Маршруты', tabBarLabel: 'Маршруты' }} />
-        <Tab.Screen name="WaveTab" component={WaveScreen} options={{ title: 'Моя волна', tabBarLabel: 'Волна' }} />
-        <Tab.Screen name="SearchTab" component={SearchScreen} options={{ title: 'Поиск', tabBarLabel: 'Поиск' }} />
-        <Tab.Screen
-          name="CollectionTab"
-          component={CollectionScreen}
-          options={{ title: 'Коллекция', tabBarLabel: 'Коллекция' }}
-        />
-        <Tab.Screen name="OfflineTab" component={OfflineScreen} options={{ title: 'Офлайн', tabBarLabel: 'Офлайн' }} />
+        <Tab.Screen name="HomeTab" component={HomeScreen} options={tabOptions('Маршруты', 'Маршруты')} />
+        <Tab.Screen name="WaveTab" component={WaveScreen} options={tabOptions('Моя волна', 'Волна')} />
+        <Tab.Screen name="SearchTab" component={SearchScreen} options={tabOptions('Поиск', 'Поиск')} />
+        <Tab.Screen name="CollectionTab" component={CollectionScreen} options={tabOptions('Коллекция', 'Коллекция')} />
+        <Tab.Screen name="OfflineTab" component={OfflineScreen} options={tabOptions('Офлайн', 'Офлайн')} />
       </Tab.Navigator>
     </View>
   );
@@ -73,6 +86,16 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 8 },
     elevation: 12,
   },
-  tabLabel: { fontSize: 10, fontWeight: '800', letterSpacing: -0.2 },
+  tabLabel: { fontWeight: '800', letterSpacing: -0.2 },
   tabItem: { paddingHorizontal: 0 },
+  tabButton: { paddingHorizontal: 0 },
+  // under the mini player (drawn over the tabs) up to behind its rounded lower corners
+  backdrop: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: MINI_PLAYER_BOTTOM + 20,
+    backgroundColor: palette.bgDeep,
+  },
 });

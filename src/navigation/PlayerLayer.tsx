@@ -34,6 +34,7 @@ export function PlayerLayer({ route, children }: { route: keyof RootStackParamLi
   const insets = useSafeAreaInsets();
   const [playerVisible, setPlayerVisible] = useState(false);
   const closePlayer = useCallback(() => setPlayerVisible(false), []);
+  const openPlayer = useCallback(() => setPlayerVisible(true), []);
   const [barHeight, setBarHeight] = useState(BAR_HEIGHT_GUESS);
   const place = barPlace(route);
   const onBarLayout = (event: LayoutChangeEvent): void => {
@@ -46,9 +47,11 @@ export function PlayerLayer({ route, children }: { route: keyof RootStackParamLi
       <View style={[styles.pages, place === 'page' && { paddingBottom: barHeight + insets.bottom + 2 * PAGE_GAP }]}>
         {children}
       </View>
+      {/* For a screen reader the bar's song is the control that opens the full player, so the
+          bar itself is no element of its own and its buttons stay reachable. */}
       <Pressable
         testID="mini-player"
-        accessibilityLabel="Открыть плеер"
+        accessible={false}
         onLayout={onBarLayout}
         style={[
           styles.miniPlayer,
@@ -56,10 +59,10 @@ export function PlayerLayer({ route, children }: { route: keyof RootStackParamLi
           place === 'page' && { bottom: insets.bottom + PAGE_GAP },
           place === 'none' && styles.hidden,
         ]}
-        onPress={() => setPlayerVisible(true)}
+        onPress={openPlayer}
       >
         <ScreenBoundary routeName="PlayerBar">
-          <PlayerBar />
+          <PlayerBar onOpen={openPlayer} />
         </ScreenBoundary>
       </Pressable>
       <ScreenBoundary routeName="FullPlayer">

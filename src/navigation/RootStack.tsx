@@ -9,6 +9,7 @@ import { PrivacyScreen } from '../screens/PrivacyScreen';
 import { RouteDetailsScreen } from '../screens/RouteDetailsScreen';
 import { SongScreen } from '../screens/SongScreen';
 import { palette } from '../theme/palette';
+import { backControlOptions } from './backControl';
 import { MainTabs } from './MainTabs';
 import type { RootStackParamList } from './navigationTypes';
 import { PlayerLayer } from './PlayerLayer';
@@ -38,11 +39,14 @@ export function RootStack() {
         headerStyle: { backgroundColor: palette.bgDeep },
         headerTintColor: palette.text,
         headerTitleStyle: { fontWeight: '600' },
+        // the header meets the page in one colour, with no bright line between them
+        headerShadowVisible: false,
         contentStyle: { backgroundColor: palette.bg },
         // The back control is the arrow alone, named in Russian: the screen under a page is
         // often the tab shell, whose route name ("MainTabs") would otherwise be its label.
         headerBackButtonDisplayMode: 'minimal',
         headerBackTitle: 'Назад',
+        ...backControlOptions,
       }}
     >
       <Stack.Screen name="MainTabs" component={MainTabs} options={{ headerShown: false }} />

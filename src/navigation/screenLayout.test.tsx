@@ -47,7 +47,7 @@ describe('every screen sits inside its own error boundary', () => {
       </SafeAreaProvider>,
     );
   }
-  const tab = (name: keyof TabParamList) => screen.getByLabelText(new RegExp(`^${TAB_LABELS[name]}, tab`));
+  const tab = (name: keyof TabParamList) => screen.getByLabelText(TAB_LABELS[name]);
   const selected = (name: keyof TabParamList) => tab(name).props.accessibilityState?.selected === true;
 
   it.each(Object.keys(TAB_LABELS) as (keyof TabParamList)[])(

@@ -8,6 +8,7 @@ import { FakeHistory, FakeOffline, song } from '../test/playerDoubles';
 import { createCacheLoading } from './cacheLoading';
 import { createPlaybackController } from './controller';
 import { createPlayerStore } from './playerStore';
+import { NOTICE_LIFETIME_MS, OFFLINE_NOTICES } from './notices';
 import { createPositionMemory } from './positions';
 import type { CacheLoadingState, PlaybackMode } from './types';
 
@@ -30,6 +31,7 @@ function makeController(seed = 7) {
   const loading: CacheLoadingState[] = [];
   cacheLoading.subscribeCacheLoading((state) => loading.push(state));
   loading.length = 0;
+  const store = createPlayerStore();
   const controller = createPlaybackController({
     audio: audioService,
     network: networkService,
@@ -38,10 +40,10 @@ function makeController(seed = 7) {
     history,
     positions: createPositionMemory(keyValueStore),
     cacheLoading,
-    store: createPlayerStore(),
+    store,
     random: seededRandom(seed),
   });
-  return { controller, catalogue, offline, history, loading };
+  return { controller, catalogue, offline, history, loading, store };
 }
 
 const queueIds = () => audioService.queue.map((track) => track.id);
@@ -272,6 +274,81 @@ describe('playBySlug offline', () => {
     networkService.setOnline(false);
     await expect(controller.playBySlug('n1')).rejects.toThrow('bad decrypt');
     expect(loading.at(-1)).toEqual({ loading: false, progress: 0 });
+  });
+});
+
+describe('offline notices', () => {
+  type Setup = (offline: FakeOffline, controller: Controller) => Promise<void>;
+  const holdAll: Setup = async (offline) => holdThree(offline);
+  const fileGone: Setup = async (offline) => {
+    holdThree(offline);
+    const [first] = await offline.listOfflineEntries();
+    offline.listOfflineEntries = async () => [first!];
+    offline.encrypted.delete('n1-id');
+  };
+  const pausedStream: Setup = async (offline, controller) => {
+    holdThree(offline);
+    await controller.loadQueue([A, B]);
+    await controller.playBySlug('b');
+    await audioService.pause();
+  };
+  const nothing: Setup = async () => undefined;
+
+  const playing = () => (audioService.state === 'playing' ? currentId() : null);
+  type Controller = ReturnType<typeof makeController>['controller'];
+
+  it.each<[string, Setup, (c: Controller) => Promise<void>, string | null, string | null]>([
+    ['a tap with an empty store plays nothing', nothing, (c) => c.playBySlug('a'), null, OFFLINE_NOTICES.notDownloaded],
+    ['a tap on a song the store lacks plays another', holdAll, (c) => c.playBySlug('zzz'), 'n1', OFFLINE_NOTICES.playingOther],
+    ['a tap on a held song plays it', holdAll, (c) => c.playBySlug('n2'), 'n2', null],
+    ['a held song whose file is gone plays nothing', fileGone, (c) => c.playBySlug('n1'), null, OFFLINE_NOTICES.copyMissing],
+    ['next with an empty store plays nothing', nothing, (c) => c.skipNext(), null, OFFLINE_NOTICES.nothingDownloaded],
+    ['previous with an empty store plays nothing', nothing, (c) => c.skipPrev(), null, OFFLINE_NOTICES.nothingDownloaded],
+    ['play on a paused stream starts another song', pausedStream, (c) => c.togglePlay(), 'n1', OFFLINE_NOTICES.playingOther],
+    ['play with nothing loaded starts the latest song', holdAll, (c) => c.togglePlay(), 'n1', null],
+    ['play with an empty store plays nothing', nothing, (c) => c.togglePlay(), null, OFFLINE_NOTICES.nothingDownloaded],
+  ])('%s', async (_, setup, run, plays, notice) => {
+    const { controller, offline, store } = makeController();
+    await setup(offline, controller);
+    networkService.setOnline(false);
+    await run(controller);
+    expect(playing()).toBe(plays);
+    expect(store.getState().notice).toBe(notice);
+  });
+
+  it("tells a damaged copy's own sentence, and passes the failure on", async () => {
+    const { controller, offline, store } = makeController();
+    holdThree(offline);
+    offline.failDecrypt = new Error('Сохранённая песня повреждена. Удалите её и скачайте снова.');
+    networkService.setOnline(false);
+    await expect(controller.playBySlug('n1')).rejects.toThrow('повреждена');
+    expect(store.getState().notice).toBe('Сохранённая песня повреждена. Удалите её и скачайте снова.');
+  });
+
+  it('puts the notice in place of an older failure, for a few seconds or until the next request', async () => {
+    jest.useFakeTimers();
+    try {
+      const { controller, offline, store } = makeController();
+      store.setState({ lastError: 'Не удалось воспроизвести трек' });
+      networkService.setOnline(false);
+      await controller.playBySlug('a');
+      expect(store.getState()).toMatchObject({ notice: OFFLINE_NOTICES.notDownloaded, lastError: null });
+      jest.advanceTimersByTime(NOTICE_LIFETIME_MS - 1);
+      expect(store.getState().notice).toBe(OFFLINE_NOTICES.notDownloaded);
+      jest.advanceTimersByTime(1);
+      expect(store.getState().notice).toBeNull();
+
+      await controller.playBySlug('a');
+      holdThree(offline);
+      await controller.playBySlug('n2');
+      expect(store.getState().notice).toBeNull();
+      // the first notice's timer was stopped with it, so it cannot take a later one away early
+      await controller.playBySlug('zzz');
+      jest.advanceTimersByTime(NOTICE_LIFETIME_MS - 1);
+      expect(store.getState().notice).toBe(OFFLINE_NOTICES.playingOther);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -6,6 +6,7 @@ import { isOnline } from '../platform/network/online';
 import type { ControllerDeps } from './deps';
 import { createOfflineRotation } from './offlineRotation';
 import { createOnlineQueue } from './onlineQueue';
+import { createPlayerNotices } from './notices';
 import { nextPlaybackMode } from './playbackMode';
 import { positionToKeep } from './positions';
 import type { QueueDriver } from './queueDriver';
@@ -101,7 +102,8 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
     return setupPending;
   }
 
-  const context = { ...deps, queue, setupPlayer };
+  const notices = createPlayerNotices(store);
+  const context = { ...deps, queue, setupPlayer, notices };
   const online = createOnlineQueue(context);
   const offlineRotation = createOfflineRotation(context);
 
@@ -116,9 +118,13 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
     return lane(operation);
   };
 
-  /** Runs a driver's operation for the listener in the lane, after the set-up. */
+  /**
+   * Runs a driver's operation for the listener in the lane, after the set-up. The listener
+   * asked for something new, so a notice about the last request goes.
+   */
   const drive = (operation: (driver: QueueDriver) => Promise<void>): Promise<void> =>
     act(async () => {
+      notices.clear();
       await setupPlayer();
       await operation(await driver());
     });
@@ -155,8 +161,14 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
     setupPlayer,
     loadQueue: (songs, preferredAudioId) => lane(() => online.loadQueue(songs, preferredAudioId)),
     playBySlug: (slug) => drive((route) => route.playBySlug(slug)),
-    playSingleCachedTrack: (song) => act(() => offlineRotation.playSingleCachedTrack(song)),
-    playOfflineByIndex: (index) => act(() => offlineRotation.playOfflineByIndex(index)),
+    playSingleCachedTrack: (song) =>
+      act(async () => {
+        await offlineRotation.playSingleCachedTrack(song);
+      }),
+    playOfflineByIndex: (index) =>
+      act(async () => {
+        await offlineRotation.playOfflineByIndex(index);
+      }),
     playOfflineAll: () => act(() => offlineRotation.playOfflineAll()),
     skipNext: () => drive((route) => route.skipNext()),
     skipPrev: () => drive((route) => route.skipPrev()),
@@ -166,6 +178,7 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
     // of the queue sets it up, through loadQueue.
     togglePlay: () =>
       act(async () => {
+        notices.clear();
         if ((await audio.getState()) === 'playing') {
           await audio.pause();
           return;

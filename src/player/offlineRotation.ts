@@ -1,22 +1,29 @@
 import type { Song } from '../api/types';
 import { songRef } from '../lib/songRef';
 import { fromOfflineEntry } from './fromOfflineEntry';
+import { OFFLINE_NOTICES } from './notices';
 import type { DriverContext, QueueDriver } from './queueDriver';
 import { fileUrl, localTrack, toTrack } from './toTrack';
 
 /** Playback from the offline store alone: one decrypted song at a time, in most-recently-played order. */
 export interface OfflineRotation extends QueueDriver {
-  /** Decrypts one offline song and plays it as a queue of its own, reporting the progress. */
-  playSingleCachedTrack(song: Song): Promise<void>;
-  /** Plays the entry at `index` of the fresh offline listing, wrapping around. */
-  playOfflineByIndex(index: number): Promise<void>;
+  /**
+   * Decrypts one offline song and plays it as a queue of its own, reporting the progress.
+   * Resolves to whether it plays.
+   */
+  playSingleCachedTrack(song: Song): Promise<boolean>;
+  /**
+   * Plays the entry at `index` of the fresh offline listing, wrapping around. Resolves to the
+   * slug that plays, or null.
+   */
+  playOfflineByIndex(index: number): Promise<string | null>;
   /** Decrypts every offline song into one queue and plays it. */
   playOfflineAll(): Promise<void>;
 }
 
 /** Makes the offline rotation over the controller's context. */
 export function createOfflineRotation(context: DriverContext): OfflineRotation {
-  const { audio, offline, history, cacheLoading, queue, store } = context;
+  const { audio, offline, history, cacheLoading, queue, store, notices } = context;
   // The slugs of the offline listing as last read, most recently played first: next and
   // previous find the current song in it, then index a fresh listing.
   let offlineOrder: string[] = [];
@@ -27,14 +34,19 @@ export function createOfflineRotation(context: DriverContext): OfflineRotation {
   /**
    * Decrypts one offline song and makes it a queue of its own, reporting the progress; then
    * `andThen` runs (still as part of the loading). Resolves to whether the song was queued.
+   * `decrypt` gives the decrypted copy's path, or null without one.
    */
-  async function queueSingleCachedTrack(song: Song, andThen: () => Promise<void>): Promise<boolean> {
+  async function queueSingleCachedTrack(
+    song: Song,
+    andThen: () => Promise<void>,
+    decrypt: (audioId: string) => Promise<string | null> = (audioId) => offline.ensureDecryptedTemp(audioId),
+  ): Promise<boolean> {
     const audioId = song.audio;
     if (!audioId) return false;
     cacheLoading.setCacheLoading(true, 10);
     try {
       cacheLoading.setCacheLoadingProgress(40);
-      const path = await offline.ensureDecryptedTemp(audioId);
+      const path = await decrypt(audioId);
       if (!path) return false;
       cacheLoading.setCacheLoadingProgress(90);
       store.setState({ queueSource: 'offline' });
@@ -48,20 +60,41 @@ export function createOfflineRotation(context: DriverContext): OfflineRotation {
     }
   }
 
-  async function playSingleCachedTrack(song: Song): Promise<void> {
-    await queueSingleCachedTrack(song, async () => {
-      await audio.play();
-      await history.addTrackToHistory(songRef(song));
-    });
+  /** The decrypted copy's path, or null; the listener is told why when it cannot be had. */
+  async function decryptedForListener(audioId: string): Promise<string | null> {
+    try {
+      const path = await offline.ensureDecryptedTemp(audioId);
+      if (!path) notices.tell(OFFLINE_NOTICES.copyMissing);
+      return path;
+    } catch (error) {
+      const message = error instanceof Error ? error.message.trim() : '';
+      notices.tell(message || OFFLINE_NOTICES.copyFailed);
+      throw error;
+    }
   }
 
-  async function playOfflineByIndex(index: number): Promise<void> {
+  function playSingleCachedTrack(song: Song): Promise<boolean> {
+    return queueSingleCachedTrack(
+      song,
+      async () => {
+        await audio.play();
+        await history.addTrackToHistory(songRef(song));
+      },
+      decryptedForListener,
+    );
+  }
+
+  async function playOfflineByIndex(index: number): Promise<string | null> {
     const entries = await offline.listOfflineEntries();
     const n = entries.length;
-    if (n === 0) return;
+    if (n === 0) {
+      notices.tell(OFFLINE_NOTICES.nothingDownloaded);
+      return null;
+    }
     remember(entries);
     const entry = entries[((index % n) + n) % n];
-    if (entry) await playSingleCachedTrack(fromOfflineEntry(entry));
+    if (!entry) return null;
+    return (await playSingleCachedTrack(fromOfflineEntry(entry))) ? entry.slug : null;
   }
 
   /** The current song's place in the last offline listing, -1 when unknown. */
@@ -78,7 +111,10 @@ export function createOfflineRotation(context: DriverContext): OfflineRotation {
       await context.setupPlayer();
       store.setState({ queueSource: 'offline' });
       const entries = await offline.listOfflineEntries();
-      if (entries.length === 0) return;
+      if (entries.length === 0) {
+        notices.tell(OFFLINE_NOTICES.nothingDownloaded);
+        return;
+      }
       remember(entries);
       const songs = entries.map(fromOfflineEntry);
       queue.setSongs(songs);
@@ -91,9 +127,16 @@ export function createOfflineRotation(context: DriverContext): OfflineRotation {
     async playBySlug(slug) {
       const entries = await offline.listOfflineEntries();
       remember(entries);
-      // A song the store does not hold plays the most recently played one instead.
-      const entry = entries.find((candidate) => candidate.slug === slug) ?? entries[0];
-      if (entry) await playSingleCachedTrack(fromOfflineEntry(entry));
+      // A song the store does not hold plays the most recently played one instead, and the
+      // bar says so: the title it shows is not the one that was tapped.
+      const held = entries.find((candidate) => candidate.slug === slug);
+      const entry = held ?? entries[0];
+      if (!entry) {
+        notices.tell(OFFLINE_NOTICES.notDownloaded);
+        return;
+      }
+      const plays = await playSingleCachedTrack(fromOfflineEntry(entry));
+      if (plays && !held) notices.tell(OFFLINE_NOTICES.playingOther);
     },
 
     async skipNext() {
@@ -122,7 +165,8 @@ export function createOfflineRotation(context: DriverContext): OfflineRotation {
         return;
       }
       // A paused stream cannot go on without the network: start the latest offline song instead.
-      await playOfflineByIndex(0);
+      const plays = await playOfflineByIndex(0);
+      if (slug !== null && plays !== null && plays !== slug) notices.tell(OFFLINE_NOTICES.playingOther);
     },
   };
 }

@@ -20,6 +20,11 @@ export interface PlayerState {
   network: NetworkState | null;
   /** The audio service's last playback failure, a Russian sentence; null once a track loads or plays again. */
   lastError: string | null;
+  /**
+   * A short line from the controller about what it played, or could not play, without a
+   * network ("Нет сети — эта песня не скачана"); null once its few seconds are over.
+   */
+  notice: string | null;
 }
 
 /** The player store: written by the controller and by `followPlayback`, read by screens through selectors. */
@@ -35,6 +40,7 @@ export const INITIAL_PLAYER_STATE: PlayerState = Object.freeze({
   cacheLoading: Object.freeze({ loading: false, progress: 0 }),
   network: null,
   lastError: null,
+  notice: null,
 });
 
 /** Makes a player store at the launch state. */

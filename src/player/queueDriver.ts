@@ -1,4 +1,5 @@
 import type { ControllerDeps } from './deps';
+import type { PlayerNotices } from './notices';
 import type { QueueRecord } from './queueRecord';
 
 /**
@@ -19,8 +20,10 @@ export interface QueueDriver {
   select(slug: string): Promise<boolean>;
 }
 
-/** What a driver works with: the controller's dependencies, its queue record and its set-up. */
+/** What a driver works with: the controller's dependencies, its queue record, set-up and notices. */
 export interface DriverContext extends ControllerDeps {
   queue: QueueRecord;
   setupPlayer(): Promise<void>;
+  /** Tells the listener why nothing, or another song, plays. */
+  notices: PlayerNotices;
 }

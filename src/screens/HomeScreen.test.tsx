@@ -102,6 +102,17 @@ describe('HomeScreen sections', () => {
     expect(screen.getByText('screen RouteDetails {"routeSlug":"mystery","routeName":"Тайна"}')).toBeOnTheScreen();
   });
 
+  it('names its sections, route cards and the wave button for a screen reader', async () => {
+    await renderTabScreen(HomeScreen, kit);
+    await kit.home.answerCached(homeData({ routes: [route('giy', 'Гий', 5), route('new', 'Тайна', 0)], newSongs: [song('a')] }));
+    for (const title of ['Моя волна', 'Подборки', 'Новые песни']) {
+      expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+    }
+    expect(screen.getByRole('button', { name: 'Маршрут «Гий», 5 песен' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Маршрут «Тайна»' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Запустить «Мою волну»' })).toHaveTextContent('Запустить');
+  });
+
   it('switches to the wave tab from the banner', async () => {
     await renderTabScreen(HomeScreen, kit);
     await kit.home.answerCached(homeData());

@@ -107,7 +107,9 @@ function Shelf<T extends { slug: string }>(props: {
 }) {
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionTitle}>{props.title}</Text>
+      <Text accessibilityRole="header" style={styles.sectionTitle}>
+        {props.title}
+      </Text>
       <FlatList
         horizontal
         data={props.data}
@@ -125,9 +127,11 @@ function WaveBanner({ onStart }: { onStart: () => void }) {
   return (
     <View style={styles.banner}>
       <Text style={styles.kicker}>Velunor Radio</Text>
-      <Text style={styles.bannerTitle}>Моя волна</Text>
+      <Text accessibilityRole="header" style={styles.bannerTitle}>
+        Моя волна
+      </Text>
       <Text style={styles.bannerText}>Бесконечный поток песен по маршрутам, настроению и памяти прослушиваний.</Text>
-      <PillButton label="Запустить" onPress={onStart} style={styles.button} />
+      <PillButton label="Запустить" spoken="Запустить «Мою волну»" onPress={onStart} style={styles.button} />
     </View>
   );
 }
@@ -135,7 +139,12 @@ function WaveBanner({ onStart }: { onStart: () => void }) {
 function RouteCard({ route, onOpen }: { route: RouteInfo; onOpen: () => void }) {
   const picture = routeArtwork(route.slug);
   return (
-    <Pressable accessibilityRole="button" style={styles.routeCard} onPress={onOpen}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={route.count > 0 ? `Маршрут «${route.name}», ${route.count} песен` : `Маршрут «${route.name}»`}
+      style={styles.routeCard}
+      onPress={onOpen}
+    >
       {picture ? (
         <Image source={picture} style={styles.routePicture} testID={`route-picture-${route.slug}`} />
       ) : (

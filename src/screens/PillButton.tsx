@@ -5,15 +5,23 @@ import { palette } from '../theme/palette';
 /** The round accent button that starts a list ("Запустить", "Слушать волну"). */
 export function PillButton({
   label,
+  spoken,
   onPress,
   style,
 }: {
   label: string;
+  /** What a screen reader says, where the label alone does not say what starts; else the label. */
+  spoken?: string;
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
 }) {
   return (
-    <Pressable accessibilityRole="button" style={[styles.button, style]} onPress={onPress}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={spoken ?? label}
+      style={[styles.button, style]}
+      onPress={onPress}
+    >
       <Text style={styles.text}>{label}</Text>
     </Pressable>
   );

@@ -77,7 +77,7 @@ export function RouteDetailsScreen() {
           <Text style={styles.count}>{`${list.length} песен`}</Text>
           <View style={styles.actions}>
             <RouteDownloadButton routeSlug={routeSlug} songs={list} />
-            <PillButton label="Запустить" onPress={() => void playRoute()} />
+            <PillButton label="Запустить" spoken={`Запустить маршрут «${title}»`} onPress={() => void playRoute()} />
           </View>
         </View>
         <RouteDownloadStatus routeSlug={routeSlug} />

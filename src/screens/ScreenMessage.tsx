@@ -14,7 +14,8 @@ interface ScreenMessageProps {
 export function ScreenMessage({ kind, text, transparent }: ScreenMessageProps) {
   return (
     <View style={[styles.centre, !transparent && styles.page]}>
-      {kind === 'loading' ? <ActivityIndicator size="large" color={palette.accent} /> : null}
+      {/* the text says what is loading; the spinner adds nothing for a screen reader */}
+      {kind === 'loading' ? <ActivityIndicator size="large" color={palette.accent} aria-hidden /> : null}
       <Text style={kind === 'loading' ? styles.muted : styles.error}>{text}</Text>
     </View>
   );

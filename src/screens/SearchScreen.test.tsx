@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { activateTrack, homeData, renderTabScreen, song } from '../test/screenKit';
 import { createScreenTestKit, type ScreenTestKit } from '../test/testServices';
@@ -81,6 +81,42 @@ describe('SearchScreen', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('Карточка песни: Ночь')));
     expect(screen.getByText('screen Song {"slug":"night"}')).toBeOnTheScreen();
     expect(kit.player.playCalls).toEqual([]);
+  });
+
+  it('lists further songs under "Похожее", never those above, and plays that section as the queue', async () => {
+    await renderTabScreen(SearchScreen, kit, 'SearchTab');
+    await kit.home.answerCached(
+      homeData({
+        songs: [
+          ...catalogue,
+          song('stars', { title: 'Кочевые звёзды', style: 'Фолк', route: 'giy' }),
+          song('steppe-2', { title: 'Степь', style: 'Фолк', route: 'kaz' }),
+        ],
+        routes: [{ slug: 'kaz', name: 'Казахстан', count: 2 }],
+      }),
+    );
+    const similarLabels = () =>
+      within(screen.getByTestId('search-similar'))
+        .queryAllByLabelText(/^Играть: /)
+        .map((row) => row.props.accessibilityLabel as string);
+
+    await typeQuery('звезды');
+    expect(screen.getByText('Ничего не нашёл. Попробуй другое слово.')).toBeOnTheScreen();
+    expect(screen.getByText('Похожее')).toBeOnTheScreen();
+    expect(similarLabels()).toEqual(['Играть: Кочевые звёзды']);
+
+    // the route's name finds its songs; the one the plain search found stays above only
+    await typeQuery('Казахстан');
+    expect(rowLabels()).toEqual(['Играть: Песня о Казахстане', 'Играть: Ночь', 'Играть: Степь']);
+    expect(similarLabels()).toEqual(['Играть: Ночь', 'Играть: Степь']);
+    await act(async () => fireEvent.press(within(screen.getByTestId('search-similar')).getByLabelText('Играть: Степь')));
+    expect(kit.player.playCalls).toEqual([
+      { op: 'loadQueue', slugs: ['night', 'steppe-2'] },
+      { op: 'playBySlug', slug: 'steppe-2' },
+    ]);
+
+    await typeQuery('zzz');
+    expect(screen.queryByText('Похожее')).toBeNull();
   });
 
   it.each`

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { Song } from '../api';
+import type { RouteInfo, Song } from '../api';
 import { usePlayer, usePlayerState } from '../app/hooks';
 import { SongRow } from '../components/SongRow';
 import { palette } from '../theme/palette';
@@ -10,10 +10,13 @@ import type { TabScreenNavigation } from '../navigation/navigationTypes';
 import { playFromList } from '../discovery/playFromList';
 import { ScreenMessage } from './ScreenMessage';
 import { indexSongs, searchResults } from '../discovery/songMatching';
+import { indexSimilar, similarResults } from '../discovery/similarSearch';
+import { SimilarSongs } from './SimilarSongs';
 import { useCatalogueLoad } from './useCatalogueLoad';
 
 const SUGGESTIONS = ['дождь', 'мама', 'Казахстан', 'память', 'любовь'];
 const NO_SONGS: Song[] = [];
+const NO_ROUTES: RouteInfo[] = [];
 
 /** Searches the catalogue by title, style and route while typing; a tap plays the visible results. */
 export function SearchScreen() {
@@ -28,12 +31,20 @@ export function SearchScreen() {
   // Lower-cased once per song list, so a keystroke only scans the prepared texts.
   const index = useMemo(() => indexSongs(songs), [songs]);
   const results = useMemo(() => searchResults(index, query), [index, query]);
+  // Under them, "Похожее": word forms, ё as е, route names; never a song listed above.
+  const routes = data?.routes ?? NO_ROUTES;
+  const similarIndex = useMemo(() => indexSimilar(songs, routes), [songs, routes]);
+  const similar = useMemo(() => similarResults(similarIndex, query, results), [similarIndex, query, results]);
 
   // The results shown become the queue; with none shown, the whole list.
   const playResult = useCallback(
     (song: Song) => playFromList(player, results.length > 0 ? results : songs, song.slug),
     [player, results, songs],
   );
+
+  // A song of "Похожее" plays with that section as the queue.
+  const playSimilar = useCallback((song: Song) => playFromList(player, similar, song.slug), [player, similar]);
+  const openCard = useCallback((song: Song) => navigation.navigate('Song', { slug: song.slug }), [navigation]);
 
   const renderRow = useCallback(
     ({ item }: { item: Song }) => (
@@ -54,13 +65,16 @@ export function SearchScreen() {
   return (
     <View style={styles.page} testID="search-screen">
       <View style={[styles.box, focused && styles.boxFocused]}>
-        <Text style={styles.sign}>⌕</Text>
+        <Text style={styles.sign} aria-hidden>
+          ⌕
+        </Text>
         <TextInput
           style={styles.input}
           value={query}
           onChangeText={setQuery}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
+          accessibilityLabel="Поиск по песням, темам и маршрутам"
           placeholder="Песня, тема, маршрут"
           placeholderTextColor={palette.textDim}
           autoCorrect={false}
@@ -101,6 +115,14 @@ export function SearchScreen() {
         renderItem={renderRow}
         keyboardShouldPersistTaps="handled"
         ListEmptyComponent={<Text style={styles.empty}>Ничего не нашёл. Попробуй другое слово.</Text>}
+        ListFooterComponent={
+          <SimilarSongs
+            songs={similar}
+            activeId={activeId}
+            onPlay={(song) => void playSimilar(song)}
+            onOpenCard={openCard}
+          />
+        }
         contentContainerStyle={styles.listEnd}
       />
     </View>

@@ -1,7 +1,8 @@
 /**
  * Registers the app's service worker (public/sw.js): it keeps the app's own files for
- * starting offline and adds the stream headers to audio requests. Files the page loaded
- * before the worker took control are handed to it so that they are kept too.
+ * starting offline and the pictures the app has shown, and adds the stream headers to audio
+ * requests. Files and pictures the page loaded before the worker took control are handed to
+ * it so that they are kept too (pictures of the catalogue's origins as well).
  */
 export function registerServiceWorker(): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
@@ -9,11 +10,10 @@ export function registerServiceWorker(): void {
     .register('/sw.js', { scope: '/' })
     .then(() => navigator.serviceWorker.ready)
     .then((registration) => {
-      const urls = performance
-        .getEntriesByType('resource')
-        .map((entry) => entry.name)
-        .filter((url) => url.startsWith(location.origin));
-      registration.active?.postMessage({ type: 'cache-urls', urls: [location.origin + '/', ...urls] });
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const urls = entries.map((entry) => entry.name).filter((url) => url.startsWith(location.origin));
+      const images = entries.filter((entry) => entry.initiatorType === 'img').map((entry) => entry.name);
+      registration.active?.postMessage({ type: 'cache-urls', urls: [location.origin + '/', ...urls], images });
     })
     .catch(() => undefined);
 }

@@ -1,0 +1,113 @@
+// What a listener sees without a network, with the app on an origin of its own and the
+// catalogue (answers, streams, covers) on another, as on a real host: the bar says why a
+// tapped song does not play, and screens opened offline still draw the pictures they showed.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { openPage, startApp, type AppUnderTest, type OpenedPage } from './harness';
+
+let app: AppUnderTest;
+let opened: OpenedPage;
+/** Requests the browser could not complete, by URL. */
+const failed: string[] = [];
+
+before(async () => {
+  app = await startApp();
+  await app.server.audioReady;
+  // The build's catalogue is http://127.0.0.1:PORT; the same server under "localhost" is
+  // another origin for the browser, so the app's files and the catalogue are apart.
+  const appOrigin = app.url.replace('127.0.0.1', 'localhost');
+  opened = await openPage({ ...app, url: appOrigin });
+  opened.page.on('requestfailed', (request) => failed.push(request.url()));
+  await opened.page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+});
+
+after(async () => {
+  await opened?.close();
+  await app?.close().catch(() => undefined);
+});
+
+const bar = (page: Page) => page.getByTestId('mini-player');
+const status = (page: Page) => bar(page).getByTestId('player-status');
+
+async function openTab(page: Page, label: string): Promise<void> {
+  await page.getByRole('tablist').getByRole('tab', { name: label }).click();
+}
+
+/** Waits until the picture inside `scope` has loaded, then checks that it was decoded. */
+async function drawn(scope: Locator, what: string): Promise<void> {
+  const picture = scope.locator('img').first();
+  await picture.waitFor({ state: 'attached', timeout: 20000 });
+  const handle = await picture.elementHandle();
+  assert.ok(handle, `${what}: a picture`);
+  await opened.page.waitForFunction((img) => (img as HTMLImageElement).complete, handle, { timeout: 20000 });
+  const width = await handle.evaluate((img) => (img as HTMLImageElement).naturalWidth);
+  assert.ok(width > 0, `${what} is drawn (naturalWidth ${width})`);
+}
+
+describe('offline, as the listener sees it', () => {
+  it('a tap on a song that is not downloaded says so in the bar, and leaves no playback failure', async () => {
+    const { page, context } = opened;
+    await openTab(page, 'Поиск');
+    const search = page.getByTestId('search-screen');
+    await search.getByPlaceholder('Песня, тема, маршрут').fill('Огонь');
+    await search.getByLabel('Играть: Огонь у юрты', { exact: true }).click();
+    await bar(page).getByText('II', { exact: true }).waitFor({ timeout: 20000 });
+
+    await context.setOffline(true);
+    try {
+      await search.getByPlaceholder('Песня, тема, маршрут').fill('Зеркало');
+      await search.getByLabel('Играть: Зеркало', { exact: true }).click();
+      await status(page).filter({ hasText: 'ОФФЛАЙН · Нет сети — эта песня не скачана' }).waitFor({ timeout: 20000 });
+      assert.equal(await bar(page).getByText('II', { exact: true }).count(), 0, 'nothing plays');
+      // The line stays a few seconds, then the bar is plainly ready; no failure is left behind.
+      await status(page).filter({ hasText: 'ОФФЛАЙН · Готово' }).waitFor({ timeout: 20000 });
+      assert.equal(await bar(page).getByText('Не удалось', { exact: false }).count(), 0);
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+
+  it('a route and the covers it showed are drawn after a reload without a network', async () => {
+    const { page, context } = opened;
+    await openTab(page, 'Маршруты');
+    await page.getByTestId('home-screen').getByText('Гий', { exact: true }).click();
+    const route = page.getByTestId('route-screen');
+    const row = route.getByLabel('Играть: Песня степного ветра', { exact: true });
+    await row.click();
+    await row.getByText('PLAY', { exact: true }).waitFor({ timeout: 20000 });
+    await drawn(row, 'the cover online');
+
+    await context.setOffline(true);
+    try {
+      // Without the browser's HTTP cache, only the service worker's copies can draw them.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.detach();
+      failed.length = 0;
+      await page.reload();
+      await drawn(page.getByTestId('route-artwork'), 'the route artwork');
+      await drawn(route.getByLabel('Играть: Песня степного ветра', { exact: true }), "the played song's cover");
+      await drawn(route.getByLabel('Играть: Дорога предков', { exact: true }), 'a cover shown on the way');
+      // Offline, only catalogue answers fail (the app falls back to its stored copy).
+      assert.deepEqual(
+        failed.filter((url) => !new URL(url).pathname.startsWith('/api/')),
+        [],
+      );
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+
+  it('no console errors besides the requests the browser refused offline', () => {
+    const offlineRefusals = /^Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|FAILED)$/;
+    assert.deepEqual(
+      opened.consoleErrors.filter((line) => !offlineRefusals.test(line)),
+      [],
+    );
+  });
+});

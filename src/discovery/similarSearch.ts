@@ -1,0 +1,151 @@
+import type { RouteInfo, Song } from '../api/types';
+import { MIN_WORD_LENGTH, oneEditKeys, stem, stemFinds, words } from './russianWords';
+import { SEARCH_LIMIT } from './songMatching';
+
+/**
+ * The songs of one list prepared for the "Похожее" search: every stem of their titles, styles,
+ * route slugs and route names once, with the songs (by their place in the list) that hold it,
+ * and the look-ups that find a query's stems without walking all of them.
+ */
+export interface SimilarIndex {
+  readonly songs: readonly Song[];
+  /** Distinct stems. */
+  readonly stems: readonly string[];
+  /** For each stem, the places of the songs holding it, ascending. */
+  readonly holders: readonly (readonly number[])[];
+  /** Stem numbers in the alphabetical order of their stems: the stems a start begins are a run of it. */
+  readonly sorted: readonly number[];
+  /** Stem numbers by stem. */
+  readonly byStem: ReadonlyMap<string, number>;
+  /** Stem numbers by each stem with one letter left out (see `oneEditKeys`), for the stems with letters. */
+  readonly byOneEdit: ReadonlyMap<string, readonly number[]>;
+}
+
+const HAS_LETTER = /\p{L}/u;
+
+/** The words of a song the search looks at: title, style, route slug and the route's name. */
+function songWords(song: Song, routeNames: ReadonlyMap<string, string>): string[] {
+  return words(`${song.title} ${song.style ?? ''} ${song.route} ${routeNames.get(song.route) ?? ''}`);
+}
+
+/** Prepares a song list, with the routes whose names count as the songs' words. */
+export function indexSimilar(songs: readonly Song[], routes: readonly RouteInfo[]): SimilarIndex {
+  const routeNames = new Map(routes.map((route) => [route.slug, typeof route.name === 'string' ? route.name : '']));
+  // A catalogue repeats its words: each is stemmed once.
+  const stemOf = new Map<string, number>();
+  const byStem = new Map<string, number>();
+  const stems: string[] = [];
+  const holders: number[][] = [];
+  songs.forEach((song, at) => {
+    for (const word of songWords(song, routeNames)) {
+      let place = stemOf.get(word);
+      if (place === undefined) {
+        const root = stem(word);
+        place = byStem.get(root);
+        if (place === undefined) {
+          place = stems.length;
+          byStem.set(root, place);
+          stems.push(root);
+          holders.push([]);
+        }
+        stemOf.set(word, place);
+      }
+      const list = holders[place] as number[];
+      // a song is listed once per stem, and songs come in list order
+      if (list[list.length - 1] !== at) list.push(at);
+    }
+  });
+  const sorted = stems.map((_, place) => place).sort((a, b) => compare(stems[a] as string, stems[b] as string));
+  const byOneEdit = new Map<string, number[]>();
+  stems.forEach((root, place) => {
+    if (!HAS_LETTER.test(root)) return;
+    for (const key of oneEditKeys(root)) {
+      const list = byOneEdit.get(key);
+      if (list) list.push(place);
+      else byOneEdit.set(key, [place]);
+    }
+  });
+  return { songs, stems, holders, sorted, byStem, byOneEdit };
+}
+
+const compare = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+/** The stem numbers that a query word's stem finds (see `stemFinds`). */
+function stemsFoundBy(index: SimilarIndex, word: string): number[] {
+  const root = stem(word);
+  if (root.length < MIN_WORD_LENGTH) return [];
+  const found = new Set<number>();
+  // stems that begin with it: a run of the alphabetical order
+  const { sorted, stems } = index;
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if ((stems[sorted[middle] as number] as string) < root) low = middle + 1;
+    else high = middle;
+  }
+  for (let i = low; i < sorted.length && (stems[sorted[i] as number] as string).startsWith(root); i += 1) {
+    found.add(sorted[i] as number);
+  }
+  // stems it begins with
+  for (let length = 4; length < root.length; length += 1) {
+    const place = index.byStem.get(root.slice(0, length));
+    if (place !== undefined) found.add(place);
+  }
+  // stems one letter apart
+  if (HAS_LETTER.test(root)) {
+    for (const key of oneEditKeys(root)) {
+      for (const place of index.byOneEdit.get(key) ?? []) {
+        if (stemFinds(root, stems[place] as string)) found.add(place);
+      }
+    }
+  }
+  return [...found];
+}
+
+/** The places of the songs holding any of the stems, ascending. */
+function holdersOf(index: SimilarIndex, places: readonly number[]): readonly number[] {
+  if (places.length === 1) return index.holders[places[0] as number] ?? [];
+  const all = new Set<number>();
+  for (const place of places) for (const at of index.holders[place] ?? []) all.add(at);
+  return [...all].sort((a, b) => a - b);
+}
+
+function holds(list: readonly number[], at: number): boolean {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    const value = list[middle] as number;
+    if (value === at) return true;
+    if (value < at) low = middle + 1;
+    else high = middle;
+  }
+  return false;
+}
+
+/**
+ * The "Похожее" section: songs whose words hold every word of the query (of three letters or
+ * more) in some form: "ё" as "е", another ending of the same word, a route's name for its
+ * songs, a typo of one letter; spaces and punctuation do not count. Songs of `shown` (the
+ * plain results above it) are left out; list order, at most 50. A query without such a word
+ * finds nothing here.
+ */
+export function similarResults(index: SimilarIndex, query: string, shown: readonly Song[]): Song[] {
+  const queryWords = [...new Set(words(query).filter((word) => word.length >= MIN_WORD_LENGTH))];
+  if (queryWords.length === 0) return [];
+  const lists = queryWords.map((word) => holdersOf(index, stemsFoundBy(index, word)));
+  // The shortest list leads; a song must be in every other one too.
+  lists.sort((a, b) => a.length - b.length);
+  const [lead, ...rest] = lists as [readonly number[], ...(readonly number[])[]];
+  const skip = new Set(shown.map((song) => song.slug));
+  const found: Song[] = [];
+  for (const at of lead) {
+    if (!rest.every((list) => holds(list, at))) continue;
+    const song = index.songs[at];
+    if (!song || skip.has(song.slug)) continue;
+    found.push(song);
+    if (found.length === SEARCH_LIMIT) break;
+  }
+  return found;
+}

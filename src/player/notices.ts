@@ -1,0 +1,58 @@
+import type { PlayerStore } from './playerStore';
+
+/** How long a notice stays in the bar. */
+export const NOTICE_LIFETIME_MS = 5000;
+
+/**
+ * What the listener is told when playing without a network plays nothing, or another song
+ * than the one asked for. Short enough for the bar's status line.
+ */
+export const OFFLINE_NOTICES = {
+  /** The song asked for is not in the offline store, and nothing else plays. */
+  notDownloaded: 'Нет сети — эта песня не скачана',
+  /** The song asked for is not in the offline store; a downloaded one plays instead. */
+  playingOther: 'Песня не скачана — играет другая',
+  /** Next, previous or play found no downloaded song at all. */
+  nothingDownloaded: 'Нет сети — скачанных песен нет',
+  /** The store lists the song, but its file is gone. */
+  copyMissing: 'Нет сети — файл песни не найден',
+  /** Opening the downloaded copy failed without a sentence of its own. */
+  copyFailed: 'Не удалось открыть скачанную песню',
+} as const;
+
+/** Short lines about what the controller played, shown for a few seconds. */
+export interface PlayerNotices {
+  /**
+   * Shows `text` for `NOTICE_LIFETIME_MS`. It stands for what happened last, so an older
+   * playback failure is no longer shown.
+   */
+  tell(text: string): void;
+  /** Takes the notice away at once (the listener asked for something new). */
+  clear(): void;
+}
+
+/** Makes the notices over the player store's `notice` field. */
+export function createPlayerNotices(
+  store: Pick<PlayerStore, 'getState' | 'setState'>,
+  lifetimeMs: number = NOTICE_LIFETIME_MS,
+): PlayerNotices {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const stopTimer = (): void => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
+  return {
+    tell(text) {
+      stopTimer();
+      store.setState({ notice: text, lastError: null });
+      timer = setTimeout(() => {
+        timer = null;
+        store.setState({ notice: null });
+      }, lifetimeMs);
+    },
+    clear() {
+      stopTimer();
+      if (store.getState().notice !== null) store.setState({ notice: null });
+    },
+  };
+}

@@ -1,4 +1,5 @@
 import { createCatalogueClient, type Catalogue } from '../api';
+import { createSharedCatalogue, type SharedCatalogue } from '../discovery/sharedCatalogue';
 import { secureRandom } from '../lib/secureRandom';
 import { createCollectionStore, type CollectionStore } from '../library';
 import { createOfflineStore, type OfflineStore } from '../offline';
@@ -43,6 +44,8 @@ export interface PlatformAdapters {
 /** Everything the screens and the entry use, built once over the adapters. */
 export interface Services {
   catalogue: Catalogue;
+  /** The home data the catalogue screens share: one stored copy read and one request for all of them. */
+  sharedCatalogue: SharedCatalogue;
   offline: OfflineStore;
   library: CollectionStore;
   /** The only filler of the audio service's queue. */
@@ -104,6 +107,7 @@ export function createServices(platform: PlatformAdapters, settings: AppSettings
 
   return {
     catalogue,
+    sharedCatalogue: createSharedCatalogue({ catalogue, now }),
     offline,
     library,
     player,

@@ -2,6 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import type { HomeData } from '../api';
 import { createServices, type Services } from '../app/services';
+import { createSharedCatalogue } from '../discovery/sharedCatalogue';
 import type { AppSettings } from '../app/settings';
 import { FakeAudioService } from '../platform/audio/fake';
 import { cryptoService } from '../platform/crypto/fake';
@@ -79,13 +80,21 @@ export type ScreenTestKit = ReturnType<typeof fakePlatform> & {
 
 /**
  * The app's own wiring over fresh fakes, with two parts replaced for screens: a catalogue whose
- * answers the test gives, and a player that records what it is asked and plays nothing. The
- * stores, the player store and its following of the audio service and the network are the app's.
+ * answers the test gives (and the shared home data over it), and a player that records what it
+ * is asked and plays nothing. The stores, the player store and its following of the audio
+ * service and the network are the app's.
  */
 export function createScreenTestKit(): ScreenTestKit {
   const platform = fakePlatform();
   const wired = createServices(platform, TEST_SETTINGS);
   const catalogue = new FakeCatalogue();
   const player = new RecordingPlayer(wired.playerStore);
-  return { ...platform, services: { ...wired, catalogue, player }, catalogue, home: homeAnswers(catalogue), player };
+  const sharedCatalogue = createSharedCatalogue({ catalogue });
+  return {
+    ...platform,
+    services: { ...wired, catalogue, sharedCatalogue, player },
+    catalogue,
+    home: homeAnswers(catalogue),
+    player,
+  };
 }

@@ -147,4 +147,20 @@ describe('the shared catalogue', () => {
     await expect(shared.stored()).resolves.toBeNull();
     expect(reads).toHaveLength(2);
   });
+
+  it('prefetch starts the stored-copy read and the request, which the screens then join', async () => {
+    const { shared, reads, requests } = setUp();
+    shared.prefetch();
+    expect(reads).toHaveLength(1);
+    expect(requests).toHaveLength(1);
+    // a failure waits for the screens that ask, and reaches no one before
+    requests[0]!.reject(new Error('Сервер временно недоступен. Повтори попытку позже.'));
+    reads[0]!.resolve(null);
+    await expect(shared.stored()).resolves.toBeNull();
+    const retry = shared.fresh();
+    expect(requests).toHaveLength(2);
+    requests[1]!.resolve(home('fresh'));
+    await expect(retry).resolves.toEqual(home('fresh'));
+    expect(reads).toHaveLength(1);
+  });
 });

@@ -33,6 +33,11 @@ export interface SharedCatalogue {
    * answer nor copy) reaches every screen waiting for it, and the next one to ask tries again.
    */
   fresh(): Promise<HomeData>;
+  /**
+   * Starts reading the stored copy and asking for the fresh answer without waiting for either,
+   * for the screens about to open; they then find both under way. Failures wait for them.
+   */
+  prefetch(): void;
 }
 
 /** Makes the shared home data over the catalogue client. */
@@ -84,6 +89,8 @@ export function createSharedCatalogue(options: SharedCatalogueOptions): SharedCa
   }
 
   const lastAnswer = (): HomeData | null => answer?.data ?? null;
+  const fresh = (): Promise<HomeData> =>
+    answer && now() - answer.at < freshForMs ? Promise.resolve(answer.data) : ask();
 
   return {
     current: () => lastAnswer() ?? storedCopy,
@@ -94,6 +101,10 @@ export function createSharedCatalogue(options: SharedCatalogueOptions): SharedCa
       // an answer that arrived meanwhile is newer than the copy
       return lastAnswer() ?? copy;
     },
-    fresh: () => (answer && now() - answer.at < freshForMs ? Promise.resolve(answer.data) : ask()),
+    fresh,
+    prefetch: () => {
+      readStored().catch(() => undefined);
+      fresh().catch(() => undefined);
+    },
   };
 }

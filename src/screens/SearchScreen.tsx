@@ -11,6 +11,7 @@ import { playFromList } from '../discovery/playFromList';
 import { ScreenMessage } from './ScreenMessage';
 import { indexSongs, searchResults } from '../discovery/songMatching';
 import { useCatalogueLoad } from './useCatalogueLoad';
+import { useFirstScreenful } from './useFirstScreenful';
 
 const SUGGESTIONS = ['дождь', 'мама', 'Казахстан', 'память', 'любовь'];
 const NO_SONGS: Song[] = [];
@@ -28,6 +29,9 @@ export function SearchScreen() {
   // Lower-cased once per song list, so a keystroke only scans the prepared texts.
   const index = useMemo(() => indexSongs(songs), [songs]);
   const results = useMemo(() => searchResults(index, query), [index, query]);
+  // A keystroke's frame draws the rows in sight, the rest follow after it, and the list keeps
+  // two screens' rows ahead rather than ten: each keystroke replaces the rows it holds.
+  const rows = useFirstScreenful(results);
 
   // The results shown become the queue; with none shown, the whole list.
   const playResult = useCallback(
@@ -95,7 +99,8 @@ export function SearchScreen() {
       </View>
       <FlatList
         style={styles.list}
-        data={results}
+        data={rows}
+        windowSize={5}
         extraData={activeId}
         keyExtractor={(song) => song.slug}
         renderItem={renderRow}

@@ -88,14 +88,18 @@ function enlarge(songs: Song[], count: number): Song[] {
 
 // Each keystroke's beforeinput (in the capture phase, before the app sees it; Playwright types
 // Cyrillic letters as text input, without key events) notes the time; the first task after the
-// next animation frame notes how long it took.
+// next animation frame notes how long it took and which result the drawn list shows first.
 const KEY_TIMER = `
   window.__keyMs = [];
   document.addEventListener('beforeinput', () => {
     const start = performance.now();
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => window.__keyMs.push(performance.now() - start);
+      channel.port1.onmessage = () => {
+        const ms = performance.now() - start;
+        const row = document.querySelector('[data-testid="search-screen"] [aria-label^="Играть: "]');
+        window.__keyMs.push({ ms, first: row ? row.getAttribute('aria-label') : null });
+      };
       channel.port2.postMessage(0);
     });
   }, true);
@@ -125,12 +129,17 @@ async function typeRound(browser: Browser, url: string, catalogue: Catalogue): P
       for (let i = 1; i <= word.length; i++) {
         const before = (await page.evaluate('window.__keyMs.length')) as number;
         await page.keyboard.type(word[i - 1]!);
-        await page.waitForFunction((n) => (window as unknown as { __keyMs: number[] }).__keyMs.length > n, before);
-        times.push(((await page.evaluate('window.__keyMs')) as number[])[before]!);
-        // the frame showed this keystroke's results: the first row is the first match
+        await page.waitForFunction((n) => (window as unknown as { __keyMs: unknown[] }).__keyMs.length > n, before);
+        const seen = ((await page.evaluate('window.__keyMs')) as { ms: number; first: string | null }[])[before]!;
+        // the measured frame showed this keystroke's results: its first row is the first match
         const first = searchResults(index, word.slice(0, i))[0];
-        if (first)
-          await screen.getByLabel(`Играть: ${first.title}`, { exact: true }).first().waitFor({ timeout: 5000 });
+        const expected = first ? `Играть: ${first.title}` : null;
+        if (seen.first !== expected) {
+          throw new Error(
+            `after "${word.slice(0, i)}" the frame showed ${seen.first ?? 'no row'}, not ${expected ?? 'no row'}`,
+          );
+        }
+        times.push(seen.ms);
         await idle(page);
       }
     }

@@ -14,6 +14,8 @@ const DEVICE_LIBRARIES = [
   '@react-native-community/netinfo',
   'react-native-get-random-values',
   'react-native-quick-crypto',
+  'expo-sharing',
+  'expo-document-picker',
 ];
 
 module.exports = tseslint.config(

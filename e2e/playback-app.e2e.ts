@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { signRequest } from '../server';
 import { E2E_CREDENTIALS, inApp, openPage, startApp, type AppUnderTest, type OpenedPage } from './harness';
+import { WATCH_MEDIA, clockAdvances, playingMedia } from './media';
 
 interface ApiSong {
   slug: string;
@@ -17,15 +18,9 @@ interface ApiSong {
   audio?: string | null;
 }
 
-// Keeps every media element that plays and the media-session action handlers, so the test
-// can read the clock and press the notification's buttons.
-const WATCH = `
-  window.__media = [];
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (...args) {
-    if (!window.__media.includes(this)) window.__media.push(this);
-    return play.apply(this, args);
-  };
+// Keeps the media-session action handlers, so the test can press the notification's buttons
+// (the media elements are kept by WATCH_MEDIA).
+const WATCH_ACTIONS = `
   window.__actions = {};
   if (navigator.mediaSession) {
     const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
@@ -36,30 +31,14 @@ const WATCH = `
   }
 `;
 
-function playing(page: Page) {
-  return page.evaluate(() => {
-    const all = (window as unknown as { __media: HTMLMediaElement[] }).__media;
-    const element = all.find((m) => !m.paused) ?? all[all.length - 1];
-    return element ? { time: element.currentTime, paused: element.paused, src: element.currentSrc } : null;
-  });
-}
-
-async function clockAdvances(page: Page): Promise<void> {
-  const start = (await playing(page))?.time ?? 0;
-  await page.waitForFunction(
-    (from) => (window as unknown as { __media: HTMLMediaElement[] }).__media.some((m) => !m.paused && m.currentTime > from + 0.4),
-    start,
-    { timeout: 20000 },
-  );
-}
-
 async function waitForActive(page: Page, title: string): Promise<void> {
   await page.getByTestId('mini-player').getByText(title, { exact: true }).waitFor({ timeout: 20000 });
 }
 
 async function openApp(app: AppUnderTest): Promise<OpenedPage> {
   const opened = await openPage(app);
-  await opened.context.addInitScript(WATCH);
+  await opened.context.addInitScript(WATCH_MEDIA);
+  await opened.context.addInitScript(WATCH_ACTIONS);
   await opened.page.reload();
   await opened.page.getByText('Подборки', { exact: true }).first().waitFor({ timeout: 30000 });
   await opened.page.waitForFunction(() => Boolean((window as unknown as { __velunor?: unknown }).__velunor));
@@ -243,7 +222,7 @@ describe('offline', () => {
       { loading: true, progress: 100 },
       { loading: false, progress: 0 },
     ]);
-    const now = await playing(page);
+    const now = await playingMedia(page);
     assert.match(now?.src ?? '', /^blob:/, 'played from the decrypted copy in the web file system');
   });
 

@@ -69,7 +69,7 @@ test('a tap on the mini player opens the full player over the tabs, and ▼ clos
   await page.getByRole('tablist').getByRole('tab', { name: 'Поиск' }).click();
   assert.equal(await player.isVisible(), false);
   await page.getByTestId('mini-player').click({ position: { x: 40, y: 20 } });
-  await player.getByText('Плеер', { exact: true }).waitFor();
+  await player.getByText('Текст', { exact: true }).waitFor();
   await page.getByLabel('Закрыть плеер').click();
   await player.waitFor({ state: 'hidden' });
   assert.equal(

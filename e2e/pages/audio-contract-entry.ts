@@ -65,6 +65,7 @@ const driver: ContractDriver = {
   },
   pauseFromOutside: () => after('pause', () => element().pause()),
   playFromOutside: () => after('playing', () => void element().play()),
+  playerVolume: async () => element().volume,
 };
 
 declare global {

@@ -1,6 +1,7 @@
 import { audioService } from '../platform/audio';
 import { cryptoService } from '../platform/crypto';
 import { equalizerBridge } from '../platform/equalizer';
+import { fileExchange } from '../platform/fileExchange';
 import { fileSystem } from '../platform/fs';
 import { httpFetch } from '../platform/http';
 import { keyValueStore } from '../platform/kv';
@@ -30,6 +31,7 @@ export function appServices(): Services {
         crypto: cryptoService,
         sound: soundPlayer,
         equalizer: equalizerBridge,
+        fileExchange,
       },
       settings,
     );

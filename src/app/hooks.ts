@@ -1,11 +1,12 @@
 import { useSyncExternalStore } from 'react';
 
 import type { Catalogue } from '../api';
+import type { RouteDownloadState } from '../discovery/routeDownloads';
 import type { SharedCatalogue } from '../discovery/sharedCatalogue';
-import type { CollectionStore } from '../library';
+import type { CollectionBackup, CollectionStore } from '../library';
 import type { OfflineStore } from '../offline';
 import type { EqualizerBridge } from '../platform/equalizer/types';
-import type { PlaybackController, PlayerState } from '../player';
+import type { PlaybackController, PlayerState, SleepState, SleepTimer } from '../player';
 import { useServices } from './ServicesProvider';
 
 /** The catalogue client. */
@@ -39,6 +40,19 @@ export function useLibrary(): CollectionStore {
   return useServices().library;
 }
 
+/** The download of a whole route: its state, re-read on every change, and the service that runs it. */
+export function useRouteDownload(routeSlug: string) {
+  const { routeDownloads } = useServices();
+  const read = (): RouteDownloadState => routeDownloads.getState(routeSlug);
+  const state = useSyncExternalStore(routeDownloads.subscribe, read, read);
+  return { state, downloads: routeDownloads };
+}
+
+/** Saving the collection to a file and merging one back in. */
+export function useCollectionBackup(): CollectionBackup {
+  return useServices().backup;
+}
+
 /** The encrypted offline store. */
 export function useOfflineStore(): OfflineStore {
   return useServices().offline;
@@ -47,4 +61,11 @@ export function useOfflineStore(): OfflineStore {
 /** The Equalizer bridge: the built-in equalizer and the device's own equalizer screen. */
 export function useEqualizer(): EqualizerBridge {
   return useServices().equalizer;
+}
+
+/** The sleep timer and what it shows, re-read on every change. */
+export function useSleepTimer(): { timer: SleepTimer; state: SleepState } {
+  const { sleepTimer } = useServices();
+  const state = useSyncExternalStore(sleepTimer.subscribe, sleepTimer.getState, sleepTimer.getState);
+  return { timer: sleepTimer, state };
 }

@@ -1,11 +1,13 @@
 import { createCatalogueClient, type Catalogue } from '../api';
 import { createSharedCatalogue, type SharedCatalogue } from '../discovery/sharedCatalogue';
 import { secureRandom } from '../lib/secureRandom';
-import { createCollectionStore, type CollectionStore } from '../library';
+import { createCollectionBackup, createCollectionStore, type CollectionBackup, type CollectionStore } from '../library';
 import { createOfflineStore, type OfflineStore } from '../offline';
+import { createRouteDownloads, type RouteDownloads } from '../discovery/routeDownloads';
 import type { AudioService } from '../platform/audio/types';
 import type { CryptoService } from '../platform/crypto/types';
 import type { EqualizerBridge } from '../platform/equalizer/types';
+import type { FileExchange } from '../platform/fileExchange/types';
 import type { FileSystem } from '../platform/fs/types';
 import type { HttpFetch } from '../platform/http/types';
 import type { KeyValueStore } from '../platform/kv/types';
@@ -19,12 +21,14 @@ import {
   createPlaybackService,
   createPlayerStore,
   createPositionMemory,
+  createSleepTimer,
   followPlayback,
   type BackgroundPlayback,
   type CacheLoadingBroadcaster,
   type PlaybackController,
   type PlayerStore,
   type PositionMemory,
+  type SleepTimer,
 } from '../player';
 import type { AppSettings } from './settings';
 
@@ -39,6 +43,7 @@ export interface PlatformAdapters {
   crypto: CryptoService;
   sound: SoundPlayer;
   equalizer: EqualizerBridge;
+  fileExchange: FileExchange;
 }
 
 /** Everything the screens and the entry use, built once over the adapters. */
@@ -48,6 +53,10 @@ export interface Services {
   sharedCatalogue: SharedCatalogue;
   offline: OfflineStore;
   library: CollectionStore;
+  /** The collection saved to a file and merged back from one. */
+  backup: CollectionBackup;
+  /** Whole routes downloaded into the offline store, each followed by its page. */
+  routeDownloads: RouteDownloads;
   /** The only filler of the audio service's queue. */
   player: PlaybackController;
   /** What the screens show of playback; read it through selectors. */
@@ -58,6 +67,8 @@ export interface Services {
   background: BackgroundPlayback;
   /** The built-in equalizer and the way to the device's own equalizer screen. */
   equalizer: EqualizerBridge;
+  /** The full player's sleep timer, which fades playback out and pauses it. */
+  sleepTimer: SleepTimer;
   /** Starts keeping the player store up to date from the device; returns the call that stops it. */
   followPlayback(): () => void;
 }
@@ -79,6 +90,8 @@ export function createServices(platform: PlatformAdapters, settings: AppSettings
     crypto: platform.crypto,
   });
   const library = createCollectionStore({ storage: kv, now, random: secureRandom });
+  const backup = createCollectionBackup({ library, files: platform.fileExchange, now });
+  const routeDownloads = createRouteDownloads({ offline, catalogue });
 
   const playerStore = createPlayerStore();
   const cacheLoading = createCacheLoading();
@@ -110,12 +123,15 @@ export function createServices(platform: PlatformAdapters, settings: AppSettings
     sharedCatalogue: createSharedCatalogue({ catalogue, now }),
     offline,
     library,
+    backup,
+    routeDownloads,
     player,
     playerStore,
     cacheLoading,
     positions,
     background,
     equalizer: platform.equalizer,
+    sleepTimer: createSleepTimer({ audio, now, minuteMs: settings.sleepMinuteMs }),
     followPlayback: () => followPlayback(playerStore, { audio, network, cacheLoading }),
   };
 }

@@ -7,10 +7,13 @@ import {
   APP_SECRET_MARKER,
   DEFAULT_API_BASE_URL,
 } from '../config';
+import { testSetting } from '../platform/testHooks';
 
 /** The app's settings, handed to the composition root. */
 export interface AppSettings {
   catalogue: CatalogueSettings;
+  /** The length of one of the sleep timer's minutes, in ms: 60000 but in the browser tests' own build. */
+  sleepMinuteMs?: number;
 }
 
 /** What the support panel shows before the server's settings arrive, or when they fail. */
@@ -29,6 +32,7 @@ export function buildSettings(): AppSettings {
       appSecretMarker: APP_SECRET_MARKER,
       defaultSupport: DEFAULT_SUPPORT,
     },
+    sleepMinuteMs: testSetting('sleepMinuteMs') ?? 60_000,
   };
 }
 

@@ -1,25 +1,96 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, BackHandler, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { SongDetails } from '../api';
+import { useCatalogue, useEqualizer, usePlayer, usePlayerState, useSleepTimer } from '../app/hooks';
+import { onBackAction } from '../platform/backAction';
+import type { PlaybackMode } from '../player';
+import { loadErrorText } from '../screens/loadErrorText';
 import { palette } from '../theme/palette';
+import { CoverSquare } from './CoverSquare';
+import { modeLabel } from './playerBarText';
+import { formatTime, remainingSeconds } from './playerTime';
+import { SeekBar } from './SeekBar';
 
 interface FullPlayerScreenProps {
   visible: boolean;
   onClose: () => void;
 }
 
+/** What the lyrics panel holds for the active track. */
+interface LyricsState {
+  text: string;
+  loading: boolean;
+  error: string;
+}
+
+const NO_LYRICS: LyricsState = { text: '', loading: false, error: '' };
+const NO_LYRICS_HINT = 'Для этого трека текст пока не найден.';
+const LYRICS_FAILED = 'Текст не загрузился';
+
+/** The artwork square: 70 % of the width, but never more than 40 % of the height (wide or short windows). */
+const ARTWORK_WIDTH_SHARE = 0.7;
+const ARTWORK_HEIGHT_SHARE = 0.4;
+
+const ignore = (): undefined => undefined;
+
+/** The lyrics of an answer, trimmed; lyrics that are not text count as none. */
+function lyricsOf(song: SongDetails | null | undefined): string {
+  const lyrics: unknown = song?.lyrics;
+  return typeof lyrics === 'string' ? lyrics.trim() : '';
+}
+
 /**
- * The full-screen player's slot over the tabs, created once with the tab shell and only shown
- * or hidden: its content stays mounted while hidden (a Modal would drop it), so what it holds
- * outlives a close. It slides up when shown, and the system back action closes it.
+ * The full-screen player over everything, created once with the app's shell and only shown or
+ * hidden: its content stays mounted while hidden (a Modal would drop it), so the mode label,
+ * the sleep timer and the equalizer message outlive a close; the lyrics and reader mode do not.
+ * It slides up when shown, and the system back action (Escape in the browser) closes it.
  */
 export function FullPlayerScreen({ visible, onClose }: FullPlayerScreenProps) {
-  const { height } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const offset = useRef(new Animated.Value(visible ? 0 : 1)).current;
   // Drawn from the start of the slide up until the end of the slide down.
   const [drawn, setDrawn] = useState(visible);
+
+  const player = usePlayer();
+  const catalogue = useCatalogue();
+  const equalizer = useEqualizer();
+  const { timer: sleepTimer, state: sleep } = useSleepTimer();
+  const track = usePlayerState((s) => s.activeTrack);
+  const playing = usePlayerState((s) => s.playbackState === 'playing');
+  const { position, duration } = usePlayerState((s) => s.progress);
+  const trackId = track?.id ? String(track.id) : '';
+
+  // The mode label is this player's own and keeps a rule of its own: it starts at "normal"
+  // whatever the controller's mode is, and changes only with this button, each press stepping
+  // on from the controller's actual mode; a mode set elsewhere (the bar, the song card's
+  // repeat sheet) shows here only after the next press. So it stays local state.
+  const [mode, setMode] = useState<PlaybackMode>('normal');
+  const [lyrics, setLyrics] = useState<LyricsState>(NO_LYRICS);
+  const [reader, setReader] = useState(false);
+  const [eqMessage, setEqMessage] = useState('');
+  // Where the finger drags the progress to, and then the second sought until playback shows it.
+  const [dragged, setDragged] = useState<number | null>(null);
+  const [sought, setSought] = useState<{ seconds: number; from: number } | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   useEffect(() => {
     if (visible) setDrawn(true);
@@ -30,14 +101,72 @@ export function FullPlayerScreen({ visible, onClose }: FullPlayerScreenProps) {
     return () => slide.stop();
   }, [visible, offset]);
 
+  useEffect(() => (visible ? onBackAction(onClose) : undefined), [visible, onClose]);
+
+  // The sleep timer runs while the player is hidden, and stops when the shell goes away.
+  useEffect(() => () => sleepTimer.cancel(), [sleepTimer]);
+
+  // Each opening and each track change while open asks for that track's lyrics; a close clears
+  // them. The answer of an earlier step (the player closed, the track changed) is dropped.
   useEffect(() => {
-    if (!visible) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
+    setReader(false);
+    if (!visible || trackId === '') {
+      setLyrics(NO_LYRICS);
+      return undefined;
+    }
+    let current = true;
+    // The previous track's lyrics go at once, so a failed request never shows another song's text.
+    setLyrics({ text: '', loading: true, error: '' });
+    catalogue.getSong(trackId).then(
+      (song) => {
+        if (current) setLyrics({ text: lyricsOf(song), loading: false, error: '' });
+      },
+      (error: unknown) => {
+        if (current) setLyrics({ text: '', loading: false, error: loadErrorText(error, LYRICS_FAILED) });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [visible, trackId, catalogue]);
+
+  // A seek shows its second until playback reports a position from after it, or another track.
+  useEffect(() => {
+    if (sought && position !== sought.from) setSought(null);
+  }, [position, sought]);
+  useEffect(() => setSought(null), [trackId]);
+
+  const onMode = (): void => {
+    player
+      .cyclePlaybackMode()
+      .then((next) => {
+        if (mounted.current) setMode(next);
+      })
+      .catch(ignore);
+  };
+
+  const onEqualizer = (): void => {
+    equalizer
+      .openSystemEqualizer()
+      .then((result) => {
+        // A reply without a text leaves the last message in place, as a failure does.
+        if (mounted.current && typeof result?.message === 'string') setEqMessage(result.message);
+      })
+      .catch(ignore);
+  };
+
+  const onSeek = (seconds: number): void => {
+    setSought({ seconds, from: position });
+    player.seek(seconds).catch(() => {
+      if (mounted.current) setSought(null);
     });
-    return () => subscription.remove();
-  }, [visible, onClose]);
+  };
+
+  const shownPosition = dragged ?? sought?.seconds ?? position;
+  const artworkSize = Math.round(Math.min(width * ARTWORK_WIDTH_SHARE, height * ARTWORK_HEIGHT_SHARE));
+  const title = track?.title || '—';
+  const artist = track?.artist ?? '';
+  const sleeping = sleep.minutes > 0;
 
   return (
     <Animated.View
@@ -47,7 +176,8 @@ export function FullPlayerScreen({ visible, onClose }: FullPlayerScreenProps) {
       style={[
         styles.root,
         {
-          paddingTop: 20 + insets.top,
+          paddingTop: 12 + insets.top,
+          paddingBottom: 12 + insets.bottom,
           display: drawn ? 'flex' : 'none',
           transform: [{ translateY: Animated.multiply(offset, height) }],
         },
@@ -56,8 +186,138 @@ export function FullPlayerScreen({ visible, onClose }: FullPlayerScreenProps) {
       <Pressable accessibilityRole="button" accessibilityLabel="Закрыть плеер" onPress={onClose} style={styles.close}>
         <Text style={styles.closeText}>▼</Text>
       </Pressable>
-      <Text style={styles.title}>Плеер</Text>
+
+      {reader ? null : (
+        <View style={styles.artwork} testID="full-player-artwork">
+          <CoverSquare uri={track?.artwork} size={artworkSize} glyph="♪" />
+        </View>
+      )}
+
+      <Text style={styles.title} numberOfLines={reader ? 3 : 2}>
+        {title}
+      </Text>
+      {artist ? (
+        <Text style={styles.artist} numberOfLines={1}>
+          {artist}
+        </Text>
+      ) : null}
+
+      <View style={styles.tools}>
+        <ToolButton
+          label={reader ? 'К плееру' : 'Читать текст'}
+          active={reader}
+          onPress={() => setReader((on) => !on)}
+        />
+        <ToolButton label="EQ" accessibilityLabel="Эквалайзер устройства" onPress={onEqualizer} />
+      </View>
+      {eqMessage ? <Text style={styles.message}>{eqMessage}</Text> : null}
+
+      {reader ? null : (
+        <>
+          <SeekBar
+            position={shownPosition}
+            duration={duration}
+            onSeek={onSeek}
+            onDrag={setDragged}
+            accessibilityLabel="Позиция в треке"
+            style={styles.seek}
+          />
+          <View style={styles.times}>
+            <Text style={styles.time} testID="elapsed-time">
+              {formatTime(shownPosition)}
+            </Text>
+            <Text
+              style={styles.time}
+              testID="remaining-time"
+            >{`-${formatTime(remainingSeconds(shownPosition, duration))}`}</Text>
+          </View>
+          <View style={styles.controls}>
+            <Control label={modeLabel(mode)} onPress={onMode} small />
+            <Control label="PREV" onPress={() => player.skipPrev().catch(ignore)} />
+            <Control label={playing ? 'II' : 'PLAY'} onPress={() => player.togglePlay().catch(ignore)} main />
+            <Control label="NEXT" onPress={() => player.skipNext().catch(ignore)} />
+            <Control
+              label={sleeping ? `${sleep.minutes}M` : 'SLEEP'}
+              onPress={sleepTimer.step}
+              small
+              active={sleeping}
+            />
+          </View>
+          {sleeping ? <Text style={styles.sleep}>{`Сон через ${formatTime(sleep.secondsLeft)}`}</Text> : null}
+        </>
+      )}
+
+      <View style={styles.lyrics}>
+        <Text style={styles.lyricsHeading}>Текст</Text>
+        {lyrics.loading ? (
+          <ActivityIndicator color={palette.accent} style={styles.busy} testID="lyrics-loading" />
+        ) : lyrics.text ? (
+          <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={reader && styles.readerEnd}>
+            <Text style={[styles.lyricsText, reader && styles.readerText]}>{lyrics.text}</Text>
+          </ScrollView>
+        ) : (
+          <Text style={styles.hint}>{lyrics.error || NO_LYRICS_HINT}</Text>
+        )}
+      </View>
     </Animated.View>
+  );
+}
+
+function ToolButton({
+  label,
+  accessibilityLabel,
+  active,
+  onPress,
+}: {
+  label: string;
+  accessibilityLabel?: string;
+  active?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ selected: Boolean(active) }}
+      onPress={onPress}
+      style={[styles.tool, active && styles.toolActive]}
+    >
+      <Text style={[styles.toolText, active && styles.toolTextActive]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function Control({
+  label,
+  onPress,
+  main,
+  small,
+  active,
+}: {
+  label: string;
+  onPress: () => void;
+  main?: boolean;
+  small?: boolean;
+  active?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      hitSlop={4}
+      style={[styles.control, main && styles.controlMain, active && styles.controlActive]}
+      onPress={onPress}
+    >
+      <Text
+        style={[
+          styles.controlText,
+          main && styles.controlTextMain,
+          small && styles.controlTextSmall,
+          active && styles.controlTextActive,
+        ]}
+      >
+        {label}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -69,10 +329,52 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     backgroundColor: palette.bgDeep,
-    padding: 20,
+    paddingHorizontal: 20,
     zIndex: 10,
   },
-  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: -10 },
   closeText: { color: palette.text, fontSize: 22 },
-  title: { color: palette.text, fontSize: 22, fontWeight: '700', marginTop: 24, textAlign: 'center' },
+  artwork: { alignItems: 'center', marginTop: 4, marginBottom: 14 },
+  title: { color: palette.text, fontSize: 22, fontWeight: '800', textAlign: 'center' },
+  artist: { color: palette.textMuted, fontSize: 14, textAlign: 'center', marginTop: 4 },
+  tools: { flexDirection: 'row', justifyContent: 'center', gap: 10, marginTop: 12 },
+  tool: {
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.border,
+  },
+  toolActive: { backgroundColor: palette.accent, borderColor: palette.accent },
+  toolText: { color: palette.accentSoft, fontSize: 12, fontWeight: '800' },
+  toolTextActive: { color: palette.bgDeep },
+  message: { color: palette.textMuted, fontSize: 12, textAlign: 'center', marginTop: 8 },
+  seek: { marginTop: 16 },
+  times: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
+  time: { color: palette.textMuted, fontSize: 12, fontVariant: ['tabular-nums'] },
+  controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 14 },
+  control: { paddingHorizontal: 10, paddingVertical: 10, borderRadius: 12 },
+  controlMain: { backgroundColor: palette.accent, paddingHorizontal: 18 },
+  controlActive: { backgroundColor: palette.surfaceSoft },
+  controlText: { color: palette.accentSoft, fontSize: 14, fontWeight: '800' },
+  controlTextMain: { color: palette.bgDeep },
+  controlTextSmall: { fontSize: 12, color: palette.textMuted },
+  controlTextActive: { color: palette.accent },
+  sleep: { color: palette.ok, fontSize: 12, fontWeight: '700', textAlign: 'center', marginTop: 8 },
+  lyrics: {
+    flex: 1,
+    minHeight: 80,
+    marginTop: 14,
+    padding: 14,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.surface,
+  },
+  lyricsHeading: { color: palette.accentSoft, fontSize: 13, fontWeight: '800', marginBottom: 8 },
+  busy: { marginTop: 12 },
+  lyricsText: { color: palette.text, fontSize: 15, lineHeight: 23 },
+  readerText: { fontSize: 20, lineHeight: 31 },
+  readerEnd: { paddingBottom: 80 },
+  hint: { color: palette.textMuted, fontSize: 14 },
 });

@@ -5,6 +5,7 @@ import { palette } from '../theme/palette';
 import { CoverSquare } from './CoverSquare';
 import { MoreButton } from './MoreButton';
 import { PlayMark } from './PlayMark';
+import { songRowStyles } from './songRowStyles';
 import { playLabel } from './songLabels';
 
 interface SongRowProps {
@@ -45,21 +46,9 @@ export const SongRow = memo(function SongRow(props: SongRowProps) {
   );
 });
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 16,
-    marginBottom: 8,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: 'transparent',
-    backgroundColor: palette.surface,
-  },
-  rowActive: { borderColor: palette.border },
-  main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10 },
-  position: { width: 22, textAlign: 'right', color: palette.textDim, fontWeight: '700' },
-  texts: { flex: 1, minWidth: 0 },
-  title: { color: palette.text, fontSize: 15, fontWeight: '700' },
-  subtitle: { color: palette.textMuted, fontSize: 13, marginTop: 2 },
-});
+const styles = {
+  ...songRowStyles,
+  ...StyleSheet.create({
+    position: { width: 22, textAlign: 'right', color: palette.textDim, fontWeight: '700' },
+  }),
+};

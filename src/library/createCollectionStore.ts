@@ -1,6 +1,7 @@
-import { DEFAULT_HISTORY_LIMIT, FAVORITES_ID, HISTORY_KEY, PLAYLISTS_KEY } from './constants';
+import { DEFAULT_HISTORY_LIMIT, FAVORITES_ID, HISTORY_CAP, HISTORY_KEY, PLAYLISTS_KEY } from './constants';
 import { ensureDefaults, makeFavorites } from './ensureDefaults';
 import { loadHistory, saveHistory } from './historyEntry';
+import { mergeHistory, mergePlaylists } from './mergeCollection';
 import { messages } from './messages';
 import { normalizeName } from './normalizeName';
 import { playlistId as makePlaylistId } from './playlistId';
@@ -152,6 +153,20 @@ export function createCollectionStore({
 
     async clearHistory() {
       await exclusive(HISTORY_KEY, () => saveHistory(storage, []));
+    },
+
+    async importCollection(file) {
+      const { playlistsAdded, songsAdded } = await changePlaylists(async (playlists) => {
+        const merged = mergePlaylists(playlists, file.playlists);
+        if (merged.playlistsAdded > 0 || merged.songsAdded > 0) await savePlaylists(storage, merged.playlists);
+        return merged;
+      });
+      const historyAdded = await exclusive(HISTORY_KEY, async () => {
+        const merged = mergeHistory(await loadHistory(storage), file.history, HISTORY_CAP);
+        if (merged.changed) await saveHistory(storage, merged.history);
+        return merged.added;
+      });
+      return { playlists: playlistsAdded, songs: songsAdded, history: historyAdded };
     },
   };
 }

@@ -1,5 +1,6 @@
 import type { SongRef } from '../lib/songRef';
 import type { KeyValueStore } from '../platform/kv/types';
+import type { CollectionFile } from './collectionFile';
 
 /**
  * A snapshot of a song in a playlist or in the history; never refreshed from the catalogue. Stored,
@@ -25,6 +26,14 @@ export interface AddTrackResult {
   duplicated: boolean;
 }
 
+/** What merging a collection file added: new playlists, songs put into playlists, history entries. */
+export interface ImportCounts {
+  playlists: number;
+  /** A song counts once for every playlist it was added to. */
+  songs: number;
+  history: number;
+}
+
 /** What the collection store needs from the outside, handed in so tests can pass a clock. */
 export interface CollectionStoreDeps {
   storage: KeyValueStore;
@@ -48,4 +57,9 @@ export interface CollectionStore {
   addTrackToHistory(track: SongRef): Promise<void>;
   listHistory(limit?: number): Promise<TrackRef[]>;
   clearHistory(): Promise<void>;
+  /**
+   * Merges a collection file's playlists and history into the stored ones without duplicates,
+   * each entry in its own one-at-a-time change; resolves to what was added.
+   */
+  importCollection(file: CollectionFile): Promise<ImportCounts>;
 }

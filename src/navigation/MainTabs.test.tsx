@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { renderWithServices } from '../test/screenKit';
-import { MainTabs } from './MainTabs';
+import { RootStack } from './RootStack';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -12,7 +12,7 @@ describe('the tab shell', () => {
     await renderWithServices(
       <SafeAreaProvider initialMetrics={METRICS}>
         <NavigationContainer>
-          <MainTabs />
+          <RootStack />
         </NavigationContainer>
       </SafeAreaProvider>,
     );

@@ -1,9 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { FullPlayerScreen } from '../components/FullPlayerScreen';
-import { PlayerBar } from '../components/PlayerBar';
 import { CollectionScreen } from '../screens/CollectionScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { OfflineScreen } from '../screens/OfflineScreen';
@@ -15,14 +12,12 @@ import { TabIcon } from './TabIcon';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-/** Height of the floating tab bar and its distance from the bottom edge. */
-const TAB_BAR_HEIGHT = 74;
-const TAB_BAR_BOTTOM = 10;
+/** Height of the floating tab bar and its distance from the bottom edge (the mini player sits above it). */
+export const TAB_BAR_HEIGHT = 74;
+export const TAB_BAR_BOTTOM = 10;
 
-/** The five-tab shell with the mini player floating above the tab bar and the full player over all. */
+/** The five-tab shell; the mini player above its tab bar and the full player are the root stack's (PlayerLayer). */
 export function MainTabs() {
-  const [playerVisible, setPlayerVisible] = useState(false);
-  const closePlayer = useCallback(() => setPlayerVisible(false), []);
   return (
     <View style={styles.root}>
       <Tab.Navigator
@@ -51,15 +46,6 @@ export function MainTabs() {
         />
         <Tab.Screen name="OfflineTab" component={OfflineScreen} options={{ title: 'Офлайн', tabBarLabel: 'Офлайн' }} />
       </Tab.Navigator>
-      <Pressable
-        testID="mini-player"
-        accessibilityLabel="Открыть плеер"
-        style={styles.miniPlayer}
-        onPress={() => setPlayerVisible(true)}
-      >
-        <PlayerBar />
-      </Pressable>
-      <FullPlayerScreen visible={playerVisible} onClose={closePlayer} />
     </View>
   );
 }
@@ -87,5 +73,4 @@ const styles = StyleSheet.create({
   },
   tabLabel: { fontSize: 10, fontWeight: '800', letterSpacing: -0.2 },
   tabItem: { paddingHorizontal: 0 },
-  miniPlayer: { position: 'absolute', left: 0, right: 0, bottom: TAB_BAR_HEIGHT + TAB_BAR_BOTTOM + 2 },
 });

@@ -11,6 +11,7 @@ import { SongScreen } from '../screens/SongScreen';
 import { palette } from '../theme/palette';
 import { MainTabs } from './MainTabs';
 import type { RootStackParamList } from './navigationTypes';
+import { PlayerLayer } from './PlayerLayer';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -23,11 +24,14 @@ export function SongScreenWithBoundary(props: NativeStackScreenProps<RootStackPa
   );
 }
 
-/** The root stack: the tab shell first, then the pages opened over it. */
+/** The root stack: the tab shell first, then the pages opened over it; the player over them all. */
 export function RootStack() {
   return (
     <Stack.Navigator
       initialRouteName="MainTabs"
+      layout={({ state, children }) => (
+        <PlayerLayer route={state.routes[state.index]?.name ?? 'MainTabs'}>{children}</PlayerLayer>
+      )}
       screenOptions={{
         headerStyle: { backgroundColor: palette.bgDeep },
         headerTintColor: palette.text,

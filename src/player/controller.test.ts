@@ -525,6 +525,111 @@ describe('togglePlay', () => {
   });
 });
 
+describe('seek', () => {
+  it('moves the current track and keeps the place at once, as 0 within 3 s of the known end', async () => {
+    const { controller } = makeController();
+    await controller.loadQueue([A, B]);
+    await controller.playBySlug('b');
+    await controller.seek(42.7);
+    expect([audioService.position, keyValueStore.data.get('playback_pos:b')]).toEqual([42.7, '42']);
+    expect(keyValueStore.data.get('last_played_v1')).toBe('b');
+    audioService.setProgress(50, 180);
+    await controller.seek(178);
+    expect([audioService.position, keyValueStore.data.get('playback_pos:b')]).toEqual([178, '0']);
+  });
+
+  it.each([
+    [-3, 0],
+    [Number.NaN, 0],
+    [Number.POSITIVE_INFINITY, 0],
+  ])('takes %p as %p', async (asked, passed) => {
+    const { controller } = makeController();
+    await controller.loadQueue([A, B]);
+    await controller.seek(asked);
+    expect(called('seekTo').map((call) => call.args)).toEqual([[passed]]);
+    expect(keyValueStore.data.get('playback_pos:a')).toBe('0');
+  });
+
+  it('does nothing without a current track', async () => {
+    const { controller } = makeController();
+    await controller.seek(30);
+    expect(called('seekTo')).toEqual([]);
+    expect(keyValueStore.data.has('last_played_v1')).toBe(false);
+  });
+});
+
+describe('the song last played, after a restart', () => {
+  /** What the previous run left: `slug` played last, at `seconds`. */
+  async function lastRun(slug: string, seconds: number | null) {
+    await keyValueStore.setItem('last_played_v1', slug);
+    if (seconds !== null) await keyValueStore.setItem(`playback_pos:${slug}`, String(seconds));
+  }
+  const seeks = () => called('seekTo').map((call) => call.args[0]);
+
+  it.each<[string, (offline: FakeOffline) => void, string, number | null, string[], string, number[]]>([
+    ['is chosen in the queue at its saved position', () => undefined, 'b', 60, ['a', 'b', 'c'], 'b', [60]],
+    ['is chosen at a position of a few seconds too', () => undefined, 'b', 3, ['a', 'b', 'c'], 'b', [3]],
+    ['is chosen from the start without a saved position', () => undefined, 'c', null, ['a', 'b', 'c'], 'c', []],
+    [
+      'held offline, is queued on its own when the queue lacks it',
+      (offline) => offline.hold({ slug: 'n1', audio: 'n1-id' }, 1),
+      'n1',
+      30,
+      ['n1'],
+      'n1',
+      [30],
+    ],
+    ['neither queued nor held, leaves the queue as it is', () => undefined, 'gone', 30, ['a', 'b', 'c'], 'a', []],
+  ])('%s', async (_, prepare, slug, seconds, queue, current, seeked) => {
+    const { controller, offline, history } = makeController();
+    prepare(offline);
+    await lastRun(slug, seconds);
+    await controller.loadQueue(CATALOGUE);
+    await controller.restoreLastSong();
+    expect(queueIds()).toEqual(queue);
+    expect(currentId()).toBe(current);
+    expect(seeks()).toEqual(seeked);
+    // shown, not played: nothing is fetched before the listener's play
+    expect(audioService.state).toBe('ready');
+    expect(called('play')).toEqual([]);
+    expect(history.tracks).toEqual([]);
+  });
+
+  it('plays on from its place with PLAY, online and offline from its decrypted copy', async () => {
+    for (const online of [true, false]) {
+      const { controller, offline } = makeController();
+      offline.hold({ slug: 'b', audio: 'b-id' }, 1);
+      await lastRun('b', 60);
+      await controller.loadQueue(CATALOGUE);
+      networkService.setOnline(online);
+      await controller.restoreLastSong();
+      await controller.togglePlay();
+      expect([currentId(), audioService.state, audioService.position]).toEqual(['b', 'playing', 60]);
+      // the same queue, with the held song's track made its decrypted copy once
+      expect(queueIds()).toEqual(['a', 'b', 'c']);
+      expect(audioService.queue[1]?.url).toBe('file:///data/audio-temp/b-id.mp3');
+      expect(offline.decryptions).toEqual(['b-id']);
+    }
+  });
+
+  it.each<[string, (controller: ReturnType<typeof makeController>['controller']) => Promise<void>]>([
+    ['a song the listener played first', (controller) => controller.playBySlug('c')],
+    ['a seek the listener asked for first', (controller) => controller.seek(12)],
+    ['a play from a media key', async () => audioService.play()],
+    ['the restore done once already', async (controller) => {
+      await controller.restoreLastSong();
+      await audioService.skip(2);
+    }],
+  ])('leaves %s alone', async (_, before) => {
+    const { controller } = makeController();
+    await lastRun('b', 60);
+    await controller.loadQueue(CATALOGUE);
+    const restore = before(controller).then(() => controller.restoreLastSong());
+    await restore;
+    expect(currentId()).not.toBe('b');
+  });
+});
+
 describe('playback modes', () => {
   it.each<[string, PlaybackMode, string]>([
     ['normal', 'repeat_all', 'queue'],

@@ -1,11 +1,13 @@
 import type { Song } from '../api/types';
 import { createSerialLane } from '../lib/serialLane';
+import { OFFLINE_EXPIRY_DAYS } from '../offline/expiry';
 import type { AudioServiceOptions } from '../platform/audio/types';
 import { isOnline } from '../platform/network/online';
 import type { ControllerDeps } from './deps';
 import { createOfflineRotation } from './offlineRotation';
 import { createOnlineQueue } from './onlineQueue';
 import { nextPlaybackMode } from './playbackMode';
+import { positionToKeep } from './positions';
 import type { QueueDriver } from './queueDriver';
 import { createQueueRecord } from './queueRecord';
 import type { PlaybackMode, QueueSource } from './types';
@@ -30,10 +32,22 @@ export interface PlaybackController {
   skipNextCached(): Promise<void>;
   /** Pauses when playing; otherwise resumes, or starts something sensible to play. */
   togglePlay(): Promise<void>;
+  /**
+   * Once per process, and only while the listener has not played, skipped or sought yet: makes
+   * the song last played current again at its saved position, paused and not fetched. It is
+   * chosen in the online queue when that holds it (Home's catalogue), else queued on its own
+   * from the offline store when that holds it; otherwise nothing changes.
+   */
+  restoreLastSong(): Promise<void>;
   /** Moves to the next playback mode and returns it. */
   cyclePlaybackMode(): Promise<PlaybackMode>;
   setPlaybackMode(mode: PlaybackMode): Promise<void>;
   getPlaybackMode(): PlaybackMode;
+  /**
+   * Moves the active track to `seconds`; a negative or non-finite position counts as 0. The
+   * place is kept at once, so a restart right after still finds it.
+   */
+  seek(seconds: number): Promise<void>;
   /** The audio id of a song of the current list, or null. */
   getAudioIdForSlug(slug: string): string | null;
   /** The slugs of the audio service's queue, in queue order. */
@@ -46,9 +60,6 @@ const PLAYER_OPTIONS: AudioServiceOptions = {
   capabilities: ['play', 'pause', 'next', 'previous', 'stop', 'seek'],
 };
 
-/** Offline songs not played for this many days are removed once per process. */
-const OFFLINE_EXPIRY_DAYS = 30;
-
 /**
  * Makes a controller with its own queue record; the app holds one. Each operation that changes
  * or walks the queue runs in one lane, one at a time, so the record always describes the audio
@@ -56,13 +67,17 @@ const OFFLINE_EXPIRY_DAYS = 30;
  * rotation by the network state of that moment.
  */
 export function createPlaybackController(deps: ControllerDeps): PlaybackController {
-  const { audio, network, offline, store } = deps;
+  const { audio, network, offline, positions, store } = deps;
   const queue = createQueueRecord(deps);
   const lane = createSerialLane();
 
   let playerReady = false;
   let setupPending: Promise<void> | null = null;
   let cleanupStarted = false;
+  // Set when a call of the listener's arrives (not when it runs), so that a restore waiting in
+  // the lane behind it leaves the listener's choice alone.
+  let listenerActed = false;
+  let restoreAsked = false;
 
   function setupPlayer(): Promise<void> {
     if (playerReady) return Promise.resolve();
@@ -95,12 +110,40 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
     return isOnline(await network.fetchState()) ? online : offlineRotation;
   }
 
-  /** Runs a driver's operation in the lane, after the set-up. */
+  /** Runs one of the listener's operations in the lane. */
+  const act = (operation: () => Promise<void>): Promise<void> => {
+    listenerActed = true;
+    return lane(operation);
+  };
+
+  /** Runs a driver's operation for the listener in the lane, after the set-up. */
   const drive = (operation: (driver: QueueDriver) => Promise<void>): Promise<void> =>
-    lane(async () => {
+    act(async () => {
       await setupPlayer();
       await operation(await driver());
     });
+
+  async function restoreLastSong(): Promise<void> {
+    if (restoreAsked) return;
+    restoreAsked = true;
+    // A media key may have started the queue meanwhile.
+    if (listenerActed || (await audio.getState()) === 'playing') return;
+    const slug = await positions.getLastPlayed();
+    if (slug === null) return;
+    await setupPlayer();
+    if (!(await online.select(slug)) && !(await offlineRotation.select(slug))) return;
+    const saved = await positions.getSavedPosition(slug);
+    if (saved !== null && saved > 0) await audio.seekTo(saved);
+  }
+
+  async function seek(seconds: number): Promise<void> {
+    const slug = await queue.currentSlug();
+    if (slug === null) return;
+    const position = Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
+    await audio.seekTo(position);
+    const { duration } = await audio.getProgress();
+    await positions.savePosition(slug, positionToKeep(position, duration));
+  }
 
   async function setPlaybackMode(mode: PlaybackMode): Promise<void> {
     store.setState({ mode });
@@ -112,16 +155,17 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
     setupPlayer,
     loadQueue: (songs, preferredAudioId) => lane(() => online.loadQueue(songs, preferredAudioId)),
     playBySlug: (slug) => drive((route) => route.playBySlug(slug)),
-    playSingleCachedTrack: (song) => lane(() => offlineRotation.playSingleCachedTrack(song)),
-    playOfflineByIndex: (index) => lane(() => offlineRotation.playOfflineByIndex(index)),
-    playOfflineAll: () => lane(() => offlineRotation.playOfflineAll()),
+    playSingleCachedTrack: (song) => act(() => offlineRotation.playSingleCachedTrack(song)),
+    playOfflineByIndex: (index) => act(() => offlineRotation.playOfflineByIndex(index)),
+    playOfflineAll: () => act(() => offlineRotation.playOfflineAll()),
     skipNext: () => drive((route) => route.skipNext()),
     skipPrev: () => drive((route) => route.skipPrev()),
-    skipNextCached: () => lane(() => online.skipNextCached()),
+    skipNextCached: () => act(() => online.skipNextCached()),
+    restoreLastSong: () => lane(restoreLastSong),
     // Resuming needs no set-up: a paused track is already in a set-up service. Only a rebuild
     // of the queue sets it up, through loadQueue.
     togglePlay: () =>
-      lane(async () => {
+      act(async () => {
         if ((await audio.getState()) === 'playing') {
           await audio.pause();
           return;
@@ -135,6 +179,8 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
     },
     setPlaybackMode,
     getPlaybackMode: () => store.getState().mode,
+    // In the lane, after what the listener asked before: a seek acts on the track that is current by then.
+    seek: (seconds) => act(() => seek(seconds)),
     getAudioIdForSlug: (slug) => queue.audioIdOf(slug),
     getQueueSlugs: () => [...queue.slugs],
     getQueueSource: () => store.getState().queueSource,

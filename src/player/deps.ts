@@ -21,6 +21,7 @@ export type ControllerAudio = Pick<
   | 'seekTo'
   | 'setRepeatMode'
   | 'getState'
+  | 'getProgress'
   | 'getActive'
 >;
 
@@ -64,7 +65,7 @@ export interface ControllerDeps {
   catalogue: CatalogueSource;
   offline: OfflineSource;
   history: HistoryRecorder;
-  positions: Pick<PositionMemory, 'getSavedPosition'>;
+  positions: Pick<PositionMemory, 'getSavedPosition' | 'savePosition' | 'getLastPlayed'>;
   cacheLoading: Pick<CacheLoadingBroadcaster, 'setCacheLoading' | 'setCacheLoadingProgress'>;
   /** Holds the playback mode and the queue source; the controller is their only writer. */
   store: Pick<PlayerStore, 'getState' | 'setState'>;

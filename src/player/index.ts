@@ -7,4 +7,5 @@ export { PLAYBACK_MODES, nextPlaybackMode } from './playbackMode';
 export { createPlaybackService, type BackgroundPlayback, type PlaybackServiceDeps } from './playbackService';
 export { createPlayerStore, INITIAL_PLAYER_STATE, type PlayerState, type PlayerStore } from './playerStore';
 export { createPositionMemory, type PositionMemory } from './positions';
+export { createSleepTimer, type SleepState, type SleepTimer } from './sleepTimer';
 export type { CacheLoadingState, PlaybackMode, PlayerTrack, QueueSource } from './types';

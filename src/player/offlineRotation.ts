@@ -24,24 +24,35 @@ export function createOfflineRotation(context: DriverContext): OfflineRotation {
     offlineOrder = entries.map((entry) => entry.slug);
   };
 
-  async function playSingleCachedTrack(song: Song): Promise<void> {
+  /**
+   * Decrypts one offline song and makes it a queue of its own, reporting the progress; then
+   * `andThen` runs (still as part of the loading). Resolves to whether the song was queued.
+   */
+  async function queueSingleCachedTrack(song: Song, andThen: () => Promise<void>): Promise<boolean> {
     const audioId = song.audio;
-    if (!audioId) return;
+    if (!audioId) return false;
     cacheLoading.setCacheLoading(true, 10);
     try {
       cacheLoading.setCacheLoadingProgress(40);
       const path = await offline.ensureDecryptedTemp(audioId);
-      if (!path) return;
+      if (!path) return false;
       cacheLoading.setCacheLoadingProgress(90);
       store.setState({ queueSource: 'offline' });
       queue.setSongs([song]);
       await queue.replace([localTrack(song, fileUrl(path))]);
       cacheLoading.setCacheLoadingProgress(100);
-      await audio.play();
-      await history.addTrackToHistory(songRef(song));
+      await andThen();
+      return true;
     } finally {
       cacheLoading.setCacheLoading(false);
     }
+  }
+
+  async function playSingleCachedTrack(song: Song): Promise<void> {
+    await queueSingleCachedTrack(song, async () => {
+      await audio.play();
+      await history.addTrackToHistory(songRef(song));
+    });
   }
 
   async function playOfflineByIndex(index: number): Promise<void> {
@@ -94,6 +105,13 @@ export function createOfflineRotation(context: DriverContext): OfflineRotation {
       const position = await offlinePosition();
       // Without a known current song, previous starts the most recently played one, as next does.
       await playOfflineByIndex(position < 0 ? 0 : position - 1);
+    },
+
+    async select(slug) {
+      const entries = await offline.listOfflineEntries();
+      remember(entries);
+      const entry = entries.find((candidate) => candidate.slug === slug);
+      return entry ? queueSingleCachedTrack(fromOfflineEntry(entry), async () => undefined) : false;
     },
 
     async resume() {

@@ -180,6 +180,20 @@ export function createOnlineQueue(context: DriverContext): OnlineQueue {
       await audio.play();
     },
 
+    // In the queue as it is; a song the offline store holds is made to play its decrypted copy,
+    // as a play would, so that it also resumes without a network.
+    async select(slug) {
+      const song = queue.songs.get(slug);
+      if (!holdsSong(slug) || !song) return false;
+      if (song.audio && (await offline.hasEncryptedCache(song.audio)) && !(await offline.getDecryptedUrl(song.audio))) {
+        await loadQueue([...queue.songs.values()], song.audio);
+      }
+      const index = queue.slugs.indexOf(slug);
+      if (index < 0) return false;
+      await audio.skip(index);
+      return true;
+    },
+
     async skipNextCached() {
       await context.setupPlayer();
       if (queue.slugs.length === 0) return;

@@ -172,6 +172,8 @@ describe('remote controls', () => {
   ] as const)('%s saves the floored position before the command', async (type, state) => {
     await startService();
     await audioService.play();
+    // the start keeps its own place first
+    await settle();
     audioService.position = 42.7;
     let savedWhenCommanded: string | undefined;
     audioService.addEventListener('state', (event) => {
@@ -187,11 +189,23 @@ describe('remote controls', () => {
   it('still pauses when the position cannot be read', async () => {
     await startService();
     await audioService.play();
+    await settle();
     audioService.failNext('getProgress');
     audioService.emit({ type: 'remote-pause' });
     await settle();
     expect(audioService.state).toBe('paused');
-    expect(saved()).toBeUndefined();
+  });
+
+  it("keeps the song and its place as soon as it starts or pauses, whoever paused it", async () => {
+    await startService();
+    await audioService.play();
+    await settle();
+    expect([saved(), keyValueStore.data.get('last_played_v1')]).toEqual(['0', 'song']);
+    // no progress event in between: the app's own pause alone keeps the place
+    audioService.position = 37.6;
+    await audioService.pause();
+    await settle();
+    expect(saved()).toBe('37');
   });
 
   it('plays on remote play and skips through the controller, swallowing its failures', async () => {

@@ -2,7 +2,7 @@ import type { AudioService } from '../platform/audio/types';
 import { isOnline } from '../platform/network/online';
 import type { NetworkService } from '../platform/network/types';
 import type { PlaybackController } from './controller';
-import type { PositionMemory } from './positions';
+import { positionToKeep, type PositionMemory } from './positions';
 
 /** What the background service talks to, handed in so tests can pass fakes and a clock. */
 export interface PlaybackServiceDeps {
@@ -28,8 +28,6 @@ export interface BackgroundPlayback {
 const SAVE_INTERVAL_MS = 10000;
 /** The offline index is written at most this often for last-played times. */
 const LAST_PLAYED_INTERVAL_MS = 60000;
-/** A song this close to its end counts as finished and starts from 0 next time. */
-const END_MARGIN_SECONDS = 3;
 
 const ignore = (): undefined => undefined;
 
@@ -70,8 +68,7 @@ export function createPlaybackService(deps: PlaybackServiceDeps): BackgroundPlay
       const audioId = controller.getAudioIdForSlug(slug);
       if (audioId) await offline.updateLastPlayed(audioId);
     }
-    const finished = duration > 0 && position >= duration - END_MARGIN_SECONDS;
-    await positions.savePosition(slug, finished ? 0 : position);
+    await positions.savePosition(slug, positionToKeep(position, duration));
   }
 
   function onNetwork(online: boolean): void {
@@ -113,6 +110,12 @@ export function createPlaybackService(deps: PlaybackServiceDeps): BackgroundPlay
     });
     audio.addEventListener('progress', (event) => {
       onProgress(event.position, event.duration).catch(ignore);
+    });
+    // A start and a pause, wherever they came from (the app, the sleep timer, the platform),
+    // keep the place at once: the song last played and its position outlive a restart even
+    // when it played or stood for less than a progress period.
+    audio.addEventListener('state', (event) => {
+      if (event.state === 'playing' || event.state === 'paused') void saveCurrentPosition();
     });
   }
 

@@ -27,6 +27,15 @@ describe('position memory', () => {
     await expect(memory.getSavedPosition('song')).resolves.toBe(expected);
   });
 
+  it('takes the song whose position was saved last as the song last played', async () => {
+    await expect(memory.getLastPlayed()).resolves.toBeNull();
+    await memory.savePosition('first', 10);
+    await memory.savePosition('second', 0);
+    await expect(memory.getLastPlayed()).resolves.toBe('second');
+    keyValueStore.failOn('getItem');
+    await expect(memory.getLastPlayed()).resolves.toBeNull();
+  });
+
   it('never fails when the store does', async () => {
     keyValueStore.data.set('playback_pos:song', '42');
     keyValueStore.failOn('getItem');

@@ -12,6 +12,11 @@ export interface QueueDriver {
   skipPrev(): Promise<void>;
   /** Plays on from a pause, or starts something that can play when the current track cannot. */
   resume(): Promise<void>;
+  /**
+   * Makes `slug` the current track without playing it or fetching it, where this driver can:
+   * resolves to whether it did.
+   */
+  select(slug: string): Promise<boolean>;
 }
 
 /** What a driver works with: the controller's dependencies, its queue record and its set-up. */

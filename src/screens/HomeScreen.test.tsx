@@ -29,16 +29,20 @@ describe('HomeScreen loading', () => {
     expect(screen.queryByText('Старый маршрут')).toBeNull();
     expect(screen.getByText('Новый маршрут')).toBeOnTheScreen();
     expect(screen.getByText('Песня b')).toBeOnTheScreen();
-    expect(kit.player.calls).toEqual([{ op: 'setupPlayer' }, { op: 'loadQueue', slugs: ['a', 'b'] }]);
+    expect(kit.player.calls).toEqual([
+      { op: 'setupPlayer' },
+      { op: 'loadQueue', slugs: ['a', 'b'] },
+      { op: 'restoreLastSong' },
+    ]);
   });
 
-  it('keeps the spinner without a stored copy until the answer, and queues nothing for an empty catalogue', async () => {
+  it('keeps the spinner without a stored copy until the answer, and queues nothing but the last song for an empty catalogue', async () => {
     await renderTabScreen(HomeScreen, kit);
     await kit.home.answerCached(null);
     expect(screen.getByText('Загрузка...')).toBeOnTheScreen();
     await kit.home.answerFresh(homeData());
     expect(screen.getByText('Моя волна')).toBeOnTheScreen();
-    expect(kit.player.calls).toEqual([{ op: 'setupPlayer' }]);
+    expect(kit.player.calls).toEqual([{ op: 'setupPlayer' }, { op: 'restoreLastSong' }]);
   });
 
   it.each`

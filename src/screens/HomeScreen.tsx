@@ -20,10 +20,15 @@ const END_SPACE = 176;
 
 type Section = { type: 'wave' } | { type: 'routes'; routes: RouteInfo[] } | { type: 'new'; songs: Song[] };
 
-/** Once fresh home data arrive, the audio service is set up and the whole catalogue queued. */
+/**
+ * Once fresh home data arrive, the audio service is set up, the whole catalogue queued, and the
+ * song last played before the restart chosen in it, paused.
+ */
 function primePlayback(player: PlaybackController, data: HomeData): void {
-  player.setupPlayer().catch(() => undefined);
-  if (data.songs.length > 0) player.loadQueue(data.songs).catch(() => undefined);
+  const ignore = (): undefined => undefined;
+  player.setupPlayer().catch(ignore);
+  const queued = data.songs.length > 0 ? player.loadQueue(data.songs).catch(ignore) : Promise.resolve();
+  void queued.then(() => player.restoreLastSong()).catch(ignore);
 }
 
 /** The first tab: the wave banner, the routes and the new songs; it also primes playback. */

@@ -1,6 +1,156 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-/** The offline songs (arrives with its own screen). */
+import { useOfflineStore, usePlayerState } from '../app/hooks';
+import type { StackScreenNavigation } from '../navigation/navigationTypes';
+import type { OfflineEntry } from '../offline';
+import { isOnline } from '../platform/network/online';
+import { palette } from '../theme/palette';
+import { formatSize, sizeOf } from './formatSize';
+import { OfflineRow } from './OfflineRow';
+import { storedText, uniqueKeys } from './storedText';
+import { useLatestCall } from './useLatestCall';
+
+const NO_ENTRIES: OfflineEntry[] = [];
+const ignore = (): undefined => undefined;
+
+/** The text shown when the store holds no song (its hyphen does not break: U+2011). */
+export const OFFLINE_EMPTY_TEXT = 'Офлайн\u2011песен пока нет.';
+
+/**
+ * The songs kept in the encrypted offline store, with their sizes and the total; one song or all
+ * of them can be deleted, a tap opens a song's card, and the playing song's row carries the
+ * bars. The tab and the stack route "Offline" each hold their own instance; each lists again
+ * whenever it gains focus.
+ */
 export function OfflineScreen() {
-  return <PlaceholderScreen title="Офлайн" />;
+  const offline = useOfflineStore();
+  const navigation = useNavigation<StackScreenNavigation>();
+  const [loading, setLoading] = useState(true);
+  const [listing, setListing] = useState({ entries: NO_ENTRIES, at: 0 });
+  const cache = usePlayerState((state) => state.cacheLoading);
+  const online = usePlayerState((state) => isOnline(state.network));
+  const currentSlug = usePlayerState((state) => storedText(state.activeTrack?.id) || null);
+  const playing = usePlayerState((state) => state.playbackState === 'playing');
+  const begin = useLatestCall();
+
+  const load = useCallback(async () => {
+    const latest = begin();
+    setLoading(true);
+    try {
+      const entries = await offline.listOfflineEntries();
+      if (latest()) setListing({ entries, at: Date.now() });
+    } catch {
+      // a failed listing keeps what was shown, without a message
+    } finally {
+      // only the latest listing ends the spinner: an older one finishing first leaves it on
+      if (latest()) setLoading(false);
+    }
+  }, [offline, begin]);
+
+  // the first show lists, and so does every focus, the first included
+  useEffect(() => {
+    void load();
+  }, [load]);
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const { entries, at } = listing;
+  const total = useMemo(() => entries.reduce((sum, entry) => sum + sizeOf(entry.size), 0), [entries]);
+  const keys = useMemo(() => uniqueKeys(entries, (entry) => entry.audioId), [entries]);
+
+  const openSong = useCallback((slug: string) => navigation.navigate('Song', { slug }), [navigation]);
+  // a failed delete or clear shows nothing and does not list again
+  const remove = useCallback(
+    (audioId: string) => {
+      offline.removeOfflineEntry(audioId).then(load, ignore);
+    },
+    [offline, load],
+  );
+  const clearAll = useCallback(() => {
+    offline.clearAllOffline().then(load, ignore);
+  }, [offline, load]);
+
+  const renderRow = useCallback(
+    ({ item }: { item: OfflineEntry }) => {
+      const current = currentSlug !== null && storedText(item.slug) === currentSlug;
+      return (
+        <OfflineRow
+          entry={item}
+          current={current}
+          playing={current && playing}
+          now={at}
+          onOpen={openSong}
+          onDelete={remove}
+        />
+      );
+    },
+    [currentSlug, playing, at, openSong, remove],
+  );
+
+  if (loading) {
+    return (
+      <View style={styles.centre} testID="offline-screen">
+        <ActivityIndicator size="large" color={palette.accent} />
+        <Text style={styles.muted}>Загрузка...</Text>
+      </View>
+    );
+  }
+  if (entries.length === 0) {
+    return (
+      <View style={styles.centre} testID="offline-screen">
+        <Text style={styles.empty}>{OFFLINE_EMPTY_TEXT}</Text>
+      </View>
+    );
+  }
+
+  const header = (
+    <View style={styles.header}>
+      <View style={styles.headerTexts}>
+        <Text style={styles.total}>{`Размер кэша: ${formatSize(total)}`}</Text>
+        {!online && cache.loading ? (
+          <Text style={styles.muted}>{`Загрузка из кэша... ${Math.round(cache.progress)}%`}</Text>
+        ) : null}
+      </View>
+      <Pressable accessibilityRole="button" accessibilityLabel="Очистить всё" style={styles.clear} onPress={clearAll}>
+        <Text style={styles.clearText}>Очистить всё</Text>
+      </Pressable>
+    </View>
+  );
+
+  return (
+    <FlatList
+      testID="offline-screen"
+      style={styles.page}
+      data={entries}
+      keyExtractor={(_entry, index) => keys[index] ?? String(index)}
+      renderItem={renderRow}
+      ListHeaderComponent={header}
+      contentContainerStyle={styles.listEnd}
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.bg },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    padding: 24,
+    backgroundColor: palette.bg,
+  },
+  muted: { color: palette.textMuted, fontSize: 14 },
+  empty: { color: palette.textMuted, fontSize: 15, textAlign: 'center' },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+  headerTexts: { flex: 1, gap: 4 },
+  total: { color: palette.text, fontSize: 16, fontWeight: '800' },
+  clear: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 999, borderWidth: 1, borderColor: palette.border },
+  clearText: { color: palette.accentSoft, fontWeight: '800' },
+  listEnd: { paddingBottom: 176 },
+});

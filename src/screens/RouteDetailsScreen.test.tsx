@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { deferred } from '../test/deferred';
 import { homeData, renderRouteScreen, song } from '../test/screenKit';
 import { createScreenTestKit, type ScreenTestKit } from '../test/testServices';
 import { RouteDetailsScreen } from './RouteDetailsScreen';
@@ -97,5 +98,74 @@ describe('RouteDetailsScreen', () => {
     await kit.home.failWithoutCopy(failure);
     expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(screen.queryByText('Запустить')).toBeNull();
+  });
+});
+
+describe('RouteDetailsScreen: "Скачать маршрут"', () => {
+  const routeSongsWithAudio = () => [
+    song('one', { title: 'Один', route: 'giy', order: 1 }),
+    song('two', { title: 'Два', route: 'giy', order: 2 }),
+    song('mute', { title: 'Без звука', route: 'giy', order: 3, audio: null }),
+    song('kept', { title: 'Уже есть', route: 'giy', order: 4 }),
+    song('three', { title: 'Три', route: 'giy', order: 5 }),
+    song('four', { title: 'Четыре', route: 'giy', order: 6 }),
+  ];
+  const status = () => screen.getByTestId('route-download-status');
+
+  it('downloads the missing songs with one progress line, can be cancelled, and says how many failed', async () => {
+    const { offline } = kit.services;
+    kit.fs.putFile(`${kit.fs.documentDirectory}/audio-cache/kept-id.enc`, 'x');
+    kit.fs.serve('https://music.test/api/stream/one-id', { body: new Uint8Array([1, 2, 3]) });
+    // the others are not served: their downloads fail
+    const real = offline.ensureAudioEncrypted.bind(offline);
+    const gates: ReturnType<typeof deferred<void>>[] = [];
+    jest.spyOn(offline, 'ensureAudioEncrypted').mockImplementation(async (...args) => {
+      const gate = deferred<void>();
+      gates.push(gate);
+      await gate.promise;
+      return real(...args);
+    });
+
+    const view = await renderRouteScreen(RouteDetailsScreen, { routeSlug: 'giy' }, kit);
+    await kit.home.answerCached(homeData({ songs: routeSongsWithAudio() }));
+    expect(screen.queryByTestId('route-download-status')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByLabelText('Скачать маршрут')));
+    expect(status()).toHaveTextContent('Скачано 0 из 4');
+    expect(gates).toHaveLength(2);
+
+    // two at a time: the first done, the third starts
+    await act(async () => gates[0]!.resolve());
+    expect(status()).toHaveTextContent('Скачано 1 из 4');
+    expect(gates).toHaveLength(3);
+    await act(async () => fireEvent.press(screen.getByLabelText('Отменить скачивание маршрута')));
+    expect(screen.getByText('Отменяем...')).toBeOnTheScreen();
+
+    // leaving the page lets the download go on; coming back shows where it is
+    await view.unmount();
+    await renderRouteScreen(RouteDetailsScreen, { routeSlug: 'giy' }, kit);
+    await kit.home.answerCached(homeData({ songs: routeSongsWithAudio() }));
+    expect(status()).toHaveTextContent('Скачано 1 из 4');
+
+    await act(async () => gates[1]!.resolve());
+    expect(status()).toHaveTextContent('Скачано 1 из 4 · не удалось: 1');
+    await act(async () => gates[2]!.resolve());
+    expect(status()).toHaveTextContent('Скачивание остановлено. Скачано 1 из 4. Не удалось скачать: 2.');
+    // the fourth never started
+    expect(gates).toHaveLength(3);
+    expect(screen.getByLabelText('Скачать маршрут')).toBeOnTheScreen();
+    expect((await offline.listOfflineEntries()).map((entry) => entry.slug).sort()).toEqual(['kept-id', 'one']);
+  });
+
+  it.each`
+    case                            | songs                                                         | line
+    ${'every song already offline'} | ${[song('kept', { route: 'giy' })]}                           | ${'Все песни маршрута уже скачаны.'}
+    ${'no song with audio'}         | ${[song('mute', { route: 'giy', audio: null })]}              | ${'В маршруте нет песен для скачивания.'}
+    ${'every download failing'}     | ${[song('a', { route: 'giy' }), song('b', { route: 'giy' })]} | ${'Скачано 0 из 2. Не удалось скачать: 2.'}
+  `('with $case says "$line"', async ({ songs, line }) => {
+    kit.fs.putFile(`${kit.fs.documentDirectory}/audio-cache/kept-id.enc`, 'x');
+    await renderRouteScreen(RouteDetailsScreen, { routeSlug: 'giy' }, kit);
+    await kit.home.answerCached(homeData({ songs }));
+    await act(async () => fireEvent.press(screen.getByLabelText('Скачать маршрут')));
+    expect(status()).toHaveTextContent(line);
   });
 });

@@ -11,6 +11,7 @@ import { SongRow } from '../components/SongRow';
 import { palette } from '../theme/palette';
 import type { StackScreenNavigation } from '../navigation/navigationTypes';
 import { PillButton } from './PillButton';
+import { RouteDownloadButton, RouteDownloadStatus } from './RouteDownload';
 import { playFromList } from '../discovery/playFromList';
 import { routeSongs } from '../discovery/routeSongs';
 import { ScreenMessage } from './ScreenMessage';
@@ -74,8 +75,12 @@ export function RouteDetailsScreen() {
         {route?.desc ? <Text style={styles.desc}>{route.desc}</Text> : null}
         <View style={styles.bottomLine}>
           <Text style={styles.count}>{`${list.length} песен`}</Text>
-          <PillButton label="Запустить" onPress={() => void playRoute()} />
+          <View style={styles.actions}>
+            <RouteDownloadButton routeSlug={routeSlug} songs={list} />
+            <PillButton label="Запустить" onPress={() => void playRoute()} />
+          </View>
         </View>
+        <RouteDownloadStatus routeSlug={routeSlug} />
       </View>
     );
     body = (
@@ -102,7 +107,15 @@ const styles = StyleSheet.create({
   kicker: { color: palette.accent, fontSize: 11, fontWeight: '800', letterSpacing: 1.4, textTransform: 'uppercase' },
   title: { color: palette.text, fontSize: 26, fontWeight: '800' },
   desc: { color: palette.textMuted, fontSize: 14, lineHeight: 20 },
-  bottomLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
+  bottomLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    marginTop: 8,
+  },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   count: { color: palette.textMuted, fontSize: 14, fontWeight: '700' },
   empty: { color: palette.textMuted, fontSize: 14, textAlign: 'center', marginTop: 16, marginHorizontal: 24 },
   listEnd: { paddingBottom: 176 },

@@ -23,6 +23,8 @@ export interface ContractDriver {
   pauseFromOutside(): Promise<void>;
   /** The platform starts playback by itself. */
   playFromOutside(): Promise<void>;
+  /** The volume the player itself is set to (the element's, the native player's), 0..1. */
+  playerVolume(): Promise<number>;
 }
 
 /** What a case saw: the final state, the current track as "id@index", the events, and what the case adds. */
@@ -71,12 +73,13 @@ async function attempt(call: Promise<void>): Promise<string> {
   }
 }
 
-/** Runs one case from a fresh queue and gives its outcome. */
+/** Runs one case from a fresh queue at full volume and gives its outcome. */
 export async function runContractCase(contractCase: ContractCase, driver: ContractDriver): Promise<ContractOutcome> {
   const { service } = driver;
   await service.setup();
   await service.reset();
   await service.setRepeatMode('off');
+  await service.setVolume(1);
   const events: string[] = [];
   const unsubscribe = RECORDED.map((type) =>
     service.addEventListener(type, (event) => events.push(describeEvent(event))),
@@ -252,6 +255,38 @@ export const AUDIO_CONTRACT: ContractCase[] = [
       await driver.reach('error');
     },
     expect: { state: 'error', active: 'x@0', events: ['changed:x', FAILED] },
+  },
+  {
+    name: 'the volume is kept across tracks and a reset, and taken into 0..1',
+    async run(driver) {
+      const { service } = driver;
+      const volumes: number[] = [];
+      const note = async (): Promise<void> => {
+        volumes.push(await service.getVolume(), await driver.playerVolume());
+      };
+      await service.setVolume(0.25);
+      await queue(driver, ['a', 'b']);
+      await note();
+      await playUntilPlaying(driver);
+      await service.skip(1);
+      await driver.reach('playing');
+      await note();
+      await service.reset();
+      await queue(driver, ['a']);
+      await playUntilPlaying(driver);
+      await note();
+      for (const value of [2, -1, Number.NaN]) {
+        await service.setVolume(value);
+        await note();
+      }
+      return { volumes };
+    },
+    expect: {
+      state: 'playing',
+      active: 'a@0',
+      events: ['changed:a', 'changed:b', 'changed:-', 'changed:a'],
+      volumes: [0.25, 0.25, 0.25, 0.25, 0.25, 0.25, 1, 1, 0, 0, 0, 0],
+    },
   },
   {
     name: 'a seek before the first play is where playback starts',

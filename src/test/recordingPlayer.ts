@@ -9,6 +9,8 @@ export type PlayerCall =
   | { op: 'playSingleCachedTrack'; slug: string }
   | { op: 'playOfflineByIndex'; index: number }
   | { op: 'setPlaybackMode'; mode: PlaybackMode }
+  | { op: 'seek'; seconds: number }
+  | { op: 'restoreLastSong' }
   | { op: 'skipPrev' | 'skipNext' | 'skipNextCached' | 'togglePlay' | 'cyclePlaybackMode' | 'playOfflineAll' };
 
 /**
@@ -17,6 +19,8 @@ export type PlayerCall =
  */
 export class RecordingPlayer implements PlaybackController {
   calls: PlayerCall[] = [];
+  /** Calls of these operations are recorded and then fail with the error, until deleted. */
+  readonly failures = new Map<PlayerCall['op'], Error>();
 
   constructor(private readonly store: PlayerStore) {}
 
@@ -27,7 +31,8 @@ export class RecordingPlayer implements PlaybackController {
 
   private record(call: PlayerCall): Promise<void> {
     this.calls.push(call);
-    return Promise.resolve();
+    const failure = this.failures.get(call.op);
+    return failure ? Promise.reject(failure) : Promise.resolve();
   }
 
   setupPlayer = () => this.record({ op: 'setupPlayer' });
@@ -48,10 +53,14 @@ export class RecordingPlayer implements PlaybackController {
     return next;
   };
 
-  setPlaybackMode = async (mode: PlaybackMode): Promise<void> => {
-    this.calls.push({ op: 'setPlaybackMode', mode });
+  /** As the real one, the mode changes before anything can fail. */
+  setPlaybackMode = (mode: PlaybackMode): Promise<void> => {
     this.store.setState({ mode });
+    return this.record({ op: 'setPlaybackMode', mode });
   };
+
+  seek = (seconds: number) => this.record({ op: 'seek', seconds });
+  restoreLastSong = () => this.record({ op: 'restoreLastSong' });
 
   getPlaybackMode = (): PlaybackMode => this.store.getState().mode;
   getAudioIdForSlug = (): string | null => null;

@@ -2,12 +2,14 @@ import { act } from '@testing-library/react-native';
 
 import type { HomeData } from '../api';
 import { createServices, type Services } from '../app/services';
+import { createRouteDownloads } from '../discovery/routeDownloads';
 import { createSharedCatalogue } from '../discovery/sharedCatalogue';
 import type { AppSettings } from '../app/settings';
 import { FakeAudioService } from '../platform/audio/fake';
 import { cryptoService } from '../platform/crypto/fake';
 import { checkEqualizerBridge } from '../platform/equalizer/checkEqualizerBridge';
 import { FakeEqualizer } from '../platform/equalizer/fake';
+import { FakeFileExchange } from '../platform/fileExchange/fake';
 import { FakeFileSystem } from '../platform/fs/fake';
 import { httpFetch } from '../platform/http/fake';
 import { FakeKeyValueStore } from '../platform/kv/fake';
@@ -46,6 +48,7 @@ export function fakePlatform() {
     /** The in-memory equalizer; `equalizer` is the bridge over it, with the app's checks. */
     eq,
     equalizer: checkEqualizerBridge(eq),
+    fileExchange: new FakeFileExchange(),
   };
 }
 
@@ -80,8 +83,8 @@ export type ScreenTestKit = ReturnType<typeof fakePlatform> & {
 
 /**
  * The app's own wiring over fresh fakes, with two parts replaced for screens: a catalogue whose
- * answers the test gives (and the shared home data over it), and a player that records what it
- * is asked and plays nothing. The stores, the player store and its following of the audio
+ * answers the test gives (with the shared home data and the route downloads over it), and a
+ * player that records what it is asked and plays nothing. The stores, the player store and its following of the audio
  * service and the network are the app's.
  */
 export function createScreenTestKit(): ScreenTestKit {
@@ -90,9 +93,10 @@ export function createScreenTestKit(): ScreenTestKit {
   const catalogue = new FakeCatalogue();
   const player = new RecordingPlayer(wired.playerStore);
   const sharedCatalogue = createSharedCatalogue({ catalogue });
+  const routeDownloads = createRouteDownloads({ offline: wired.offline, catalogue });
   return {
     ...platform,
-    services: { ...wired, catalogue, sharedCatalogue, player },
+    services: { ...wired, catalogue, sharedCatalogue, player, routeDownloads },
     catalogue,
     home: homeAnswers(catalogue),
     player,

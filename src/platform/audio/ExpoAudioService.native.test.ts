@@ -21,6 +21,7 @@ const mockPlayers: {
   isLoaded: boolean;
   currentTime: number;
   loop: boolean;
+  volume: number;
   send(status: Partial<AudioStatus>): void;
 }[] = [];
 
@@ -36,6 +37,7 @@ jest.mock('expo-audio', () => ({
       currentTime: 0,
       duration: 0,
       loop: false,
+      volume: 1,
       play() {
         player.playing = true;
       },
@@ -147,6 +149,7 @@ async function nativeDriver(): Promise<ContractDriver> {
       player.playing = true;
       loadedStatus(player);
     },
+    playerVolume: async () => player.volume,
   };
 }
 

@@ -6,6 +6,7 @@ import { createPlaybackServiceStarter } from './createPlaybackServiceStarter';
 import { PLAY_FAILED } from './messages';
 import { readPlayerStatus } from './playerStatus';
 import { freshHeaders, headersStale } from './trackHeaders';
+import { checkedVolume } from './volume';
 import type {
   ActiveTrack,
   AudioEventOf,
@@ -63,6 +64,8 @@ export class ExpoAudioService implements AudioService {
   /** The current source failed to load or play; set until the next load. */
   private failed = false;
   private progressIntervalSec = 1;
+  /** The player keeps its volume across sources (ExoPlayer's and AVPlayer's own property). */
+  private volume = 1;
   private startPlaybackService = createPlaybackServiceStarter();
   private lockScreenActive = false;
   private events = new AudioEventHub('isolate');
@@ -180,6 +183,15 @@ export class ExpoAudioService implements AudioService {
     this.queue.repeatMode = mode;
     // Repeating one track is left to the player, which loops without a gap and in the background.
     this.ensurePlayer().loop = mode === 'track';
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.volume = checkedVolume(volume, this.volume);
+    this.ensurePlayer().volume = this.volume;
+  }
+
+  async getVolume(): Promise<number> {
+    return this.volume;
   }
 
   async getState(): Promise<PlaybackStateName> {

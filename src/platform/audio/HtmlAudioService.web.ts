@@ -9,6 +9,7 @@ import { setRemoteCapabilities, showPlaybackState, showPosition, showTrack } fro
 import { afterSourceError, chooseStreamRoute, planSeek, type StreamRoute } from './streamRoute';
 import type { StreamSource } from './streamSource';
 import { freshHeaders } from './trackHeaders';
+import { checkedVolume } from './volume';
 import type {
   ActiveTrack,
   AudioEventOf,
@@ -154,6 +155,20 @@ export class HtmlAudioService implements AudioService {
 
   async setRepeatMode(mode: RepeatMode): Promise<void> {
     this.queue.repeatMode = mode;
+  }
+
+  /**
+   * The element's own volume. With the equalizer on, the element plays through Web Audio
+   * (createMediaElementSource); Chromium applies the element's volume to what it hands to
+   * Web Audio as well, so the filters get the quieter sound (the browser tests measure it).
+   */
+  async setVolume(volume: number): Promise<void> {
+    const element = this.mediaElement();
+    element.volume = checkedVolume(volume, element.volume);
+  }
+
+  async getVolume(): Promise<number> {
+    return this.mediaElement().volume;
   }
 
   async getState(): Promise<PlaybackStateName> {

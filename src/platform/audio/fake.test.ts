@@ -28,6 +28,7 @@ function fakeDriver(): ContractDriver {
     async playFromOutside() {
       audioService.playFromOutside();
     },
+    playerVolume: async () => audioService.volume,
   };
 }
 

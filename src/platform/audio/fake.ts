@@ -1,6 +1,7 @@
 import { AudioEventHub } from './AudioEventHub';
 import { AudioQueue } from './AudioQueue';
 import { PLAY_FAILED } from './messages';
+import { checkedVolume } from './volume';
 import type {
   ActiveTrack,
   AudioEvent,
@@ -23,8 +24,7 @@ export interface AudioCall {
   args: unknown[];
 }
 
-const QUERIES: ReadonlySet<AudioMethod> = new Set<AudioMethod>(['getState', 'getProgress', 'getActive']);
-
+const QUERIES: ReadonlySet<AudioMethod> = new Set<AudioMethod>(['getState', 'getProgress', 'getActive', 'getVolume']);
 
 /**
  * In-memory audio service for tests. It keeps a queue, an active index, a play state, a
@@ -41,6 +41,8 @@ export class FakeAudioService implements AudioService {
   position = 0;
   /** Seconds; 0 while unknown. */
   duration = 0;
+  /** The volume the player would play at, 0..1. */
+  volume = 1;
   options: AudioServiceOptions | undefined;
   setupCount = 0;
   /** Every call of the contract, in order, with its arguments. */
@@ -160,6 +162,7 @@ export class FakeAudioService implements AudioService {
     this.state = 'none';
     this.position = 0;
     this.duration = 0;
+    this.volume = 1;
     this.options = undefined;
     this.setupCount = 0;
     this.calls = [];
@@ -242,6 +245,16 @@ export class FakeAudioService implements AudioService {
   async setRepeatMode(mode: RepeatMode): Promise<void> {
     await this.enter('setRepeatMode', [mode]);
     this.repeatMode = mode;
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    await this.enter('setVolume', [volume]);
+    this.volume = checkedVolume(volume, this.volume);
+  }
+
+  async getVolume(): Promise<number> {
+    await this.enter('getVolume', []);
+    return this.volume;
   }
 
   async getState(): Promise<PlaybackStateName> {

@@ -111,6 +111,14 @@ export interface AudioService {
   seekTo(seconds: number): Promise<void>;
   /** What the end of a track leads to; explicit skips ignore it. */
   setRepeatMode(mode: RepeatMode): Promise<void>;
+  /**
+   * The loudness of the app's playback, 0 (silent) to 1 (full), kept across tracks, resets and
+   * a queue that has not been played yet; a value outside is taken as the nearer end, one that
+   * is not a number changes nothing. It scales the app's own sound, not the device's volume.
+   */
+  setVolume(volume: number): Promise<void>;
+  /** The volume last set; 1 until one is. */
+  getVolume(): Promise<number>;
   getState(): Promise<PlaybackStateName>;
   getProgress(): Promise<AudioProgress>;
   /** The current track and its index, or undefined when there is none. */

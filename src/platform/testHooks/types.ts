@@ -1,2 +1,8 @@
 /** Hands the app's services to the browser tests; does nothing in a normal build. */
 export type ExposeForTests = (name: string, value: unknown) => void;
+
+/**
+ * A number the browser tests set for their own build (for example a shortened sleep timer);
+ * undefined in every other build, and for a name that is not set to a positive number.
+ */
+export type TestSetting = (name: string) => number | undefined;

@@ -1,0 +1,353 @@
+// The full player in the browser: opened from the bar over the playing song, seeking on its
+// track, its transport on the real audio element, closing, the sleep timer's fade (also heard
+// through the equalizer), the bar on a pushed page, and the song last played kept across a
+// reload, online and offline.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import type { Song } from '../src/api';
+import { inApp, openPage, startApp, type AppUnderTest, type OpenedPage } from './harness';
+import { WATCH_MEDIA, clockAdvances, playingMedia as media, type PlayingMedia } from './media';
+
+
+// Once the equalizer routes the element through Web Audio, listens to what its last filter
+// hands to the speakers (the beep plays through a context of its own).
+const TAP_OUTPUT = `
+  window.__out = null;
+  const connect = AudioNode.prototype.connect;
+  AudioNode.prototype.connect = function (target, ...rest) {
+    const result = connect.call(this, target, ...rest);
+    if (target === this.context.destination && this instanceof BiquadFilterNode) {
+      const analyser = this.context.createAnalyser();
+      analyser.fftSize = 4096;
+      connect.call(this, analyser);
+      window.__out = analyser;
+    }
+    return result;
+  };
+`;
+
+/** A sleep timer of 15 "minutes" takes 15 seconds in this build (a setting of the test build only). */
+const SHORT_SLEEP = `window.__velunorTestSettings = { sleepMinuteMs: 1000 };`;
+
+/** One app and one page for the tests of a describe: made before them, closed after them. */
+function appForTests(scripts: string[]): { app: AppUnderTest; opened: OpenedPage } {
+  const held = {} as { app: AppUnderTest; opened: OpenedPage };
+  before(async () => {
+    held.app = await startApp();
+    await held.app.server.audioReady;
+    held.opened = await openApp(held.app, scripts);
+  });
+  after(async () => {
+    await held.opened?.context.setOffline(false);
+    await held.opened?.close();
+    await held.app?.close();
+  });
+  return held;
+}
+
+const bar = (page: Page) => page.getByTestId('mini-player');
+const full = (page: Page) => page.getByTestId('full-player');
+
+async function barShows(page: Page, title: string, control: 'II' | 'PLAY'): Promise<void> {
+  await bar(page).getByText(title, { exact: true }).waitFor({ timeout: 20000 });
+  await bar(page).getByText(control, { exact: true }).waitFor({ timeout: 20000 });
+}
+
+/** Opens the full player with a tap on the bar's cover, away from its buttons. */
+async function openFull(page: Page): Promise<void> {
+  await bar(page).click({ position: { x: 40, y: 20 } });
+  await full(page).getByText('Текст', { exact: true }).waitFor();
+}
+
+async function openApp(app: AppUnderTest, scripts: string[]): Promise<OpenedPage> {
+  const opened = await openPage(app);
+  for (const script of scripts) await opened.context.addInitScript(script);
+  await opened.page.reload();
+  await opened.page.getByText('Подборки', { exact: true }).first().waitFor({ timeout: 30000 });
+  await opened.page.waitForFunction(() => Boolean((window as unknown as { __velunor?: unknown }).__velunor));
+  return opened;
+}
+
+/** The songs with audio, in the order of the queue Home made of them. */
+const queuedSongs = (page: Page) =>
+  inApp<Song[]>(
+    page,
+    `const bySlug = new Map((await m.catalogue.getHomeData()).songs.map((s) => [s.slug, s]));
+     return m.player.getQueueSlugs().map((slug) => bySlug.get(slug));`,
+  );
+
+describe('the full player', () => {
+  const run = appForTests([WATCH_MEDIA]);
+  let songs: Song[];
+
+  before(async () => {
+    await run.opened.page.waitForFunction(
+      () =>
+        (
+          window as unknown as { __velunor: { services: { player: { getQueueSlugs(): string[] } } } }
+        ).__velunor.services.player.getQueueSlugs().length > 0,
+    );
+    songs = await queuedSongs(run.opened.page);
+  });
+
+  it('opens from the bar on the playing song: its title, artwork and lyrics', async () => {
+    const { page } = run.opened;
+    const song = songs.find((item) => item.slug === 'doroga-predkov')!;
+    const lyrics = await inApp<string>(page, 'return (await m.catalogue.getSong(arg)).lyrics;', song.slug);
+    await inApp(page, 'await m.player.playBySlug(arg);', song.slug);
+    await barShows(page, song.title, 'II');
+    await openFull(page);
+    await full(page).getByText(song.title, { exact: true }).waitFor();
+    await full(page).getByText(song.style!, { exact: true }).waitFor();
+    const picture = full(page).getByTestId('full-player-artwork').locator('img');
+    await picture.waitFor({ state: 'attached' });
+    assert.equal(await picture.getAttribute('src'), song.image);
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('[data-testid="full-player-artwork"] img')).some(
+        (img) => (img as HTMLImageElement).naturalWidth > 0,
+      ),
+    );
+    await full(page).getByText(lyrics.split('\n')[0]!, { exact: false }).waitFor({ timeout: 20000 });
+    assert.deepEqual(run.opened.consoleErrors, []);
+  });
+
+  it('a drag on the progress track moves the times with the finger and seeks once, on release, to the middle', async () => {
+    const { page } = run.opened;
+    await clockAdvances(page);
+    await page.waitForFunction(() => document.querySelector('[data-testid="remaining-time"]')?.textContent !== '-0:00');
+    const before = (await media(page))!;
+    const box = (await full(page).getByTestId('seek-bar').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.1, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.5, y, { steps: 8 });
+    const half = before.duration / 2;
+    // the times follow the finger while the element plays on where it was
+    await page.waitForFunction((target) => {
+      const [minutes, seconds] = (document.querySelector('[data-testid="elapsed-time"]')?.textContent ?? '').split(':');
+      return Math.abs(Number(minutes) * 60 + Number(seconds) - target) < 4;
+    }, half);
+    const dragging = (await media(page))!;
+    assert.ok(Math.abs(dragging.currentTime - before.currentTime) < 5, 'nothing sought while dragging');
+    assert.equal(dragging.seeks, before.seeks);
+    await page.mouse.up();
+    await page.waitForFunction(
+      (target) =>
+        (window as unknown as { __media: HTMLMediaElement[] }).__media.some(
+          (m) => Math.abs(m.currentTime - target) < 3,
+        ),
+      half,
+      { timeout: 20000 },
+    );
+    const released = (await media(page))!;
+    assert.equal(released.seeks, before.seeks + 1, 'one seek on release');
+    await clockAdvances(page);
+  });
+
+  it('the progress track is a slider the keyboard moves, named in Russian', async () => {
+    const { page } = run.opened;
+    const slider = full(page).getByRole('slider', { name: 'Позиция в треке' });
+    const from = (await media(page))!.currentTime;
+    await slider.focus();
+    await page.keyboard.press('ArrowLeft');
+    await page.waitForFunction(
+      (target) =>
+        (window as unknown as { __media: HTMLMediaElement[] }).__media.some(
+          (m) => Math.abs(m.currentTime - target) < 2.5,
+        ),
+      from - 10,
+      { timeout: 20000 },
+    );
+    assert.match((await slider.getAttribute('aria-valuetext')) ?? '', /^\d\d:\d\d из \d\d:\d\d$/);
+  });
+
+  it('PREV, NEXT and II in the full player drive the element', async () => {
+    const { page } = run.opened;
+    const index = songs.findIndex((item) => item.slug === 'doroga-predkov');
+    const [current, next] = [songs[index]!, songs[index + 1]!];
+    const controls = full(page);
+    await controls.getByText('NEXT', { exact: true }).click();
+    await controls.getByText(next.title, { exact: true }).waitFor({ timeout: 20000 });
+    await clockAdvances(page);
+    assert.match((await media(page))!.src, new RegExp(`/api/stream/${next.audio}`));
+    await controls.getByText('II', { exact: true }).click();
+    await controls.getByText('PLAY', { exact: true }).waitFor();
+    assert.equal((await media(page))!.paused, true);
+    await controls.getByText('PLAY', { exact: true }).click();
+    await clockAdvances(page);
+    await controls.getByText('PREV', { exact: true }).click();
+    await controls.getByText(current.title, { exact: true }).waitFor({ timeout: 20000 });
+    await clockAdvances(page);
+    assert.match((await media(page))!.src, new RegExp(`/api/stream/${current.audio}`));
+  });
+
+  it('closes with ▼ and with Escape', async () => {
+    const { page } = run.opened;
+    await page.getByLabel('Закрыть плеер').click();
+    await full(page).waitFor({ state: 'hidden' });
+    await openFull(page);
+    await page.keyboard.press('Escape');
+    await full(page).waitFor({ state: 'hidden' });
+    assert.deepEqual(run.opened.consoleErrors, []);
+  });
+
+  it('on a route page the bar sits at the bottom, shows the song "Запустить" started, and pauses it', async () => {
+    const { page } = run.opened;
+    const home = await inApp<{ routes: { slug: string; name: string }[] }>(page, 'return m.catalogue.getHomeData();');
+    const byOrder = (slug: string) =>
+      songs.filter((item) => item.route === slug).sort((a, b) => (a.order ?? 0) - (b.order ?? 0));
+    const route = home.routes.find(
+      (item) => byOrder(item.slug)[0] && byOrder(item.slug)[0]!.slug !== 'doroga-predkov',
+    )!;
+    const first = byOrder(route.slug)[0]!;
+    await page.getByTestId('home-screen').getByText(route.name, { exact: true }).click();
+    await page.getByTestId('route-screen').getByText('Запустить', { exact: true }).click();
+    await barShows(page, first.title, 'II');
+    await clockAdvances(page);
+    const box = (await bar(page).boundingBox())!;
+    const viewport = page.viewportSize()!;
+    assert.ok(
+      box.y + box.height <= viewport.height && box.y + box.height > viewport.height - 40,
+      'at the foot of the page',
+    );
+    assert.equal(await page.getByRole('tablist').isVisible(), false, 'no tab bar under it');
+    await bar(page).getByText('II', { exact: true }).click();
+    await barShows(page, first.title, 'PLAY');
+    assert.equal((await media(page))!.paused, true);
+    // the same full player opens from here
+    await openFull(page);
+    await full(page).getByText(first.title, { exact: true }).waitFor();
+    await page.keyboard.press('Escape');
+    await full(page).waitFor({ state: 'hidden' });
+    await page.goBack();
+    assert.deepEqual(run.opened.consoleErrors, []);
+  });
+});
+
+describe('the sleep timer', () => {
+  const run = appForTests([WATCH_MEDIA, TAP_OUTPUT, SHORT_SLEEP]);
+
+  it('fades the element out over its last seconds, heard through the equalizer, pauses, and gives the volume back', async () => {
+    const { page } = run.opened;
+    await inApp(page, 'await m.equalizer.setBuiltInEqEnabled(true); await m.player.playBySlug("vremya-kak-reka");');
+    await barShows(page, 'Время как река', 'II');
+    await clockAdvances(page);
+    await page.waitForFunction(() => Boolean((window as unknown as { __out: unknown }).__out));
+    await openFull(page);
+    // samples of the element's volume and of the level after the filters, until it pauses
+    await page.evaluate(() => {
+      const w = window as unknown as { __media: HTMLMediaElement[]; __out: AnalyserNode; __samples: number[][] };
+      const element = w.__media.find((m) => !m.paused)!;
+      const buffer = new Float32Array(w.__out.fftSize);
+      w.__samples = [];
+      const timer = setInterval(() => {
+        w.__out.getFloatTimeDomainData(buffer);
+        let sum = 0;
+        for (const value of buffer) sum += value * value;
+        const db = 10 * Math.log10(sum / buffer.length + 1e-12);
+        w.__samples.push([performance.now(), element.volume, element.paused ? 1 : 0, db]);
+        if (element.paused) clearInterval(timer);
+      }, 100);
+    });
+    const pressedAt = await page.evaluate(() => performance.now());
+    await full(page).getByText('SLEEP', { exact: true }).click();
+    await full(page).getByText('15M', { exact: true }).waitFor();
+    await full(page)
+      .getByText(/^Сон через 0:1\d$/)
+      .waitFor();
+    await full(page).getByText('PLAY', { exact: true }).waitFor({ timeout: 30000 });
+    await full(page).getByText('SLEEP', { exact: true }).waitFor();
+    const samples = await page.evaluate(() => (window as unknown as { __samples: number[][] }).__samples);
+    const playing = samples.filter(([, , paused]) => paused === 0);
+    const pausedAt = samples.find(([, , paused]) => paused === 1)?.[0] ?? Number.NaN;
+    assert.ok(
+      Math.abs(pausedAt - pressedAt - 15000) < 1000,
+      `paused ${Math.round(pausedAt - pressedAt)} ms after the press`,
+    );
+    const before = playing.filter(([at]) => at! - pressedAt < 4500);
+    const fading = playing.filter(([at]) => at! - pressedAt > 5500);
+    assert.ok(before.length > 5 && before.every(([, volume]) => volume === 1), 'full volume before the fade');
+    const volumes = fading.map(([, volume]) => volume!);
+    assert.ok(new Set(volumes).size > 30, `the volume falls in small steps (${new Set(volumes).size})`);
+    assert.ok(
+      volumes.every((volume, i) => i === 0 || volume! <= volumes[i - 1]!),
+      'and never rises',
+    );
+    assert.ok(volumes[volumes.length - 1]! < 0.1, `to near silence (${volumes[volumes.length - 1]})`);
+    const level = (rows: number[][]) => Math.max(...rows.map(([, , , db]) => db!));
+    const loud = level(before);
+    const quiet = level(fading.slice(-4));
+    assert.ok(loud - quiet > 15, `what reaches the speakers falls too: ${loud.toFixed(1)} → ${quiet.toFixed(1)} dB`);
+    const after = (await media(page))!;
+    assert.equal(after.paused, true);
+    assert.equal(after.volume, 1, 'the volume is back for the next play');
+    assert.deepEqual(run.opened.consoleErrors, []);
+  });
+});
+
+describe('the song last played, after a reload', () => {
+  const run = appForTests([WATCH_MEDIA]);
+
+  /** Plays `slug`, moves it to 60 s, reloads, and sees the bar on it, paused, before PLAY resumes it near 60 s. */
+  async function keptAcrossReload(slug: string, offline: boolean): Promise<PlayingMedia> {
+    const { page, context } = run.opened;
+    const title = await inApp<string>(page, 'return (await m.catalogue.getSong(arg)).title;', slug);
+    await inApp(page, 'await m.player.playBySlug(arg);', slug);
+    await barShows(page, title, 'II');
+    await clockAdvances(page);
+    await inApp(page, 'await m.player.seek(60);');
+    await page.waitForFunction(() =>
+      (window as unknown as { __media: HTMLMediaElement[] }).__media.some((m) => !m.paused && m.currentTime >= 60),
+    );
+    if (offline) await context.setOffline(true);
+    const streamed: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/api/stream/')) streamed.push(request.url());
+    });
+    await page.reload();
+    await barShows(page, title, 'PLAY');
+    await openFull(page);
+    await full(page)
+      .getByTestId('elapsed-time')
+      .getByText(/^1:0\d$/)
+      .waitFor({ timeout: 20000 });
+    await page.keyboard.press('Escape');
+    assert.deepEqual(streamed, [], 'nothing of the song is fetched before PLAY');
+    await bar(page).getByText('PLAY', { exact: true }).click();
+    await barShows(page, title, 'II');
+    await clockAdvances(page);
+    const now = (await media(page))!;
+    assert.ok(now.currentTime >= 59 && now.currentTime < 80, `plays on from about 60 s (${now.currentTime})`);
+    return now;
+  }
+
+  it('online: the bar shows it at its place, paused, and PLAY goes on from there', async () => {
+    const resumed = await keptAcrossReload('vremya-kak-reka', false);
+    assert.match(resumed.src, /\/api\/stream\//);
+    assert.deepEqual(run.opened.consoleErrors, []);
+  });
+
+  it('offline: a downloaded song plays on from its place, from its decrypted copy', async () => {
+    const { page } = run.opened;
+    await inApp(
+      page,
+      `const song = (await m.catalogue.getSong(arg));
+       await m.offline.ensureAudioEncrypted(song.audio, m.catalogue.getStreamUrl(song.audio), m.catalogue.getStreamHeaders(song.audio),
+         { slug: song.slug, title: song.title, style: song.style ?? null, image: song.image ?? null });`,
+      'pesnya-stepnogo-vetra',
+    );
+    const resumed = await keptAcrossReload('pesnya-stepnogo-vetra', true);
+    assert.match(resumed.src, /^blob:/);
+    await page.getByText('ОФФЛАЙН', { exact: false }).first().waitFor();
+    // Offline, the catalogue's reads fail (the stored answers stand in) and Chromium logs each
+    // failed request itself; nothing else may reach the console.
+    const offlineRequest = /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/;
+    assert.deepEqual(
+      run.opened.consoleErrors.filter((line) => !offlineRequest.test(line)),
+      [],
+    );
+  });
+});

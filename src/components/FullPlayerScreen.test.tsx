@@ -1,0 +1,355 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Dimensions, Pressable, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { SongDetails } from '../api';
+import { pressBack } from '../platform/backAction/fake';
+import type { AudioTrack } from '../platform/audio/types';
+import { deferred, type Deferred } from '../test/deferred';
+import { renderWithServices } from '../test/screenKit';
+import { createScreenTestKit, type ScreenTestKit } from '../test/testServices';
+import { FullPlayerScreen } from './FullPlayerScreen';
+import { formatTime, remainingSeconds } from './playerTime';
+
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+const track = (id: string, more: Partial<AudioTrack> = {}): AudioTrack => ({
+  id,
+  url: `https://music.test/api/stream/${id}`,
+  title: `Песня ${id}`,
+  artist: 'Рок',
+  ...more,
+});
+
+let kit: ScreenTestKit;
+/** The lyrics requests, by slug, each answered when the test says. */
+let asked: Map<string, Deferred<SongDetails>>;
+
+beforeEach(() => {
+  kit = createScreenTestKit();
+  asked = new Map();
+  kit.catalogue.getSong = (slug: string) => {
+    const answer = deferred<SongDetails>();
+    asked.set(slug, answer);
+    return answer.promise;
+  };
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** The shell's part: a way to open the player, and its visibility. */
+function Shell() {
+  const [visible, setVisible] = useState(false);
+  return (
+    <>
+      <Pressable onPress={() => setVisible(true)}>
+        <Text>открыть</Text>
+      </Pressable>
+      <FullPlayerScreen visible={visible} onClose={() => setVisible(false)} />
+    </>
+  );
+}
+
+async function renderPlayer() {
+  const view = await renderWithServices(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <Shell />
+    </SafeAreaProvider>,
+    kit,
+  );
+  await act(async () => undefined);
+  return view;
+}
+
+const open = () => act(async () => fireEvent.press(screen.getByText('открыть')));
+const close = () => act(async () => fireEvent.press(screen.getByLabelText('Закрыть плеер')));
+const press = (label: string) => act(async () => fireEvent.press(screen.getByText(label)));
+const answer = (slug: string, lyrics: unknown) =>
+  act(async () => asked.get(slug)?.resolve({ slug, title: slug, route: '', lyrics } as SongDetails));
+const busy = () => screen.queryByTestId('lyrics-loading') !== null;
+
+async function queue(...tracks: AudioTrack[]) {
+  await act(() => kit.audio.add(tracks));
+}
+
+describe('formatTime', () => {
+  it.each`
+    seconds                     | text
+    ${65.4}                     | ${'1:05'}
+    ${600}                      | ${'10:00'}
+    ${0}                        | ${'0:00'}
+    ${59.99}                    | ${'0:59'}
+    ${6000}                     | ${'100:00'}
+    ${-3}                       | ${'0:00'}
+    ${Number.NaN}               | ${'0:00'}
+    ${Number.POSITIVE_INFINITY} | ${'0:00'}
+  `('$seconds s reads "$text"', ({ seconds, text }) => {
+    expect(formatTime(seconds)).toBe(text);
+  });
+
+  it.each`
+    position | duration | left
+    ${65.4}  | ${200}   | ${134.6}
+    ${60}    | ${0}     | ${0}
+    ${250}   | ${200}   | ${0}
+  `('the remainder of $position of $duration s is $left', ({ position, duration, left }) => {
+    expect(remainingSeconds(position, duration)).toBeCloseTo(left);
+  });
+});
+
+describe('the full player', () => {
+  it('with no active track shows "—", the ♪ placeholder, no artist and the hint, asking for nothing', async () => {
+    await renderPlayer();
+    await open();
+    expect(screen.getByText('—')).toBeOnTheScreen();
+    expect(screen.getByText('♪')).toBeOnTheScreen();
+    expect(screen.queryByText('Рок')).toBeNull();
+    expect(screen.getByText('Для этого трека текст пока не найден.')).toBeOnTheScreen();
+    expect(asked.size).toBe(0);
+  });
+
+  it('shows the track, its times, and an empty title as "—"', async () => {
+    await queue(track('a', { title: '', artwork: 'https://music.test/a.jpg' }));
+    await act(async () => kit.audio.setProgress(65.4, 200));
+    await renderPlayer();
+    await open();
+    expect(screen.getByText('—')).toBeOnTheScreen();
+    expect(screen.getByText('Рок')).toBeOnTheScreen();
+    expect(screen.queryByText('♪')).toBeNull();
+    expect(screen.getByText('1:05')).toBeOnTheScreen();
+    expect(screen.getByText('-2:14')).toBeOnTheScreen();
+  });
+
+  it('asks for the lyrics on opening and on every track change while open, dropping late answers', async () => {
+    await queue(track('a'), track('b'), track('c'));
+    await renderPlayer();
+    await open();
+    expect(busy()).toBe(true);
+    await answer('a', '  Первая строка\nВторая строка  ');
+    expect(screen.getByText('Первая строка\nВторая строка')).toBeOnTheScreen();
+
+    // reader mode goes with the track; the old lyrics go at once, and their late answer is dropped
+    await press('Читать текст');
+    await act(() => kit.audio.skip(1));
+    expect(screen.getByText('Читать текст')).toBeOnTheScreen();
+    expect(screen.queryByText('Первая строка\nВторая строка')).toBeNull();
+    expect(busy()).toBe(true);
+    await act(() => kit.audio.skip(2));
+    await answer('b', 'Текст песни b');
+    expect(screen.queryByText('Текст песни b')).toBeNull();
+    expect(busy()).toBe(true);
+    // lyrics that are not text count as none
+    await answer('c', { lines: ['нет'] });
+    expect(busy()).toBe(false);
+    expect(screen.getByText('Для этого трека текст пока не найден.')).toBeOnTheScreen();
+  });
+
+  it.each<[string, unknown, string]>([
+    ['its message', new Error('Сеть недоступна. Проверь интернет и API_BASE_URL.'), 'Сеть недоступна. Проверь интернет и API_BASE_URL.'],
+    ['"Текст не загрузился" without one', new Error(''), 'Текст не загрузился'],
+  ])('shows a failed request with %s, never the previous song\'s text', async (_, failure, shown) => {
+    await queue(track('a'), track('b'));
+    await renderPlayer();
+    await open();
+    await answer('a', 'Текст песни a');
+    await act(() => kit.audio.skip(1));
+    await act(async () => asked.get('b')?.reject(failure));
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(screen.queryByText('Текст песни a')).toBeNull();
+  });
+
+  it('a close clears the lyrics and reader mode, and keeps the mode label, the sleep timer and the EQ message', async () => {
+    kit.eq.systemMessage = 'Эквалайзер устройства открывается только в приложении для телефона.';
+    await queue(track('a'));
+    await renderPlayer();
+    await open();
+    await answer('a', 'Текст песни a');
+    await press('SEQ');
+    await press('SLEEP');
+    await press('EQ');
+    await press('Читать текст');
+    expect(screen.getByText('К плееру')).toBeOnTheScreen();
+
+    await close();
+    const firstAnswer = asked.get('a');
+    await open();
+    expect(asked.get('a')).not.toBe(firstAnswer);
+    expect(busy()).toBe(true);
+    expect(screen.queryByText('Текст песни a')).toBeNull();
+    expect(screen.getByText('Читать текст')).toBeOnTheScreen();
+    expect(screen.getByText('REP')).toBeOnTheScreen();
+    expect(screen.getByText('15M')).toBeOnTheScreen();
+    expect(screen.getByText(kit.eq.systemMessage)).toBeOnTheScreen();
+  });
+
+  it('closes on the back action, and hears it only while open', async () => {
+    await renderPlayer();
+    expect(pressBack()).toBe(false);
+    await open();
+    expect(screen.getByTestId('full-player')).toBeVisible();
+    await act(async () => {
+      expect(pressBack()).toBe(true);
+    });
+    expect(pressBack()).toBe(false);
+  });
+
+  it('steps its mode label from the actual mode, and shows a mode set elsewhere only after a press', async () => {
+    kit.services.playerStore.setState({ mode: 'shuffle' });
+    await renderPlayer();
+    await open();
+    expect(screen.getByText('SEQ')).toBeOnTheScreen();
+    await press('SEQ');
+    expect(screen.getByText('SEQ')).toBeOnTheScreen();
+    await press('SEQ');
+    expect(screen.getByText('REP')).toBeOnTheScreen();
+  });
+
+  it('steps the sleep timer 15 → 30 → 60 → off with its line, restarting each time', async () => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    await renderPlayer();
+    await open();
+    const seen: [string, string | null][] = [];
+    const sleepLine = () => screen.queryByText(/^Сон через /)?.props.children ?? null;
+    for (const label of ['SLEEP', '15M', '30M', '60M']) {
+      await press(label);
+      await act(() => jest.advanceTimersByTimeAsync(61_000));
+      seen.push([label, sleepLine()]);
+    }
+    expect(seen).toEqual([
+      ['SLEEP', 'Сон через 13:59'],
+      ['15M', 'Сон через 28:59'],
+      ['30M', 'Сон через 58:59'],
+      ['60M', null],
+    ]);
+    expect(screen.getByText('SLEEP')).toBeOnTheScreen();
+  });
+
+  it('pauses playback at the end time while closed, even when the ticks in between never came', async () => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    await queue(track('a'));
+    await act(() => kit.audio.play());
+    await renderPlayer();
+    await open();
+    await press('SLEEP');
+    await close();
+    jest.setSystemTime(Date.now() + 15 * 60_000);
+    expect(kit.audio.state).toBe('playing');
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect([kit.audio.state, kit.audio.volume]).toEqual(['paused', 1]);
+    await open();
+    expect(screen.getByText('SLEEP')).toBeOnTheScreen();
+  });
+
+  it('stops the sleep timer when the shell goes away', async () => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    await queue(track('a'));
+    await act(() => kit.audio.play());
+    const view = await renderPlayer();
+    await open();
+    await press('SLEEP');
+    await view.unmount();
+    await act(() => jest.advanceTimersByTimeAsync(16 * 60_000));
+    expect(kit.audio.state).toBe('playing');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('keeps its place and message when a transport call or the equalizer fails', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      kit.eq.systemMessage = 'Эквалайзер недоступен в этой сборке приложения.';
+      const openEq = kit.services.equalizer.openSystemEqualizer;
+      let fail = false;
+      kit.services.equalizer = {
+        ...kit.services.equalizer,
+        openSystemEqualizer: () => (fail ? Promise.reject(new Error('bridge gone')) : openEq()),
+      };
+      for (const op of ['skipPrev', 'togglePlay', 'skipNext', 'cyclePlaybackMode'] as const) {
+        kit.player.failures.set(op, new Error(`${op} failed`));
+      }
+      kit.player.cyclePlaybackMode = () => Promise.reject(new Error('mode failed'));
+      await renderPlayer();
+      await open();
+      await press('EQ');
+      fail = true;
+      for (const label of ['PREV', 'PLAY', 'NEXT', 'SEQ', 'EQ']) await press(label);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(screen.getByText('SEQ')).toBeOnTheScreen();
+      expect(screen.getByText('Эквалайзер недоступен в этой сборке приложения.')).toBeOnTheScreen();
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
+  it.each`
+    width   | height | side
+    ${390}  | ${844} | ${273}
+    ${1280} | ${600} | ${240}
+    ${360}  | ${480} | ${192}
+  `('on a $width × $height window draws the artwork $side points square', async ({ width, height, side }) => {
+    const before = Dimensions.get('window');
+    try {
+      Dimensions.set({ window: { width, height, scale: 1, fontScale: 1 } });
+      await renderPlayer();
+      await open();
+      const style = Object.assign({}, ...[screen.getByTestId('cover-empty').props.style].flat(3));
+      expect(style.width).toBe(side);
+    } finally {
+      await act(async () => Dimensions.set({ window: before }));
+    }
+  });
+});
+
+describe('seeking on the full player', () => {
+  const bar = () => screen.getByTestId('seek-bar');
+  const seeks = () => kit.player.calls.filter((call) => call.op === 'seek');
+
+  async function playerAt(position: number, duration: number) {
+    await queue(track('a'));
+    await act(async () => kit.audio.setProgress(position, duration));
+    await renderPlayer();
+    await open();
+    // the track is 200 points wide, its left edge at 20 on the page
+    await act(async () => fireEvent(bar(), 'layout', { nativeEvent: { layout: { x: 20, y: 0, width: 200, height: 20 } } }));
+  }
+  const touch = (pageX: number) => ({ nativeEvent: { pageX, locationX: pageX - 20, pageY: 0, locationY: 0 } });
+
+  it('follows the finger with both times while dragging, and seeks once, on release', async () => {
+    await playerAt(20, 200);
+    await act(async () => fireEvent(bar(), 'responderGrant', touch(40)));
+    await act(async () => fireEvent(bar(), 'responderMove', touch(120)));
+    expect(screen.getByText('1:40')).toBeOnTheScreen();
+    expect(screen.getByText('-1:40')).toBeOnTheScreen();
+    expect(seeks()).toEqual([]);
+    await act(async () => fireEvent(bar(), 'responderMove', touch(170)));
+    await act(async () => fireEvent(bar(), 'responderRelease', touch(170)));
+    expect(seeks()).toEqual([{ op: 'seek', seconds: 150 }]);
+    // the sought second stays on show until playback reports from there
+    expect(screen.getByText('2:30')).toBeOnTheScreen();
+  });
+
+  it.each<[string, () => void, number]>([
+    ['an arrow key forward', () => fireEvent(bar(), 'keyDown', { nativeEvent: { key: 'ArrowRight' } }), 70],
+    ['an arrow key back', () => fireEvent(bar(), 'keyDown', { nativeEvent: { key: 'ArrowLeft' } }), 50],
+    ['a screen reader step up', () => fireEvent(bar(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } }), 70],
+    ['a screen reader step down', () => fireEvent(bar(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } }), 50],
+  ])('seeks by %s', async (_, act_, seconds) => {
+    await playerAt(60, 200);
+    await act(async () => act_());
+    expect(seeks()).toEqual([{ op: 'seek', seconds }]);
+  });
+
+  it('is an adjustable control with a Russian name and value, which seeks nothing while the duration is unknown', async () => {
+    await playerAt(60, 0);
+    expect(bar()).toHaveAccessibleName('Позиция в треке');
+    expect(bar().props.accessibilityRole).toBe('adjustable');
+    expect(bar().props.accessibilityValue).toMatchObject({ now: 60, text: '01:00 из 00:00' });
+    await act(async () => fireEvent(bar(), 'keyDown', { nativeEvent: { key: 'ArrowRight' } }));
+    expect(seeks()).toEqual([]);
+  });
+});

@@ -1,0 +1,22 @@
+import { StyleSheet } from 'react-native';
+
+import { palette } from '../theme/palette';
+
+/** The frame every song list's rows share: the card, its active outline, the play target and the two lines. */
+export const songRowStyles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginBottom: 8,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    backgroundColor: palette.surface,
+  },
+  rowActive: { borderColor: palette.border },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10 },
+  texts: { flex: 1, minWidth: 0 },
+  title: { color: palette.text, fontSize: 15, fontWeight: '700' },
+  subtitle: { color: palette.textMuted, fontSize: 13, marginTop: 2 },
+});

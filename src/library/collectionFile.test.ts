@@ -1,0 +1,100 @@
+import { collectionFileText, readCollectionFile, refusals } from './collectionFile';
+import type { Playlist, TrackRef } from './types';
+
+const track = (slug: string, addedAt = 1): TrackRef => ({
+  slug,
+  title: `Песня ${slug}`,
+  style: 'рок',
+  image: null,
+  audioId: `audio-${slug}`,
+  addedAt,
+});
+
+const playlist = (id: string, name: string, tracks: TrackRef[]): Playlist => ({ id, name, createdAt: 5, tracks });
+
+/** A file as this app writes it, parsed, for a test to damage one part of. */
+const fileValue = () =>
+  JSON.parse(
+    collectionFileText(
+      {
+        playlists: [playlist('favorites', 'Избранное', [track('a')]), playlist('pl_1', 'Дорога', [track('b')])],
+        history: [track('c', 9)],
+      },
+      1_700_000_000_000,
+    ),
+  ) as Record<string, unknown> & { playlists?: Record<string, unknown>[]; history?: Record<string, unknown>[] };
+
+describe('the collection file', () => {
+  it('reads back what it wrote, as the app holds it, keeping only the known fields', () => {
+    const odd = { ...track('x'), style: null, extra: 'не нужно' } as TrackRef;
+    const collection = { playlists: [playlist('pl_1', 'Дорога', [odd])], history: [track('c', 9)] };
+    const text = collectionFileText(collection, 1_700_000_000_000);
+    expect(JSON.parse(text)).toMatchObject({ format: 'velunor-collection', version: 1, savedAt: 1_700_000_000_000 });
+    // stored form: the audio id is written `audio`, as in the device's own entries
+    expect(JSON.parse(text).history[0]).toEqual({
+      slug: 'c',
+      title: 'Песня c',
+      style: 'рок',
+      image: null,
+      audio: 'audio-c',
+      addedAt: 9,
+    });
+    const read = readCollectionFile(text);
+    expect(read).toEqual({
+      ok: true,
+      collection: {
+        playlists: [playlist('pl_1', 'Дорога', [{ ...track('x'), style: null }])],
+        history: [track('c', 9)],
+      },
+    });
+  });
+
+  const damaged = (change: (file: ReturnType<typeof fileValue>) => void) => {
+    const file = fileValue();
+    change(file);
+    return JSON.stringify(file);
+  };
+  const playlistField = (field: string, value: unknown) => damaged((f) => void (f.playlists![1]![field] = value));
+  const trackField = (field: string, value: unknown) =>
+    damaged((f) => void ((f.playlists![1]!.tracks as Record<string, unknown>[])[0]![field] = value));
+
+  it.each`
+    case                                  | text                                                                  | message
+    ${'empty text'}                       | ${''}                                                                 | ${refusals.notCollection}
+    ${'not JSON at all'}                  | ${'<html>плейлисты</html>'}                                           | ${refusals.notCollection}
+    ${'JSON without the mark'}            | ${'{"playlists":[],"history":[]}'}                                    | ${refusals.notCollection}
+    ${'a JSON array'}                     | ${'[]'}                                                               | ${refusals.notCollection}
+    ${'another format'}                   | ${'{"format":"other-app","version":1}'}                               | ${refusals.notCollection}
+    ${'a collection file cut short'}      | ${collectionFileText({ playlists: [], history: [] }, 1).slice(0, 40)} | ${refusals.damaged}
+    ${'a newer version'}                  | ${damaged((f) => void (f.version = 2))}                               | ${refusals.newer}
+    ${'a version that is not a number'}   | ${damaged((f) => void (f.version = '1'))}                             | ${refusals.damaged}
+    ${'no playlists'}                     | ${damaged((f) => void delete f.playlists)}                            | ${refusals.damaged}
+    ${'no history'}                       | ${damaged((f) => void delete f.history)}                              | ${refusals.damaged}
+    ${'a playlist that is not an object'} | ${damaged((f) => void f.playlists!.push(null as never))}               | ${refusals.damaged}
+    ${'a playlist without an id'}         | ${playlistField('id', '')}                                            | ${refusals.damaged}
+    ${'a playlist named by a number'}     | ${playlistField('name', 7)}                                           | ${refusals.damaged}
+    ${'a playlist named only by spaces'}  | ${playlistField('name', '  \t ')}                                     | ${refusals.damaged}
+    ${'a playlist without a time'}        | ${playlistField('createdAt', null)}                                   | ${refusals.damaged}
+    ${'a playlist without a track list'}  | ${playlistField('tracks', {})}                                        | ${refusals.damaged}
+    ${'a song without a slug'}            | ${trackField('slug', undefined)}                                      | ${refusals.damaged}
+    ${'a song whose title is an object'}  | ${trackField('title', { ru: 'x' })}                                   | ${refusals.damaged}
+    ${'a song whose style is a number'}   | ${trackField('style', 3)}                                             | ${refusals.damaged}
+    ${'a song without a time'}            | ${trackField('addedAt', 'вчера')}                                     | ${refusals.damaged}
+    ${'a history entry that is text'}     | ${damaged((f) => void f.history!.push('c' as never))}                  | ${refusals.damaged}
+    ${'far too large'}                    | ${' '.repeat(5 * 1024 * 1024 + 1)}                                    | ${refusals.tooLarge}
+  `('refuses $case', ({ text, message }) => {
+    expect(readCollectionFile(text)).toEqual({ ok: false, message });
+  });
+
+  it('normalises playlist names and takes absent optional fields as null', () => {
+    const text = damaged((f) => {
+      f.playlists![1]!.name = '  Долгая   дорога ';
+      f.history = [{ slug: 'c', title: 'C', addedAt: 3 }];
+    });
+    const read = readCollectionFile(text);
+    expect(read.ok && read.collection.playlists[1]!.name).toBe('Долгая дорога');
+    expect(read.ok && read.collection.history).toEqual([
+      { slug: 'c', title: 'C', style: null, image: null, audioId: null, addedAt: 3 },
+    ]);
+  });
+});

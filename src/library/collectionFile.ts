@@ -1,0 +1,127 @@
+import { isRecord } from '../lib/json';
+import { normalizeName } from './normalizeName';
+import type { Playlist, TrackRef } from './types';
+
+/** What a collection file carries: the playlists (favourites included) and the history. */
+export interface CollectionFile {
+  playlists: Playlist[];
+  history: TrackRef[];
+}
+
+/** The mark that tells a collection file from any other JSON, and the version this app writes. */
+export const COLLECTION_FILE_FORMAT = 'velunor-collection';
+export const COLLECTION_FILE_VERSION = 1;
+
+/** A collection file is a few hundred kilobytes at most; anything far larger is not one. */
+export const COLLECTION_FILE_MAX_BYTES = 5 * 1024 * 1024;
+
+/** Why a file was refused; each ends by saying that nothing changed. */
+export const refusals = {
+  notCollection: 'Это не файл коллекции Velunor. Коллекция не изменена.',
+  damaged: 'Файл коллекции повреждён. Коллекция не изменена.',
+  newer: 'Файл коллекции сохранён более новой версией приложения. Обновите приложение; коллекция не изменена.',
+  tooLarge: 'Файл слишком большой для файла коллекции. Коллекция не изменена.',
+} as const;
+
+export type ReadCollectionFile = { ok: true; collection: CollectionFile } | { ok: false; message: string };
+
+/** A snapshot as the file holds it: the known fields only, the audio id as `audio` (as stored). */
+function fileTrack(track: TrackRef): Record<string, unknown> {
+  return {
+    slug: track.slug,
+    title: track.title,
+    style: track.style ?? null,
+    image: track.image ?? null,
+    audio: track.audioId ?? null,
+    addedAt: track.addedAt,
+  };
+}
+
+/** The file's text for these playlists and history, saved at `savedAt` (ms since the epoch). */
+export function collectionFileText(collection: CollectionFile, savedAt: number): string {
+  const file = {
+    format: COLLECTION_FILE_FORMAT,
+    version: COLLECTION_FILE_VERSION,
+    savedAt,
+    playlists: collection.playlists.map((playlist) => ({
+      id: playlist.id,
+      name: playlist.name,
+      createdAt: playlist.createdAt,
+      tracks: (Array.isArray(playlist.tracks) ? playlist.tracks : []).map(fileTrack),
+    })),
+    history: collection.history.map(fileTrack),
+  };
+  return `${JSON.stringify(file, null, 2)}\n`;
+}
+
+class Damaged extends Error {}
+
+const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+function optionalText(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new Damaged();
+  return value;
+}
+
+function readTrack(value: unknown): TrackRef {
+  if (!isRecord(value)) throw new Damaged();
+  const { slug, title, addedAt } = value;
+  if (typeof slug !== 'string' || slug === '' || typeof title !== 'string' || !isTime(addedAt)) throw new Damaged();
+  return {
+    slug,
+    title,
+    style: optionalText(value.style),
+    image: optionalText(value.image),
+    audioId: optionalText(value.audio),
+    addedAt,
+  };
+}
+
+function readTracks(value: unknown): TrackRef[] {
+  if (!Array.isArray(value)) throw new Damaged();
+  return value.map(readTrack);
+}
+
+function readPlaylist(value: unknown): Playlist {
+  if (!isRecord(value)) throw new Damaged();
+  const { id, name, createdAt } = value;
+  if (typeof id !== 'string' || id === '' || typeof name !== 'string' || !isTime(createdAt)) throw new Damaged();
+  const normalized = normalizeName(name);
+  if (!normalized) throw new Damaged();
+  return { id, name: normalized, createdAt, tracks: readTracks(value.tracks) };
+}
+
+/**
+ * Reads a collection file, all or nothing: text that is not JSON, JSON without the format mark,
+ * a version newer than this app's, or any playlist or song record out of shape refuses the
+ * whole file with a sentence for the listener. Only the known fields of each record are kept.
+ */
+export function readCollectionFile(text: string): ReadCollectionFile {
+  if (text.length > COLLECTION_FILE_MAX_BYTES) return { ok: false, message: refusals.tooLarge };
+  let value: unknown;
+  try {
+    // editors on some systems start a UTF-8 file with a byte-order mark
+    value = JSON.parse(text.replace(/^\uFEFF/, ''));
+  } catch {
+    // a file cut short or garbled still names its format near its start
+    return { ok: false, message: text.includes(COLLECTION_FILE_FORMAT) ? refusals.damaged : refusals.notCollection };
+  }
+  if (!isRecord(value) || value.format !== COLLECTION_FILE_FORMAT)
+    return { ok: false, message: refusals.notCollection };
+  const { version } = value;
+  if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) {
+    return { ok: false, message: refusals.damaged };
+  }
+  if (version > COLLECTION_FILE_VERSION) return { ok: false, message: refusals.newer };
+  try {
+    if (!Array.isArray(value.playlists)) throw new Damaged();
+    return {
+      ok: true,
+      collection: { playlists: value.playlists.map(readPlaylist), history: readTracks(value.history) },
+    };
+  } catch (error) {
+    if (error instanceof Damaged) return { ok: false, message: refusals.damaged };
+    throw error;
+  }
+}

@@ -1,0 +1,73 @@
+import { useCallback, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { FullPlayerScreen } from '../components/FullPlayerScreen';
+import { PlayerBar } from '../components/PlayerBar';
+import { TAB_BAR_BOTTOM, TAB_BAR_HEIGHT } from './MainTabs';
+import type { RootStackParamList } from './navigationTypes';
+
+/** Where the bar goes: above the floating tab bar, at the foot of a pushed page, or nowhere. */
+type BarPlace = 'tabs' | 'page' | 'none';
+
+/** The bar's distance from the bottom edge (and the safe area) on a pushed page. */
+const PAGE_GAP = 8;
+/** What the bar measures before its first layout: the page keeps about this much room for it. */
+const BAR_HEIGHT_GUESS = 74;
+
+/** The song card has a transport of its own, so the bar leaves it alone. */
+function barPlace(route: keyof RootStackParamList): BarPlace {
+  if (route === 'MainTabs') return 'tabs';
+  return route === 'Song' ? 'none' : 'page';
+}
+
+/**
+ * The app's one mini player bar and one full player, over whatever page the root stack shows:
+ * on the tabs the bar floats directly above the tab bar; on a pushed page (a route, the
+ * playlists, the offline list, the manifest, the privacy page) it sits at the bottom above the
+ * safe area, and the page keeps room for it so that nothing of the page hides behind it. A tap
+ * on the bar outside its buttons opens the full player. Both stay mounted for the app's life
+ * (on the song card the bar is only hidden), so what they hold survives every page change.
+ */
+export function PlayerLayer({ route, children }: { route: keyof RootStackParamList; children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  const [playerVisible, setPlayerVisible] = useState(false);
+  const closePlayer = useCallback(() => setPlayerVisible(false), []);
+  const [barHeight, setBarHeight] = useState(BAR_HEIGHT_GUESS);
+  const place = barPlace(route);
+  const onBarLayout = (event: LayoutChangeEvent): void => {
+    const { height } = event.nativeEvent.layout;
+    if (height > 0) setBarHeight(height);
+  };
+
+  return (
+    <View style={styles.root}>
+      <View style={[styles.pages, place === 'page' && { paddingBottom: barHeight + insets.bottom + 2 * PAGE_GAP }]}>
+        {children}
+      </View>
+      <Pressable
+        testID="mini-player"
+        accessibilityLabel="Открыть плеер"
+        onLayout={onBarLayout}
+        style={[
+          styles.miniPlayer,
+          place === 'tabs' && styles.aboveTabs,
+          place === 'page' && { bottom: insets.bottom + PAGE_GAP },
+          place === 'none' && styles.hidden,
+        ]}
+        onPress={() => setPlayerVisible(true)}
+      >
+        <PlayerBar />
+      </Pressable>
+      <FullPlayerScreen visible={playerVisible} onClose={closePlayer} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  pages: { flex: 1 },
+  miniPlayer: { position: 'absolute', left: 0, right: 0 },
+  aboveTabs: { bottom: TAB_BAR_HEIGHT + TAB_BAR_BOTTOM + 2 },
+  hidden: { display: 'none' },
+});

@@ -1,0 +1,221 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { OfflineEntry } from '../offline';
+import { renderCollectionScreens } from '../test/collectionScreens';
+import { deferred } from '../test/deferred';
+import { activateTrack } from '../test/screenKit';
+import { createScreenTestKit, type ScreenTestKit } from '../test/testServices';
+import { OFFLINE_EMPTY_TEXT } from './OfflineScreen';
+
+const DAY = 24 * 60 * 60 * 1000;
+const INDEX_KEY = 'offline_index_v1';
+
+let kit: ScreenTestKit;
+beforeEach(() => {
+  kit = createScreenTestKit();
+});
+
+const encPath = (audioId: string) => `${kit.fs.documentDirectory}/audio-cache/${audioId}.enc`;
+
+/** Puts songs into the offline store as a download would leave them: a file and an index entry. */
+async function stored(...entries: Partial<OfflineEntry>[]): Promise<void> {
+  const index: Record<string, unknown> = {};
+  for (const fields of entries) {
+    const audioId = fields.audioId ?? 'a';
+    const now = Date.now();
+    index[audioId] = {
+      audioId,
+      slug: audioId.replace('-id', ''),
+      title: `Песня ${audioId}`,
+      style: null,
+      image: null,
+      size: 2048,
+      downloadedAt: now,
+      lastPlayedAt: now,
+      ...fields,
+    };
+    kit.fs.putFile(encPath(audioId), 'x');
+  }
+  await kit.kv.setItem(INDEX_KEY, JSON.stringify(index));
+}
+
+const titles = () => screen.queryAllByLabelText(/^Карточка песни: /).map((row) => row.props.accessibilityLabel);
+const listings = () => jest.spyOn(kit.services.offline, 'listOfflineEntries');
+
+describe('OfflineScreen', () => {
+  it('lists the songs newest first with their sizes, days left and the total, and opens a card', async () => {
+    await stored(
+      { audioId: 'old-id', title: 'Старая', style: 'Рок', size: 1_048_576, lastPlayedAt: Date.now() - 28 * DAY },
+      { audioId: 'new-id', title: 'Новая', size: 1280, image: 'https://music.test/new.jpg' },
+    );
+    const view = await renderCollectionScreens(kit, 'OfflineTab');
+    await screen.findByText('Размер кэша: 1.0 MB');
+    expect(titles()).toEqual(['Карточка песни: Новая', 'Карточка песни: Старая']);
+    expect(screen.getByText('Рок')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Карточка песни: Новая')).toHaveTextContent('Новая1.3 KB · ещё 30 дн.');
+    // within three days of expiry the row says so
+    expect(screen.getByLabelText('Карточка песни: Старая')).toHaveTextContent(/1\.0 MB · ещё 2 дн\. · скоро удалится$/);
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Карточка песни: Старая')));
+    expect(screen.getByText('screen Song {"slug":"old"}')).toBeOnTheScreen();
+    expect(view.currentRoute()).toBe('Song');
+  });
+
+  it('shows a file without an entry as a placeholder: its audio id, 0 B, and its id as the slug', async () => {
+    kit.fs.putFile(encPath('stray-id'), 'x');
+    await renderCollectionScreens(kit, 'OfflineTab');
+    await screen.findByText('Размер кэша: 0 B');
+    expect(screen.getByLabelText('Карточка песни: stray-id')).toHaveTextContent(/^stray-id0 B/);
+    await act(async () => fireEvent.press(screen.getByLabelText('Карточка песни: stray-id')));
+    expect(screen.getByText('screen Song {"slug":"stray-id"}')).toBeOnTheScreen();
+  });
+
+  it('shows damaged stored fields without crashing, and a bad size counts as 0 in the total', async () => {
+    await stored(
+      { audioId: 'x-id', title: { text: 'объект' } as never, style: 7 as never, size: Number.NaN, image: 5 as never },
+      { audioId: 'y-id', title: 'Целая', size: '2048' as never },
+      { audioId: 'z-id', title: 'Третья', size: 1024, lastPlayedAt: 'вчера' as never, downloadedAt: 'вчера' as never },
+    );
+    await renderCollectionScreens(kit, 'OfflineTab');
+    await screen.findByText('Размер кэша: 1.0 KB');
+    // a title that is not text falls back to the audio id; a number as style shows as digits
+    expect(screen.getByLabelText('Карточка песни: x-id')).toHaveTextContent(/x-id70 B · ещё/);
+    expect(screen.getByLabelText('Карточка песни: Целая')).toHaveTextContent(/0 B/);
+    // a time the store never expires has no days-left text
+    expect(screen.getByLabelText('Карточка песни: Третья')).toHaveTextContent(/^Третья1.0 KB$/);
+  });
+
+  it('shows the spinner while listing, the empty text when nothing is stored, and lists again after a delete', async () => {
+    await stored({ audioId: 'only-id', title: 'Одна' });
+    // every listing waits until the test lets it go, so the spinner can be seen
+    const real = kit.services.offline.listOfflineEntries;
+    let gate = deferred<void>();
+    listings().mockImplementation(async () => {
+      await gate.promise;
+      return real();
+    });
+    await renderCollectionScreens(kit, 'OfflineTab');
+    expect(screen.getByText('Загрузка...')).toBeOnTheScreen();
+    await act(async () => gate.resolve());
+    expect(screen.getByText('Одна')).toBeOnTheScreen();
+
+    gate = deferred<void>();
+    await act(async () => fireEvent.press(screen.getByLabelText('Удалить: Одна')));
+    expect(screen.getByText('Загрузка...')).toBeOnTheScreen();
+    await act(async () => gate.resolve());
+    expect(screen.getByText(OFFLINE_EMPTY_TEXT)).toBeOnTheScreen();
+    expect(OFFLINE_EMPTY_TEXT).toBe('Офлайн\u2011песен пока нет.');
+    expect(kit.fs.files.has(encPath('only-id'))).toBe(false);
+  });
+
+  it('"Очистить всё" empties the store; files without an entry come back at once as placeholders', async () => {
+    await stored({ audioId: 'a-id', title: 'А' }, { audioId: 'b-id', title: 'Б' });
+    await renderCollectionScreens(kit, 'OfflineTab');
+    await screen.findByText('А');
+    // a file the index does not know yet (the next listing would make it a placeholder)
+    kit.fs.putFile(encPath('stray-id'), 'x');
+    await act(async () => fireEvent.press(screen.getByLabelText('Очистить всё')));
+    expect(titles()).toEqual(['Карточка песни: stray-id']);
+  });
+
+  it.each`
+    action                 | press              | fail
+    ${'a failed delete'}   | ${'Удалить: Одна'} | ${'delete'}
+    ${'a failed clearing'} | ${'Очистить всё'}  | ${'delete'}
+  `('$action shows nothing and does not list again', async ({ press, fail }) => {
+    await stored({ audioId: 'only-id', title: 'Одна' });
+    await renderCollectionScreens(kit, 'OfflineTab');
+    await screen.findByText('Одна');
+    const listed = listings();
+    kit.fs.failOn(fail);
+    await act(async () => fireEvent.press(screen.getByLabelText(press)));
+    expect(listed).not.toHaveBeenCalled();
+    expect(screen.getByText('Одна')).toBeOnTheScreen();
+    expect(screen.queryByText(/ошибк|не удалось/i)).toBeNull();
+  });
+
+  it('keeps the shown songs when a listing fails, without a spinner or a message', async () => {
+    await stored({ audioId: 'only-id', title: 'Одна' });
+    const view = await renderCollectionScreens(kit, 'OfflineTab');
+    await screen.findByText('Одна');
+    kit.kv.failOn('getItem');
+    await view.toTab('HomeTab');
+    await view.toTab('OfflineTab');
+    expect(screen.getByText('Одна')).toBeOnTheScreen();
+    expect(screen.queryByText('Загрузка...')).toBeNull();
+  });
+
+  it('shows the empty text when the first listing fails', async () => {
+    kit.kv.failOn('getItem');
+    await renderCollectionScreens(kit, 'OfflineTab');
+    await screen.findByText(OFFLINE_EMPTY_TEXT);
+  });
+
+  it('applies only the latest of overlapping listings, and keeps the spinner until that one ends', async () => {
+    await stored({ audioId: 'a-id', title: 'Песня' });
+    const entries = await kit.services.offline.listOfflineEntries();
+    const titled = (title: string) => entries.map((entry) => ({ ...entry, title }));
+    const answers = [deferred<OfflineEntry[]>(), deferred<OfflineEntry[]>(), deferred<OfflineEntry[]>()];
+    let asked = 0;
+    listings().mockImplementation(() => answers[asked++]!.promise);
+    const view = await renderCollectionScreens(kit, 'OfflineTab');
+    // the first show lists twice (mount and focus); a new focus lists a third time
+    await view.toTab('HomeTab');
+    await view.toTab('OfflineTab');
+    expect(asked).toBe(3);
+
+    await act(async () => answers[0]!.resolve(titled('Устаревшая')));
+    expect(screen.getByText('Загрузка...')).toBeOnTheScreen();
+    await act(async () => answers[2]!.resolve(titled('Последняя')));
+    expect(screen.getByText('Последняя')).toBeOnTheScreen();
+    // an older listing that ends after the latest does not overwrite it
+    await act(async () => answers[1]!.resolve(titled('Запоздалая')));
+    expect(screen.getByText('Последняя')).toBeOnTheScreen();
+    expect(screen.queryByText('Запоздалая')).toBeNull();
+    expect(screen.queryByText('Устаревшая')).toBeNull();
+    expect(screen.queryByText('Загрузка...')).toBeNull();
+  });
+
+  it('puts the bars on the active song, moving while it plays and standing while it is paused', async () => {
+    await stored({ audioId: 'a-id', title: 'А' }, { audioId: 'b-id', title: 'Б' });
+    await renderCollectionScreens(kit, 'OfflineTab');
+    await screen.findByText('А');
+    expect(screen.queryByTestId('playing-indicator')).toBeNull();
+    await activateTrack(kit, 'b');
+    await act(async () => kit.audio.emit({ type: 'state', state: 'playing' }));
+    expect(screen.getByLabelText('Карточка песни: Б')).toContainElement(screen.getByLabelText('Сейчас играет'));
+    expect(screen.getAllByTestId('playing-indicator')).toHaveLength(1);
+    await act(async () => kit.audio.emit({ type: 'state', state: 'paused' }));
+    expect(screen.getByLabelText('Карточка песни: Б')).toContainElement(screen.getByLabelText('На паузе'));
+  });
+
+  it.each`
+    online   | loading  | line
+    ${false} | ${true}  | ${'Загрузка из кэша... 40%'}
+    ${true}  | ${true}  | ${null}
+    ${false} | ${false} | ${null}
+  `('online $online, decrypting $loading: the cache line is $line', async ({ online, loading, line }) => {
+    await stored({ audioId: 'a-id', title: 'А' });
+    await renderCollectionScreens(kit, 'OfflineTab');
+    await screen.findByText('А');
+    await act(async () => {
+      kit.network.setOnline(online);
+      if (loading) kit.services.cacheLoading.setCacheLoading(true, 40);
+    });
+    if (line) expect(screen.getByText(line)).toBeOnTheScreen();
+    else expect(screen.queryByText(/^Загрузка из кэша/)).toBeNull();
+  });
+
+  it('the tab and the pushed "Offline" each list on focus, so a delete in one shows in the other', async () => {
+    await stored({ audioId: 'a-id', title: 'А' }, { audioId: 'b-id', title: 'Б' });
+    const view = await renderCollectionScreens(kit, 'OfflineTab');
+    await screen.findByText('А');
+    await view.pushOffline();
+    expect(view.currentRoute()).toBe('Offline');
+    await screen.findByText('Б');
+    await act(async () => fireEvent.press(screen.getByLabelText('Удалить: Б')));
+    await view.back();
+    expect(view.currentRoute()).toBe('OfflineTab');
+    expect(titles()).toEqual(['Карточка песни: А']);
+  });
+});

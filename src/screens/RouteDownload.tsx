@@ -1,0 +1,70 @@
+import { StyleSheet, Text } from 'react-native';
+
+import type { Song } from '../api';
+import { useRouteDownload } from '../app/hooks';
+import type { RouteDownloadState } from '../discovery/routeDownloads';
+import { palette } from '../theme/palette';
+import { OutlineButton } from './OutlineButton';
+
+/** The line under the route's head that tells how its download goes; null when there is none. */
+export function routeDownloadLine(state: RouteDownloadState): string | null {
+  switch (state.phase) {
+    case 'idle':
+      return null;
+    case 'checking':
+      return 'Проверяем, что уже скачано...';
+    case 'running': {
+      const failed = state.failed > 0 ? ` · не удалось: ${state.failed}` : '';
+      return `Скачано ${state.done} из ${state.total}${failed}`;
+    }
+    case 'finished': {
+      if (state.withAudio === 0) return 'В маршруте нет песен для скачивания.';
+      if (state.total === 0) return 'Все песни маршрута уже скачаны.';
+      const failed = state.failed > 0 ? ` Не удалось скачать: ${state.failed}.` : '';
+      const counted = `Скачано ${state.done} из ${state.total}.${failed}`;
+      return state.cancelled ? `Скачивание остановлено. ${counted}` : counted;
+    }
+  }
+}
+
+/**
+ * "Скачать маршрут" beside "Запустить": downloads the route's songs that are not offline yet,
+ * and while that runs it is "Отменить", which lets the songs under way finish and starts no more.
+ */
+export function RouteDownloadButton({ routeSlug, songs }: { routeSlug: string; songs: readonly Song[] }) {
+  const { state, downloads } = useRouteDownload(routeSlug);
+  const running = state.phase === 'checking' || state.phase === 'running';
+  const cancelling = running && state.cancelling;
+  const label = cancelling ? 'Отменяем...' : running ? 'Отменить' : 'Скачать маршрут';
+  return (
+    <OutlineButton
+      label={label}
+      accessibilityLabel={running ? 'Отменить скачивание маршрута' : 'Скачать маршрут'}
+      disabled={cancelling}
+      busy={running}
+      onPress={() => (running ? downloads.cancel(routeSlug) : downloads.start(routeSlug, songs))}
+    />
+  );
+}
+
+/** How the route's download goes, in one line. */
+export function RouteDownloadStatus({ routeSlug }: { routeSlug: string }) {
+  const { state } = useRouteDownload(routeSlug);
+  const line = routeDownloadLine(state);
+  if (line === null) return null;
+  const failed = (state.phase === 'running' || state.phase === 'finished') && state.failed > 0;
+  return (
+    <Text
+      style={[styles.status, failed && styles.failed]}
+      accessibilityLiveRegion="polite"
+      testID="route-download-status"
+    >
+      {line}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  status: { color: palette.textMuted, fontSize: 13 },
+  failed: { color: palette.danger },
+});

@@ -4,7 +4,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } fr
 
 import type { Song } from '../api';
 import { usePlayer, usePlayerState } from '../app/hooks';
-import { SongRow } from '../components/SongRow';
+import { SONG_ROW_HEIGHT, SongRow } from '../components/SongRow';
 import { palette } from '../theme/palette';
 import type { TabScreenNavigation } from '../navigation/navigationTypes';
 import { playFromList } from '../discovery/playFromList';
@@ -30,8 +30,8 @@ export function SearchScreen() {
   const index = useMemo(() => indexSongs(songs), [songs]);
   const results = useMemo(() => searchResults(index, query), [index, query]);
   // A keystroke's frame draws the rows in sight, the rest follow after it, and the list keeps
-  // two screens' rows ahead rather than ten: each keystroke replaces the rows it holds.
-  const rows = useFirstScreenful(results);
+  // one screen of rows ahead rather than ten: each keystroke replaces the rows it holds.
+  const { rows, onLayout } = useFirstScreenful(results, SONG_ROW_HEIGHT);
 
   // The results shown become the queue; with none shown, the whole list.
   const playResult = useCallback(
@@ -100,7 +100,8 @@ export function SearchScreen() {
       <FlatList
         style={styles.list}
         data={rows}
-        windowSize={5}
+        onLayout={onLayout}
+        windowSize={3}
         extraData={activeId}
         keyExtractor={(song) => song.slug}
         renderItem={renderRow}

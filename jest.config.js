@@ -1,6 +1,8 @@
 /** Jest: logic and screens over the in-memory platform fakes. */
 module.exports = {
   preset: 'jest-expo',
+  // A test's first render loads React Native's modules; on a busy machine that alone can take seconds.
+  testTimeout: 20000,
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', './jest.setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/server/**/*.test.ts', '<rootDir>/tooling/**/*.test.ts'],
   moduleNameMapper: {

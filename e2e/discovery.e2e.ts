@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { openPage, startApp, type AppUnderTest, type OpenedPage } from './harness';
+import { openPage, startApp, WATCH_MEDIA, type AppUnderTest, type OpenedPage } from './harness';
 
 interface ApiSong {
   slug: string;
@@ -20,16 +20,6 @@ interface ApiHome {
   newSongs: ApiSong[];
   routes: { slug: string; name: string }[];
 }
-
-// Every media element that starts playing is kept, so the test can read its clock.
-const WATCH_MEDIA = `
-  window.__media = [];
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (...args) {
-    if (!window.__media.includes(this)) window.__media.push(this);
-    return play.apply(this, args);
-  };
-`;
 
 let app: AppUnderTest;
 let opened: OpenedPage;

@@ -2,11 +2,21 @@
 // server serving both the app and the catalogue, and a phone-sized Chromium page.
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 
 import { startDemoServer, type DemoServer } from '../server';
 import { buildWeb } from '../scripts/buildWeb.mjs';
 import { launchChromium } from '../testkit/launchChromium';
+
+/** An init script that keeps every media element that starts playing in `window.__media`, so a test can read its clock. */
+export const WATCH_MEDIA = `
+  window.__media = [];
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (...args) {
+    if (!window.__media.includes(this)) window.__media.push(this);
+    return play.apply(this, args);
+  };
+`;
 
 export const E2E_CREDENTIALS = { appId: 'velunor-e2e', appSecret: 'e2e-signing-key-not-for-production' };
 
@@ -14,12 +24,21 @@ interface Variant {
   name: string;
   port: number;
   signed: boolean;
+  /** Builds the app with another origin ahead of the server's own (see AppUnderTest.leadingOrigin). */
+  leadingOrigin?: boolean;
 }
 
-const VARIANTS: Record<'plain' | 'signed', Variant> = {
+const VARIANTS: Record<'plain' | 'signed' | 'fallback', Variant> = {
   plain: { name: 'plain', port: 18787, signed: false },
   signed: { name: 'signed', port: 18797, signed: true },
+  fallback: { name: 'fallback', port: 18807, signed: false, leadingOrigin: true },
 };
+
+/**
+ * The origin a 'fallback' build asks before the server's own: the same port on another loopback
+ * address, where nothing listens unless a test puts something there.
+ */
+const leadingOriginOf = (port: number): string => `http://127.0.0.2:${port}`;
 
 const ROOT = join(__dirname, '..');
 
@@ -32,6 +51,8 @@ export interface AppUnderTest {
   signed: boolean;
   /** the folder of the web build the server hands out */
   webRoot: string;
+  /** in a 'fallback' build, the origin the app asks first, before `url` */
+  leadingOrigin: string | null;
   close(): Promise<void>;
 }
 
@@ -56,11 +77,13 @@ export function inApp<T>(page: Page, body: string, arg?: unknown): Promise<T> {
  * before the build starts, so that no other run can take it meanwhile (it reads the build's
  * files per request).
  */
-export async function startApp(options: { signed?: boolean } = {}): Promise<AppUnderTest> {
-  const variant = VARIANTS[options.signed ? 'signed' : 'plain'];
+export async function startApp(options: { signed?: boolean; fallback?: boolean } = {}): Promise<AppUnderTest> {
+  const variant = VARIANTS[options.fallback ? 'fallback' : options.signed ? 'signed' : 'plain'];
   for (let port = variant.port; port < variant.port + 10; port += 1) {
     const outDir = `.e2e-build/${variant.name}-${port}`;
     const origin = `http://127.0.0.1:${port}`;
+    const leadingOrigin = variant.leadingOrigin ? leadingOriginOf(port) : null;
+    const origins = leadingOrigin ? [leadingOrigin, origin] : [origin];
     const webRoot = join(ROOT, outDir);
     let server: DemoServer;
     try {
@@ -69,7 +92,7 @@ export async function startApp(options: { signed?: boolean } = {}): Promise<AppU
         host: '127.0.0.1',
         webRoot,
         // the page's security policy lets it reach the origins it was built for
-        catalogueOrigins: [origin],
+        catalogueOrigins: origins,
         quiet: true,
         ...(variant.signed ? { credentials: E2E_CREDENTIALS } : {}),
       });
@@ -78,8 +101,8 @@ export async function startApp(options: { signed?: boolean } = {}): Promise<AppU
       throw error;
     }
     const env: Record<string, string> = {
-      EXPO_PUBLIC_API_BASE_URL: origin,
-      EXPO_PUBLIC_API_BASE_FALLBACK_URLS: origin,
+      EXPO_PUBLIC_API_BASE_URL: origins[0] ?? origin,
+      EXPO_PUBLIC_API_BASE_FALLBACK_URLS: origins.join(','),
       EXPO_PUBLIC_E2E_HOOKS: '1',
     };
     if (variant.signed) {
@@ -92,7 +115,7 @@ export async function startApp(options: { signed?: boolean } = {}): Promise<AppU
       await server.close();
       throw error;
     }
-    return { url: origin, server, signed: variant.signed, webRoot, close: () => server.close() };
+    return { url: origin, server, signed: variant.signed, webRoot, leadingOrigin, close: () => server.close() };
   }
   throw new Error(`no free port in ${variant.port}..${variant.port + 9}`);
 }
@@ -109,6 +132,8 @@ export interface OpenedPage {
 export interface PageOptions {
   /** 'block' keeps the service worker away, so streams go through MediaSource. */
   serviceWorkers?: 'allow' | 'block';
+  /** Console errors the test provokes on purpose, left out of `consoleErrors`; name them precisely. */
+  provoked?: (message: ConsoleMessage) => boolean;
 }
 
 /** A fresh phone-sized Chromium page on the app (a new profile each time). */
@@ -122,7 +147,7 @@ export async function openPage(app: AppUnderTest, path = '/', options: PageOptio
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') consoleErrors.push(message.text());
+    if (message.type() === 'error' && !options.provoked?.(message)) consoleErrors.push(message.text());
   });
   page.on('pageerror', (error) => consoleErrors.push(String(error)));
   await page.goto(`${app.url}${path}`);

@@ -7,7 +7,7 @@ import { demoTrackSpecs } from './audio/demoTrackSpecs';
 import { byteRange } from './byteRange';
 import { DEMO_SONGS } from './catalogue';
 import { homeAnswer, newSongsAnswer, songAnswer, songsAnswer, supportAnswer } from './catalogueAnswers';
-import { answerFault, findFault, isFault, type Fault } from './faults';
+import { answerFault, findFault, isFault, malformAnswer, type Fault } from './faults';
 import { addVary, chooseCoding, compress } from './httpEncoding';
 import { drawCover, drawQrLike } from './media/drawCover';
 import { asOrigin, securityHeaders } from './securityHeaders';
@@ -70,6 +70,10 @@ export interface DemoServer {
   /** matched on path prefix, e.g. '/api/mobile/home'; the longest matching prefix wins */
   setFault(pathPrefix: string, fault: Fault | null): void;
   clearFaults(): void;
+  /** answers /api/support with these settings instead of the demo's (to show the panel's other view); null brings the demo's back */
+  setSupport(settings: Record<string, unknown> | null): void;
+  /** sends audio streams at about this many bytes a second, so a download can be watched; null: at full speed */
+  setStreamRate(bytesPerSecond: number | null): void;
   /** resolves when every demo track exists as an MP3 file */
   audioReady: Promise<void>;
   close(): Promise<void>;
@@ -148,6 +152,8 @@ function readBody(req: IncomingMessage): Promise<string> {
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const host = options.host ?? '127.0.0.1';
   const faults = new Map<string, Fault>();
+  let supportSettings: Record<string, unknown> | null = null;
+  let streamRate: number | null = null;
   const requests: RecordedRequest[] = [];
   const maxRecorded = options.maxRecordedRequests ?? 10_000;
   const library = new AudioLibrary(demoTrackSpecs(DEMO_SONGS), options.audioCacheDir ?? DEFAULT_CACHE_DIR);
@@ -184,6 +190,19 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     } else if (pathname === '/__test/faults' && req.method === 'DELETE') {
       faults.clear();
       sendJson(res, 200, { ok: true }, false);
+    } else if (pathname === '/__test/support' && (req.method === 'POST' || req.method === 'DELETE')) {
+      let settings: unknown;
+      try {
+        settings = req.method === 'POST' ? JSON.parse(await readBody(req)) : null;
+      } catch {
+        settings = undefined;
+      }
+      if (settings !== null && (typeof settings !== 'object' || Array.isArray(settings))) {
+        sendJson(res, 400, { message: 'expected a JSON object of support settings' }, false);
+        return;
+      }
+      supportSettings = settings as Record<string, unknown> | null;
+      sendJson(res, 200, { ok: true }, false);
     } else if (pathname === '/__test/requests' && req.method === 'GET') {
       sendJson(res, 200, { requests }, false);
     } else if (pathname === '/__test/requests' && req.method === 'DELETE') {
@@ -218,19 +237,26 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       res.end();
       return;
     }
-    await pipeFile(res, file, { start, end });
+    await pipeFile(res, file, { start, end }, streamRate ?? undefined);
   };
 
-  const handleApi = async (req: IncomingMessage, res: ServerResponse, pathname: string, headOnly: boolean): Promise<void> => {
+  const handleApi = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    pathname: string,
+    headOnly: boolean,
+    malformed: boolean,
+  ): Promise<void> => {
     const origin = publicOrigin;
+    const reply = (body: unknown) => sendAnswer(req, res, malformed ? malformAnswer(body) : body, headOnly);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       sendJson(res, 405, { message: 'Метод не поддерживается' }, false, { Allow: 'GET, HEAD, OPTIONS' });
       return;
     }
-    if (pathname === '/api/mobile/home') return sendAnswer(req, res, homeAnswer(origin), headOnly);
-    if (pathname === '/api/songs') return sendAnswer(req, res, songsAnswer(origin), headOnly);
-    if (pathname === '/api/songs/new') return sendAnswer(req, res, newSongsAnswer(origin), headOnly);
-    if (pathname === '/api/support') return sendAnswer(req, res, supportAnswer(), headOnly);
+    if (pathname === '/api/mobile/home') return reply(homeAnswer(origin));
+    if (pathname === '/api/songs') return reply(songsAnswer(origin));
+    if (pathname === '/api/songs/new') return reply(newSongsAnswer(origin));
+    if (pathname === '/api/support') return reply(supportSettings ?? supportAnswer());
     const song = /^\/api\/songs\/([^/]+)$/.exec(pathname);
     if (song) {
       let slug: string | null;
@@ -240,7 +266,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         slug = null;
       }
       const answer = slug === null ? null : songAnswer(slug, origin);
-      if (answer) return sendAnswer(req, res, answer, headOnly);
+      if (answer) return reply(answer);
       return sendJson(res, 404, { message: 'Песня не найдена' }, headOnly);
     }
     const stream = /^\/api\/stream\/([^/]+)$/.exec(pathname);
@@ -314,7 +340,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         });
       });
       if (res.destroyed) return;
-    } else if (fault) {
+    } else if (fault && fault.kind !== 'malformed') {
       answerFault(fault, res, headOnly);
       return;
     }
@@ -332,7 +358,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         );
         if (refusal) return sendJson(res, 401, { message: refusal }, headOnly);
       }
-      return handleApi(req, res, pathname, headOnly);
+      return handleApi(req, res, pathname, headOnly, fault?.kind === 'malformed');
     }
     if ((method === 'GET' || headOnly) && pathname.startsWith('/media/') && serveMedia(res, pathname, headOnly)) return;
     if ((method === 'GET' || headOnly) && site && !pathname.startsWith('/media/')) {
@@ -378,6 +404,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     requests,
     setFault,
     clearFaults: () => faults.clear(),
+    setSupport: (settings) => {
+      supportSettings = settings;
+    },
+    setStreamRate: (bytesPerSecond) => {
+      streamRate = bytesPerSecond;
+    },
     audioReady,
     close: async () => {
       await library.close();

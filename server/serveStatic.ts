@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { Transform } from 'node:stream';
 import { extname, join, resolve, sep } from 'node:path';
 
 import { addVary, chooseCoding, compress, isCompressible, type ContentCoding } from './httpEncoding';
@@ -175,13 +176,35 @@ export function createStaticSite(root: string, headers: Record<string, string> =
   };
 }
 
+/** Passes chunks on no faster than `bytesPerSecond`, each after the time its size takes at that rate. */
+function paced(bytesPerSecond: number): Transform {
+  let timer: NodeJS.Timeout | undefined;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, next) {
+      timer = setTimeout(() => next(null, chunk), (chunk.length / bytesPerSecond) * 1000);
+    },
+    destroy(error, callback) {
+      clearTimeout(timer);
+      callback(error);
+    },
+  });
+}
+
 /**
  * Streams a file (or the byte range `start`..`end`) into the response and settles when the
  * response closes, whether after the last byte or because the client went away mid-file.
+ * With `bytesPerSecond` it sends at about that rate, in ten pieces a second.
  */
-export function pipeFile(res: ServerResponse, file: string, range?: { start: number; end: number }): Promise<void> {
+export function pipeFile(
+  res: ServerResponse,
+  file: string,
+  range?: { start: number; end: number },
+  bytesPerSecond?: number,
+): Promise<void> {
   return new Promise<void>((done) => {
-    const stream = createReadStream(file, range);
+    const highWaterMark = bytesPerSecond ? Math.max(1024, Math.floor(bytesPerSecond / 10)) : undefined;
+    const stream = createReadStream(file, { ...range, highWaterMark });
+    const pace = bytesPerSecond ? paced(bytesPerSecond) : null;
     stream.on('error', () => {
       res.destroy();
       done();
@@ -189,8 +212,10 @@ export function pipeFile(res: ServerResponse, file: string, range?: { start: num
     // a pipe does not close its source when the client goes away, which would keep the file open
     res.on('close', () => {
       stream.destroy();
+      pace?.destroy();
       done();
     });
-    stream.pipe(res);
+    if (pace) stream.pipe(pace).pipe(res);
+    else stream.pipe(res);
   });
 }

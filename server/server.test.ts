@@ -275,6 +275,23 @@ describe('fault injection', () => {
     expect((await send(`${server.url}/api/support`)).status).toBe(200);
   });
 
+  it('answers the support settings it is given, over its API and over HTTP, and the demo\'s again after null', async () => {
+    const demo = JSON.parse((await send(`${server.url}/api/support`)).text) as { mode: string };
+    server.setSupport({ phone: '+7 700 000 00 01', mode: 'phone', qrImage: null });
+    expect(JSON.parse((await send(`${server.url}/api/support`)).text)).toEqual({ phone: '+7 700 000 00 01', mode: 'phone', qrImage: null });
+    server.setSupport(null);
+    expect(JSON.parse((await send(`${server.url}/api/support`)).text)).toEqual(demo);
+
+    const post = (body: string) =>
+      send(`${server.url}/__test/support`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+    expect((await post(JSON.stringify({ mode: 'qr', qrImage: '/media/support/qr.png' }))).status).toBe(200);
+    expect(JSON.parse((await send(`${server.url}/api/support`)).text)).toEqual({ mode: 'qr', qrImage: '/media/support/qr.png' });
+    expect((await post('[1]')).status).toBe(400);
+    expect((await post('{')).status).toBe(400);
+    expect((await send(`${server.url}/__test/support`, { method: 'DELETE' })).status).toBe(200);
+    expect(JSON.parse((await send(`${server.url}/api/support`)).text)).toEqual(demo);
+  });
+
   it('keeps only the latest requests, so a long run does not grow without end', async () => {
     const small = await startDemoServer({ quiet: true, prepareAudio: false, maxRecordedRequests: 3 });
     try {

@@ -57,6 +57,21 @@ describe('audio streams', () => {
     expect(answer.body.length).toBe(whole.length);
   });
 
+  it('sends a stream at the rate it is told, the same bytes, and at full speed again after null', async () => {
+    const range = { Range: 'bytes=0-65535' };
+    server.setStreamRate(128 * 1024);
+    try {
+      const started = Date.now();
+      const answer = await send(`${server.url}/api/stream/${LITE}`, { headers: range });
+      // 64 KiB at 128 KiB a second take half a second at the least
+      expect(Date.now() - started).toBeGreaterThanOrEqual(450);
+      expect(answer.body.equals(whole.subarray(0, 65536))).toBe(true);
+    } finally {
+      server.setStreamRate(null);
+    }
+    expect((await send(`${server.url}/api/stream/${LITE}`, { headers: range })).body.length).toBe(65536);
+  });
+
   it('streams the same audio for an id written with ".mp3"', async () => {
     const answer = await send(`${server.url}/api/stream/${LITE}.mp3`, { headers: { Range: 'bytes=0-99' } });
     expect(answer.body.equals(whole.subarray(0, 100))).toBe(true);

@@ -5,4 +5,6 @@ export const localStorageKv: KeyValueStore = {
   getItem: async (key) => localStorage.getItem(key),
   setItem: async (key, value) => localStorage.setItem(key, value),
   removeItem: async (key) => localStorage.removeItem(key),
+  // the test pages are alone: no other tab changes their storage
+  subscribe: () => () => undefined,
 };

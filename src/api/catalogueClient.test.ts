@@ -2,6 +2,8 @@
 import { createServer } from 'node:net';
 
 import { startDemoServer, type DemoServer, type Fault } from '../../server';
+import { homeAnswer } from '../../server/catalogueAnswers';
+import { malformAnswer } from '../../server/faults';
 import { httpFetch } from '../platform/http/fake';
 import type { HttpFetch } from '../platform/http/types';
 import { FakeKeyValueStore } from '../platform/kv/fake';
@@ -12,6 +14,7 @@ import {
   NETWORK_ERROR_TEXT,
   NOT_FOUND_TEXT,
   NOT_JSON_TEXT,
+  REDIRECT_TEXT,
   SERVER_ERROR_TEXT,
 } from './errors';
 import { signRequest } from './signing';
@@ -22,6 +25,8 @@ const DEFAULT_SUPPORT = { phone: '+70000000000', mode: 'phone' as const, qrImage
 let first: DemoServer;
 let second: DemoServer;
 let signed: DemoServer;
+/** Where a foreign redirect points; it records whatever reaches it. */
+let elsewhere: DemoServer;
 let closedOrigin: string;
 
 /** An origin on which nothing listens: connections are refused at once. */
@@ -34,20 +39,21 @@ async function refusedOrigin(): Promise<string> {
 }
 
 beforeAll(async () => {
-  [first, second, signed] = await Promise.all([
+  [first, second, signed, elsewhere] = await Promise.all([
     startDemoServer({ port: 0, quiet: true, prepareAudio: false }),
     startDemoServer({ port: 0, quiet: true, prepareAudio: false }),
     startDemoServer({ port: 0, quiet: true, prepareAudio: false, credentials: CREDENTIALS }),
+    startDemoServer({ port: 0, quiet: true, prepareAudio: false }),
   ]);
   closedOrigin = await refusedOrigin();
 });
 
 afterAll(async () => {
-  await Promise.all([first.close(), second.close(), signed.close()]);
+  await Promise.all([first.close(), second.close(), signed.close(), elsewhere.close()]);
 });
 
 beforeEach(() => {
-  for (const server of [first, second, signed]) {
+  for (const server of [first, second, signed, elsewhere]) {
     server.clearFaults();
     server.requests.length = 0;
   }
@@ -153,7 +159,9 @@ describe('failures: the sentence the caller gets and whether other origins are t
             status: 200,
             ok: true,
             headers: { get: () => 'application/json' },
+            redirect: null,
             text: () => Promise.reject(new TypeError('terminated')),
+            textPrefix: () => Promise.reject(new TypeError('terminated')),
           }
         : httpFetch(url, init);
     const { api } = client({ fetch: broken });
@@ -214,6 +222,84 @@ describe('origin fallback', () => {
   });
 });
 
+describe('redirects', () => {
+  it.each<[string, () => string]>([
+    ['to another server', () => `${elsewhere.url}/api/songs`],
+    ['to another server, without a scheme', () => `//${elsewhere.url.replace(/^http:\/\//, '')}/api/songs`],
+    ['to the same host on another port', () => `${first.url.replace(/:\d+$/, `:${elsewhere.port}`)}/api/songs`],
+    ['to the same port under another host name', () => `${first.url.replace('127.0.0.1', 'localhost')}/api/songs`],
+    ['with a backslash, which browsers read as a slash', () => `/\\${elsewhere.url.replace(/^http:\/\//, '')}/api/songs`],
+    ['to a path the URL parser would rewrite', () => '/api/x/%2e%2e/songs'],
+  ])('one %s is refused: nothing reaches it, the next origin serves, nothing of it is cached', async (_name, location) => {
+    first.setFault('/api/songs', { kind: 'redirect', status: 302, location: location() });
+    const { api, storage } = client({ ...CREDENTIALS, origins: [first.url, second.url] });
+    const list = await api.getSongs();
+    expect(list.items.length).toBeGreaterThan(0);
+    expect(elsewhere.requests).toHaveLength(0);
+    expect(apiRequests(first)).toHaveLength(1);
+    expect(apiRequests(second)).toHaveLength(1);
+    expect(api.getStreamUrl('x')).toBe(`${second.url}/api/stream/x`);
+    expect(JSON.parse(storage.data.get('cache:songs') ?? 'null')).toEqual(list);
+  });
+
+  it('refused on the last origin, it fails with its own sentence and keeps the cached copy', async () => {
+    const { api, storage } = client({ origins: [first.url] });
+    const cached = await api.getSongs();
+    first.setFault('/api/songs', { kind: 'redirect', status: 301, location: `${elsewhere.url}/api/songs` });
+    await expect(api.getSongs()).resolves.toEqual(cached);
+    storage.data.delete('cache:songs');
+    await expect(api.getSongs()).rejects.toThrow(REDIRECT_TEXT);
+    expect(elsewhere.requests).toHaveLength(0);
+  });
+
+  it.each<[string, (origin: string) => string]>([
+    ['as a path', () => '/api/songs'],
+    ['as an absolute URL', (origin) => `${origin}/api/songs`],
+  ])('one on the same origin, %s, is followed with headers signed for its path', async (_name, location) => {
+    signed.setFault('/api/songs/new', { kind: 'redirect', status: 307, location: location(signed.url) });
+    const { api } = client({ ...CREDENTIALS, origins: [signed.url] });
+    const list = await api.getNewSongs();
+    expect(list.items.length).toBeGreaterThan(0);
+    expect(apiRequests(signed).map((r) => [r.path, r.status])).toEqual([
+      ['/api/songs/new', 307],
+      ['/api/songs', 200],
+    ]);
+  });
+
+  it('a redirect loop on one origin ends as that origin\'s failure', async () => {
+    first.setFault('/api/songs', { kind: 'redirect', status: 302, location: '/api/songs' });
+    const { api } = client();
+    await expect(api.getSongs()).resolves.toMatchObject({ items: expect.any(Array) });
+    expect(apiRequests(first).length).toBeGreaterThan(1);
+    expect(apiRequests(first).length).toBeLessThan(10);
+    expect(apiRequests(second)).toHaveLength(1);
+  });
+});
+
+describe('the time limit covers the whole answer', () => {
+  it('a body that stalls moves on to the next origin', async () => {
+    first.setFault('/api/songs', { kind: 'stall', status: 200, body: '{"items": [{"slug": "a"' });
+    const { api } = client({ timeoutMs: 200 });
+    await expect(api.getSongs()).resolves.toMatchObject({ items: expect.any(Array) });
+    expect(apiRequests(second)).toHaveLength(1);
+    expect(api.getOrderedBaseUrls()[0]).toBe(second.url);
+  });
+
+  it('a body that stalls on the only origin fails with the network sentence', async () => {
+    first.setFault('/api/songs', { kind: 'stall', status: 200, body: '{"items": [' });
+    const { api } = client({ origins: [first.url], timeoutMs: 200 });
+    await expect(api.getSongs()).rejects.toThrow(NETWORK_ERROR_TEXT);
+  });
+
+  it('an endless error body is read only as far as its visible text needs', async () => {
+    // the limit is far away: reading the body to its end would outlast the test
+    const page = `<p>Слишком много запросов</p>${'x'.repeat(70_000)}`;
+    first.setFault('/api/songs', { kind: 'stall', status: 429, body: page, contentType: 'text/html' });
+    const { api } = client({ timeoutMs: 60_000 });
+    await expect(api.getSongs()).rejects.toThrow(`Ошибка API (429): ${`Слишком много запросов ${'x'.repeat(300)}`.slice(0, 220)}`);
+  });
+});
+
 describe('answers', () => {
   it('accepts a JSON content type in mixed case with a character set; a song keeps its extra fields', async () => {
     first.setFault('/api/songs/new', {
@@ -239,6 +325,46 @@ describe('answers', () => {
       if (song.audio) expect(song.audio).not.toMatch(/\/|\.mp3$/i);
     }
     expect(home.routes.length).toBe(8);
+  });
+
+  it('a damaged home answer gives only safe records: what cannot be one is left out', async () => {
+    const raw = homeAnswer(first.url) as { routes: { slug: string }[]; songs: { slug: string }[]; total: unknown };
+    first.setFault('/api/mobile/home', { kind: 'malformed' });
+    const { api, storage } = client();
+    const home = await api.getHomeData();
+    expect(home.routes.map((route) => route.slug)).toEqual(raw.routes.map((route) => route.slug));
+    expect(home.routes[0]?.name).toBe('');
+    expect(home.routes[1]?.count).toBe(0);
+    expect(home.songs.map((song) => song.slug)).toEqual(raw.songs.map((song) => song.slug));
+    expect(home.songs[0]?.title).toBe('');
+    expect(home.songs[1]).toMatchObject({ audio: null, image: null });
+    expect(home.total).toEqual(raw.total);
+    for (const song of [...home.songs, ...home.newSongs]) {
+      expect(typeof song.title).toBe('string');
+      expect(api.getStreamUrl(song.audio)).not.toMatch(/\.\./);
+    }
+    expect(JSON.parse(storage.data.get('cache:home') ?? 'null')).toEqual(home);
+  });
+
+  it('a damaged copy left in the cache reads as safe records, and the recovered server replaces it', async () => {
+    const { api, storage } = client({ origins: [closedOrigin, first.url] });
+    storage.data.set('cache:home', JSON.stringify(malformAnswer(homeAnswer(first.url))));
+    first.setFault('/api/mobile/home', { kind: 'status', status: 503 });
+    for (const home of [await api.getCachedHomeData(), await api.getHomeData()]) {
+      expect(home?.routes.every((route) => typeof route.slug === 'string' && typeof route.name === 'string')).toBe(true);
+      expect(home?.songs[0]?.title).toBe('');
+      expect(home?.songs[1]?.audio).toBeNull();
+    }
+    first.clearFaults();
+    const fresh = await api.getHomeData();
+    expect(fresh.songs[0]?.title).not.toBe('');
+    expect(await api.getCachedHomeData()).toEqual(fresh);
+  });
+
+  it.each(['{}', '{"songs":[]}', '[1,2]'])('a cached copy of the wrong shape %s reads as none', async (text) => {
+    const { api, storage } = client();
+    storage.data.set('cache:home', text);
+    expect(await api.getCachedHomeData()).toBeNull();
   });
 
   it('a reply without the expected lists is a failure', async () => {

@@ -1,9 +1,16 @@
 import { isRecord, parseJson } from '../lib/json';
 import type { KeyValueStore } from '../platform/kv/types';
 import type { HttpFetch, HttpResponse } from '../platform/http/types';
-import { CatalogueError, cleanErrorBody, parseApiErrorMessage } from './errors';
-import { normalizeAudioId, normalizeSong, normalizeSongDetails, normalizeSupportConfig } from './normalize';
+import { CatalogueError, cleanErrorBody, ERROR_BODY_PREFIX, parseApiErrorMessage } from './errors';
+import {
+  normalizeAudioId,
+  normalizeHomeData,
+  normalizeSongDetails,
+  normalizeSongs,
+  normalizeSupportConfig,
+} from './normalize';
 import { firstOrigin, normalizeOriginList, orderOrigins } from './origins';
+import { redirectPath } from './redirectPath';
 import { signRequest } from './signing';
 import type { HomeData, SongDetails, SongList, SupportConfig } from './types';
 
@@ -32,6 +39,9 @@ export interface CatalogueClientOptions extends CatalogueSettings {
   timeoutMs?: number;
   now?: () => number;
 }
+
+/** Redirects on one origin followed in one attempt before it counts as failed. */
+const MAX_REDIRECTS = 5;
 
 interface Answer {
   data: unknown;
@@ -70,30 +80,61 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
     return originList.length === 0 ? [primaryOrigin] : orderOrigins(primaryOrigin, originList);
   }
 
+  /**
+   * One attempt against one origin. The limit covers the whole answer, its body included: a
+   * body that stalls fails like a connection that does not answer, and the next origin is tried.
+   */
   async function tryFetch(origin: string, path: string): Promise<Answer> {
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeoutMs);
-    let response: HttpResponse;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new CatalogueError('network'));
+      }, timeoutMs);
+    });
+    // it is only awaited through a race; after the attempt its timer is stopped
+    expired.catch(() => undefined);
+    const inTime = <T>(step: Promise<T>): Promise<T> => Promise.race([step, expired]);
     try {
-      response = await options.fetch(`${origin}${path}`, {
-        method: 'GET',
-        headers: buildAuthHeaders(path, 'GET'),
-        signal: controller.signal,
-      });
-    } catch {
-      throw new CatalogueError('network');
+      return await answerOf(origin, path, controller.signal, inTime);
     } finally {
       clearTimeout(timer);
+    }
+  }
+
+  async function answerOf(
+    origin: string,
+    firstPath: string,
+    signal: AbortSignal,
+    inTime: <T>(step: Promise<T>) => Promise<T>,
+  ): Promise<Answer> {
+    let path = firstPath;
+    let response: HttpResponse;
+    for (let hops = 0; ; hops += 1) {
+      try {
+        response = await inTime(
+          options.fetch(`${origin}${path}`, { method: 'GET', headers: buildAuthHeaders(path, 'GET'), signal }),
+        );
+      } catch {
+        throw new CatalogueError('network');
+      }
+      if (!response.redirect) break;
+      // Only a redirect that stays on this origin is followed, with headers made for its path;
+      // one that leaves it counts as this origin's failure, and nothing from it is read.
+      const next = hops < MAX_REDIRECTS ? redirectPath(origin, response.redirect.location) : null;
+      if (next === null) throw new CatalogueError('redirect');
+      path = next;
     }
     const isJson = (response.headers.get('content-type') ?? '').toLowerCase().includes('application/json');
     if (response.ok) {
       if (!isJson) throw new CatalogueError('not-json');
       let body: string;
       try {
-        body = await response.text();
+        body = await inTime(response.text());
       } catch {
-        // the connection broke off in the middle of the answer: the network failed, so the
-        // listener gets the network sentence and the next origin is tried
+        // the answer broke off or stalled in the middle: the network failed, so the listener
+        // gets the network sentence and the next origin is tried
         throw new CatalogueError('network');
       }
       // A body that does not parse fails with the parser's own error, and no other origin is tried.
@@ -101,7 +142,8 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
     }
     let detail: string;
     try {
-      const body = await response.text();
+      // the visible text of an error page is near its start; a huge or endless body is not read
+      const body = await inTime(response.textPrefix(ERROR_BODY_PREFIX));
       detail = isJson ? parseApiErrorMessage(JSON.parse(body)) : cleanErrorBody(body);
     } catch {
       detail = '';
@@ -124,9 +166,9 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
     throw lastError;
   }
 
-  async function cacheGet<T>(key: string): Promise<T | null> {
+  async function cacheGet(key: string): Promise<unknown> {
     try {
-      return (parseJson(await storage.getItem(key)) as T | undefined) ?? null;
+      return parseJson(await storage.getItem(key)) ?? null;
     } catch {
       return null;
     }
@@ -140,6 +182,21 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
     }
   }
 
+  /**
+   * The cached record of a read, made safe again as a fresh answer is: a copy written by an
+   * earlier version, or damaged in storage, must not break a screen either. A copy that is not
+   * even the right shape reads as none.
+   */
+  async function cachedRecord<T>(key: string, build: (answer: Answer) => T): Promise<T | null> {
+    const data = await cacheGet(key);
+    if (data === null) return null;
+    try {
+      return build({ data, origin: primaryOrigin });
+    } catch {
+      return null;
+    }
+  }
+
   /** One read: fetch, build, cache; on any failure the cached record, else the failure. */
   async function readThrough<T>(key: string, load: () => Promise<Answer>, build: (answer: Answer) => T): Promise<T> {
     try {
@@ -147,7 +204,7 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
       await cacheSet(key, result);
       return result;
     } catch (error) {
-      const cached = await cacheGet<T>(key);
+      const cached = await cachedRecord(key, build);
       if (cached !== null) return cached;
       throw error;
     }
@@ -159,9 +216,25 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
     return value;
   }
 
-  const buildSongList = ({ data, origin }: Answer): SongList => ({
-    items: listOf(data, 'items').map((raw) => normalizeSong(raw, origin)),
-  });
+  const buildSongList = ({ data, origin }: Answer): SongList => ({ items: normalizeSongs(listOf(data, 'items'), origin) });
+
+  const buildHomeData = ({ data, origin }: Answer): HomeData =>
+    normalizeHomeData(
+      { songs: listOf(data, 'songs'), newSongs: listOf(data, 'newSongs'), routes: listOf(data, 'routes') },
+      (data as Record<string, unknown>).total,
+      origin,
+    );
+
+  const buildSong =
+    (slug: string) =>
+    ({ data, origin }: Answer): SongDetails => {
+      if (!isRecord(data)) throw new CatalogueError('incomplete');
+      return normalizeSongDetails(data, origin, slug);
+    };
+
+  /** The stream path of a song's audio; the id is one encoded segment, so nothing in it reaches another route. */
+  const streamPath = (audio: string | null | undefined): string =>
+    `/api/stream/${encodeURIComponent(normalizeAudioId(audio) ?? '')}`;
 
   return {
     hasConfiguredAppAuth,
@@ -171,25 +244,15 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
     /** The origin requests try first and streams come from. */
     getPrimaryOrigin: (): string => primaryOrigin,
 
-    getHomeData: (): Promise<HomeData> =>
-      readThrough(
-        'cache:home',
-        () => fetchJson('/api/mobile/home'),
-        ({ data, origin }) => ({
-          songs: listOf(data, 'songs').map((raw) => normalizeSong(raw, origin)),
-          newSongs: listOf(data, 'newSongs').map((raw) => normalizeSong(raw, origin)),
-          routes: listOf(data, 'routes') as HomeData['routes'],
-          total: (data as Record<string, unknown>).total,
-        }),
-      ),
-    getCachedHomeData: (): Promise<HomeData | null> => cacheGet<HomeData>('cache:home'),
+    getHomeData: (): Promise<HomeData> => readThrough('cache:home', () => fetchJson('/api/mobile/home'), buildHomeData),
+    getCachedHomeData: (): Promise<HomeData | null> => cachedRecord('cache:home', buildHomeData),
 
     getSongs: (): Promise<SongList> => readThrough('cache:songs', () => fetchJson('/api/songs'), buildSongList),
-    getCachedSongs: (): Promise<SongList | null> => cacheGet<SongList>('cache:songs'),
+    getCachedSongs: (): Promise<SongList | null> => cachedRecord('cache:songs', buildSongList),
 
     getNewSongs: (): Promise<SongList> =>
       readThrough('cache:newSongs', () => fetchJson('/api/songs/new'), buildSongList),
-    getCachedNewSongs: (): Promise<SongList | null> => cacheGet<SongList>('cache:newSongs'),
+    getCachedNewSongs: (): Promise<SongList | null> => cachedRecord('cache:newSongs', buildSongList),
 
     getSong: (slug: string): Promise<SongDetails> =>
       readThrough(
@@ -203,10 +266,7 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
           }
           return fetchJson(`/api/songs/${encodeURIComponent(slug)}`);
         },
-        ({ data, origin }): SongDetails => {
-          if (!isRecord(data)) throw new CatalogueError('incomplete');
-          return normalizeSongDetails(data, origin);
-        },
+        buildSong(slug),
       ),
 
     getSupportConfig: async (): Promise<SupportConfig> => {
@@ -215,10 +275,9 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
     },
     getDefaultSupportConfig: (): SupportConfig => options.defaultSupport,
 
-    getStreamUrl: (audio: string | null | undefined): string =>
-      `${primaryOrigin}/api/stream/${normalizeAudioId(audio) ?? ''}`,
+    getStreamUrl: (audio: string | null | undefined): string => `${primaryOrigin}${streamPath(audio)}`,
     getStreamHeaders: (audio: string | null | undefined): Record<string, string> => ({
-      ...buildAuthHeaders(`/api/stream/${normalizeAudioId(audio) ?? ''}`, 'GET'),
+      ...buildAuthHeaders(streamPath(audio), 'GET'),
       Accept: 'audio/mpeg,*/*',
     }),
   };

@@ -6,5 +6,5 @@ export {
 } from './catalogueClient';
 export { CatalogueError, type CatalogueErrorKind } from './errors';
 export { normalizeAudioId, normalizeImageUrl } from './normalize';
-export { firstOrigin } from './origins';
+export { firstOrigin, normalizeOriginList } from './origins';
 export type { Catalogue, HomeData, RouteInfo, Song, SongDetails, SongList, SupportConfig, SupportMode } from './types';

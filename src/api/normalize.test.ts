@@ -1,5 +1,15 @@
+import { cleanErrorBodyByRegex } from '../../testkit/errorBodyByRegex';
+import { seededRandom } from '../lib/seededRandom';
 import { cleanErrorBody, parseApiErrorMessage, userFacingError } from './errors';
-import { normalizeAudioId, normalizeImageUrl, normalizeSupportConfig } from './normalize';
+import {
+  normalizeAudioId,
+  normalizeImageUrl,
+  normalizeRoutes,
+  normalizeSong,
+  normalizeSongDetails,
+  normalizeSongs,
+  normalizeSupportConfig,
+} from './normalize';
 import { normalizeOriginList } from './origins';
 
 const ORIGIN = 'https://cat.example';
@@ -30,8 +40,79 @@ describe('normalizeAudioId', () => {
     ['', null],
     [null, null],
     [42, null],
+    ['../..', null],
+    ['/api/stream/../../etc/passwd', null],
+    ['https://x.example/api/stream/..', null],
+    ['/api/stream/.mp3', null],
+    ['a\\b', null],
+    ['a\u0000b', null],
+    [{ id: 'track-7' }, null],
   ])('%j → %j', (audio, expected) => {
     expect(normalizeAudioId(audio)).toBe(expected);
+  });
+});
+
+describe('normalizeSong makes every record safe to show and play', () => {
+  const GOOD = { slug: 'zerkalo', title: 'Зеркало', route: 'giy', style: 'рок', order: 3, audio: 'z.mp3', image: '/c.png' };
+  const NORMAL = { ...GOOD, audio: 'z', image: `${ORIGIN}/c.png` };
+
+  it.each<[string, unknown, object | null]>([
+    ['a whole record, extra fields kept', { ...GOOD, plays: 7 }, { ...NORMAL, plays: 7 }],
+    ['null', null, null],
+    ['a text', 'zerkalo', null],
+    ['an array', [GOOD], null],
+    ['no slug', { ...GOOD, slug: undefined }, null],
+    ['an empty slug', { ...GOOD, slug: '' }, null],
+    ['an object slug', { ...GOOD, slug: { id: 1 } }, null],
+    ['a numeric slug, as text', { ...GOOD, slug: 1984 }, { ...NORMAL, slug: '1984' }],
+    ['an object title, as empty text', { ...GOOD, title: { ru: 'Зеркало' } }, { ...NORMAL, title: '' }],
+    ['a numeric title, as text', { ...GOOD, title: 42 }, { ...NORMAL, title: '42' }],
+    ['a missing route, as empty text', { ...GOOD, route: undefined }, { ...NORMAL, route: '' }],
+    ['an array style, absent', { ...GOOD, style: ['рок'] }, (({ style: _s, ...rest }) => rest)(NORMAL)],
+    ['a null style, kept', { ...GOOD, style: null }, { ...NORMAL, style: null }],
+    ['a non-finite order, 0', { ...GOOD, order: Number.NaN }, { ...NORMAL, order: 0 }],
+    ['a text order, 0', { ...GOOD, order: '3' }, { ...NORMAL, order: 0 }],
+    ['a text date kept, an infinite dateEpoch 0', { ...GOOD, date: '2024', dateEpoch: Infinity }, { ...NORMAL, date: '2024', dateEpoch: 0 }],
+    ['an object date, absent', { ...GOOD, date: {} }, NORMAL],
+    ['a numeric image, none', { ...GOOD, image: 42 }, { ...NORMAL, image: null }],
+    ['an object image, none', { ...GOOD, image: { url: '/c.png' } }, { ...NORMAL, image: null }],
+    ['an audio id that climbs out, none', { ...GOOD, audio: '../../etc/passwd' }, { ...NORMAL, audio: null }],
+    ['an audio id "..", none', { ...GOOD, audio: '..' }, { ...NORMAL, audio: null }],
+  ])('%s', (_name, raw, expected) => {
+    expect(normalizeSong(raw, ORIGIN)).toEqual(expected);
+  });
+
+  it('a list keeps only the records that can be songs, in order', () => {
+    const list = [null, 7, 'x', { ...GOOD, slug: 'a' }, { title: 'без slug' }, { ...GOOD, slug: 'b', title: {} }];
+    expect(normalizeSongs(list, ORIGIN).map((song) => [song.slug, song.title])).toEqual([
+      ['a', 'Зеркало'],
+      ['b', ''],
+    ]);
+  });
+
+  it.each<[string, Record<string, unknown>, object]>([
+    ['lyrics kept', { ...GOOD, lyrics: 'строка\nстрока' }, { ...NORMAL, lyrics: 'строка\nстрока' }],
+    ['object lyrics absent', { ...GOOD, lyrics: { text: 'x' } }, NORMAL],
+    ['no slug of its own: the slug asked for', { ...GOOD, slug: null }, { ...NORMAL, slug: 'asked' }],
+  ])('one song with details: %s', (_name, raw, expected) => {
+    expect(normalizeSongDetails(raw, ORIGIN, 'asked')).toEqual(expected);
+  });
+});
+
+describe('normalizeRoutes', () => {
+  it.each<[string, unknown, object[]]>([
+    ['a whole route, extra fields kept', { slug: 'giy', name: 'ГИЙ', count: 12, desc: 'о городе', art: 'g' }, [{ slug: 'giy', name: 'ГИЙ', count: 12, desc: 'о городе', art: 'g' }]],
+    ['null', null, []],
+    ['a number', 7, []],
+    ['no slug', { name: 'ГИЙ', count: 1 }, []],
+    ['a numeric slug, as text', { slug: 8, name: 'Восемь', count: 1 }, [{ slug: '8', name: 'Восемь', count: 1 }]],
+    ['an object name, as empty text', { slug: 'giy', name: { ru: 'ГИЙ' }, count: 1 }, [{ slug: 'giy', name: '', count: 1 }]],
+    ['a text count, 0', { slug: 'giy', name: 'ГИЙ', count: '12' }, [{ slug: 'giy', name: 'ГИЙ', count: 0 }]],
+    ['a missing count, 0', { slug: 'giy', name: 'ГИЙ' }, [{ slug: 'giy', name: 'ГИЙ', count: 0 }]],
+    ['a NaN count, 0', { slug: 'giy', name: 'ГИЙ', count: Number.NaN }, [{ slug: 'giy', name: 'ГИЙ', count: 0 }]],
+    ['an object desc, absent', { slug: 'giy', name: 'ГИЙ', count: 1, desc: { ru: 'x' } }, [{ slug: 'giy', name: 'ГИЙ', count: 1 }]],
+  ])('%s', (_name, raw, expected) => {
+    expect(normalizeRoutes([raw])).toEqual(expected);
   });
 });
 
@@ -64,8 +145,32 @@ describe('error bodies', () => {
     ['<SCRIPT type="x">\nvar a = "<b>";\n</Script><p>Видно</p>', 'Видно'],
     ['<style>\n.a{}\n</STYLE>  text\n\n here ', 'text here'],
     ['a<br/>b', 'a b'],
+    ['a<>b<<i>c', 'a<>b c'],
+    ['<script>x</style>y', 'x y'],
+    ['<style><script></style></script>z', 'z'],
+    ['<script>never closed <b>bold</b>', 'never closed bold'],
+    ['1 < 2 and 3 > 2', '1 2'],
   ])('cleanErrorBody(%j) = %j', (text, expected) => {
     expect(cleanErrorBody(text)).toBe(expected);
+  });
+
+  it('gives what the step-by-step replacements give, on bodies made of the pieces that matter', () => {
+    const pieces = ['<', '>', 'a', ' ', '\n', '<script', '</script>', '<STYLE', '</style>', '<b>', 'Щ'];
+    const random = seededRandom(12);
+    for (let round = 0; round < 3000; round += 1) {
+      const length = Math.floor(random() * 14);
+      const text = Array.from({ length }, () => pieces[Math.floor(random() * pieces.length)]).join('');
+      expect([text, cleanErrorBody(text)]).toEqual([text, cleanErrorBodyByRegex(text)]);
+    }
+  });
+
+  it.each([
+    ['"<" alone', '<'.repeat(1 << 20), '<'.repeat(220)],
+    ['unclosed scripts', '<script'.repeat(150_000), '<script'.repeat(32).slice(0, 220)],
+    ['unclosed styles after a script', `<script></script>${'<style x'.repeat(130_000)}`, '<style x'.repeat(28).slice(0, 220)],
+    ['"<" closed at the very end', `${'<'.repeat(1 << 20)}>видно`, 'видно'],
+  ])('cleans a 1 MB body of %s', (_name, body, expected) => {
+    expect(cleanErrorBody(body)).toBe(expected);
   });
 
   it.each<[unknown, string]>([

@@ -5,11 +5,12 @@ import { fileExchange } from '../platform/fileExchange';
 import { fileSystem } from '../platform/fs';
 import { httpFetch } from '../platform/http';
 import { keyValueStore } from '../platform/kv';
+import { createEntryLocks } from '../platform/locks';
 import { createNetworkService } from '../platform/network';
 import { secureStore } from '../platform/securestore';
 import { soundPlayer } from '../platform/sound';
 import { createServices, type Services } from './services';
-import { buildSettings, reachabilityUrl } from './settings';
+import { buildSettings, reachabilityUrls } from './settings';
 
 let services: Services | undefined;
 
@@ -23,9 +24,10 @@ export function appServices(): Services {
     services = createServices(
       {
         audio: audioService,
-        network: createNetworkService({ reachabilityUrl: reachabilityUrl(settings.catalogue) }),
+        network: createNetworkService({ reachabilityUrls: reachabilityUrls(settings.catalogue) }),
         http: httpFetch,
         kv: keyValueStore,
+        locks: createEntryLocks(),
         fs: fileSystem,
         secureStore,
         crypto: cryptoService,

@@ -11,6 +11,7 @@ import type { FileExchange } from '../platform/fileExchange/types';
 import type { FileSystem } from '../platform/fs/types';
 import type { HttpFetch } from '../platform/http/types';
 import type { KeyValueStore } from '../platform/kv/types';
+import type { EntryLocks } from '../platform/locks/types';
 import type { NetworkService } from '../platform/network/types';
 import type { SecureStore } from '../platform/securestore/types';
 import type { SoundPlayer } from '../platform/sound/types';
@@ -38,6 +39,8 @@ export interface PlatformAdapters {
   network: NetworkService;
   http: HttpFetch;
   kv: KeyValueStore;
+  /** Locks over the stored entries, shared with the app's other tabs. */
+  locks: EntryLocks;
   fs: FileSystem;
   secureStore: SecureStore;
   crypto: CryptoService;
@@ -79,7 +82,7 @@ export interface Services {
  * new, independent set; the app makes one (appServices), tests make their own over fakes.
  */
 export function createServices(platform: PlatformAdapters, settings: AppSettings): Services {
-  const { audio, network, kv } = platform;
+  const { audio, network, kv, locks } = platform;
   const now = (): number => Date.now();
 
   const catalogue: Catalogue = createCatalogueClient({ ...settings.catalogue, storage: kv, fetch: platform.http });
@@ -88,8 +91,9 @@ export function createServices(platform: PlatformAdapters, settings: AppSettings
     kv,
     secureStore: platform.secureStore,
     crypto: platform.crypto,
+    locks,
   });
-  const library = createCollectionStore({ storage: kv, now, random: secureRandom });
+  const library = createCollectionStore({ storage: kv, now, random: secureRandom, locks });
   const backup = createCollectionBackup({ library, files: platform.fileExchange, now });
   const routeDownloads = createRouteDownloads({ offline, catalogue });
 

@@ -1,4 +1,4 @@
-import { firstOrigin, type CatalogueSettings, type SupportConfig } from '../api';
+import { normalizeOriginList, type CatalogueSettings, type SupportConfig } from '../api';
 import {
   API_BASE_FALLBACK_URLS,
   APP_ID,
@@ -37,9 +37,10 @@ export function buildSettings(): AppSettings {
 }
 
 /**
- * The address whose answer tells the browser that the catalogue is reachable: the home route of
- * the origin the catalogue client tries first.
+ * The addresses whose answer tells the browser that the catalogue is reachable: the home route
+ * of every origin the catalogue client may ask, in the order it asks them at start.
  */
-export function reachabilityUrl({ origins, defaultOrigin }: CatalogueSettings): string {
-  return `${firstOrigin(origins, defaultOrigin)}/api/mobile/home`;
+export function reachabilityUrls({ origins, defaultOrigin }: CatalogueSettings): string[] {
+  const list = normalizeOriginList(origins);
+  return (list.length > 0 ? list : [defaultOrigin]).map((origin) => `${origin}/api/mobile/home`);
 }

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ErrorBoundary } from './ErrorBoundary';
@@ -39,5 +39,38 @@ describe('ErrorBoundary', () => {
     expect(boundaryLogs).toHaveLength(1);
     expect(boundaryLogs[0]?.[1]).toBe('обложка не пришла');
     expect(boundaryLogs[0]?.[2]).toBe(thrown);
+  });
+
+  let failing: boolean;
+  function Flaky() {
+    if (failing) throw new Error('список не пришёл');
+    return <Text>Список</Text>;
+  }
+  beforeEach(() => {
+    failing = true;
+  });
+
+  it('without a retry the panel stays and offers none', async () => {
+    await render(
+      <ErrorBoundary>
+        <Flaky />
+      </ErrorBoundary>,
+    );
+    expect(screen.getByText('список не пришёл')).toBeTruthy();
+    expect(screen.queryByText('Попробовать снова')).toBeNull();
+  });
+
+  it('with a retry it draws the content again: the panel while it still fails, the content once it draws', async () => {
+    await render(
+      <ErrorBoundary retry>
+        <Flaky />
+      </ErrorBoundary>,
+    );
+    await fireEvent.press(screen.getByText('Попробовать снова'));
+    expect(screen.getByText('список не пришёл')).toBeTruthy();
+    failing = false;
+    await fireEvent.press(screen.getByText('Попробовать снова'));
+    expect(screen.getByText('Список')).toBeTruthy();
+    expect(screen.queryByText('Ошибка экрана')).toBeNull();
   });
 });

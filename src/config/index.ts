@@ -11,12 +11,27 @@ export const APP_SECRET_MARKER = 'SET_APP_SECRET';
 /** The primary server origin over HTTPS. */
 export const DEFAULT_API_BASE_URL = 'https://velunor.kz';
 
-const SHIPPED_FALLBACK_URLS = [
-  DEFAULT_API_BASE_URL,
-  'https://www.velunor.kz',
-  'http://192.168.1.10:4321',
-  'http://10.0.2.2:4321',
-];
+/** The servers a release build tries, in order: the primary origin and its "www." twin, both over HTTPS. */
+const RELEASE_ORIGINS = [DEFAULT_API_BASE_URL, 'https://www.velunor.kz'];
+
+/**
+ * Development servers on a private network, over plain HTTP. A release build must never send
+ * signed requests unencrypted to whatever device answers at these addresses on the listener's
+ * network, so only development builds try them.
+ */
+const DEVELOPMENT_ORIGINS = ['http://192.168.1.10:4321', 'http://10.0.2.2:4321'];
+
+/** The shipped origin list: the development servers after the HTTPS origins in development builds only. */
+export function shippedFallbackUrls(developmentBuild: boolean): string[] {
+  return developmentBuild ? [...RELEASE_ORIGINS, ...DEVELOPMENT_ORIGINS] : [...RELEASE_ORIGINS];
+}
+
+/**
+ * Whether this is a development build: the bundler's `__DEV__` (true under `expo start`, false in
+ * an exported or store build), or a build made with EXPO_PUBLIC_DEV_ORIGINS=1.
+ */
+const DEVELOPMENT_BUILD =
+  (typeof __DEV__ !== 'undefined' && __DEV__) || process.env.EXPO_PUBLIC_DEV_ORIGINS === '1';
 
 function readList(value: string | undefined): string[] | null {
   if (value === undefined || value.trim() === '') return null;
@@ -33,7 +48,7 @@ export const API_BASE_URL: string = readText(process.env.EXPO_PUBLIC_API_BASE_UR
 /** The origins to try, in order. */
 export const API_BASE_FALLBACK_URLS: string[] =
   readList(process.env.EXPO_PUBLIC_API_BASE_FALLBACK_URLS) ??
-  (process.env.EXPO_PUBLIC_API_BASE_URL ? [API_BASE_URL] : SHIPPED_FALLBACK_URLS);
+  (process.env.EXPO_PUBLIC_API_BASE_URL ? [API_BASE_URL] : shippedFallbackUrls(DEVELOPMENT_BUILD));
 
 /** The app's identifier towards the server. */
 export const APP_ID: string = readText(process.env.EXPO_PUBLIC_APP_ID, APP_ID_MARKER);

@@ -1,7 +1,7 @@
 import { FakeKeyValueStore } from '../platform/kv/fake';
 import { createCollectionStore } from './createCollectionStore';
 import type { SongRef } from '../lib/songRef';
-import type { CollectionStore, Playlist } from './types';
+import type { CollectionStore, Playlist, TrackRef } from './types';
 
 const PLAYLISTS = 'playlists_v1';
 const HISTORY = 'play_history_v1';
@@ -327,6 +327,124 @@ describe('the stored form', () => {
     });
     await add();
     expect(storage.data.get(key)).toContain(`${JSON.stringify(storedSong('new', START))},${OLD_TRACK}]`);
+  });
+});
+
+describe('repair on reading: one bad record never breaks the collection for good', () => {
+  const T = (slug: string, addedAt = 1) => ({
+    slug,
+    title: `Песня ${slug}`,
+    style: null,
+    image: null,
+    audio: `id-${slug}`,
+    addedAt,
+  });
+  /** `T` as the store hands it out, the stored `audio` read as `audioId`. */
+  const R = (slug: string, addedAt = 1): TrackRef => {
+    const { audio, ...rest } = T(slug, addedAt);
+    return { ...rest, audioId: audio };
+  };
+  const FAV = (tracks: unknown[]) => ({ id: 'favorites', name: 'Избранное', createdAt: 1, tracks });
+  const LIST = (id: unknown, tracks: unknown[], name: unknown = 'Дорога') => ({ id, name, createdAt: 2, tracks });
+
+  it.each<[string, unknown[], (playlists: Playlist[]) => void]>([
+    ['a null among the favourites', [FAV([T('a'), null, T('b')])], (p) => expect(slugs(p[0])).toEqual(['a', 'b'])],
+    [
+      'tracks that are no records, or lack a slug',
+      [FAV([7, 'b', [T('c')], { title: 'без slug' }, { ...T('x'), slug: '' }, { ...T('y'), slug: {} }, T('d')])],
+      (p) => expect(slugs(p[0])).toEqual(['d']),
+    ],
+    ['tracks that are no list', [FAV({ 0: T('a') } as unknown as unknown[])], (p) => expect(p[0]?.tracks).toEqual([])],
+    [
+      'fields of the wrong type',
+      [FAV([{ slug: 5, title: { ru: 'x' }, style: 3, image: {}, audio: '../../key', addedAt: 'вчера', route: 'giy' }])],
+      (p) =>
+        expect(p[0]?.tracks).toEqual([
+          { slug: '5', title: '', style: null, image: null, audioId: null, addedAt: 0, route: 'giy' },
+        ]),
+    ],
+    [
+      'one slug twice in a playlist: the first stays',
+      [FAV([T('a', 9), T('b'), T('a', 3)])],
+      (p) => expect(p[0]?.tracks).toEqual([R('a', 9), R('b')]),
+    ],
+    [
+      'two playlists with one id: the second gets a new one',
+      [FAV([]), LIST('pl_1', [T('a')], 'Раз'), LIST('pl_1', [T('b')], 'Два')],
+      (p) => {
+        expect(p.map((list) => list.name)).toEqual(['Избранное', 'Раз', 'Два']);
+        expect(p[1]?.id).toBe('pl_1');
+        expect(p[2]?.id).toMatch(/^pl_/);
+        expect(new Set(p.map((list) => list.id)).size).toBe(3);
+        expect(slugs(p[2])).toEqual(['b']);
+      },
+    ],
+    [
+      'a playlist without an id, or with an object id',
+      [FAV([]), LIST(undefined, [T('a')]), LIST({ id: 1 }, [T('b')], 'Другая')],
+      (p) => {
+        expect(p.map((list) => [typeof list.id, slugs(list)])).toEqual([
+          ['string', []],
+          ['string', ['a']],
+          ['string', ['b']],
+        ]);
+        expect(new Set(p.map((list) => list.id)).size).toBe(3);
+      },
+    ],
+    [
+      'the favourites twice: one list holding the songs of both',
+      [FAV([T('a'), T('b')]), LIST('pl_1', []), FAV([T('b'), T('c')])],
+      (p) => {
+        expect(p.map((list) => list.id)).toEqual(['favorites', 'pl_1']);
+        expect(slugs(p[0])).toEqual(['a', 'b', 'c']);
+      },
+    ],
+    [
+      'names and times of the wrong type',
+      [{ ...FAV([]), name: null, createdAt: 'давно' }, LIST('pl_1', [], { ru: 'x' })],
+      (p) => {
+        expect(p.map((list) => list.name)).toEqual(['Избранное', 'Без названия']);
+        expect(p[0]?.createdAt).toBe(START);
+      },
+    ],
+  ])('%s', async (_name, value, check) => {
+    storage.data.set(PLAYLISTS, JSON.stringify(value));
+    const playlists = await store.listPlaylists();
+    check(playlists);
+    // the repair is saved, so the next read gives the same list, new ids included
+    const saved = storage.data.get(PLAYLISTS);
+    expect(saved).not.toBe(JSON.stringify(value));
+    expect(await store.listPlaylists()).toEqual(playlists);
+    expect(storage.data.get(PLAYLISTS)).toBe(saved);
+    // and every change works on it
+    expect(await store.toggleFavorite(song('new'))).toBe(true);
+    const other = playlists.find((list) => list.id !== 'favorites');
+    if (other) {
+      await expect(store.addTrackToPlaylist(other.id, song('added'))).resolves.toEqual({ ok: true, duplicated: false });
+      await store.removeTrackFromPlaylist(other.id, 'added');
+      await store.deletePlaylist(other.id);
+      expect((await store.listPlaylists()).map((list) => list.id)).toEqual(
+        playlists.map((list) => list.id).filter((id) => id !== other.id),
+      );
+    }
+  });
+
+  it('a list with nothing to repair is not written again', async () => {
+    await store.createPlaylist('Дорога');
+    await store.toggleFavorite(song('a'));
+    storage.failOn('setItem');
+    await expect(store.listPlaylists()).resolves.toHaveLength(2);
+  });
+
+  it('the history drops what cannot be songs, keeps one entry per slug, and still records plays', async () => {
+    const old = [null, T('a', 9), 'b', { title: 'без slug' }, T('c', 8), T('a', 7)];
+    storage.data.set(HISTORY, JSON.stringify(old));
+    expect((await store.listHistory(50)).map((t) => [t.slug, t.addedAt])).toEqual([
+      ['a', 9],
+      ['c', 8],
+    ]);
+    await store.addTrackToHistory(song('c'));
+    expect((await store.listHistory(50)).map((t) => t.slug)).toEqual(['c', 'a']);
   });
 });
 

@@ -5,7 +5,8 @@ import { mergeHistory, mergePlaylists } from './mergeCollection';
 import { messages } from './messages';
 import { normalizeName } from './normalizeName';
 import { playlistId as makePlaylistId } from './playlistId';
-import { readStoredPlaylists, savePlaylists } from './playlistsEntry';
+import { playlistsText, readStoredPlaylists, savePlaylists } from './playlistsEntry';
+import { repairPlaylists } from './repair';
 import { createKeyedLanes } from '../lib/serialLane';
 import { trackSnapshot } from './trackSnapshot';
 import type { CollectionStore, CollectionStoreDeps, Playlist } from './types';
@@ -21,10 +22,12 @@ export function createCollectionStore({
   storage,
   now,
   random,
+  locks,
 }: CollectionStoreDeps): CollectionStore {
-  const exclusive = createKeyedLanes();
+  // one change at a time per entry, in every tab of the app
+  const exclusive = locks ? locks.withLock : createKeyedLanes();
 
-  // Only call inside the "playlists_v1" queue: it may save the favourites.
+  // Only call inside the "playlists_v1" queue: it may save the favourites, and a repaired list.
   async function readPlaylists(): Promise<Playlist[]> {
     const stored = await readStoredPlaylists(storage);
     if (stored === null) {
@@ -32,8 +35,11 @@ export function createCollectionStore({
       await savePlaylists(storage, fresh);
       return fresh;
     }
-    const { playlists, changed } = ensureDefaults(stored, now());
-    if (changed) await savePlaylists(storage, playlists);
+    const time = now();
+    const repaired = repairPlaylists(stored, time, () => makePlaylistId(time, random));
+    const { playlists } = ensureDefaults(repaired, time);
+    // a repair is saved at once, so that the new ids it gave stay the ids of their playlists
+    if (playlistsText(playlists) !== JSON.stringify(stored)) await savePlaylists(storage, playlists);
     return playlists;
   }
 
@@ -153,6 +159,12 @@ export function createCollectionStore({
 
     async clearHistory() {
       await exclusive(HISTORY_KEY, () => saveHistory(storage, []));
+    },
+
+    subscribe(listener) {
+      return storage.subscribe((key) => {
+        if (key === null || key === PLAYLISTS_KEY || key === HISTORY_KEY) listener();
+      });
     },
 
     async importCollection(file) {

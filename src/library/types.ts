@@ -1,5 +1,6 @@
 import type { SongRef } from '../lib/songRef';
 import type { KeyValueStore } from '../platform/kv/types';
+import type { EntryLocks } from '../platform/locks/types';
 import type { CollectionFile } from './collectionFile';
 
 /**
@@ -41,6 +42,11 @@ export interface CollectionStoreDeps {
   now: () => number;
   /** A number in [0, 1), used for playlist ids. */
   random: () => number;
+  /**
+   * The locks every change of an entry runs under, shared with the app's other tabs; without
+   * them the changes of this store alone keep to one at a time per entry.
+   */
+  locks?: EntryLocks;
 }
 
 /** The listener's favourites, playlists and listening history. */
@@ -57,6 +63,11 @@ export interface CollectionStore {
   addTrackToHistory(track: SongRef): Promise<void>;
   listHistory(limit?: number): Promise<TrackRef[]>;
   clearHistory(): Promise<void>;
+  /**
+   * Calls `listener` when another tab of the app changed the playlists or the history, so that
+   * a screen showing them can read them again; returns the call that stops it.
+   */
+  subscribe(listener: () => void): () => void;
   /**
    * Merges a collection file's playlists and history into the stored ones without duplicates,
    * each entry in its own one-at-a-time change; resolves to what was added.

@@ -8,6 +8,7 @@ import { SearchScreen } from '../screens/SearchScreen';
 import { WaveScreen } from '../screens/WaveScreen';
 import { palette } from '../theme/palette';
 import type { TabParamList } from './navigationTypes';
+import { screenLayout } from './screenLayout';
 import { TabIcon } from './TabIcon';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -22,6 +23,7 @@ export function MainTabs() {
     <View style={styles.root}>
       <Tab.Navigator
         initialRouteName="HomeTab"
+        screenLayout={screenLayout}
         screenOptions={({ route }) => ({
           headerStyle: { backgroundColor: palette.bgDeep },
           headerTintColor: palette.text,

@@ -6,6 +6,7 @@ import { FullPlayerScreen } from '../components/FullPlayerScreen';
 import { PlayerBar } from '../components/PlayerBar';
 import { TAB_BAR_BOTTOM, TAB_BAR_HEIGHT } from './MainTabs';
 import type { RootStackParamList } from './navigationTypes';
+import { ScreenBoundary } from './screenLayout';
 
 /** Where the bar goes: above the floating tab bar, at the foot of a pushed page, or nowhere. */
 type BarPlace = 'tabs' | 'page' | 'none';
@@ -57,9 +58,13 @@ export function PlayerLayer({ route, children }: { route: keyof RootStackParamLi
         ]}
         onPress={() => setPlayerVisible(true)}
       >
-        <PlayerBar />
+        <ScreenBoundary routeName="PlayerBar">
+          <PlayerBar />
+        </ScreenBoundary>
       </Pressable>
-      <FullPlayerScreen visible={playerVisible} onClose={closePlayer} />
+      <ScreenBoundary routeName="FullPlayer">
+        <FullPlayerScreen visible={playerVisible} onClose={closePlayer} />
+      </ScreenBoundary>
     </View>
   );
 }

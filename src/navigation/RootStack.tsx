@@ -12,6 +12,7 @@ import { palette } from '../theme/palette';
 import { MainTabs } from './MainTabs';
 import type { RootStackParamList } from './navigationTypes';
 import { PlayerLayer } from './PlayerLayer';
+import { screenLayout } from './screenLayout';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -29,6 +30,7 @@ export function RootStack() {
   return (
     <Stack.Navigator
       initialRouteName="MainTabs"
+      screenLayout={screenLayout}
       layout={({ state, children }) => (
         <PlayerLayer route={state.routes[state.index]?.name ?? 'MainTabs'}>{children}</PlayerLayer>
       )}

@@ -1,7 +1,8 @@
-import { createSerialLane } from '../lib/serialLane';
+import { createSerialLane, type SerialLane } from '../lib/serialLane';
 import type { CryptoService } from '../platform/crypto/types';
 import type { DownloadProgress, FileSystem } from '../platform/fs/types';
 import type { KeyValueStore } from '../platform/kv/types';
+import type { EntryLocks } from '../platform/locks/types';
 import type { SecureStore } from '../platform/securestore/types';
 import { readContentCheck, type ContentCheck } from './contentCheck';
 import { writeDecryptedFile, writeEncryptedFile } from './encryptedFile';
@@ -19,9 +20,12 @@ export interface OfflineStoreDeps {
   now?: () => number;
   /** Bytes encrypted or decrypted at a time; a multiple of 48. */
   pieceSize?: number;
+  /** The lock the index changes run under, shared with the app's other tabs. */
+  locks?: EntryLocks;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+const OFFLINE_KEY_LOCK = 'offline_key_v1';
 
 function downloadFailed(status: number): Error {
   return new Error(`Не удалось скачать песню (HTTP ${status}).`);
@@ -35,8 +39,9 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
   const cacheDir = `${fs.documentDirectory}/audio-cache`;
   const tempDir = `${fs.documentDirectory}/audio-temp`;
 
-  // Every read-change-write of the index runs in this lane, one at a time.
-  const indexLane = createSerialLane();
+  // Every read-change-write of the index runs in this lane, one at a time, in every tab.
+  const { locks } = deps;
+  const indexLane: SerialLane = locks ? (task) => locks.withLock(INDEX_KEY, task) : createSerialLane();
   let pendingKey: Promise<Uint8Array> | null = null;
   // Downloads and decryptions under way, by audio id: a second call joins the first.
   const downloads = new Map<string, { promise: Promise<string>; listeners: Set<(f: number) => void> }>();
@@ -65,7 +70,9 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
 
   function getOfflineKey(): Promise<Uint8Array> {
     if (!pendingKey) {
-      pendingKey = loadOrMakeOfflineKey(secureStore, kv, crypto).finally(() => {
+      // under the key's own lock: two tabs of a fresh install must not each make a key of their own
+      const make = (): Promise<Uint8Array> => loadOrMakeOfflineKey(secureStore, kv, crypto);
+      pendingKey = (locks ? locks.withLock(OFFLINE_KEY_LOCK, make) : make()).finally(() => {
         pendingKey = null;
       });
     }

@@ -150,7 +150,7 @@ describe('CollectionScreen', () => {
     expect(screen.queryByLabelText(/Устаревший/)).toBeNull();
   });
 
-  it('shows stored snapshots whose fields are not text without crashing', async () => {
+  it('shows stored snapshots whose fields are not text, as the store repairs them, without crashing', async () => {
     await kit.kv.setItem(
       'play_history_v1',
       JSON.stringify([
@@ -168,14 +168,13 @@ describe('CollectionScreen', () => {
       ]),
     );
     await renderCollectionScreens(kit, 'CollectionTab');
-    expect(summary()).toHaveTextContent('3 треков в плейлистах · 0 офлайн');
-    expect(historyTitles()).toEqual(['ok', '7', 'Без слага']);
-    expect(screen.getByLabelText('Играть: ok')).toHaveTextContent('ok · удержать для карточки');
-    // a card without a slug plays nothing
-    await act(async () => fireEvent.press(screen.getByLabelText('Играть: Без слага')));
-    expect(kit.player.playCalls).toEqual([]);
-    expect(screen.getByLabelText('Плейлист : 0 треков')).toBeOnTheScreen();
-    await act(async () => fireEvent.press(screen.getByLabelText('Плейлист Номер: 2 треков')));
+    // the store repairs what it reads: snapshots without a slug are gone, the rest made text
+    expect(summary()).toHaveTextContent('1 треков в плейлистах · 0 офлайн');
+    expect(historyTitles()).toEqual(['ok', '7']);
+    // a style that was no text is none, so the card shows the default artist
+    expect(screen.getByLabelText('Играть: ok')).toHaveTextContent('okVelunor · удержать для карточки');
+    expect(screen.getByLabelText('Плейлист Без названия: 0 треков')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByLabelText('Плейлист Номер: 0 треков')));
     expect(screen.getByText('screen PlaylistDetails {"playlistId":"9"}')).toBeOnTheScreen();
   });
 

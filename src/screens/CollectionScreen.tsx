@@ -55,7 +55,9 @@ export function CollectionScreen() {
   useFocusEffect(
     useCallback(() => {
       void load();
-    }, [load]),
+      // while it is shown, a change made in another tab of the app shows here too
+      return library.subscribe(() => void load());
+    }, [load, library]),
   );
 
   const { playlists, offlineCount, history } = overview;

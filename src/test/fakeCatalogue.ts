@@ -14,6 +14,8 @@ export class FakeCatalogue implements Catalogue {
   server: Song[] | Error = new CatalogueError('network');
   /** Songs that `getSong` knows; any other slug fails as the server's 404 would. */
   readonly details = new Map<string, SongDetails>();
+  /** What `getSupportConfig` answers, or fails with. */
+  support: SupportConfig | Error = DEFAULT_SUPPORT;
   /** Bumped on every header request, so tests can tell fresh headers from old ones. */
   signatures = 0;
   cachedHome: Deferred<HomeData | null> = deferred();
@@ -54,7 +56,8 @@ export class FakeCatalogue implements Catalogue {
   }
 
   async getSupportConfig(): Promise<SupportConfig> {
-    return DEFAULT_SUPPORT;
+    if (this.support instanceof Error) throw this.support;
+    return this.support;
   }
 
   getDefaultSupportConfig(): SupportConfig {

@@ -13,6 +13,7 @@ import { FakeFileExchange } from '../platform/fileExchange/fake';
 import { FakeFileSystem } from '../platform/fs/fake';
 import { httpFetch } from '../platform/http/fake';
 import { FakeKeyValueStore } from '../platform/kv/fake';
+import { createEntryLocks } from '../platform/locks/fake';
 import { FakeNetworkService } from '../platform/network/fake';
 import { FakeSecureStore } from '../platform/securestore/fake';
 import { FakeSoundPlayer } from '../platform/sound/fake';
@@ -41,6 +42,7 @@ export function fakePlatform() {
     network: new FakeNetworkService(),
     http: httpFetch,
     kv: new FakeKeyValueStore(),
+    locks: createEntryLocks(),
     fs: new FakeFileSystem(),
     secureStore: new FakeSecureStore(),
     crypto: cryptoService,

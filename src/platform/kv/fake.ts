@@ -21,6 +21,20 @@ export class FakeKeyValueStore
   removeItem(key: string): Promise<void> {
     return this.remove('removeItem', key);
   }
+
+  private readonly listeners = new Set<(key: string | null) => void>();
+
+  subscribe(listener: (key: string | null) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Writes `value` (null removes the entry) as another tab of the app would, and reports it. */
+  changeElsewhere(key: string, value: string | null): void {
+    if (value === null) this.data.delete(key);
+    else this.data.set(key, value);
+    for (const listener of [...this.listeners]) listener(key);
+  }
 }
 
 /** The store that domain code receives under tests. */

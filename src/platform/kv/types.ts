@@ -4,4 +4,10 @@ export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /**
+   * Calls `listener` with the key of each entry that another copy of the app (another browser
+   * tab) changed, or null when it cleared them all; returns the call that stops it. Changes of
+   * this copy are not reported.
+   */
+  subscribe(listener: (key: string | null) => void): () => void;
 }

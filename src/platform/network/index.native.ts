@@ -11,5 +11,5 @@ const service: NetworkService = {
   subscribe: (listener) => NetInfo.addEventListener((s) => listener(toState(s))),
 };
 
-/** NetInfo with the phone's own reachability check; the probe address is only for the browser. */
+/** NetInfo with the phone's own reachability check; the probe addresses are only for the browser. */
 export const createNetworkService: CreateNetworkService = () => service;

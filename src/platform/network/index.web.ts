@@ -1,34 +1,41 @@
-import NetInfo from '@react-native-community/netinfo';
+import { createProbedNetworkService } from './probedNetwork';
+import type { CreateNetworkService } from './types';
 
-import type { CreateNetworkService, NetworkService, NetworkState } from './types';
+/** As long as NetInfo waited for one probe: an origin that says nothing in this time counts as down. */
+const PROBE_TIMEOUT_MS = 8000;
 
-function toState(s: { isConnected: boolean | null; isInternetReachable: boolean | null }): NetworkState {
-  // The browser knows for certain when it is offline; NetInfo's last probe may lag behind.
-  if (typeof navigator !== 'undefined' && navigator.onLine === false) {
-    return { isConnected: false, isInternetReachable: false };
+/** One HEAD without the app's headers; any answer below 500 (a redirect included) means the origin is up. */
+async function ask(url: string): Promise<boolean> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), PROBE_TIMEOUT_MS);
+  try {
+    const response = await fetch(url, {
+      method: 'HEAD',
+      cache: 'no-store',
+      redirect: 'manual',
+      signal: controller.signal,
+    });
+    return response.type === 'opaqueredirect' || (response.status > 0 && response.status < 500);
+  } finally {
+    clearTimeout(timer);
   }
-  return { isConnected: s.isConnected, isInternetReachable: s.isInternetReachable };
 }
 
-const service: NetworkService = {
-  fetchState: async () => toState(await NetInfo.fetch()),
-  subscribe: (listener) => NetInfo.addEventListener((s) => listener(toState(s))),
-};
-
 /**
- * NetInfo in the browser, probing `reachabilityUrl`. By default it asks the page's own origin,
- * which says nothing about the catalogue (and keeps answering from the service worker's cache
- * when offline); the app points it at the catalogue server instead.
+ * The browser's network state: the connection as the browser knows it (`navigator.onLine` and
+ * its "online"/"offline" events), the catalogue reachable while any of its origins answers a
+ * HEAD. NetInfo's own check asks one address only, so with the first origin down and a fallback
+ * serving it would call the app offline.
  */
-export const createNetworkService: CreateNetworkService = ({ reachabilityUrl }) => {
-  NetInfo.configure({
-    reachabilityUrl,
-    reachabilityMethod: 'HEAD',
-    reachabilityTest: async (response) => response.status > 0 && response.status < 500,
-    reachabilityShortTimeout: 5000,
-    reachabilityLongTimeout: 60000,
-    reachabilityRequestTimeout: 8000,
-    useNativeReachability: false,
+export const createNetworkService: CreateNetworkService = ({ reachabilityUrls }) =>
+  createProbedNetworkService({
+    urls: reachabilityUrls,
+    ask,
+    isConnected: () => navigator.onLine !== false,
+    onConnectionChange: (listener) => {
+      window.addEventListener('online', listener);
+      window.addEventListener('offline', listener);
+    },
+    setTimer: (run, ms) => setTimeout(run, ms),
+    clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
   });
-  return service;
-};

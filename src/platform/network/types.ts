@@ -15,10 +15,11 @@ export interface NetworkService {
 /** What the app tells the network-state service when it makes it. */
 export interface NetworkOptions {
   /**
-   * Address whose answer tells that the catalogue is reachable, asked with HEAD. Browsers need it:
-   * their default probe asks the page's own origin, which says nothing about the catalogue.
+   * Addresses whose answer tells that the catalogue is reachable, asked with HEAD, in order; any
+   * one answering is enough. Browsers need them: their own check asks the page's origin, which
+   * says nothing about the catalogue, and the first origin alone may be down while another serves.
    */
-  reachabilityUrl: string;
+  reachabilityUrls: readonly string[];
 }
 
 /** Makes the app's network-state service (once per process). */

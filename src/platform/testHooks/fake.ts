@@ -1,4 +1,5 @@
-import type { ExposeForTests, TestSetting } from './types';
+import { createOrderedFailures } from './orderedFailures';
+import type { ExposeForTests, TestSetting, UseOrderedScreenFailure } from './types';
 
 /** What the app exposed, for tests of the entry. */
 export const exposed = new Map<string, unknown>();
@@ -11,3 +12,10 @@ export const exposeForTests: ExposeForTests = (name, value) => {
 export const testSettings = new Map<string, number>();
 
 export const testSetting: TestSetting = (name) => testSettings.get(name);
+
+const failures = createOrderedFailures();
+
+/** Orders the screen of a route to fail while drawing (null lifts the order), as the browser tests can. */
+export const orderScreenFailure = failures.order;
+
+export const useOrderedScreenFailure: UseOrderedScreenFailure = failures.useOrdered;

@@ -1,7 +1,10 @@
-import type { ExposeForTests, TestSetting } from './types';
+import type { ExposeForTests, TestSetting, UseOrderedScreenFailure } from './types';
 
-// The browser tests are the only users; on a phone nothing is exposed.
+// The browser tests are the only users; on a phone nothing is exposed, and no screen can be
+// ordered to fail.
 export const exposeForTests: ExposeForTests = () => undefined;
 
 // Nothing on a phone is set by a browser test.
 export const testSetting: TestSetting = () => undefined;
+
+export const useOrderedScreenFailure: UseOrderedScreenFailure = () => null;

@@ -1,4 +1,5 @@
-import type { ExposeForTests, TestSetting } from './types';
+import { createOrderedFailures } from './orderedFailures';
+import type { ExposeForTests, TestSetting, UseOrderedScreenFailure } from './types';
 
 /**
  * Only a build made with EXPO_PUBLIC_E2E_HOOKS=1 (the browser tests' own build) puts the app's
@@ -21,3 +22,14 @@ export const testSetting: TestSetting = (name) => {
   const value = settings?.[name];
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
 };
+
+const failures = process.env.EXPO_PUBLIC_E2E_HOOKS === '1' ? createOrderedFailures() : null;
+
+/**
+ * In the browser tests' build, `window.__velunor.orderScreenFailure(routeName, message)` makes a
+ * screen fail while drawing, so they can see the error boundary at work; in any other build
+ * nothing can.
+ */
+export const useOrderedScreenFailure: UseOrderedScreenFailure = failures ? failures.useOrdered : () => null;
+
+if (failures) exposeForTests('orderScreenFailure', failures.order);

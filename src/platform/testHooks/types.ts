@@ -6,3 +6,9 @@ export type ExposeForTests = (name: string, value: unknown) => void;
  * undefined in every other build, and for a name that is not set to a positive number.
  */
 export type TestSetting = (name: string) => number | undefined;
+
+/**
+ * The failure the browser tests ordered for drawing the screen of a route (by route name), as
+ * its message, or null. Always null outside the browser tests' own build. A React hook.
+ */
+export type UseOrderedScreenFailure = (routeName: string) => string | null;

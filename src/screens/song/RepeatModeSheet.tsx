@@ -1,0 +1,46 @@
+import { View } from 'react-native';
+
+import { ModalSheet } from '../../components/ModalSheet';
+import type { PlaybackMode } from '../../player';
+import { REPEAT_MODES } from './repeatModes';
+import { SheetRow } from './SheetRow';
+
+interface RepeatModeSheetProps {
+  visible: boolean;
+  onClose: () => void;
+  /** The mode the card shows; its row carries "✓". */
+  mode: PlaybackMode;
+  onSelect: (mode: PlaybackMode) => void;
+}
+
+/** The four playback modes, one row each, the current one checked. */
+export function RepeatModeSheet({ visible, onClose, mode, onSelect }: RepeatModeSheetProps) {
+  return (
+    <ModalSheet
+      visible={visible}
+      onClose={onClose}
+      placement="bottom"
+      animation="fade"
+      accessibilityLabel="Режим повтора"
+      testID="repeat-sheet"
+    >
+      <View accessibilityRole="radiogroup">
+        {REPEAT_MODES.map((choice) => {
+          const current = choice.key === mode;
+          return (
+            <SheetRow
+              key={choice.key}
+              icon={choice.icon}
+              label={choice.title}
+              trailing={current ? '✓' : ''}
+              current={current}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: current }}
+              onPress={() => onSelect(choice.key)}
+            />
+          );
+        })}
+      </View>
+    </ModalSheet>
+  );
+}

@@ -1,0 +1,56 @@
+import { Pressable, StyleSheet, Text, type AccessibilityRole, type AccessibilityState } from 'react-native';
+
+import { palette } from '../../theme/palette';
+
+interface SheetRowProps {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  /** Shown at the right end (a count, a check mark). */
+  trailing?: string;
+  /** What a screen reader says; the label by default. */
+  accessibilityLabel?: string;
+  accessibilityRole?: AccessibilityRole;
+  accessibilityState?: AccessibilityState;
+  /** Marks the label as the current choice. */
+  current?: boolean;
+}
+
+/** One tappable row of a song card sheet: an icon, a label and maybe something at the right. */
+export function SheetRow(props: SheetRowProps) {
+  const { icon, label, onPress, trailing, current } = props;
+  return (
+    <Pressable
+      accessibilityRole={props.accessibilityRole ?? 'button'}
+      accessibilityLabel={props.accessibilityLabel ?? label}
+      accessibilityState={props.accessibilityState}
+      style={styles.row}
+      onPress={onPress}
+    >
+      <Text style={styles.icon}>{icon}</Text>
+      <Text style={[styles.label, current && styles.current]} numberOfLines={1}>
+        {label}
+      </Text>
+      {trailing !== undefined ? <Text style={styles.trailing}>{trailing}</Text> : null}
+    </Pressable>
+  );
+}
+
+/** A sheet's status line, read out when it changes; nothing while it is empty. */
+export function SheetStatus({ text }: { text: string }) {
+  if (text === '') return null;
+  return (
+    <Text style={styles.status} accessibilityLiveRegion="polite">
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 13 },
+  icon: { color: palette.accent, fontSize: 18, width: 26, textAlign: 'center' },
+  label: { flex: 1, color: palette.text, fontSize: 16, fontWeight: '600' },
+  current: { color: palette.accentSoft, fontWeight: '800' },
+  trailing: { color: palette.textMuted, fontSize: 15, fontWeight: '800', minWidth: 18, textAlign: 'right' },
+  status: { color: palette.accentSoft, fontSize: 14, marginTop: 10 },
+});

@@ -1,0 +1,39 @@
+import type { SongDetails } from '../../api';
+import { songRef, type SongRef } from '../../lib/songRef';
+
+/**
+ * The fields of a catalogue song that the card reads, made safe to draw: the server may send
+ * anything, so a field of the wrong type counts as absent (texts as empty).
+ */
+export interface SongView {
+  slug: string;
+  title: string;
+  /** Null when the server sent no text; may be empty. */
+  style: string | null;
+  image: string | null;
+  /** The audio id; null when the song cannot be played or downloaded. */
+  audio: string | null;
+  lyrics: string;
+}
+
+const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+const nonEmpty = (value: unknown): string | null => text(value) || null;
+
+/** The view of a loaded song; `slug` (the card's own) stands in for a song without one. */
+export function songView(details: SongDetails, slug: string): SongView {
+  const song: Partial<Record<keyof SongDetails, unknown>> =
+    typeof details === 'object' && details !== null ? details : {};
+  return {
+    slug: nonEmpty(song.slug) ?? slug,
+    title: text(song.title) ?? '',
+    style: text(song.style),
+    image: nonEmpty(song.image),
+    audio: nonEmpty(song.audio),
+    lyrics: text(song.lyrics) ?? '',
+  };
+}
+
+/** The snapshot the collection store keeps of the song. */
+export function songSnapshot(song: SongView): SongRef {
+  return songRef(song);
+}

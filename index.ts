@@ -1,6 +1,8 @@
-// The start-up entry. The platform's start-up module comes first: it initialises gesture
-// handling and the secure random source before any app module runs.
+// The start-up entry. The platform's start-up module comes first: on phones it initialises
+// gesture handling and the secure random source before any app module runs. The catalogue's
+// first load starts next, before the screens' modules are read.
 import { runRootComponent } from './src/platform/startup';
+import './src/app/startCatalogueLoad';
 
 import { App } from './src/App';
 import { appServices } from './src/app/appServices';

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 const BENCHMARKS: { file: string; nodeArgs: string[] }[] = [
   { file: 'search.ts', nodeArgs: [] },
+  { file: 'search-render.ts', nodeArgs: [] },
   { file: 'error-body.ts', nodeArgs: [] },
   { file: 'offline-node.ts', nodeArgs: ['--expose-gc'] },
   { file: 'offline-chromium.ts', nodeArgs: [] },

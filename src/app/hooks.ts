@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 
 import type { Catalogue } from '../api';
 import type { RouteDownloadState } from '../discovery/routeDownloads';
+import type { SharedCatalogue } from '../discovery/sharedCatalogue';
 import type { CollectionBackup, CollectionStore } from '../library';
 import type { OfflineStore } from '../offline';
 import type { EqualizerBridge } from '../platform/equalizer/types';
@@ -11,6 +12,11 @@ import { useServices } from './ServicesProvider';
 /** The catalogue client. */
 export function useCatalogue(): Catalogue {
   return useServices().catalogue;
+}
+
+/** The home data Home, the wave, search and the route pages share. */
+export function useSharedCatalogue(): SharedCatalogue {
+  return useServices().sharedCatalogue;
 }
 
 /** The playback controller: play, next, previous, play/pause, modes, queues. */

@@ -1,4 +1,5 @@
 import { createCatalogueClient, type Catalogue } from '../api';
+import { createSharedCatalogue, type SharedCatalogue } from '../discovery/sharedCatalogue';
 import { secureRandom } from '../lib/secureRandom';
 import { createCollectionBackup, createCollectionStore, type CollectionBackup, type CollectionStore } from '../library';
 import { createOfflineStore, type OfflineStore } from '../offline';
@@ -51,6 +52,8 @@ export interface PlatformAdapters {
 /** Everything the screens and the entry use, built once over the adapters. */
 export interface Services {
   catalogue: Catalogue;
+  /** The home data the catalogue screens share: one stored copy read and one request for all of them. */
+  sharedCatalogue: SharedCatalogue;
   offline: OfflineStore;
   library: CollectionStore;
   /** The collection saved to a file and merged back from one. */
@@ -121,6 +124,7 @@ export function createServices(platform: PlatformAdapters, settings: AppSettings
 
   return {
     catalogue,
+    sharedCatalogue: createSharedCatalogue({ catalogue, now }),
     offline,
     library,
     backup,

@@ -8,6 +8,9 @@ import { PlayMark } from './PlayMark';
 import { songRowStyles } from './songRowStyles';
 import { playLabel } from './songLabels';
 
+/** The least height a row takes with the space under it: its 48-point cover, padding, border and gap. */
+export const SONG_ROW_HEIGHT = 78;
+
 interface SongRowProps {
   title: string;
   /** The second line (style, or whatever the list shows in its place). */

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { activateTrack, homeData, renderTabScreen, song } from '../test/screenKit';
+import { activateTrack, frameDrawn, homeData, renderTabScreen, song } from '../test/screenKit';
 import { createScreenTestKit, type ScreenTestKit } from '../test/testServices';
 import { SearchScreen } from './SearchScreen';
 
@@ -10,8 +10,11 @@ beforeEach(() => {
 });
 
 const rowLabels = () => screen.queryAllByLabelText(/^Играть: /).map((row) => row.props.accessibilityLabel as string);
-const typeQuery = (text: string) =>
-  act(async () => fireEvent.changeText(screen.getByPlaceholderText('Песня, тема, маршрут'), text));
+// long result lists are whole once the next frame is drawn
+const typeQuery = async (text: string) => {
+  await act(async () => fireEvent.changeText(screen.getByPlaceholderText('Песня, тема, маршрут'), text));
+  await frameDrawn();
+};
 
 const catalogue = [
   song('rain', { title: 'Дождь над городом', style: 'Рок', route: 'giy' }),
@@ -25,6 +28,7 @@ async function openWithCatalogue() {
   expect(screen.getByText('Ищу каталог...')).toBeOnTheScreen();
   expect(screen.queryByPlaceholderText('Песня, тема, маршрут')).toBeNull();
   await kit.home.answerCached(homeData({ songs: catalogue }));
+  await frameDrawn();
 }
 
 describe('SearchScreen', () => {
@@ -54,6 +58,7 @@ describe('SearchScreen', () => {
     await typeQuery('zzz');
     expect(screen.getByText('Ничего не нашёл. Попробуй другое слово.')).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByLabelText('Очистить поиск')));
+    await frameDrawn();
     expect(screen.getByPlaceholderText('Песня, тема, маршрут').props.value).toBe('');
     expect(rowLabels()[0]).toBe('Играть: Дождь над городом');
   });

@@ -4,7 +4,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } fr
 
 import type { RouteInfo, Song } from '../api';
 import { usePlayer, usePlayerState } from '../app/hooks';
-import { SongRow } from '../components/SongRow';
+import { SONG_ROW_HEIGHT, SongRow } from '../components/SongRow';
 import { palette } from '../theme/palette';
 import type { TabScreenNavigation } from '../navigation/navigationTypes';
 import { playFromList } from '../discovery/playFromList';
@@ -13,6 +13,7 @@ import { indexSongs, searchResults } from '../discovery/songMatching';
 import { indexSimilar, similarResults } from '../discovery/similarSearch';
 import { SimilarSongs } from './SimilarSongs';
 import { useCatalogueLoad } from './useCatalogueLoad';
+import { useFirstScreenful } from './useFirstScreenful';
 
 const SUGGESTIONS = ['дождь', 'мама', 'Казахстан', 'память', 'любовь'];
 const NO_SONGS: Song[] = [];
@@ -35,6 +36,9 @@ export function SearchScreen() {
   const routes = data?.routes ?? NO_ROUTES;
   const similarIndex = useMemo(() => indexSimilar(songs, routes), [songs, routes]);
   const similar = useMemo(() => similarResults(similarIndex, query, results), [similarIndex, query, results]);
+  // A keystroke's frame draws the rows in sight, the rest follow after it, and the list keeps
+  // one screen of rows ahead rather than ten: each keystroke replaces the rows it holds.
+  const { rows, onLayout } = useFirstScreenful(results, SONG_ROW_HEIGHT);
 
   // The results shown become the queue; with none shown, the whole list.
   const playResult = useCallback(
@@ -109,19 +113,24 @@ export function SearchScreen() {
       </View>
       <FlatList
         style={styles.list}
-        data={results}
+        data={rows}
+        onLayout={onLayout}
+        windowSize={3}
         extraData={activeId}
         keyExtractor={(song) => song.slug}
         renderItem={renderRow}
         keyboardShouldPersistTaps="handled"
         ListEmptyComponent={<Text style={styles.empty}>Ничего не нашёл. Попробуй другое слово.</Text>}
         ListFooterComponent={
-          <SimilarSongs
-            songs={similar}
-            activeId={activeId}
-            onPlay={(song) => void playSimilar(song)}
-            onOpenCard={openCard}
-          />
+          // "Похожее" follows once the plain results are drawn whole, never under half of them
+          rows.length < results.length ? undefined : (
+            <SimilarSongs
+              songs={similar}
+              activeId={activeId}
+              onPlay={(song) => void playSimilar(song)}
+              onOpenCard={openCard}
+            />
+          )
         }
         contentContainerStyle={styles.listEnd}
       />

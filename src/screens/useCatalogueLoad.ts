@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import type { HomeData } from '../api';
-import { useCatalogue } from '../app/hooks';
+import { useSharedCatalogue } from '../app/hooks';
 import { loadErrorText } from './loadErrorText';
 
 /** What a catalogue screen knows of the home data. */
@@ -13,23 +13,32 @@ export interface CatalogueLoad {
   data: HomeData | null;
 }
 
+const shown = (data: HomeData): CatalogueLoad => ({ loading: false, error: null, data });
+
 /**
- * Loads the home data once per screen: the stored copy at once, then the fresh answer.
- * Whatever arrives after the screen has gone is dropped, and `onFresh` then does not run.
- * Pass a constant fallback and a stable `onFresh`: a change of either loads again.
+ * Loads the home data once per screen from the data the catalogue screens share: the stored
+ * copy at once, then the fresh answer. A screen opened when the shared data are already there
+ * starts with them. Whatever arrives after the screen has gone is dropped, and `onFresh` then
+ * does not run. Pass a constant fallback and a stable `onFresh`: a change of either loads again.
  */
 export function useCatalogueLoad(fallbackError: string, onFresh?: (data: HomeData) => void): CatalogueLoad {
-  const catalogue = useCatalogue();
-  const [state, setState] = useState<CatalogueLoad>({ loading: true, error: null, data: null });
+  const shared = useSharedCatalogue();
+  const [state, setState] = useState<CatalogueLoad>(() => {
+    const known = shared.current();
+    return known ? shown(known) : { loading: true, error: null, data: null };
+  });
   useEffect(() => {
     let alive = true;
+    // the same data again leave the screen as it is (a list keeps its order, a mix its draw)
+    const show = (data: HomeData) =>
+      setState((prev) => (prev.data === data && !prev.loading && prev.error === null ? prev : shown(data)));
     (async () => {
       try {
-        const cached = await catalogue.getCachedHomeData();
-        if (alive && cached) setState({ loading: false, error: null, data: cached });
-        const fresh = await catalogue.getHomeData();
+        const stored = await shared.stored();
+        if (alive && stored) show(stored);
+        const fresh = await shared.fresh();
         if (!alive) return;
-        setState({ loading: false, error: null, data: fresh });
+        show(fresh);
         onFresh?.(fresh);
       } catch (error) {
         if (alive) {
@@ -41,7 +50,7 @@ export function useCatalogueLoad(fallbackError: string, onFresh?: (data: HomeDat
       alive = false;
     };
     // Screens pass a constant text and a stable function, so this runs once.
-  }, [catalogue, fallbackError, onFresh]);
+  }, [shared, fallbackError, onFresh]);
 
   return state;
 }

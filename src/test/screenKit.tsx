@@ -32,6 +32,11 @@ export async function activateTrack({ audio }: ScreenTestKit, slug: string): Pro
   });
 }
 
+/** Lets the next frame be drawn and the task after it run: long lists are whole after it (useFirstScreenful). */
+export function frameDrawn(): Promise<void> {
+  return act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+}
+
 /** Renders `tree` under a provider of the kit's services (a fresh kit unless one is given). */
 export async function renderWithServices(tree: ReactElement, kit: ScreenTestKit = createScreenTestKit()) {
   const view = await render(<ServicesProvider services={kit.services}>{tree}</ServicesProvider>);

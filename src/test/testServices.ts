@@ -3,6 +3,7 @@ import { act } from '@testing-library/react-native';
 import type { HomeData } from '../api';
 import { createServices, type Services } from '../app/services';
 import { createRouteDownloads } from '../discovery/routeDownloads';
+import { createSharedCatalogue } from '../discovery/sharedCatalogue';
 import type { AppSettings } from '../app/settings';
 import { httpFetch } from '../platform/http/fake';
 import { fakeAdapters } from './fakeAdapters';
@@ -59,19 +60,20 @@ export type ScreenTestKit = ReturnType<typeof fakePlatform> & {
 
 /**
  * The app's own wiring over fresh fakes, with two parts replaced for screens: a catalogue whose
- * answers the test gives, and a player that records what it is asked and plays nothing. The
- * stores, the player store and its following of the audio service and the network are the app's.
+ * answers the test gives (with the shared home data and the route downloads over it), and a
+ * player that records what it is asked and plays nothing. The stores, the player store and its following of the audio
+ * service and the network are the app's.
  */
 export function createScreenTestKit(): ScreenTestKit {
   const platform = fakePlatform();
   const wired = createServices(platform, TEST_SETTINGS);
   const catalogue = new FakeCatalogue();
   const player = new RecordingPlayer(wired.playerStore);
-  // route downloads take their stream addresses from the test's catalogue too
+  const sharedCatalogue = createSharedCatalogue({ catalogue });
   const routeDownloads = createRouteDownloads({ offline: wired.offline, catalogue });
   return {
     ...platform,
-    services: { ...wired, catalogue, player, routeDownloads },
+    services: { ...wired, catalogue, sharedCatalogue, player, routeDownloads },
     catalogue,
     home: homeAnswers(catalogue),
     player,

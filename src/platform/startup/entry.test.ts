@@ -6,7 +6,12 @@ import { exposed } from '../testHooks/fake';
 import { registered } from './fake';
 
 describe('the start-up entry', () => {
-  it('registers App as "VelunorMobile", then the background service as a factory of its entry', () => {
+  it('starts the catalogue load, registers App as "VelunorMobile", then the background service as a factory of its entry', () => {
+    // the first load starts before the root component is registered (and asks no server here)
+    let loadStartedBeforeApp = false;
+    jest.spyOn(appServices().sharedCatalogue, 'prefetch').mockImplementation(() => {
+      loadStartedBeforeApp = !registered.has('VelunorMobile');
+    });
     let registeredFirst = false;
     const register = audioService.registerPlaybackService.bind(audioService);
     jest.spyOn(audioService, 'registerPlaybackService').mockImplementation((factory) => {
@@ -16,6 +21,7 @@ describe('the start-up entry', () => {
 
     jest.requireActual('../../../index');
 
+    expect(loadStartedBeforeApp).toBe(true);
     expect(registered.get('VelunorMobile')).toBe(App);
     expect(registeredFirst).toBe(true);
     expect(audioService.playbackServiceFactory?.()).toBe(appServices().background.playbackService);

@@ -1,7 +1,8 @@
-// Gesture handling first. The browser already has a secure random source
-// (crypto.getRandomValues), so nothing is installed for it.
-import 'react-native-gesture-handler';
-
+// Nothing to install first in the browser: it has a secure random source
+// (crypto.getRandomValues), and gesture handling sets itself up when it is first imported
+// (react-native-gesture-handler starts listening in its own index), so it comes with the
+// screens that use it. Imported here it would put the gesture library, and the animation
+// library it asks for when installed, into the bundle every open loads, for nothing.
 import { AppRegistry, type RootTag } from 'react-native';
 
 import type { RunRootComponent } from './types';

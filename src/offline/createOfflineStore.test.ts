@@ -390,6 +390,21 @@ describe('listing and repair', () => {
     expect(fileSystem.files.has(`${CACHE}/UP.ENC`)).toBe(true);
   });
 
+  it.each([
+    ['every entry with its file', {}, ['a', 'b']],
+    ['a value that is no entry', { junk: 5 }, ['a', 'b']],
+    ['an entry whose file is gone', { gone: entry('gone', clock) }, ['a', 'b']],
+  ])('saves the index also when nothing changed (%s), as exactly the listed entries', async (_case, more, ids) => {
+    putIndex([entry('a', clock), entry('b', clock - 1)]);
+    // written out by another hand, with spaces the store would not write
+    keyValueStore.data.set('offline_index_v1', JSON.stringify({ ...index(), ...more }, null, 2));
+    const save = jest.spyOn(keyValueStore, 'setItem');
+    const listed = await store.listOfflineEntries();
+    expect(listed.map((e) => e.audioId)).toEqual(ids);
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(index()).toEqual(Object.fromEntries(listed.map((e) => [e.audioId, e])));
+  });
+
   it.each(['', 'not json', 'null', '[1]'])('reads the stored index %j as empty', async (text) => {
     keyValueStore.data.set('offline_index_v1', text);
     expect(await store.getOfflineEntry('a')).toBeNull();

@@ -8,7 +8,15 @@ import { readContentCheck, type ContentCheck } from './contentCheck';
 import { writeDecryptedFile, writeEncryptedFile } from './encryptedFile';
 import { UNUSABLE_AUDIO_ID_TEXT, isPlainAudioId } from './isPlainAudioId';
 import { loadOrMakeOfflineKey } from './offlineKey';
-import { entryTime, INDEX_KEY, makeEntry, parseIndex, serializeIndex, type OfflineIndex } from './offlineIndex';
+import {
+  entryTime,
+  INDEX_KEY,
+  makeEntry,
+  parseIndex,
+  readIndex,
+  serializeIndex,
+  type OfflineIndex,
+} from './offlineIndex';
 import type { OfflineSongDetails, OfflineStore } from './types';
 
 /** What the store works over. */
@@ -269,7 +277,8 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
       await started();
       await ensureDir(cacheDir);
       return indexLane(async () => {
-        const index = await loadIndex();
+        const text = await kv.getItem(INDEX_KEY);
+        const { index, whole } = readIndex(text);
         let names: string[];
         try {
           names = await fs.list(cacheDir);
@@ -284,6 +293,8 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
         );
         const repaired: OfflineIndex = new Map();
         for (const [audioId, entry] of index) if (onDisk.has(audioId)) repaired.set(audioId, entry);
+        // every entry has its file and every file its entry
+        const unchanged = whole && repaired.size === index.size && onDisk.size === index.size;
         const listedAt = now();
         for (const audioId of onDisk) {
           if (!repaired.has(audioId)) {
@@ -303,7 +314,9 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
             );
           }
         }
-        await saveIndex(repaired);
+        // saved also when nothing changed; then the text read already holds it, with no need to
+        // write out every entry again
+        await (unchanged && text !== null ? kv.setItem(INDEX_KEY, text) : saveIndex(repaired));
         return [...repaired.values()].sort((a, b) => entryTime(b) - entryTime(a));
       });
     },

@@ -1,6 +1,7 @@
 // The page of the long-list benchmark (bench/lists.ts): one of the app's list screens over
 // 2 000 stored rows, or a bare FlatList of the same rows, chosen by `?list=`; it then measures
-// itself and leaves the figures in `window.__listBench`.
+// itself and reports the figures in a console message "__listBench {json}". `?list=playlist-read`
+// and `?list=offline-read` time the store reads of those screens alone.
 // First screen: from mounting to the first frame in which drawn rows reach from the list's
 // top to its bottom. Scroll: from there, 600 pixels further per step, each step waiting for the
 // frame in which rows cover the list again, until the last row is drawn at the end.
@@ -103,7 +104,10 @@ async function until(ready: () => boolean, what: string): Promise<void> {
 }
 
 async function measure(list: List, started: number) {
+  // the frames drawn before the one with the first screen (a loading or not-found state, say)
+  let framesBefore = -1;
   await until(() => {
+    framesBefore += 1;
     const box = scrollBox(list);
     return box !== null && covered(box, list.row);
   }, 'the first screen');
@@ -119,12 +123,31 @@ async function measure(list: List, started: number) {
     await frame();
     await until(() => covered(box, list.row), 'a scroll step');
   }
-  return { firstScreen, scroll: performance.now() - scrollStarted };
+  return { firstScreen, scroll: performance.now() - scrollStarted, framesBefore };
 }
 
-const result = window as unknown as { __listBench?: unknown };
-if (!shown) {
-  result.__listBench = { error: `unknown list "${chosen}"` };
+/**
+ * The store reads a screen makes before it can draw its rows, on their own: the playlist's one
+ * read, and the offline screen's two listings of its first show (one on showing, one on focus).
+ */
+const READS: Record<string, () => Promise<unknown>> = {
+  'playlist-read': () => services.library.getPlaylistById(PLAYLIST_ID),
+  'offline-read': () => Promise.all([services.offline.listOfflineEntries(), services.offline.listOfflineEntries()]),
+};
+
+// The figures go out as a console message: asking the page for them from outside would load
+// the driver's own script into it, at a moment that can fall inside a measurement.
+const report = (figures: object) => console.log(`__listBench ${JSON.stringify(figures)}`);
+
+const read = READS[chosen];
+if (read) {
+  const started = performance.now();
+  read().then(
+    () => report({ read: performance.now() - started }),
+    (error: unknown) => report({ error: String(error) }),
+  );
+} else if (!shown) {
+  report({ error: `unknown list "${chosen}"` });
 } else {
   AppRegistry.registerComponent('Lists', () => () => <Page list={shown} />);
   const started = performance.now();
@@ -132,12 +155,5 @@ if (!shown) {
     rootTag: document.getElementById('root') as unknown as RootTag,
     initialProps: {},
   });
-  measure(shown, started).then(
-    (figures) => {
-      result.__listBench = figures;
-    },
-    (error: unknown) => {
-      result.__listBench = { error: String(error) };
-    },
-  );
+  measure(shown, started).then(report, (error: unknown) => report({ error: String(error) }));
 }

@@ -72,43 +72,41 @@ export function PlaylistDetailsScreen() {
     [activeId, player, navigation, removeTrack],
   );
 
-  // The drag list is there before the playlist is read: mounting it costs most when it holds
-  // rows, so it mounts empty and takes the rows when they come. While there is no playlist it
-  // holds none and draws nothing under "Плейлист не найден.".
+  if (!playlist) {
+    return (
+      <AtmosBackground>
+        <View style={styles.centre}>
+          <Text style={styles.notFound}>Плейлист не найден.</Text>
+        </View>
+      </AtmosBackground>
+    );
+  }
+
   return (
     <AtmosBackground>
-      <View style={styles.screen} testID={playlist ? 'playlist-screen' : undefined}>
-        {playlist ? (
-          <View style={styles.head}>
-            <View style={styles.countLine}>
-              <Text style={styles.count}>{`${tracks.length} песен`}</Text>
-              {playlist.id !== FAVORITES_ID ? (
-                <Pressable accessibilityRole="button" style={styles.deleteButton} onPress={deletePlaylist}>
-                  <Text style={styles.deleteText}>Удалить плейлист</Text>
-                </Pressable>
-              ) : null}
-            </View>
-            {status ? <Text style={styles.status}>{status}</Text> : null}
-            <Text style={styles.hint}>Удерживай ☰ и перетаскивай треки</Text>
-            <Text style={styles.hint}>Тап по треку запускает, долгое нажатие открывает карточку</Text>
+      <View style={styles.screen} testID="playlist-screen">
+        <View style={styles.head}>
+          <View style={styles.countLine}>
+            <Text style={styles.count}>{`${tracks.length} песен`}</Text>
+            {playlist.id !== FAVORITES_ID ? (
+              <Pressable accessibilityRole="button" style={styles.deleteButton} onPress={deletePlaylist}>
+                <Text style={styles.deleteText}>Удалить плейлист</Text>
+              </Pressable>
+            ) : null}
           </View>
-        ) : null}
+          {status ? <Text style={styles.status}>{status}</Text> : null}
+          <Text style={styles.hint}>Удерживай ☰ и перетаскивай треки</Text>
+          <Text style={styles.hint}>Тап по треку запускает, долгое нажатие открывает карточку</Text>
+        </View>
         <DragList
           testID="playlist-tracks"
           rows={tracks}
           rowKey={trackKey}
           renderRow={renderRow}
           onDrop={drop}
-          ListEmptyComponent={
-            playlist ? <Text style={styles.empty}>В этом плейлисте пока нет треков.</Text> : undefined
-          }
+          ListEmptyComponent={<Text style={styles.empty}>В этом плейлисте пока нет треков.</Text>}
           contentContainerStyle={styles.listEnd}
         />
-        {playlist ? null : (
-          <View style={[StyleSheet.absoluteFill, styles.centre]}>
-            <Text style={styles.notFound}>Плейлист не найден.</Text>
-          </View>
-        )}
       </View>
     </AtmosBackground>
   );

@@ -10,7 +10,9 @@
 // The bare lists get the records in memory; the screens read them from the app's stores (over
 // the in-memory key-value store and files of the platform fakes), as they do in the app. That
 // read is part of the screens' first screen; each round also times it alone on a fresh page, and
-// the table after the ratios shows it beside the difference between the two first screens.
+// the table after the ratios shows it beside the difference between the two first screens. A
+// last table compares the screens' first screen with a bare list that makes the same reads
+// before drawing: what the screens add over their data's own cost. The goal stays the one above.
 // Run: npx tsx bench/lists.ts [rounds]
 import { spawnSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -30,8 +32,20 @@ const root = resolve(__dirname, '..');
 
 /** The lists measured, each against its bare FlatList. */
 const LISTS = [
-  { name: 'playlist, 2 000 tracks', screen: 'playlist', bare: 'playlist-bare', read: 'playlist-read' },
-  { name: 'offline, 2 000 entries', screen: 'offline', bare: 'offline-bare', read: 'offline-read' },
+  {
+    name: 'playlist, 2 000 tracks',
+    screen: 'playlist',
+    bare: 'playlist-bare',
+    read: 'playlist-read',
+    bareAfterRead: 'playlist-bare-read',
+  },
+  {
+    name: 'offline, 2 000 entries',
+    screen: 'offline',
+    bare: 'offline-bare',
+    read: 'offline-read',
+    bareAfterRead: 'offline-bare-read',
+  },
 ];
 
 interface Figures {
@@ -79,21 +93,32 @@ async function main(): Promise<void> {
 
     const rows: string[][] = [];
     const extras: string[][] = [];
+    const fair: string[][] = [];
     const verdicts: { name: string; median: number }[] = [];
     for (const list of LISTS) {
       const screen: Figures[] = [];
       const bare: Figures[] = [];
       const reads: number[] = [];
+      const bareAfterRead: number[] = [];
       for (let round = 0; round < WARM_UP + ROUNDS; round += 1) {
         const bareFirst = round % 2 === 0;
         const a = await open<Figures>(page, server.url, bareFirst ? list.bare : list.screen);
         const b = await open<Figures>(page, server.url, bareFirst ? list.screen : list.bare);
         const { read } = await open<{ read: number }>(page, server.url, list.read);
+        const afterRead = await open<Figures>(page, server.url, `${list.bareAfterRead}&only=first`);
         if (round < WARM_UP) continue;
         screen.push(bareFirst ? b : a);
         bare.push(bareFirst ? a : b);
         reads.push(read);
+        bareAfterRead.push(afterRead.firstScreen);
       }
+      const screenFirst = screen.map((f) => f.firstScreen);
+      fair.push([
+        list.name,
+        spread(bareAfterRead).median.toFixed(0),
+        spread(screenFirst).median.toFixed(0),
+        ratioText(spread(screenFirst.map((ms, at) => ms / bareAfterRead[at]!))),
+      ]);
       extras.push([
         list.name,
         spread(reads).median.toFixed(1),
@@ -133,6 +158,14 @@ async function main(): Promise<void> {
         'frames before, screen',
       ],
       extras,
+    );
+    console.log(
+      '\nbeside the goal, not in its place: the first screen against a bare FlatList that first makes the' +
+        " screen's store reads (from a layout effect, drawing nothing until they answer), per round",
+    );
+    printTable(
+      ['list', 'bare FlatList after the reads ms, median', 'screen ms, median', 'ratio, median (min–max)'],
+      fair,
     );
     for (const { name, median } of verdicts) {
       printGoal(`${name} <= ${GOAL}x a bare FlatList (median)`, `${median.toFixed(2)}×`, median <= GOAL);

@@ -1,7 +1,8 @@
 // The page of the long-list benchmark (bench/lists.ts): one of the app's list screens over
 // 2 000 stored rows, or a bare FlatList of the same rows, chosen by `?list=`; it then measures
 // itself and reports the figures in a console message "__listBench {json}". `?list=playlist-read`
-// and `?list=offline-read` time the store reads of those screens alone.
+// and `?list=offline-read` time the store reads of those screens alone; `?list=playlist-bare-read`
+// and `?list=offline-bare-read` are the bare lists drawn once those same reads have answered.
 // First screen: from mounting to the first frame in which drawn rows reach from the list's
 // top to its bottom. Scroll: from there, 600 pixels further per step, each step waiting for the
 // frame in which rows cover the list again, until the last row is drawn at the end.
@@ -9,7 +10,7 @@ import 'react-native-gesture-handler';
 
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType } from 'react';
+import { type ComponentType, useLayoutEffect, useState } from 'react';
 import { AppRegistry, type RootTag } from 'react-native';
 
 import { ServicesProvider } from '../../src/app/ServicesProvider';
@@ -34,6 +35,10 @@ const services = benchServices({
   documents: entries.map((entry) => `audio-cache/${entry.audioId}.enc`),
 });
 
+// The figures go out as a console message: asking the page for them from outside would load
+// the driver's own script into it, at a moment that can fall inside a measurement.
+const report = (figures: object) => console.log(`__listBench ${JSON.stringify(figures)}`);
+
 interface List {
   route: 'PlaylistDetails' | 'Offline';
   component: ComponentType;
@@ -46,16 +51,52 @@ interface List {
 const playlist = { route: 'PlaylistDetails', listId: PLAYLIST_LIST_ID, row: '[data-testid="playlist-track"]' } as const;
 const offline = { route: 'Offline', listId: OFFLINE_LIST_ID, row: '[aria-label^="Удалить: "]' } as const;
 
+/**
+ * The store reads a screen makes before it can draw its rows, on their own: the playlist's one
+ * read, and the offline screen's two listings of its first show (one on showing, one on focus).
+ */
+const READS: Record<string, () => Promise<unknown>> = {
+  'playlist-read': () => services.library.getPlaylistById(PLAYLIST_ID),
+  'offline-read': () => Promise.all([services.offline.listOfflineEntries(), services.offline.listOfflineEntries()]),
+};
+
+/**
+ * A bare list that makes the screen's store reads first, as the screen does on its first show
+ * (from a layout effect, so before the first frame), drawing nothing until they answer.
+ */
+function afterReads(read: () => Promise<unknown>, Bare: ComponentType): ComponentType {
+  return function AfterReads() {
+    const [done, setDone] = useState(false);
+    useLayoutEffect(() => {
+      read().then(
+        () => setDone(true),
+        (error: unknown) => report({ error: String(error) }),
+      );
+    }, []);
+    return done ? <Bare /> : null;
+  };
+}
+
 const LISTS: Record<string, List> = {
   playlist: { ...playlist, component: PlaylistDetailsScreen },
   'playlist-bare': { ...playlist, component: () => <BarePlaylist tracks={tracks} /> },
   offline: { ...offline, component: OfflineScreen },
   'offline-bare': { ...offline, component: () => <BareOffline entries={entries} now={now} /> },
 };
+LISTS['playlist-bare-read'] = {
+  ...playlist,
+  component: afterReads(READS['playlist-read']!, LISTS['playlist-bare']!.component),
+};
+LISTS['offline-bare-read'] = {
+  ...offline,
+  component: afterReads(READS['offline-read']!, LISTS['offline-bare']!.component),
+};
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const chosen = new URLSearchParams(location.search).get('list') ?? '';
 const shown = LISTS[chosen];
+/** `&only=first`: the first screen alone, without the scroll (for looking into it). */
+const firstOnly = new URLSearchParams(location.search).get('only') === 'first';
 
 function Page({ list }: { list: List }) {
   return (
@@ -112,6 +153,7 @@ async function measure(list: List, started: number) {
     return box !== null && covered(box, list.row);
   }, 'the first screen');
   const firstScreen = performance.now() - started;
+  if (firstOnly) return { firstScreen, scroll: 0, framesBefore };
   const box = scrollBox(list)!;
   const scrollStarted = performance.now();
   for (;;) {
@@ -125,19 +167,6 @@ async function measure(list: List, started: number) {
   }
   return { firstScreen, scroll: performance.now() - scrollStarted, framesBefore };
 }
-
-/**
- * The store reads a screen makes before it can draw its rows, on their own: the playlist's one
- * read, and the offline screen's two listings of its first show (one on showing, one on focus).
- */
-const READS: Record<string, () => Promise<unknown>> = {
-  'playlist-read': () => services.library.getPlaylistById(PLAYLIST_ID),
-  'offline-read': () => Promise.all([services.offline.listOfflineEntries(), services.offline.listOfflineEntries()]),
-};
-
-// The figures go out as a console message: asking the page for them from outside would load
-// the driver's own script into it, at a moment that can fall inside a measurement.
-const report = (figures: object) => console.log(`__listBench ${JSON.stringify(figures)}`);
 
 const read = READS[chosen];
 if (read) {

@@ -95,6 +95,18 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     return kv.setItem(INDEX_KEY, serializeIndex(index));
   }
 
+  // The index text last listed and what it read as. The screens list again as they gain focus,
+  // most often over the same text: that text is then not parsed again. Its entries are never
+  // handed out themselves (a listing gives copies), so nothing changes them.
+  let lastListed: { text: string; read: ReturnType<typeof readIndex> } | null = null;
+
+  function readListedIndex(text: string | null): ReturnType<typeof readIndex> {
+    if (text !== null && lastListed?.text === text) return lastListed.read;
+    const read = readIndex(text);
+    lastListed = text === null ? null : { text, read };
+    return read;
+  }
+
   function changeIndex<T>(change: (index: OfflineIndex) => T): Promise<T> {
     return indexLane(async () => {
       const index = await loadIndex();
@@ -278,7 +290,7 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
       await ensureDir(cacheDir);
       return indexLane(async () => {
         const text = await kv.getItem(INDEX_KEY);
-        const { index, whole } = readIndex(text);
+        const { index, whole } = readListedIndex(text);
         let names: string[];
         try {
           names = await fs.list(cacheDir);
@@ -317,7 +329,7 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
         // saved also when nothing changed; then the text read already holds it, with no need to
         // write out every entry again
         await (unchanged && text !== null ? kv.setItem(INDEX_KEY, text) : saveIndex(repaired));
-        return [...repaired.values()].sort((a, b) => entryTime(b) - entryTime(a));
+        return Array.from(repaired.values(), (entry) => ({ ...entry })).sort((a, b) => entryTime(b) - entryTime(a));
       });
     },
 

@@ -411,6 +411,31 @@ describe('the song last played, after a reload', () => {
     assert.deepEqual(run.opened.consoleErrors, []);
   });
 
+  it('a song playing when the page is reloaded comes back where it was', async () => {
+    const { page } = run.opened;
+    const { title } = await playFrom('vremya-kak-reka', 40);
+    await page.waitForFunction(() =>
+      (window as unknown as { __media: HTMLMediaElement[] }).__media.some((m) => !m.paused && m.currentTime >= 45.5),
+    );
+    const playedTo = (await media(page))!.currentTime;
+    await page.reload();
+    await barShows(page, title, 'PLAY');
+    await openFull(page);
+    await full(page)
+      .getByTestId('elapsed-time')
+      .getByText(/^0:4\d$/)
+      .waitFor({ timeout: 20000 });
+    const { elapsed } = await fullTimes(page);
+    // it played on for the moment the reload took
+    assert.ok(
+      elapsed >= Math.floor(playedTo) && elapsed - playedTo < 3,
+      `shown at ${elapsed} s, read at ${playedTo} s`,
+    );
+    await page.keyboard.press('Escape');
+    await full(page).waitFor({ state: 'hidden' });
+    assert.deepEqual(run.opened.consoleErrors, []);
+  });
+
   it('online: the bar shows it at its place, paused, and PLAY goes on from there', async () => {
     const resumed = await keptAcrossReload('vremya-kak-reka', false);
     assert.match(resumed.src, /\/api\/stream\//);

@@ -276,6 +276,23 @@ describe('keeping the place between progress events', () => {
     }).toEqual(expected);
   });
 
+  it('leaving the app writes the place of the last progress report in the same turn, then the exact one', async () => {
+    const { progressAt, lifecycle } = await startService();
+    await audioService.play();
+    await progressAt(1_000_000, 20);
+    await progressAt(1_005_000, 47);
+    audioService.position = 47.8;
+    lifecycle.leave();
+    // an unloaded page gets no later turn: this much is already written
+    expect([saved(), keyValueStore.data.get('playback_duration:song')]).toEqual(['47', '300']);
+    await settle();
+    expect(saved()).toBe('47');
+    audioService.position = 49.2;
+    lifecycle.leave();
+    await settle();
+    expect(saved()).toBe('49');
+  });
+
   it('a progress event at 0 writes no position', async () => {
     const { progressAt } = await startService();
     keyValueStore.data.set('playback_pos:song', '120');

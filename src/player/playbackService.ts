@@ -10,7 +10,7 @@ export interface PlaybackServiceDeps {
   audio: Pick<AudioService, 'addEventListener' | 'getActive' | 'getProgress' | 'play' | 'pause' | 'stop' | 'seekTo'>;
   network: Pick<NetworkService, 'subscribe'>;
   controller: Pick<PlaybackController, 'skipNext' | 'skipPrev' | 'getAudioIdForSlug'>;
-  positions: Pick<PositionMemory, 'savePosition' | 'keepAsLastPlayed'>;
+  positions: Pick<PositionMemory, 'savePosition' | 'savePositionNow' | 'keepAsLastPlayed'>;
   /** When the listener leaves the app, the place is kept at once. */
   lifecycle: AppLifecycle;
   offline: { updateLastPlayed(audioId: string): Promise<void> };
@@ -86,6 +86,19 @@ export function createPlaybackService(deps: PlaybackServiceDeps): BackgroundPlay
     if (before?.played && before.slug !== slug) {
       keep(before.slug, before.position, before.duration).catch(ignore);
     }
+  }
+
+  /**
+   * The listener leaves the app: the place of the last progress report (a second old at most)
+   * is written at once, as a page being unloaded gets no later turn; the exact place follows,
+   * for an app that runs on.
+   */
+  function onLeave(): void {
+    if (current?.played && current.position >= MIN_KEPT_SECONDS) {
+      const { slug, position, duration } = current;
+      positions.savePositionNow(slug, positionToKeep(position, duration), duration);
+    }
+    void saveCurrentPosition();
   }
 
   async function onPlaying(): Promise<void> {
@@ -168,9 +181,7 @@ export function createPlaybackService(deps: PlaybackServiceDeps): BackgroundPlay
       if (event.state === 'playing') void onPlaying();
       else if (event.state === 'paused' || event.state === 'ended') void saveCurrentPosition();
     });
-    lifecycle.onLeave(() => {
-      void saveCurrentPosition();
-    });
+    lifecycle.onLeave(onLeave);
   }
 
   return { playbackService, saveCurrentPosition };

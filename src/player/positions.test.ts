@@ -59,6 +59,19 @@ describe('position memory', () => {
     );
   });
 
+  it('savePositionNow writes the same entries before returning, and drops a failure', () => {
+    keyValueStore.data.set('playback_duration:song', '180');
+    memory.savePositionNow('song', 61.7, 0);
+    expect(Object.fromEntries(keyValueStore.data)).toEqual({
+      'playback_pos:song': '61',
+      'playback_duration:song': '180',
+      last_played_v1: 'song',
+    });
+    keyValueStore.failOn('setItem');
+    expect(() => memory.savePositionNow('other', 5, 200)).not.toThrow();
+    expect(keyValueStore.data.has('playback_pos:other')).toBe(false);
+  });
+
   it('reads what an earlier version stored: a plain position and the slug last played', async () => {
     keyValueStore.data.set('playback_pos:old-song', '95');
     keyValueStore.data.set('last_played_v1', 'old-song');

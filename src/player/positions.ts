@@ -16,6 +16,11 @@ export interface PositionMemory {
    * failure is dropped.
    */
   savePosition(slug: string, seconds: number, duration?: number): Promise<void>;
+  /**
+   * The same as savePosition, written without waiting: for an app being left, which may get no
+   * later turn (an unloaded page).
+   */
+  savePositionNow(slug: string, seconds: number, duration?: number): void;
   /** Makes `slug` the song last played and leaves its saved position as it is. */
   keepAsLastPlayed(slug: string): Promise<void>;
   /** The slug of the song played last, or null. */
@@ -46,6 +51,17 @@ export function positionToKeep(position: number, duration: number): number {
 const isKnownDuration = (value: number | undefined): value is number =>
   value !== undefined && Number.isFinite(value) && value > 0;
 
+/** The entries that keep a song's place and make it the song last played. */
+function placeEntries(slug: string, seconds: number, duration: number | undefined): [string, string][] {
+  const whole = Math.floor(seconds);
+  // A position that is not a number would be stored as "NaN"; start from the beginning instead.
+  const value = Number.isFinite(whole) ? Math.max(0, whole) : 0;
+  const entries: [string, string][] = [[positionKey(slug), String(value)]];
+  if (isKnownDuration(duration)) entries.push([durationKey(slug), String(Math.round(duration * 1000) / 1000)]);
+  entries.push([LAST_PLAYED_KEY, slug]);
+  return entries;
+}
+
 /** Makes the position memory over a key-value store. */
 export function createPositionMemory(store: KeyValueStore): PositionMemory {
   const read = async (key: string): Promise<string | null> => {
@@ -75,14 +91,9 @@ export function createPositionMemory(store: KeyValueStore): PositionMemory {
       const value = await readNumber(durationKey(slug));
       return value !== null && value > 0 ? value : null;
     },
-    async savePosition(slug, seconds, duration) {
-      const whole = Math.floor(seconds);
-      // A position that is not a number would be stored as "NaN"; start from the beginning instead.
-      const value = Number.isFinite(whole) ? Math.max(0, whole) : 0;
-      const entries: [string, string][] = [[positionKey(slug), String(value)]];
-      if (isKnownDuration(duration)) entries.push([durationKey(slug), String(Math.round(duration * 1000) / 1000)]);
-      entries.push([LAST_PLAYED_KEY, slug]);
-      await write(entries);
+    savePosition: (slug, seconds, duration) => write(placeEntries(slug, seconds, duration)),
+    savePositionNow(slug, seconds, duration) {
+      store.setItemsNow(placeEntries(slug, seconds, duration));
     },
     keepAsLastPlayed: (slug) => write([[LAST_PLAYED_KEY, slug]]),
     getLastPlayed: () => read(LAST_PLAYED_KEY),

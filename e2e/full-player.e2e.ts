@@ -385,6 +385,18 @@ describe('the song last played, after a reload', () => {
     return now;
   }
 
+  /** Reloads, waits for the bar on `title`, paused, and gives the place the full player shows once it reads `shown`. */
+  async function placeAfterReload(page: Page, title: string, shown: RegExp): Promise<number> {
+    await page.reload();
+    await barShows(page, title, 'PLAY');
+    await openFull(page);
+    await full(page).getByTestId('elapsed-time').getByText(shown).waitFor({ timeout: 20000 });
+    const { elapsed } = await fullTimes(page);
+    await page.keyboard.press('Escape');
+    await full(page).waitFor({ state: 'hidden' });
+    return elapsed;
+  }
+
   it('a song paused between position reports comes back, after a reload at once, where it paused', async () => {
     const { page } = run.opened;
     const { title } = await playFrom('vremya-kak-reka', 30);
@@ -397,17 +409,8 @@ describe('the song last played, after a reload', () => {
       (window as unknown as { __media: HTMLMediaElement[] }).__media.every((m) => m.paused),
     );
     const pausedAt = (await media(page))!.currentTime;
-    await page.reload();
-    await barShows(page, title, 'PLAY');
-    await openFull(page);
-    await full(page)
-      .getByTestId('elapsed-time')
-      .getByText(/^0:3\d$/)
-      .waitFor({ timeout: 20000 });
-    const { elapsed } = await fullTimes(page);
+    const elapsed = await placeAfterReload(page, title, /^0:3\d$/);
     assert.ok(Math.abs(elapsed - pausedAt) <= 1, `shown at ${elapsed} s, paused at ${pausedAt} s`);
-    await page.keyboard.press('Escape');
-    await full(page).waitFor({ state: 'hidden' });
     assert.deepEqual(run.opened.consoleErrors, []);
   });
 
@@ -418,21 +421,12 @@ describe('the song last played, after a reload', () => {
       (window as unknown as { __media: HTMLMediaElement[] }).__media.some((m) => !m.paused && m.currentTime >= 45.5),
     );
     const playedTo = (await media(page))!.currentTime;
-    await page.reload();
-    await barShows(page, title, 'PLAY');
-    await openFull(page);
-    await full(page)
-      .getByTestId('elapsed-time')
-      .getByText(/^0:4\d$/)
-      .waitFor({ timeout: 20000 });
-    const { elapsed } = await fullTimes(page);
+    const elapsed = await placeAfterReload(page, title, /^0:4\d$/);
     // it played on for the moment the reload took
     assert.ok(
       elapsed >= Math.floor(playedTo) && elapsed - playedTo < 3,
       `shown at ${elapsed} s, read at ${playedTo} s`,
     );
-    await page.keyboard.press('Escape');
-    await full(page).waitFor({ state: 'hidden' });
     assert.deepEqual(run.opened.consoleErrors, []);
   });
 

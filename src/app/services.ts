@@ -121,6 +121,7 @@ export function createServices(platform: PlatformAdapters, settings: AppSettings
     controller: player,
     positions,
     lifecycle: platform.lifecycle,
+    heard: playerStore,
     offline,
     playBeep: () => beep.playBeep(),
     now,

@@ -64,7 +64,7 @@ describe('setupPlayer', () => {
     await controller.setupPlayer();
     expect(audioService.setupCount).toBe(1);
     expect(audioService.options).toEqual({
-      progressUpdateIntervalSec: 1,
+      progressUpdateIntervalSec: 10,
       capabilities: ['play', 'pause', 'next', 'previous', 'stop', 'seek'],
     });
     expect(offline.cleanups).toEqual([30]);

@@ -56,10 +56,8 @@ export interface PlaybackController {
   getQueueSource(): QueueSource;
 }
 
-// Progress every second: the background service knows where a track was when another one
-// becomes current (it saves to the store only every 10 s).
 const PLAYER_OPTIONS: AudioServiceOptions = {
-  progressUpdateIntervalSec: 1,
+  progressUpdateIntervalSec: 10,
   capabilities: ['play', 'pause', 'next', 'previous', 'stop', 'seek'],
 };
 

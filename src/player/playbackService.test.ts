@@ -7,6 +7,7 @@ import type { NetworkState } from '../platform/network/types';
 import { FakeOffline } from '../test/playerDoubles';
 import { createPlaybackService } from './playbackService';
 import { createPositionMemory } from './positions';
+import { createPlayerStore } from './playerStore';
 
 const networkService = new FakeNetworkService();
 
@@ -33,7 +34,7 @@ class FakeController {
   }
 }
 
-async function startService() {
+async function startService(extra: Partial<Parameters<typeof createPlaybackService>[0]> = {}) {
   audioService.resetFake();
   networkService.reset();
   keyValueStore.reset();
@@ -56,6 +57,7 @@ async function startService() {
       beeps.push(clock.now);
     },
     now: () => clock.now,
+    ...extra,
   });
   await service.playbackService();
   /** Sends a progress event at a moment of the clock and waits for its handling. */
@@ -291,6 +293,28 @@ describe('keeping the place between progress events', () => {
     lifecycle.leave();
     await settle();
     expect(saved()).toBe('49');
+  });
+
+  it('between progress events, the place in the store of the current track is the one kept', async () => {
+    const heard = createPlayerStore();
+    const { progressAt, lifecycle } = await startService({ heard });
+    await audioService.add([NEXT]);
+    await audioService.play();
+    await progressAt(1_000_000, 20);
+    // the store's progress of another track tells nothing of this one
+    heard.setState({ activeTrack: NEXT, progress: { position: 5, duration: 180 } });
+    lifecycle.leave();
+    expect(saved()).toBe('20');
+    heard.setState({
+      activeTrack: { id: 'song', url: 'https://music.test/api/stream/song-id', title: 'Песня', artist: 'Velunor' },
+      progress: { position: 26.4, duration: 300 },
+    });
+    lifecycle.leave();
+    expect(saved()).toBe('26');
+    heard.setState({ progress: { position: 29.1, duration: 300 } });
+    await audioService.skipToNext();
+    await settle();
+    expect(saved()).toBe('29');
   });
 
   it('a progress event at 0 writes no position', async () => {

@@ -3,6 +3,7 @@ import type { AudioService } from '../platform/audio/types';
 import { isOnline } from '../platform/network/online';
 import type { NetworkService } from '../platform/network/types';
 import type { PlaybackController } from './controller';
+import type { PlayerStore } from './playerStore';
 import { positionToKeep, type PositionMemory } from './positions';
 
 /** What the background service talks to, handed in so tests can pass fakes and a clock. */
@@ -13,6 +14,12 @@ export interface PlaybackServiceDeps {
   positions: Pick<PositionMemory, 'savePosition' | 'savePositionNow' | 'keepAsLastPlayed'>;
   /** When the listener leaves the app, the place is kept at once. */
   lifecycle: AppLifecycle;
+  /**
+   * The player store, whose progress is asked every second while the app shows it: between the
+   * audio service's progress events (every 10 s) it tells where the current track is, so a track
+   * change or leaving the app keeps a place at most a second old.
+   */
+  heard?: Pick<PlayerStore, 'getState' | 'subscribe'>;
   offline: { updateLastPlayed(audioId: string): Promise<void> };
   playBeep: () => Promise<void>;
   /** Milliseconds since the epoch. */
@@ -44,7 +51,7 @@ const ignore = (): undefined => undefined;
 
 /** Makes the background service with its own throttle state. */
 export function createPlaybackService(deps: PlaybackServiceDeps): BackgroundPlayback {
-  const { audio, network, controller, positions, lifecycle, offline, playBeep, now } = deps;
+  const { audio, network, controller, positions, lifecycle, heard, offline, playBeep, now } = deps;
   let started = false;
   let lastSaveAt = 0;
   let lastPlayedUpdateAt = 0;
@@ -182,6 +189,13 @@ export function createPlaybackService(deps: PlaybackServiceDeps): BackgroundPlay
       else if (event.state === 'paused' || event.state === 'ended') void saveCurrentPosition();
     });
     lifecycle.onLeave(onLeave);
+    heard?.subscribe(() => {
+      const { activeTrack, progress } = heard.getState();
+      if (current && activeTrack?.id === current.slug) {
+        current.position = progress.position;
+        current.duration = progress.duration;
+      }
+    });
   }
 
   return { playbackService, saveCurrentPosition };

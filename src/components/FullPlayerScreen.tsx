@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { SongDetails } from '../api';
 import { useCatalogue, useEqualizer, usePlayer, usePlayerState, useSleepTimer } from '../app/hooks';
 import { onBackAction } from '../platform/backAction';
-import { useNativeDriver } from '../platform/animation';
+import { transitionMs, useNativeDriver } from '../platform/animation';
 import type { PlaybackMode } from '../player';
 import { loadErrorText } from '../screens/loadErrorText';
 import { palette } from '../theme/palette';
@@ -95,7 +95,7 @@ export function FullPlayerScreen({ visible, onClose }: FullPlayerScreenProps) {
 
   useEffect(() => {
     if (visible) setDrawn(true);
-    const slide = Animated.timing(offset, { toValue: visible ? 0 : 1, duration: 240, useNativeDriver });
+    const slide = Animated.timing(offset, { toValue: visible ? 0 : 1, duration: transitionMs(240), useNativeDriver });
     slide.start(({ finished }) => {
       if (finished && !visible) setDrawn(false);
     });

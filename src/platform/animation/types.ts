@@ -3,3 +3,6 @@
  * platform. Components pass it as `useNativeDriver`.
  */
 export type NativeDriverFlag = boolean;
+
+/** How long a one-off transition (a panel sliding in) lasts on this platform, given its designed length in ms. */
+export type TransitionLength = (designedMs: number) => number;

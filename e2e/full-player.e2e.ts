@@ -278,6 +278,10 @@ describe('the sleep timer', () => {
       .waitFor();
     await full(page).getByText('PLAY', { exact: true }).waitFor({ timeout: 30000 });
     await full(page).getByText('SLEEP', { exact: true }).waitFor();
+    // the bar can tell the pause before the sampler's next tick has seen it
+    await page.waitForFunction(() =>
+      (window as unknown as { __samples: number[][] }).__samples.some(([, , paused]) => paused === 1),
+    );
     const samples = await page.evaluate(() => (window as unknown as { __samples: number[][] }).__samples);
     const playing = samples.filter(([, , paused]) => paused === 0);
     const pausedAt = samples.find(([, , paused]) => paused === 1)?.[0] ?? Number.NaN;

@@ -317,6 +317,22 @@ describe('keeping the place between progress events', () => {
     expect(saved()).toBe('29');
   });
 
+  it('after a pause, leaving at once writes the paused place, not the older one the store had', async () => {
+    const heard = createPlayerStore();
+    const { lifecycle } = await startService({ heard });
+    await audioService.play();
+    await settle();
+    heard.setState({
+      activeTrack: { id: 'song', url: 'https://music.test/api/stream/song-id', title: 'Песня', artist: 'Velunor' },
+      progress: { position: 33.2, duration: 300 },
+    });
+    audioService.position = 34.6;
+    await audioService.pause();
+    await settle();
+    lifecycle.leave();
+    expect(saved()).toBe('34');
+  });
+
   it('a progress event at 0 writes no position', async () => {
     const { progressAt } = await startService();
     keyValueStore.data.set('playback_pos:song', '120');

@@ -80,6 +80,8 @@ export function createPlaybackService(deps: PlaybackServiceDeps): BackgroundPlay
       const slug = await currentSlug();
       if (slug === null || current?.slug !== slug || !current.played) return;
       const { position, duration } = await audio.getProgress();
+      // What a later leave of the app writes at once is this exact place, not an older one.
+      if (current?.slug === slug) Object.assign(current, { position, duration });
       await keep(slug, position, duration);
     } catch {
       // A lost position only means the song starts earlier next time.

@@ -10,7 +10,8 @@ export function canStreamThroughMediaSource(): boolean {
 /**
  * Plays a stream that needs headers without the service worker: the page fetches it with the
  * headers and appends the bytes to a MediaSource as they arrive, so playback starts before
- * the download ends. Seeking works within what has arrived (a seek ahead waits for it); one request per load.
+ * the download ends. Seeking works within what has arrived (a seek ahead waits for it); one
+ * request per load.
  */
 export function streamThroughMediaSource(
   url: string,

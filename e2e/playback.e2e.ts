@@ -26,7 +26,11 @@ let browser: Browser;
 let files: Record<string, Buffer>;
 
 before(async () => {
-  files = { long: await makeMp3(180), short: await makeMp3(1.2, { frequency: 660 }), other: await makeMp3(1.2, { frequency: 330 }) };
+  files = {
+    long: await makeMp3(180),
+    short: await makeMp3(1.2, { frequency: 660 }),
+    other: await makeMp3(1.2, { frequency: 330 }),
+  };
   server = await startPlaybackServer({
     files,
     script: await bundleTestPage(),
@@ -41,7 +45,10 @@ after(async () => {
   await server?.close();
 });
 
-async function openPage(options: { worker: boolean; at?: PlaybackServer }): Promise<{ context: BrowserContext; page: Page }> {
+async function openPage(options: {
+  worker: boolean;
+  at?: PlaybackServer;
+}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext();
   const page = await context.newPage();
   // tsx compiles the functions given to page.evaluate with esbuild's name helper; the page needs it too.
@@ -99,7 +106,9 @@ describe('streams with headers', () => {
         await page.evaluate(() => window.audioService.skip(0));
         await page.evaluate(() => window.audioService.seekTo(0.5));
         // Options given once the queue is there start the progress clock again.
-        await page.evaluate(() => window.audioService.updateOptions({ progressUpdateIntervalSec: 0.05, capabilities: [] }));
+        await page.evaluate(() =>
+          window.audioService.updateOptions({ progressUpdateIntervalSec: 0.05, capabilities: [] }),
+        );
         const idle = await page.evaluate(async () => {
           window.audioEvents.length = 0;
           // Six progress periods: a track that has not been played reports no position (a
@@ -115,9 +124,13 @@ describe('streams with headers', () => {
         assert.deepEqual(idle, { src: null, state: 'ready', position: 0.5, progress: 0 });
         assert.equal(fetched(), before);
         await page.evaluate(() => window.audioService.play());
-        await page.waitForFunction(() => window.audioService.mediaElement().currentTime > 0.6, undefined, { timeout: 15000 });
+        await page.waitForFunction(() => window.audioService.mediaElement().currentTime > 0.6, undefined, {
+          timeout: 15000,
+        });
         assert.ok(fetched() > before, 'the played track was fetched');
-        await page.waitForFunction(() => window.audioEvents.some((event) => event.type === 'progress' && Number(event.position) > 0.5));
+        await page.waitForFunction(() =>
+          window.audioEvents.some((event) => event.type === 'progress' && Number(event.position) > 0.5),
+        );
       } finally {
         await context.close();
       }
@@ -130,11 +143,15 @@ describe('streams with headers', () => {
       const before = streamRequests('long').length;
       await queue(page, ['long']);
       await page.evaluate(() => window.audioService.play());
-      await page.waitForFunction(() => window.audioService.mediaElement().currentTime > 0.5, undefined, { timeout: 15000 });
+      await page.waitForFunction(() => window.audioService.mediaElement().currentTime > 0.5, undefined, {
+        timeout: 15000,
+      });
       assert.equal(await page.evaluate(() => window.audioService.getState()), 'playing');
 
       await page.evaluate(() => window.audioService.seekTo(150));
-      await page.waitForFunction(() => window.audioService.mediaElement().currentTime > 150.3, undefined, { timeout: 15000 });
+      await page.waitForFunction(() => window.audioService.mediaElement().currentTime > 150.3, undefined, {
+        timeout: 15000,
+      });
 
       const seen = streamRequests('long').slice(before);
       assert.ok(seen.length >= 2, `expected a second request after the seek, saw ${seen.length}`);
@@ -144,7 +161,9 @@ describe('streams with headers', () => {
       }
       // The header was made afresh for each request.
       assert.equal(new Set(seen.map((request) => request.headers[STREAM_HEADER])).size, seen.length);
-      const far = seen.find((request) => Number(/^bytes=(\d+)-/.exec(String(request.headers.range))?.[1] ?? 0) > 500_000);
+      const far = seen.find(
+        (request) => Number(/^bytes=(\d+)-/.exec(String(request.headers.range))?.[1] ?? 0) > 500_000,
+      );
       assert.ok(far, `no Range request far into the file: ${seen.map((request) => request.headers.range).join(', ')}`);
     } finally {
       await context.close();
@@ -157,7 +176,9 @@ describe('streams with headers', () => {
       const before = streamRequests('short').length;
       await queue(page, ['short']);
       await page.evaluate(() => window.audioService.play());
-      await page.waitForFunction(() => window.audioService.mediaElement().currentTime > 0.3, undefined, { timeout: 15000 });
+      await page.waitForFunction(() => window.audioService.mediaElement().currentTime > 0.3, undefined, {
+        timeout: 15000,
+      });
       assert.match(await page.evaluate(() => window.audioService.mediaElement().src), /^blob:/);
       const seen = streamRequests('short').slice(before);
       assert.equal(seen.length, 1);
@@ -167,11 +188,31 @@ describe('streams with headers', () => {
     }
   });
 
+  it('without the service worker: a place set before the first play is where the stream starts once it has arrived there', async () => {
+    const { context, page } = await openPage({ worker: false });
+    try {
+      await queue(page, ['long']);
+      // At 64 KB/s the element has its first second or two when it knows the song's format:
+      // a seek to 60 s then has nowhere to go yet.
+      await page.evaluate(() => window.audioService.seekTo(60));
+      await page.evaluate(() => window.audioService.play());
+      await page.waitForFunction(() => window.audioService.mediaElement().currentTime > 60.2, undefined, {
+        timeout: 20000,
+      });
+      assert.equal(await page.evaluate(() => window.audioService.getState()), 'playing');
+    } finally {
+      await context.close();
+    }
+  });
+
   it('without the service worker: a stream longer than the browser buffers at once plays on past it', async () => {
     // 1000 s at 160 kbit/s, about 20 MB: more than Chromium keeps of one audio stream, served
     // at full speed so that the buffer fills long before playback reaches its end.
     const piece = await makeMp3(20, { kbps: 160 });
-    const big = await startPlaybackServer({ files: { big: Buffer.concat(Array.from({ length: 50 }, () => piece)) }, script: await bundleTestPage() });
+    const big = await startPlaybackServer({
+      files: { big: Buffer.concat(Array.from({ length: 50 }, () => piece)) },
+      script: await bundleTestPage(),
+    });
     const { context, page } = await openPage({ worker: false, at: big });
     try {
       await queue(page, ['big']);
@@ -239,17 +280,23 @@ describe('local files', () => {
       const src = await page.evaluate(async () => {
         const bytes = await (await fetch('/plain/short')).arrayBuffer();
         const root = await navigator.storage.getDirectory();
-        const dir = await (await root.getDirectoryHandle('documents', { create: true })).getDirectoryHandle('audio-temp', { create: true });
+        const dir = await (
+          await root.getDirectoryHandle('documents', { create: true })
+        ).getDirectoryHandle('audio-temp', { create: true });
         const writable = await (await dir.getFileHandle('short.mp3', { create: true })).createWritable();
         await writable.write(bytes);
         await writable.close();
         await window.audioService.reset();
-        await window.audioService.add([{ id: 'local', url: 'file:///opfs/documents/audio-temp/short.mp3', title: 'Локальная', artist: 'Velunor' }]);
+        await window.audioService.add([
+          { id: 'local', url: 'file:///opfs/documents/audio-temp/short.mp3', title: 'Локальная', artist: 'Velunor' },
+        ]);
         await window.audioService.play();
         return window.audioService.mediaElement().src;
       });
       assert.match(src, /^blob:/);
-      await page.waitForFunction(() => window.audioService.mediaElement().currentTime > 0.3, undefined, { timeout: 15000 });
+      await page.waitForFunction(() => window.audioService.mediaElement().currentTime > 0.3, undefined, {
+        timeout: 15000,
+      });
     } finally {
       await context.close();
     }
@@ -276,7 +323,8 @@ describe('late events of the element', () => {
           async ({ press, late }) => {
             const service = window.audioService;
             const element = service.mediaElement();
-            const started = () => new Promise<void>((resolve) => element.addEventListener('playing', () => resolve(), { once: true }));
+            const started = () =>
+              new Promise<void>((resolve) => element.addEventListener('playing', () => resolve(), { once: true }));
             await service.play();
             await started();
             if (press !== 'no press') await service.pause();
@@ -291,7 +339,10 @@ describe('late events of the element', () => {
               state: await service.getState(),
               paused: element.paused,
               index: (await service.getActive())?.index,
-              events: window.audioEvents.slice(mark).filter((event) => event.type !== 'progress').map((event) => event.type),
+              events: window.audioEvents
+                .slice(mark)
+                .filter((event) => event.type !== 'progress')
+                .map((event) => event.type),
             };
           },
           { press, late },
@@ -326,10 +377,17 @@ describe('a track that fails to load', () => {
       assert.ok(failed.length > 0 && failed.every((status) => status === 404), `answers ${failed.join(', ')}`);
       files.late = files.long!;
       await page.evaluate(() => window.audioService.play());
-      await page.waitForFunction(() => window.audioService.mediaElement().currentTime > 0.3, undefined, { timeout: 15000 });
+      await page.waitForFunction(() => window.audioService.mediaElement().currentTime > 0.3, undefined, {
+        timeout: 15000,
+      });
       assert.equal(await page.evaluate(() => window.audioService.getState()), 'playing');
-      const again = streamRequests('late').slice(failed.length).map((request) => request.status);
-      assert.ok(again.length > 0 && again.every((status) => status === 200 || status === 206), `answers ${again.join(', ')}`);
+      const again = streamRequests('late')
+        .slice(failed.length)
+        .map((request) => request.status);
+      assert.ok(
+        again.length > 0 && again.every((status) => status === 200 || status === 206),
+        `answers ${again.join(', ')}`,
+      );
     } finally {
       delete files.late;
       await context.close();
@@ -351,10 +409,13 @@ describe('Media Session', () => {
 
       const outcome = await page.evaluate(async () => {
         window.audioEvents.length = 0;
-        for (const action of ['play', 'pause', 'nexttrack', 'previoustrack', 'stop']) window.mediaHandlers[action]?.({ action });
+        for (const action of ['play', 'pause', 'nexttrack', 'previoustrack', 'stop'])
+          window.mediaHandlers[action]?.({ action });
         window.mediaHandlers.seekto?.({ action: 'seekto', seekTime: 42 });
         return {
-          events: window.audioEvents.filter((event) => event.type.startsWith('remote-')).map((event) => [event.type, event.position]),
+          events: window.audioEvents
+            .filter((event) => event.type.startsWith('remote-'))
+            .map((event) => [event.type, event.position]),
           index: (await window.audioService.getActive())?.index,
           state: await window.audioService.getState(),
         };
@@ -391,7 +452,9 @@ describe('app shell', () => {
     try {
       await queue(page, ['short']);
       await page.evaluate(() => window.audioService.play());
-      await page.waitForFunction(() => window.audioService.mediaElement().currentTime > 0.3, undefined, { timeout: 15000 });
+      await page.waitForFunction(() => window.audioService.mediaElement().currentTime > 0.3, undefined, {
+        timeout: 15000,
+      });
       await context.setOffline(true);
       await page.reload();
       assert.equal(await page.evaluate(() => typeof window.audioService), 'object');

@@ -6,7 +6,7 @@ import { localFileSource } from './localFileUrl.web';
 import { PLAY_FAILED } from './messages';
 import { canStreamThroughMediaSource, streamThroughBlob, streamThroughMediaSource } from './mediaSourceStream.web';
 import { setRemoteCapabilities, showPlaybackState, showPosition, showTrack } from './mediaSession.web';
-import { afterSourceError, chooseStreamRoute, planSeek, type StreamRoute } from './streamRoute';
+import { afterSourceError, chooseStreamRoute, planSeek, type SeekView, type StreamRoute } from './streamRoute';
 import type { StreamSource } from './streamSource';
 import { freshHeaders } from './trackHeaders';
 import { checkedVolume } from './volume';
@@ -210,6 +210,10 @@ export class HtmlAudioService implements AudioService {
       return;
     }
     if (changed) {
+      // The track before lets go of the element's clock first, so a listener of the change
+      // asking for the place hears the new track's.
+      this.releaseSource();
+      this.pendingSeek = undefined;
       showTrack(track);
       this.events.emit(changed);
     }
@@ -304,13 +308,14 @@ export class HtmlAudioService implements AudioService {
 
   private wire(element: HTMLAudioElement): void {
     element.addEventListener('loadedmetadata', () => {
-      if (this.pendingSeek !== undefined) {
-        element.currentTime = this.pendingSeek;
-        this.pendingSeek = undefined;
-      }
+      this.seekWhenReached();
       const { position, duration } = this.progress();
       showPosition(position, duration);
     });
+    // A seek asked for before a fed stream had arrived there is done once it has.
+    for (const more of ['progress', 'durationchange', 'timeupdate', 'canplay'] as const) {
+      element.addEventListener(more, () => this.seekWhenReached());
+    }
     element.addEventListener('canplay', () => {
       if (this.queue.index === undefined) return;
       this.loading = false;
@@ -336,7 +341,8 @@ export class HtmlAudioService implements AudioService {
     element.addEventListener('pause', () => {
       // Pauses made by this service set the state themselves; this one came from the browser,
       // unless a play since then has made it stale (the element plays again).
-      if (this.loading || this.queue.index === undefined || element.ended || !this.playWhenReady || !element.paused) return;
+      if (this.loading || this.queue.index === undefined || element.ended || !this.playWhenReady || !element.paused)
+        return;
       this.playWhenReady = false;
       this.setState('paused');
       this.events.emit({ type: 'remote-pause' });
@@ -377,11 +383,7 @@ export class HtmlAudioService implements AudioService {
 
   private seekElement(seconds: number): void {
     const element = this.mediaElement();
-    const plan = planSeek(seconds, {
-      ready: !this.loading && this.source !== undefined && element.readyState >= HTMLMediaElement.HAVE_METADATA,
-      route: this.route,
-      keptFrom: bufferedStart(element),
-    });
+    const plan = planSeek(seconds, this.seekView(!this.loading));
     const track = this.queue.currentTrack();
     if (plan === 'later' || !track) {
       this.pendingSeek = seconds;
@@ -392,8 +394,35 @@ export class HtmlAudioService implements AudioService {
     }
   }
 
+  /** Does the seek that waits for the source, once the source can take it. */
+  private seekWhenReached(): void {
+    const target = this.pendingSeek;
+    if (target === undefined || !this.element) return;
+    // What loads now starts behind the target, so it is never fetched again for it.
+    if (planSeek(target, { ...this.seekView(true), keptFrom: 0 }) !== 'now') return;
+    this.pendingSeek = undefined;
+    this.element.currentTime = target;
+  }
+
+  private seekView(settled: boolean): SeekView {
+    const element = this.mediaElement();
+    return {
+      ready: settled && this.source !== undefined && element.readyState >= HTMLMediaElement.HAVE_METADATA,
+      route: this.route,
+      keptFrom: bufferedStart(element),
+      reachesTo: element.seekable.length > 0 ? element.seekable.end(element.seekable.length - 1) : 0,
+      whole: this.source?.whole?.() ?? true,
+    };
+  }
+
+  /**
+   * The current track's place. Until its source is on the element (before its first play, and
+   * while the source is being made after a skip) the element still tells of the track before,
+   * or of nothing: the track is then where it will start.
+   */
   private progress(): AudioProgress {
     if (this.queue.index === undefined || !this.element) return { position: 0, duration: 0 };
+    if (!this.source) return { position: this.pendingSeek ?? 0, duration: 0 };
     const duration = this.element.duration;
     return {
       position: this.pendingSeek ?? this.element.currentTime,

@@ -10,7 +10,8 @@ export function canStreamThroughMediaSource(): boolean {
 /**
  * Plays a stream that needs headers without the service worker: the page fetches it with the
  * headers and appends the bytes to a MediaSource as they arrive, so playback starts before
- * the download ends. Seeking works within what has arrived; one request per load.
+ * the download ends. Seeking works within what has arrived (a seek ahead waits for it); one
+ * request per load.
  */
 export function streamThroughMediaSource(
   url: string,
@@ -43,10 +44,16 @@ export function streamThroughMediaSource(
       abort.abort();
       URL.revokeObjectURL(src);
     },
+    whole: () => mediaSource.readyState === 'ended',
   };
 }
 
-async function pump(mediaSource: MediaSource, url: string, headers: Record<string, string>, signal: AbortSignal): Promise<void> {
+async function pump(
+  mediaSource: MediaSource,
+  url: string,
+  headers: Record<string, string>,
+  signal: AbortSignal,
+): Promise<void> {
   const buffer = mediaSource.addSourceBuffer(MP3);
   const response = await fetch(url, { headers, signal, credentials: 'omit' });
   if (!response.ok || !response.body) throw new Error(`HTTP ${response.status}`);

@@ -53,18 +53,25 @@ describe('afterSourceError', () => {
 });
 
 describe('planSeek', () => {
+  const view = (more: Partial<Parameters<typeof planSeek>[1]>): Parameters<typeof planSeek>[1] => ({
+    ready: true,
+    route: 'media-source',
+    keptFrom: 60,
+    reachesTo: 120,
+    whole: false,
+    ...more,
+  });
   it.each<[string, number, Parameters<typeof planSeek>[1], ReturnType<typeof planSeek>]>([
-    ['before the metadata, the seek waits', 30, { ready: false, route: 'worker', keptFrom: 0 }, 'later'],
-    ['through the worker every position can be asked for', 5, { ready: true, route: 'worker', keptFrom: 60 }, 'now'],
-    ['within what a MediaSource keeps', 90, { ready: true, route: 'media-source', keptFrom: 60 }, 'now'],
-    ['at the start of what a MediaSource keeps', 60, { ready: true, route: 'media-source', keptFrom: 60 }, 'now'],
-    [
-      'behind what a MediaSource keeps, the stream is fetched again',
-      10,
-      { ready: true, route: 'media-source', keptFrom: 60 },
-      'fetch-again',
-    ],
-  ])('%s', (_, target, view, plan) => {
-    expect(planSeek(target, view)).toBe(plan);
+    ['before the metadata, the seek waits', 30, view({ ready: false, route: 'worker' }), 'later'],
+    ['through the worker every position can be asked for', 5, view({ route: 'worker', reachesTo: 2 }), 'now'],
+    ['within what a MediaSource keeps', 90, view({}), 'now'],
+    ['at the start of what a MediaSource keeps', 60, view({}), 'now'],
+    ['at the end of what has arrived', 120, view({}), 'now'],
+    ['behind what a MediaSource keeps, the stream is fetched again', 10, view({}), 'fetch-again'],
+    ['ahead of what has arrived, the seek waits for the stream', 150, view({}), 'later'],
+    ['before the first second has arrived', 60, view({ keptFrom: 0, reachesTo: 0 }), 'later'],
+    ['once the whole stream is there, past its end too', 400, view({ whole: true }), 'now'],
+  ])('%s', (_, target, seekView, plan) => {
+    expect(planSeek(target, seekView)).toBe(plan);
   });
 });

@@ -40,15 +40,23 @@ export interface SeekView {
   route: StreamRoute | undefined;
   /** Seconds: where the media the element keeps begins. */
   keptFrom: number;
+  /** Seconds: how far the element can seek now (the end of its seekable range). */
+  reachesTo: number;
+  /** The whole stream has reached the element (always so for sources the element fetches itself). */
+  whole: boolean;
 }
 
 /**
- * A seek is done `now`, `later` (once the metadata is there), or by loading the stream again
- * and starting at the target: a stream fed through MediaSource lets played parts go to make
- * room and is fetched once, so what lies behind what the element keeps is gone.
+ * A seek is done `now`, `later` (once the metadata is there, or once a stream fed through
+ * MediaSource has arrived at the target: the element can seek only within what it was given,
+ * and would stop short at its end), or by loading the stream again and starting at the
+ * target: such a stream lets played parts go to make room and is fetched once, so what lies
+ * behind what the element keeps is gone.
  */
 export function planSeek(target: number, view: SeekView): 'now' | 'later' | 'fetch-again' {
   if (!view.ready) return 'later';
-  if (view.route === 'media-source' && target < view.keptFrom) return 'fetch-again';
+  if (view.route !== 'media-source') return 'now';
+  if (target < view.keptFrom) return 'fetch-again';
+  if (!view.whole && target > view.reachesTo) return 'later';
   return 'now';
 }

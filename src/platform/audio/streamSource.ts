@@ -3,4 +3,9 @@ export interface StreamSource {
   src: string;
   /** Frees what the source holds (object URLs, pending downloads, header registrations). */
   release(): void;
+  /**
+   * True once the whole stream has reached the element; absent where the element fetches the
+   * media itself and can seek anywhere in it.
+   */
+  whole?(): boolean;
 }

@@ -1,7 +1,7 @@
 // The full player in the browser: opened from the bar over the playing song, seeking on its
-// track, its transport on the real audio element, closing, the sleep timer's fade (also heard
-// through the equalizer), the bar on a pushed page, and the song last played kept across a
-// reload, online and offline.
+// track, its transport on the real audio element, closing (the browser's Back among the ways),
+// the sleep timer's fade (also heard through the equalizer), the bar on a pushed page, and the
+// song last played kept across a reload, online and offline, with its length and its place.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -10,7 +10,6 @@ import type { Page } from 'playwright-core';
 import type { Song } from '../src/api';
 import { inApp, openPage, startApp, type AppUnderTest, type OpenedPage } from './harness';
 import { WATCH_MEDIA, clockAdvances, playingMedia as media, type PlayingMedia } from './media';
-
 
 // Once the equalizer routes the element through Web Audio, listens to what its last filter
 // hands to the speakers (the beep plays through a context of its own).
@@ -184,13 +183,25 @@ describe('the full player', () => {
     assert.match((await media(page))!.src, new RegExp(`/api/stream/${current.audio}`));
   });
 
-  it('closes with ▼ and with Escape', async () => {
+  it("closes with ▼, with Escape and with the browser's Back, which leaves the page where it was", async () => {
     const { page } = run.opened;
+    const address = page.url();
     await page.getByLabel('Закрыть плеер').click();
     await full(page).waitFor({ state: 'hidden' });
+    const onGuard = () =>
+      page.evaluate(() => Boolean((history.state as Record<string, unknown> | null)?.__velunorBack));
     await openFull(page);
+    assert.equal(await onGuard(), true, 'an open player stands in front of the page in the history');
     await page.keyboard.press('Escape');
     await full(page).waitFor({ state: 'hidden' });
+    // closed otherwise than by Back, the player takes its history entry back: the next Back is the stack's
+    await page.waitForFunction(() => !(history.state as Record<string, unknown> | null)?.__velunorBack);
+    await openFull(page);
+    await page.goBack();
+    await full(page).waitFor({ state: 'hidden' });
+    assert.equal(page.url(), address);
+    assert.equal(await onGuard(), false);
+    await page.getByTestId('home-screen').waitFor();
     assert.deepEqual(run.opened.consoleErrors, []);
   });
 
@@ -217,12 +228,19 @@ describe('the full player', () => {
     await bar(page).getByText('II', { exact: true }).click();
     await barShows(page, first.title, 'PLAY');
     assert.equal((await media(page))!.paused, true);
-    // the same full player opens from here
+    // the same full player opens from here; Back closes it and stays on the route page, the
+    // next Back is the stack's own
     await openFull(page);
     await full(page).getByText(first.title, { exact: true }).waitFor();
     await page.keyboard.press('Escape');
     await full(page).waitFor({ state: 'hidden' });
+    await openFull(page);
     await page.goBack();
+    await full(page).waitFor({ state: 'hidden' });
+    assert.equal(await page.getByTestId('route-screen').isVisible(), true, 'still on the route page');
+    await page.goBack();
+    await page.getByTestId('route-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('home-screen').waitFor();
     assert.deepEqual(run.opened.consoleErrors, []);
   });
 });
@@ -260,6 +278,10 @@ describe('the sleep timer', () => {
       .waitFor();
     await full(page).getByText('PLAY', { exact: true }).waitFor({ timeout: 30000 });
     await full(page).getByText('SLEEP', { exact: true }).waitFor();
+    // the bar can tell the pause before the sampler's next tick has seen it
+    await page.waitForFunction(() =>
+      (window as unknown as { __samples: number[][] }).__samples.some(([, , paused]) => paused === 1),
+    );
     const samples = await page.evaluate(() => (window as unknown as { __samples: number[][] }).__samples);
     const playing = samples.filter(([, , paused]) => paused === 0);
     const pausedAt = samples.find(([, , paused]) => paused === 1)?.[0] ?? Number.NaN;
@@ -291,17 +313,49 @@ describe('the sleep timer', () => {
 describe('the song last played, after a reload', () => {
   const run = appForTests([WATCH_MEDIA]);
 
-  /** Plays `slug`, moves it to 60 s, reloads, and sees the bar on it, paused, before PLAY resumes it near 60 s. */
-  async function keptAcrossReload(slug: string, offline: boolean): Promise<PlayingMedia> {
-    const { page, context } = run.opened;
+  /** "1:05" → 65. */
+  const seconds = (text: string): number => {
+    const [minutes, rest] = text.replace(/^-/, '').split(':');
+    return Number(minutes) * 60 + Number(rest);
+  };
+
+  /** The full player's two times, in seconds. */
+  async function fullTimes(page: Page): Promise<{ elapsed: number; remaining: number }> {
+    const [elapsed, remaining] = await Promise.all(
+      ['elapsed-time', 'remaining-time'].map(async (id) => (await full(page).getByTestId(id).textContent()) ?? ''),
+    );
+    return { elapsed: seconds(elapsed!), remaining: seconds(remaining!) };
+  }
+
+  /** What the bar's progress line tells a screen reader: played and whole length, in seconds. */
+  async function barProgress(page: Page): Promise<number[]> {
+    const label = (await bar(page).getByRole('progressbar').getAttribute('aria-label')) ?? '';
+    return [...label.matchAll(/\d+:\d\d/g)].map(([time]) => seconds(time));
+  }
+
+  /** Plays `slug` on from `from` seconds; gives the title and the song's length as the element tells it. */
+  async function playFrom(slug: string, from: number): Promise<{ title: string; duration: number }> {
+    const { page } = run.opened;
     const title = await inApp<string>(page, 'return (await m.catalogue.getSong(arg)).title;', slug);
     await inApp(page, 'await m.player.playBySlug(arg);', slug);
     await barShows(page, title, 'II');
     await clockAdvances(page);
-    await inApp(page, 'await m.player.seek(60);');
-    await page.waitForFunction(() =>
-      (window as unknown as { __media: HTMLMediaElement[] }).__media.some((m) => !m.paused && m.currentTime >= 60),
+    await inApp(page, 'await m.player.seek(arg);', from);
+    await page.waitForFunction(
+      (at) =>
+        (window as unknown as { __media: HTMLMediaElement[] }).__media.some((m) => !m.paused && m.currentTime >= at),
+      from,
     );
+    return { title, duration: (await media(page))!.duration };
+  }
+
+  /**
+   * Plays `slug`, moves it to 60 s, reloads, and sees the bar and the full player on it, paused,
+   * at its place and with its real length, before PLAY resumes it near 60 s.
+   */
+  async function keptAcrossReload(slug: string, offline: boolean): Promise<PlayingMedia> {
+    const { page, context } = run.opened;
+    const { title, duration } = await playFrom(slug, 60);
     if (offline) await context.setOffline(true);
     const streamed: string[] = [];
     page.on('request', (request) => {
@@ -309,12 +363,23 @@ describe('the song last played, after a reload', () => {
     });
     await page.reload();
     await barShows(page, title, 'PLAY');
+    await bar(page)
+      .getByRole('progressbar', { name: /^Прошло 1:0\d из \d+:\d\d$/ })
+      .waitFor({ timeout: 20000 });
+    const [played, length] = await barProgress(page);
+    assert.equal(length, Math.floor(duration), `the bar tells the song's length (${played} of ${length})`);
     await openFull(page);
     await full(page)
       .getByTestId('elapsed-time')
       .getByText(/^1:0\d$/)
       .waitFor({ timeout: 20000 });
+    const shown = await fullTimes(page);
+    assert.ok(
+      Math.abs(shown.remaining - (duration - shown.elapsed)) <= 1,
+      `the time left is the song's (${shown.remaining} s of ${duration} s, at ${shown.elapsed} s)`,
+    );
     await page.keyboard.press('Escape');
+    await full(page).waitFor({ state: 'hidden' });
     assert.deepEqual(streamed, [], 'nothing of the song is fetched before PLAY');
     await bar(page).getByText('PLAY', { exact: true }).click();
     await barShows(page, title, 'II');
@@ -323,6 +388,51 @@ describe('the song last played, after a reload', () => {
     assert.ok(now.currentTime >= 59 && now.currentTime < 80, `plays on from about 60 s (${now.currentTime})`);
     return now;
   }
+
+  /** Reloads, waits for the bar on `title`, paused, and gives the place the full player shows once it reads `shown`. */
+  async function placeAfterReload(page: Page, title: string, shown: RegExp): Promise<number> {
+    await page.reload();
+    await barShows(page, title, 'PLAY');
+    await openFull(page);
+    await full(page).getByTestId('elapsed-time').getByText(shown).waitFor({ timeout: 20000 });
+    const { elapsed } = await fullTimes(page);
+    await page.keyboard.press('Escape');
+    await full(page).waitFor({ state: 'hidden' });
+    return elapsed;
+  }
+
+  it('a song paused between position reports comes back, after a reload at once, where it paused', async () => {
+    const { page } = run.opened;
+    const { title } = await playFrom('vremya-kak-reka', 30);
+    // a few seconds on from the place the seek kept, then paused and reloaded at once
+    await page.waitForFunction(() =>
+      (window as unknown as { __media: HTMLMediaElement[] }).__media.some((m) => !m.paused && m.currentTime >= 34.5),
+    );
+    await bar(page).getByText('II', { exact: true }).click();
+    await page.waitForFunction(() =>
+      (window as unknown as { __media: HTMLMediaElement[] }).__media.every((m) => m.paused),
+    );
+    const pausedAt = (await media(page))!.currentTime;
+    const elapsed = await placeAfterReload(page, title, /^0:3\d$/);
+    assert.ok(Math.abs(elapsed - pausedAt) <= 1, `shown at ${elapsed} s, paused at ${pausedAt} s`);
+    assert.deepEqual(run.opened.consoleErrors, []);
+  });
+
+  it('a song playing when the page is reloaded comes back where it was', async () => {
+    const { page } = run.opened;
+    const { title } = await playFrom('vremya-kak-reka', 40);
+    await page.waitForFunction(() =>
+      (window as unknown as { __media: HTMLMediaElement[] }).__media.some((m) => !m.paused && m.currentTime >= 45.5),
+    );
+    const playedTo = (await media(page))!.currentTime;
+    const elapsed = await placeAfterReload(page, title, /^0:4\d$/);
+    // it played on for the moment the reload took
+    assert.ok(
+      elapsed >= Math.floor(playedTo) && elapsed - playedTo < 3,
+      `shown at ${elapsed} s, read at ${playedTo} s`,
+    );
+    assert.deepEqual(run.opened.consoleErrors, []);
+  });
 
   it('online: the bar shows it at its place, paused, and PLAY goes on from there', async () => {
     const resumed = await keptAcrossReload('vremya-kak-reka', false);

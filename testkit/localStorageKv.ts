@@ -5,6 +5,9 @@ export const localStorageKv: KeyValueStore = {
   getItem: async (key) => localStorage.getItem(key),
   setItem: async (key, value) => localStorage.setItem(key, value),
   removeItem: async (key) => localStorage.removeItem(key),
+  setItemsNow: (entries) => {
+    for (const [key, value] of entries) localStorage.setItem(key, value);
+  },
   // the test pages are alone: no other tab changes their storage
   subscribe: () => () => undefined,
 };

@@ -1,3 +1,4 @@
+import { appLifecycle } from '../platform/appLifecycle';
 import { audioService } from '../platform/audio';
 import { cryptoService } from '../platform/crypto';
 import { equalizerBridge } from '../platform/equalizer';
@@ -34,6 +35,7 @@ export function appServices(): Services {
         sound: soundPlayer,
         equalizer: equalizerBridge,
         fileExchange,
+        lifecycle: appLifecycle,
       },
       settings,
     );

@@ -64,3 +64,76 @@ describe('the composition root', () => {
     expect((await services.library.listPlaylists()).map((p) => p.name)).toEqual(['Избранное', 'Дорога']);
   });
 });
+
+describe('the song last played, across a restart', () => {
+  // The store asks for the position every second.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const tick = () => jest.advanceTimersByTimeAsync(1000);
+
+  /** A start of the app over `kv`: Home's queue, then the restore, with the store followed. */
+  async function restart(kv: ReturnType<typeof fakePlatform>['kv']) {
+    const platform = { ...fakePlatform(), kv };
+    const services = createServices(platform, TEST_SETTINGS);
+    const stop = services.followPlayback();
+    await services.background.playbackService();
+    await services.player.loadQueue([song('a'), song('b')]);
+    await services.player.restoreLastSong();
+    await tick();
+    return { platform, services, stop };
+  }
+
+  it.each([
+    ['stored by an earlier version: the place alone', { 'playback_pos:b': '60' }, { position: 60, duration: 0 }],
+    [
+      'stored with its length',
+      { 'playback_pos:b': '60', 'playback_duration:b': '212.4' },
+      { position: 60, duration: 212.4 },
+    ],
+    [
+      'with a length that is no number',
+      { 'playback_pos:b': '60', 'playback_duration:b': 'NaN' },
+      { position: 60, duration: 0 },
+    ],
+  ])('%s shows the song paused at its place', async (_, entries, progress) => {
+    const { kv } = fakePlatform();
+    for (const [key, value] of Object.entries({ ...entries, last_played_v1: 'b' })) kv.data.set(key, value);
+    const { services, stop } = await restart(kv);
+    try {
+      expect(services.playerStore.getState()).toMatchObject({
+        activeTrack: { id: 'b' },
+        playbackState: 'ready',
+        progress,
+      });
+    } finally {
+      stop();
+    }
+  });
+
+  it('a song paused between progress reports comes back at that place with the length it had', async () => {
+    const first = build();
+    await first.services.background.playbackService();
+    await first.services.player.loadQueue([song('a'), song('b')]);
+    await first.services.player.playBySlug('b');
+    first.platform.audio.setProgress(20, 212.4);
+    // 8 s later, within the 10 s between writes, the listener pauses and leaves
+    first.platform.audio.position = 28.2;
+    await first.services.player.togglePlay();
+    first.platform.lifecycle.leave();
+    await tick();
+
+    const { services, platform, stop } = await restart(first.platform.kv);
+    try {
+      expect(services.playerStore.getState()).toMatchObject({
+        activeTrack: { id: 'b' },
+        progress: { position: 28, duration: 212.4 },
+      });
+      // nothing is loaded before PLAY, and leaving now keeps that place as it is
+      platform.lifecycle.leave();
+      await tick();
+      expect(platform.kv.data.get('playback_pos:b')).toBe('28');
+    } finally {
+      stop();
+    }
+  });
+});

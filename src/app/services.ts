@@ -4,6 +4,7 @@ import { secureRandom } from '../lib/secureRandom';
 import { createCollectionBackup, createCollectionStore, type CollectionBackup, type CollectionStore } from '../library';
 import { createOfflineStore, type OfflineStore } from '../offline';
 import { createRouteDownloads, type RouteDownloads } from '../discovery/routeDownloads';
+import type { AppLifecycle } from '../platform/appLifecycle/types';
 import type { AudioService } from '../platform/audio/types';
 import type { CryptoService } from '../platform/crypto/types';
 import type { EqualizerBridge } from '../platform/equalizer/types';
@@ -47,6 +48,8 @@ export interface PlatformAdapters {
   sound: SoundPlayer;
   equalizer: EqualizerBridge;
   fileExchange: FileExchange;
+  /** When the listener leaves the app (the page hidden or unloaded, the app in the background). */
+  lifecycle: AppLifecycle;
 }
 
 /** Everything the screens and the entry use, built once over the adapters. */
@@ -117,6 +120,8 @@ export function createServices(platform: PlatformAdapters, settings: AppSettings
     network,
     controller: player,
     positions,
+    lifecycle: platform.lifecycle,
+    heard: playerStore,
     offline,
     playBeep: () => beep.playBeep(),
     now,
@@ -136,6 +141,12 @@ export function createServices(platform: PlatformAdapters, settings: AppSettings
     background,
     equalizer: platform.equalizer,
     sleepTimer: createSleepTimer({ audio, now, minuteMs: settings.sleepMinuteMs }),
-    followPlayback: () => followPlayback(playerStore, { audio, network, cacheLoading }),
+    followPlayback: () =>
+      followPlayback(playerStore, {
+        audio,
+        network,
+        cacheLoading,
+        knownDuration: (slug) => positions.getKnownDuration(slug),
+      }),
   };
 }

@@ -1,6 +1,7 @@
 import { FakeAudioService } from '../platform/audio/fake';
 import type { AudioEvent, AudioTrack } from '../platform/audio/types';
 import { FakeNetworkService } from '../platform/network/fake';
+import { deferred } from '../test/deferred';
 import { createCacheLoading } from './cacheLoading';
 import { followPlayback, PLAYBACK_FAILED_TEXT } from './followPlayback';
 import { createPlayerStore } from './playerStore';
@@ -16,13 +17,13 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const stops: (() => void)[] = [];
 afterEach(() => stops.splice(0).forEach((stop) => stop()));
 
-function follow(progressIntervalMs?: number) {
+function follow(progressIntervalMs?: number, knownDuration?: (slug: string) => Promise<number | null>) {
   const audio = new FakeAudioService();
   const network = new FakeNetworkService();
   const cacheLoading = createCacheLoading();
   const store = createPlayerStore();
   const start = () => {
-    const stop = followPlayback(store, { audio, network, cacheLoading, progressIntervalMs });
+    const stop = followPlayback(store, { audio, network, cacheLoading, progressIntervalMs, knownDuration });
     stops.push(stop);
     return stop;
   };
@@ -131,6 +132,51 @@ describe('followPlayback', () => {
       }
       audio.setProgress(20, 180);
       expect(store.getState().progress).toEqual({ position: 9, duration: 180 });
+    });
+
+    describe('while the media tells no duration', () => {
+      // 'kept' was played to its end before; 'fresh' never was.
+      const lengths = new Map([['kept', 212.4]]);
+      const known = async (slug: string) => lengths.get(slug) ?? null;
+
+      it('carries the length the song was last known to have, until the media tells its own', async () => {
+        const { audio, store, start } = follow(1000, known);
+        await audio.add([track('fresh'), track('kept')]);
+        start();
+        await jest.advanceTimersByTimeAsync(0);
+        expect(store.getState().progress).toEqual({ position: 0, duration: 0 });
+        // a song kept across a restart: current and at its place, not loaded
+        await audio.skip(1);
+        await audio.seekTo(60);
+        await jest.advanceTimersByTimeAsync(1000);
+        expect(store.getState().progress).toEqual({ position: 60, duration: 212.4 });
+        audio.setProgress(61, 213.1);
+        expect(store.getState().progress).toEqual({ position: 61, duration: 213.1 });
+        // another song shows no length of the one before
+        await audio.skip(0);
+        await jest.advanceTimersByTimeAsync(0);
+        expect(store.getState().progress).toEqual({ position: 0, duration: 0 });
+      });
+
+      it('drops a length that arrives once another song is current, and survives a failed read', async () => {
+        const late = deferred<number | null>();
+        const reads = new Map<string, Promise<number | null>>([
+          ['kept', late.promise],
+          ['broken', Promise.reject(new Error('store unreadable'))],
+        ]);
+        const { audio, store, start } = follow(1000, (slug) => reads.get(slug) ?? Promise.resolve(null));
+        await audio.add([track('fresh'), track('kept'), track('broken')]);
+        start();
+        await audio.skip(1);
+        await audio.skip(0);
+        late.resolve(212.4);
+        await jest.advanceTimersByTimeAsync(1000);
+        expect(store.getState().progress).toEqual({ position: 0, duration: 0 });
+        await audio.skip(2);
+        await audio.seekTo(30);
+        await jest.advanceTimersByTimeAsync(1000);
+        expect(store.getState().progress).toEqual({ position: 30, duration: 0 });
+      });
     });
   });
 });

@@ -1,3 +1,4 @@
+import { FakeAppLifecycle } from '../platform/appLifecycle/fake';
 import { audioService } from '../platform/audio/fake';
 import type { AudioEvent } from '../platform/audio/types';
 import { keyValueStore } from '../platform/kv/fake';
@@ -6,6 +7,7 @@ import type { NetworkState } from '../platform/network/types';
 import { FakeOffline } from '../test/playerDoubles';
 import { createPlaybackService } from './playbackService';
 import { createPositionMemory } from './positions';
+import { createPlayerStore } from './playerStore';
 
 const networkService = new FakeNetworkService();
 
@@ -32,25 +34,30 @@ class FakeController {
   }
 }
 
-async function startService() {
+async function startService(extra: Partial<Parameters<typeof createPlaybackService>[0]> = {}) {
   audioService.resetFake();
   networkService.reset();
   keyValueStore.reset();
-  await audioService.add([{ id: 'song', url: 'https://music.test/api/stream/song-id', title: 'Песня', artist: 'Velunor' }]);
+  await audioService.add([
+    { id: 'song', url: 'https://music.test/api/stream/song-id', title: 'Песня', artist: 'Velunor' },
+  ]);
   const clock = { now: 1_000_000 };
   const offline = new FakeOffline();
   const controller = new FakeController();
   const beeps: number[] = [];
+  const lifecycle = new FakeAppLifecycle();
   const service = createPlaybackService({
     audio: audioService,
     network: networkService,
     controller,
     positions: createPositionMemory(keyValueStore),
+    lifecycle,
     offline,
     playBeep: async () => {
       beeps.push(clock.now);
     },
     now: () => clock.now,
+    ...extra,
   });
   await service.playbackService();
   /** Sends a progress event at a moment of the clock and waits for its handling. */
@@ -59,7 +66,7 @@ async function startService() {
     audioService.setProgress(position, duration);
     await settle();
   };
-  return { service, clock, offline, controller, beeps, progressAt };
+  return { service, clock, offline, controller, beeps, lifecycle, progressAt };
 }
 
 const saved = () => keyValueStore.data.get('playback_pos:song');
@@ -165,6 +172,175 @@ describe('position saving on progress', () => {
   });
 });
 
+describe('keeping the place between progress events', () => {
+  const NEXT = { id: 'next', url: 'https://music.test/api/stream/next-id', title: 'Дальше', artist: 'Velunor' };
+  type Started = Awaited<ReturnType<typeof startService>>;
+
+  /** Plays the song, lets its start be handled, and moves its clock without a progress event. */
+  async function playTo(position: number, duration = 300): Promise<void> {
+    await audioService.play();
+    await settle();
+    audioService.position = position;
+    audioService.duration = duration;
+  }
+
+  // The song had been played before: 120 s of 300 s, and another song was played after it.
+  const cases: [string, (run: Started) => Promise<void>, { position?: string; duration?: string; last: string }][] = [
+    [
+      'a start from the beginning makes it the song last played and keeps its earlier place',
+      async () => {
+        await audioService.play();
+      },
+      { position: '120', duration: '300', last: 'song' },
+    ],
+    [
+      'a pause keeps the place it paused at and the length',
+      async () => {
+        await playTo(37.6, 212.5);
+        await audioService.pause();
+      },
+      { position: '37', duration: '212.5', last: 'song' },
+    ],
+    [
+      'a pause the platform made keeps it too',
+      async () => {
+        await playTo(41.2);
+        audioService.pauseFromOutside();
+      },
+      { position: '41', duration: '300', last: 'song' },
+    ],
+    [
+      'leaving the app while it plays keeps the place',
+      async ({ lifecycle }) => {
+        await playTo(42.3);
+        lifecycle.leave();
+      },
+      { position: '42', duration: '300', last: 'song' },
+    ],
+    [
+      'leaving the app before it played keeps nothing: the place it shows is the one kept',
+      async ({ lifecycle }) => {
+        await audioService.seekTo(120);
+        lifecycle.leave();
+      },
+      { position: '120', duration: '300', last: 'other' },
+    ],
+    [
+      'a player that reports 0 for a played song does not wipe its place',
+      async ({ lifecycle }) => {
+        await playTo(0);
+        lifecycle.leave();
+        await audioService.pause();
+      },
+      { position: '120', duration: '300', last: 'song' },
+    ],
+    [
+      'the end of the queue starts it over next time',
+      async () => {
+        await playTo(299.6);
+        audioService.finishTrack();
+      },
+      { position: '0', duration: '300', last: 'song' },
+    ],
+    [
+      'another track keeps the place of the last progress, not the saved one',
+      async ({ progressAt }) => {
+        await audioService.add([NEXT]);
+        await audioService.play();
+        await progressAt(1_000_000, 20);
+        // within the 10 s between writes: only heard
+        await progressAt(1_005_000, 47);
+        await audioService.skipToNext();
+      },
+      { position: '47', duration: '300', last: 'song' },
+    ],
+    [
+      'another track after a song that never played keeps nothing',
+      async () => {
+        await audioService.add([NEXT]);
+        await audioService.skipToNext();
+      },
+      { position: '120', duration: '300', last: 'other' },
+    ],
+  ];
+
+  it.each(cases)('%s', async (_, steps, expected) => {
+    const run = await startService();
+    keyValueStore.data.set('playback_pos:song', '120');
+    keyValueStore.data.set('playback_duration:song', '300');
+    keyValueStore.data.set('last_played_v1', 'other');
+    await steps(run);
+    await settle();
+    expect({
+      position: saved(),
+      duration: keyValueStore.data.get('playback_duration:song'),
+      last: keyValueStore.data.get('last_played_v1'),
+    }).toEqual(expected);
+  });
+
+  it('leaving the app writes the place of the last progress report in the same turn, then the exact one', async () => {
+    const { progressAt, lifecycle } = await startService();
+    await audioService.play();
+    await progressAt(1_000_000, 20);
+    await progressAt(1_005_000, 47);
+    audioService.position = 47.8;
+    lifecycle.leave();
+    // an unloaded page gets no later turn: this much is already written
+    expect([saved(), keyValueStore.data.get('playback_duration:song')]).toEqual(['47', '300']);
+    await settle();
+    expect(saved()).toBe('47');
+    audioService.position = 49.2;
+    lifecycle.leave();
+    await settle();
+    expect(saved()).toBe('49');
+  });
+
+  it('between progress events, the place in the store of the current track is the one kept', async () => {
+    const heard = createPlayerStore();
+    const { progressAt, lifecycle } = await startService({ heard });
+    await audioService.add([NEXT]);
+    await audioService.play();
+    await progressAt(1_000_000, 20);
+    // the store's progress of another track tells nothing of this one
+    heard.setState({ activeTrack: NEXT, progress: { position: 5, duration: 180 } });
+    lifecycle.leave();
+    expect(saved()).toBe('20');
+    heard.setState({
+      activeTrack: { id: 'song', url: 'https://music.test/api/stream/song-id', title: 'Песня', artist: 'Velunor' },
+      progress: { position: 26.4, duration: 300 },
+    });
+    lifecycle.leave();
+    expect(saved()).toBe('26');
+    heard.setState({ progress: { position: 29.1, duration: 300 } });
+    await audioService.skipToNext();
+    await settle();
+    expect(saved()).toBe('29');
+  });
+
+  it('after a pause, leaving at once writes the paused place, not the older one the store had', async () => {
+    const heard = createPlayerStore();
+    const { lifecycle } = await startService({ heard });
+    await audioService.play();
+    await settle();
+    heard.setState({
+      activeTrack: { id: 'song', url: 'https://music.test/api/stream/song-id', title: 'Песня', artist: 'Velunor' },
+      progress: { position: 33.2, duration: 300 },
+    });
+    audioService.position = 34.6;
+    await audioService.pause();
+    await settle();
+    lifecycle.leave();
+    expect(saved()).toBe('34');
+  });
+
+  it('a progress event at 0 writes no position', async () => {
+    const { progressAt } = await startService();
+    keyValueStore.data.set('playback_pos:song', '120');
+    await progressAt(1_000_000, 0.4);
+    expect(saved()).toBe('120');
+  });
+});
+
 describe('remote controls', () => {
   it.each([
     ['remote-pause', 'paused'],
@@ -194,18 +370,6 @@ describe('remote controls', () => {
     audioService.emit({ type: 'remote-pause' });
     await settle();
     expect(audioService.state).toBe('paused');
-  });
-
-  it("keeps the song and its place as soon as it starts or pauses, whoever paused it", async () => {
-    await startService();
-    await audioService.play();
-    await settle();
-    expect([saved(), keyValueStore.data.get('last_played_v1')]).toEqual(['0', 'song']);
-    // no progress event in between: the app's own pause alone keeps the place
-    audioService.position = 37.6;
-    await audioService.pause();
-    await settle();
-    expect(saved()).toBe('37');
   });
 
   it('plays on remote play and skips through the controller, swallowing its failures', async () => {

@@ -1,21 +1,40 @@
 import type { KeyValueStore } from '../platform/kv/types';
 
 /**
- * The last playback position of each song, in whole seconds, and which song's position was
- * saved last: the song last played, which the app shows again after a restart. Never fails.
+ * The last playback position of each song, in whole seconds, the song's length as the player
+ * last knew it, and which song was played last: the song the app shows again after a restart.
+ * Never fails.
  */
 export interface PositionMemory {
   /** The saved position in seconds, or null when there is none or the store fails. */
   getSavedPosition(slug: string): Promise<number | null>;
-  /** Stores max(0, floor(seconds)) and makes `slug` the song last played; a store failure is dropped. */
-  savePosition(slug: string, seconds: number): Promise<void>;
-  /** The slug of the song whose position was saved last, or null. */
+  /** The song's length in seconds as last known, or null when none was kept (or it is unreadable). */
+  getKnownDuration(slug: string): Promise<number | null>;
+  /**
+   * Stores max(0, floor(seconds)) and makes `slug` the song last played; a known `duration`
+   * (seconds above 0) is kept with it, an unknown one leaves the length kept before. A store
+   * failure is dropped.
+   */
+  savePosition(slug: string, seconds: number, duration?: number): Promise<void>;
+  /**
+   * The same as savePosition, written without waiting: for an app being left, which may get no
+   * later turn (an unloaded page).
+   */
+  savePositionNow(slug: string, seconds: number, duration?: number): void;
+  /** Makes `slug` the song last played and leaves its saved position as it is. */
+  keepAsLastPlayed(slug: string): Promise<void>;
+  /** The slug of the song played last, or null. */
   getLastPlayed(): Promise<string | null>;
 }
 
-/** Key-value entry of one song's position. */
+/** Key-value entry of one song's position: whole seconds as a decimal number. */
 export function positionKey(slug: string): string {
   return `playback_pos:${slug}`;
+}
+
+/** Key-value entry of one song's known length: seconds as a decimal number. */
+export function durationKey(slug: string): string {
+  return `playback_duration:${slug}`;
 }
 
 /** Key-value entry of the song last played: its slug. */
@@ -29,6 +48,20 @@ export function positionToKeep(position: number, duration: number): number {
   return duration > 0 && position >= duration - END_MARGIN_SECONDS ? 0 : position;
 }
 
+const isKnownDuration = (value: number | undefined): value is number =>
+  value !== undefined && Number.isFinite(value) && value > 0;
+
+/** The entries that keep a song's place and make it the song last played. */
+function placeEntries(slug: string, seconds: number, duration: number | undefined): [string, string][] {
+  const whole = Math.floor(seconds);
+  // A position that is not a number would be stored as "NaN"; start from the beginning instead.
+  const value = Number.isFinite(whole) ? Math.max(0, whole) : 0;
+  const entries: [string, string][] = [[positionKey(slug), String(value)]];
+  if (isKnownDuration(duration)) entries.push([durationKey(slug), String(Math.round(duration * 1000) / 1000)]);
+  entries.push([LAST_PLAYED_KEY, slug]);
+  return entries;
+}
+
 /** Makes the position memory over a key-value store. */
 export function createPositionMemory(store: KeyValueStore): PositionMemory {
   const read = async (key: string): Promise<string | null> => {
@@ -39,25 +72,30 @@ export function createPositionMemory(store: KeyValueStore): PositionMemory {
       return null;
     }
   };
+  const readNumber = async (key: string): Promise<number | null> => {
+    const raw = await read(key);
+    if (raw === null) return null;
+    const value = Number(raw);
+    return Number.isFinite(value) ? value : null;
+  };
+  // The entries are written side by side: a page being unloaded may give the writes no second turn.
+  const write = async (entries: [string, string][]): Promise<void> => {
+    const writes = entries.map(([key, value]) => store.setItem(key, value));
+    // Losing one position is harmless; playback must not stop for it.
+    await Promise.allSettled(writes);
+  };
 
   return {
-    async getSavedPosition(slug) {
-      const raw = await read(positionKey(slug));
-      if (raw === null) return null;
-      const value = Number(raw);
-      return Number.isFinite(value) ? value : null;
+    getSavedPosition: (slug) => readNumber(positionKey(slug)),
+    async getKnownDuration(slug) {
+      const value = await readNumber(durationKey(slug));
+      return value !== null && value > 0 ? value : null;
     },
-    async savePosition(slug, seconds) {
-      const whole = Math.floor(seconds);
-      // A position that is not a number would be stored as "NaN"; start from the beginning instead.
-      const value = Number.isFinite(whole) ? Math.max(0, whole) : 0;
-      try {
-        await store.setItem(positionKey(slug), String(value));
-        await store.setItem(LAST_PLAYED_KEY, slug);
-      } catch {
-        // Losing one position is harmless; playback must not stop for it.
-      }
+    savePosition: (slug, seconds, duration) => write(placeEntries(slug, seconds, duration)),
+    savePositionNow(slug, seconds, duration) {
+      store.setItemsNow(placeEntries(slug, seconds, duration));
     },
+    keepAsLastPlayed: (slug) => write([[LAST_PLAYED_KEY, slug]]),
     getLastPlayed: () => read(LAST_PLAYED_KEY),
   };
 }

@@ -4,6 +4,7 @@
 import type {
   ActiveTrack,
   AudioEvent,
+  AudioProgress,
   AudioService,
   AudioTrack,
   PlaybackStateName,
@@ -287,6 +288,23 @@ export const AUDIO_CONTRACT: ContractCase[] = [
       events: ['changed:a', 'changed:b', 'changed:-', 'changed:a'],
       volumes: [0.25, 0.25, 0.25, 0.25, 0.25, 0.25, 1, 1, 0, 0, 0, 0],
     },
+  },
+  {
+    name: 'a track that becomes current tells its own place from the moment it is announced',
+    async run(driver) {
+      const { service } = driver;
+      await queue(driver, ['a', 'b']);
+      await service.seekTo(5);
+      await playUntilPlaying(driver);
+      const told: Promise<AudioProgress>[] = [];
+      const off = service.addEventListener('track-changed', () => told.push(service.getProgress()));
+      await service.skip(1);
+      off();
+      await driver.reach('playing');
+      const [progress] = await Promise.all(told);
+      return { toldOnChange: progress && Math.floor(progress.position) };
+    },
+    expect: { state: 'playing', active: 'b@1', events: ['changed:a', 'changed:b'], toldOnChange: 0 },
   },
   {
     name: 'a seek before the first play is where playback starts',

@@ -1,4 +1,5 @@
 import type { HttpFetch } from '../platform/http/types';
+import { FakeAppLifecycle } from '../platform/appLifecycle/fake';
 import { FakeAudioService } from '../platform/audio/fake';
 import { cryptoService } from '../platform/crypto/fake';
 import { checkEqualizerBridge } from '../platform/equalizer/checkEqualizerBridge';
@@ -31,5 +32,6 @@ export function fakeAdapters(http: HttpFetch) {
     eq,
     equalizer: checkEqualizerBridge(eq),
     fileExchange: new FakeFileExchange(),
+    lifecycle: new FakeAppLifecycle(),
   };
 }

@@ -210,6 +210,10 @@ export class HtmlAudioService implements AudioService {
       return;
     }
     if (changed) {
+      // The track before lets go of the element's clock first, so a listener of the change
+      // asking for the place hears the new track's.
+      this.releaseSource();
+      this.pendingSeek = undefined;
       showTrack(track);
       this.events.emit(changed);
     }
@@ -392,8 +396,14 @@ export class HtmlAudioService implements AudioService {
     }
   }
 
+  /**
+   * The current track's place. Until its source is on the element (before its first play, and
+   * while the source is being made after a skip) the element still tells of the track before,
+   * or of nothing: the track is then where it will start.
+   */
   private progress(): AudioProgress {
     if (this.queue.index === undefined || !this.element) return { position: 0, duration: 0 };
+    if (!this.source) return { position: this.pendingSeek ?? 0, duration: 0 };
     const duration = this.element.duration;
     return {
       position: this.pendingSeek ?? this.element.currentTime,

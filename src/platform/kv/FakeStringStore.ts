@@ -15,6 +15,11 @@ export class FakeStringStore<Op extends string> {
     this.failing.set(op, error);
   }
 
+  /** Whether calls of `op` are failing now. */
+  protected isFailing(op: Op): boolean {
+    return this.failing.has(op);
+  }
+
   heal(): void {
     this.failing.clear();
   }

@@ -22,6 +22,12 @@ export class FakeKeyValueStore
     return this.remove('removeItem', key);
   }
 
+  /** Writes at once, unless `setItem` is failing (then nothing is written). */
+  setItemsNow(entries: readonly (readonly [string, string])[]): void {
+    if (this.isFailing('setItem')) return;
+    for (const [key, value] of entries) this.data.set(key, value);
+  }
+
   private readonly listeners = new Set<(key: string | null) => void>();
 
   subscribe(listener: (key: string | null) => void): () => void {

@@ -8,8 +8,15 @@ const DATABASE = 'velunor';
 const MOVED_MARK = '__moved_from_localStorage';
 const CHANGES = 'velunor-kv-changes';
 
+/** Where AsyncStorage's IndexedDB store keeps the entries: texts by key in this object store. */
+const ENTRIES = 'entries';
+
 let opened: Promise<AsyncStorage> | null = null;
 let channel: BroadcastChannel | null | undefined;
+/** A connection of our own to the same database, for writes that cannot wait for a promise. */
+let direct: IDBDatabase | null = null;
+/** localStorage holds the entries (IndexedDB refused). */
+let legacy = false;
 
 /**
  * Moves what earlier versions kept in localStorage into the database, once: the favourites,
@@ -39,12 +46,58 @@ function storage(): Promise<AsyncStorage> {
     const db = createAsyncStorage(DATABASE);
     try {
       await moveFromLocalStorage(db);
+      openDirect();
       return db;
     } catch {
+      legacy = true;
       return LegacyStorage;
     }
   })();
   return opened;
+}
+
+/** Opens the database once more, as it is (AsyncStorage has made it), for `setItemsNow`. */
+function openDirect(): void {
+  try {
+    const request = indexedDB.open(DATABASE);
+    request.onsuccess = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains(ENTRIES)) {
+        db.close();
+        return;
+      }
+      // Another version wanting the database gets it; the writes then go without this way.
+      db.onversionchange = () => {
+        db.close();
+        direct = null;
+      };
+      direct = db;
+    };
+  } catch {
+    direct = null;
+  }
+}
+
+/**
+ * Writes in this turn of the event loop: a transaction asked for later than the event that
+ * unloads the page (after a promise, say) is dropped by the browser; one asked for in it is kept.
+ */
+function setItemsNow(entries: readonly (readonly [string, string])[]): void {
+  try {
+    if (legacy) {
+      for (const [key, value] of entries) window.localStorage.setItem(key, value);
+    } else if (direct) {
+      const transaction = direct.transaction(ENTRIES, 'readwrite');
+      const store = transaction.objectStore(ENTRIES);
+      for (const [key, value] of entries) store.put(value, key);
+      transaction.commit();
+    } else {
+      return;
+    }
+    for (const [key] of entries) changes()?.postMessage(key);
+  } catch {
+    // What is lost is a few seconds of a song's place.
+  }
 }
 
 function changes(): BroadcastChannel | null {
@@ -68,6 +121,7 @@ export const keyValueStore: KeyValueStore = {
     await (await storage()).removeItem(key);
     changes()?.postMessage(key);
   },
+  setItemsNow,
   subscribe: (listener) => {
     const port = changes();
     if (!port) return () => undefined;

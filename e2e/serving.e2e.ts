@@ -1,15 +1,17 @@
 // How the demo server hands out the web app, seen from Chromium: the page's security headers,
 // compressed and cached files, the build stamp kept back, a cold open that downloads each file
-// once although the service worker keeps them, and a session without a policy violation.
+// once although the service worker keeps them, a session without a policy violation, and a page
+// that an installed browser opens without a console warning.
 import assert from 'node:assert/strict';
-import { readFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { E2E_CREDENTIALS, startApp, type AppUnderTest } from './harness';
-import { launchChromium } from '../testkit/launchChromium';
+import { launchChromium, launchChromiumWithProfile } from '../testkit/launchChromium';
 
 // Policy violations are reported to the page as events (the console carries them too).
 const WATCH_VIOLATIONS = `
@@ -137,5 +139,25 @@ describe('serving the web app', () => {
       if (round === 'first open') await page.reload();
     }
     assert.deepEqual(consoleErrors, []);
+  });
+
+  it('opens on a profile on disk, as an installed browser does, without a console warning', async () => {
+    // A fresh context checks less of the page template than a browser with a profile does.
+    const profile = await mkdtemp(join(tmpdir(), 'serving-e2e-profile-'));
+    const installed = await launchChromiumWithProfile(profile);
+    try {
+      const opened = await installed.newPage();
+      const warnings: string[] = [];
+      opened.on('console', (message) => {
+        if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
+      });
+      await opened.goto(app.url);
+      await opened.getByTestId('home-screen').getByText('Подборки', { exact: true }).waitFor({ timeout: 20000 });
+      await opened.waitForLoadState('networkidle');
+      assert.deepEqual(warnings, []);
+    } finally {
+      await installed.close();
+      await rm(profile, { recursive: true, force: true });
+    }
   });
 });

@@ -2,7 +2,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { renderWithServices } from '../test/screenKit';
+import { homeData, renderWithServices, song } from '../test/screenKit';
+import { createScreenTestKit } from '../test/testServices';
 import { RootStack } from './RootStack';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -36,5 +37,27 @@ describe('the tab shell', () => {
     await fireEvent.press(screen.getByLabelText('Закрыть плеер'));
     await waitFor(() => expect(player()).not.toBeVisible());
     expect(searchTab().props.accessibilityState).toMatchObject({ selected: true });
+  });
+
+  it('opened straight on another tab, as a reload there does, still queues the catalogue and the last song', async () => {
+    const kit = createScreenTestKit();
+    await renderWithServices(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <NavigationContainer
+          initialState={{ routes: [{ name: 'MainTabs', state: { routes: [{ name: 'CollectionTab' }] } }] }}
+        >
+          <RootStack />
+        </NavigationContainer>
+      </SafeAreaProvider>,
+      kit,
+    );
+    expect(screen.getByLabelText('Коллекция').props.accessibilityState).toMatchObject({ selected: true });
+    await kit.home.answerFreshOnly(homeData({ songs: [song('a'), song('b')] }));
+    await waitFor(() =>
+      expect(kit.player.calls).toEqual(
+        expect.arrayContaining([{ op: 'loadQueue', slugs: ['a', 'b'] }, { op: 'restoreLastSong' }]),
+      ),
+    );
+    expect(screen.getByLabelText('Коллекция').props.accessibilityState).toMatchObject({ selected: true });
   });
 });

@@ -7,6 +7,12 @@
 // - first screen: from mounting to the first frame in which rows cover the list;
 // - scroll to the end: from there, 600 pixels per step, each step until rows cover the list
 //   again, until the last row is drawn.
+// The bare lists get the records in memory; the screens read them from the app's stores (over
+// the in-memory key-value store and files of the platform fakes), as they do in the app. That
+// read is part of the screens' first screen; each round also times it alone on a fresh page, and
+// the table after the ratios shows it beside the difference between the two first screens. A
+// last table compares the screens' first screen with a bare list that makes the same reads
+// before drawing: what the screens add over their data's own cost. The goal stays the one above.
 // Run: npx tsx bench/lists.ts [rounds]
 import { spawnSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -26,13 +32,27 @@ const root = resolve(__dirname, '..');
 
 /** The lists measured, each against its bare FlatList. */
 const LISTS = [
-  { name: 'playlist, 2 000 tracks', screen: 'playlist', bare: 'playlist-bare' },
-  { name: 'offline, 2 000 entries', screen: 'offline', bare: 'offline-bare' },
+  {
+    name: 'playlist, 2 000 tracks',
+    screen: 'playlist',
+    bare: 'playlist-bare',
+    read: 'playlist-read',
+    bareAfterRead: 'playlist-bare-read',
+  },
+  {
+    name: 'offline, 2 000 entries',
+    screen: 'offline',
+    bare: 'offline-bare',
+    read: 'offline-read',
+    bareAfterRead: 'offline-bare-read',
+  },
 ];
 
 interface Figures {
   firstScreen: number;
   scroll: number;
+  /** Frames drawn before the first screen's. */
+  framesBefore: number;
 }
 
 function buildPage(outDir: string): void {
@@ -44,14 +64,14 @@ function buildPage(outDir: string): void {
   if (result.status !== 0) throw new Error(`the list page did not build:\n${result.stdout}${result.stderr}`);
 }
 
-async function open(page: Page, origin: string, list: string): Promise<Figures> {
+/** Opens `?list=` on a fresh page and waits for the figures the page reports. */
+async function open<T>(page: Page, origin: string, list: string): Promise<T> {
+  const message = page.waitForEvent('console', {
+    predicate: (m) => m.text().startsWith('__listBench '),
+    timeout: 120_000,
+  });
   await page.goto(`${origin}/?list=${list}`);
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { __listBench?: unknown }).__listBench,
-    undefined,
-    { timeout: 120_000, polling: 100 },
-  );
-  const figures = (await handle.jsonValue()) as Figures & { error?: string };
+  const figures = JSON.parse((await message).text().slice('__listBench '.length)) as T & { error?: string };
   if (figures.error) throw new Error(`${list}: ${figures.error}`);
   return figures;
 }
@@ -72,18 +92,40 @@ async function main(): Promise<void> {
     page.on('pageerror', (error) => errors.push(String(error)));
 
     const rows: string[][] = [];
+    const extras: string[][] = [];
+    const fair: string[][] = [];
     const verdicts: { name: string; median: number }[] = [];
     for (const list of LISTS) {
       const screen: Figures[] = [];
       const bare: Figures[] = [];
+      const reads: number[] = [];
+      const bareAfterRead: number[] = [];
       for (let round = 0; round < WARM_UP + ROUNDS; round += 1) {
         const bareFirst = round % 2 === 0;
-        const a = await open(page, server.url, bareFirst ? list.bare : list.screen);
-        const b = await open(page, server.url, bareFirst ? list.screen : list.bare);
+        const a = await open<Figures>(page, server.url, bareFirst ? list.bare : list.screen);
+        const b = await open<Figures>(page, server.url, bareFirst ? list.screen : list.bare);
+        const { read } = await open<{ read: number }>(page, server.url, list.read);
+        const afterRead = await open<Figures>(page, server.url, `${list.bareAfterRead}&only=first`);
         if (round < WARM_UP) continue;
         screen.push(bareFirst ? b : a);
         bare.push(bareFirst ? a : b);
+        reads.push(read);
+        bareAfterRead.push(afterRead.firstScreen);
       }
+      const screenFirst = screen.map((f) => f.firstScreen);
+      fair.push([
+        list.name,
+        spread(bareAfterRead).median.toFixed(0),
+        spread(screenFirst).median.toFixed(0),
+        ratioText(spread(screenFirst.map((ms, at) => ms / bareAfterRead[at]!))),
+      ]);
+      extras.push([
+        list.name,
+        spread(reads).median.toFixed(1),
+        spread(screen.map((f, at) => f.firstScreen - bare[at]!.firstScreen)).median.toFixed(1),
+        spread(bare.map((f) => f.framesBefore)).median.toFixed(0),
+        spread(screen.map((f) => f.framesBefore)).median.toFixed(0),
+      ]);
       const measures: [string, (f: Figures) => number][] = [
         ['first screen', (f) => f.firstScreen],
         ['scroll to the end', (f) => f.scroll],
@@ -103,6 +145,28 @@ async function main(): Promise<void> {
     }
     console.log(`\n${WARM_UP} warm-up and ${ROUNDS} measured rounds; ratio = screen ÷ bare FlatList, per round`);
     printTable(['list', 'measure', 'bare FlatList ms, median', 'screen ms, median', 'ratio, median (min–max)'], rows);
+    console.log(
+      '\nwhere the first screen goes: the store read alone (on a fresh page, as the screen reads at its first show),' +
+        " the first screen's time over the bare list's (per round), and the frames drawn before the first screen",
+    );
+    printTable(
+      [
+        'list',
+        'store read ms, median',
+        'screen − bare first screen ms, median',
+        'frames before, bare',
+        'frames before, screen',
+      ],
+      extras,
+    );
+    console.log(
+      '\nbeside the goal, not in its place: the first screen against a bare FlatList that first makes the' +
+        " screen's store reads (from a layout effect, drawing nothing until they answer), per round",
+    );
+    printTable(
+      ['list', 'bare FlatList after the reads ms, median', 'screen ms, median', 'ratio, median (min–max)'],
+      fair,
+    );
     for (const { name, median } of verdicts) {
       printGoal(`${name} <= ${GOAL}x a bare FlatList (median)`, `${median.toFixed(2)}×`, median <= GOAL);
     }

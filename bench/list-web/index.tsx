@@ -1,6 +1,8 @@
 // The page of the long-list benchmark (bench/lists.ts): one of the app's list screens over
 // 2 000 stored rows, or a bare FlatList of the same rows, chosen by `?list=`; it then measures
-// itself and leaves the figures in `window.__listBench`.
+// itself and reports the figures in a console message "__listBench {json}". `?list=playlist-read`
+// and `?list=offline-read` time the store reads of those screens alone; `?list=playlist-bare-read`
+// and `?list=offline-bare-read` are the bare lists drawn once those same reads have answered.
 // First screen: from mounting to the first frame in which drawn rows reach from the list's
 // top to its bottom. Scroll: from there, 600 pixels further per step, each step waiting for the
 // frame in which rows cover the list again, until the last row is drawn at the end.
@@ -8,7 +10,7 @@ import 'react-native-gesture-handler';
 
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType } from 'react';
+import { type ComponentType, useLayoutEffect, useState } from 'react';
 import { AppRegistry, type RootTag } from 'react-native';
 
 import { ServicesProvider } from '../../src/app/ServicesProvider';
@@ -33,6 +35,10 @@ const services = benchServices({
   documents: entries.map((entry) => `audio-cache/${entry.audioId}.enc`),
 });
 
+// The figures go out as a console message: asking the page for them from outside would load
+// the driver's own script into it, at a moment that can fall inside a measurement.
+const report = (figures: object) => console.log(`__listBench ${JSON.stringify(figures)}`);
+
 interface List {
   route: 'PlaylistDetails' | 'Offline';
   component: ComponentType;
@@ -45,16 +51,52 @@ interface List {
 const playlist = { route: 'PlaylistDetails', listId: PLAYLIST_LIST_ID, row: '[data-testid="playlist-track"]' } as const;
 const offline = { route: 'Offline', listId: OFFLINE_LIST_ID, row: '[aria-label^="Удалить: "]' } as const;
 
+/**
+ * The store reads a screen makes before it can draw its rows, on their own: the playlist's one
+ * read, and the offline screen's two listings of its first show (one on showing, one on focus).
+ */
+const READS: Record<string, () => Promise<unknown>> = {
+  'playlist-read': () => services.library.getPlaylistById(PLAYLIST_ID),
+  'offline-read': () => Promise.all([services.offline.listOfflineEntries(), services.offline.listOfflineEntries()]),
+};
+
+/**
+ * A bare list that makes the screen's store reads first, as the screen does on its first show
+ * (from a layout effect, so before the first frame), drawing nothing until they answer.
+ */
+function afterReads(read: () => Promise<unknown>, Bare: ComponentType): ComponentType {
+  return function AfterReads() {
+    const [done, setDone] = useState(false);
+    useLayoutEffect(() => {
+      read().then(
+        () => setDone(true),
+        (error: unknown) => report({ error: String(error) }),
+      );
+    }, []);
+    return done ? <Bare /> : null;
+  };
+}
+
 const LISTS: Record<string, List> = {
   playlist: { ...playlist, component: PlaylistDetailsScreen },
   'playlist-bare': { ...playlist, component: () => <BarePlaylist tracks={tracks} /> },
   offline: { ...offline, component: OfflineScreen },
   'offline-bare': { ...offline, component: () => <BareOffline entries={entries} now={now} /> },
 };
+LISTS['playlist-bare-read'] = {
+  ...playlist,
+  component: afterReads(READS['playlist-read']!, LISTS['playlist-bare']!.component),
+};
+LISTS['offline-bare-read'] = {
+  ...offline,
+  component: afterReads(READS['offline-read']!, LISTS['offline-bare']!.component),
+};
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const chosen = new URLSearchParams(location.search).get('list') ?? '';
 const shown = LISTS[chosen];
+/** `&only=first`: the first screen alone, without the scroll (for looking into it). */
+const firstOnly = new URLSearchParams(location.search).get('only') === 'first';
 
 function Page({ list }: { list: List }) {
   return (
@@ -103,11 +145,15 @@ async function until(ready: () => boolean, what: string): Promise<void> {
 }
 
 async function measure(list: List, started: number) {
+  // the frames drawn before the one with the first screen (a loading or not-found state, say)
+  let framesBefore = -1;
   await until(() => {
+    framesBefore += 1;
     const box = scrollBox(list);
     return box !== null && covered(box, list.row);
   }, 'the first screen');
   const firstScreen = performance.now() - started;
+  if (firstOnly) return { firstScreen, scroll: 0, framesBefore };
   const box = scrollBox(list)!;
   const scrollStarted = performance.now();
   for (;;) {
@@ -119,12 +165,18 @@ async function measure(list: List, started: number) {
     await frame();
     await until(() => covered(box, list.row), 'a scroll step');
   }
-  return { firstScreen, scroll: performance.now() - scrollStarted };
+  return { firstScreen, scroll: performance.now() - scrollStarted, framesBefore };
 }
 
-const result = window as unknown as { __listBench?: unknown };
-if (!shown) {
-  result.__listBench = { error: `unknown list "${chosen}"` };
+const read = READS[chosen];
+if (read) {
+  const started = performance.now();
+  read().then(
+    () => report({ read: performance.now() - started }),
+    (error: unknown) => report({ error: String(error) }),
+  );
+} else if (!shown) {
+  report({ error: `unknown list "${chosen}"` });
 } else {
   AppRegistry.registerComponent('Lists', () => () => <Page list={shown} />);
   const started = performance.now();
@@ -132,12 +184,5 @@ if (!shown) {
     rootTag: document.getElementById('root') as unknown as RootTag,
     initialProps: {},
   });
-  measure(shown, started).then(
-    (figures) => {
-      result.__listBench = figures;
-    },
-    (error: unknown) => {
-      result.__listBench = { error: String(error) };
-    },
-  );
+  measure(shown, started).then(report, (error: unknown) => report({ error: String(error) }));
 }

@@ -429,11 +429,17 @@ describe('repair on reading: one bad record never breaks the collection for good
     }
   });
 
-  it('a list with nothing to repair is not written again', async () => {
+  it.each([
+    ['as the store writes it', (text: string) => text],
+    ['written with other spacing', (text: string) => JSON.stringify(JSON.parse(text), null, 2)],
+  ])('a list with nothing to repair is not written again (%s)', async (_case, respace) => {
     await store.createPlaylist('Дорога');
     await store.toggleFavorite(song('a'));
+    const text = respace(storage.data.get(PLAYLISTS)!);
+    storage.data.set(PLAYLISTS, text);
     storage.failOn('setItem');
     await expect(store.listPlaylists()).resolves.toHaveLength(2);
+    expect(storage.data.get(PLAYLISTS)).toBe(text);
   });
 
   it('the history drops what cannot be songs, keeps one entry per slug, and still records plays', async () => {

@@ -36,10 +36,13 @@ export function createCollectionStore({
       return fresh;
     }
     const time = now();
-    const repaired = repairPlaylists(stored, time, () => makePlaylistId(time, random));
+    const repaired = repairPlaylists(stored.items, time, () => makePlaylistId(time, random));
     const { playlists } = ensureDefaults(repaired, time);
-    // a repair is saved at once, so that the new ids it gave stay the ids of their playlists
-    if (playlistsText(playlists) !== JSON.stringify(stored)) await savePlaylists(storage, playlists);
+    // a repair is saved at once, so that the new ids it gave stay the ids of their playlists;
+    // the text read is most often the store's own writing, the same text, which needs no second
+    // one to compare with
+    const text = playlistsText(playlists);
+    if (text !== stored.text && text !== JSON.stringify(stored.items)) await storage.setItem(PLAYLISTS_KEY, text);
     return playlists;
   }
 

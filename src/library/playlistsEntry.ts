@@ -5,13 +5,15 @@ import { toStoredTrack } from './storedTrack';
 import type { Playlist } from './types';
 
 /**
- * The stored playlists as parsed, not yet repaired; null when the
- * entry is missing, empty or not valid JSON. A value that is not an array reads as an empty list.
+ * The stored playlists as parsed, not yet repaired, beside the text they were read from; null
+ * when the entry is missing, empty or not valid JSON. A value that is not an array reads as an
+ * empty list.
  */
-export async function readStoredPlaylists(storage: KeyValueStore): Promise<unknown[] | null> {
-  const value = parseJson(await storage.getItem(PLAYLISTS_KEY));
-  if (value === undefined) return null;
-  return Array.isArray(value) ? value : [];
+export async function readStoredPlaylists(storage: KeyValueStore): Promise<{ items: unknown[]; text: string } | null> {
+  const text = await storage.getItem(PLAYLISTS_KEY);
+  const value = parseJson(text);
+  if (value === undefined || text === null) return null;
+  return { items: Array.isArray(value) ? value : [], text };
 }
 
 /** The JSON text of the whole list of playlists, as it is stored. */

@@ -390,6 +390,36 @@ describe('listing and repair', () => {
     expect(fileSystem.files.has(`${CACHE}/UP.ENC`)).toBe(true);
   });
 
+  it.each([
+    ['every entry with its file', {}, ['a', 'b']],
+    ['a value that is no entry', { junk: 5 }, ['a', 'b']],
+    ['an entry whose file is gone', { gone: entry('gone', clock) }, ['a', 'b']],
+  ])('saves the index also when nothing changed (%s), as exactly the listed entries', async (_case, more, ids) => {
+    putIndex([entry('a', clock), entry('b', clock - 1)]);
+    // written out by another hand, with spaces the store would not write
+    keyValueStore.data.set('offline_index_v1', JSON.stringify({ ...index(), ...more }, null, 2));
+    const save = jest.spyOn(keyValueStore, 'setItem');
+    const listed = await store.listOfflineEntries();
+    expect(listed.map((e) => e.audioId)).toEqual(ids);
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(index()).toEqual(Object.fromEntries(listed.map((e) => [e.audioId, e])));
+  });
+
+  it('lists again what is stored now, whatever was done to the entries of an earlier listing', async () => {
+    putIndex([entry('a', clock), entry('b', clock - 1)]);
+    const first = await store.listOfflineEntries();
+    first[0]!.title = 'changed by its reader';
+    first[1]!.size = -1;
+    expect(await store.listOfflineEntries()).toEqual([entry('a', clock), entry('b', clock - 1)]);
+
+    // another tab writes the index: the next listing reads that text
+    putIndex([{ ...entry('a', clock), title: 'A, renamed' }, entry('c', clock + 1)]);
+    fileSystem.delete(`${CACHE}/b.enc`);
+    const listed = await store.listOfflineEntries();
+    expect(listed).toEqual([entry('c', clock + 1), { ...entry('a', clock), title: 'A, renamed' }]);
+    expect(index()).toEqual({ a: listed[1], c: listed[0] });
+  });
+
   it.each(['', 'not json', 'null', '[1]'])('reads the stored index %j as empty', async (text) => {
     keyValueStore.data.set('offline_index_v1', text);
     expect(await store.getOfflineEntry('a')).toBeNull();

@@ -8,7 +8,15 @@ import { readContentCheck, type ContentCheck } from './contentCheck';
 import { writeDecryptedFile, writeEncryptedFile } from './encryptedFile';
 import { UNUSABLE_AUDIO_ID_TEXT, isPlainAudioId } from './isPlainAudioId';
 import { loadOrMakeOfflineKey } from './offlineKey';
-import { entryTime, INDEX_KEY, makeEntry, parseIndex, serializeIndex, type OfflineIndex } from './offlineIndex';
+import {
+  entryTime,
+  INDEX_KEY,
+  makeEntry,
+  parseIndex,
+  readIndex,
+  serializeIndex,
+  type OfflineIndex,
+} from './offlineIndex';
 import type { OfflineSongDetails, OfflineStore } from './types';
 
 /** What the store works over. */
@@ -85,6 +93,18 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
 
   function saveIndex(index: OfflineIndex): Promise<void> {
     return kv.setItem(INDEX_KEY, serializeIndex(index));
+  }
+
+  // The index text last listed and what it read as. The screens list again as they gain focus,
+  // most often over the same text: that text is then not parsed again. Its entries are never
+  // handed out themselves (a listing gives copies), so nothing changes them.
+  let lastListed: { text: string; read: ReturnType<typeof readIndex> } | null = null;
+
+  function readListedIndex(text: string | null): ReturnType<typeof readIndex> {
+    if (text !== null && lastListed?.text === text) return lastListed.read;
+    const read = readIndex(text);
+    lastListed = text === null ? null : { text, read };
+    return read;
   }
 
   function changeIndex<T>(change: (index: OfflineIndex) => T): Promise<T> {
@@ -269,7 +289,8 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
       await started();
       await ensureDir(cacheDir);
       return indexLane(async () => {
-        const index = await loadIndex();
+        const text = await kv.getItem(INDEX_KEY);
+        const { index, whole } = readListedIndex(text);
         let names: string[];
         try {
           names = await fs.list(cacheDir);
@@ -284,6 +305,8 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
         );
         const repaired: OfflineIndex = new Map();
         for (const [audioId, entry] of index) if (onDisk.has(audioId)) repaired.set(audioId, entry);
+        // every entry has its file and every file its entry
+        const unchanged = whole && repaired.size === index.size && onDisk.size === index.size;
         const listedAt = now();
         for (const audioId of onDisk) {
           if (!repaired.has(audioId)) {
@@ -303,8 +326,10 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
             );
           }
         }
-        await saveIndex(repaired);
-        return [...repaired.values()].sort((a, b) => entryTime(b) - entryTime(a));
+        // saved also when nothing changed; then the text read already holds it, with no need to
+        // write out every entry again
+        await (unchanged && text !== null ? kv.setItem(INDEX_KEY, text) : saveIndex(repaired));
+        return Array.from(repaired.values(), (entry) => ({ ...entry })).sort((a, b) => entryTime(b) - entryTime(a));
       });
     },
 

@@ -9,13 +9,23 @@ export type OfflineIndex = Map<string, OfflineEntry>;
 
 /** Reads the stored index text; missing, empty, non-JSON, null or non-object text is empty. */
 export function parseIndex(text: string | null): OfflineIndex {
+  return readIndex(text).index;
+}
+
+/**
+ * The stored index text read, and whether the index holds all of it (the text is a JSON object
+ * of entries only), so that the text itself stores that index.
+ */
+export function readIndex(text: string | null): { index: OfflineIndex; whole: boolean } {
   const index: OfflineIndex = new Map();
   const parsed = parseJson(text);
-  if (!isRecord(parsed)) return index;
+  if (!isRecord(parsed)) return { index, whole: false };
+  let whole = true;
   for (const [audioId, entry] of Object.entries(parsed)) {
     if (isRecord(entry)) index.set(audioId, entry as unknown as OfflineEntry);
+    else whole = false;
   }
-  return index;
+  return { index, whole };
 }
 
 /** The index as stored: one JSON object from audio id to entry. */

@@ -1,5 +1,5 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useOfflineStore, usePlayerState } from '../app/hooks';
@@ -10,6 +10,7 @@ import { palette } from '../theme/palette';
 import { formatSize, sizeOf } from './formatSize';
 import { OfflineRow } from './OfflineRow';
 import { storedText, uniqueKeys } from './storedText';
+import { useFocusLoad } from './useFocusLoad';
 import { useLatestCall } from './useLatestCall';
 
 const NO_ENTRIES: OfflineEntry[] = [];
@@ -49,11 +50,12 @@ export function OfflineScreen() {
     }
   }, [offline, begin]);
 
-  // the first show lists, and so does every focus, the first included
-  useEffect(() => {
+  // the first show lists, and so does every focus, the first included; both before the first
+  // frame is drawn, so the listing is under way while it is painted
+  useLayoutEffect(() => {
     void load();
   }, [load]);
-  useFocusEffect(
+  useFocusLoad(
     useCallback(() => {
       void load();
     }, [load]),

@@ -1,4 +1,4 @@
-import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -13,6 +13,7 @@ import { PlaylistTrackRow } from './playlist/PlaylistTrackRow';
 import { shownTrack, storedSlug } from './playlist/shownTrack';
 import { usePlaylistDetails } from './playlist/usePlaylistDetails';
 import { storedText } from './storedText';
+import { useFocusLoad } from './useFocusLoad';
 
 /** Free space at the end of the list, so its end scrolls clear of the mini player. */
 const END_SPACE = 176;
@@ -39,7 +40,7 @@ export function PlaylistDetailsScreen() {
   const details = usePlaylistDetails(playlistId, goBack);
   const { playlist, tracks, status, reload, removeTrack, drop, deletePlaylist } = details;
 
-  useFocusEffect(
+  useFocusLoad(
     useCallback(() => {
       void reload();
     }, [reload]),

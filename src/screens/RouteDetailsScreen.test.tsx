@@ -168,4 +168,16 @@ describe('RouteDetailsScreen: "Скачать маршрут"', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('Скачать маршрут')));
     expect(status()).toHaveTextContent(line);
   });
+
+  it.each`
+    online   | line
+    ${false} | ${'Скачано 0 из 2. Не удалось скачать: 2. Нет сети: скачай маршрут, когда связь вернётся.'}
+    ${true}  | ${'Скачано 0 из 2. Не удалось скачать: 2.'}
+  `('failures with the app online $online: "$line"', async ({ online, line }) => {
+    await renderRouteScreen(RouteDetailsScreen, { routeSlug: 'giy' }, kit);
+    await kit.home.answerCached(homeData({ songs: [song('a', { route: 'giy' }), song('b', { route: 'giy' })] }));
+    await act(async () => kit.network.setOnline(online));
+    await act(async () => fireEvent.press(screen.getByLabelText('Скачать маршрут')));
+    expect(status().props.children).toBe(line);
+  });
 });

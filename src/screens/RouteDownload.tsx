@@ -1,13 +1,20 @@
 import { StyleSheet, Text } from 'react-native';
 
 import type { Song } from '../api';
-import { useRouteDownload } from '../app/hooks';
+import { usePlayerState, useRouteDownload } from '../app/hooks';
 import type { RouteDownloadState } from '../discovery/routeDownloads';
+import { isOnline } from '../platform/network/online';
 import { palette } from '../theme/palette';
 import { OutlineButton } from './OutlineButton';
 
-/** The line under the route's head that tells how its download goes; null when there is none. */
-export function routeDownloadLine(state: RouteDownloadState): string | null {
+/** Added to a finished download's line when songs failed with the app offline: that is why. */
+export const OFFLINE_DOWNLOAD_HINT = 'Нет сети: скачай маршрут, когда связь вернётся.';
+
+/**
+ * The line under the route's head that tells how its download goes; null when there is none.
+ * `online` is the network the app sees now.
+ */
+export function routeDownloadLine(state: RouteDownloadState, online = true): string | null {
   switch (state.phase) {
     case 'idle':
       return null;
@@ -22,7 +29,8 @@ export function routeDownloadLine(state: RouteDownloadState): string | null {
       if (state.total === 0) return 'Все песни маршрута уже скачаны.';
       const failed = state.failed > 0 ? ` Не удалось скачать: ${state.failed}.` : '';
       const counted = `Скачано ${state.done} из ${state.total}.${failed}`;
-      return state.cancelled ? `Скачивание остановлено. ${counted}` : counted;
+      const line = state.cancelled ? `Скачивание остановлено. ${counted}` : counted;
+      return state.failed > 0 && !online ? `${line} ${OFFLINE_DOWNLOAD_HINT}` : line;
     }
   }
 }
@@ -50,7 +58,8 @@ export function RouteDownloadButton({ routeSlug, songs }: { routeSlug: string; s
 /** How the route's download goes, in one line. */
 export function RouteDownloadStatus({ routeSlug }: { routeSlug: string }) {
   const { state } = useRouteDownload(routeSlug);
-  const line = routeDownloadLine(state);
+  const online = usePlayerState((player) => isOnline(player.network));
+  const line = routeDownloadLine(state, online);
   if (line === null) return null;
   const failed = (state.phase === 'running' || state.phase === 'finished') && state.failed > 0;
   return (

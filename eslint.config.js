@@ -5,18 +5,61 @@ const reactHooks = require('eslint-plugin-react-hooks');
 const globals = require('globals');
 const tseslint = require('typescript-eslint');
 
+// Packages that reach a device or browser API: any Expo module, and the named native ones.
 const DEVICE_LIBRARIES = [
-  'expo-audio',
-  'expo-file-system',
-  'expo-file-system/*',
-  'expo-secure-store',
-  '@react-native-async-storage/async-storage',
-  '@react-native-community/netinfo',
+  'expo',
+  'expo/*',
+  'expo-*',
+  'expo-*/*',
+  '@expo/*',
+  '@react-native-async-storage/*',
+  '@react-native-community/*',
   'react-native-get-random-values',
-  'react-native-quick-crypto',
-  'expo-sharing',
-  'expo-document-picker',
+  'react-native-quick-*',
+  'react-native-nitro-modules',
 ];
+
+// React Native's modules that speak to the device, rather than draw or lay out.
+const DEVICE_MODULES_OF_REACT_NATIVE = [
+  'AppState',
+  'BackHandler',
+  'Clipboard',
+  'DeviceEventEmitter',
+  'Linking',
+  'NativeEventEmitter',
+  'NativeModules',
+  'PermissionsAndroid',
+  'Platform',
+  'Settings',
+  'Share',
+  'ToastAndroid',
+  'TurboModuleRegistry',
+  'Vibration',
+  'requireNativeComponent',
+];
+
+// Browser globals: screens and domain code reach them through a platform contract.
+const BROWSER_GLOBALS = [
+  'window',
+  'self',
+  'navigator',
+  'document',
+  'location',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'caches',
+  'fetch',
+  'XMLHttpRequest',
+  'WebSocket',
+  'Worker',
+  'Audio',
+  'AudioContext',
+  'MediaSource',
+  'BroadcastChannel',
+];
+
+const FENCE_MESSAGE = 'Device and browser APIs live in src/platform only.';
 
 module.exports = tseslint.config(
   {
@@ -55,7 +98,15 @@ module.exports = tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: DEVICE_LIBRARIES, message: 'Device and browser libraries live in src/platform only.' }] },
+        {
+          paths: [{ name: 'react-native', importNames: DEVICE_MODULES_OF_REACT_NATIVE, message: FENCE_MESSAGE }],
+          patterns: [{ group: DEVICE_LIBRARIES, message: FENCE_MESSAGE }],
+        },
+      ],
+      'no-restricted-globals': ['error', ...BROWSER_GLOBALS.map((name) => ({ name, message: FENCE_MESSAGE }))],
+      'no-restricted-properties': [
+        'error',
+        ...BROWSER_GLOBALS.map((property) => ({ object: 'globalThis', property, message: FENCE_MESSAGE })),
       ],
     },
   },

@@ -275,6 +275,7 @@ describe('lock-screen window', () => {
     first.sessionStop();
     settle();
     expect(heard).toEqual([{ type: 'remote-stop' }]);
+    expect(window.getState()).toBe('stopped');
 
     window.play();
     settle();
@@ -303,6 +304,8 @@ describe('lock-screen window', () => {
     });
     window.load(A, { next: B, startAt: 30 });
     expect(playlists).toHaveLength(0);
+    expect(window.getTrack()).toBe(A);
+    expect(window.getProgress()).toEqual({ position: 30, duration: 0 });
 
     window.play();
     const stand = playlists[0]!;

@@ -198,6 +198,23 @@ export class LockScreenPlaylist {
     if (this.playlist) this.playlist.volume = this.volume;
   }
 
+  getState(): PlaybackStateName {
+    return this.state;
+  }
+
+  /** Seconds; before the first play, where it will start. */
+  getProgress(): { position: number; duration: number } {
+    if (this.pending) return { position: this.pending.startAt, duration: 0 };
+    if (this.index < 0) return { position: 0, duration: 0 };
+    const { position, duration } = this.lastReading;
+    return { position, duration: Number.isFinite(duration) && duration > 0 ? duration : 0 };
+  }
+
+  /** The track that plays, or the one waiting for the first play. */
+  getTrack(): AudioTrack | undefined {
+    return this.pending?.track ?? this.slots[this.index]?.track;
+  }
+
   /** Lets go of the track: the playlist is emptied and the lock screen cleared. */
   unload(): void {
     this.pending = undefined;

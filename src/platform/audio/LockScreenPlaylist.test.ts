@@ -288,6 +288,18 @@ describe('lock-screen window', () => {
     expect(second.lockScreen.activations).toBe(1);
   });
 
+  it("takes the playlist's late reports of the app's own loads for no press", () => {
+    const { playlist, heard, settle, play } = setUp(new TinyQueue([A, B, C, D], 'normal'));
+    const stand = playlist();
+    play(3);
+    settle();
+    play(1);
+    settle();
+
+    expect(heard).toEqual([]);
+    expect(stand.playingUri).toBe(B.url);
+  });
+
   it('reports a pause made on the lock screen as a remote pause', () => {
     const { playlist, heard, settle } = setUp(new TinyQueue([A, B, C], 'normal'));
     playlist().pause();

@@ -187,7 +187,9 @@ describe('lock-screen window', () => {
       expect(stand.playing).toBe(true);
       expect(stand.lockScreen.metadata?.title).toBe(plays.title);
       const { next, previous } = queue.neighbours();
-      expect(stand.items.map((item) => item.uri)).toEqual(uris([previous ?? plays, plays, ...(next ? [next] : [])]));
+      expect(stand.items.slice(stand.index - 1).map((item) => item.uri)).toEqual(
+        uris([previous ?? plays, plays, ...(next ? [next] : [])]),
+      );
     });
   });
 
@@ -257,14 +259,26 @@ describe('lock-screen window', () => {
   it('reads every press after the window was refilled, also where Android reports no track change', () => {
     const { playlist, heard, settle } = setUp(new TinyQueue([A, B, C, D], 'normal'));
     const stand = playlist();
+    // Previous on the first song starts it again; the item put before it shifts Android's index
+    // without a report, so the second press comes back to the index it reported last.
+    for (let press = 0; press < 2; press++) {
+      stand.previous();
+      settle();
+    }
     for (let press = 0; press < 3; press++) {
       stand.next();
       settle();
     }
 
-    expect(heard).toEqual([{ type: 'remote-next' }, { type: 'remote-next' }, { type: 'remote-next' }]);
+    expect(heard).toEqual([
+      { type: 'remote-previous' },
+      { type: 'remote-previous' },
+      { type: 'remote-next' },
+      { type: 'remote-next' },
+      { type: 'remote-next' },
+    ]);
     expect(stand.playingUri).toBe(D.url);
-    expect(stand.items.map((item) => item.uri)).toEqual(uris([C, D]));
+    expect(stand.items.slice(stand.index - 1).map((item) => item.uri)).toEqual(uris([C, D]));
   });
 
   it('reports a stop of the media session, and play starts the song again on a new playlist where it was', () => {

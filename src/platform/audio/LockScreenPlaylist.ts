@@ -269,10 +269,12 @@ export class LockScreenPlaylist {
   }
 
   /**
-   * Around the item that plays: one item before it and the queue's next after it. Items are
-   * replaced only where they differ, and items before the current one only when the playlist
-   * has just moved (iOS builds the current item again when those change, which is not heard
-   * at a track's first moment).
+   * Around the item that plays: the queue's next after it, replaced only where it differs, and
+   * an item before it. Items before the current one are left as they are (the one just before
+   * is the track that played before, the usual previous; a press on previous still goes to the
+   * queue, which decides): iOS builds the playing item again from its start when one of them
+   * changes. Only a playlist that went back to its first item gets one before it, at a moment
+   * when that item has just started anyway. A full load drops what piled up before.
    */
   private reshape(): void {
     const playlist = this.playlist;
@@ -296,20 +298,9 @@ export class LockScreenPlaylist {
         this.slots.push({ track: next, addedAt: now });
       }
     }
-    while (this.index > 1) {
-      playlist.remove(0);
-      this.slots.shift();
-      this.index--;
-    }
-    const before = this.index === 1 ? this.slots[0] : undefined;
-    const wanted = previous ?? before?.track ?? current.track;
-    if (!before || !sameSource(before.track, wanted)) {
-      if (before) {
-        playlist.remove(0);
-        this.slots.shift();
-      }
-      playlist.insert(playlistSource(wanted), 0);
-      this.slots.unshift({ track: wanted, addedAt: now });
+    if (this.index === 0) {
+      playlist.insert(playlistSource(previous ?? current.track), 0);
+      this.slots.unshift({ track: previous ?? current.track, addedAt: now });
       this.index = 1;
     }
     playlist.loop = repeat ? 'single' : 'none';

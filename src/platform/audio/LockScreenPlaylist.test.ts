@@ -238,7 +238,7 @@ describe('lock-screen window', () => {
     expect(stand.playingUri).toBe(B.url);
   });
 
-  it("at the end of the queue in order, next changes nothing and the song's end is reported once", () => {
+  it("at the end of the queue in order, next changes nothing, the song's end is reported once, and play starts it again", () => {
     const { playlist, heard, settle, window } = setUp(new TinyQueue([A, B, C], 'normal'), 2);
     const stand = playlist();
     const states: string[] = [];
@@ -254,6 +254,12 @@ describe('lock-screen window', () => {
     settle();
     expect(heard).toEqual([{ type: 'ended', track: C }]);
     expect(states).toEqual(['ended']);
+
+    window.play();
+    const again = playlist();
+    expect(again.playingUri).toBe(C.url);
+    expect(again.currentTime).toBe(0);
+    expect(again.playing).toBe(true);
   });
 
   it('reads every press after the window was refilled, also where Android reports no track change', () => {

@@ -161,12 +161,12 @@ export class LockScreenPlaylist {
     }
     const slot = this.slots[this.index];
     if (!slot || !this.playlist) return;
-    if (this.stopped || this.failed || slotStale(slot, this.now())) {
-      this.rebuild(slot.track, this.state === 'ended' ? 0 : this.lastReading.position);
-      return;
-    }
+    // After the last item's end iOS holds no item any more (Android holds it at its end), so
+    // a song played again after its end is loaded again.
+    if (this.state === 'ended') return this.rebuild(slot.track, 0);
+    if (this.stopped || this.failed || slotStale(slot, this.now()))
+      return this.rebuild(slot.track, this.lastReading.position);
     this.command();
-    if (this.state === 'ended') void this.playlist.seekTo(0);
     this.playlist.play();
   }
 

@@ -33,6 +33,8 @@ export class PlaylistStandIn implements PlaylistPort {
   currentTime = 0;
   /** The player let go of its media (Android's session stop). */
   idle = false;
+  /** The last item played to its end: iOS holds no item then, Android holds it at its end. */
+  finished = false;
   clears = 0;
   destroyed = false;
   lockScreen: { options?: AudioLockScreenOptions; metadata?: AudioMetadata; activations: number } = { activations: 0 };
@@ -97,7 +99,7 @@ export class PlaylistStandIn implements PlaylistPort {
   }
 
   play(): void {
-    if (this.idle) return;
+    if (this.idle || this.finished) return;
     this.playing = true;
     this.status();
   }
@@ -160,6 +162,7 @@ export class PlaylistStandIn implements PlaylistPort {
       this.status();
     } else {
       this.playing = false;
+      this.finished = true;
       this.status({ didJustFinish: true });
     }
   }
@@ -182,6 +185,7 @@ export class PlaylistStandIn implements PlaylistPort {
   /** A transition to another item, which starts from 0. */
   private moveTo(index: number): void {
     this.index = index;
+    this.finished = false;
     this.currentTime = 0;
     const previousIndex = this.reported;
     if (previousIndex === index) return;

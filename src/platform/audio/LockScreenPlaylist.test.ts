@@ -238,7 +238,7 @@ describe('lock-screen window', () => {
     expect(stand.playingUri).toBe(B.url);
   });
 
-  it("at the end of the queue in order, next changes nothing, the song's end is reported once, and play starts it again", () => {
+  it("at the end of the queue in order, next changes nothing, the song's end is reported once, and play starts it again where it was sought", () => {
     const { playlist, heard, settle, window } = setUp(new TinyQueue([A, B, C], 'normal'), 2);
     const stand = playlist();
     const states: string[] = [];
@@ -255,10 +255,11 @@ describe('lock-screen window', () => {
     expect(heard).toEqual([{ type: 'ended', track: C }]);
     expect(states).toEqual(['ended']);
 
+    window.seekTo(12);
     window.play();
     const again = playlist();
     expect(again.playingUri).toBe(C.url);
-    expect(again.currentTime).toBe(0);
+    expect(again.currentTime).toBe(12);
     expect(again.playing).toBe(true);
   });
 

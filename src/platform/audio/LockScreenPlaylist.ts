@@ -101,6 +101,8 @@ export class LockScreenPlaylist {
   private state: PlaybackStateName = 'none';
   private commandAt = Number.NEGATIVE_INFINITY;
   private lastReading = { position: 0, duration: 0 };
+  /** Where a song that played to its end starts when it is played again (a seek after the end). */
+  private restartAt = 0;
   /** The current item has been ready to play since it was loaded. */
   private loadedOnce = false;
   private failed = false;
@@ -163,7 +165,7 @@ export class LockScreenPlaylist {
     if (!slot || !this.playlist) return;
     // After the last item's end iOS holds no item any more (Android holds it at its end), so
     // a song played again after its end is loaded again.
-    if (this.state === 'ended') return this.rebuild(slot.track, 0);
+    if (this.state === 'ended') return this.rebuild(slot.track, this.restartAt);
     if (this.stopped || this.failed || slotStale(slot, this.now()))
       return this.rebuild(slot.track, this.lastReading.position);
     this.command();
@@ -186,6 +188,10 @@ export class LockScreenPlaylist {
     }
     const slot = this.slots[this.index];
     if (!slot || !this.playlist) return;
+    if (this.state === 'ended') {
+      this.restartAt = position;
+      return;
+    }
     // The player's own range requests would go out with the item's old headers.
     if (this.stopped || slotStale(slot, this.now())) return this.rebuild(slot.track, position);
     this.command();
@@ -246,6 +252,7 @@ export class LockScreenPlaylist {
     const playlist = this.ensurePlaylist();
     const { next, previous } = this.neighbours;
     this.movedTo = undefined;
+    this.restartAt = 0;
     this.command();
     playlist.clear();
     // Without a known previous track the current one stands in, so that the platform's

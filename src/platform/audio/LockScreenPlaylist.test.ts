@@ -238,7 +238,7 @@ describe('lock-screen window', () => {
     expect(stand.playingUri).toBe(B.url);
   });
 
-  it("at the end of the queue in order, next changes nothing, the song's end is reported once, and play starts it again where it was sought", () => {
+  it('at the end of the queue in order: next does nothing, the end is reported once, play starts again', () => {
     const { playlist, heard, settle, window } = setUp(new TinyQueue([A, B, C], 'normal'), 2);
     const stand = playlist();
     const states: string[] = [];

@@ -3,6 +3,7 @@
 import { PlaylistStandIn } from './PlaylistStandIn';
 import { LockScreenPlaylist, type LockScreenEvent, type Neighbours } from './LockScreenPlaylist';
 import { NEIGHBOUR_REFRESH_MS } from './lockScreenWindow';
+import { PLAY_FAILED } from './messages';
 import { COMMAND_SETTLE_MS } from './playerStatus';
 import { HEADERS_MAX_AGE_MS } from './trackHeaders';
 import type { AudioTrack } from './types';
@@ -319,6 +320,19 @@ describe('lock-screen window', () => {
 
     expect(heard).toEqual([]);
     expect(stand.playingUri).toBe(B.url);
+  });
+
+  it('reports a stream that fails once, as a failure and not as a stop, and play loads it on a new playlist', () => {
+    const { playlist, playlists, heard, settle, window } = setUp(new TinyQueue([A, B, C], 'normal'));
+    playlist().fail('Response code: 403');
+    settle();
+    expect(heard).toEqual([{ type: 'error', message: PLAY_FAILED }]);
+    expect(window.getState()).toBe('error');
+
+    window.play();
+    expect(playlists).toHaveLength(2);
+    expect(playlist().playingUri).toBe(A.url);
+    expect(playlist().playing).toBe(true);
   });
 
   it('reports a pause made on the lock screen as a remote pause', () => {

@@ -106,8 +106,12 @@ export class LockScreenPlaylist {
   /** The current item has been ready to play since it was loaded. */
   private loadedOnce = false;
   private failed = false;
-  /** The platform stopped the player (Android's media session): it takes a new playlist to play again. */
-  private stopped = false;
+  /**
+   * The player let go of its media: Android's media session stopped it, or the stream failed.
+   * ExoPlayer then waits for a `prepare` that JavaScript cannot call, so the next load or play
+   * takes a new playlist.
+   */
+  private spent = false;
   private onLockScreen = false;
   private volume = 1;
   private listeners = new Set<(event: LockScreenEvent) => void>();
@@ -135,7 +139,7 @@ export class LockScreenPlaylist {
     const moved = this.movedTo;
     this.movedTo = undefined;
     const slot = moved === undefined ? undefined : this.slots[moved];
-    if (slot && !this.stopped && startAt === 0 && sameSource(slot.track, track) && !slotStale(slot, this.now())) {
+    if (slot && !this.spent && startAt === 0 && sameSource(slot.track, track) && !slotStale(slot, this.now())) {
       this.reshape();
       return;
     }
@@ -166,7 +170,7 @@ export class LockScreenPlaylist {
     // After the last item's end iOS holds no item any more (Android holds it at its end), so
     // a song played again after its end is loaded again.
     if (this.state === 'ended') return this.rebuild(slot.track, this.restartAt);
-    if (this.stopped || this.failed || slotStale(slot, this.now()))
+    if (this.spent || this.failed || slotStale(slot, this.now()))
       return this.rebuild(slot.track, this.lastReading.position);
     this.command();
     this.playlist.play();
@@ -193,7 +197,7 @@ export class LockScreenPlaylist {
       return;
     }
     // The player's own range requests would go out with the item's old headers.
-    if (this.stopped || slotStale(slot, this.now())) return this.rebuild(slot.track, position);
+    if (this.spent || slotStale(slot, this.now())) return this.rebuild(slot.track, position);
     this.command();
     this.lastReading = { ...this.lastReading, position };
     void this.playlist.seekTo(position);
@@ -323,7 +327,7 @@ export class LockScreenPlaylist {
   // ---- the playlist ----------------------------------------------------------------------
 
   private ensurePlaylist(): PlaylistPort {
-    if (this.playlist && !this.stopped) return this.playlist;
+    if (this.playlist && !this.spent) return this.playlist;
     if (this.playlist) this.dropPlaylist(this.playlist);
     const playlist = this.createPlaylist();
     playlist.volume = this.volume;
@@ -332,7 +336,7 @@ export class LockScreenPlaylist {
       playlist.addListener('playlistStatusUpdate', (status) => this.onStatus(status)),
     ];
     this.playlist = playlist;
-    this.stopped = false;
+    this.spent = false;
     this.onLockScreen = false;
     return playlist;
   }
@@ -386,7 +390,7 @@ export class LockScreenPlaylist {
       !status.isBuffering &&
       !status.playing
     ) {
-      this.stopped = true;
+      this.spent = true;
       this.playWhenReady = false;
       this.setState('stopped');
       this.emit({ type: 'remote-stop' });
@@ -446,6 +450,7 @@ export class LockScreenPlaylist {
 
   private fail(): void {
     this.failed = true;
+    this.spent = true;
     this.playWhenReady = false;
     this.setState('error');
     this.emit({ type: 'error', message: PLAY_FAILED });

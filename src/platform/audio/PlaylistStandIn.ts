@@ -175,6 +175,18 @@ export class PlaylistStandIn implements PlaylistPort {
     this.status();
   }
 
+  /**
+   * The stream fails as ExoPlayer reports it through the playlist: an update with the error
+   * (a field the declarations do not list), then the player idle without its media.
+   */
+  fail(message: string): void {
+    this.playing = false;
+    this.isLoaded = false;
+    this.idle = true;
+    this.status({ error: { message, code: 2004 } });
+    this.status();
+  }
+
   /** Delivers the events reported so far. */
   flush(): void {
     const queued = this.queued;
@@ -195,7 +207,7 @@ export class PlaylistStandIn implements PlaylistPort {
     });
   }
 
-  private status(extra: { didJustFinish?: boolean } = {}): void {
+  private status(extra: { didJustFinish?: boolean; error?: { message: string; code: number } } = {}): void {
     const status = {
       id: 'stand-in',
       currentIndex: this.index,
@@ -210,6 +222,7 @@ export class PlaylistStandIn implements PlaylistPort {
       volume: this.volume,
       loop: this.loop,
       didJustFinish: extra.didJustFinish ?? false,
+      ...(extra.error ? { error: extra.error } : {}),
     };
     this.queued.push(() => {
       for (const listener of this.listeners.playlistStatusUpdate) listener(status);

@@ -24,7 +24,7 @@ export interface SettingsStore {
   getState(): ListenerSettings;
   /** Calls `listener` after every change; returns the call that stops it. */
   subscribe(listener: () => void): () => void;
-  /** The stored settings, read once (an entry that cannot be read gives the defaults). */
+  /** The settings once the stored ones were read (once; an entry that cannot be read gives the defaults). */
   ready(): Promise<ListenerSettings>;
   /**
    * Changes some settings at once and stores them all. When the store refuses the write, the
@@ -59,9 +59,10 @@ export function createSettingsStore(kv: Pick<KeyValueStore, 'getItem' | 'setItem
       return stored;
     });
 
-  const ready = (): Promise<ListenerSettings> => {
+  const ready = async (): Promise<ListenerSettings> => {
     loaded ??= read();
-    return loaded;
+    await loaded;
+    return state;
   };
 
   kv.subscribe((key) => {

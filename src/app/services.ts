@@ -68,6 +68,8 @@ export interface Services {
   settings: SettingsStore;
   /** "Плавный переход" in seconds, for the player to read and follow. */
   crossfade: SettingValue<CrossfadeSeconds>;
+  /** The network state and the kind of connection, as the device tells them. */
+  network: NetworkService;
   /** Downloads into the offline store that the settings allow ("Wi‑Fi only", the space limit). */
   downloads: OfflineDownloads;
   /** Whole routes downloaded into the offline store, each followed by its page. */
@@ -151,6 +153,7 @@ export function createServices(platform: PlatformAdapters, settings: AppSettings
     backup,
     settings: listenerSettings,
     crossfade: listenerSettings.crossfade,
+    network,
     downloads,
     routeDownloads,
     player,

@@ -32,6 +32,9 @@ import {
   type PositionMemory,
   type SleepTimer,
 } from '../player';
+import { createSettingsStore, type SettingsStore, type SettingValue } from '../settings/createSettingsStore';
+import { contentLengthOf, createDownloadGuard, type OfflineDownloads } from '../settings/downloadGuard';
+import type { CrossfadeSeconds } from '../settings/listenerSettings';
 import type { AppSettings } from './settings';
 
 /** The device as the app reaches it: one adapter per capability (src/platform). */
@@ -61,6 +64,14 @@ export interface Services {
   library: CollectionStore;
   /** The collection saved to a file and merged back from one. */
   backup: CollectionBackup;
+  /** What the listener set on "Настройки", kept across restarts. */
+  settings: SettingsStore;
+  /** "Плавный переход" in seconds, for the player to read and follow. */
+  crossfade: SettingValue<CrossfadeSeconds>;
+  /** The network state and the kind of connection, as the device tells them. */
+  network: NetworkService;
+  /** Downloads into the offline store that the settings allow ("Wi‑Fi only", the space limit). */
+  downloads: OfflineDownloads;
   /** Whole routes downloaded into the offline store, each followed by its page. */
   routeDownloads: RouteDownloads;
   /** The only filler of the audio service's queue. */
@@ -98,7 +109,14 @@ export function createServices(platform: PlatformAdapters, settings: AppSettings
   });
   const library = createCollectionStore({ storage: kv, now, random: secureRandom, locks });
   const backup = createCollectionBackup({ library, files: platform.fileExchange, now });
-  const routeDownloads = createRouteDownloads({ offline, catalogue });
+  const listenerSettings = createSettingsStore(kv);
+  const downloads = createDownloadGuard({
+    settings: listenerSettings,
+    network,
+    offline,
+    sizeOfDownload: contentLengthOf(platform.http),
+  });
+  const routeDownloads = createRouteDownloads({ offline: downloads, catalogue });
 
   const playerStore = createPlayerStore();
   const cacheLoading = createCacheLoading();
@@ -133,6 +151,10 @@ export function createServices(platform: PlatformAdapters, settings: AppSettings
     offline,
     library,
     backup,
+    settings: listenerSettings,
+    crossfade: listenerSettings.crossfade,
+    network,
+    downloads,
     routeDownloads,
     player,
     playerStore,

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { SongDetails } from '../api';
 import { pressBack } from '../platform/backAction/fake';
+import { pressSpace } from '../platform/playKey/fake';
 import type { AudioTrack } from '../platform/audio/types';
 import { deferred, type Deferred } from '../test/deferred';
 import { renderWithServices } from '../test/screenKit';
@@ -196,6 +197,19 @@ describe('the full player', () => {
     expect(pressBack()).toBe(false);
   });
 
+  it('plays and pauses on Space only while open, and not with focus in a text field', async () => {
+    await renderPlayer();
+    expect(pressSpace()).toBe(false);
+    await open();
+    await act(async () => {
+      expect(pressSpace({ tagName: 'INPUT', role: 'searchbox', isContentEditable: false })).toBe(false);
+      expect(pressSpace({ tagName: 'DIV', role: 'slider', isContentEditable: false })).toBe(true);
+    });
+    expect(kit.player.playCalls.map((call) => call.op)).toEqual(['togglePlay']);
+    await close();
+    expect(pressSpace()).toBe(false);
+  });
+
   it('steps its mode label from the actual mode, and shows a mode set elsewhere only after a press', async () => {
     kit.services.playerStore.setState({ mode: 'shuffle' });
     await renderPlayer();
@@ -354,6 +368,9 @@ describe('seeking on the full player', () => {
   it.each<[string, () => void, number]>([
     ['an arrow key forward', () => fireEvent(bar(), 'keyDown', { nativeEvent: { key: 'ArrowRight' } }), 70],
     ['an arrow key back', () => fireEvent(bar(), 'keyDown', { nativeEvent: { key: 'ArrowLeft' } }), 50],
+    ['PageUp', () => fireEvent(bar(), 'keyDown', { nativeEvent: { key: 'PageUp' } }), 90],
+    ['Home', () => fireEvent(bar(), 'keyDown', { nativeEvent: { key: 'Home' } }), 0],
+    ['End', () => fireEvent(bar(), 'keyDown', { nativeEvent: { key: 'End' } }), 200],
     ['a screen reader step up', () => fireEvent(bar(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } }), 70],
     ['a screen reader step down', () => fireEvent(bar(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } }), 50],
   ])('seeks by %s', async (_, act_, seconds) => {

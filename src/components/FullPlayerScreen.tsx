@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { SongDetails } from '../api';
 import { useCatalogue, useEqualizer, usePlayer, usePlayerState, useSleepTimer } from '../app/hooks';
 import { onBackAction } from '../platform/backAction';
+import { onPlayPauseKey } from '../platform/playKey';
 import { transitionMs, useNativeDriver } from '../platform/animation';
 import type { PlaybackMode } from '../player';
 import { loadErrorText } from '../screens/loadErrorText';
@@ -103,6 +104,11 @@ export function FullPlayerScreen({ visible, onClose }: FullPlayerScreenProps) {
   }, [visible, offset]);
 
   useEffect(() => (visible ? onBackAction(onClose) : undefined), [visible, onClose]);
+  // Space plays and pauses while the player is open (not while typing, not on a focused button)
+  useEffect(
+    () => (visible ? onPlayPauseKey(() => void player.togglePlay().catch(ignore)) : undefined),
+    [visible, player],
+  );
 
   // The sleep timer runs while the player is hidden, and stops when the shell goes away.
   useEffect(() => () => sleepTimer.cancel(), [sleepTimer]);

@@ -11,10 +11,8 @@ import {
 } from 'react-native';
 
 import { palette } from '../theme/palette';
+import { seekTarget, STEP_SECONDS } from './seekKeys';
 import { clampFraction, formatTime, timelineFraction } from './trackTime';
-
-/** How far the accessibility actions and the arrow keys move, in seconds. */
-const STEP_SECONDS = 10;
 
 interface SeekBarProps {
   /** Seconds into the track. */
@@ -32,7 +30,8 @@ interface SeekBarProps {
 /**
  * A track's timeline that seeks: a tap moves to that point, a drag shows where it will land and
  * moves there when let go. For screen readers and keyboards it is an adjustable control that
- * steps 10 seconds at a time and reads its value as "01:15 из 03:20".
+ * steps 10 seconds at a time (the keys of seekKeys.ts go further) and reads its value as
+ * "01:15 из 03:20".
  */
 export function SeekBar({
   position,
@@ -84,8 +83,11 @@ export function SeekBar({
         if (event.nativeEvent.actionName === 'decrement') step(-1);
       }}
       onKeyDown={(event: KeyDownEvent) => {
-        if (event.nativeEvent.key === 'ArrowRight' || event.nativeEvent.key === 'ArrowUp') step(1);
-        if (event.nativeEvent.key === 'ArrowLeft' || event.nativeEvent.key === 'ArrowDown') step(-1);
+        const target = seekTarget(event.nativeEvent.key, position, total);
+        if (target === null) return;
+        // the page would scroll on these keys too (events made up by tests have no default)
+        event.preventDefault?.();
+        onSeek(target);
       }}
       onLayout={(event: LayoutChangeEvent) => {
         width.current = event.nativeEvent.layout.width;

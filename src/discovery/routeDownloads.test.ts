@@ -1,5 +1,6 @@
 import type { Song } from '../api';
 import type { OfflineSongDetails } from '../offline';
+import { DownloadRefused } from '../settings/downloadGuard';
 import { deferred, type Deferred } from '../test/deferred';
 import { createRouteDownloads, downloadSongs, type DownloadCounts, type DownloadDeps } from './routeDownloads';
 
@@ -42,9 +43,10 @@ class HeldDownloads {
 
   startedIds = () => this.started.map((item) => item.audio);
 
-  async finish(audio: string, outcome: 'ok' | 'fail' = 'ok'): Promise<void> {
+  async finish(audio: string, outcome: 'ok' | 'fail' | 'refuse' = 'ok'): Promise<void> {
     const download = this.pending.get(audio)!;
     if (outcome === 'ok') download.resolve(`/cache/${audio}.enc`);
+    else if (outcome === 'refuse') download.reject(new DownloadRefused('Не хватает места для офлайн‑песен.'));
     else download.reject(new Error('Не удалось скачать песню (HTTP 500).'));
     // let the worker take the next song
     for (let i = 0; i < 5; i += 1) await Promise.resolve();
@@ -103,6 +105,26 @@ describe('downloadSongs', () => {
     await store.finish('b-id');
     await store.finish('a-id', 'fail');
     expect(await run).toEqual({ withAudio: 4, total: 4, done: 1, failed: 1, cancelled: true });
+    expect(store.startedIds()).toEqual(['a-id', 'b-id']);
+  });
+
+  it('stops at a song the settings refuse: none starts after it, and it does not count as failed', async () => {
+    const store = new HeldDownloads();
+    const run = downloadSongs([song('a'), song('b'), song('c'), song('d')], store.deps, {
+      cancelled: () => false,
+      onProgress: () => undefined,
+    });
+    await settle();
+    await store.finish('a-id', 'refuse');
+    await store.finish('b-id');
+    expect(await run).toEqual({
+      withAudio: 4,
+      total: 4,
+      done: 1,
+      failed: 0,
+      cancelled: false,
+      refused: 'Не хватает места для офлайн‑песен.',
+    });
     expect(store.startedIds()).toEqual(['a-id', 'b-id']);
   });
 

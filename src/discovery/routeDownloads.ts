@@ -1,5 +1,6 @@
 import type { Catalogue, Song } from '../api';
 import type { OfflineStore } from '../offline';
+import { DownloadRefused } from '../settings/downloadGuard';
 
 /** How far downloading a list of songs has come. */
 export interface DownloadCounts {
@@ -17,7 +18,7 @@ export type RouteDownloadState =
   /** Asking the store which songs it already holds. */
   | { phase: 'checking'; cancelling: boolean }
   | ({ phase: 'running'; cancelling: boolean } & DownloadCounts)
-  | ({ phase: 'finished'; cancelled: boolean } & DownloadCounts);
+  | ({ phase: 'finished'; cancelled: boolean; refused?: string } & DownloadCounts);
 
 export interface DownloadDeps {
   offline: Pick<OfflineStore, 'hasEncryptedCache' | 'ensureAudioEncrypted'>;
@@ -31,13 +32,15 @@ export const DOWNLOADS_AT_ONCE = 2;
  * Downloads into the offline store every song of `songs` that has audio and is not held yet,
  * `DOWNLOADS_AT_ONCE` at a time, in list order. A song that fails is counted and skipped. Once
  * `cancelled()` is true no further song starts; those under way finish (the store cannot stop
- * one) and are counted. `onProgress` hears the counts after every song.
+ * one) and are counted. A song the settings refuse (not on Wi‑Fi, no room left) stops the rest
+ * the same way, and its sentence comes back as `refused`. `onProgress` hears the counts after
+ * every song.
  */
 export async function downloadSongs(
   songs: readonly Song[],
   { offline, catalogue }: DownloadDeps,
   { cancelled, onProgress }: { cancelled: () => boolean; onProgress: (counts: DownloadCounts) => void },
-): Promise<DownloadCounts & { cancelled: boolean }> {
+): Promise<DownloadCounts & { cancelled: boolean; refused?: string }> {
   const byAudio = new Map<string, Song>();
   for (const song of songs) {
     if (typeof song.audio === 'string' && song.audio !== '' && !byAudio.has(song.audio)) byAudio.set(song.audio, song);
@@ -48,8 +51,9 @@ export async function downloadSongs(
   onProgress({ ...counts });
 
   let next = 0;
+  let refused: string | null = null;
   const worker = async (): Promise<void> => {
-    while (!cancelled() && next < pending.length) {
+    while (!cancelled() && refused === null && next < pending.length) {
       const [audio, song] = pending[next++]!;
       try {
         // fresh headers for each song: a signed request carries the time it was made
@@ -60,14 +64,20 @@ export async function downloadSongs(
           image: song.image ?? null,
         });
         counts.done += 1;
-      } catch {
+      } catch (error) {
+        if (error instanceof DownloadRefused) {
+          refused ??= error.message;
+          // not tried, so not failed: it is still to download
+          continue;
+        }
         counts.failed += 1;
       }
       onProgress({ ...counts });
     }
   };
   await Promise.all(Array.from({ length: Math.min(DOWNLOADS_AT_ONCE, pending.length) }, worker));
-  return { ...counts, cancelled: counts.done + counts.failed < counts.total };
+  const stopped = counts.done + counts.failed < counts.total;
+  return { ...counts, cancelled: stopped && refused === null, ...(refused === null ? {} : { refused }) };
 }
 
 /** The route downloads of the app: at most one per route, followed by the route's page. */

@@ -7,6 +7,7 @@ import { PlaylistDetailsScreen } from '../screens/PlaylistDetailsScreen';
 import { PlaylistListScreen } from '../screens/PlaylistListScreen';
 import { PrivacyScreen } from '../screens/PrivacyScreen';
 import { RouteDetailsScreen } from '../screens/RouteDetailsScreen';
+import { SettingsScreen } from '../screens/SettingsScreen';
 import { SongScreen } from '../screens/SongScreen';
 import { palette } from '../theme/palette';
 import { backControlOptions } from './backControl';
@@ -57,6 +58,7 @@ export function RootStack() {
       <Stack.Screen name="PlaylistDetails" component={PlaylistDetailsScreen} options={{ title: 'Плейлист' }} />
       <Stack.Screen name="RouteDetails" component={RouteDetailsScreen} options={{ title: 'Маршрут' }} />
       <Stack.Screen name="Song" component={SongScreenWithBoundary} options={{ title: 'Песня' }} />
+      <Stack.Screen name="Settings" component={SettingsScreen} options={{ title: 'Настройки' }} />
     </Stack.Navigator>
   );
 }

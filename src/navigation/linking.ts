@@ -27,6 +27,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       PlaylistDetails: 'playlists/:playlistId',
       RouteDetails: 'routes/:routeSlug',
       Song: 'songs/:slug',
+      Settings: 'settings',
     },
   },
 };

@@ -21,6 +21,7 @@ export type RootStackParamList = {
   PlaylistDetails: { playlistId: string };
   RouteDetails: { routeSlug: string; routeName?: string };
   Song: { slug: string };
+  Settings: undefined;
 };
 
 /** Navigation as a tab screen sees it: its sibling tabs and the root stack's routes. */

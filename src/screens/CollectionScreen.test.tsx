@@ -49,6 +49,7 @@ describe('CollectionScreen', () => {
     ${'Избранное: 0 треков'}       | ${'screen PlaylistDetails {"playlistId":"favorites"}'}
     ${'Офлайн: 0 треков'}          | ${'Offline'}
     ${'Все плейлисты'}             | ${'screen PlaylistList {}'}
+    ${'Настройки'}                 | ${'screen Settings {}'}
     ${'Плейлист Дорога: 0 треков'} | ${'screen PlaylistDetails {"playlistId":"ROAD"}'}
   `('"$press" opens $route', async ({ press, route }) => {
     const road = await playlistWith('Дорога');

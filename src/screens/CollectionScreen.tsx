@@ -75,9 +75,19 @@ export function CollectionScreen() {
 
   const head = (
     <View style={styles.head}>
-      <Text style={styles.title} role="heading">
-        Коллекция
-      </Text>
+      <View style={styles.titleRow}>
+        <Text style={styles.title} role="heading">
+          Коллекция
+        </Text>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel="Настройки"
+          hitSlop={8}
+          onPress={() => navigation.navigate('Settings')}
+        >
+          <Text style={styles.link}>Настройки</Text>
+        </Pressable>
+      </View>
       <Text style={styles.summary}>{`${songsInPlaylists} треков в плейлистах · ${offlineCount} офлайн`}</Text>
 
       <View style={styles.cards}>
@@ -215,6 +225,7 @@ function PlaylistRow({ playlist, onOpen }: { playlist: Playlist; onOpen: (id: un
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.bg },
   head: { paddingTop: 16, gap: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginRight: 16 },
   title: { color: palette.text, fontSize: 28, fontWeight: '800', marginHorizontal: 16 },
   summary: { color: palette.textMuted, fontSize: 14, marginHorizontal: 16, marginTop: -6 },
   cards: { flexDirection: 'row', gap: 12, marginHorizontal: 16 },

@@ -29,6 +29,8 @@ export function routeDownloadLine(state: RouteDownloadState, online = true): str
       if (state.total === 0) return 'Все песни маршрута уже скачаны.';
       const failed = state.failed > 0 ? ` Не удалось скачать: ${state.failed}.` : '';
       const counted = `Скачано ${state.done} из ${state.total}.${failed}`;
+      // the settings stopped it: their sentence says why, after what was done before that
+      if (state.refused) return state.done + state.failed > 0 ? `${counted} ${state.refused}` : state.refused;
       const line = state.cancelled ? `Скачивание остановлено. ${counted}` : counted;
       return state.failed > 0 && !online ? `${line} ${OFFLINE_DOWNLOAD_HINT}` : line;
     }
@@ -61,7 +63,9 @@ export function RouteDownloadStatus({ routeSlug }: { routeSlug: string }) {
   const online = usePlayerState((player) => isOnline(player.network));
   const line = routeDownloadLine(state, online);
   if (line === null) return null;
-  const failed = (state.phase === 'running' || state.phase === 'finished') && state.failed > 0;
+  const failed =
+    ((state.phase === 'running' || state.phase === 'finished') && state.failed > 0) ||
+    (state.phase === 'finished' && Boolean(state.refused));
   return (
     <Text
       style={[styles.status, failed && styles.failed]}

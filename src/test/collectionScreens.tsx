@@ -45,6 +45,7 @@ export async function renderCollectionScreens(kit: ScreenTestKit, first: keyof T
         <Stack.Screen name="PlaylistList" component={Where} />
         <Stack.Screen name="PlaylistDetails" component={Where} />
         <Stack.Screen name="Song" component={Where} />
+        <Stack.Screen name="Settings" component={Where} />
       </Stack.Navigator>
     </NavigationContainer>,
     kit,

@@ -17,7 +17,16 @@ function StandIn() {
   return <Text>{`screen ${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
 }
 
-const PAGES: PageName[] = ['Manifest', 'Offline', 'Privacy', 'PlaylistList', 'PlaylistDetails', 'RouteDetails', 'Song'];
+const PAGES: PageName[] = [
+  'Manifest',
+  'Offline',
+  'Privacy',
+  'PlaylistList',
+  'PlaylistDetails',
+  'RouteDetails',
+  'Song',
+  'Settings',
+];
 
 /**
  * Renders `Screen` as the stack route `name`, pushed over the tab shell (a stand-in), as it is

@@ -6,6 +6,7 @@ import { createRouteDownloads } from '../discovery/routeDownloads';
 import { createSharedCatalogue } from '../discovery/sharedCatalogue';
 import type { AppSettings } from '../app/settings';
 import { httpFetch } from '../platform/http/fake';
+import { createDownloadGuard } from '../settings/downloadGuard';
 import { fakeAdapters } from './fakeAdapters';
 import { FakeCatalogue } from './fakeCatalogue';
 import { RecordingPlayer } from './recordingPlayer';
@@ -56,6 +57,8 @@ export type ScreenTestKit = ReturnType<typeof fakePlatform> & {
   /** The catalogue's home-data answers, given by the test. */
   home: ReturnType<typeof homeAnswers>;
   player: RecordingPlayer;
+  /** What the server says each download URL holds, for the space limit; unknown when missing. */
+  downloadSizes: Map<string, number>;
 };
 
 /**
@@ -70,12 +73,26 @@ export function createScreenTestKit(): ScreenTestKit {
   const catalogue = new FakeCatalogue();
   const player = new RecordingPlayer(wired.playerStore);
   const sharedCatalogue = createSharedCatalogue({ catalogue });
-  const routeDownloads = createRouteDownloads({ offline: wired.offline, catalogue });
+  const downloadSizes = new Map<string, number>();
+  const services: Services = { ...wired, catalogue, sharedCatalogue, player };
+  // Over whatever offline store the test puts in the services, as the app's own are over its.
+  services.downloads = createDownloadGuard({
+    settings: wired.settings,
+    network: platform.network,
+    offline: {
+      hasEncryptedCache: (audioId) => services.offline.hasEncryptedCache(audioId),
+      listOfflineEntries: () => services.offline.listOfflineEntries(),
+      ensureAudioEncrypted: (...args) => services.offline.ensureAudioEncrypted(...args),
+    },
+    sizeOfDownload: async (url) => downloadSizes.get(url) ?? null,
+  });
+  services.routeDownloads = createRouteDownloads({ offline: services.downloads, catalogue });
   return {
     ...platform,
-    services: { ...wired, catalogue, sharedCatalogue, player, routeDownloads },
+    services,
     catalogue,
     home: homeAnswers(catalogue),
     player,
+    downloadSizes,
   };
 }

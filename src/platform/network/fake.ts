@@ -1,12 +1,18 @@
-import type { CreateNetworkService, NetworkService, NetworkState } from './types';
+import type { ConnectionType, CreateNetworkService, NetworkService, NetworkState } from './types';
 
 /** In-memory network state for tests: set it and listeners hear about it. */
 export class FakeNetworkService implements NetworkService {
   state: NetworkState = { isConnected: true, isInternetReachable: true };
+  /** The connection's kind as the test sets it; Wi‑Fi at first. */
+  type: ConnectionType = 'wifi';
   private listeners = new Set<(state: NetworkState) => void>();
 
   async fetchState(): Promise<NetworkState> {
     return { ...this.state };
+  }
+
+  async connectionType(): Promise<ConnectionType> {
+    return this.type;
   }
 
   subscribe(listener: (state: NetworkState) => void): () => void {
@@ -26,6 +32,7 @@ export class FakeNetworkService implements NetworkService {
 
   reset(): void {
     this.state = { isConnected: true, isInternetReachable: true };
+    this.type = 'wifi';
     this.listeners.clear();
   }
 }

@@ -1,13 +1,35 @@
-import NetInfo from '@react-native-community/netinfo';
+import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
 
-import type { CreateNetworkService, NetworkService, NetworkState } from './types';
+import type { ConnectionType, CreateNetworkService, NetworkService, NetworkState } from './types';
 
 function toState(s: { isConnected: boolean | null; isInternetReachable: boolean | null }): NetworkState {
   return { isConnected: s.isConnected, isInternetReachable: s.isInternetReachable };
 }
 
+function toConnectionType(type: NetInfoStateType): ConnectionType {
+  switch (type) {
+    case NetInfoStateType.wifi:
+      return 'wifi';
+    case NetInfoStateType.cellular:
+      return 'cellular';
+    case NetInfoStateType.none:
+      return 'none';
+    case NetInfoStateType.unknown:
+      return 'unknown';
+    default:
+      return 'other';
+  }
+}
+
 const service: NetworkService = {
   fetchState: async () => toState(await NetInfo.fetch()),
+  connectionType: async () => {
+    try {
+      return toConnectionType((await NetInfo.fetch()).type);
+    } catch {
+      return 'unknown';
+    }
+  },
   subscribe: (listener) => NetInfo.addEventListener((s) => listener(toState(s))),
 };
 

@@ -1,5 +1,5 @@
 import { createProbedNetworkService } from './probedNetwork';
-import type { CreateNetworkService } from './types';
+import type { ConnectionType, CreateNetworkService } from './types';
 
 /** As long as NetInfo waited for one probe: an origin that says nothing in this time counts as down. */
 const PROBE_TIMEOUT_MS = 8000;
@@ -21,14 +21,36 @@ async function ask(url: string): Promise<boolean> {
   }
 }
 
+/** The Network Information API's part we read; Chromium on Android tells `type`, desktops mostly do not. */
+type BrowserConnection = { type?: unknown } | undefined;
+
+/** The connection's kind where the browser tells it; elsewhere "unknown", never a guess. */
+function connectionType(): ConnectionType {
+  const type = (navigator as Navigator & { connection?: BrowserConnection }).connection?.type;
+  switch (type) {
+    case 'wifi':
+    case 'cellular':
+    case 'none':
+      return type;
+    case 'bluetooth':
+    case 'ethernet':
+    case 'wimax':
+    case 'mixed':
+    case 'other':
+      return 'other';
+    default:
+      return 'unknown';
+  }
+}
+
 /**
  * The browser's network state: the connection as the browser knows it (`navigator.onLine` and
  * its "online"/"offline" events), the catalogue reachable while any of its origins answers a
  * HEAD. NetInfo's own check asks one address only, so with the first origin down and a fallback
  * serving it would call the app offline.
  */
-export const createNetworkService: CreateNetworkService = ({ reachabilityUrls }) =>
-  createProbedNetworkService({
+export const createNetworkService: CreateNetworkService = ({ reachabilityUrls }) => ({
+  ...createProbedNetworkService({
     urls: reachabilityUrls,
     ask,
     isConnected: () => navigator.onLine !== false,
@@ -38,4 +60,6 @@ export const createNetworkService: CreateNetworkService = ({ reachabilityUrls })
     },
     setTimer: (run, ms) => setTimeout(run, ms),
     clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
-  });
+  }),
+  connectionType: async () => connectionType(),
+});

@@ -36,7 +36,7 @@ export async function anyAnswers(urls: readonly string[], ask: (url: string) => 
  * asks nothing until it is first used, then again now and then, and at once when the
  * connection comes back.
  */
-export function createProbedNetworkService(deps: ProbeDeps): NetworkService {
+export function createProbedNetworkService(deps: ProbeDeps): Omit<NetworkService, 'connectionType'> {
   const listeners = new Set<(state: NetworkState) => void>();
   let state: NetworkState = { isConnected: deps.isConnected(), isInternetReachable: null };
   let started = false;

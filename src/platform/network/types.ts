@@ -5,9 +5,18 @@ export interface NetworkState {
   isInternetReachable: boolean | null;
 }
 
+/**
+ * The kind of connection the device uses now. "unknown" where the platform cannot tell (most
+ * browsers) or has not told yet; "other" for a known kind that is neither Wi‑Fi nor cellular
+ * (ethernet, Bluetooth, VPN).
+ */
+export type ConnectionType = 'wifi' | 'cellular' | 'other' | 'none' | 'unknown';
+
 export interface NetworkService {
   /** One-off query of the current state. */
   fetchState(): Promise<NetworkState>;
+  /** One-off query of the connection's kind; never fails ("unknown" instead). */
+  connectionType(): Promise<ConnectionType>;
   /** Calls the listener on every change; returns the unsubscribe operation. */
   subscribe(listener: (state: NetworkState) => void): () => void;
 }

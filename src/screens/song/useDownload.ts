@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { useCatalogue, useOfflineStore } from '../../app/hooks';
+import { useOfflineDownloads } from '../../settings/useSettings';
 import { loadErrorText } from '../loadErrorText';
 import { clampFraction } from '../../components/trackTime';
 import type { SongView } from './songView';
@@ -25,6 +26,8 @@ const IDLE: DownloadState = { downloading: false, progress: 0, error: null };
 export function useDownload(song: SongView | null, offline: boolean, setOffline: (offline: boolean) => void) {
   const catalogue = useCatalogue();
   const offlineStore = useOfflineStore();
+  // through the settings: "Wi‑Fi only" and the space limit may refuse it with their sentence
+  const downloads = useOfflineDownloads();
   const [state, setState] = useState<DownloadState>(IDLE);
   // The guard is read and set in the press itself: state set there is seen only after the next render.
   const running = useRef(false);
@@ -39,7 +42,7 @@ export function useDownload(song: SongView | null, offline: boolean, setOffline:
     };
     update({ downloading: true, progress: 0, error: null });
     try {
-      await offlineStore.ensureAudioEncrypted(
+      await downloads.ensureAudioEncrypted(
         audio,
         catalogue.getStreamUrl(audio),
         catalogue.getStreamHeaders(audio),
@@ -54,7 +57,7 @@ export function useDownload(song: SongView | null, offline: boolean, setOffline:
       running.current = false;
       update({ downloading: false });
     }
-  }, [song, offline, setOffline, catalogue, offlineStore, alive]);
+  }, [song, offline, setOffline, catalogue, offlineStore, downloads, alive]);
 
   return { ...state, start };
 }

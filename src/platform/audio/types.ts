@@ -75,6 +75,8 @@ export type AudioEvent =
   /** Every `progressUpdateIntervalSec` seconds while the current track is loaded (from its first play). */
   | { type: 'progress'; position: number; duration: number }
   | { type: 'state'; state: PlaybackStateName }
+  /** The track played to its end on its own; a deck holds it, in the 'ended' state, until told what next. */
+  | { type: 'ended'; track: AudioTrack }
   | { type: 'error'; message: string };
 
 export type AudioEventType = AudioEvent['type'];
@@ -131,5 +133,53 @@ export interface AudioService {
    */
   addEventListener<T extends AudioEventType>(type: T, listener: (event: AudioEventOf<T>) => void): () => void;
   /** Registers the background playback service; the service runs it once. */
+  registerPlaybackService(factory: () => () => Promise<void>): void;
+}
+
+/** How a track is put on the deck. */
+export interface LoadOptions {
+  /** Where playback of the track starts, in seconds (0 when absent). */
+  startAt?: number;
+  /** The track expected after this one (see `setNext`); absent or null: none is known. */
+  next?: AudioTrack | null;
+}
+
+/**
+ * The deck the audio service becomes: it holds one track at a time and plays it. It keeps no
+ * queue, no index and no repeat mode: what plays next is the play queue's decision (src/player),
+ * which loads the next track when this one reports `ended`, or when the listener or a remote
+ * control asks for another.
+ */
+export interface AudioDeck {
+  setup(): Promise<void>;
+  updateOptions(options: AudioServiceOptions): Promise<void>;
+  /**
+   * Puts `track` on the deck from `startAt` and reports `track-changed`, also for the track it
+   * already holds (that one starts again). The play intent carries over: a deck that plays, or is
+   * loading to play, plays the new track; otherwise it is 'ready' and nothing of the track is
+   * fetched until `play`.
+   */
+  load(track: AudioTrack, options?: LoadOptions): Promise<void>;
+  /**
+   * Tells the deck which track is expected after the current one, so that the platform can
+   * prepare it and offer "next" on the lock screen. Only a hint: it never changes what plays.
+   */
+  setNext(next: AudioTrack | null): Promise<void>;
+  /** Lets go of the track and stops; reports `track-changed` without a track when one was held. */
+  unload(): Promise<void>;
+  /** Plays the track; after `ended` it starts again from 0. Without a track it does nothing. */
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** Pauses and goes back to 0. */
+  stop(): Promise<void>;
+  /** Moves the track to `seconds`; before its first play, playback starts there. */
+  seekTo(seconds: number): Promise<void>;
+  setVolume(volume: number): Promise<void>;
+  getVolume(): Promise<number>;
+  getState(): Promise<PlaybackStateName>;
+  getProgress(): Promise<AudioProgress>;
+  /** A copy of the track on the deck, or undefined. */
+  getTrack(): Promise<AudioTrack | undefined>;
+  addEventListener<T extends AudioEventType>(type: T, listener: (event: AudioEventOf<T>) => void): () => void;
   registerPlaybackService(factory: () => () => Promise<void>): void;
 }

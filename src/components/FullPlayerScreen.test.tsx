@@ -71,9 +71,15 @@ const answer = (slug: string, lyrics: unknown) =>
   act(async () => asked.get(slug)?.resolve({ slug, title: slug, route: '', lyrics } as SongDetails));
 const busy = () => screen.queryByTestId('lyrics-loading') !== null;
 
+let queued: AudioTrack[] = [];
+
+/** Puts the first track on the deck; `deckTo` moves it to another of them. */
 async function queue(...tracks: AudioTrack[]) {
-  await act(() => kit.audio.add(tracks));
+  queued = tracks;
+  await act(() => kit.audio.load(tracks[0]!));
 }
+
+const deckTo = (index: number) => act(() => kit.audio.load(queued[index]!));
 
 describe('formatTime', () => {
   it.each`
@@ -133,11 +139,11 @@ describe('the full player', () => {
 
     // reader mode goes with the track; the old lyrics go at once, and their late answer is dropped
     await press('Читать текст');
-    await act(() => kit.audio.skip(1));
+    await deckTo(1);
     expect(screen.getByText('Читать текст')).toBeOnTheScreen();
     expect(screen.queryByText('Первая строка\nВторая строка')).toBeNull();
     expect(busy()).toBe(true);
-    await act(() => kit.audio.skip(2));
+    await deckTo(2);
     await answer('b', 'Текст песни b');
     expect(screen.queryByText('Текст песни b')).toBeNull();
     expect(busy()).toBe(true);
@@ -155,7 +161,7 @@ describe('the full player', () => {
     await renderPlayer();
     await open();
     await answer('a', 'Текст песни a');
-    await act(() => kit.audio.skip(1));
+    await deckTo(1);
     await act(async () => asked.get('b')?.reject(failure));
     expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(screen.queryByText('Текст песни a')).toBeNull();

@@ -104,7 +104,7 @@ describe('PlayerBar', () => {
   });
 
   it('follows the active track, the play state and the progress', async () => {
-    await kit.audio.add([track]);
+    await kit.audio.load(track);
     kit.audio.setProgress(45, 180);
     await renderBar();
     expect(screen.getByText('Дождь')).toBeOnTheScreen();
@@ -117,7 +117,7 @@ describe('PlayerBar', () => {
   });
 
   it('shows a playback failure in place of "Готово" until the track is tried again', async () => {
-    await kit.audio.add([track]);
+    await kit.audio.load(track);
     await renderBar();
     await act(async () => kit.audio.emit({ type: 'error', message: 'Не удалось воспроизвести трек' }));
     expect(screen.getByTestId('player-status')).toHaveTextContent('СЕТЬ · Не удалось воспроизвести трек');
@@ -147,7 +147,7 @@ describe('PlayerBar', () => {
   });
 
   it('shows "Загрузка кэша" and the percent badge while a copy is prepared, then neither', async () => {
-    await kit.audio.add([track]);
+    await kit.audio.load(track);
     await renderBar();
     await act(() => kit.audio.play());
     await act(async () => kit.network.setOnline(false));
@@ -179,7 +179,7 @@ describe('PlayerBar', () => {
   });
 
   it('names its controls and its progress in Russian, keeping the visible labels', async () => {
-    await kit.audio.add([track]);
+    await kit.audio.load(track);
     kit.audio.setProgress(65, 214);
     const opened: string[] = [];
     await renderWithServices(<PlayerBar onOpen={() => opened.push('open')} />, kit);

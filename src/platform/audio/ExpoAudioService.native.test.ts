@@ -134,9 +134,8 @@ async function nativeDriver(): Promise<ContractDriver> {
       else loadedStatus(player);
     },
     async finishTrack() {
-      // A looping player starts again by itself; otherwise it stops at the end.
-      player.playing = player.loop;
-      player.currentTime = player.loop ? 0 : 20;
+      player.playing = false;
+      player.currentTime = 20;
       loadedStatus(player, { didJustFinish: true });
     },
     async pauseFromOutside() {
@@ -153,16 +152,16 @@ async function nativeDriver(): Promise<ContractDriver> {
   };
 }
 
-describe('phone audio service: the contract of every audio service', () => {
+describe('phone deck: the contract of every deck', () => {
   it.each(AUDIO_CONTRACT.map((contractCase) => [contractCase.name, contractCase] as const))('%s', async (_, contractCase) => {
     expect(await runContractCase(contractCase, await nativeDriver())).toEqual(contractCase.expect);
   });
 });
 
-describe('a queue loaded before anything is played', () => {
-  it('gives the player no source until play, then the first track with its headers', async () => {
+describe('a track loaded before anything is played', () => {
+  it('gives the player no source until play, then the track with its headers', async () => {
     const { service, player, clock } = await newService();
-    await service.add([stream('a', clock), stream('b', clock)]);
+    await service.load(stream('a', clock), { next: stream('b', clock) });
     await service.seekTo(30);
     expect(player.sources).toEqual([]);
     await service.play();
@@ -172,12 +171,12 @@ describe('a queue loaded before anything is played', () => {
     expect(await service.getState()).toBe('playing');
   });
 
-  it('once the lock screen shows a track, a skip while paused loads the next one, so its play button can start it', async () => {
+  it('once the lock screen shows a track, a load while paused gives the player the new one, so its play button can start it', async () => {
     const { service, player, clock } = await newService();
-    await service.add([stream('a', clock), stream('b', clock)]);
+    await service.load(stream('a', clock));
     await service.play();
     await service.pause();
-    await service.skip(1);
+    await service.load(stream('b', clock));
     expect(player.sources.map((source) => source?.uri)).toEqual([
       'https://music.test/api/stream/a',
       'https://music.test/api/stream/b',
@@ -194,7 +193,7 @@ describe('signed headers of a loaded track', () => {
     ['seek a minute before that keeps the source', HEADERS_MAX_AGE_MS - 60_000, (s) => s.seekTo(100), [], [100]],
   ])('%s', async (_, waitMs, act, reloads, seeks) => {
     const { service, player, clock } = await newService();
-    await service.add([stream('a', clock)]);
+    await service.load(stream('a', clock));
     await service.play();
     loadedStatus(player);
     player.currentTime = 42;
@@ -212,7 +211,7 @@ describe('a stream the phone player cannot play', () => {
   async function failedService() {
     const started = await newService();
     const { service, player, clock } = started;
-    await service.add([stream('a', clock)]);
+    await service.load(stream('a', clock));
     await service.play();
     player.send({ error: 'Response code: 403' });
     return started;

@@ -1,31 +1,29 @@
 import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioStatus } from 'expo-audio';
 
 import { AudioEventHub } from './AudioEventHub';
-import { AudioQueue } from './AudioQueue';
 import { createPlaybackServiceStarter } from './createPlaybackServiceStarter';
 import { PLAY_FAILED } from './messages';
 import { readPlayerStatus } from './playerStatus';
 import { freshHeaders, headersStale } from './trackHeaders';
 import { checkedVolume } from './volume';
 import type {
-  ActiveTrack,
   AudioEventOf,
   AudioEventType,
   AudioProgress,
   AudioService,
   AudioServiceOptions,
   AudioTrack,
+  LoadOptions,
   PlaybackStateName,
-  RepeatMode,
 } from './types';
 
 /** Status updates of the player come this often; progress events are thinned out from them. */
 const STATUS_INTERVAL_MS = 500;
 
 /**
- * The audio service on phones: one expo-audio AudioPlayer whose source is replaced per track,
- * with the queue and the repeat modes kept here, and the lock-screen controls and media
- * notification of expo-audio.
+ * The deck on phones: one expo-audio AudioPlayer whose source is replaced per track, with the
+ * lock-screen controls and media notification of expo-audio. The end of a track is reported;
+ * what plays next is the play queue's decision.
  *
  * What expo-audio cannot do, and what this does instead:
  * - Remote next/previous never reach JavaScript (a single player has no such buttons; the
@@ -45,14 +43,14 @@ const STATUS_INTERVAL_MS = 500;
  *   audio keeps it alive on both platforms).
  * - The media notification ends with the process; there is no option to keep it.
  *
- * A queue's first track is given to the player only when it is first played, so a queue
- * loaded at start-up fetches nothing; once the lock screen shows a track, the current track
+ * A track is given to the player only when it is first played, so a track put on the deck at
+ * start-up fetches nothing; once the lock screen shows a track, the current track
  * stays loaded, so that its play button can start it.
  */
 export class ExpoAudioService implements AudioService {
   private player: AudioPlayer | undefined;
   private setupDone: Promise<void> | undefined;
-  private queue = new AudioQueue();
+  private track: AudioTrack | undefined;
   private state: PlaybackStateName = 'none';
   private playWhenReady = false;
   /** The player holds the current track's source. */
@@ -93,8 +91,9 @@ export class ExpoAudioService implements AudioService {
     this.progressIntervalSec = options.progressUpdateIntervalSec;
   }
 
-  async reset(): Promise<void> {
-    const cleared = this.queue.clear();
+  async unload(): Promise<void> {
+    const had = this.track !== undefined;
+    this.track = undefined;
     this.playWhenReady = false;
     this.pendingSeek = undefined;
     this.loaded = false;
@@ -106,29 +105,34 @@ export class ExpoAudioService implements AudioService {
       this.lockScreenActive = false;
     }
     this.setState('none');
-    if (cleared) this.events.emit(cleared);
+    if (had) this.events.emit({ type: 'track-changed' });
   }
 
-  async add(tracks: AudioTrack[]): Promise<void> {
-    const first = this.queue.append(tracks);
-    if (first !== undefined) this.activate(first);
+  /**
+   * The new source is in place before listeners hear of the change. Before the first play
+   * nothing is loaded (the player holds no source then); once the lock screen shows a track, the
+   * track is loaded at once, so that its play button can start it.
+   */
+  async load(track: AudioTrack, options: LoadOptions = {}): Promise<void> {
+    this.track = { ...track };
+    const startAt = Math.max(0, options.startAt ?? 0);
+    if (this.state === 'ended' || this.state === 'error') this.playWhenReady = false;
+    if (this.playWhenReady || this.lockScreenActive) {
+      this.loadSource(this.track, startAt);
+    } else {
+      this.pendingSeek = startAt > 0 ? startAt : undefined;
+      this.loaded = false;
+      this.setState('ready');
+    }
+    this.events.emit({ type: 'track-changed', track: { ...track } });
   }
 
-  async skip(index: number): Promise<void> {
-    this.activate(this.queue.checkedIndex(index));
-  }
-
-  /** Refuses at the end of the queue in every repeat mode; repeat applies to natural ends only. */
-  async skipToNext(): Promise<void> {
-    this.activate(this.queue.nextIndex());
-  }
-
-  async skipToPrevious(): Promise<void> {
-    this.activate(this.queue.previousIndex());
-  }
+  // One player holds one source, so nothing is prepared ahead, and the lock screen offers no
+  // next track (an expo-audio AudioPlaylist window would).
+  async setNext(): Promise<void> {}
 
   async play(): Promise<void> {
-    const track = this.queue.currentTrack();
+    const track = this.track;
     if (!track) return;
     this.playWhenReady = true;
     const player = this.ensurePlayer();
@@ -136,7 +140,7 @@ export class ExpoAudioService implements AudioService {
     // Loaded at its first play; a player that failed stays failed until it is given its source
     // again; a source loaded long ago gets fresh headers. Each load starts playing by itself.
     if (!this.loaded || this.failed || headersStale(track, this.loadedAt, this.now())) {
-      this.load(track, position);
+      this.loadSource(track, position);
       return;
     }
     this.command();
@@ -146,7 +150,7 @@ export class ExpoAudioService implements AudioService {
   }
 
   async pause(): Promise<void> {
-    if (this.queue.index === undefined) return;
+    if (!this.track) return;
     this.playWhenReady = false;
     this.command();
     this.ensurePlayer().pause();
@@ -154,7 +158,7 @@ export class ExpoAudioService implements AudioService {
   }
 
   async stop(): Promise<void> {
-    if (this.queue.index === undefined) return;
+    if (!this.track) return;
     const player = this.ensurePlayer();
     this.playWhenReady = false;
     this.command();
@@ -165,24 +169,18 @@ export class ExpoAudioService implements AudioService {
   }
 
   async seekTo(seconds: number): Promise<void> {
-    const track = this.queue.currentTrack();
+    const track = this.track;
     if (!track) return;
     const position = Math.max(0, seconds);
     const player = this.ensurePlayer();
     const stale = this.loaded && headersStale(track, this.loadedAt, this.now());
-    if (stale) this.load(track, position);
+    if (stale) this.loadSource(track, position);
     if (stale || !this.loaded || !player.isLoaded) {
       // Done once the source has loaded (before the first play: once it is played).
       this.pendingSeek = position;
       return;
     }
     await player.seekTo(position);
-  }
-
-  async setRepeatMode(mode: RepeatMode): Promise<void> {
-    this.queue.repeatMode = mode;
-    // Repeating one track is left to the player, which loops without a gap and in the background.
-    this.ensurePlayer().loop = mode === 'track';
   }
 
   async setVolume(volume: number): Promise<void> {
@@ -199,7 +197,7 @@ export class ExpoAudioService implements AudioService {
   }
 
   async getProgress(): Promise<AudioProgress> {
-    if (this.queue.index === undefined || !this.player) return { position: 0, duration: 0 };
+    if (!this.track || !this.player) return { position: 0, duration: 0 };
     if (!this.loaded) return { position: this.pendingSeek ?? 0, duration: 0 };
     const duration = this.player.duration;
     return {
@@ -208,8 +206,8 @@ export class ExpoAudioService implements AudioService {
     };
   }
 
-  async getActive(): Promise<ActiveTrack | undefined> {
-    return this.queue.active();
+  async getTrack(): Promise<AudioTrack | undefined> {
+    return this.track && { ...this.track };
   }
 
   addEventListener<T extends AudioEventType>(type: T, listener: (event: AudioEventOf<T>) => void): () => void {
@@ -225,25 +223,8 @@ export class ExpoAudioService implements AudioService {
     this.startPlaybackService(factory);
   }
 
-  // ---- queue ---------------------------------------------------------------------------
-
-  /** Makes `index` current from its start; a playing service plays on. */
-  private activate(index: number): void {
-    const selection = this.queue.select(index);
-    if (!selection) return;
-    // The new source is in place before listeners hear of the change. Before the queue's first
-    // play nothing is loaded (the player holds no source then).
-    if (this.playWhenReady || this.lockScreenActive) {
-      this.load(selection.track, 0);
-    } else {
-      this.pendingSeek = undefined;
-      this.setState('ready');
-    }
-    if (selection.changed) this.events.emit(selection.changed);
-  }
-
   /** Replaces the player's source; headers are made afresh for each load. */
-  private load(track: AudioTrack, position: number): void {
+  private loadSource(track: AudioTrack, position: number): void {
     const player = this.ensurePlayer();
     const headers = freshHeaders(track);
     this.command();
@@ -252,25 +233,18 @@ export class ExpoAudioService implements AudioService {
     this.loadedAt = this.now();
     this.pendingSeek = position > 0 ? position : undefined;
     player.replace(headers ? { uri: track.url, headers } : { uri: track.url });
-    player.loop = this.queue.repeatMode === 'track';
     this.setState('loading');
     if (this.playWhenReady) player.play();
     this.showOnLockScreen(track);
   }
 
+  /** The track ended on its own: it stays loaded, and the play queue hears of it. */
   private onEnded(): void {
-    const end = this.queue.onTrackEnd();
-    if (end?.action === 'replay') {
-      // Only when the end was reported before the player's loop was switched on.
-      this.command();
-      void this.player?.seekTo(0);
-      this.player?.play();
-    } else if (end?.action === 'advance') {
-      this.activate(end.index);
-    } else if (end?.action === 'stop') {
-      this.playWhenReady = false;
-      this.setState('ended');
-    }
+    const track = this.track;
+    if (!track) return;
+    this.playWhenReady = false;
+    this.setState('ended');
+    this.events.emit({ type: 'ended', track: { ...track } });
   }
 
   // ---- the player ----------------------------------------------------------------------
@@ -287,7 +261,7 @@ export class ExpoAudioService implements AudioService {
   }
 
   private onStatus(status: AudioStatus): void {
-    if (this.queue.index === undefined || !this.loaded) return;
+    if (!this.track || !this.loaded) return;
     // The player reports a failure once; the updates after it carry no error and would read
     // as loading, so the failure stands until the next load.
     if (this.failed) return;

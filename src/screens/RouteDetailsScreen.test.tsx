@@ -37,12 +37,10 @@ describe('RouteDetailsScreen', () => {
 
     await act(async () => fireEvent.press(screen.getByText('Запустить')));
     await act(async () => fireEvent.press(screen.getByLabelText('Играть: Три')));
-    const queue = { op: 'loadQueue', slugs: ['none', 'one-a', 'one-b', 'three'] };
+    const slugs = ['none', 'one-a', 'one-b', 'three'];
     expect(kit.player.playCalls).toEqual([
-      queue,
-      { op: 'playBySlug', slug: 'none' },
-      queue,
-      { op: 'playBySlug', slug: 'three' },
+      { op: 'playList', slugs, slug: null },
+      { op: 'playList', slugs, slug: 'three' },
     ]);
   });
 

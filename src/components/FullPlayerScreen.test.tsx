@@ -202,15 +202,15 @@ describe('the full player', () => {
     expect(pressBack()).toBe(false);
   });
 
-  it('steps its mode label from the actual mode, and shows a mode set elsewhere only after a press', async () => {
+  it("shows the player's mode at all times, a mode set elsewhere included, and steps on from it", async () => {
     kit.services.playerStore.setState({ mode: 'shuffle' });
     await renderPlayer();
     await open();
-    expect(screen.getByText('SEQ')).toBeOnTheScreen();
-    await press('SEQ');
-    expect(screen.getByText('SEQ')).toBeOnTheScreen();
-    await press('SEQ');
-    expect(screen.getByText('REP')).toBeOnTheScreen();
+    expect(screen.getByText('MIX')).toBeOnTheScreen();
+    await act(async () => kit.services.playerStore.setState({ mode: 'repeat_one' }));
+    expect(screen.getByText('ONE')).toBeOnTheScreen();
+    await press('ONE');
+    expect(screen.getByText('MIX')).toBeOnTheScreen();
   });
 
   it('names its transport and the sleep timer in Russian for a screen reader, keeping the visible labels', async () => {

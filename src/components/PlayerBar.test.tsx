@@ -167,14 +167,13 @@ describe('PlayerBar', () => {
     expect(screen.getByText('40%')).toBeOnTheScreen();
   });
 
-  it('keeps its mode label when the mode changes elsewhere, and steps on from the actual mode when pressed', async () => {
+  it("shows the player's mode at all times, a mode set elsewhere included, and steps on from it", async () => {
     kit.services.playerStore.setState({ mode: 'shuffle' });
     await renderBar();
     expect(screen.getByText('MIX')).toBeOnTheScreen();
     await act(async () => kit.services.playerStore.setState({ mode: 'repeat_all' }));
-    await act(async () => fireEvent.press(screen.getByText('PREV')));
-    expect(screen.getByText('MIX')).toBeOnTheScreen();
-    await act(async () => fireEvent.press(screen.getByText('MIX')));
+    expect(screen.getByText('REP')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByText('REP')));
     expect(screen.getByText('ONE')).toBeOnTheScreen();
   });
 

@@ -505,6 +505,13 @@ describe('repeat-mode sheet', () => {
     ]);
   });
 
+  it('the button shows a mode set elsewhere (the bar, the full player) at once', async () => {
+    known('a');
+    await renderSong('a');
+    await act(async () => kit.services.playerStore.setState({ mode: 'repeat_all' }));
+    expect(screen.getByText('↻ Повторять все')).toBeOnTheScreen();
+  });
+
   it('stays open on a failure and shows the mode the player is in', async () => {
     const unhandled = watchUnhandled();
     known('a');

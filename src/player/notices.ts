@@ -24,10 +24,13 @@ export const OFFLINE_NOTICES = {
   copyFailed: 'Не удалось открыть скачанную песню',
 } as const;
 
+/** What a song without audio says, in the bar after a tap and on its card. */
+export const NO_AUDIO_TEXT = 'У этой песни пока нет аудио.';
+
 /** What the listener is told about the queue itself, online and offline. */
 export const QUEUE_NOTICES = {
   /** A tap on a song without audio: what plays goes on. */
-  noAudio: 'У этой песни пока нет аудио.',
+  noAudio: NO_AUDIO_TEXT,
   /** NEXT on the last song when nothing follows it. */
   last: 'Это последняя песня в очереди',
   /** A list was asked to play, and none of its songs has audio. */

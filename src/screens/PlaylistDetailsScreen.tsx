@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePlayer, usePlayerState } from '../app/hooks';
 import { AtmosBackground } from '../components/AtmosBackground';
+import { useSongMarks } from '../components/useSongMarks';
 import { FAVORITES_ID, type TrackRef } from '../library';
 import { UNNAMED_PLAYLIST } from '../library/repair';
 import type { RootStackParamList, StackScreenNavigation } from '../navigation/navigationTypes';
@@ -39,6 +40,7 @@ export function PlaylistDetailsScreen() {
   const { playlistId } = useRoute<RouteProp<RootStackParamList, 'PlaylistDetails'>>().params;
   const player = usePlayer();
   const activeId = usePlayerState((state) => state.activeTrack?.id);
+  const markOf = useSongMarks();
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
   const details = usePlaylistDetails(playlistId, goBack);
   const { playlist, tracks, status, reload, removeTrack, drop, deletePlaylist } = details;
@@ -82,6 +84,7 @@ export function PlaylistDetailsScreen() {
         <DraggableTrackRow
           track={shown}
           playing={slug !== null && slug === activeId}
+          mark={markOf(typeof item.audioId === 'string' ? item.audioId : null)}
           onPlay={() => {
             if (slug !== null) player.playList(songs, slug).catch(ignore);
           }}
@@ -93,7 +96,7 @@ export function PlaylistDetailsScreen() {
         />
       );
     },
-    [activeId, player, songs, navigation, removeTrack],
+    [activeId, markOf, player, songs, navigation, removeTrack],
   );
 
   if (!playlist) {

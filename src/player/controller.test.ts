@@ -316,6 +316,15 @@ describe('a list plays as itself', () => {
     expect(store.getState().notice).toBe(OFFLINE_NOTICES.skipped);
   });
 
+  it('a kept snapshot without audio plays the audio the catalogue has for it now', async () => {
+    const { controller, catalogue } = makeController();
+    catalogue.server = [A, B, C];
+    await controller.playList([song('a', null), song('b', null)], 'b');
+    expect(playing()).toBe('b');
+    await controller.skipPrev();
+    expect(playing()).toBe('a');
+  });
+
   it.each<[string, boolean, Song[], string | undefined, string]>([
     ['a song without audio', true, [A, NO_AUDIO], 'x', QUEUE_NOTICES.noAudio],
     ['offline, a song not downloaded', false, [A, B], 'b', OFFLINE_NOTICES.notDownloaded],

@@ -346,8 +346,23 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
     if (index >= 0) await pick(index, isUp);
   }
 
-  async function playList(songs: Song[], slug?: string | null): Promise<void> {
+  /**
+   * A list's songs as the catalogue knows them now, where a snapshot (a playlist's, the history's)
+   * lacks the audio id: a song may have got its audio since it was kept. Without a catalogue the
+   * list stays as it is.
+   */
+  async function withCatalogueAudio(songs: Song[], isUp: boolean): Promise<Song[]> {
+    if (songs.every(hasAudio)) return songs;
+    const known = await (isUp ? catalogueSongs() : catalogue.getCachedSongs().then((list) => list?.items ?? [])).catch(
+      () => [],
+    );
+    const bySlug = new Map(known.filter(hasAudio).map((song) => [song.slug, song]));
+    return songs.map((song) => (hasAudio(song) ? song : (bySlug.get(song.slug) ?? song)));
+  }
+
+  async function playList(list: Song[], slug?: string | null): Promise<void> {
     const isUp = await online();
+    const songs = await withCatalogueAudio(list, isUp);
     if (slug) {
       const why = await refusal(
         songs.find((song) => song.slug === slug),

@@ -145,8 +145,8 @@ describe('playBySlug online', () => {
     const before = catalogue.signatures;
     expect(b?.refreshHeaders?.()).toEqual({ Accept: 'audio/mpeg,*/*', 'X-App-Ts': String(before + 1), 'X-Audio': 'b-id' });
     // past the song without audio; an existing decrypted copy plays from disk, with no headers
-    expect(audioService.next).toMatchObject({ id: 'c', url: 'file:///data/audio-temp/c-id.mp3' });
-    expect(audioService.next?.headers).toBeUndefined();
+    expect(audioService.neighbours.next).toMatchObject({ id: 'c', url: 'file:///data/audio-temp/c-id.mp3' });
+    expect(audioService.neighbours.next?.headers).toBeUndefined();
     expect(offline.decryptions).toEqual([]);
   });
 
@@ -198,7 +198,7 @@ describe('playBySlug online', () => {
       { loading: false, progress: 0 },
     ]);
     // the next song streams as before
-    expect(audioService.next).toMatchObject({ id: 'c', url: 'https://music.test/api/stream/c-id' });
+    expect(audioService.neighbours.next).toMatchObject({ id: 'c', url: 'https://music.test/api/stream/c-id' });
   });
 });
 
@@ -383,14 +383,20 @@ describe('what the end of a song, NEXT and PREV lead to', () => {
     expect([currentId(), audioService.state, audioService.position]).toEqual(['a', 'paused', 0]);
   });
 
-  it('hands the deck the song that the end of this one leads to, following the mode', async () => {
+  it('hands the deck the songs NEXT and PREV lead to, and whether the song repeats, following the mode', async () => {
     const { controller } = await playAt('normal', 'b');
-    expect(audioService.next?.id).toBe('c');
+    const neighbours = () => {
+      const { next, previous, repeat } = audioService.neighbours;
+      return [next?.id ?? null, previous?.id ?? null, repeat];
+    };
+    expect(neighbours()).toEqual(['c', 'a', false]);
     await controller.setPlaybackMode('repeat_one');
-    expect(audioService.next?.id).toBe('b');
-    await controller.setPlaybackMode('normal');
+    expect(neighbours()).toEqual(['c', 'a', true]);
+    await controller.setPlaybackMode('repeat_all');
     await controller.skipNext();
-    expect(audioService.next).toBeNull();
+    expect(neighbours()).toEqual(['a', 'b', false]);
+    await controller.setPlaybackMode('normal');
+    expect(neighbours()).toEqual([null, 'b', false]);
   });
 
   it('does nothing with an empty queue online', async () => {

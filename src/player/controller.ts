@@ -202,12 +202,21 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
     return track;
   }
 
-  /** Tells the deck which song the end of this one leads to. */
+  /** The track of the song a move leads to, for the deck to prepare; null when it leads to none. */
+  async function neighbourFor(move: 'next' | 'previous', canPlay: CanPlay): Promise<AudioTrack | null> {
+    const step = await queue.plan(move, canPlay);
+    const song = step.kind === 'play' ? queue.songs[step.index] : null;
+    return song && hasAudio(song) ? toTrack(deps, song).catch(() => null) : null;
+  }
+
+  /** Tells the deck what NEXT, PREV and the end of this song lead to. */
   async function handNext(isUp: boolean): Promise<void> {
-    const step = await queue.plan('ended', canPlayWith(isUp));
-    const song = step.kind === 'play' ? queue.songs[step.index] : step.kind === 'replay' ? queue.currentSong() : null;
-    const next = song && hasAudio(song) ? await toTrack(deps, song).catch(() => null) : null;
-    await audio.setNext(next);
+    const canPlay = canPlayWith(isUp);
+    await audio.setNeighbours({
+      next: await neighbourFor('next', canPlay),
+      previous: await neighbourFor('previous', canPlay),
+      repeat: queue.mode === 'repeat_one',
+    });
   }
 
   /**

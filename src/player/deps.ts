@@ -12,7 +12,7 @@ export type ControllerAudio = Pick<
   | 'setup'
   | 'updateOptions'
   | 'load'
-  | 'setNext'
+  | 'setNeighbours'
   | 'play'
   | 'pause'
   | 'seekTo'

@@ -89,7 +89,7 @@ export const AUDIO_CONTRACT: ContractCase[] = [
     name: 'a track loaded on an idle deck is current and ready, and does not play; the next one handed ahead changes nothing',
     async run(driver) {
       await load(driver, 'a');
-      await driver.service.setNext(driver.track('b'));
+      await driver.service.setNeighbours({ next: driver.track('b'), previous: driver.track('c'), repeat: true });
       await driver.reach('ready');
     },
     expect: { state: 'ready', active: 'a', events: ['changed:a'] },

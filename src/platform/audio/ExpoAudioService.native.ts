@@ -128,8 +128,8 @@ export class ExpoAudioService implements AudioService {
   }
 
   // One player holds one source, so nothing is prepared ahead, and the lock screen offers no
-  // next track (an expo-audio AudioPlaylist window would).
-  async setNext(): Promise<void> {}
+  // next or previous track (an expo-audio AudioPlaylist window would).
+  async setNeighbours(): Promise<void> {}
 
   async play(): Promise<void> {
     const track = this.track;

@@ -114,8 +114,9 @@ export class HtmlAudioService implements AudioService {
     await this.loadSource(this.track, false, Math.max(0, options.startAt ?? 0));
   }
 
-  // The browser prepares nothing ahead: the element holds one source, made when it is played.
-  async setNext(): Promise<void> {}
+  // The browser prepares nothing ahead (the element holds one source, made when it is played),
+  // and the media session's next and previous are offered whatever the neighbours.
+  async setNeighbours(): Promise<void> {}
 
   async play(): Promise<void> {
     const track = this.track;

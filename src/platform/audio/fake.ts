@@ -10,6 +10,7 @@ import type {
   AudioServiceOptions,
   AudioTrack,
   LoadOptions,
+  Neighbours,
   PlaybackStateName,
 } from './types';
 
@@ -33,8 +34,8 @@ export class FakeAudioService implements AudioService {
   state: PlaybackStateName = 'none';
   /** The track on the deck. */
   track: AudioTrack | undefined;
-  /** The track last handed ahead with `load` or `setNext`. */
-  next: AudioTrack | null = null;
+  /** The neighbours last handed with `load` or `setNeighbours`. */
+  neighbours: Required<Neighbours> = { next: null, previous: null, repeat: false };
   /** Seconds. */
   position = 0;
   /** Seconds; 0 while unknown. */
@@ -127,7 +128,7 @@ export class FakeAudioService implements AudioService {
   /** Back to a fresh deck: no track, no listeners, no log, no pending failures. */
   resetFake(): void {
     this.track = undefined;
-    this.next = null;
+    this.neighbours = { next: null, previous: null, repeat: false };
     this.state = 'none';
     this.position = 0;
     this.duration = 0;
@@ -155,23 +156,23 @@ export class FakeAudioService implements AudioService {
   async load(track: AudioTrack, options: LoadOptions = {}): Promise<void> {
     await this.enter('load', [track, options]);
     this.track = { ...track };
-    this.next = options.next ?? null;
+    this.takeNeighbours(options);
     this.position = Math.max(0, options.startAt ?? 0);
     this.duration = 0;
     this.emit({ type: 'track-changed', track: { ...track } });
     if (this.state !== 'playing') this.setState('ready');
   }
 
-  async setNext(next: AudioTrack | null): Promise<void> {
-    await this.enter('setNext', [next]);
-    this.next = next;
+  async setNeighbours(neighbours: Neighbours): Promise<void> {
+    await this.enter('setNeighbours', [neighbours]);
+    this.takeNeighbours(neighbours);
   }
 
   async unload(): Promise<void> {
     await this.enter('unload', []);
     const had = this.track !== undefined;
     this.track = undefined;
-    this.next = null;
+    this.neighbours = { next: null, previous: null, repeat: false };
     this.position = 0;
     this.duration = 0;
     this.setState('none');
@@ -249,6 +250,12 @@ export class FakeAudioService implements AudioService {
       this.failures.delete(method);
       throw failure;
     }
+  }
+
+  private takeNeighbours({ next, previous, repeat }: Neighbours): void {
+    if (next !== undefined) this.neighbours.next = next;
+    if (previous !== undefined) this.neighbours.previous = previous;
+    if (repeat !== undefined) this.neighbours.repeat = repeat;
   }
 
   private setState(state: PlaybackStateName): void {

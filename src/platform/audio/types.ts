@@ -52,12 +52,23 @@ export interface AudioProgress {
   duration: number;
 }
 
-/** How a track is put on the deck. */
-export interface LoadOptions {
+/**
+ * What the play queue expects around the current track, so that a platform can prepare it and
+ * offer next and previous on the lock screen (see `setNeighbours`). A field left out keeps its value.
+ */
+export interface Neighbours {
+  /** The track NEXT (and the end of this one, unless it repeats) leads to; null: none. */
+  next?: AudioTrack | null;
+  /** The track PREV leads to; null: none is known. */
+  previous?: AudioTrack | null;
+  /** The current track starts again at its end (repeat one) instead of moving on. */
+  repeat?: boolean;
+}
+
+/** How a track is put on the deck, with the neighbours the queue expects around it. */
+export interface LoadOptions extends Neighbours {
   /** Where playback of the track starts, in seconds (0 when absent). */
   startAt?: number;
-  /** The track expected after this one (see `setNext`); absent or null: none is known. */
-  next?: AudioTrack | null;
 }
 
 export type AudioEvent =
@@ -94,10 +105,12 @@ export interface AudioService {
    */
   load(track: AudioTrack, options?: LoadOptions): Promise<void>;
   /**
-   * Tells the deck which track is expected after the current one, so that the platform can
-   * prepare it and offer "next" on the lock screen. Only a hint: it never changes what plays.
+   * Tells the deck what the queue expects around the current track, so that the platform can
+   * prepare the next one and offer next and previous on the lock screen. Only a hint: it never
+   * changes what plays; a press or an end the platform acts on is still reported as a remote
+   * command or `ended`, and the queue's answer is the next `load`.
    */
-  setNext(next: AudioTrack | null): Promise<void>;
+  setNeighbours(neighbours: Neighbours): Promise<void>;
   /** Lets go of the track and stops; reports `track-changed` without a track when one was held. */
   unload(): Promise<void>;
   /** Plays the track; after `ended` it starts again from 0. Without a track it does nothing. */

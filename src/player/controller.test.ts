@@ -369,6 +369,18 @@ describe('what the end of a song, NEXT and PREV lead to', () => {
     expect([currentId(), audioService.state, store.getState().notice]).toEqual([expected, state, notice]);
   });
 
+  it('a song reached by NEXT or the end of the one before starts from its beginning; a tapped one resumes', async () => {
+    const { controller } = await playAt('normal', 'a');
+    await keyValueStore.setItem('playback_pos:b', '60');
+    await keyValueStore.setItem('playback_pos:c', '70');
+    await controller.skipNext();
+    expect([currentId(), audioService.position]).toEqual(['b', 0]);
+    await finish();
+    expect([currentId(), audioService.position]).toEqual(['c', 0]);
+    await controller.playBySlug('b');
+    expect([currentId(), audioService.position]).toEqual(['b', 60]);
+  });
+
   it('a song repeated on its own starts from 0, and counts as a start of its own', async () => {
     const { history } = await playAt('repeat_one', 'b');
     await finish();

@@ -2,7 +2,7 @@ import type { Song } from '../api/types';
 import { createSerialLane } from '../lib/serialLane';
 import { songRef } from '../lib/songRef';
 import { OFFLINE_EXPIRY_DAYS } from '../offline/expiry';
-import type { AudioServiceOptions, AudioTrack } from '../platform/audio/types';
+import type { AudioServiceOptions, AudioTrack, Neighbours } from '../platform/audio/types';
 import { isOnline } from '../platform/network/online';
 import type { ControllerDeps, OfflineListing } from './deps';
 import { fromOfflineEntry } from './fromOfflineEntry';
@@ -209,14 +209,19 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
     return song && hasAudio(song) ? toTrack(deps, song).catch(() => null) : null;
   }
 
-  /** Tells the deck what NEXT, PREV and the end of this song lead to. */
-  async function handNext(isUp: boolean): Promise<void> {
+  /** What NEXT, PREV and the end of the current song lead to, for the deck. */
+  async function neighbours(isUp: boolean): Promise<Neighbours> {
     const canPlay = canPlayWith(isUp);
-    await audio.setNeighbours({
+    return {
       next: await neighbourFor('next', canPlay),
       previous: await neighbourFor('previous', canPlay),
       repeat: queue.mode === 'repeat_one',
-    });
+    };
+  }
+
+  /** Tells the deck what NEXT, PREV and the end of this song lead to now. */
+  async function handNext(isUp: boolean): Promise<void> {
+    await audio.setNeighbours(await neighbours(isUp));
   }
 
   /**
@@ -241,9 +246,10 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
         const saved = await positions.getSavedPosition(song.slug);
         position = typeof saved === 'number' && saved > MIN_RESUME_SECONDS ? saved : 0;
       }
+      const around = await neighbours(isUp);
       onDeck = song;
       starts += 1;
-      await audio.load(track, position > 0 ? { startAt: position } : {});
+      await audio.load(track, position > 0 ? { ...around, startAt: position } : around);
       if (loading) cacheLoading.setCacheLoadingProgress(100);
       if (play) {
         await audio.play();
@@ -252,7 +258,6 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
     } finally {
       if (loading) cacheLoading.setCacheLoading(false);
     }
-    await handNext(isUp);
     return true;
   }
 
@@ -261,7 +266,8 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
     switch (step.kind) {
       case 'play':
         queue.select(step.index, step.order);
-        if ((await start(step.index, isUp)) && step.skipped > 0 && !isUp) notices.tell(OFFLINE_NOTICES.skipped);
+        // A song reached by a step starts from its beginning; only a song the listener picks resumes.
+        if ((await start(step.index, isUp, true, 0)) && step.skipped > 0 && !isUp) notices.tell(OFFLINE_NOTICES.skipped);
         return;
       case 'replay':
         // The same song again: a start of its own.

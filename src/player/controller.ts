@@ -274,6 +274,7 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
         starts += 1;
         await audio.seekTo(0);
         await audio.play();
+        await heardIfPlaying();
         return;
       case 'restart':
         await audio.seekTo(0);

@@ -26,13 +26,14 @@ async function phone(mode: PlaybackMode, from: string, prepare: (offline: FakeOf
   const offline = new FakeOffline();
   prepare(offline);
   const store = createPlayerStore();
+  const history = new FakeHistory();
   const positions = createPositionMemory(keyValueStore);
   const controller = createPlaybackController({
     audio: deck,
     network,
     catalogue: new FakeCatalogue(),
     offline,
-    history: new FakeHistory(),
+    history,
     positions,
     cacheLoading: createCacheLoading(),
     store,
@@ -59,7 +60,7 @@ async function phone(mode: PlaybackMode, from: string, prepare: (offline: FakeOf
     act(playlist()!);
     await settleStandIn(playlist);
   };
-  return { deck, network, store, playlist, on, press };
+  return { deck, network, store, history, playlist, on, press };
 }
 
 describe('the lock screen through the play queue', () => {
@@ -113,6 +114,8 @@ describe('the lock screen through the play queue', () => {
     const again = await phone('repeat_one', 'b');
     await again.press((player) => player.finish());
     expect(await again.on()).toEqual(['b', 'playing']);
+    // the playlist started it again by itself: one more start of the song for the history
+    expect(again.history.tracks.map((track) => track.slug)).toEqual(['b', 'b']);
   });
 
   it('offline, next skips the songs that are not downloaded and says so', async () => {

@@ -1,17 +1,30 @@
 // The start-up entry. The platform's start-up module comes first: on phones it initialises
-// gesture handling and the secure random source before any app module runs. The catalogue's
-// first load starts next, before the screens' modules are read.
+// gesture handling and the secure random source before any app module runs. The services are
+// built here, once, and handed to the root component; the catalogue's first load and the
+// queue's priming start before the first screen is drawn.
 import { runRootComponent } from './src/platform/startup';
-import './src/app/startCatalogueLoad';
+
+import { createElement } from 'react';
 
 import { App } from './src/App';
-import { appServices } from './src/app/appServices';
+import { createAppServices } from './src/app/appServices';
+import { primePlayback } from './src/app/primePlayback';
 import { appName } from './src/config/appName';
 import { audioService } from './src/platform/audio';
 import { registerServiceWorker } from './src/platform/startup/serviceWorker';
 import { exposeForTests } from './src/platform/testHooks';
 
-runRootComponent(appName.name, App);
+const services = createAppServices();
+services.sharedCatalogue.prefetch();
+// Registered first, so that its listeners hear the deck from the first track on.
+audioService.registerPlaybackService(() => services.background.playbackService);
+void primePlayback(services);
+
+/** The root component with the app's one set of services. */
+function Root() {
+  return createElement(App, { services });
+}
+
+runRootComponent(appName.name, Root);
 registerServiceWorker();
-audioService.registerPlaybackService(() => appServices().background.playbackService);
-exposeForTests('services', appServices());
+exposeForTests('services', services);

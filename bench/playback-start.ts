@@ -56,12 +56,12 @@ async function rounds(
   return row;
 }
 
-/** Milliseconds from queueing and playing a track on the service to its first `playing` event. */
+/** Milliseconds from loading and playing a track on the deck to its first `playing` event. */
 function timeService(page: Page, url: string): Promise<number> {
   return page.evaluate(
     async ({ url, header }) => {
       const service = (window as unknown as { audioService: AudioService }).audioService;
-      await service.reset();
+      await service.unload();
       const playing = new Promise<number>((resolve) => {
         const off = service.addEventListener('state', (event) => {
           if (event.state !== 'playing') return;
@@ -70,12 +70,16 @@ function timeService(page: Page, url: string): Promise<number> {
         });
       });
       const start = performance.now();
-      await service.add([
-        { id: 'bench', url, title: 'bench', artist: 'Velunor', refreshHeaders: () => ({ [header]: 'bench' }) },
-      ]);
+      await service.load({
+        id: 'bench',
+        url,
+        title: 'bench',
+        artist: 'Velunor',
+        refreshHeaders: () => ({ [header]: 'bench' }),
+      });
       await service.play();
       const at = await playing;
-      await service.reset();
+      await service.unload();
       return at - start;
     },
     { url, header: STREAM_HEADER },

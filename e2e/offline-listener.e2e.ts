@@ -50,7 +50,7 @@ async function drawn(scope: Locator, what: string): Promise<void> {
 }
 
 describe('offline, as the listener sees it', () => {
-  it('a tap on a song that is not downloaded says so in the bar, and leaves no playback failure', async () => {
+  it('a tap on a song that is not downloaded says so in the bar and leaves the playing one running, with no playback failure', async () => {
     const { page, context } = opened;
     await openTab(page, 'Поиск');
     const search = page.getByTestId('search-screen');
@@ -62,8 +62,9 @@ describe('offline, as the listener sees it', () => {
     try {
       await search.getByPlaceholder('Песня, тема, маршрут').fill('Зеркало');
       await search.getByLabel('Играть: Зеркало', { exact: true }).click();
-      await status(page).filter({ hasText: 'ОФФЛАЙН · Нет сети — эта песня не скачана' }).waitFor({ timeout: 20000 });
-      assert.equal(await bar(page).getByText('II', { exact: true }).count(), 0, 'nothing plays');
+      await status(page).filter({ hasText: 'ОФФЛАЙН · Песня не скачана' }).waitFor({ timeout: 20000 });
+      assert.equal(await bar(page).getByText('Огонь у юрты', { exact: true }).count(), 1, 'the song that played is still there');
+      assert.equal(await bar(page).getByText('II', { exact: true }).count(), 1, 'and still plays');
       // The line stays a few seconds, then the bar is plainly ready; no failure is left behind.
       await status(page).filter({ hasText: 'ОФФЛАЙН · Готово' }).waitFor({ timeout: 20000 });
       assert.equal(await bar(page).getByText('Не удалось', { exact: false }).count(), 0);

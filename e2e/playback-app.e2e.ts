@@ -113,9 +113,11 @@ describe('streaming', () => {
     const [first, , last] = songs as [ApiSong, ApiSong, ApiSong];
     await inApp(page, 'await m.player.setPlaybackMode("normal"); await m.player.playBySlug(arg);', last.slug);
     await waitForActive(page, last.title);
+    // NEXT on the last song says so and leaves it playing
     await inApp(page, 'await m.player.skipNext();');
-    await page.getByTestId('mini-player').getByText('PLAY', { exact: true }).waitFor();
+    await page.getByTestId('player-status').getByText(/Это последняя песня в очереди/).waitFor();
     await waitForActive(page, last.title);
+    await clockAdvances(page);
 
     await inApp(page, 'await m.player.setPlaybackMode("repeat_all"); await m.player.skipNext();');
     await waitForActive(page, first.title);

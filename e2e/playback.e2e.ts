@@ -10,11 +10,13 @@ import { bundleTestPage } from '../testkit/audioTestPage';
 import { launchChromium } from '../testkit/launchChromium';
 import { makeMp3 } from '../testkit/makeMp3';
 import { STREAM_HEADER, startPlaybackServer, type PlaybackServer } from '../testkit/playbackServer';
-import type { AudioService } from '../src/platform/audio/types';
+import type { AudioService, AudioTrack } from '../src/platform/audio/types';
 
 declare global {
   interface Window {
     audioService: AudioService & { mediaElement(): HTMLAudioElement };
+    /** The tracks `queue` made; the first is on the deck, `deckTo` loads another. */
+    queued: AudioTrack[];
     audioEvents: (Record<string, unknown> & { type: string; at: number })[];
     mediaHandlers: Record<string, (details?: unknown) => void>;
   }
@@ -69,25 +71,29 @@ async function openPage(options: {
   return { context, page };
 }
 
-/** Queues tracks of the server; each carries a header that changes every time it is made. */
+/** Makes tracks of the server and puts the first on the deck; each carries a header that changes every time it is made. */
 async function queue(page: Page, ids: string[]): Promise<void> {
   await page.evaluate(
     async ({ ids, header }) => {
       let made = 0;
-      await window.audioService.reset();
-      await window.audioService.add(
-        ids.map((id) => ({
-          id,
-          url: `${location.origin}/api/stream/${id}`,
-          title: `Песня ${id}`,
-          artist: 'Velunor',
-          artwork: `${location.origin}/art/${id}.png`,
-          refreshHeaders: () => ({ [header]: `fresh-${++made}` }),
-        })),
-      );
+      await window.audioService.unload();
+      window.queued = ids.map((id) => ({
+        id,
+        url: `${location.origin}/api/stream/${id}`,
+        title: `Песня ${id}`,
+        artist: 'Velunor',
+        artwork: `${location.origin}/art/${id}.png`,
+        refreshHeaders: () => ({ [header]: `fresh-${++made}` }),
+      }));
+      await window.audioService.load(window.queued[0]!);
     },
     { ids, header: STREAM_HEADER },
   );
+}
+
+/** Loads the track `queue` made at `index`. */
+function deckTo(page: Page, index: number): Promise<void> {
+  return page.evaluate((at) => window.audioService.load(window.queued[at]!), index);
 }
 
 function streamRequests(id: string) {
@@ -102,8 +108,8 @@ describe('streams with headers', () => {
         const fetched = () => streamRequests('other').length + streamRequests('short').length;
         const before = fetched();
         await queue(page, ['other', 'short']);
-        await page.evaluate(() => window.audioService.skip(1));
-        await page.evaluate(() => window.audioService.skip(0));
+        await deckTo(page, 1);
+        await deckTo(page, 0);
         await page.evaluate(() => window.audioService.seekTo(0.5));
         // Options given once the queue is there start the progress clock again.
         await page.evaluate(() =>
@@ -286,10 +292,13 @@ describe('local files', () => {
         const writable = await (await dir.getFileHandle('short.mp3', { create: true })).createWritable();
         await writable.write(bytes);
         await writable.close();
-        await window.audioService.reset();
-        await window.audioService.add([
-          { id: 'local', url: 'file:///opfs/documents/audio-temp/short.mp3', title: 'Локальная', artist: 'Velunor' },
-        ]);
+        await window.audioService.unload();
+        await window.audioService.load({
+          id: 'local',
+          url: 'file:///opfs/documents/audio-temp/short.mp3',
+          title: 'Локальная',
+          artist: 'Velunor',
+        });
         await window.audioService.play();
         return window.audioService.mediaElement().src;
       });
@@ -306,13 +315,13 @@ describe('local files', () => {
 describe('late events of the element', () => {
   // An event the element queued before a quick press arrives after it, when it no longer holds.
   type Press = 'a pause' | 'a pause and a play' | 'no press';
-  const lateEvents: [press: Press, late: string, expect: { state: string; paused: boolean; index: number }][] = [
-    ['a pause', 'playing', { state: 'paused', paused: true, index: 0 }],
-    ['a pause and a play', 'pause', { state: 'playing', paused: false, index: 0 }],
+  const lateEvents: [press: Press, late: string, expect: { state: string; paused: boolean; track: string }][] = [
+    ['a pause', 'playing', { state: 'paused', paused: true, track: 'long' }],
+    ['a pause and a play', 'pause', { state: 'playing', paused: false, track: 'long' }],
     // An 'ended' of the track before, arriving once the next is chosen, must not skip another.
-    ['no press', 'ended', { state: 'playing', paused: false, index: 0 }],
+    ['no press', 'ended', { state: 'playing', paused: false, track: 'long' }],
     // Nor must an 'error' of the source before, which would load the new one again or fail it.
-    ['no press', 'error', { state: 'playing', paused: false, index: 0 }],
+    ['no press', 'error', { state: 'playing', paused: false, track: 'long' }],
   ];
   for (const [press, late, expected] of lateEvents) {
     it(`a late '${late}' from the element, after ${press} once a track starts, changes nothing`, async () => {
@@ -338,7 +347,7 @@ describe('late events of the element', () => {
             return {
               state: await service.getState(),
               paused: element.paused,
-              index: (await service.getActive())?.index,
+              track: (await service.getTrack())?.id,
               events: window.audioEvents
                 .slice(mark)
                 .filter((event) => event.type !== 'progress')
@@ -400,7 +409,7 @@ describe('Media Session', () => {
     const { context, page } = await openPage({ worker: true });
     try {
       await queue(page, ['short', 'other']);
-      await page.evaluate(() => window.audioService.skip(1));
+      await deckTo(page, 1);
       const metadata = await page.evaluate(() => {
         const data = navigator.mediaSession.metadata;
         return data && { title: data.title, artist: data.artist, artwork: data.artwork.map((art) => art.src) };
@@ -416,7 +425,7 @@ describe('Media Session', () => {
           events: window.audioEvents
             .filter((event) => event.type.startsWith('remote-'))
             .map((event) => [event.type, event.position]),
-          index: (await window.audioService.getActive())?.index,
+          track: (await window.audioService.getTrack())?.id,
           state: await window.audioService.getState(),
         };
       });
@@ -428,7 +437,7 @@ describe('Media Session', () => {
         ['remote-stop', undefined],
         ['remote-seek', 42],
       ]);
-      assert.equal(outcome.index, 1);
+      assert.equal(outcome.track, 'other');
       assert.notEqual(outcome.state, 'playing');
 
       // Only the offered capabilities get a key.

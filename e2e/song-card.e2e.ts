@@ -327,7 +327,8 @@ describe('song card', () => {
       await card(page).getByText('▶ Воспроизвести', { exact: true }).click();
       await playing(page, 'blob:');
       assert.equal(await activeSlug(page), song.slug);
-      assert.equal(await inApp(page, 'return m.playerStore.getState().queueSource;'), 'offline');
+      // it plays its own decrypted copy where it stands in the queue: the queue is not rebuilt around it
+      assert.ok((await inApp<number>(page, 'return m.player.getQueueSlugs().length;')) > 1, 'the queue is the list it was');
     } finally {
       await context.setOffline(false);
     }

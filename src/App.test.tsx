@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { App } from './App';
+import { createScreenTestKit } from './test/testServices';
 import type { RootStackParamList } from './navigation/navigationTypes';
 
 // the native provider draws nothing until the device reports its insets
@@ -36,7 +37,7 @@ describe('the root stack', () => {
   afterEach(() => consoleError.mockRestore());
 
   it('a failing song screen shows the error panel with the failure in place of the song, under the stack', async () => {
-    await render(<App />);
+    await render(<App services={createScreenTestKit().services} />);
     await fireEvent.press(await screen.findByText('открыть песню'));
 
     expect(await screen.findByText('Ошибка экрана')).toBeTruthy();

@@ -5,7 +5,7 @@ import { build } from 'esbuild';
 const ROOT = join(__dirname, '..');
 
 /**
- * The test page's script: the browser audio service on `window`, every event it sends in
+ * The test page's script: the browser deck on `window`, every event it sends in
  * `window.audioEvents`, and whatever the modules in `extra` (paths from the repository root)
  * add when they load.
  */
@@ -14,12 +14,10 @@ export async function bundleTestPage(extra: string[] = []): Promise<string> {
     stdin: {
       contents: `${extra.map((path) => `import './${path}';`).join('\n')}
         import { audioService } from './src/platform/audio';
-        import { QueueEndError } from './src/platform/audio/types';
-        const types = ['remote-play', 'remote-pause', 'remote-next', 'remote-previous', 'remote-stop', 'remote-seek', 'track-changed', 'progress', 'state', 'error'];
+        const types = ['remote-play', 'remote-pause', 'remote-next', 'remote-previous', 'remote-stop', 'remote-seek', 'track-changed', 'progress', 'state', 'ended', 'error'];
         window.audioEvents = [];
         for (const type of types) audioService.addEventListener(type, (event) => window.audioEvents.push({ ...event, track: event.track && { id: event.track.id }, at: performance.now() }));
         window.audioService = audioService;
-        window.QueueEndError = QueueEndError;
       `,
       resolveDir: ROOT,
       sourcefile: 'playback-page.ts',

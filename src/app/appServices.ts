@@ -13,32 +13,27 @@ import { soundPlayer } from '../platform/sound';
 import { createServices, type Services } from './services';
 import { buildSettings, reachabilityUrls } from './settings';
 
-let services: Services | undefined;
-
 /**
- * The app's one set of services, over this device and this build's settings: made on the first
- * call, after start-up has installed the random source, and kept for the life of the process.
+ * The app's services over this device and this build's settings. The entry calls it once, after
+ * start-up has installed the random source, and hands the result to the root component.
  */
-export function appServices(): Services {
-  if (!services) {
-    const settings = buildSettings();
-    services = createServices(
-      {
-        audio: audioService,
-        network: createNetworkService({ reachabilityUrls: reachabilityUrls(settings.catalogue) }),
-        http: httpFetch,
-        kv: keyValueStore,
-        locks: createEntryLocks(),
-        fs: fileSystem,
-        secureStore,
-        crypto: cryptoService,
-        sound: soundPlayer,
-        equalizer: equalizerBridge,
-        fileExchange,
-        lifecycle: appLifecycle,
-      },
-      settings,
-    );
-  }
-  return services;
+export function createAppServices(): Services {
+  const settings = buildSettings();
+  return createServices(
+    {
+      audio: audioService,
+      network: createNetworkService({ reachabilityUrls: reachabilityUrls(settings.catalogue) }),
+      http: httpFetch,
+      kv: keyValueStore,
+      locks: createEntryLocks(),
+      fs: fileSystem,
+      secureStore,
+      crypto: cryptoService,
+      sound: soundPlayer,
+      equalizer: equalizerBridge,
+      fileExchange,
+      lifecycle: appLifecycle,
+    },
+    settings,
+  );
 }

@@ -21,7 +21,7 @@ describe('the composition root', () => {
       await services.player.setPlaybackMode('repeat_all');
       await services.player.playBySlug('b');
 
-      const track = platform.audio.queue[1];
+      const track = platform.audio.track;
       expect(track?.url).toBe('http://127.0.0.1:9/api/stream/b-id');
       expect(track?.headers?.Accept).toBe('audio/mpeg,*/*');
       expect((await services.library.listHistory()).map((entry) => [entry.slug, entry.audioId])).toEqual([

@@ -72,9 +72,15 @@ const answer = (slug: string, lyrics: unknown) =>
   act(async () => asked.get(slug)?.resolve({ slug, title: slug, route: '', lyrics } as SongDetails));
 const busy = () => screen.queryByTestId('lyrics-loading') !== null;
 
+let queued: AudioTrack[] = [];
+
+/** Puts the first track on the deck; `deckTo` moves it to another of them. */
 async function queue(...tracks: AudioTrack[]) {
-  await act(() => kit.audio.add(tracks));
+  queued = tracks;
+  await act(() => kit.audio.load(tracks[0]!));
 }
+
+const deckTo = (index: number) => act(() => kit.audio.load(queued[index]!));
 
 describe('formatTime', () => {
   it.each`
@@ -134,11 +140,11 @@ describe('the full player', () => {
 
     // reader mode goes with the track; the old lyrics go at once, and their late answer is dropped
     await press('Читать текст');
-    await act(() => kit.audio.skip(1));
+    await deckTo(1);
     expect(screen.getByText('Читать текст')).toBeOnTheScreen();
     expect(screen.queryByText('Первая строка\nВторая строка')).toBeNull();
     expect(busy()).toBe(true);
-    await act(() => kit.audio.skip(2));
+    await deckTo(2);
     await answer('b', 'Текст песни b');
     expect(screen.queryByText('Текст песни b')).toBeNull();
     expect(busy()).toBe(true);
@@ -156,7 +162,7 @@ describe('the full player', () => {
     await renderPlayer();
     await open();
     await answer('a', 'Текст песни a');
-    await act(() => kit.audio.skip(1));
+    await deckTo(1);
     await act(async () => asked.get('b')?.reject(failure));
     expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(screen.queryByText('Текст песни a')).toBeNull();
@@ -210,15 +216,15 @@ describe('the full player', () => {
     expect(pressSpace()).toBe(false);
   });
 
-  it('steps its mode label from the actual mode, and shows a mode set elsewhere only after a press', async () => {
+  it("shows the player's mode at all times, a mode set elsewhere included, and steps on from it", async () => {
     kit.services.playerStore.setState({ mode: 'shuffle' });
     await renderPlayer();
     await open();
-    expect(screen.getByText('SEQ')).toBeOnTheScreen();
-    await press('SEQ');
-    expect(screen.getByText('SEQ')).toBeOnTheScreen();
-    await press('SEQ');
-    expect(screen.getByText('REP')).toBeOnTheScreen();
+    expect(screen.getByText('MIX')).toBeOnTheScreen();
+    await act(async () => kit.services.playerStore.setState({ mode: 'repeat_one' }));
+    expect(screen.getByText('ONE')).toBeOnTheScreen();
+    await press('ONE');
+    expect(screen.getByText('MIX')).toBeOnTheScreen();
   });
 
   it('names its transport and the sleep timer in Russian for a screen reader, keeping the visible labels', async () => {

@@ -16,7 +16,6 @@ import { useCatalogue, useEqualizer, usePlayer, usePlayerState, useSleepTimer } 
 import { onBackAction } from '../platform/backAction';
 import { onPlayPauseKey } from '../platform/playKey';
 import { transitionMs, useNativeDriver } from '../platform/animation';
-import type { PlaybackMode } from '../player';
 import { loadErrorText } from '../screens/loadErrorText';
 import { palette } from '../theme/palette';
 import { CoverSquare } from './CoverSquare';
@@ -74,11 +73,8 @@ export function FullPlayerScreen({ visible, onClose }: FullPlayerScreenProps) {
   const { position, duration } = usePlayerState((s) => s.progress);
   const trackId = track?.id ? String(track.id) : '';
 
-  // The mode label is this player's own and keeps a rule of its own: it starts at "normal"
-  // whatever the controller's mode is, and changes only with this button, each press stepping
-  // on from the controller's actual mode; a mode set elsewhere (the bar, the song card's
-  // repeat sheet) shows here only after the next press. So it stays local state.
-  const [mode, setMode] = useState<PlaybackMode>('normal');
+  // The player's mode, wherever it was set (here, the bar, the song card's sheet).
+  const mode = usePlayerState((s) => s.mode);
   const [lyrics, setLyrics] = useState<LyricsState>(NO_LYRICS);
   const [reader, setReader] = useState(false);
   const [eqMessage, setEqMessage] = useState('');
@@ -144,12 +140,7 @@ export function FullPlayerScreen({ visible, onClose }: FullPlayerScreenProps) {
   useEffect(() => setSought(null), [trackId]);
 
   const onMode = (): void => {
-    player
-      .cyclePlaybackMode()
-      .then((next) => {
-        if (mounted.current) setMode(next);
-      })
-      .catch(ignore);
+    player.cyclePlaybackMode().catch(ignore);
   };
 
   const onEqualizer = (): void => {

@@ -104,7 +104,7 @@ describe('PlayerBar', () => {
   });
 
   it('follows the active track, the play state and the progress', async () => {
-    await kit.audio.add([track]);
+    await kit.audio.load(track);
     kit.audio.setProgress(45, 180);
     await renderBar();
     expect(screen.getByText('Дождь')).toBeOnTheScreen();
@@ -117,7 +117,7 @@ describe('PlayerBar', () => {
   });
 
   it('shows a playback failure in place of "Готово" until the track is tried again', async () => {
-    await kit.audio.add([track]);
+    await kit.audio.load(track);
     await renderBar();
     await act(async () => kit.audio.emit({ type: 'error', message: 'Не удалось воспроизвести трек' }));
     expect(screen.getByTestId('player-status')).toHaveTextContent('СЕТЬ · Не удалось воспроизвести трек');
@@ -147,7 +147,7 @@ describe('PlayerBar', () => {
   });
 
   it('shows "Загрузка кэша" and the percent badge while a copy is prepared, then neither', async () => {
-    await kit.audio.add([track]);
+    await kit.audio.load(track);
     await renderBar();
     await act(() => kit.audio.play());
     await act(async () => kit.network.setOnline(false));
@@ -167,19 +167,18 @@ describe('PlayerBar', () => {
     expect(screen.getByText('40%')).toBeOnTheScreen();
   });
 
-  it('keeps its mode label when the mode changes elsewhere, and steps on from the actual mode when pressed', async () => {
+  it("shows the player's mode at all times, a mode set elsewhere included, and steps on from it", async () => {
     kit.services.playerStore.setState({ mode: 'shuffle' });
     await renderBar();
     expect(screen.getByText('MIX')).toBeOnTheScreen();
     await act(async () => kit.services.playerStore.setState({ mode: 'repeat_all' }));
-    await act(async () => fireEvent.press(screen.getByText('PREV')));
-    expect(screen.getByText('MIX')).toBeOnTheScreen();
-    await act(async () => fireEvent.press(screen.getByText('MIX')));
+    expect(screen.getByText('REP')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByText('REP')));
     expect(screen.getByText('ONE')).toBeOnTheScreen();
   });
 
   it('names its controls and its progress in Russian, keeping the visible labels', async () => {
-    await kit.audio.add([track]);
+    await kit.audio.load(track);
     kit.audio.setProgress(65, 214);
     const opened: string[] = [];
     await renderWithServices(<PlayerBar onOpen={() => opened.push('open')} />, kit);

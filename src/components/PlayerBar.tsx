@@ -1,9 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { usePlayer, usePlayerState } from '../app/hooks';
 import { isOnline } from '../platform/network/online';
-import type { PlaybackMode } from '../player';
 import { palette } from '../theme/palette';
 import { modeAccessibilityLabel, modeLabel, progressFraction, progressLabel, statusLine } from './playerBarText';
 
@@ -33,27 +31,11 @@ export function PlayerBar({ onOpen }: PlayerBarProps = {}) {
   const notice = usePlayerState((s) => s.notice);
   // Until the first network report nothing is known, so "ОФФЛАЙН" does not flash at start.
   const offline = network !== null && !isOnline(network);
-  // The label is the store's mode when the bar is first shown, and from then on only what this
-  // bar's own button returned: a mode set elsewhere (the full player, the song's repeat sheet)
-  // shows here only after the next press, which steps on from the actual mode.
-  const modeAtStart = usePlayerState((s) => s.mode);
-  const [mode, setMode] = useState<PlaybackMode>(modeAtStart);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  // The player's mode, wherever it was set (here, the full player, the song card's sheet).
+  const mode = usePlayerState((s) => s.mode);
 
   const onMode = (): void => {
-    player
-      .cyclePlaybackMode()
-      .then((next) => {
-        if (mounted.current) setMode(next);
-      })
-      .catch(ignore);
+    player.cyclePlaybackMode().catch(ignore);
   };
 
   const fraction = progressFraction(position || 0, duration || 0);

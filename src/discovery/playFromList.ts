@@ -2,19 +2,18 @@ import type { Song } from '../api';
 import type { PlaybackController } from '../player';
 
 /**
- * Makes `list` the queue, in its order, then plays `slug` (the list's first song when none is
- * given); an empty list does nothing. Playback failures are not reported on the list screens.
+ * Plays `list` as itself: `slug`, or without one the list's first song that can play; an empty
+ * list does nothing. Playback failures are not reported on the list screens (the bar tells why
+ * a song cannot play).
  */
 export async function playFromList(
-  player: Pick<PlaybackController, 'loadQueue' | 'playBySlug'>,
+  player: Pick<PlaybackController, 'playList'>,
   list: Song[],
   slug?: string,
 ): Promise<void> {
-  const first = list[0];
-  if (!first) return;
+  if (list.length === 0) return;
   try {
-    await player.loadQueue(list);
-    await player.playBySlug(slug ?? first.slug);
+    await player.playList(list, slug ?? null);
   } catch {
     // deliberately silent: the bar and the PLAY marks show what plays
   }

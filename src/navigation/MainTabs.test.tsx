@@ -39,7 +39,7 @@ describe('the tab shell', () => {
     expect(searchTab().props.accessibilityState).toMatchObject({ selected: true });
   });
 
-  it('opened straight on another tab, as a reload there does, still queues the catalogue and the last song', async () => {
+  it('opened straight on another tab, as a reload there does, draws that tab alone', async () => {
     const kit = createScreenTestKit();
     await renderWithServices(
       <SafeAreaProvider initialMetrics={METRICS}>
@@ -53,11 +53,9 @@ describe('the tab shell', () => {
     );
     expect(screen.getByLabelText('Коллекция').props.accessibilityState).toMatchObject({ selected: true });
     await kit.home.answerFreshOnly(homeData({ songs: [song('a'), song('b')] }));
-    await waitFor(() =>
-      expect(kit.player.calls).toEqual(
-        expect.arrayContaining([{ op: 'loadQueue', slugs: ['a', 'b'] }, { op: 'restoreLastSong' }]),
-      ),
-    );
+    // the start-up, not the home tab, primes playback: Home is not kept mounted for it
+    expect(screen.queryByTestId('home-screen', { includeHiddenElements: true })).toBeNull();
+    expect(kit.player.calls).toEqual([]);
     expect(screen.getByLabelText('Коллекция').props.accessibilityState).toMatchObject({ selected: true });
   });
 });

@@ -55,13 +55,7 @@ export function MainTabs() {
           sceneStyle: { backgroundColor: palette.bg },
         })}
       >
-        {/* Drawn even when the app opens on another tab (a reload there in the browser): the home
-            screen is what queues the catalogue and brings back the song last played. */}
-        <Tab.Screen
-          name="HomeTab"
-          component={HomeScreen}
-          options={{ ...tabOptions('Маршруты', 'Маршруты'), lazy: false }}
-        />
+        <Tab.Screen name="HomeTab" component={HomeScreen} options={tabOptions('Маршруты', 'Маршруты')} />
         <Tab.Screen name="WaveTab" component={WaveScreen} options={tabOptions('Моя волна', 'Волна')} />
         <Tab.Screen name="SearchTab" component={SearchScreen} options={tabOptions('Поиск', 'Поиск')} />
         <Tab.Screen name="CollectionTab" component={CollectionScreen} options={tabOptions('Коллекция', 'Коллекция')} />

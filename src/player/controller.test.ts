@@ -8,7 +8,7 @@ import { FakeHistory, FakeOffline, song } from '../test/playerDoubles';
 import { createCacheLoading } from './cacheLoading';
 import { createPlaybackController } from './controller';
 import { createPlayerStore } from './playerStore';
-import { NOTICE_LIFETIME_MS, OFFLINE_NOTICES } from './notices';
+import { NOTICE_LIFETIME_MS, OFFLINE_NOTICES, QUEUE_NOTICES } from './notices';
 import { createPositionMemory } from './positions';
 import type { CacheLoadingState, PlaybackMode } from './types';
 
@@ -46,9 +46,18 @@ function makeController(seed = 7) {
   return { controller, catalogue, offline, history, loading, store };
 }
 
-const queueIds = () => audioService.queue.map((track) => track.id);
-const currentId = () => (audioService.index === undefined ? undefined : audioService.queue[audioService.index]?.id);
+/** The id of the track on the deck. */
+const currentId = () => audioService.track?.id;
 const called = (method: string) => audioService.calls.filter((call) => call.method === method);
+/** What plays: the deck's track while it plays, else null. */
+const playing = () => (audioService.state === 'playing' ? (currentId() ?? null) : null);
+/** Lets what the deck's events started in the controller's lane run. */
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** The playing track plays to its end, and what it leads to runs. */
+async function finish() {
+  audioService.finishTrack();
+  await settle();
+}
 
 /** Puts three offline songs in the store: n1 played last, n3 longest ago. */
 function holdThree(offline: FakeOffline) {
@@ -58,7 +67,7 @@ function holdThree(offline: FakeOffline) {
 }
 
 describe('setupPlayer', () => {
-  it('sets the audio service up once for overlapping first calls and starts the 30-day expiry once', async () => {
+  it('sets the deck up once for overlapping first calls and starts the 30-day expiry once', async () => {
     const { controller, offline } = makeController();
     await Promise.all([controller.setupPlayer(), controller.setupPlayer(), controller.loadQueue([A])]);
     await controller.setupPlayer();
@@ -80,158 +89,107 @@ describe('setupPlayer', () => {
 });
 
 describe('loadQueue', () => {
-  it('queues the songs with audio, streaming with headers that can be refreshed, without playing', async () => {
-    const { controller, offline, catalogue } = makeController();
-    offline.decrypted.add('c-id');
-    await controller.loadQueue(CATALOGUE);
-    expect(queueIds()).toEqual(['a', 'b', 'c']);
-    expect(controller.getQueueSlugs()).toEqual(['a', 'b', 'c']);
-    expect(audioService.state).not.toBe('playing');
-    const [a, b, c] = audioService.queue;
-    expect(a).toMatchObject({ url: 'https://music.test/api/stream/a-id', artist: 'Velunor', title: 'Песня a' });
-    expect(a?.artwork).toBeUndefined();
-    expect(b).toMatchObject({ artist: 'фолк', artwork: 'https://music.test/b.jpg' });
-    const before = catalogue.signatures;
-    expect(b?.refreshHeaders?.()).toEqual({ Accept: 'audio/mpeg,*/*', 'X-App-Ts': String(before + 1), 'X-Audio': 'b-id' });
-    // An existing decrypted copy is played from disk; nothing is decrypted for the catalogue.
-    expect(c).toMatchObject({ url: 'file:///data/audio-temp/c-id.mp3' });
-    expect(c?.headers).toBeUndefined();
-    expect(c?.refreshHeaders).toBeUndefined();
-    expect(offline.decryptions).toEqual([]);
+  it('puts the first song with audio on an empty deck, ready and not played', async () => {
+    const { controller, history } = makeController();
+    await controller.loadQueue([NO_AUDIO, B, C]);
+    expect([currentId(), audioService.state]).toEqual(['b', 'ready']);
+    expect(called('play')).toEqual([]);
+    expect(history.tracks).toEqual([]);
+  });
+
+  it('makes the list the queue without touching a deck that holds a song; that song stays current in it', async () => {
+    const { controller } = makeController();
+    await controller.playList([A, B, C], 'b');
+    await controller.loadQueue([C, NO_AUDIO, B]);
+    expect(controller.getQueueSlugs()).toEqual(['c', 'b']);
+    expect(playing()).toBe('b');
+    expect(audioService.loads).toEqual(['b']);
+    // the list's next song after b is none: b is its last
+    await controller.skipNext();
+    expect(playing()).toBe('b');
     expect(controller.getAudioIdForSlug('x')).toBeNull();
-    expect(controller.getAudioIdForSlug('b')).toBe('b-id');
+    expect(controller.getAudioIdForSlug('c')).toBe('c-id');
   });
 
-  it('keeps a repeated slug once in the map, in the first place with the later song', async () => {
+  it('decrypts the preferred song ahead, and nothing else', async () => {
     const { controller, offline } = makeController();
-    const laterA = song('a', 'a2-id');
-    await controller.loadQueue([A, B, laterA]);
-    expect(queueIds()).toEqual(['a', 'b', 'a']);
-    expect(controller.getAudioIdForSlug('a')).toBe('a2-id');
-    // The rebuild for the held copy comes from the map: a, then b.
-    offline.hold({ slug: 'a', audio: 'a2-id' }, 1);
-    await controller.playBySlug('a');
-    expect(queueIds()).toEqual(['a', 'b']);
-    expect(audioService.queue[0]?.url).toBe('file:///data/audio-temp/a2-id.mp3');
-    expect(currentId()).toBe('a');
-  });
-
-  it('keeps the old queue when a track cannot be built', async () => {
-    const { controller, offline } = makeController();
-    await controller.loadQueue([A, B]);
-    offline.getDecryptedUrl = async () => {
-      throw new Error('disk gone');
-    };
-    await expect(controller.loadQueue([C])).rejects.toThrow('disk gone');
-    expect(queueIds()).toEqual(['a', 'b']);
-    expect(controller.getQueueSlugs()).toEqual(['a', 'b']);
+    offline.hold(B as { slug: string; audio: string }, 1);
+    offline.hold(C as { slug: string; audio: string }, 2);
+    await controller.playList([A], 'a');
+    await controller.loadQueue(CATALOGUE, 'b-id');
+    expect(offline.decryptions).toEqual(['b-id']);
+    expect(audioService.loads).toEqual(['a']);
   });
 });
 
 describe('playBySlug online', () => {
   it.each([
-    [5, false],
-    [6, true],
-  ])('a saved position of %i s seeks: %s', async (seconds, seeks) => {
+    [5, 0],
+    [6, 6],
+  ])('a saved position of %i s starts the song at %i', async (seconds, startAt) => {
     const { controller } = makeController();
     await keyValueStore.setItem('playback_pos:b', String(seconds));
     await controller.loadQueue(CATALOGUE);
     await controller.playBySlug('b');
-    expect(called('seekTo').map((call) => call.args[0])).toEqual(seeks ? [seconds] : []);
-    expect(audioService.state).toBe('playing');
+    expect(audioService.position).toBe(startAt);
+    expect(playing()).toBe('b');
   });
 
-  it('plays a song of the current queue without rebuilding it and records it in the history', async () => {
-    const { controller, history } = makeController();
+  it('streams a song of the queue with headers that can be refreshed, and hands the next song ahead', async () => {
+    const { controller, catalogue, offline } = makeController();
+    offline.decrypted.add('c-id');
     await controller.loadQueue(CATALOGUE);
-    const resets = called('reset').length;
     await controller.playBySlug('b');
-    expect(called('reset')).toHaveLength(resets);
-    expect(currentId()).toBe('b');
-    expect(audioService.state).toBe('playing');
-    expect(history.tracks).toEqual([
-      { slug: 'b', title: 'Песня b', style: 'фолк', image: 'https://music.test/b.jpg', audioId: 'b-id' },
-    ]);
+    const b = audioService.track;
+    expect(b).toMatchObject({ url: 'https://music.test/api/stream/b-id', artist: 'фолк', artwork: 'https://music.test/b.jpg' });
+    const before = catalogue.signatures;
+    expect(b?.refreshHeaders?.()).toEqual({ Accept: 'audio/mpeg,*/*', 'X-App-Ts': String(before + 1), 'X-Audio': 'b-id' });
+    // past the song without audio; an existing decrypted copy plays from disk, with no headers
+    expect(audioService.neighbours.next).toMatchObject({ id: 'c', url: 'file:///data/audio-temp/c-id.mp3' });
+    expect(audioService.neighbours.next?.headers).toBeUndefined();
+    expect(offline.decryptions).toEqual([]);
   });
 
   it.each([
     ['the stored song list', { cached: CATALOGUE }],
     ['the server when nothing is stored', { server: CATALOGUE }],
-  ])('rebuilds the queue from %s when the song is not in it', async (_, source) => {
+  ])('makes %s the queue when the song is not in it', async (_, source) => {
     const { controller, catalogue } = makeController();
     Object.assign(catalogue, source);
     await controller.loadQueue([A]);
     await controller.playBySlug('c');
-    expect(queueIds()).toEqual(['a', 'b', 'c']);
-    expect(currentId()).toBe('c');
-    expect(audioService.state).toBe('playing');
+    expect(controller.getQueueSlugs()).toEqual(['a', 'b', 'c']);
+    expect(playing()).toBe('c');
   });
 
-  it('plays nothing for a song without audio, after rebuilding the queue from the catalogue', async () => {
-    const { controller, catalogue, history } = makeController();
+  it('a song without audio leaves what plays playing and says so in the bar', async () => {
+    const { controller, catalogue, history, store } = makeController();
     catalogue.cached = CATALOGUE;
-    await controller.loadQueue([A]);
+    await controller.loadQueue(CATALOGUE);
+    await controller.playBySlug('a');
     await controller.playBySlug('x');
-    expect(queueIds()).toEqual(['a', 'b', 'c']);
-    expect(called('play')).toEqual([]);
-    expect(history.tracks).toEqual([]);
+    expect(playing()).toBe('a');
+    expect(audioService.loads).toEqual(['a', 'a']);
+    expect(store.getState().notice).toBe(QUEUE_NOTICES.noAudio);
+    expect(history.tracks.map((track) => track.slug)).toEqual(['a']);
   });
 
   it('plays nothing and does not fail when no song list can be had', async () => {
     const { controller } = makeController();
     await controller.playBySlug('a');
-    expect(called('play')).toEqual([]);
-    expect(queueIds()).toEqual([]);
+    expect(called('load')).toEqual([]);
+    expect(controller.getQueueSlugs()).toEqual([]);
   });
 
-  it('builds the catalogue queue once, with the held song decrypted, when the song is not in the queue', async () => {
-    const { controller, catalogue, offline } = makeController();
-    catalogue.cached = CATALOGUE;
-    offline.hold({ slug: 'c', audio: 'c-id' }, 1000);
-    await controller.loadQueue([A]);
-    const resets = called('reset').length;
-    const adds = called('add').length;
-    await controller.playBySlug('c');
-    expect(called('reset')).toHaveLength(resets + 1);
-    expect(called('add')).toHaveLength(adds + 1);
-    expect(queueIds()).toEqual(['a', 'b', 'c']);
-    expect(audioService.queue[2]?.url).toBe('file:///data/audio-temp/c-id.mp3');
-    expect(offline.decryptions).toEqual(['c-id']);
-    expect(currentId()).toBe('c');
-    expect(audioService.state).toBe('playing');
-  });
-
-  it('rebuilds the same queue with the held song decrypted and plays it at the same index', async () => {
-    const { controller, offline } = makeController();
-    offline.hold({ slug: 'b', audio: 'b-id' }, 1000);
+  it('a downloaded song of the queue plays its decrypted copy; the rest of the queue is not rebuilt', async () => {
+    const { controller, offline, loading } = makeController();
+    offline.hold(B as { slug: string; audio: string }, 1000);
     await controller.loadQueue(CATALOGUE);
     await controller.playBySlug('b');
-    expect(queueIds()).toEqual(['a', 'b', 'c']);
+    expect(audioService.track).toMatchObject({ id: 'b', url: 'file:///data/audio-temp/b-id.mp3' });
+    expect(audioService.track?.headers).toBeUndefined();
     expect(offline.decryptions).toEqual(['b-id']);
-    const [a, b] = audioService.queue;
-    expect(b?.url).toBe('file:///data/audio-temp/b-id.mp3');
-    expect(b?.headers).toBeUndefined();
-    expect(a?.headers).toBeDefined();
-    expect(called('skip').at(-1)?.args).toEqual([1]);
-    expect(currentId()).toBe('b');
-    expect(audioService.state).toBe('playing');
-  });
-});
-
-describe('playBySlug offline', () => {
-  it.each([
-    ['a held song plays that song', 'n2', 'n2'],
-    ['a song the store lacks plays the most recently played one', 'zzz', 'n1'],
-  ])('%s', async (_, slug, expected) => {
-    const { controller, offline, history, loading } = makeController();
-    holdThree(offline);
-    networkService.setOnline(false);
-    await controller.playBySlug(slug);
-    expect(queueIds()).toEqual([expected]);
-    expect(audioService.queue[0]?.url).toBe(`file:///data/audio-temp/${expected}-id.mp3`);
-    expect(audioService.state).toBe('playing');
-    expect(controller.getQueueSource()).toBe('offline');
-    expect(history.tracks.map((track) => track.slug)).toEqual([expected]);
+    expect(audioService.loads).toEqual(['a', 'b']);
     expect(loading).toEqual([
       { loading: true, progress: 10 },
       { loading: true, progress: 40 },
@@ -239,27 +197,46 @@ describe('playBySlug offline', () => {
       { loading: true, progress: 100 },
       { loading: false, progress: 0 },
     ]);
+    // the next song streams as before
+    expect(audioService.neighbours.next).toMatchObject({ id: 'c', url: 'https://music.test/api/stream/c-id' });
+  });
+});
+
+describe('playBySlug offline', () => {
+  it('a downloaded song plays in the queue of the offline store, most recently played first', async () => {
+    const { controller, offline, history } = makeController();
+    holdThree(offline);
+    networkService.setOnline(false);
+    await controller.playBySlug('n2');
+    expect(audioService.track?.url).toBe('file:///data/audio-temp/n2-id.mp3');
+    expect(playing()).toBe('n2');
+    expect(controller.getQueueSource()).toBe('offline');
+    expect(controller.getQueueSlugs()).toEqual(['n1', 'n2', 'n3']);
+    expect(history.tracks.map((track) => track.slug)).toEqual(['n2']);
   });
 
-  it('does nothing with an empty store', async () => {
-    const { controller, loading } = makeController();
-    await controller.loadQueue([A, B]);
-    networkService.setOnline(false);
+  it('a song that is not downloaded leaves the one that plays alone and says so', async () => {
+    const { controller, offline, store } = makeController();
+    offline.hold(A as { slug: string; audio: string }, 1);
+    await controller.loadQueue(CATALOGUE);
     await controller.playBySlug('a');
-    expect(queueIds()).toEqual(['a', 'b']);
-    expect(called('play')).toEqual([]);
-    expect(loading).toEqual([]);
+    networkService.setOnline(false);
+    await controller.playBySlug('c');
+    expect(playing()).toBe('a');
+    expect(audioService.loads).toEqual(['a', 'a']);
+    expect(store.getState().notice).toBe(OFFLINE_NOTICES.notDownloaded);
+    // the queue is still the one that plays
+    expect(controller.getQueueSlugs()).toEqual(['a', 'b', 'c']);
   });
 
   it('stops after 40 % and plays nothing when the encrypted file is gone', async () => {
-    const { controller, offline, loading } = makeController();
+    const { controller, offline, loading, store } = makeController();
     holdThree(offline);
-    const [first] = await offline.listOfflineEntries();
-    offline.listOfflineEntries = async () => [first!];
-    offline.encrypted.delete('n1-id');
+    offline.ensureDecryptedTemp = async () => null;
     networkService.setOnline(false);
     await controller.playBySlug('n1');
     expect(called('play')).toEqual([]);
+    expect(store.getState().notice).toBe(OFFLINE_NOTICES.copyMissing);
     expect(loading).toEqual([
       { loading: true, progress: 10 },
       { loading: true, progress: 40 },
@@ -267,62 +244,14 @@ describe('playBySlug offline', () => {
     ]);
   });
 
-  it('clears the loading status when decryption fails', async () => {
-    const { controller, offline, loading } = makeController();
-    holdThree(offline);
-    offline.failDecrypt = new Error('bad decrypt');
-    networkService.setOnline(false);
-    await expect(controller.playBySlug('n1')).rejects.toThrow('bad decrypt');
-    expect(loading.at(-1)).toEqual({ loading: false, progress: 0 });
-  });
-});
-
-describe('offline notices', () => {
-  type Setup = (offline: FakeOffline, controller: Controller) => Promise<void>;
-  const holdAll: Setup = async (offline) => holdThree(offline);
-  const fileGone: Setup = async (offline) => {
-    holdThree(offline);
-    const [first] = await offline.listOfflineEntries();
-    offline.listOfflineEntries = async () => [first!];
-    offline.encrypted.delete('n1-id');
-  };
-  const pausedStream: Setup = async (offline, controller) => {
-    holdThree(offline);
-    await controller.loadQueue([A, B]);
-    await controller.playBySlug('b');
-    await audioService.pause();
-  };
-  const nothing: Setup = async () => undefined;
-
-  const playing = () => (audioService.state === 'playing' ? currentId() : null);
-  type Controller = ReturnType<typeof makeController>['controller'];
-
-  it.each<[string, Setup, (c: Controller) => Promise<void>, string | null, string | null]>([
-    ['a tap with an empty store plays nothing', nothing, (c) => c.playBySlug('a'), null, OFFLINE_NOTICES.notDownloaded],
-    ['a tap on a song the store lacks plays another', holdAll, (c) => c.playBySlug('zzz'), 'n1', OFFLINE_NOTICES.playingOther],
-    ['a tap on a held song plays it', holdAll, (c) => c.playBySlug('n2'), 'n2', null],
-    ['a held song whose file is gone plays nothing', fileGone, (c) => c.playBySlug('n1'), null, OFFLINE_NOTICES.copyMissing],
-    ['next with an empty store plays nothing', nothing, (c) => c.skipNext(), null, OFFLINE_NOTICES.nothingDownloaded],
-    ['previous with an empty store plays nothing', nothing, (c) => c.skipPrev(), null, OFFLINE_NOTICES.nothingDownloaded],
-    ['play on a paused stream starts another song', pausedStream, (c) => c.togglePlay(), 'n1', OFFLINE_NOTICES.playingOther],
-    ['play with nothing loaded starts the latest song', holdAll, (c) => c.togglePlay(), 'n1', null],
-    ['play with an empty store plays nothing', nothing, (c) => c.togglePlay(), null, OFFLINE_NOTICES.nothingDownloaded],
-  ])('%s', async (_, setup, run, plays, notice) => {
-    const { controller, offline, store } = makeController();
-    await setup(offline, controller);
-    networkService.setOnline(false);
-    await run(controller);
-    expect(playing()).toBe(plays);
-    expect(store.getState().notice).toBe(notice);
-  });
-
-  it("tells a damaged copy's own sentence, and passes the failure on", async () => {
-    const { controller, offline, store } = makeController();
+  it("tells a damaged copy's own sentence, passes the failure on and clears the loading status", async () => {
+    const { controller, offline, store, loading } = makeController();
     holdThree(offline);
     offline.failDecrypt = new Error('Сохранённая песня повреждена. Удалите её и скачайте снова.');
     networkService.setOnline(false);
     await expect(controller.playBySlug('n1')).rejects.toThrow('повреждена');
     expect(store.getState().notice).toBe('Сохранённая песня повреждена. Удалите её и скачайте снова.');
+    expect(loading.at(-1)).toEqual({ loading: false, progress: 0 });
   });
 
   it('puts the notice in place of an older failure, for a few seconds or until the next request', async () => {
@@ -345,41 +274,244 @@ describe('offline notices', () => {
       // the first notice's timer was stopped with it, so it cannot take a later one away early
       await controller.playBySlug('zzz');
       jest.advanceTimersByTime(NOTICE_LIFETIME_MS - 1);
-      expect(store.getState().notice).toBe(OFFLINE_NOTICES.playingOther);
+      expect(store.getState().notice).toBe(OFFLINE_NOTICES.notDownloaded);
     } finally {
       jest.useRealTimers();
     }
   });
 });
 
-describe('playOfflineAll and playOfflineByIndex', () => {
-  it('decrypts every offline song into one queue and plays it, without status or history', async () => {
-    const { controller, offline, history, loading } = makeController();
-    holdThree(offline);
-    // An entry whose encrypted file went missing streams instead.
-    const listed = await offline.listOfflineEntries();
-    offline.listOfflineEntries = async () => listed;
-    offline.encrypted.delete('n2-id');
-    await controller.playOfflineAll();
-    expect(queueIds()).toEqual(['n1', 'n2', 'n3']);
-    expect(offline.decryptions).toEqual(['n1-id', 'n3-id']);
-    expect(audioService.queue[1]).toMatchObject({ url: 'https://music.test/api/stream/n2-id' });
-    expect(audioService.queue[1]?.headers).toBeDefined();
-    expect(audioService.state).toBe('playing');
-    expect(controller.getQueueSource()).toBe('offline');
-    expect(controller.getAudioIdForSlug('n3')).toBe('n3-id');
-    expect(history.tracks).toEqual([]);
-    expect(loading).toEqual([]);
+describe('a list plays as itself', () => {
+  const PLAYLIST = [A, B, C];
+
+  it('a playlist played from B goes on with C, not with the catalogue', async () => {
+    const { controller, catalogue } = makeController();
+    catalogue.cached = [C, B, A];
+    await controller.loadQueue(catalogue.cached);
+    await controller.playList(PLAYLIST, 'b');
+    await finish();
+    expect(playing()).toBe('c');
+    await controller.skipPrev();
+    expect(playing()).toBe('b');
   });
 
-  it('with an empty store keeps the queue and the map, but counts the source as offline', async () => {
+  it('"Перемешать" plays every song of the list once, in a random order', async () => {
     const { controller } = makeController();
+    await controller.setPlaybackMode('shuffle');
+    await controller.playList(PLAYLIST);
+    const heard = [currentId()];
+    await finish();
+    heard.push(currentId());
+    await controller.skipNext();
+    heard.push(currentId());
+    expect(new Set(heard)).toEqual(new Set(['a', 'b', 'c']));
+  });
+
+  it('from its start it plays the first song that can: offline the first downloaded one, saying so', async () => {
+    const { controller, offline, store } = makeController();
+    offline.hold(C as { slug: string; audio: string }, 1);
+    networkService.setOnline(false);
+    await controller.playList([A, NO_AUDIO, B, C]);
+    expect(playing()).toBe('c');
+    expect(store.getState().notice).toBe(OFFLINE_NOTICES.skipped);
+  });
+
+  it('a kept snapshot without audio plays the audio the catalogue has for it now', async () => {
+    const { controller, catalogue } = makeController();
+    catalogue.server = [A, B, C];
+    await controller.playList([song('a', null), song('b', null)], 'b');
+    expect(playing()).toBe('b');
+    await controller.skipPrev();
+    expect(playing()).toBe('a');
+  });
+
+  it.each<[string, boolean, Song[], string | undefined, string]>([
+    ['a song without audio', true, [A, NO_AUDIO], 'x', QUEUE_NOTICES.noAudio],
+    ['offline, a song not downloaded', false, [A, B], 'b', OFFLINE_NOTICES.notDownloaded],
+    ['a list without audio', true, [NO_AUDIO], undefined, QUEUE_NOTICES.nothingToPlay],
+    ['offline, a list with nothing downloaded', false, [A, B], undefined, OFFLINE_NOTICES.nothingDownloaded],
+  ])('%s leaves what plays, and the queue, as they are', async (_, online, list, slug, notice) => {
+    const { controller, offline, store } = makeController();
+    offline.hold(C as { slug: string; audio: string }, 1);
+    await controller.playList([C, B]);
+    networkService.setOnline(online);
+    await controller.playList(list, slug);
+    expect(playing()).toBe('c');
+    expect(controller.getQueueSlugs()).toEqual(['c', 'b']);
+    expect(store.getState().notice).toBe(notice);
+  });
+});
+
+describe('what the end of a song, NEXT and PREV lead to', () => {
+  async function playAt(mode: PlaybackMode, slug: string) {
+    const made = makeController();
+    await made.controller.setPlaybackMode(mode);
+    await made.controller.playList([A, B, C], slug);
+    audioService.position = 42;
+    return made;
+  }
+
+  it.each<[PlaybackMode, string, 'end' | 'skipNext' | 'skipPrev', string, string, string | null]>([
+    ['normal', 'a', 'end', 'b', 'playing', null],
+    ['normal', 'c', 'end', 'c', 'ended', null],
+    ['repeat_all', 'c', 'end', 'a', 'playing', null],
+    ['repeat_one', 'b', 'end', 'b', 'playing', null],
+    ['normal', 'b', 'skipNext', 'c', 'playing', null],
+    ['normal', 'c', 'skipNext', 'c', 'playing', QUEUE_NOTICES.last],
+    ['repeat_one', 'c', 'skipNext', 'c', 'playing', QUEUE_NOTICES.last],
+    ['repeat_all', 'c', 'skipNext', 'a', 'playing', null],
+    ['normal', 'b', 'skipPrev', 'a', 'playing', null],
+    ['repeat_all', 'a', 'skipPrev', 'c', 'playing', null],
+  ])('%s: from %s, %s leads to %s %s', async (mode, from, move, expected, state, notice) => {
+    const { controller, store } = await playAt(mode, from);
+    if (move === 'end') await finish();
+    else await controller[move]();
+    expect([currentId(), audioService.state, store.getState().notice]).toEqual([expected, state, notice]);
+  });
+
+  it('a song reached by NEXT or the end of the one before starts from its beginning; a tapped one resumes', async () => {
+    const { controller } = await playAt('normal', 'a');
+    await keyValueStore.setItem('playback_pos:b', '60');
+    await keyValueStore.setItem('playback_pos:c', '70');
+    await controller.skipNext();
+    expect([currentId(), audioService.position]).toEqual(['b', 0]);
+    await finish();
+    expect([currentId(), audioService.position]).toEqual(['c', 0]);
+    await controller.playBySlug('b');
+    expect([currentId(), audioService.position]).toEqual(['b', 60]);
+  });
+
+  it('a song repeated on its own starts from 0, and counts as a start of its own', async () => {
+    const { history } = await playAt('repeat_one', 'b');
+    await finish();
+    expect(audioService.position).toBe(0);
+    expect(history.tracks.map((track) => track.slug)).toEqual(['b', 'b']);
+  });
+
+  it('PREV on the first song starts it over and leaves a paused song paused', async () => {
+    const { controller } = await playAt('normal', 'a');
+    await audioService.pause();
+    await controller.skipPrev();
+    expect([currentId(), audioService.state, audioService.position]).toEqual(['a', 'paused', 0]);
+  });
+
+  it('hands the deck the songs NEXT and PREV lead to, and whether the song repeats, following the mode', async () => {
+    const { controller } = await playAt('normal', 'b');
+    const neighbours = () => {
+      const { next, previous, repeat } = audioService.neighbours;
+      return [next?.id ?? null, previous?.id ?? null, repeat];
+    };
+    expect(neighbours()).toEqual(['c', 'a', false]);
+    await controller.setPlaybackMode('repeat_one');
+    expect(neighbours()).toEqual(['c', 'a', true]);
+    await controller.setPlaybackMode('repeat_all');
+    await controller.skipNext();
+    expect(neighbours()).toEqual(['a', 'b', false]);
+    await controller.setPlaybackMode('normal');
+    expect(neighbours()).toEqual([null, 'b', false]);
+  });
+
+  it('does nothing with an empty queue online', async () => {
+    const { controller } = makeController();
+    await controller.skipNext();
+    await controller.skipPrev();
+    expect(audioService.commands.map((call) => call.method)).toEqual(['setup', 'updateOptions']);
+  });
+});
+
+describe('offline, the music goes on while the queue has songs that can play', () => {
+  // a streams, b and d are downloaded, c is not
+  const D = song('d');
+  async function playOnlineThenDrop(from: string) {
+    const made = makeController();
+    made.offline.hold(B as { slug: string; audio: string }, 2);
+    made.offline.hold(D as { slug: string; audio: string }, 1);
+    await made.controller.playList([A, B, C, D], from);
+    networkService.setOnline(false);
+    return made;
+  }
+
+  it('the end of a song skips the songs that are not downloaded, and says so', async () => {
+    const { store } = await playOnlineThenDrop('b');
+    await finish();
+    expect(playing()).toBe('d');
+    expect(store.getState().notice).toBe(OFFLINE_NOTICES.skipped);
+  });
+
+  it('a stream that fails when the network has gone gives way to the next downloaded song', async () => {
+    await playOnlineThenDrop('a');
+    audioService.failCurrentSource();
+    await settle();
+    expect(playing()).toBe('b');
+  });
+
+  it('when no song after it is downloaded the music stops, with a sentence', async () => {
+    const { store } = await playOnlineThenDrop('d');
+    await finish();
+    expect(audioService.state).toBe('ended');
+    expect(store.getState().notice).toBe(null);
+    const again = await playOnlineThenDrop('b');
+    again.offline.encrypted.delete('d-id');
+    await finish();
+    expect(audioService.state).toBe('ended');
+    expect(again.store.getState().notice).toBe(OFFLINE_NOTICES.noneLeft);
+  });
+
+  it('online, a failed stream stays failed in the bar', async () => {
+    const made = makeController();
+    await made.controller.playList([A, B], 'a');
+    audioService.failCurrentSource();
+    await settle();
+    expect([currentId(), audioService.state]).toEqual(['a', 'error']);
+  });
+
+  it.each<[string, string]>([
+    ['NEXT with an empty queue plays the latest downloaded song', 'n1'],
+  ])('%s', async (_, expected) => {
+    const { controller, offline } = makeController();
+    holdThree(offline);
+    networkService.setOnline(false);
+    await controller.skipNext();
+    expect(playing()).toBe(expected);
+  });
+});
+
+describe('the history', () => {
+  it('hears of every start: a tap, NEXT, the end of the song before, a play of the platform; once per start', async () => {
+    const { controller, history } = makeController();
+    await controller.playList([A, B, C, song('d')], 'a');
+    await controller.togglePlay();
+    await controller.togglePlay();
+    await controller.skipNext();
+    await finish();
+    audioService.pauseFromOutside();
+    audioService.playFromOutside();
+    await controller.skipNext();
+    await settle();
+    expect(history.tracks.map((track) => track.slug)).toEqual(['a', 'b', 'c', 'd']);
+  });
+});
+
+describe('playOfflineAll and playOfflineByIndex', () => {
+  it('plays the offline store as the queue, decrypting each song only when it plays', async () => {
+    const { controller, offline } = makeController();
+    holdThree(offline);
+    await controller.playOfflineAll();
+    expect(controller.getQueueSlugs()).toEqual(['n1', 'n2', 'n3']);
+    expect(controller.getQueueSource()).toBe('offline');
+    expect(offline.decryptions).toEqual(['n1-id']);
+    await finish();
+    expect(playing()).toBe('n2');
+    expect(offline.decryptions).toEqual(['n1-id', 'n2-id']);
+  });
+
+  it('with an empty store says so and keeps the queue', async () => {
+    const { controller, store } = makeController();
     await controller.loadQueue([A, B]);
     await controller.playOfflineAll();
-    expect(queueIds()).toEqual(['a', 'b']);
-    expect(controller.getAudioIdForSlug('a')).toBe('a-id');
-    expect(controller.getQueueSource()).toBe('offline');
+    expect(controller.getQueueSlugs()).toEqual(['a', 'b']);
     expect(called('play')).toEqual([]);
+    expect(store.getState().notice).toBe(OFFLINE_NOTICES.nothingDownloaded);
   });
 
   it.each([
@@ -391,181 +523,58 @@ describe('playOfflineAll and playOfflineByIndex', () => {
     const { controller, offline } = makeController();
     holdThree(offline);
     await controller.playOfflineByIndex(index);
-    expect(queueIds()).toEqual([expected]);
-    expect(audioService.state).toBe('playing');
-  });
-});
-
-describe('next and previous online', () => {
-  async function playAt(mode: PlaybackMode, index: number) {
-    const made = makeController();
-    await made.controller.loadQueue([A, B, C]);
-    await made.controller.setPlaybackMode(mode);
-    await made.controller.playBySlug(['a', 'b', 'c'][index]!);
-    audioService.position = 42;
-    return made;
-  }
-
-  // position: where the track stands afterwards (null: the fake's business, not the controller's).
-  it.each<[PlaybackMode, 'skipNext' | 'skipPrev', number, string, string, number | null]>([
-    ['normal', 'skipNext', 2, 'c', 'paused', null],
-    ['repeat_one', 'skipNext', 2, 'c', 'paused', null],
-    ['repeat_all', 'skipNext', 2, 'a', 'playing', 0],
-    ['normal', 'skipPrev', 0, 'a', 'playing', 0],
-    ['repeat_one', 'skipPrev', 0, 'a', 'playing', 0],
-    ['repeat_all', 'skipPrev', 0, 'c', 'playing', 0],
-    ['normal', 'skipNext', 1, 'c', 'playing', 0],
-    ['normal', 'skipPrev', 1, 'a', 'playing', 0],
-  ])('%s: %s from index %i lands on %s, %s', async (mode, op, start, expected, state, position) => {
-    const { controller } = await playAt(mode, start);
-    await controller[op]();
-    expect(currentId()).toBe(expected);
-    expect(audioService.state).toBe(state);
-    if (position !== null) expect(audioService.position).toBe(position);
-  });
-
-  it('previous at the start restarts the first track and leaves a paused track paused', async () => {
-    const { controller } = await playAt('normal', 0);
-    await audioService.pause();
-    audioService.calls = [];
-    await controller.skipPrev();
-    expect(currentId()).toBe('a');
-    expect(audioService.state).not.toBe('playing');
-    expect(called('play')).toEqual([]);
-    expect(audioService.position).toBe(0);
-  });
-
-  it('passes on failures other than the end of the queue', async () => {
-    const { controller } = await playAt('normal', 0);
-    audioService.failNext('skipToNext', new Error('bridge down'));
-    await expect(controller.skipNext()).rejects.toThrow('bridge down');
-  });
-
-  it.each(['skipNext', 'skipPrev'] as const)('shuffle: %s never plays the current track again', async (op) => {
-    const { controller } = await playAt('shuffle', 1);
-    const seen = new Set<string>();
-    for (let i = 0; i < 40; i += 1) {
-      const before = currentId();
-      await controller[op]();
-      expect(currentId()).not.toBe(before);
-      expect(audioService.state).toBe('playing');
-      seen.add(currentId()!);
-    }
-    expect(seen).toEqual(new Set(['a', 'b', 'c']));
-    expect(called('skipToNext')).toEqual([]);
-  });
-
-  it('shuffle with one track plays it from the start of the queue', async () => {
-    const { controller } = makeController();
-    await controller.loadQueue([A]);
-    await controller.setPlaybackMode('shuffle');
-    await controller.skipNext();
-    expect(called('skip').at(-1)?.args).toEqual([0]);
-    expect(audioService.state).toBe('playing');
-  });
-
-  it('does nothing with an empty queue', async () => {
-    const { controller } = makeController();
-    await controller.skipNext();
-    await controller.skipPrev();
-    expect(audioService.commands.map((call) => call.method)).toEqual(['setup', 'updateOptions', 'setRepeatMode']);
-  });
-});
-
-describe('next and previous offline', () => {
-  it.each<['skipNext' | 'skipPrev', string | null, string]>([
-    ['skipNext', 'n1', 'n2'],
-    ['skipNext', 'n3', 'n1'],
-    ['skipPrev', 'n2', 'n1'],
-    ['skipPrev', 'n1', 'n3'],
-    ['skipNext', null, 'n1'],
-    ['skipPrev', null, 'n1'],
-  ])('%s from %s plays %s', async (op, from, expected) => {
-    const { controller, offline } = makeController();
-    holdThree(offline);
-    networkService.setOnline(false);
-    if (from) await controller.playBySlug(from);
-    await controller[op]();
-    expect(queueIds()).toEqual([expected]);
-    expect(audioService.state).toBe('playing');
-  });
-
-  it('finds the current song in the old order and indexes the fresh listing', async () => {
-    const { controller, offline } = makeController();
-    holdThree(offline);
-    networkService.setOnline(false);
-    await controller.playBySlug('n2');
-    // Playing n2 makes it the most recent; next still moves on from where n2 stood before.
-    offline.entries.get('n2-id')!.lastPlayedAt = 9000;
-    await controller.skipNext();
-    expect(queueIds()).toEqual(['n3']);
+    expect(playing()).toBe(expected);
   });
 });
 
 describe('skipNextCached', () => {
   it('moves to the next held song of the queue, wrapping around, and pauses when none is held', async () => {
     const { controller, offline } = makeController();
-    await controller.loadQueue([A, B, C]);
-    await controller.playBySlug('b');
+    await controller.setPlaybackMode('repeat_all');
+    await controller.playList([A, B, C], 'b');
     offline.encrypted.add('a-id');
     await controller.skipNextCached();
-    expect(currentId()).toBe('a');
-    expect(audioService.state).toBe('playing');
+    expect(playing()).toBe('a');
     offline.encrypted.clear();
     await controller.skipNextCached();
-    expect(currentId()).toBe('a');
-    expect(audioService.state).toBe('paused');
+    expect([currentId(), audioService.state]).toEqual(['a', 'paused']);
   });
 
-  it('comes back to the current track when it is the only held one', async () => {
+  it('without a current song plays the first held one', async () => {
     const { controller, offline } = makeController();
-    await controller.loadQueue([A, B, C]);
-    await controller.playBySlug('b');
     offline.encrypted.add('b-id');
-    audioService.calls = [];
+    await controller.playList([A]);
+    await controller.loadQueue([A, B]);
+    await audioService.unload();
+    await controller.loadQueue([C, A, B]);
     await controller.skipNextCached();
-    expect(called('skip').map((call) => call.args)).toEqual([[1]]);
-    expect(audioService.state).toBe('playing');
-  });
-
-  it('does nothing without a current track', async () => {
-    const { controller, offline } = makeController();
-    offline.encrypted.add('a-id');
-    await controller.loadQueue([A]);
-    await audioService.reset();
-    audioService.calls = [];
-    await controller.skipNextCached();
-    expect(audioService.commands).toEqual([]);
+    expect(playing()).toBe('b');
   });
 });
 
 describe('togglePlay', () => {
   it('pauses while playing and resumes a paused track', async () => {
     const { controller } = makeController();
-    await controller.loadQueue([A, B]);
-    await controller.playBySlug('b');
+    await controller.playList([A, B], 'b');
     await controller.togglePlay();
     expect(audioService.state).toBe('paused');
     await controller.togglePlay();
-    expect(audioService.state).toBe('playing');
-    expect(currentId()).toBe('b');
+    expect(playing()).toBe('b');
   });
 
-  it.each<[string, boolean, string[], string]>([
-    ['a paused stream without an offline copy starts the latest offline song', false, ['n1'], 'n1'],
-    ['a paused song with an offline copy resumes', true, ['a', 'b'], 'b'],
-  ])('offline, %s', async (_, holdB, queue, current) => {
-    const { controller, offline } = makeController();
+  it.each<[string, boolean, string, string | null]>([
+    ['a paused stream without an offline copy starts the latest offline song', false, 'n1', OFFLINE_NOTICES.playingOther],
+    ['a paused song with an offline copy resumes', true, 'b', null],
+  ])('offline, %s', async (_, holdB, expected, notice) => {
+    const { controller, offline, store } = makeController();
     if (holdB) offline.hold({ slug: 'b', audio: 'b-id' }, 500);
     holdThree(offline);
-    await controller.loadQueue([A, B]);
-    await controller.playBySlug('b');
+    await controller.playList([A, B], 'b');
     await audioService.pause();
     networkService.setOnline(false);
     await controller.togglePlay();
-    expect(queueIds()).toEqual(queue);
-    expect(currentId()).toBe(current);
-    expect(audioService.state).toBe('playing');
+    expect(playing()).toBe(expected);
+    expect(store.getState().notice).toBe(notice);
   });
 
   it('offline with no track at all starts the latest offline song', async () => {
@@ -573,40 +582,36 @@ describe('togglePlay', () => {
     holdThree(offline);
     networkService.setOnline(false);
     await controller.togglePlay();
-    expect(queueIds()).toEqual(['n1']);
-    expect(audioService.state).toBe('playing');
+    expect(playing()).toBe('n1');
   });
 
-  it('resumes a paused track without setting the audio service up', async () => {
+  it('resumes a track on the deck without setting the deck up', async () => {
     const { controller } = makeController();
-    await audioService.add([{ id: 'a', url: 'https://music.test/api/stream/a-id', title: 'a', artist: '' }]);
+    await audioService.load({ id: 'a', url: 'https://music.test/api/stream/a-id', title: 'a', artist: '' });
     await controller.togglePlay();
     expect(audioService.setupCount).toBe(0);
-    expect(audioService.state).toBe('playing');
+    expect(playing()).toBe('a');
   });
 
   it('online with no track, no queue, no stored list and no server does nothing', async () => {
     const { controller } = makeController();
     await controller.togglePlay();
-    expect(called('play')).toEqual([]);
-    expect(called('reset')).toEqual([]);
+    expect(called('load')).toEqual([]);
   });
 
-  it('online with no track loads the catalogue and plays its first song', async () => {
+  it('online with no track makes the catalogue the queue and plays its first song with audio', async () => {
     const { controller, catalogue } = makeController();
-    catalogue.server = CATALOGUE;
+    catalogue.server = [NO_AUDIO, ...CATALOGUE];
     await controller.togglePlay();
-    expect(queueIds()).toEqual(['a', 'b', 'c']);
-    expect(currentId()).toBe('a');
-    expect(audioService.state).toBe('playing');
+    expect(controller.getQueueSlugs()).toEqual(['a', 'b', 'c']);
+    expect(playing()).toBe('a');
   });
 });
 
 describe('seek', () => {
   it('moves the current track and keeps the place at once, as 0 within 3 s of the known end', async () => {
     const { controller } = makeController();
-    await controller.loadQueue([A, B]);
-    await controller.playBySlug('b');
+    await controller.playList([A, B], 'b');
     await controller.seek(42.7);
     expect([audioService.position, keyValueStore.data.get('playback_pos:b')]).toEqual([42.7, '42']);
     expect(keyValueStore.data.get('last_played_v1')).toBe('b');
@@ -621,13 +626,13 @@ describe('seek', () => {
     [Number.POSITIVE_INFINITY, 0],
   ])('takes %p as %p', async (asked, passed) => {
     const { controller } = makeController();
-    await controller.loadQueue([A, B]);
+    await controller.playList([A, B], 'a');
     await controller.seek(asked);
     expect(called('seekTo').map((call) => call.args)).toEqual([[passed]]);
     expect(keyValueStore.data.get('playback_pos:a')).toBe('0');
   });
 
-  it('does nothing without a current track', async () => {
+  it('does nothing without a track on the deck', async () => {
     const { controller } = makeController();
     await controller.seek(30);
     expect(called('seekTo')).toEqual([]);
@@ -641,132 +646,121 @@ describe('the song last played, after a restart', () => {
     await keyValueStore.setItem('last_played_v1', slug);
     if (seconds !== null) await keyValueStore.setItem(`playback_pos:${slug}`, String(seconds));
   }
-  const seeks = () => called('seekTo').map((call) => call.args[0]);
 
-  it.each<[string, (offline: FakeOffline) => void, string, number | null, string[], string, number[]]>([
-    ['is chosen in the queue at its saved position', () => undefined, 'b', 60, ['a', 'b', 'c'], 'b', [60]],
-    ['is chosen at a position of a few seconds too', () => undefined, 'b', 3, ['a', 'b', 'c'], 'b', [3]],
-    ['is chosen from the start without a saved position', () => undefined, 'c', null, ['a', 'b', 'c'], 'c', []],
+  it.each<[string, (offline: FakeOffline) => void, string, number | null, string | undefined, number, string[]]>([
+    ['is put on the deck at its saved position', () => undefined, 'b', 60, 'b', 60, ['a', 'b', 'c']],
+    ['is put there at a position of a few seconds too', () => undefined, 'b', 3, 'b', 3, ['a', 'b', 'c']],
+    ['is put there from the start without a saved position', () => undefined, 'c', null, 'c', 0, ['a', 'b', 'c']],
     [
-      'held offline, is queued on its own when the queue lacks it',
+      'held offline, plays in the offline queue when the queue lacks it',
       (offline) => offline.hold({ slug: 'n1', audio: 'n1-id' }, 1),
       'n1',
       30,
-      ['n1'],
       'n1',
-      [30],
+      30,
+      ['n1'],
     ],
-    ['neither queued nor held, leaves the queue as it is', () => undefined, 'gone', 30, ['a', 'b', 'c'], 'a', []],
-  ])('%s', async (_, prepare, slug, seconds, queue, current, seeked) => {
+    ['neither queued nor held, leaves everything as it is', () => undefined, 'gone', 30, 'a', 0, ['a', 'b', 'c']],
+  ])('%s', async (_, prepare, slug, seconds, current, position, queue) => {
     const { controller, offline, history } = makeController();
     prepare(offline);
     await lastRun(slug, seconds);
     await controller.loadQueue(CATALOGUE);
     await controller.restoreLastSong();
-    expect(queueIds()).toEqual(queue);
-    expect(currentId()).toBe(current);
-    expect(seeks()).toEqual(seeked);
-    // shown, not played: nothing is fetched before the listener's play
-    expect(audioService.state).toBe('ready');
+    expect([currentId(), audioService.position]).toEqual([current, position]);
+    expect(controller.getQueueSlugs()).toEqual(queue);
+    // shown, not played
     expect(called('play')).toEqual([]);
     expect(history.tracks).toEqual([]);
   });
 
-  it('plays on from its place with PLAY, online and offline from its decrypted copy', async () => {
+  it('plays on from its place with PLAY, online and offline from its decrypted copy, and is heard in the history', async () => {
     for (const online of [true, false]) {
-      const { controller, offline } = makeController();
+      const { controller, offline, history } = makeController();
       offline.hold({ slug: 'b', audio: 'b-id' }, 1);
       await lastRun('b', 60);
       await controller.loadQueue(CATALOGUE);
       networkService.setOnline(online);
       await controller.restoreLastSong();
       await controller.togglePlay();
-      expect([currentId(), audioService.state, audioService.position]).toEqual(['b', 'playing', 60]);
-      // the same queue, with the held song's track made its decrypted copy once
-      expect(queueIds()).toEqual(['a', 'b', 'c']);
-      expect(audioService.queue[1]?.url).toBe('file:///data/audio-temp/b-id.mp3');
+      expect([playing(), audioService.position]).toEqual(['b', 60]);
+      expect(audioService.track?.url).toBe('file:///data/audio-temp/b-id.mp3');
       expect(offline.decryptions).toEqual(['b-id']);
+      expect(history.tracks.map((track) => track.slug)).toEqual(['b']);
     }
   });
 
-  it.each<[string, (controller: ReturnType<typeof makeController>['controller']) => Promise<void>]>([
-    ['a song the listener played first', (controller) => controller.playBySlug('c')],
-    ['a seek the listener asked for first', (controller) => controller.seek(12)],
-    ['a play from a media key', async () => audioService.play()],
-    ['the restore done once already', async (controller) => {
-      await controller.restoreLastSong();
-      await audioService.skip(2);
+  type Controller = ReturnType<typeof makeController>['controller'];
+  const nothingFirst = async () => undefined;
+
+  it.each<[string, () => Promise<void>, (controller: Controller) => Promise<void>]>([
+    ['a song the listener played first', nothingFirst, (controller) => controller.playBySlug('b')],
+    // the NEXT plays a; the pause asked after it leaves nothing playing when the restore's turn comes
+    ['a NEXT the listener pressed first, then paused', nothingFirst, async (controller) => {
+      await Promise.all([controller.skipNext(), controller.togglePlay()]);
     }],
-  ])('leaves %s alone', async (_, before) => {
+    ['a seek the listener asked for first', nothingFirst, (controller) => controller.seek(12)],
+    ['a play from a media key', async () => {
+      await audioService.load({ id: 'a', url: 'https://music.test/api/stream/a-id', title: 'a', artist: '' });
+      await audioService.play();
+    }, nothingFirst],
+    ['the restore done once already', nothingFirst, async (controller) => {
+      await controller.restoreLastSong();
+      await controller.playBySlug('a');
+      await audioService.pause();
+    }],
+  ])('leaves %s alone', async (_, setup, together) => {
     const { controller } = makeController();
-    await lastRun('b', 60);
+    await lastRun('c', 60);
     await controller.loadQueue(CATALOGUE);
-    const restore = before(controller).then(() => controller.restoreLastSong());
-    await restore;
-    expect(currentId()).not.toBe('b');
+    await setup();
+    // asked together, as a start-up's restore meets the listener's first taps
+    await Promise.all([together(controller), controller.restoreLastSong()]);
+    await controller.restoreLastSong();
+    expect(currentId()).not.toBe('c');
   });
 });
 
 describe('playback modes', () => {
-  it.each<[string, PlaybackMode, string]>([
-    ['normal', 'repeat_all', 'queue'],
-    ['repeat_all', 'repeat_one', 'track'],
-    ['repeat_one', 'shuffle', 'off'],
-    ['shuffle', 'normal', 'off'],
-    ['loop', 'normal', 'off'],
-  ])('from %s the cycle gives %s (repeat %s)', async (from, expected, repeat) => {
-    const { controller } = makeController();
+  it.each<[string, PlaybackMode]>([
+    ['normal', 'repeat_all'],
+    ['repeat_all', 'repeat_one'],
+    ['repeat_one', 'shuffle'],
+    ['shuffle', 'normal'],
+    ['loop', 'normal'],
+  ])('from %s the cycle gives %s', async (from, expected) => {
+    const { controller, store } = makeController();
     await controller.setPlaybackMode(from as PlaybackMode);
     await expect(controller.cyclePlaybackMode()).resolves.toBe(expected);
-    expect(controller.getPlaybackMode()).toBe(expected);
-    expect(audioService.repeatMode).toBe(repeat);
+    expect([controller.getPlaybackMode(), store.getState().mode]).toEqual([expected, expected]);
   });
 
-  it('changes the mode before any wait and keeps it across a queue load', async () => {
+  it('changes the mode before any wait, and the queue follows it', async () => {
     const { controller } = makeController();
-    const pending = controller.setPlaybackMode('repeat_one');
-    expect(controller.getPlaybackMode()).toBe('repeat_one');
+    await controller.playList([A, B, C], 'c');
+    const pending = controller.setPlaybackMode('repeat_all');
+    expect(controller.getPlaybackMode()).toBe('repeat_all');
     await pending;
-    await controller.loadQueue([A]);
-    expect(audioService.repeatMode).toBe('track');
+    await finish();
+    expect(playing()).toBe('a');
   });
 });
 
 describe('overlapping operations', () => {
-  it('keep the queue slugs equal to the audio service queue', async () => {
+  it('run one at a time, so the last one asked decides what plays', async () => {
     const { controller, catalogue, offline } = makeController();
     catalogue.cached = CATALOGUE;
     offline.hold({ slug: 'c', audio: 'c-id' }, 100);
-    holdThree(offline);
-    const lists: Song[][] = [[A, B], [C], [B, C, A]];
-    const operations = [
-      controller.loadQueue(lists[0]!),
+    await Promise.all([
+      controller.loadQueue([A, B]),
       controller.playBySlug('c'),
-      controller.loadQueue(lists[1]!),
+      controller.loadQueue([C]),
       controller.skipNext(),
-      controller.loadQueue(lists[2]!),
-      controller.playBySlug('a'),
+      controller.playList([B, C, A], 'a'),
       controller.togglePlay(),
-    ];
-    const checks: boolean[] = [];
-    for (const operation of operations) {
-      await operation;
-      checks.push(controller.getQueueSlugs().join() === queueIds().join());
-    }
-    expect(checks.every(Boolean)).toBe(true);
-    expect(queueIds()).toEqual(['b', 'c', 'a']);
-    // The last operation paused the song that playBySlug started.
-    expect(currentId()).toBe('a');
-    expect(audioService.state).toBe('paused');
-  });
-
-  it('an offline play and a queue load started together end with a consistent queue', async () => {
-    const { controller, offline } = makeController();
-    holdThree(offline);
-    networkService.setOnline(false);
-    await Promise.all([controller.playBySlug('n2'), controller.loadQueue([A, B, C])]);
-    expect(queueIds()).toEqual(['a', 'b', 'c']);
-    expect(controller.getQueueSlugs()).toEqual(['a', 'b', 'c']);
-    expect(controller.getQueueSource()).toBe('online');
+    ]);
+    expect(controller.getQueueSlugs()).toEqual(['b', 'c', 'a']);
+    // the last operation paused the song that the list started
+    expect([currentId(), audioService.state]).toEqual(['a', 'paused']);
   });
 });

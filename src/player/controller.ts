@@ -1,43 +1,52 @@
 import type { Song } from '../api/types';
 import { createSerialLane } from '../lib/serialLane';
+import { songRef } from '../lib/songRef';
 import { OFFLINE_EXPIRY_DAYS } from '../offline/expiry';
-import type { AudioServiceOptions } from '../platform/audio/types';
+import type { AudioServiceOptions, AudioTrack, Neighbours } from '../platform/audio/types';
 import { isOnline } from '../platform/network/online';
-import type { ControllerDeps } from './deps';
-import { createOfflineRotation } from './offlineRotation';
-import { createOnlineQueue } from './onlineQueue';
-import { createPlayerNotices } from './notices';
+import type { ControllerDeps, OfflineListing } from './deps';
+import { fromOfflineEntry } from './fromOfflineEntry';
+import { createPlayerNotices, OFFLINE_NOTICES, QUEUE_NOTICES } from './notices';
 import { nextPlaybackMode } from './playbackMode';
+import { createPlayQueue, type CanPlay, type QueueMove, type QueueStep } from './playQueue';
 import { positionToKeep } from './positions';
-import type { QueueDriver } from './queueDriver';
-import { createQueueRecord } from './queueRecord';
+import { toTrack } from './toTrack';
 import type { PlaybackMode, QueueSource } from './types';
 
-/** The only filler of the audio service's queue: play, next, previous and play/pause, online and offline. */
+/** The only one that puts tracks on the deck: play, next, previous and play/pause, online and offline, over one play queue. */
 export interface PlaybackController {
-  /** Sets the audio service up once per process (overlapping first calls share one set-up). */
+  /** Sets the deck up once per process (overlapping first calls share one set-up). */
   setupPlayer(): Promise<void>;
-  /** Makes a song list the queue without starting playback; the preferred song is decrypted. */
+  /**
+   * Makes a song list the queue without starting playback: what plays goes on, and stays
+   * current when the list holds it. The preferred song is decrypted ahead.
+   */
   loadQueue(songs: Song[], preferredAudioId?: string | null): Promise<void>;
-  /** Plays a song: from the catalogue queue online, from the offline store offline. */
+  /**
+   * Plays a list as itself: the song `slug`, or without one the list's first song that can play.
+   * A song that cannot play now (no audio; offline, not downloaded) leaves what plays alone and
+   * the queue as it was, and the bar says why.
+   */
+  playList(songs: Song[], slug?: string | null): Promise<void>;
+  /** Plays a song of the queue; one the queue lacks plays in the catalogue (online) or the offline store's list (offline). */
   playBySlug(slug: string): Promise<void>;
-  /** Decrypts one offline song and plays it as a queue of its own, reporting the progress. */
+  /** Plays one offline song as a queue of its own. */
   playSingleCachedTrack(song: Song): Promise<void>;
-  /** Plays the offline entry at an index of the fresh offline listing, wrapping around. */
+  /** Plays the offline entry at an index of the fresh offline listing (wrapping around), in a queue of the listing. */
   playOfflineByIndex(index: number): Promise<void>;
-  /** Decrypts every offline song into one queue and plays it. */
+  /** Plays the offline store's songs as the queue, most recently played first. */
   playOfflineAll(): Promise<void>;
   skipNext(): Promise<void>;
   skipPrev(): Promise<void>;
-  /** Moves to the next queue entry that has an offline copy; pauses when there is none. */
+  /** Moves to the next song of the queue that has an offline copy; pauses when there is none. */
   skipNextCached(): Promise<void>;
   /** Pauses when playing; otherwise resumes, or starts something sensible to play. */
   togglePlay(): Promise<void>;
   /**
    * Once per process, and only while the listener has not played, skipped or sought yet: makes
    * the song last played current again at its saved position, paused and not fetched. It is
-   * chosen in the online queue when that holds it (Home's catalogue), else queued on its own
-   * from the offline store when that holds it; otherwise nothing changes.
+   * chosen in the queue when that holds it (the catalogue queued at start-up), else in the
+   * offline store's list when that holds it; otherwise nothing changes.
    */
   restoreLastSong(): Promise<void>;
   /** Moves to the next playback mode and returns it. */
@@ -45,13 +54,13 @@ export interface PlaybackController {
   setPlaybackMode(mode: PlaybackMode): Promise<void>;
   getPlaybackMode(): PlaybackMode;
   /**
-   * Moves the active track to `seconds`; a negative or non-finite position counts as 0. The
-   * place is kept at once, so a restart right after still finds it.
+   * Moves the track on the deck to `seconds`; a negative or non-finite position counts as 0.
+   * The place is kept at once, so a restart right after still finds it.
    */
   seek(seconds: number): Promise<void>;
-  /** The audio id of a song of the current list, or null. */
+  /** The audio id of a song of the queue (or of the song on the deck), or null. */
   getAudioIdForSlug(slug: string): string | null;
-  /** The slugs of the audio service's queue, in queue order. */
+  /** The slugs of the queue's songs that have audio, in the list's order. */
   getQueueSlugs(): string[];
   getQueueSource(): QueueSource;
 }
@@ -61,16 +70,25 @@ const PLAYER_OPTIONS: AudioServiceOptions = {
   capabilities: ['play', 'pause', 'next', 'previous', 'stop', 'seek'],
 };
 
+/** A saved position at or below this many seconds starts the song from the beginning. */
+const MIN_RESUME_SECONDS = 5;
+
+const ignore = (): undefined => undefined;
+
+function hasAudio(song: Song): song is Song & { audio: string } {
+  return typeof song.audio === 'string' && song.audio !== '';
+}
+
 /**
- * Makes a controller with its own queue record; the app holds one. Each operation that changes
- * or walks the queue runs in one lane, one at a time, so the record always describes the audio
- * service's queue; play, next, previous and resume go to the online queue or the offline
- * rotation by the network state of that moment.
+ * Makes a controller with its own play queue; the app holds one. Every operation that changes
+ * the queue or the deck runs in one lane, one at a time, and so does what the end of a track
+ * leads to; the network is asked once per operation.
  */
 export function createPlaybackController(deps: ControllerDeps): PlaybackController {
-  const { audio, network, offline, positions, store } = deps;
-  const queue = createQueueRecord(deps);
+  const { audio, network, catalogue, offline, history, positions, cacheLoading, store } = deps;
+  const queue = createPlayQueue(deps.random, store.getState().mode);
   const lane = createSerialLane();
+  const notices = createPlayerNotices(store);
 
   let playerReady = false;
   let setupPending: Promise<void> | null = null;
@@ -79,6 +97,10 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
   // the lane behind it leaves the listener's choice alone.
   let listenerActed = false;
   let restoreAsked = false;
+  // The song on the deck, and which start of it the history has heard of.
+  let onDeck: Song | null = null;
+  let starts = 0;
+  let recorded = 0;
 
   function setupPlayer(): Promise<void> {
     if (playerReady) return Promise.resolve();
@@ -86,14 +108,13 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
       setupPending = (async () => {
         await audio.setup();
         await audio.updateOptions(PLAYER_OPTIONS);
-        await queue.applyRepeatMode();
         playerReady = true;
         if (!cleanupStarted) {
           cleanupStarted = true;
           // Expiry runs in the background; a failure only means old songs stay a while longer.
           Promise.resolve()
             .then(() => offline.cleanupOldOffline(OFFLINE_EXPIRY_DAYS))
-            .catch(() => undefined);
+            .catch(ignore);
         }
       })().finally(() => {
         setupPending = null;
@@ -102,89 +123,423 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
     return setupPending;
   }
 
-  const notices = createPlayerNotices(store);
-  const context = { ...deps, queue, setupPlayer, notices };
-  const online = createOnlineQueue(context);
-  const offlineRotation = createOfflineRotation(context);
+  // ---- what the deck tells -------------------------------------------------------------
 
-  /** The driver for the network as it is now. */
-  async function driver(): Promise<QueueDriver> {
-    return isOnline(await network.fetchState()) ? online : offlineRotation;
+  // The history hears of every start of a song, whatever started it: a tap, NEXT, the end of
+  // the song before, a remote control, the platform's own play.
+  audio.addEventListener('state', (event) => {
+    if (event.state === 'playing') heard();
+  });
+  audio.addEventListener('ended', () => {
+    lane(() => follow('ended')).catch(ignore);
+  });
+  // Offline, a stream that fails (the network went during the song) gives way to the next song
+  // of the queue that can play; online the failure stays in the bar.
+  audio.addEventListener('error', () => {
+    lane(async () => {
+      if (!(await online())) await follow('ended');
+    }).catch(ignore);
+  });
+
+  // ---- the pieces ----------------------------------------------------------------------
+
+  const online = async (): Promise<boolean> => isOnline(await network.fetchState());
+
+  /** The song on the deck plays: the history hears of this start, once. */
+  function heard(): void {
+    if (recorded === starts || !onDeck) return;
+    recorded = starts;
+    history.addTrackToHistory(songRef(onDeck)).catch(ignore);
   }
 
-  /** Runs one of the listener's operations in the lane. */
-  const act = (operation: () => Promise<void>): Promise<void> => {
-    listenerActed = true;
-    return lane(operation);
-  };
+  /** A deck that played on into a new track tells no new state: the start is heard here. */
+  async function heardIfPlaying(): Promise<void> {
+    if ((await audio.getState()) === 'playing') heard();
+  }
+
+  /** Whether a song can play now, given the network of this operation. */
+  const canPlayWith =
+    (isUp: boolean): CanPlay =>
+    async (song) =>
+      hasAudio(song) && (isUp || (await offline.hasEncryptedCache(song.audio)));
+
+  function setSource(source: QueueSource): void {
+    if (store.getState().queueSource !== source) store.setState({ queueSource: source });
+  }
+
+  function replaceQueue(songs: readonly Song[], source: QueueSource): void {
+    queue.replace(songs, source, onDeck?.slug ?? null);
+    setSource(source);
+  }
 
   /**
-   * Runs a driver's operation for the listener in the lane, after the set-up. The listener
-   * asked for something new, so a notice about the last request goes.
+   * The song's track: its decrypted copy when the offline store holds it (decrypting it when no
+   * copy exists yet, `decrypting` telling the progress), else its stream. Null when it cannot
+   * play offline; the listener is told why.
    */
-  const drive = (operation: (driver: QueueDriver) => Promise<void>): Promise<void> =>
-    act(async () => {
-      notices.clear();
-      await setupPlayer();
-      await operation(await driver());
+  async function trackOf(
+    song: Song & { audio: string },
+    isUp: boolean,
+    decrypting: (progress: number) => void,
+  ): Promise<AudioTrack | null> {
+    if (!(await offline.hasEncryptedCache(song.audio)) || (await offline.getDecryptedUrl(song.audio))) {
+      const track = await toTrack(deps, song);
+      return track.headers && !isUp ? null : track;
+    }
+    decrypting(10);
+    decrypting(40);
+    const track = await toTrack(deps, song, song.audio).catch((error: unknown) => {
+      const message = error instanceof Error ? error.message.trim() : '';
+      notices.tell(message || OFFLINE_NOTICES.copyFailed);
+      throw error;
     });
+    // No decrypted copy could be made: the song streams, which it cannot without a network.
+    if (track.headers && !isUp) {
+      notices.tell(OFFLINE_NOTICES.copyMissing);
+      return null;
+    }
+    if (!track.headers) decrypting(90);
+    return track;
+  }
+
+  /** The track of the song a move leads to, for the deck to prepare; null when it leads to none. */
+  async function neighbourFor(move: 'next' | 'previous', canPlay: CanPlay): Promise<AudioTrack | null> {
+    const step = await queue.plan(move, canPlay);
+    const song = step.kind === 'play' ? queue.songs[step.index] : null;
+    return song && hasAudio(song) ? toTrack(deps, song).catch(() => null) : null;
+  }
+
+  /** What NEXT, PREV and the end of the current song lead to, for the deck. */
+  async function neighbours(isUp: boolean): Promise<Neighbours> {
+    const canPlay = canPlayWith(isUp);
+    return {
+      next: await neighbourFor('next', canPlay),
+      previous: await neighbourFor('previous', canPlay),
+      repeat: queue.mode === 'repeat_one',
+    };
+  }
+
+  /** Tells the deck what NEXT, PREV and the end of this song lead to now. */
+  async function handNext(isUp: boolean): Promise<void> {
+    await audio.setNeighbours(await neighbours(isUp));
+  }
+
+  /**
+   * Puts the queue's song at `index` on the deck and plays it (or, with `play` false, leaves it
+   * ready at its place). `startAt` defaults to the saved position when that is over 5 seconds.
+   * Resolves to whether the song is on the deck.
+   */
+  async function start(index: number, isUp: boolean, play = true, startAt?: number): Promise<boolean> {
+    const song = queue.songs[index];
+    if (!song || !hasAudio(song)) return false;
+    let loading = false;
+    const decrypting = (progress: number): void => {
+      if (loading) cacheLoading.setCacheLoadingProgress(progress);
+      else cacheLoading.setCacheLoading(true, progress);
+      loading = true;
+    };
+    try {
+      const track = await trackOf(song, isUp, decrypting);
+      if (!track) return false;
+      let position = startAt;
+      if (position === undefined) {
+        const saved = await positions.getSavedPosition(song.slug);
+        position = typeof saved === 'number' && saved > MIN_RESUME_SECONDS ? saved : 0;
+      }
+      const around = await neighbours(isUp);
+      onDeck = song;
+      starts += 1;
+      await audio.load(track, position > 0 ? { ...around, startAt: position } : around);
+      if (loading) cacheLoading.setCacheLoadingProgress(100);
+      if (play) {
+        await audio.play();
+        await heardIfPlaying();
+      }
+    } finally {
+      if (loading) cacheLoading.setCacheLoading(false);
+    }
+    return true;
+  }
+
+  /** Carries out a planned step; NEXT and PREV come from the listener, `ended` from the deck. */
+  async function carryOut(step: QueueStep, move: QueueMove, isUp: boolean): Promise<void> {
+    switch (step.kind) {
+      case 'play':
+        queue.select(step.index, step.order);
+        // A song reached by a step starts from its beginning; only a song the listener picks resumes.
+        if ((await start(step.index, isUp, true, 0)) && step.skipped > 0 && !isUp) notices.tell(OFFLINE_NOTICES.skipped);
+        return;
+      case 'replay':
+        // The same song again: a start of its own.
+        starts += 1;
+        await audio.seekTo(0);
+        await audio.play();
+        await heardIfPlaying();
+        return;
+      case 'restart':
+        await audio.seekTo(0);
+        return;
+      case 'last':
+        notices.tell(QUEUE_NOTICES.last);
+        return;
+      case 'end':
+        return;
+      case 'none':
+        if (!isUp) notices.tell(move === 'ended' ? OFFLINE_NOTICES.noneLeft : OFFLINE_NOTICES.nothingDownloaded);
+        else if (move === 'next') notices.tell(QUEUE_NOTICES.last);
+    }
+  }
+
+  /** What `move` leads to in the queue, carried out. */
+  async function follow(move: QueueMove): Promise<void> {
+    const isUp = await online();
+    await carryOut(await queue.plan(move, canPlayWith(isUp)), move, isUp);
+  }
+
+  /** The full catalogue: the stored song list, else the server's. */
+  async function catalogueSongs(): Promise<Song[]> {
+    // The stored list never fails by itself; should it, the server is asked instead.
+    const cached = await catalogue.getCachedSongs().catch(() => null);
+    if (cached && Array.isArray(cached.items) && cached.items.length > 0) return cached.items;
+    const fresh = await catalogue.getSongs();
+    return Array.isArray(fresh?.items) ? fresh.items : [];
+  }
+
+  const offlineSongs = (entries: readonly OfflineListing[]): Song[] => entries.map(fromOfflineEntry);
+
+  /** The listener picked the song at `index` of the queue. */
+  async function pick(index: number, isUp: boolean): Promise<void> {
+    queue.jump(index);
+    await start(index, isUp);
+  }
+
+  /** Plays the offline listing as the queue, from `index` (wrapping around). */
+  async function playOfflineListing(index: number, isUp: boolean): Promise<string | null> {
+    const entries = await offline.listOfflineEntries();
+    const n = entries.length;
+    if (n === 0) {
+      notices.tell(OFFLINE_NOTICES.nothingDownloaded);
+      return null;
+    }
+    replaceQueue(offlineSongs(entries), 'offline');
+    const at = ((index % n) + n) % n;
+    queue.jump(at);
+    return (await start(at, isUp)) ? (queue.songs[at]?.slug ?? null) : null;
+  }
+
+  /**
+   * Why the song at `index` cannot be picked now, or null when it can: no audio, or offline
+   * without a downloaded copy.
+   */
+  async function refusal(song: Song | undefined, isUp: boolean): Promise<string | null> {
+    if (!song) return isUp ? null : OFFLINE_NOTICES.notDownloaded;
+    if (!hasAudio(song)) return QUEUE_NOTICES.noAudio;
+    if (!isUp && !(await offline.hasEncryptedCache(song.audio))) return OFFLINE_NOTICES.notDownloaded;
+    return null;
+  }
+
+  // ---- the operations ------------------------------------------------------------------
+
+  async function playBySlug(slug: string): Promise<void> {
+    const isUp = await online();
+    if (isUp && (queue.source !== 'online' || queue.indexOf(slug) < 0)) {
+      try {
+        replaceQueue(await catalogueSongs(), 'online');
+      } catch {
+        // Without a fresh list the song is looked up in whatever queue there is.
+      }
+    }
+    if (!isUp && queue.indexOf(slug) < 0) {
+      const entries = await offline.listOfflineEntries();
+      if (entries.some((entry) => entry.slug === slug)) replaceQueue(offlineSongs(entries), 'offline');
+    }
+    const index = queue.indexOf(slug);
+    const why = await refusal(queue.songs[index], isUp);
+    if (why) {
+      notices.tell(why);
+      return;
+    }
+    if (index >= 0) await pick(index, isUp);
+  }
+
+  /**
+   * A list's songs as the catalogue knows them now, where a snapshot (a playlist's, the history's)
+   * lacks the audio id: a song may have got its audio since it was kept. Without a catalogue the
+   * list stays as it is.
+   */
+  async function withCatalogueAudio(songs: Song[], isUp: boolean): Promise<Song[]> {
+    if (songs.every(hasAudio)) return songs;
+    const known = await (isUp ? catalogueSongs() : catalogue.getCachedSongs().then((list) => list?.items ?? [])).catch(
+      () => [],
+    );
+    const bySlug = new Map(known.filter(hasAudio).map((song) => [song.slug, song]));
+    return songs.map((song) => (hasAudio(song) ? song : (bySlug.get(song.slug) ?? song)));
+  }
+
+  async function playList(list: Song[], slug?: string | null): Promise<void> {
+    const isUp = await online();
+    const songs = await withCatalogueAudio(list, isUp);
+    if (slug) {
+      const why = await refusal(
+        songs.find((song) => song.slug === slug),
+        isUp,
+      );
+      if (why) {
+        notices.tell(why);
+        return;
+      }
+      replaceQueue(songs, 'online');
+      await pick(queue.indexOf(slug), isUp);
+      return;
+    }
+    // From the start: the first song that can play, in the order of the mode ("shuffle" a random one).
+    const probe = createPlayQueue(deps.random, queue.mode);
+    probe.replace(songs, 'online');
+    const step = await probe.plan('next', canPlayWith(isUp));
+    if (step.kind !== 'play') {
+      notices.tell(isUp ? QUEUE_NOTICES.nothingToPlay : OFFLINE_NOTICES.nothingDownloaded);
+      return;
+    }
+    replaceQueue(songs, 'online');
+    queue.jump(step.index);
+    if ((await start(step.index, isUp)) && step.skipped > 0 && !isUp) notices.tell(OFFLINE_NOTICES.skipped);
+  }
+
+  async function skip(move: 'next' | 'previous'): Promise<void> {
+    const isUp = await online();
+    if (queue.songs.length === 0 && !isUp) {
+      await playOfflineListing(0, isUp);
+      return;
+    }
+    await follow(move);
+  }
+
+  async function skipNextCached(): Promise<void> {
+    const step = await queue.plan('next', async (song) => hasAudio(song) && offline.hasEncryptedCache(song.audio));
+    if (step.kind !== 'play') {
+      if (queue.current !== null) await audio.pause();
+      return;
+    }
+    queue.select(step.index, step.order);
+    await start(step.index, await online());
+  }
+
+  async function togglePlay(): Promise<void> {
+    if ((await audio.getState()) === 'playing') {
+      await audio.pause();
+      return;
+    }
+    const isUp = await online();
+    const track = await audio.getTrack();
+    if (!isUp) {
+      // A paused stream cannot go on without the network: the latest offline song plays instead.
+      const held = onDeck && hasAudio(onDeck) && (await offline.hasEncryptedCache(onDeck.audio));
+      if (!track || !held) {
+        const plays = await playOfflineListing(0, isUp);
+        if (track && plays !== null && plays !== track.id) notices.tell(OFFLINE_NOTICES.playingOther);
+        return;
+      }
+    }
+    if (track) {
+      await audio.play();
+      return;
+    }
+    if (queue.songs.length === 0) {
+      try {
+        await setupPlayer();
+        replaceQueue(await catalogueSongs(), 'online');
+      } catch {
+        return;
+      }
+    }
+    const step = await queue.plan('next', canPlayWith(isUp));
+    if (step.kind === 'play') await pick(step.index, isUp);
+  }
 
   async function restoreLastSong(): Promise<void> {
     if (restoreAsked) return;
     restoreAsked = true;
-    // A media key may have started the queue meanwhile.
+    // A media key may have started something meanwhile.
     if (listenerActed || (await audio.getState()) === 'playing') return;
     const slug = await positions.getLastPlayed();
     if (slug === null) return;
     await setupPlayer();
-    if (!(await online.select(slug)) && !(await offlineRotation.select(slug))) return;
+    const isUp = await online();
+    if (queue.indexOf(slug) < 0) {
+      const entries = await offline.listOfflineEntries();
+      if (!entries.some((entry) => entry.slug === slug)) return;
+      replaceQueue(offlineSongs(entries), 'offline');
+    }
+    const index = queue.indexOf(slug);
     const saved = await positions.getSavedPosition(slug);
-    if (saved !== null && saved > 0) await audio.seekTo(saved);
+    queue.jump(index);
+    await start(index, isUp, false, saved !== null && saved > 0 ? saved : 0);
   }
 
   async function seek(seconds: number): Promise<void> {
-    const slug = await queue.currentSlug();
-    if (slug === null) return;
+    const track = await audio.getTrack();
+    if (!track) return;
     const position = Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
     await audio.seekTo(position);
     const { duration } = await audio.getProgress();
-    await positions.savePosition(slug, positionToKeep(position, duration));
+    await positions.savePosition(track.id, positionToKeep(position, duration), duration);
   }
 
   async function setPlaybackMode(mode: PlaybackMode): Promise<void> {
     store.setState({ mode });
-    await setupPlayer();
-    await queue.applyRepeatMode();
+    queue.setMode(mode);
+    await lane(async () => {
+      await setupPlayer();
+      if (onDeck) await handNext(await online());
+    });
   }
+
+  /** Runs one of the listener's operations in the lane, after the set-up; a notice about the last request goes. */
+  const act = (operation: () => Promise<unknown>): Promise<void> => {
+    listenerActed = true;
+    return lane(async () => {
+      notices.clear();
+      await setupPlayer();
+      await operation();
+    });
+  };
 
   return {
     setupPlayer,
-    loadQueue: (songs, preferredAudioId) => lane(() => online.loadQueue(songs, preferredAudioId)),
-    playBySlug: (slug) => drive((route) => route.playBySlug(slug)),
+    loadQueue: (songs, preferredAudioId) =>
+      lane(async () => {
+        await setupPlayer();
+        replaceQueue(songs, 'online');
+        if (preferredAudioId) await offline.ensureDecryptedTemp(preferredAudioId);
+        // An empty deck shows the list's first song, ready for PLAY (nothing of it is fetched).
+        if (onDeck || (await audio.getTrack())) return;
+        const step = await queue.plan('next', canPlayWith(await online()));
+        if (step.kind !== 'play') return;
+        queue.jump(step.index);
+        await start(step.index, await online(), false, 0);
+      }),
+    playList: (songs, slug) => act(() => playList(songs, slug)),
+    playBySlug: (slug) => act(() => playBySlug(slug)),
     playSingleCachedTrack: (song) =>
       act(async () => {
-        await offlineRotation.playSingleCachedTrack(song);
+        replaceQueue([song], 'offline');
+        queue.jump(0);
+        await start(0, await online());
       }),
-    playOfflineByIndex: (index) =>
-      act(async () => {
-        await offlineRotation.playOfflineByIndex(index);
-      }),
-    playOfflineAll: () => act(() => offlineRotation.playOfflineAll()),
-    skipNext: () => drive((route) => route.skipNext()),
-    skipPrev: () => drive((route) => route.skipPrev()),
-    skipNextCached: () => act(() => online.skipNextCached()),
+    playOfflineByIndex: (index) => act(async () => playOfflineListing(index, await online())),
+    playOfflineAll: () => act(async () => playOfflineListing(0, await online())),
+    skipNext: () => act(() => skip('next')),
+    skipPrev: () => act(() => skip('previous')),
+    skipNextCached: () => act(skipNextCached),
     restoreLastSong: () => lane(restoreLastSong),
-    // Resuming needs no set-up: a paused track is already in a set-up service. Only a rebuild
-    // of the queue sets it up, through loadQueue.
-    togglePlay: () =>
-      act(async () => {
+    // Resuming needs no set-up: a paused track is already on a set-up deck.
+    togglePlay: () => {
+      listenerActed = true;
+      return lane(async () => {
         notices.clear();
-        if ((await audio.getState()) === 'playing') {
-          await audio.pause();
-          return;
-        }
-        await (await driver()).resume();
-      }),
+        await togglePlay();
+      });
+    },
     async cyclePlaybackMode() {
       const next = nextPlaybackMode(store.getState().mode);
       await setPlaybackMode(next);
@@ -193,9 +548,15 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
     setPlaybackMode,
     getPlaybackMode: () => store.getState().mode,
     // In the lane, after what the listener asked before: a seek acts on the track that is current by then.
-    seek: (seconds) => act(() => seek(seconds)),
-    getAudioIdForSlug: (slug) => queue.audioIdOf(slug),
-    getQueueSlugs: () => [...queue.slugs],
+    seek: (seconds) => {
+      listenerActed = true;
+      return lane(() => seek(seconds));
+    },
+    getAudioIdForSlug(slug) {
+      const song = queue.songs.find((candidate) => candidate.slug === slug) ?? (onDeck?.slug === slug ? onDeck : null);
+      return song && hasAudio(song) ? song.audio : null;
+    },
+    getQueueSlugs: () => queue.songs.filter(hasAudio).map((song) => song.slug),
     getQueueSource: () => store.getState().queueSource,
   };
 }

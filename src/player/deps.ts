@@ -6,23 +6,20 @@ import type { CacheLoadingBroadcaster } from './cacheLoading';
 import type { PlayerStore } from './playerStore';
 import type { PositionMemory } from './positions';
 
-/** The audio service as the controller uses it. */
+/** The deck as the controller uses it. */
 export type ControllerAudio = Pick<
   AudioService,
   | 'setup'
   | 'updateOptions'
-  | 'reset'
-  | 'add'
-  | 'skip'
-  | 'skipToNext'
-  | 'skipToPrevious'
+  | 'load'
+  | 'setNeighbours'
   | 'play'
   | 'pause'
   | 'seekTo'
-  | 'setRepeatMode'
   | 'getState'
   | 'getProgress'
-  | 'getActive'
+  | 'getTrack'
+  | 'addEventListener'
 >;
 
 /** The one-off network query. */

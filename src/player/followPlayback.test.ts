@@ -33,20 +33,20 @@ function follow(progressIntervalMs?: number, knownDuration?: (slug: string) => P
 describe('followPlayback', () => {
   it('starts from the current track and state, then follows every change down to none', async () => {
     const { audio, store, start } = follow();
-    await audio.add([track('a'), track('b')]);
+    await audio.load(track('a'));
     start();
     await settle();
     expect(store.getState()).toMatchObject({ activeTrack: { id: 'a' }, playbackState: 'ready' });
-    await audio.skip(1);
+    await audio.load(track('b'));
     await audio.play();
     expect(store.getState()).toMatchObject({ activeTrack: { id: 'b' }, playbackState: 'playing' });
-    await audio.reset();
+    await audio.unload();
     expect(store.getState()).toMatchObject({ activeTrack: null, playbackState: 'none' });
   });
 
   it('keeps an event that arrives before the first answer, which is older', async () => {
     const { audio, network, store, start } = follow();
-    await audio.add([track('a')]);
+    await audio.load(track('a'));
     network.state = { isConnected: true, isInternetReachable: true };
     start();
     // the queries are still on their way
@@ -109,7 +109,7 @@ describe('followPlayback', () => {
 
     it('is asked every interval and on progress events, keeps its record while nothing moves, and stops with the rest', async () => {
       const { audio, store, start } = follow(500);
-      await audio.add([track('a')]);
+      await audio.load(track('a'));
       audio.setProgress(3, 180);
       const stop = start();
       await jest.advanceTimersByTimeAsync(0);
@@ -141,19 +141,19 @@ describe('followPlayback', () => {
 
       it('carries the length the song was last known to have, until the media tells its own', async () => {
         const { audio, store, start } = follow(1000, known);
-        await audio.add([track('fresh'), track('kept')]);
+        await audio.load(track('fresh'));
         start();
         await jest.advanceTimersByTimeAsync(0);
         expect(store.getState().progress).toEqual({ position: 0, duration: 0 });
         // a song kept across a restart: current and at its place, not loaded
-        await audio.skip(1);
+        await audio.load(track('kept'));
         await audio.seekTo(60);
         await jest.advanceTimersByTimeAsync(1000);
         expect(store.getState().progress).toEqual({ position: 60, duration: 212.4 });
         audio.setProgress(61, 213.1);
         expect(store.getState().progress).toEqual({ position: 61, duration: 213.1 });
         // another song shows no length of the one before
-        await audio.skip(0);
+        await audio.load(track('fresh'));
         await jest.advanceTimersByTimeAsync(0);
         expect(store.getState().progress).toEqual({ position: 0, duration: 0 });
       });
@@ -165,14 +165,14 @@ describe('followPlayback', () => {
           ['broken', Promise.reject(new Error('store unreadable'))],
         ]);
         const { audio, store, start } = follow(1000, (slug) => reads.get(slug) ?? Promise.resolve(null));
-        await audio.add([track('fresh'), track('kept'), track('broken')]);
+        await audio.load(track('fresh'));
         start();
-        await audio.skip(1);
-        await audio.skip(0);
+        await audio.load(track('kept'));
+        await audio.load(track('fresh'));
         late.resolve(212.4);
         await jest.advanceTimersByTimeAsync(1000);
         expect(store.getState().progress).toEqual({ position: 0, duration: 0 });
-        await audio.skip(2);
+        await audio.load(track('broken'));
         await audio.seekTo(30);
         await jest.advanceTimersByTimeAsync(1000);
         expect(store.getState().progress).toEqual({ position: 30, duration: 0 });

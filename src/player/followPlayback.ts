@@ -6,7 +6,7 @@ import type { CacheLoadingState } from './types';
 
 /** Where the player store's playback fields come from. */
 export interface PlaybackFeeds {
-  audio: Pick<AudioService, 'addEventListener' | 'getActive' | 'getState' | 'getProgress'>;
+  audio: Pick<AudioService, 'addEventListener' | 'getTrack' | 'getState' | 'getProgress'>;
   network: Pick<NetworkService, 'fetchState' | 'subscribe'>;
   cacheLoading: Pick<CacheLoadingBroadcaster, 'subscribeCacheLoading'>;
   /**
@@ -109,9 +109,9 @@ export function followPlayback(store: PlayerStore, feeds: PlaybackFeeds): () => 
   ];
 
   audio
-    .getActive()
-    .then((active) => {
-      if (!heard.track) setActiveTrack(active?.track ?? null);
+    .getTrack()
+    .then((track) => {
+      if (!heard.track) setActiveTrack(track ?? null);
     })
     .catch(ignore);
   audio

@@ -1,17 +1,26 @@
 import type { Song } from '../api/types';
+import type { SongRef } from '../lib/songRef';
 import type { OfflineListing } from './deps';
 
-/** A catalogue-shaped song rebuilt from an offline index entry (no route, order or date). */
-export function fromOfflineEntry(entry: OfflineListing): Song {
+/**
+ * A catalogue-shaped song rebuilt from a snapshot (a playlist's or the history's track, an offline
+ * entry): no route, order or date.
+ */
+export function songFromRef(ref: SongRef): Song {
   return {
-    slug: entry.slug,
-    title: entry.title,
+    slug: ref.slug,
+    title: ref.title,
     route: '',
-    style: entry.style ?? null,
+    style: ref.style ?? null,
     order: 0,
     date: '',
     dateEpoch: 0,
-    audio: entry.audioId,
-    image: entry.image ?? null,
+    audio: ref.audioId ?? null,
+    image: ref.image ?? null,
   };
+}
+
+/** A catalogue-shaped song rebuilt from an offline index entry. */
+export function fromOfflineEntry(entry: OfflineListing): Song {
+  return songFromRef(entry);
 }

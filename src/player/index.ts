@@ -2,6 +2,8 @@ export { createBeep, type Beep, type BeepDeps } from './beep';
 export { createCacheLoading, type CacheLoadingBroadcaster, type CacheLoadingListener } from './cacheLoading';
 export { createPlaybackController, type PlaybackController } from './controller';
 export type { ControllerDeps } from './deps';
+export { songFromRef } from './fromOfflineEntry';
+export { NO_AUDIO_TEXT } from './notices';
 export { followPlayback, PLAYBACK_FAILED_TEXT, type PlaybackFeeds } from './followPlayback';
 export { PLAYBACK_MODES, nextPlaybackMode } from './playbackMode';
 export { createPlaybackService, type BackgroundPlayback, type PlaybackServiceDeps } from './playbackService';

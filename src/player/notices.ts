@@ -8,16 +8,33 @@ export const NOTICE_LIFETIME_MS = 5000;
  * than the one asked for. Short enough for the bar's status line.
  */
 export const OFFLINE_NOTICES = {
-  /** The song asked for is not in the offline store, and nothing else plays. */
-  notDownloaded: 'Нет сети — эта песня не скачана',
-  /** The song asked for is not in the offline store; a downloaded one plays instead. */
+  /** The song asked for is not downloaded; what plays goes on. */
+  notDownloaded: 'Песня не скачана',
+  /** A paused stream cannot go on; a downloaded song plays instead. */
   playingOther: 'Песня не скачана — играет другая',
-  /** Next, previous or play found no downloaded song at all. */
+  /** Play found no downloaded song at all. */
   nothingDownloaded: 'Нет сети — скачанных песен нет',
+  /** The queue passed over songs that are not downloaded to one that is. */
+  skipped: 'Нет сети — играет следующая скачанная песня',
+  /** No song of the queue is downloaded: the music stops. */
+  noneLeft: 'Нет сети — в очереди больше нет скачанных песен',
   /** The store lists the song, but its file is gone. */
   copyMissing: 'Нет сети — файл песни не найден',
   /** Opening the downloaded copy failed without a sentence of its own. */
   copyFailed: 'Не удалось открыть скачанную песню',
+} as const;
+
+/** What a song without audio says, in the bar after a tap and on its card. */
+export const NO_AUDIO_TEXT = 'У этой песни пока нет аудио.';
+
+/** What the listener is told about the queue itself, online and offline. */
+export const QUEUE_NOTICES = {
+  /** A tap on a song without audio: what plays goes on. */
+  noAudio: NO_AUDIO_TEXT,
+  /** NEXT on the last song when nothing follows it. */
+  last: 'Это последняя песня в очереди',
+  /** A list was asked to play, and none of its songs has audio. */
+  nothingToPlay: 'В этом списке нет песен с аудио',
 } as const;
 
 /** Short lines about what the controller played, shown for a few seconds. */

@@ -1,15 +1,7 @@
-import type { RepeatMode } from '../platform/audio/types';
 import type { PlaybackMode } from './types';
 
 /** The order in which the mode button cycles. */
 export const PLAYBACK_MODES: readonly PlaybackMode[] = ['normal', 'repeat_all', 'repeat_one', 'shuffle'];
-
-/** The audio service's repeat mode for a playback mode; shuffle and unknown values repeat nothing. */
-export function toRepeatMode(mode: PlaybackMode): RepeatMode {
-  if (mode === 'repeat_all') return 'queue';
-  if (mode === 'repeat_one') return 'track';
-  return 'off';
-}
 
 /** The mode after `mode` in the cycle; a value outside the cycle gives "normal". */
 export function nextPlaybackMode(mode: PlaybackMode): PlaybackMode {

@@ -38,9 +38,7 @@ async function startService(extra: Partial<Parameters<typeof createPlaybackServi
   audioService.resetFake();
   networkService.reset();
   keyValueStore.reset();
-  await audioService.add([
-    { id: 'song', url: 'https://music.test/api/stream/song-id', title: 'Песня', artist: 'Velunor' },
-  ]);
+  await audioService.load({ id: 'song', url: 'https://music.test/api/stream/song-id', title: 'Песня', artist: 'Velunor' });
   const clock = { now: 1_000_000 };
   const offline = new FakeOffline();
   const controller = new FakeController();
@@ -153,7 +151,7 @@ describe('position saving on progress', () => {
     await progressAt(1_000_000, 50);
     expect(offline.lastPlayedUpdates).toEqual([]);
     expect(saved()).toBe('50');
-    await audioService.reset();
+    await audioService.unload();
     await progressAt(1_020_000, 60);
     expect(saved()).toBe('50');
   });
@@ -245,20 +243,18 @@ describe('keeping the place between progress events', () => {
     [
       'another track keeps the place of the last progress, not the saved one',
       async ({ progressAt }) => {
-        await audioService.add([NEXT]);
         await audioService.play();
         await progressAt(1_000_000, 20);
         // within the 10 s between writes: only heard
         await progressAt(1_005_000, 47);
-        await audioService.skipToNext();
+        await audioService.load(NEXT);
       },
       { position: '47', duration: '300', last: 'song' },
     ],
     [
       'another track after a song that never played keeps nothing',
       async () => {
-        await audioService.add([NEXT]);
-        await audioService.skipToNext();
+        await audioService.load(NEXT);
       },
       { position: '120', duration: '300', last: 'other' },
     ],
@@ -298,7 +294,6 @@ describe('keeping the place between progress events', () => {
   it('between progress events, the place in the store of the current track is the one kept', async () => {
     const heard = createPlayerStore();
     const { progressAt, lifecycle } = await startService({ heard });
-    await audioService.add([NEXT]);
     await audioService.play();
     await progressAt(1_000_000, 20);
     // the store's progress of another track tells nothing of this one
@@ -312,7 +307,7 @@ describe('keeping the place between progress events', () => {
     lifecycle.leave();
     expect(saved()).toBe('26');
     heard.setState({ progress: { position: 29.1, duration: 300 } });
-    await audioService.skipToNext();
+    await audioService.load(NEXT);
     await settle();
     expect(saved()).toBe('29');
   });

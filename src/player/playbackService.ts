@@ -8,7 +8,7 @@ import { positionToKeep, type PositionMemory } from './positions';
 
 /** What the background service talks to, handed in so tests can pass fakes and a clock. */
 export interface PlaybackServiceDeps {
-  audio: Pick<AudioService, 'addEventListener' | 'getActive' | 'getProgress' | 'play' | 'pause' | 'stop' | 'seekTo'>;
+  audio: Pick<AudioService, 'addEventListener' | 'getTrack' | 'getProgress' | 'play' | 'pause' | 'stop' | 'seekTo'>;
   network: Pick<NetworkService, 'subscribe'>;
   controller: Pick<PlaybackController, 'skipNext' | 'skipPrev' | 'getAudioIdForSlug'>;
   positions: Pick<PositionMemory, 'savePosition' | 'savePositionNow' | 'keepAsLastPlayed'>;
@@ -62,8 +62,8 @@ export function createPlaybackService(deps: PlaybackServiceDeps): BackgroundPlay
 
   /** The current track's slug: its id. */
   async function currentSlug(): Promise<string | null> {
-    const active = await audio.getActive();
-    return active?.track.id ? String(active.track.id) : null;
+    const track = await audio.getTrack();
+    return track?.id ? String(track.id) : null;
   }
 
   /** Keeps a place of a track that played; one under a second only makes the track the song last played. */

@@ -9,7 +9,7 @@ let timer: SleepTimer;
 beforeEach(async () => {
   jest.useFakeTimers({ now: 1_000_000 });
   audio = new FakeAudioService();
-  await audio.add([{ id: 'a', url: 'https://music.test/api/stream/a', title: 'a', artist: 'Velunor' }]);
+  await audio.load({ id: 'a', url: 'https://music.test/api/stream/a', title: 'a', artist: 'Velunor' });
   await audio.play();
   timer = createSleepTimer({ audio, now: Date.now });
 });

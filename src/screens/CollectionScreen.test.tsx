@@ -90,7 +90,10 @@ describe('CollectionScreen', () => {
     expect(screen.getByLabelText('Играть: Песня 9')).toHaveTextContent('Песня 9Рок · удержать для карточки');
 
     await act(async () => fireEvent.press(screen.getByLabelText('Играть: Песня 9')));
-    expect(kit.player.playCalls).toEqual([{ op: 'playBySlug', slug: 's9' }]);
+    // the history plays as a list of its own, newest first
+    expect(kit.player.playCalls).toEqual([
+      { op: 'playList', slugs: ['emptystyle', 'nostyle', 's12', 's11', 's10', 's9', 's8', 's7', 's6', 's5'], slug: 's9' },
+    ]);
     // playing does not reload: the strip keeps its order until the next focus
     expect(historyTitles()[0]).toBe('Пустой стиль');
 

@@ -6,6 +6,7 @@ import { useLibrary, useOfflineStore, usePlayer } from '../app/hooks';
 import { playLabel } from '../components/songLabels';
 import { FAVORITES_ID, type Playlist, type TrackRef } from '../library';
 import type { TabScreenNavigation } from '../navigation/navigationTypes';
+import { songFromRef } from '../player';
 import { palette } from '../theme/palette';
 import { CollectionBackupPanel } from './CollectionBackupPanel';
 import { storedText, uniqueKeys } from './storedText';
@@ -66,6 +67,8 @@ export function CollectionScreen() {
   const songsInPlaylists = playlists.reduce((sum, playlist) => sum + trackCount(playlist), 0);
   const favoriteCount = favorites ? trackCount(favorites) : 0;
   const historyKeys = uniqueKeys(history, (track) => track.slug);
+  // the history plays as a list of its own, newest first
+  const historySongs = history.filter((track) => storedText(track.slug) !== '').map(songFromRef);
   const otherKeys = uniqueKeys(others, (playlist) => playlist.id);
 
   const openPlaylist = (id: unknown) => {
@@ -138,7 +141,7 @@ export function CollectionScreen() {
               <HistoryCard
                 key={historyKeys[index]}
                 track={track}
-                onPlay={(slug) => player.playBySlug(slug).catch(ignore)}
+                onPlay={(slug) => player.playList(historySongs, slug).catch(ignore)}
                 onOpen={(slug) => navigation.navigate('Song', { slug })}
               />
             ))}

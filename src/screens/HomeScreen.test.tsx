@@ -12,7 +12,7 @@ beforeEach(() => {
 const route = (slug: string, name: string, count = 3) => ({ slug, name, count });
 
 describe('HomeScreen loading', () => {
-  it('shows the stored copy before the server answers, then the fresh one, and primes playback only then', async () => {
+  it('shows the stored copy before the server answers, then the fresh one, and leaves the queue to the start-up', async () => {
     await renderTabScreen(HomeScreen, kit);
     expect(screen.getByText('Загрузка...')).toBeOnTheScreen();
 
@@ -29,20 +29,15 @@ describe('HomeScreen loading', () => {
     expect(screen.queryByText('Старый маршрут')).toBeNull();
     expect(screen.getByText('Новый маршрут')).toBeOnTheScreen();
     expect(screen.getByText('Песня b')).toBeOnTheScreen();
-    expect(kit.player.calls).toEqual([
-      { op: 'setupPlayer' },
-      { op: 'loadQueue', slugs: ['a', 'b'] },
-      { op: 'restoreLastSong' },
-    ]);
+    expect(kit.player.calls).toEqual([]);
   });
 
-  it('keeps the spinner without a stored copy until the answer, and queues nothing but the last song for an empty catalogue', async () => {
+  it('keeps the spinner without a stored copy until the answer', async () => {
     await renderTabScreen(HomeScreen, kit);
     await kit.home.answerCached(null);
     expect(screen.getByText('Загрузка...')).toBeOnTheScreen();
     await kit.home.answerFresh(homeData());
     expect(screen.getByText('Моя волна')).toBeOnTheScreen();
-    expect(kit.player.calls).toEqual([{ op: 'setupPlayer' }, { op: 'restoreLastSong' }]);
   });
 
   it.each`
@@ -124,14 +119,15 @@ describe('HomeScreen sections', () => {
 describe('HomeScreen new-song cards', () => {
   const fresh = homeData({ songs: [song('a'), song('b')], newSongs: [song('a'), song('b', { style: null })] });
 
-  it('plays the tapped song, and "..." opens its card without playing', async () => {
+  it('plays the new songs as a list of their own from the tapped one, and "..." opens its card without playing', async () => {
     await renderTabScreen(HomeScreen, kit);
     await kit.home.answerCached(fresh);
     await act(async () => fireEvent.press(screen.getByLabelText('Играть: Песня a')));
-    expect(kit.player.playCalls).toEqual([{ op: 'playBySlug', slug: 'a' }]);
+    const played = [{ op: 'playList', slugs: ['a', 'b'], slug: 'a' }];
+    expect(kit.player.playCalls).toEqual(played);
 
     await act(async () => fireEvent.press(screen.getByLabelText('Карточка песни: Песня b')));
-    expect(kit.player.playCalls).toEqual([{ op: 'playBySlug', slug: 'a' }]);
+    expect(kit.player.playCalls).toEqual(played);
     expect(screen.getByText('screen Song {"slug":"b"}')).toBeOnTheScreen();
   });
 

@@ -2,13 +2,12 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, type ReactElement } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { HomeData, RouteInfo, Song } from '../api';
+import type { RouteInfo, Song } from '../api';
 import { usePlayer, usePlayerState } from '../app/hooks';
 import { routeArtwork } from '../assets/routeArtwork';
 import { MoreButton } from '../components/MoreButton';
 import { PlayMark } from '../components/PlayMark';
 import { playLabel } from '../components/songLabels';
-import type { PlaybackController } from '../player';
 import { palette } from '../theme/palette';
 import type { TabScreenNavigation } from '../navigation/navigationTypes';
 import { PillButton } from './PillButton';
@@ -20,23 +19,11 @@ const END_SPACE = 176;
 
 type Section = { type: 'wave' } | { type: 'routes'; routes: RouteInfo[] } | { type: 'new'; songs: Song[] };
 
-/**
- * Once fresh home data arrive, the audio service is set up, the whole catalogue queued, and the
- * song last played before the restart chosen in it, paused.
- */
-function primePlayback(player: PlaybackController, data: HomeData): void {
-  const ignore = (): undefined => undefined;
-  player.setupPlayer().catch(ignore);
-  const queued = data.songs.length > 0 ? player.loadQueue(data.songs).catch(ignore) : Promise.resolve();
-  void queued.then(() => player.restoreLastSong()).catch(ignore);
-}
-
-/** The first tab: the wave banner, the routes and the new songs; it also primes playback. */
+/** The first tab: the wave banner, the routes and the new songs, which play as a list of their own. */
 export function HomeScreen() {
   const navigation = useNavigation<TabScreenNavigation>();
   const player = usePlayer();
-  const onFresh = useCallback((data: HomeData) => primePlayback(player, data), [player]);
-  const { loading, error, data } = useCatalogueLoad('Ошибка загрузки', onFresh);
+  const { loading, error, data } = useCatalogueLoad('Ошибка загрузки');
   const activeId = usePlayerState((state) => state.activeTrack?.id);
 
   const renderSection = useCallback(
@@ -67,7 +54,7 @@ export function HomeScreen() {
                 <NewSongCard
                   song={song}
                   active={song.slug === activeId}
-                  onPlay={() => player.playBySlug(song.slug).catch(() => undefined)}
+                  onPlay={() => player.playList(item.songs, song.slug).catch(() => undefined)}
                   onOpenCard={() => navigation.navigate('Song', { slug: song.slug })}
                 />
               )}

@@ -61,6 +61,13 @@ describe('OfflineScreen', () => {
     expect(view.currentRoute()).toBe('Song');
   });
 
+  it('"Слушать все" plays the shown songs as the queue, in their order', async () => {
+    await stored({ audioId: 'old-id', lastPlayedAt: Date.now() - DAY }, { audioId: 'new-id' });
+    await renderCollectionScreens(kit, 'OfflineTab');
+    await act(async () => fireEvent.press(await screen.findByText('Слушать все')));
+    expect(kit.player.playCalls).toEqual([{ op: 'playList', slugs: ['new', 'old'], slug: null }]);
+  });
+
   it('shows a file without an entry as a placeholder: its audio id, 0 B, and its id as the slug', async () => {
     kit.fs.putFile(encPath('stray-id'), 'x');
     await renderCollectionScreens(kit, 'OfflineTab');

@@ -2,9 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useOfflineStore, usePlayerState } from '../app/hooks';
+import { useOfflineStore, usePlayer, usePlayerState } from '../app/hooks';
 import type { StackScreenNavigation } from '../navigation/navigationTypes';
 import type { OfflineEntry } from '../offline';
+import { songFromRef } from '../player';
 import { isOnline } from '../platform/network/online';
 import { palette } from '../theme/palette';
 import { formatSize, sizeOf } from './formatSize';
@@ -20,13 +21,14 @@ const ignore = (): undefined => undefined;
 export const OFFLINE_EMPTY_TEXT = 'Офлайн\u2011песен пока нет.';
 
 /**
- * The songs kept in the encrypted offline store, with their sizes and the total; one song or all
- * of them can be deleted, a tap opens a song's card, and the playing song's row carries the
- * bars. The tab and the stack route "Offline" each hold their own instance; each lists again
+ * The songs kept in the encrypted offline store, with their sizes and the total; "Слушать все"
+ * plays them as the queue, in the order shown; one song or all of them can be deleted, a tap
+ * opens a song's card, and the playing song's row carries the bars. The tab and the stack route "Offline" each hold their own instance; each lists again
  * whenever it gains focus.
  */
 export function OfflineScreen() {
   const offline = useOfflineStore();
+  const player = usePlayer();
   const navigation = useNavigation<StackScreenNavigation>();
   const [loading, setLoading] = useState(true);
   const [listing, setListing] = useState({ entries: NO_ENTRIES, at: 0 });
@@ -73,6 +75,9 @@ export function OfflineScreen() {
     },
     [offline, load],
   );
+  const listenAll = useCallback(() => {
+    player.playList(entries.map(songFromRef)).catch(ignore);
+  }, [player, entries]);
   const clearAll = useCallback(() => {
     offline.clearAllOffline().then(load, ignore);
   }, [offline, load]);
@@ -118,6 +123,9 @@ export function OfflineScreen() {
           <Text style={styles.muted}>{`Загрузка из кэша... ${Math.round(cache.progress)}%`}</Text>
         ) : null}
       </View>
+      <Pressable accessibilityRole="button" style={styles.listen} onPress={listenAll}>
+        <Text style={styles.listenText}>Слушать все</Text>
+      </Pressable>
       <Pressable accessibilityRole="button" accessibilityLabel="Очистить всё" style={styles.clear} onPress={clearAll}>
         <Text style={styles.clearText}>Очистить всё</Text>
       </Pressable>
@@ -154,5 +162,7 @@ const styles = StyleSheet.create({
   total: { color: palette.text, fontSize: 16, fontWeight: '800' },
   clear: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 999, borderWidth: 1, borderColor: palette.border },
   clearText: { color: palette.accentSoft, fontWeight: '800' },
+  listen: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 999, backgroundColor: palette.accent },
+  listenText: { color: palette.bgDeep, fontWeight: '800' },
   listEnd: { paddingBottom: 176 },
 });

@@ -76,10 +76,24 @@ describe('PlaylistDetailsScreen', () => {
     expect(screen.getByLabelText('Играть: Песня a')).not.toHaveTextContent(/PLAY/);
 
     await fireEvent.press(screen.getByLabelText('Играть: Песня a'));
-    expect(kit.player.playCalls).toEqual([{ op: 'playBySlug', slug: 'a' }]);
+    // the playlist is the queue, in its order
+    expect(kit.player.playCalls).toEqual([{ op: 'playList', slugs: ['a', 'b'], slug: 'a' }]);
     await fireEvent(screen.getByLabelText('Играть: Песня b'), 'longPress');
     expect(screen.getByText('screen Song {"slug":"b"}')).toBeOnTheScreen();
     expect(kit.player.playCalls).toHaveLength(1);
+  });
+
+  it('"Слушать" plays the playlist from its start, "Перемешать" in shuffle', async () => {
+    const road = await roadWith('a', 'b');
+    await show(road.id);
+    await act(async () => fireEvent.press(screen.getByText('Слушать')));
+    await act(async () => fireEvent.press(screen.getByText('Перемешать')));
+    expect(kit.player.playCalls).toEqual([
+      { op: 'playList', slugs: ['a', 'b'], slug: null },
+      { op: 'setPlaybackMode', mode: 'shuffle' },
+      { op: 'playList', slugs: ['a', 'b'], slug: null },
+    ]);
+    expect(kit.services.playerStore.getState().mode).toBe('shuffle');
   });
 
   it('shows the favourites under their name, without "Удалить плейлист"', async () => {
@@ -229,9 +243,10 @@ describe('PlaylistDetailsScreen', () => {
     ]);
     await fireEvent.press(screen.getByLabelText('Играть: 7'));
     await fireEvent.press(screen.getByLabelText('Играть: 1984'));
+    const slugs = ['ok', '7', 'num'];
     expect(kit.player.playCalls).toEqual([
-      { op: 'playBySlug', slug: '7' },
-      { op: 'playBySlug', slug: 'num' },
+      { op: 'playList', slugs, slug: '7' },
+      { op: 'playList', slugs, slug: 'num' },
     ]);
   });
 });

@@ -1,12 +1,14 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, type ComponentProps } from 'react';
+import { useCallback, useEffect, useMemo, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePlayer, usePlayerState } from '../app/hooks';
 import { AtmosBackground } from '../components/AtmosBackground';
+import { useSongMarks } from '../components/useSongMarks';
 import { FAVORITES_ID, type TrackRef } from '../library';
 import { UNNAMED_PLAYLIST } from '../library/repair';
 import type { RootStackParamList, StackScreenNavigation } from '../navigation/navigationTypes';
+import { songFromRef } from '../player';
 import { palette } from '../theme/palette';
 import { DragList, useRowDrag, type DragRowInfo } from './playlist/DragList';
 import { PlaylistTrackRow } from './playlist/PlaylistTrackRow';
@@ -25,17 +27,20 @@ function DraggableTrackRow(props: Omit<ComponentProps<typeof PlaylistTrackRow>, 
 }
 
 const trackKey = (track: TrackRef, index: number): string => `${String(storedSlug(track))}_${index}`;
+const ignore = (): undefined => undefined;
 
 /**
- * One playlist: its count, "Удалить плейлист" (not for the favourites), the hints and its
- * tracks, which play on a tap, open their card on a long press, are removed with "Удалить"
- * and are reordered by dragging "☰".
+ * One playlist: its count, "Слушать" and "Перемешать", "Удалить плейлист" (not for the
+ * favourites), the hints and its tracks, which play on a tap (the playlist as the queue, in its
+ * order), open their card on a long press, are removed with "Удалить" and are reordered by
+ * dragging "☰".
  */
 export function PlaylistDetailsScreen() {
   const navigation = useNavigation<StackScreenNavigation>();
   const { playlistId } = useRoute<RouteProp<RootStackParamList, 'PlaylistDetails'>>().params;
   const player = usePlayer();
   const activeId = usePlayerState((state) => state.activeTrack?.id);
+  const markOf = useSongMarks();
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
   const details = usePlaylistDetails(playlistId, goBack);
   const { playlist, tracks, status, reload, removeTrack, drop, deletePlaylist } = details;
@@ -45,6 +50,26 @@ export function PlaylistDetailsScreen() {
       void reload();
     }, [reload]),
   );
+
+  // The playlist as the player's list: its songs in its order, snapshots without a slug left out.
+  const songs = useMemo(
+    () =>
+      tracks.flatMap((track) => {
+        const { slug, title, style, image } = shownTrack(track);
+        const audioId = typeof track.audioId === 'string' && track.audioId !== '' ? track.audioId : null;
+        return slug === null ? [] : [songFromRef({ slug, title, style, image, audioId })];
+      }),
+    [tracks],
+  );
+  const listen = useCallback(() => {
+    player.playList(songs).catch(ignore);
+  }, [player, songs]);
+  const shuffle = useCallback(() => {
+    player
+      .setPlaybackMode('shuffle')
+      .then(() => player.playList(songs))
+      .catch(ignore);
+  }, [player, songs]);
 
   const name = playlist ? storedText(playlist.name) || UNNAMED_PLAYLIST : null;
   useEffect(() => {
@@ -59,8 +84,9 @@ export function PlaylistDetailsScreen() {
         <DraggableTrackRow
           track={shown}
           playing={slug !== null && slug === activeId}
+          mark={markOf(typeof item.audioId === 'string' ? item.audioId : null)}
           onPlay={() => {
-            if (slug !== null) player.playBySlug(slug).catch(() => undefined);
+            if (slug !== null) player.playList(songs, slug).catch(ignore);
           }}
           onOpenCard={() => {
             if (slug !== null) navigation.navigate('Song', { slug });
@@ -70,7 +96,7 @@ export function PlaylistDetailsScreen() {
         />
       );
     },
-    [activeId, player, navigation, removeTrack],
+    [activeId, markOf, player, songs, navigation, removeTrack],
   );
 
   if (!playlist) {
@@ -95,6 +121,16 @@ export function PlaylistDetailsScreen() {
               </Pressable>
             ) : null}
           </View>
+          {songs.length > 0 ? (
+            <View style={styles.playLine}>
+              <Pressable accessibilityRole="button" style={styles.playButton} onPress={listen}>
+                <Text style={styles.playText}>Слушать</Text>
+              </Pressable>
+              <Pressable accessibilityRole="button" style={styles.playButton} onPress={shuffle}>
+                <Text style={styles.playText}>Перемешать</Text>
+              </Pressable>
+            </View>
+          ) : null}
           {status ? <Text style={styles.status}>{status}</Text> : null}
           <Text style={styles.hint}>Удерживай ☰ и перетаскивай треки</Text>
           <Text style={styles.hint}>Тап по треку запускает, долгое нажатие открывает карточку</Text>
@@ -128,6 +164,14 @@ const styles = StyleSheet.create({
     borderColor: palette.danger,
   },
   deleteText: { color: palette.danger, fontSize: 13, fontWeight: '700' },
+  playLine: { flexDirection: 'row', gap: 10, marginBottom: 4 },
+  playButton: {
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 999,
+    backgroundColor: palette.accent,
+  },
+  playText: { color: palette.bgDeep, fontSize: 14, fontWeight: '800' },
   status: { color: palette.danger, fontSize: 14 },
   hint: { color: palette.textMuted, fontSize: 12 },
   empty: { color: palette.textMuted, fontSize: 14, textAlign: 'center', marginTop: 16, marginHorizontal: 24 },

@@ -12,6 +12,38 @@ beforeEach(() => {
 
 const rowLabels = () => screen.queryAllByLabelText(/^Играть: /).map((row) => row.props.accessibilityLabel as string);
 
+describe('RouteDetailsScreen marks', () => {
+  // "held" is downloaded, "plain" streams, "silent" has no audio
+  const rowOf = (title: string) => screen.getByLabelText(`Играть: ${title}`).parent;
+  const dimmed = (title: string) => JSON.stringify(rowOf(title)?.props.style).includes('"opacity":0.45');
+
+  it.each<[boolean, Record<string, boolean>]>([
+    [true, { Скачана: false, Поток: false, Тишина: true }],
+    [false, { Скачана: false, Поток: true, Тишина: true }],
+  ])('online %s: no audio and downloaded are marked, and what cannot play is dimmed', async (online, dims) => {
+    jest.spyOn(kit.services.offline, 'listOfflineEntries').mockResolvedValue([
+      { slug: 'held', title: 'Скачана', style: null, image: null, audioId: 'held-id', size: 1, downloadedAt: 0, lastPlayedAt: 0 },
+    ]);
+    await act(async () => kit.network.setOnline(online));
+    await renderRouteScreen(RouteDetailsScreen, { routeSlug: 'love', routeName: 'Любовь' }, kit);
+    await kit.home.answerCached(
+      homeData({
+        songs: [
+          song('held', { title: 'Скачана', route: 'love', order: 1 }),
+          song('plain', { title: 'Поток', route: 'love', order: 2 }),
+          song('silent', { title: 'Тишина', route: 'love', order: 3, audio: null }),
+        ],
+        routes: [{ slug: 'love', name: 'Любовь', count: 3, desc: '' }],
+      }),
+    );
+    expect(screen.getByLabelText('Играть: Тишина')).toHaveTextContent(/нет аудио/);
+    expect(screen.getByLabelText('Играть: Поток')).not.toHaveTextContent(/нет аудио/);
+    expect(screen.getAllByLabelText('скачано')).toHaveLength(1);
+    expect(screen.getByLabelText('Играть: Скачана')).toHaveTextContent(/↓/);
+    expect(Object.fromEntries(Object.keys(dims).map((title) => [title, dimmed(title)]))).toEqual(dims);
+  });
+});
+
 describe('RouteDetailsScreen', () => {
   it('lists the route by order, an absent order as 0 and equal orders in list order', async () => {
     await renderRouteScreen(RouteDetailsScreen, { routeSlug: 'love', routeName: 'Любовь' }, kit);
@@ -37,12 +69,10 @@ describe('RouteDetailsScreen', () => {
 
     await act(async () => fireEvent.press(screen.getByText('Запустить')));
     await act(async () => fireEvent.press(screen.getByLabelText('Играть: Три')));
-    const queue = { op: 'loadQueue', slugs: ['none', 'one-a', 'one-b', 'three'] };
+    const slugs = ['none', 'one-a', 'one-b', 'three'];
     expect(kit.player.playCalls).toEqual([
-      queue,
-      { op: 'playBySlug', slug: 'none' },
-      queue,
-      { op: 'playBySlug', slug: 'three' },
+      { op: 'playList', slugs, slug: null },
+      { op: 'playList', slugs, slug: 'three' },
     ]);
   });
 

@@ -8,6 +8,7 @@ import { routeArtwork } from '../assets/routeArtwork';
 import { AtmosBackground } from '../components/AtmosBackground';
 import type { RootStackParamList } from '../navigation/navigationTypes';
 import { SongRow } from '../components/SongRow';
+import { useSongMarks } from '../components/useSongMarks';
 import { palette } from '../theme/palette';
 import type { StackScreenNavigation } from '../navigation/navigationTypes';
 import { PillButton } from './PillButton';
@@ -27,6 +28,7 @@ export function RouteDetailsScreen() {
   const { loading, error, data } = useCatalogueLoad('Не удалось загрузить маршрут');
   const player = usePlayer();
   const activeId = usePlayerState((state) => state.activeTrack?.id);
+  const markOf = useSongMarks();
 
   const songs = data?.songs ?? NO_SONGS;
   const routes = data?.routes ?? NO_ROUTES;
@@ -50,11 +52,12 @@ export function RouteDetailsScreen() {
         glyph="♪"
         position={index + 1}
         active={item.slug === activeId}
+        mark={markOf(item.audio)}
         onPlay={() => void playRoute(item.slug)}
         onOpenCard={() => navigation.navigate('Song', { slug: item.slug })}
       />
     ),
-    [activeId, playRoute, navigation, title],
+    [activeId, markOf, playRoute, navigation, title],
   );
 
   let body;

@@ -72,10 +72,7 @@ describe('SearchScreen', () => {
     await typeQuery(query);
     const [first] = rowLabels();
     await act(async () => fireEvent.press(screen.getByLabelText(first!)));
-    expect(kit.player.playCalls).toEqual([
-      { op: 'loadQueue', slugs: queued },
-      { op: 'playBySlug', slug: queued[0] },
-    ]);
+    expect(kit.player.playCalls).toEqual([{ op: 'playList', slugs: queued, slug: queued[0] }]);
   });
 
   it('marks the active track and opens the card from "..." without playing', async () => {
@@ -115,10 +112,7 @@ describe('SearchScreen', () => {
     expect(rowLabels()).toEqual(['Играть: Песня о Казахстане', 'Играть: Ночь', 'Играть: Степь']);
     expect(similarLabels()).toEqual(['Играть: Ночь', 'Играть: Степь']);
     await act(async () => fireEvent.press(within(screen.getByTestId('search-similar')).getByLabelText('Играть: Степь')));
-    expect(kit.player.playCalls).toEqual([
-      { op: 'loadQueue', slugs: ['night', 'steppe-2'] },
-      { op: 'playBySlug', slug: 'steppe-2' },
-    ]);
+    expect(kit.player.playCalls).toEqual([{ op: 'playList', slugs: ['night', 'steppe-2'], slug: 'steppe-2' }]);
 
     await typeQuery('zzz');
     expect(screen.queryByText('Похожее')).toBeNull();

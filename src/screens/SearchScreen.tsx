@@ -5,6 +5,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } fr
 import type { RouteInfo, Song } from '../api';
 import { usePlayer, usePlayerState } from '../app/hooks';
 import { SONG_ROW_HEIGHT, SongRow } from '../components/SongRow';
+import { useSongMarks } from '../components/useSongMarks';
 import { palette } from '../theme/palette';
 import type { TabScreenNavigation } from '../navigation/navigationTypes';
 import { playFromList } from '../discovery/playFromList';
@@ -27,6 +28,7 @@ export function SearchScreen() {
   const [focused, setFocused] = useState(false);
   const player = usePlayer();
   const activeId = usePlayerState((state) => state.activeTrack?.id);
+  const markOf = useSongMarks();
 
   const songs = data?.songs ?? NO_SONGS;
   // Lower-cased once per song list, so a keystroke only scans the prepared texts.
@@ -57,11 +59,12 @@ export function SearchScreen() {
         subtitle={item.style || item.route}
         image={item.image}
         active={item.slug === activeId}
+        mark={markOf(item.audio)}
         onPlay={() => void playResult(item)}
         onOpenCard={() => navigation.navigate('Song', { slug: item.slug })}
       />
     ),
-    [activeId, playResult, navigation],
+    [activeId, markOf, playResult, navigation],
   );
 
   if (loading) return <ScreenMessage kind="loading" text="Ищу каталог..." />;
@@ -126,6 +129,7 @@ export function SearchScreen() {
           rows.length < results.length ? undefined : (
             <SimilarSongs
               songs={similar}
+              markOf={markOf}
               activeId={activeId}
               onPlay={(song) => void playSimilar(song)}
               onOpenCard={openCard}

@@ -2,18 +2,21 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Song } from '../api';
 import { SongRow } from '../components/SongRow';
+import type { SongMark } from '../components/useSongMarks';
 import { palette } from '../theme/palette';
 
 interface SimilarSongsProps {
   songs: Song[];
   /** The audio service's active track, for the "PLAY" mark. */
   activeId: string | undefined;
+  /** The marks of the songs' audio, as the search's own rows show them. */
+  markOf: (audio: string | null | undefined) => SongMark;
   onPlay: (song: Song) => void;
   onOpenCard: (song: Song) => void;
 }
 
 /** The search's second section, "Похожее": further songs found by their word forms and routes. */
-export function SimilarSongs({ songs, activeId, onPlay, onOpenCard }: SimilarSongsProps) {
+export function SimilarSongs({ songs, activeId, markOf, onPlay, onOpenCard }: SimilarSongsProps) {
   if (songs.length === 0) return null;
   return (
     <View testID="search-similar" style={styles.section}>
@@ -27,6 +30,7 @@ export function SimilarSongs({ songs, activeId, onPlay, onOpenCard }: SimilarSon
           subtitle={song.style || song.route}
           image={song.image}
           active={song.slug === activeId}
+          mark={markOf(song.audio)}
           onPlay={() => onPlay(song)}
           onOpenCard={() => onOpenCard(song)}
         />

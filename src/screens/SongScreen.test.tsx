@@ -184,9 +184,10 @@ describe('the panes', () => {
     expect(kit.player.playCalls).toEqual([{ op: 'playBySlug', slug: 'a' }, { op: 'togglePlay' }]);
   });
 
-  it('has no playback or download for a song without audio, and no play button in the reader', async () => {
+  it('has no playback or download for a song without audio, says so, and no play button in the reader', async () => {
     known('mute', { audio: null, lyrics: '' });
     await renderSong('mute');
+    expect(screen.getByText('У этой песни пока нет аудио.')).toBeOnTheScreen();
     for (const gone of ['▶ Воспроизвести', '⏮', '⏭', 'Скачать офлайн']) expect(screen.queryByText(gone)).toBeNull();
     expect(screen.queryByLabelText('Позиция в треке')).toBeNull();
     expect(screen.getByText('＋ В плейлист')).toBeOnTheScreen();
@@ -503,6 +504,13 @@ describe('repeat-mode sheet', () => {
       { op: 'setPlaybackMode', mode: 'repeat_one' },
       { op: 'setPlaybackMode', mode: 'repeat_one' },
     ]);
+  });
+
+  it('the button shows a mode set elsewhere (the bar, the full player) at once', async () => {
+    known('a');
+    await renderSong('a');
+    await act(async () => kit.services.playerStore.setState({ mode: 'repeat_all' }));
+    expect(screen.getByText('↻ Повторять все')).toBeOnTheScreen();
   });
 
   it('stays open on a failure and shows the mode the player is in', async () => {

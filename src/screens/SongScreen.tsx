@@ -49,7 +49,8 @@ function SongCard({ slug, navigation }: { slug: string; navigation: Navigation }
   const playing = usePlayerState((state) => state.playbackState === 'playing');
   const progress = usePlayerState((state) => state.progress);
   const [pane, setPane] = useState<'player' | 'lyrics'>('player');
-  const [mode, setMode] = useState<PlaybackMode>(() => player.getPlaybackMode());
+  // The player's mode, wherever it was set (here, the bar, the full player).
+  const mode = usePlayerState((state) => state.mode);
   const [supportOpen, setSupportOpen] = useState(false);
   const [repeatOpen, setRepeatOpen] = useState(false);
   const download = useDownload(song, load.offline, load.setOffline);
@@ -69,7 +70,6 @@ function SongCard({ slug, navigation }: { slug: string; navigation: Navigation }
     } catch {
       // the sheet stays open; the button shows whatever mode the player is in now
     }
-    setMode(player.getPlaybackMode());
   };
 
   if (load.loading) return <ScreenMessage kind="loading" text="Загрузка..." />;

@@ -71,12 +71,14 @@ describe('WaveScreen', () => {
 
     await act(async () => fireEvent.press(screen.getByText('Слушать волну')));
     const queued = kit.player.playCalls[0];
-    expect(queued?.op === 'loadQueue' && queued.slugs).toHaveLength(24);
-    expect(queued?.op === 'loadQueue' && queued.slugs.slice(0, shown.length)).toEqual(shown);
-    expect(kit.player.playCalls[1]).toEqual({ op: 'playBySlug', slug: shown[0] });
+    const slugs = queued?.op === 'playList' ? queued.slugs : [];
+    expect(slugs).toHaveLength(24);
+    expect(slugs.slice(0, shown.length)).toEqual(shown);
+    // from its start: the queue picks the first song that can play
+    expect(queued).toEqual({ op: 'playList', slugs, slug: null });
 
     await act(async () => fireEvent.press(screen.getByLabelText(`Играть: Город ${shown[2]?.slice(1)}`)));
-    expect(kit.player.playCalls.slice(2)).toEqual([queued, { op: 'playBySlug', slug: shown[2] }]);
+    expect(kit.player.playCalls.slice(1)).toEqual([{ op: 'playList', slugs, slug: shown[2] }]);
   });
 
   it('shows an empty list for a filter nothing matches, and "Слушать волну" then does nothing', async () => {

@@ -5,6 +5,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import type { Song } from '../api';
 import { usePlayer, usePlayerState } from '../app/hooks';
 import { SongRow } from '../components/SongRow';
+import { useSongMarks } from '../components/useSongMarks';
 import { palette } from '../theme/palette';
 import type { TabScreenNavigation } from '../navigation/navigationTypes';
 import { PillButton } from './PillButton';
@@ -22,6 +23,7 @@ export function WaveScreen() {
   const [filter, setFilter] = useState<WaveFilterKey>('all');
   const player = usePlayer();
   const activeId = usePlayerState((state) => state.activeTrack?.id);
+  const markOf = useSongMarks();
 
   const songs = data?.songs ?? NO_SONGS;
   const index = useMemo(() => indexSongs(songs), [songs]);
@@ -38,11 +40,12 @@ export function WaveScreen() {
         image={item.image}
         position={at + 1}
         active={item.slug === activeId}
+        mark={markOf(item.audio)}
         onPlay={() => void playWave(item.slug)}
         onOpenCard={() => navigation.navigate('Song', { slug: item.slug })}
       />
     ),
-    [activeId, playWave, navigation],
+    [activeId, markOf, playWave, navigation],
   );
 
   if (loading) return <ScreenMessage kind="loading" text="Собираю волну..." />;

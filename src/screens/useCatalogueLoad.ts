@@ -18,10 +18,10 @@ const shown = (data: HomeData): CatalogueLoad => ({ loading: false, error: null,
 /**
  * Loads the home data once per screen from the data the catalogue screens share: the stored
  * copy at once, then the fresh answer. A screen opened when the shared data are already there
- * starts with them. Whatever arrives after the screen has gone is dropped, and `onFresh` then
- * does not run. Pass a constant fallback and a stable `onFresh`: a change of either loads again.
+ * starts with them. Whatever arrives after the screen has gone is dropped. Pass a constant
+ * fallback: a change of it loads again.
  */
-export function useCatalogueLoad(fallbackError: string, onFresh?: (data: HomeData) => void): CatalogueLoad {
+export function useCatalogueLoad(fallbackError: string): CatalogueLoad {
   const shared = useSharedCatalogue();
   const [state, setState] = useState<CatalogueLoad>(() => {
     const known = shared.current();
@@ -39,7 +39,6 @@ export function useCatalogueLoad(fallbackError: string, onFresh?: (data: HomeDat
         const fresh = await shared.fresh();
         if (!alive) return;
         show(fresh);
-        onFresh?.(fresh);
       } catch (error) {
         if (alive) {
           setState((prev) => ({ ...prev, loading: false, error: loadErrorText(error, fallbackError) }));
@@ -49,8 +48,8 @@ export function useCatalogueLoad(fallbackError: string, onFresh?: (data: HomeDat
     return () => {
       alive = false;
     };
-    // Screens pass a constant text and a stable function, so this runs once.
-  }, [shared, fallbackError, onFresh]);
+    // Screens pass a constant text, so this runs once.
+  }, [shared, fallbackError]);
 
   return state;
 }

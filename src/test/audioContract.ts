@@ -1,15 +1,6 @@
-// One table of what every audio service does, run against the in-memory fake and the phone
-// service in Jest and against the browser service in Chromium, so the three cannot drift
-// apart. Each implementation brings a driver that plays the part of its player.
-import type {
-  ActiveTrack,
-  AudioEvent,
-  AudioProgress,
-  AudioService,
-  AudioTrack,
-  PlaybackStateName,
-  RepeatMode,
-} from '../platform/audio/types';
+// One table of what every deck does, run against the in-memory fake and the phone deck in Jest
+// and against the browser deck in Chromium, so the three cannot drift apart. Each implementation brings a driver that plays the part of its player.
+import type { AudioEvent, AudioProgress, AudioService, AudioTrack, PlaybackStateName } from '../platform/audio/types';
 
 /** What a case needs of an implementation besides the service itself. */
 export interface ContractDriver {
@@ -28,24 +19,25 @@ export interface ContractDriver {
   playerVolume(): Promise<number>;
 }
 
-/** What a case saw: the final state, the current track as "id@index", the events, and what the case adds. */
+/** What a case saw: the final state, the id of the track on the deck, the events, and what the case adds. */
 export interface ContractOutcome {
   state: PlaybackStateName;
   active: string | null;
-  /** "changed:{id}" ("changed:-" for none), "remote-…", "error:{message}", in order. */
+  /** "changed:{id}" ("changed:-" for none), "ended:{id}", "remote-…", "error:{message}", in order. */
   events: string[];
   [more: string]: unknown;
 }
 
 export interface ContractCase {
   name: string;
-  /** Runs on a set-up service with an empty queue in repeat 'off'; returns what it adds to the outcome. */
+  /** Runs on a set-up deck without a track; returns what it adds to the outcome. */
   run(driver: ContractDriver): Promise<Record<string, unknown> | void>;
   expect: ContractOutcome;
 }
 
 const RECORDED = [
   'track-changed',
+  'ended',
   'remote-play',
   'remote-pause',
   'remote-next',
@@ -56,30 +48,16 @@ const RECORDED = [
 
 function describeEvent(event: AudioEvent): string {
   if (event.type === 'track-changed') return `changed:${event.track?.id ?? '-'}`;
+  if (event.type === 'ended') return `ended:${event.track.id}`;
   if (event.type === 'error') return `error:${event.message}`;
   return event.type;
 }
 
-const activeName = (active: ActiveTrack | undefined): string | null =>
-  active ? `${active.track.id}@${active.index}` : null;
-
-/** "moved", or the name of the error a refused call gave ("QueueEndError"), or "refused" for a plain Error. */
-async function attempt(call: Promise<void>): Promise<string> {
-  try {
-    await call;
-    return 'moved';
-  } catch (error) {
-    const name = error instanceof Error ? error.name : '';
-    return name && name !== 'Error' ? name : 'refused';
-  }
-}
-
-/** Runs one case from a fresh queue at full volume and gives its outcome. */
+/** Runs one case from an empty deck at full volume and gives its outcome. */
 export async function runContractCase(contractCase: ContractCase, driver: ContractDriver): Promise<ContractOutcome> {
   const { service } = driver;
   await service.setup();
-  await service.reset();
-  await service.setRepeatMode('off');
+  await service.unload();
   await service.setVolume(1);
   const events: string[] = [];
   const unsubscribe = RECORDED.map((type) =>
@@ -87,7 +65,7 @@ export async function runContractCase(contractCase: ContractCase, driver: Contra
   );
   try {
     const more = (await contractCase.run(driver)) ?? {};
-    return { state: await service.getState(), active: activeName(await service.getActive()), events, ...more };
+    return { state: await service.getState(), active: (await service.getTrack())?.id ?? null, events, ...more };
   } finally {
     for (const off of unsubscribe) off();
   }
@@ -95,9 +73,9 @@ export async function runContractCase(contractCase: ContractCase, driver: Contra
 
 const FAILED = 'error:Не удалось воспроизвести трек';
 
-/** Queues tracks with these ids. */
-async function queue(driver: ContractDriver, ids: string[]): Promise<void> {
-  await driver.service.add(ids.map((id) => driver.track(id)));
+/** Puts a track with this id on the deck. */
+async function load(driver: ContractDriver, id: string, startAt?: number): Promise<void> {
+  await driver.service.load(driver.track(id), startAt === undefined ? {} : { startAt });
 }
 
 async function playUntilPlaying(driver: ContractDriver): Promise<void> {
@@ -105,60 +83,16 @@ async function playUntilPlaying(driver: ContractDriver): Promise<void> {
   await driver.reach('playing');
 }
 
-const skipRefusals: ContractCase[] = (['off', 'track', 'queue'] as RepeatMode[]).map((mode) => ({
-  name: `explicit skips past either end are refused in repeat '${mode}'`,
-  async run(driver) {
-    await queue(driver, ['a', 'b']);
-    await driver.service.setRepeatMode(mode);
-    const moves = [
-      await attempt(driver.service.skipToPrevious()),
-      await attempt(driver.service.skipToNext()),
-      await attempt(driver.service.skipToNext()),
-    ];
-    await driver.reach('ready');
-    return { moves };
-  },
-  expect: {
-    state: 'ready',
-    active: 'b@1',
-    events: ['changed:a', 'changed:b'],
-    moves: ['QueueEndError', 'moved', 'QueueEndError'],
-  },
-}));
-
-/** What the natural end of a track leads to: repeat mode, the track that plays, the outcome. */
-const naturalEnds: [RepeatMode, number, PlaybackStateName, string, string[], Record<string, unknown>][] = [
-  ['off', 0, 'playing', 'b@1', ['changed:a', 'changed:b'], {}],
-  ['off', 1, 'ended', 'b@1', ['changed:a', 'changed:b'], {}],
-  ['queue', 1, 'playing', 'a@0', ['changed:a', 'changed:b', 'changed:a'], {}],
-  ['track', 1, 'playing', 'b@1', ['changed:a', 'changed:b'], { startedOver: true }],
-];
-
-const naturalEndCases: ContractCase[] = naturalEnds.map(([mode, from, state, active, events, more]) => ({
-  name: `in repeat '${mode}' the end of track ${from} of 2 leaves ${active} ${state}`,
-  async run(driver) {
-    await queue(driver, ['a', 'b']);
-    await driver.service.setRepeatMode(mode);
-    if (from > 0) await driver.service.skip(from);
-    await playUntilPlaying(driver);
-    await driver.finishTrack();
-    await driver.reach(state);
-    if (!('startedOver' in more)) return;
-    return { startedOver: (await driver.service.getProgress()).position < 1 };
-  },
-  expect: { state, active, events, ...more },
-}));
-
-/** The table every audio service is held to. */
+/** The table every deck is held to. */
 export const AUDIO_CONTRACT: ContractCase[] = [
   {
-    name: 'adding to an empty queue makes its first track current and ready without playing; adding more keeps it',
+    name: 'a track loaded on an idle deck is current and ready, and does not play; the next one handed ahead changes nothing',
     async run(driver) {
-      await queue(driver, ['a', 'b']);
-      await driver.service.add([driver.track('c')]);
+      await load(driver, 'a');
+      await driver.service.setNeighbours({ next: driver.track('b'), previous: driver.track('c'), repeat: true });
       await driver.reach('ready');
     },
-    expect: { state: 'ready', active: 'a@0', events: ['changed:a'] },
+    expect: { state: 'ready', active: 'a', events: ['changed:a'] },
   },
   {
     name: 'play, pause, play again and stop',
@@ -167,7 +101,7 @@ export const AUDIO_CONTRACT: ContractCase[] = [
       const step = async (): Promise<void> => {
         steps.push(await driver.service.getState());
       };
-      await queue(driver, ['a']);
+      await load(driver, 'a');
       await playUntilPlaying(driver);
       await step();
       await driver.service.pause();
@@ -180,85 +114,104 @@ export const AUDIO_CONTRACT: ContractCase[] = [
     },
     expect: {
       state: 'stopped',
-      active: 'a@0',
+      active: 'a',
       events: ['changed:a'],
       steps: ['playing', 'paused', 'playing', 'stopped'],
     },
   },
-  ...skipRefusals,
   {
-    name: 'an empty queue refuses both directions; a skip to an index outside the queue is refused',
+    name: 'a load while playing plays the new track; after a pause a load waits; loading the same track again starts it over',
     async run(driver) {
-      const moves = [await attempt(driver.service.skipToNext()), await attempt(driver.service.skipToPrevious())];
-      await queue(driver, ['a', 'b']);
-      moves.push(await attempt(driver.service.skip(2)), await attempt(driver.service.skip(-1)));
-      await driver.reach('ready');
-      return { moves };
-    },
-    expect: {
-      state: 'ready',
-      active: 'a@0',
-      events: ['changed:a'],
-      moves: ['QueueEndError', 'QueueEndError', 'refused', 'refused'],
-    },
-  },
-  {
-    name: 'a skip while playing plays the new track; after a pause a skip waits; a skip to the current track is no change',
-    async run(driver) {
-      await queue(driver, ['a', 'b']);
+      await load(driver, 'a');
+      await driver.service.load(driver.track('a'), { next: driver.track('b') });
       await playUntilPlaying(driver);
-      await driver.service.skip(1);
+      await load(driver, 'b');
       await driver.reach('playing');
       const whilePlaying = await driver.service.getState();
       await driver.service.pause();
-      await driver.service.skip(0);
-      await driver.reach('ready');
-      await driver.service.skip(0);
+      await load(driver, 'a');
       await driver.reach('ready');
       return { whilePlaying };
     },
-    expect: { state: 'ready', active: 'a@0', events: ['changed:a', 'changed:b', 'changed:a'], whilePlaying: 'playing' },
+    expect: {
+      state: 'ready',
+      active: 'a',
+      events: ['changed:a', 'changed:a', 'changed:b', 'changed:a'],
+      whilePlaying: 'playing',
+    },
   },
   {
-    name: 'reset empties the queue and reports that no track is current',
+    name: 'unload lets the track go and reports that none is on the deck; play without a track does nothing',
     async run(driver) {
-      await queue(driver, ['a']);
+      await load(driver, 'a');
       await playUntilPlaying(driver);
-      await driver.service.reset();
+      await driver.service.unload();
+      await driver.service.play();
     },
     expect: { state: 'none', active: null, events: ['changed:a', 'changed:-'] },
   },
-  ...naturalEndCases,
+  {
+    name: 'a track that plays to its end is reported as ended and stays on the deck; play starts it over',
+    async run(driver) {
+      await load(driver, 'a');
+      await playUntilPlaying(driver);
+      await driver.finishTrack();
+      await driver.reach('ended');
+      const atEnd = await driver.service.getState();
+      await playUntilPlaying(driver);
+      return { atEnd, startedOver: (await driver.service.getProgress()).position < 1 };
+    },
+    expect: { state: 'playing', active: 'a', events: ['changed:a', 'ended:a'], atEnd: 'ended', startedOver: true },
+  },
+  {
+    name: 'a track loaded after the end of another waits for play',
+    async run(driver) {
+      await load(driver, 'a');
+      await playUntilPlaying(driver);
+      await driver.finishTrack();
+      await driver.reach('ended');
+      await load(driver, 'b');
+      await driver.reach('ready');
+      const before = await driver.service.getState();
+      await playUntilPlaying(driver);
+      return { before };
+    },
+    expect: { state: 'playing', active: 'b', events: ['changed:a', 'ended:a', 'changed:b'], before: 'ready' },
+  },
   {
     name: 'a pause made by the platform is reported as a remote pause, after the state changed',
     async run(driver) {
-      await queue(driver, ['a']);
+      await load(driver, 'a');
       await playUntilPlaying(driver);
       await driver.pauseFromOutside();
     },
-    expect: { state: 'paused', active: 'a@0', events: ['changed:a', 'remote-pause'] },
+    expect: { state: 'paused', active: 'a', events: ['changed:a', 'remote-pause'] },
   },
   {
     name: 'a play made by the platform is reported as a remote play, after the state changed',
     async run(driver) {
-      await queue(driver, ['a']);
+      await load(driver, 'a');
       await playUntilPlaying(driver);
       await driver.service.pause();
       await driver.playFromOutside();
     },
-    expect: { state: 'playing', active: 'a@0', events: ['changed:a', 'remote-play'] },
+    expect: { state: 'playing', active: 'a', events: ['changed:a', 'remote-play'] },
   },
   {
-    name: 'a track that cannot be played ends in the error state, reported once',
+    name: 'a track that cannot be played ends in the error state, reported once; a load after it is ready',
     async run(driver) {
-      await driver.service.add([driver.track('x', 'broken')]);
+      await driver.service.load(driver.track('x', 'broken'));
       await driver.service.play();
       await driver.reach('error');
+      const failed = await driver.service.getState();
+      await load(driver, 'a');
+      await driver.reach('ready');
+      return { failed };
     },
-    expect: { state: 'error', active: 'x@0', events: ['changed:x', FAILED] },
+    expect: { state: 'ready', active: 'a', events: ['changed:x', FAILED, 'changed:a'], failed: 'error' },
   },
   {
-    name: 'the volume is kept across tracks and a reset, and taken into 0..1',
+    name: 'the volume is kept across tracks and an unload, and taken into 0..1',
     async run(driver) {
       const { service } = driver;
       const volumes: number[] = [];
@@ -266,14 +219,14 @@ export const AUDIO_CONTRACT: ContractCase[] = [
         volumes.push(await service.getVolume(), await driver.playerVolume());
       };
       await service.setVolume(0.25);
-      await queue(driver, ['a', 'b']);
+      await load(driver, 'a');
       await note();
       await playUntilPlaying(driver);
-      await service.skip(1);
+      await load(driver, 'b');
       await driver.reach('playing');
       await note();
-      await service.reset();
-      await queue(driver, ['a']);
+      await service.unload();
+      await load(driver, 'a');
       await playUntilPlaying(driver);
       await note();
       for (const value of [2, -1, Number.NaN]) {
@@ -284,38 +237,47 @@ export const AUDIO_CONTRACT: ContractCase[] = [
     },
     expect: {
       state: 'playing',
-      active: 'a@0',
+      active: 'a',
       events: ['changed:a', 'changed:b', 'changed:-', 'changed:a'],
       volumes: [0.25, 0.25, 0.25, 0.25, 0.25, 0.25, 1, 1, 0, 0, 0, 0],
     },
   },
   {
-    name: 'a track that becomes current tells its own place from the moment it is announced',
+    name: 'a track that is loaded tells its own place from the moment it is announced',
     async run(driver) {
       const { service } = driver;
-      await queue(driver, ['a', 'b']);
+      await load(driver, 'a');
       await service.seekTo(5);
       await playUntilPlaying(driver);
       const told: Promise<AudioProgress>[] = [];
       const off = service.addEventListener('track-changed', () => told.push(service.getProgress()));
-      await service.skip(1);
+      await load(driver, 'b');
       off();
       await driver.reach('playing');
       const [progress] = await Promise.all(told);
       return { toldOnChange: progress && Math.floor(progress.position) };
     },
-    expect: { state: 'playing', active: 'b@1', events: ['changed:a', 'changed:b'], toldOnChange: 0 },
+    expect: { state: 'playing', active: 'b', events: ['changed:a', 'changed:b'], toldOnChange: 0 },
   },
   {
-    name: 'a seek before the first play is where playback starts',
+    name: 'a track loaded to start at a place, or sought before its first play, starts there',
     async run(driver) {
-      await queue(driver, ['a']);
-      await driver.service.seekTo(5);
-      const before = Math.floor((await driver.service.getProgress()).position);
+      const positions: number[] = [];
+      const place = async (): Promise<void> => {
+        positions.push(Math.floor((await driver.service.getProgress()).position));
+      };
+      await load(driver, 'a', 7);
+      await place();
       await playUntilPlaying(driver);
-      const after = Math.floor((await driver.service.getProgress()).position);
-      return { positions: [before, after] };
+      await place();
+      await driver.service.pause();
+      await load(driver, 'b');
+      await driver.service.seekTo(5);
+      await place();
+      await playUntilPlaying(driver);
+      await place();
+      return { positions };
     },
-    expect: { state: 'playing', active: 'a@0', events: ['changed:a'], positions: [5, 5] },
+    expect: { state: 'playing', active: 'b', events: ['changed:a', 'changed:b'], positions: [7, 7, 5, 5] },
   },
 ];

@@ -6,6 +6,7 @@ export type PlayerCall =
   | { op: 'setupPlayer' }
   | { op: 'loadQueue'; slugs: string[] }
   | { op: 'playBySlug'; slug: string }
+  | { op: 'playList'; slugs: string[]; slug: string | null }
   | { op: 'playSingleCachedTrack'; slug: string }
   | { op: 'playOfflineByIndex'; index: number }
   | { op: 'setPlaybackMode'; mode: PlaybackMode }
@@ -38,6 +39,8 @@ export class RecordingPlayer implements PlaybackController {
   setupPlayer = () => this.record({ op: 'setupPlayer' });
   loadQueue = (songs: Song[]) => this.record({ op: 'loadQueue', slugs: songs.map((song) => song.slug) });
   playBySlug = (slug: string) => this.record({ op: 'playBySlug', slug });
+  playList = (songs: Song[], slug?: string | null) =>
+    this.record({ op: 'playList', slugs: songs.map((song) => song.slug), slug: slug ?? null });
   playSingleCachedTrack = (song: Song) => this.record({ op: 'playSingleCachedTrack', slug: song.slug });
   playOfflineByIndex = (index: number) => this.record({ op: 'playOfflineByIndex', index });
   playOfflineAll = () => this.record({ op: 'playOfflineAll' });

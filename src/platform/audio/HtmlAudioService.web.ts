@@ -1,6 +1,5 @@
 import { AudioEventHub } from './AudioEventHub';
 import { announcePlay, shareAudioElement } from './audioElementTap.web';
-import { AudioQueue } from './AudioQueue';
 import { createPlaybackServiceStarter } from './createPlaybackServiceStarter';
 import { localFileSource } from './localFileUrl.web';
 import { PLAY_FAILED } from './messages';
@@ -11,39 +10,38 @@ import type { StreamSource } from './streamSource';
 import { freshHeaders } from './trackHeaders';
 import { checkedVolume } from './volume';
 import type {
-  ActiveTrack,
   AudioEventOf,
   AudioEventType,
   AudioProgress,
   AudioService,
   AudioServiceOptions,
   AudioTrack,
+  LoadOptions,
   PlaybackStateName,
-  RepeatMode,
 } from './types';
 import { streamThroughWorker, workerControlsPage } from './workerStreamBridge.web';
 
 const PLAY_REFUSED = 'Браузер не разрешил начать воспроизведение. Нажмите «Play» ещё раз.';
 
 /**
- * The audio service of the browser: one HTMLAudioElement whose source is replaced per track,
- * with the queue and the repeat modes kept here, and the Media Session API for the media
- * notification, lock screen and media keys.
+ * The deck of the browser: one HTMLAudioElement whose source is replaced per track, and the
+ * Media Session API for the media notification, lock screen and media keys. The end of a track
+ * is reported; what plays next is the play queue's decision.
  *
  * Streams that need headers go through the service worker (public/sw.js), which adds fresh
  * headers to every request of the element, Range requests included. Until the worker controls
  * the page (the very first visit) the page fetches the stream itself with the headers into a
  * MediaSource. A stream is never requested without its headers (chooseStreamRoute).
  *
- * A track's source is made when the track is first played: a queue loaded at start-up fetches
+ * A track's source is made when the track is first played: a track put on the deck at start-up fetches
  * nothing (the media keys reach the page, so a key can still start it). Play and pause made by
  * the browser itself are reported as `remote-play` / `remote-pause`.
  */
 export class HtmlAudioService implements AudioService {
   private element: HTMLAudioElement | undefined;
-  private queue = new AudioQueue();
+  private track: AudioTrack | undefined;
   private state: PlaybackStateName = 'none';
-  /** The listener wants sound: set by play, cleared by pause, stop, reset and the end of the queue. */
+  /** The listener wants sound: set by play, cleared by pause, stop, unload and the end of a track. */
   private playWhenReady = false;
   /** From a source change until the element can play; the element's own pause events mean nothing then. */
   private loading = false;
@@ -83,13 +81,14 @@ export class HtmlAudioService implements AudioService {
     this.restartProgressTimer();
   }
 
-  async reset(): Promise<void> {
+  async unload(): Promise<void> {
     const element = this.mediaElement();
     this.loadToken += 1;
     this.playWhenReady = false;
     this.loading = false;
     this.pendingSeek = undefined;
-    const cleared = this.queue.clear();
+    const had = this.track !== undefined;
+    this.track = undefined;
     element.pause();
     this.releaseSource();
     element.removeAttribute('src');
@@ -97,50 +96,51 @@ export class HtmlAudioService implements AudioService {
     this.stopProgressTimer();
     this.setState('none');
     showTrack(undefined);
-    if (cleared) this.events.emit(cleared);
+    if (had) this.events.emit({ type: 'track-changed' });
   }
 
-  async add(tracks: AudioTrack[]): Promise<void> {
-    const first = this.queue.append(tracks);
-    if (first !== undefined) await this.activate(first);
+  /**
+   * The element's source is made when the track is played (its first play, or at once while the
+   * deck plays on). The track before lets go of the element's clock first, so a listener of the
+   * change asking for the place hears the new track's.
+   */
+  async load(track: AudioTrack, options: LoadOptions = {}): Promise<void> {
+    this.track = { ...track };
+    this.releaseSource();
+    this.pendingSeek = undefined;
+    showTrack(track);
+    this.events.emit({ type: 'track-changed', track: { ...track } });
+    this.fetchedByPage = false;
+    await this.loadSource(this.track, false, Math.max(0, options.startAt ?? 0));
   }
 
-  async skip(index: number): Promise<void> {
-    await this.activate(this.queue.checkedIndex(index));
-  }
-
-  /** Refuses at the end of the queue in every repeat mode; repeat applies to natural ends only. */
-  async skipToNext(): Promise<void> {
-    await this.activate(this.queue.nextIndex());
-  }
-
-  async skipToPrevious(): Promise<void> {
-    await this.activate(this.queue.previousIndex());
-  }
+  // The browser prepares nothing ahead (the element holds one source, made when it is played),
+  // and the media session's next and previous are offered whatever the neighbours.
+  async setNeighbours(): Promise<void> {}
 
   async play(): Promise<void> {
-    const track = this.queue.currentTrack();
+    const track = this.track;
     if (!track) return;
     this.playWhenReady = true;
     if (this.state === 'error' || (!this.source && !this.loading)) {
       // The first play of the track makes its source. The element keeps a failed source
       // failed: the track is loaded again, with fresh headers, from where it stopped.
       this.fetchedByPage = false;
-      await this.load(track, false, this.progress().position);
+      await this.loadSource(track, false, this.progress().position);
       return;
     }
     if (this.source && !this.loading) this.startElement();
   }
 
   async pause(): Promise<void> {
-    if (this.queue.index === undefined) return;
+    if (!this.track) return;
     this.playWhenReady = false;
     this.mediaElement().pause();
     this.setState('paused');
   }
 
   async stop(): Promise<void> {
-    if (this.queue.index === undefined) return;
+    if (!this.track) return;
     const element = this.mediaElement();
     this.playWhenReady = false;
     element.pause();
@@ -149,12 +149,8 @@ export class HtmlAudioService implements AudioService {
   }
 
   async seekTo(seconds: number): Promise<void> {
-    if (this.queue.index === undefined) return;
+    if (!this.track) return;
     this.seekElement(Math.max(0, seconds));
-  }
-
-  async setRepeatMode(mode: RepeatMode): Promise<void> {
-    this.queue.repeatMode = mode;
   }
 
   /**
@@ -179,8 +175,8 @@ export class HtmlAudioService implements AudioService {
     return this.progress();
   }
 
-  async getActive(): Promise<ActiveTrack | undefined> {
-    return this.queue.active();
+  async getTrack(): Promise<AudioTrack | undefined> {
+    return this.track && { ...this.track };
   }
 
   addEventListener<T extends AudioEventType>(type: T, listener: (event: AudioEventOf<T>) => void): () => void {
@@ -196,49 +192,19 @@ export class HtmlAudioService implements AudioService {
     this.startPlaybackService(factory);
   }
 
-  // ---- queue ---------------------------------------------------------------------------
-
-  /** Makes `index` current from its start; a playing service plays on. The same index restarts. */
-  private async activate(index: number): Promise<void> {
-    const selection = this.queue.select(index);
-    if (!selection) return;
-    const { track, changed } = selection;
-    if (!changed && this.source && this.state !== 'error') {
-      this.pendingSeek = undefined;
-      this.seekElement(0);
-      if (this.playWhenReady) this.startElement();
-      return;
-    }
-    if (changed) {
-      // The track before lets go of the element's clock first, so a listener of the change
-      // asking for the place hears the new track's.
-      this.releaseSource();
-      this.pendingSeek = undefined;
-      showTrack(track);
-      this.events.emit(changed);
-    }
-    this.fetchedByPage = false;
-    await this.load(track, false);
-  }
-
-  /** A track ended on its own: repeat it, move on, wrap, or end with the last track active. */
+  /** The track ended on its own: it stays on the element, and the play queue hears of it. */
   private onEnded(): void {
-    const end = this.queue.onTrackEnd();
-    if (end?.action === 'replay') {
-      this.seekElement(0);
-      this.startElement();
-    } else if (end?.action === 'advance') {
-      void this.activate(end.index);
-    } else if (end?.action === 'stop') {
-      this.playWhenReady = false;
-      this.setState('ended');
-    }
+    const track = this.track;
+    if (!track) return;
+    this.playWhenReady = false;
+    this.setState('ended');
+    this.events.emit({ type: 'ended', track: { ...track } });
   }
 
   // ---- sources -------------------------------------------------------------------------
 
   /** Gives the element the track's source, or, while nothing is to play, lets the old one go. */
-  private async load(track: AudioTrack, avoidWorker: boolean, startAt = 0): Promise<void> {
+  private async loadSource(track: AudioTrack, avoidWorker: boolean, startAt = 0): Promise<void> {
     const element = this.mediaElement();
     const token = ++this.loadToken;
     this.releaseSource();
@@ -317,7 +283,7 @@ export class HtmlAudioService implements AudioService {
       element.addEventListener(more, () => this.seekWhenReached());
     }
     element.addEventListener('canplay', () => {
-      if (this.queue.index === undefined) return;
+      if (!this.track) return;
       this.loading = false;
       if (this.playWhenReady) {
         if (element.paused) this.startElement();
@@ -326,7 +292,7 @@ export class HtmlAudioService implements AudioService {
       }
     });
     element.addEventListener('playing', () => {
-      if (this.queue.index === undefined) return;
+      if (!this.track) return;
       this.loading = false;
       // A 'playing' queued just before a pause arrives after it: the element is paused by then.
       if (element.paused) return;
@@ -336,12 +302,12 @@ export class HtmlAudioService implements AudioService {
       if (fromBrowser) this.events.emit({ type: 'remote-play' });
     });
     element.addEventListener('waiting', () => {
-      if (this.queue.index !== undefined && this.playWhenReady) this.setState('buffering');
+      if (this.track && this.playWhenReady) this.setState('buffering');
     });
     element.addEventListener('pause', () => {
       // Pauses made by this service set the state themselves; this one came from the browser,
       // unless a play since then has made it stale (the element plays again).
-      if (this.loading || this.queue.index === undefined || element.ended || !this.playWhenReady || !element.paused)
+      if (this.loading || !this.track || element.ended || !this.playWhenReady || !element.paused)
         return;
       this.playWhenReady = false;
       this.setState('paused');
@@ -354,11 +320,11 @@ export class HtmlAudioService implements AudioService {
     });
     element.addEventListener('error', () => {
       // An 'error' of the source before arrives after a skip: the new source has none.
-      if (this.queue.index === undefined || !this.source || !element.error) return;
-      const track = this.queue.currentTrack();
+      if (!this.track || !this.source || !element.error) return;
+      const track = this.track;
       if (track && afterSourceError(this.route, this.fetchedByPage) === 'fetch-by-page') {
         this.fetchedByPage = true;
-        void this.load(track, true, this.progress().position);
+        void this.loadSource(track, true, this.progress().position);
         return;
       }
       this.fail();
@@ -384,11 +350,11 @@ export class HtmlAudioService implements AudioService {
   private seekElement(seconds: number): void {
     const element = this.mediaElement();
     const plan = planSeek(seconds, this.seekView(!this.loading));
-    const track = this.queue.currentTrack();
+    const track = this.track;
     if (plan === 'later' || !track) {
       this.pendingSeek = seconds;
     } else if (plan === 'fetch-again') {
-      void this.load(track, true, seconds);
+      void this.loadSource(track, true, seconds);
     } else {
       element.currentTime = seconds;
     }
@@ -421,7 +387,7 @@ export class HtmlAudioService implements AudioService {
    * or of nothing: the track is then where it will start.
    */
   private progress(): AudioProgress {
-    if (this.queue.index === undefined || !this.element) return { position: 0, duration: 0 };
+    if (!this.track || !this.element) return { position: 0, duration: 0 };
     if (!this.source) return { position: this.pendingSeek ?? 0, duration: 0 };
     const duration = this.element.duration;
     return {
@@ -446,7 +412,7 @@ export class HtmlAudioService implements AudioService {
     const periodMs = (this.options?.progressUpdateIntervalSec ?? 1) * 1000;
     this.progressTimer = setInterval(() => {
       // A track that has not been played has no position worth reporting.
-      if (this.queue.index === undefined || (!this.source && !this.loading)) return;
+      if (!this.track || (!this.source && !this.loading)) return;
       const { position, duration } = this.progress();
       showPosition(position, duration);
       this.events.emit({ type: 'progress', position, duration });
@@ -461,7 +427,7 @@ export class HtmlAudioService implements AudioService {
   private setState(state: PlaybackStateName): void {
     if (state === this.state) return;
     this.state = state;
-    showPlaybackState(this.queue.index === undefined ? 'none' : state === 'playing' ? 'playing' : 'paused');
+    showPlaybackState(!this.track ? 'none' : state === 'playing' ? 'playing' : 'paused');
     this.events.emit({ type: 'state', state });
   }
 }

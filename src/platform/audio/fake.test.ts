@@ -16,7 +16,7 @@ function fakeDriver(): ContractDriver {
       return track(id);
     },
     async reach() {
-      const current = audioService.index === undefined ? undefined : audioService.queue[audioService.index];
+      const current = audioService.track;
       if (current && broken.has(current.id) && audioService.state === 'playing') audioService.failCurrentSource();
     },
     async finishTrack() {
@@ -32,22 +32,22 @@ function fakeDriver(): ContractDriver {
   };
 }
 
-describe('fake audio service: the contract of every audio service', () => {
+describe('fake deck: the contract of every deck', () => {
   it.each(AUDIO_CONTRACT.map((contractCase) => [contractCase.name, contractCase] as const))('%s', async (_, contractCase) => {
     expect(await runContractCase(contractCase, fakeDriver())).toEqual(contractCase.expect);
   });
 });
 
-describe('fake audio service: test controls', () => {
+describe('fake deck: test controls', () => {
   it('fails the armed call once and logs commands with their arguments', async () => {
     audioService.failNext('play', new Error('boom'));
-    await audioService.add([track('a')]);
+    await audioService.load(track('a'));
     await expect(audioService.play()).rejects.toThrow('boom');
     await audioService.play();
     await audioService.getState();
     await audioService.seekTo(12);
     expect(audioService.commands.map((call) => [call.method, ...call.args])).toEqual([
-      ['add', [track('a')]],
+      ['load', track('a'), {}],
       ['play'],
       ['play'],
       ['seekTo', 12],
@@ -57,9 +57,9 @@ describe('fake audio service: test controls', () => {
   it('stops telling a listener after it unsubscribes', async () => {
     const seen: string[] = [];
     const off = audioService.addEventListener('track-changed', (event) => seen.push(event.track?.id ?? '-'));
-    await audioService.add([track('a'), track('b')]);
+    await audioService.load(track('a'));
     off();
-    await audioService.skip(1);
+    await audioService.load(track('b'));
     expect(seen).toEqual(['a']);
   });
 });

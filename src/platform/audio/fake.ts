@@ -1,9 +1,7 @@
 import { AudioEventHub } from './AudioEventHub';
-import { AudioQueue } from './AudioQueue';
 import { PLAY_FAILED } from './messages';
 import { checkedVolume } from './volume';
 import type {
-  ActiveTrack,
   AudioEvent,
   AudioEventOf,
   AudioEventType,
@@ -11,8 +9,9 @@ import type {
   AudioService,
   AudioServiceOptions,
   AudioTrack,
+  LoadOptions,
+  Neighbours,
   PlaybackStateName,
-  RepeatMode,
 } from './types';
 
 /** The contract's operations, as named in `calls` and `failNext`. */
@@ -24,19 +23,19 @@ export interface AudioCall {
   args: unknown[];
 }
 
-const QUERIES: ReadonlySet<AudioMethod> = new Set<AudioMethod>(['getState', 'getProgress', 'getActive', 'getVolume']);
+const QUERIES: ReadonlySet<AudioMethod> = new Set<AudioMethod>(['getState', 'getProgress', 'getTrack', 'getVolume']);
 
 /**
- * In-memory audio service for tests. It keeps a queue, an active index, a play state, a
- * position and a repeat mode exactly as the real services do, but nothing plays and no time
- * passes: tests move the clock with `setProgress` and end a track with `finishTrack`.
- *
- * Skipping past either end of the queue always rejects with QueueEndError, whatever the
- * repeat mode: the repeat mode only decides what happens when a track ends on its own
- * (`finishTrack`). The controller wraps explicit skips itself.
+ * In-memory deck for tests. It holds a track, a play state, a position and the next track it was
+ * handed, as the real decks do, but nothing plays and no time passes: tests move the clock with
+ * `setProgress` and end a track with `finishTrack`.
  */
 export class FakeAudioService implements AudioService {
   state: PlaybackStateName = 'none';
+  /** The track on the deck. */
+  track: AudioTrack | undefined;
+  /** The neighbours last handed with `load` or `setNeighbours`. */
+  neighbours: Required<Neighbours> = { next: null, previous: null, repeat: false };
   /** Seconds. */
   position = 0;
   /** Seconds; 0 while unknown. */
@@ -50,41 +49,19 @@ export class FakeAudioService implements AudioService {
   /** The factory given to `registerPlaybackService`; the fake never runs it by itself. */
   playbackServiceFactory: (() => () => Promise<void>) | undefined;
   private failures = new Map<AudioMethod, Error>();
-  private playlist = new AudioQueue();
   // A throwing listener fails the test that made it throw.
   private events = new AudioEventHub('throw');
 
   // ---- test controls -------------------------------------------------------------------
 
-  /** The queue's own records, in order. */
-  get queue(): AudioTrack[] {
-    return this.playlist.tracks;
-  }
-
-  set queue(tracks: AudioTrack[]) {
-    this.playlist.restore(tracks, this.playlist.index);
-  }
-
-  /** The current track's index, or undefined. */
-  get index(): number | undefined {
-    return this.playlist.index;
-  }
-
-  set index(index: number | undefined) {
-    this.playlist.restore(this.playlist.tracks, index);
-  }
-
-  get repeatMode(): RepeatMode {
-    return this.playlist.repeatMode;
-  }
-
-  set repeatMode(mode: RepeatMode) {
-    this.playlist.repeatMode = mode;
-  }
-
   /** The calls that change something (queries left out), for asserting command sequences. */
   get commands(): AudioCall[] {
     return this.calls.filter((call) => !QUERIES.has(call.method));
+  }
+
+  /** The ids of the tracks loaded, in order. */
+  get loads(): string[] {
+    return this.calls.filter((call) => call.method === 'load').map((call) => (call.args[0] as AudioTrack).id);
   }
 
   /** Makes the next call of `method` reject with `error` (once). */
@@ -92,7 +69,7 @@ export class FakeAudioService implements AudioService {
     this.failures.set(method, error);
   }
 
-  /** Delivers an event to the listeners, as the real service would (remote controls etc.). */
+  /** Delivers an event to the listeners, as the real deck would (remote controls etc.). */
   emit(event: AudioEvent): void {
     this.events.emit(event);
   }
@@ -102,63 +79,56 @@ export class FakeAudioService implements AudioService {
     return this.events.count(type);
   }
 
-  /** Moves the clock of the current track and reports it with a `progress` event. */
+  /** Moves the clock of the track and reports it with a `progress` event. */
   setProgress(position: number, duration: number): void {
     this.position = position;
     this.duration = duration;
     this.emit({ type: 'progress', position, duration });
   }
 
-  /**
-   * The current track ends on its own. repeat 'track' plays it again from 0; 'queue' moves
-   * on and wraps to the first track; 'off' moves on and, after the last track, ends with the
-   * last track still active.
-   */
+  /** The playing track comes to its end on its own: the 'ended' state, then the `ended` event. */
   finishTrack(): void {
-    const end = this.playlist.onTrackEnd();
-    if (end?.action === 'replay') {
-      this.position = 0;
-    } else if (end?.action === 'advance') {
-      this.activate(end.index);
-    } else if (end?.action === 'stop') {
-      this.position = this.duration;
-      this.setState('ended');
-    }
+    const { track } = this;
+    if (!track || this.state !== 'playing') return;
+    this.position = this.duration;
+    this.setState('ended');
+    this.emit({ type: 'ended', track: { ...track } });
   }
 
   /**
    * The platform pauses by itself (lock screen, headset, a call): the state changes, then the
-   * service reports it as a remote pause, as the real services do.
+   * deck reports it as a remote pause, as the real decks do.
    */
   pauseFromOutside(): void {
-    if (this.index === undefined || this.state !== 'playing') return;
+    if (!this.track || this.state !== 'playing') return;
     this.setState('paused');
     this.emit({ type: 'remote-pause' });
   }
 
   /** The platform starts playback by itself, reported as a remote play afterwards. */
   playFromOutside(): void {
-    if (this.index === undefined || this.state === 'playing') return;
+    if (!this.track || this.state === 'playing') return;
     this.setState('playing');
     this.emit({ type: 'remote-play' });
   }
 
-  /** The current track's source cannot be played: the error state and one error event. */
+  /** The track's source cannot be played: the error state and one error event. */
   failCurrentSource(): void {
-    if (this.index === undefined || this.state === 'error') return;
+    if (!this.track || this.state === 'error') return;
     this.setState('error');
     this.emit({ type: 'error', message: PLAY_FAILED });
   }
 
-  /** Runs the registered playback service, as the real service does once per process. */
+  /** Runs the registered playback service, as the real deck does once per process. */
   async runPlaybackService(): Promise<void> {
     if (!this.playbackServiceFactory) throw new Error('no playback service registered');
     await this.playbackServiceFactory()();
   }
 
-  /** Back to a fresh service: empty queue, no listeners, no log, no pending failures. */
+  /** Back to a fresh deck: no track, no listeners, no log, no pending failures. */
   resetFake(): void {
-    this.playlist = new AudioQueue();
+    this.track = undefined;
+    this.neighbours = { next: null, previous: null, repeat: false };
     this.state = 'none';
     this.position = 0;
     this.duration = 0;
@@ -183,55 +153,48 @@ export class FakeAudioService implements AudioService {
     this.options = { ...options };
   }
 
-  async reset(): Promise<void> {
-    await this.enter('reset', []);
-    const cleared = this.playlist.clear();
+  async load(track: AudioTrack, options: LoadOptions = {}): Promise<void> {
+    await this.enter('load', [track, options]);
+    this.track = { ...track };
+    this.takeNeighbours(options);
+    this.position = Math.max(0, options.startAt ?? 0);
+    this.duration = 0;
+    this.emit({ type: 'track-changed', track: { ...track } });
+    if (this.state !== 'playing') this.setState('ready');
+  }
+
+  async setNeighbours(neighbours: Neighbours): Promise<void> {
+    await this.enter('setNeighbours', [neighbours]);
+    this.takeNeighbours(neighbours);
+  }
+
+  async unload(): Promise<void> {
+    await this.enter('unload', []);
+    const had = this.track !== undefined;
+    this.track = undefined;
+    this.neighbours = { next: null, previous: null, repeat: false };
     this.position = 0;
     this.duration = 0;
     this.setState('none');
-    if (cleared) this.emit(cleared);
-  }
-
-  async add(tracks: AudioTrack[]): Promise<void> {
-    await this.enter('add', [tracks]);
-    const first = this.playlist.append(tracks);
-    if (first !== undefined) {
-      this.activate(first);
-      this.setState('ready');
-    }
-  }
-
-  async skip(index: number): Promise<void> {
-    await this.enter('skip', [index]);
-    this.activate(this.playlist.checkedIndex(index));
-  }
-
-  async skipToNext(): Promise<void> {
-    await this.enter('skipToNext', []);
-    this.activate(this.playlist.nextIndex());
-  }
-
-  async skipToPrevious(): Promise<void> {
-    await this.enter('skipToPrevious', []);
-    this.activate(this.playlist.previousIndex());
+    if (had) this.emit({ type: 'track-changed' });
   }
 
   async play(): Promise<void> {
     await this.enter('play', []);
-    if (this.index === undefined) return;
+    if (!this.track) return;
     if (this.state === 'ended') this.position = 0;
     this.setState('playing');
   }
 
   async pause(): Promise<void> {
     await this.enter('pause', []);
-    if (this.index === undefined) return;
+    if (!this.track) return;
     this.setState('paused');
   }
 
   async stop(): Promise<void> {
     await this.enter('stop', []);
-    if (this.index === undefined) return;
+    if (!this.track) return;
     this.position = 0;
     this.setState('stopped');
   }
@@ -240,11 +203,6 @@ export class FakeAudioService implements AudioService {
     await this.enter('seekTo', [seconds]);
     const upper = this.duration > 0 ? this.duration : Number.POSITIVE_INFINITY;
     this.position = Math.min(Math.max(0, seconds), upper);
-  }
-
-  async setRepeatMode(mode: RepeatMode): Promise<void> {
-    await this.enter('setRepeatMode', [mode]);
-    this.repeatMode = mode;
   }
 
   async setVolume(volume: number): Promise<void> {
@@ -267,9 +225,9 @@ export class FakeAudioService implements AudioService {
     return { position: this.position, duration: this.duration };
   }
 
-  async getActive(): Promise<ActiveTrack | undefined> {
-    await this.enter('getActive', []);
-    return this.playlist.active();
+  async getTrack(): Promise<AudioTrack | undefined> {
+    await this.enter('getTrack', []);
+    return this.track && { ...this.track };
   }
 
   addEventListener<T extends AudioEventType>(type: T, listener: (event: AudioEventOf<T>) => void): () => void {
@@ -294,13 +252,10 @@ export class FakeAudioService implements AudioService {
     }
   }
 
-  /** Makes `index` current from position 0; a playing service plays on. */
-  private activate(index: number): void {
-    const selection = this.playlist.select(index);
-    this.position = 0;
-    this.duration = 0;
-    if (selection?.changed) this.emit(selection.changed);
-    if (this.state !== 'playing') this.setState('ready');
+  private takeNeighbours({ next, previous, repeat }: Neighbours): void {
+    if (next !== undefined) this.neighbours.next = next;
+    if (previous !== undefined) this.neighbours.previous = previous;
+    if (repeat !== undefined) this.neighbours.repeat = repeat;
   }
 
   private setState(state: PlaybackStateName): void {
@@ -310,5 +265,5 @@ export class FakeAudioService implements AudioService {
   }
 }
 
-/** The audio service that domain code receives under tests. */
+/** The deck that domain code receives under tests. */
 export const audioService = new FakeAudioService();

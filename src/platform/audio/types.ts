@@ -1,7 +1,10 @@
 /**
- * The audio service: one queue of tracks that plays in the background, with a media
- * notification and remote controls. Track ids are song slugs. The queue, the repeat modes and
- * the rules of its ends are the same in every implementation (AudioQueue).
+ * The audio service is a deck: it holds one track at a time and plays it, with a media
+ * notification and remote controls. It keeps no queue, no index and no repeat mode: what plays
+ * next is the play queue's decision (src/player), which loads the next track when this one
+ * reports `ended`, or when the listener or a remote control asks for another. Track ids are song
+ * slugs. The fake, the phone deck and the browser deck meet one contract table
+ * (src/test/audioContract.ts).
  */
 
 export type PlaybackStateName =
@@ -14,9 +17,6 @@ export type PlaybackStateName =
   | 'stopped'
   | 'ended'
   | 'error';
-
-/** off: stop at the end of the queue; track: repeat the current track; queue: wrap around. */
-export type RepeatMode = 'off' | 'track' | 'queue';
 
 export type RemoteCapability = 'play' | 'pause' | 'next' | 'previous' | 'stop' | 'seek';
 
@@ -31,9 +31,9 @@ export interface AudioTrack {
   /** Request headers for a stream URL. */
   headers?: Record<string, string>;
   /**
-   * Produces the headers afresh. When present the service calls it each time it starts
-   * loading the track (and on every range request it makes), so a signed request is never
-   * sent with a stale timestamp, however long the track waited in the queue.
+   * Produces the headers afresh. When present the deck calls it each time it starts loading the
+   * track (and on every range request it makes), so a signed request is never sent with a stale
+   * timestamp, however long the track waited.
    */
   refreshHeaders?: () => Record<string, string>;
 }
@@ -41,18 +41,8 @@ export interface AudioTrack {
 export interface AudioServiceOptions {
   /** Period of `progress` events, in seconds. */
   progressUpdateIntervalSec: number;
-  /**
-   * The remote controls to offer (notification, lock screen, media keys). A platform shows
-   * those it can: phones show play and pause only (see ExpoAudioService).
-   */
+  /** The remote controls to offer (notification, lock screen, media keys); a platform shows those it can. */
   capabilities: RemoteCapability[];
-}
-
-/** The current track of the queue and its place there. */
-export interface ActiveTrack {
-  /** A copy of the track as it was queued. */
-  track: AudioTrack;
-  index: number;
 }
 
 export interface AudioProgress {
@@ -62,74 +52,93 @@ export interface AudioProgress {
   duration: number;
 }
 
+/**
+ * What the play queue expects around the current track, so that a platform can prepare it and
+ * offer next and previous on the lock screen (see `setNeighbours`). A field left out keeps its value.
+ */
+export interface Neighbours {
+  /** The track NEXT (and the end of this one, unless it repeats) leads to; null: none. */
+  next?: AudioTrack | null;
+  /** The track PREV leads to; null: none is known. */
+  previous?: AudioTrack | null;
+  /** The current track starts again at its end (repeat one) instead of moving on. */
+  repeat?: boolean;
+}
+
+/** How a track is put on the deck, with the neighbours the queue expects around it. */
+export interface LoadOptions extends Neighbours {
+  /** Where playback of the track starts, in seconds (0 when absent). */
+  startAt?: number;
+}
+
 export type AudioEvent =
+  /** The listener pressed play on the notification, lock screen or a media key, or the platform started playback by itself. */
   | { type: 'remote-play' }
   | { type: 'remote-pause' }
   | { type: 'remote-next' }
   | { type: 'remote-previous' }
   | { type: 'remote-stop' }
-  /** The listener moved the position bar of the notification (the browser's media session); seconds. */
+  /** The listener moved the position bar of the notification; seconds. */
   | { type: 'remote-seek'; position: number }
-  /** The active track changed; `track` is the one that became current (absent when none is). */
-  | { type: 'track-changed'; track?: AudioTrack; index?: number }
-  /** Every `progressUpdateIntervalSec` seconds while the current track is loaded (from its first play). */
+  /** The deck's track changed (a load or an unload); `track` is the one on the deck now, absent when none is. */
+  | { type: 'track-changed'; track?: AudioTrack }
+  /** Every `progressUpdateIntervalSec` seconds while the track is loaded (from its first play). */
   | { type: 'progress'; position: number; duration: number }
   | { type: 'state'; state: PlaybackStateName }
+  /** The track played to its end on its own; the deck holds it, in the 'ended' state, until told what next. */
+  | { type: 'ended'; track: AudioTrack }
+  /** The track cannot be played; reported once, in Russian. */
   | { type: 'error'; message: string };
 
 export type AudioEventType = AudioEvent['type'];
 export type AudioEventOf<T extends AudioEventType> = Extract<AudioEvent, { type: T }>;
 
-/** Raised by skipToNext / skipToPrevious when there is no track in that direction. */
-export class QueueEndError extends Error {
-  constructor(direction: 'next' | 'previous') {
-    super(direction === 'next' ? 'No next track in the queue' : 'No previous track in the queue');
-    this.name = 'QueueEndError';
-  }
-}
-
+/** The deck every platform offers. */
 export interface AudioService {
   setup(): Promise<void>;
   updateOptions(options: AudioServiceOptions): Promise<void>;
-  /** Empties the queue and stops. */
-  reset(): Promise<void>;
   /**
-   * Appends tracks at the end of the queue. Adding to an empty queue makes the first track
-   * current ('ready'); nothing of it is fetched until it is played.
+   * Puts `track` on the deck from `startAt` and reports `track-changed`, also for the track it
+   * already holds (that one starts again). The play intent carries over: a deck that plays, or is
+   * loading to play, plays the new track; otherwise it is 'ready' and nothing of the track is
+   * fetched until `play`.
    */
-  add(tracks: AudioTrack[]): Promise<void>;
-  /** Makes the track at `index` current (keeps the play state: plays on if it was playing). */
-  skip(index: number): Promise<void>;
-  /** Moves to the next track; rejects with QueueEndError at the end of the queue. */
-  skipToNext(): Promise<void>;
-  /** Moves to the previous track; rejects with QueueEndError at the start of the queue. */
-  skipToPrevious(): Promise<void>;
+  load(track: AudioTrack, options?: LoadOptions): Promise<void>;
+  /**
+   * Tells the deck what the queue expects around the current track, so that the platform can
+   * prepare the next one and offer next and previous on the lock screen. Only a hint: it never
+   * changes what plays; a press or an end the platform acts on is still reported as a remote
+   * command or `ended`, and the queue's answer is the next `load`.
+   */
+  setNeighbours(neighbours: Neighbours): Promise<void>;
+  /** Lets go of the track and stops; reports `track-changed` without a track when one was held. */
+  unload(): Promise<void>;
+  /** Plays the track; after `ended` it starts again from 0. Without a track it does nothing. */
   play(): Promise<void>;
   pause(): Promise<void>;
+  /** Pauses and goes back to 0. */
   stop(): Promise<void>;
-  /** Moves the current track to `seconds`; before its first play, playback starts there. */
+  /** Moves the track to `seconds`; before its first play, playback starts there. */
   seekTo(seconds: number): Promise<void>;
-  /** What the end of a track leads to; explicit skips ignore it. */
-  setRepeatMode(mode: RepeatMode): Promise<void>;
   /**
-   * The loudness of the app's playback, 0 (silent) to 1 (full), kept across tracks, resets and
-   * a queue that has not been played yet; a value outside is taken as the nearer end, one that
-   * is not a number changes nothing. It scales the app's own sound, not the device's volume.
+   * The loudness of the app's playback, 0 (silent) to 1 (full), kept across tracks and unloads;
+   * a value outside is taken as the nearer end, one that is not a number changes nothing. It
+   * scales the app's own sound, not the device's volume.
    */
   setVolume(volume: number): Promise<void>;
   /** The volume last set; 1 until one is. */
   getVolume(): Promise<number>;
   getState(): Promise<PlaybackStateName>;
   getProgress(): Promise<AudioProgress>;
-  /** The current track and its index, or undefined when there is none. */
-  getActive(): Promise<ActiveTrack | undefined>;
+  /** A copy of the track on the deck, or undefined. */
+  getTrack(): Promise<AudioTrack | undefined>;
   /**
-   * Events of the service. A remote play or pause either asks for the change (the browser's
-   * media keys; the background service carries it out) or reports one the platform made by
-   * itself (the phone's lock screen or headset, a call, the browser), with the state already
-   * changed; carrying it out again then changes nothing.
+   * Events of the deck. A remote play or pause either asks for the change (the browser's media
+   * keys; the background service carries it out) or reports one the platform made by itself
+   * (the phone's lock screen or headset, a call, the browser), with the state already changed;
+   * carrying it out again then changes nothing.
    */
   addEventListener<T extends AudioEventType>(type: T, listener: (event: AudioEventOf<T>) => void): () => void;
-  /** Registers the background playback service; the service runs it once. */
+  /** Registers the background playback service; the deck runs it once. */
   registerPlaybackService(factory: () => () => Promise<void>): void;
 }

@@ -1,31 +1,36 @@
-/** The start-up entry: what it registers and in which order. */
+/** The start-up entry: what it builds, registers and starts, and in which order. */
+import { createElement, type FunctionComponent } from 'react';
+
 import { App } from '../../App';
-import { appServices } from '../../app/appServices';
+import type { Services } from '../../app/services';
+import * as sharedCatalogue from '../../discovery/sharedCatalogue';
 import { audioService } from '../audio/fake';
 import { exposed } from '../testHooks/fake';
 import { registered } from './fake';
 
 describe('the start-up entry', () => {
-  it('starts the catalogue load, registers App as "VelunorMobile", then the background service as a factory of its entry', () => {
-    // the first load starts before the root component is registered (and asks no server here)
-    let loadStartedBeforeApp = false;
-    jest.spyOn(appServices().sharedCatalogue, 'prefetch').mockImplementation(() => {
-      loadStartedBeforeApp = !registered.has('VelunorMobile');
+  it('builds the services once, starts the catalogue load, registers the background service and the root with those services', () => {
+    // the first load and the background service come before the root component is registered
+    const order: string[] = [];
+    const create = sharedCatalogue.createSharedCatalogue;
+    jest.spyOn(sharedCatalogue, 'createSharedCatalogue').mockImplementation((options) => {
+      const made = create(options);
+      made.prefetch = () => order.push('prefetch');
+      return made;
     });
-    let registeredFirst = false;
     const register = audioService.registerPlaybackService.bind(audioService);
     jest.spyOn(audioService, 'registerPlaybackService').mockImplementation((factory) => {
-      registeredFirst = registered.get('VelunorMobile') === App;
+      order.push(registered.has('VelunorMobile') ? 'service after the root' : 'service');
       register(factory);
     });
 
     jest.requireActual('../../../index');
 
-    expect(loadStartedBeforeApp).toBe(true);
-    expect(registered.get('VelunorMobile')).toBe(App);
-    expect(registeredFirst).toBe(true);
-    expect(audioService.playbackServiceFactory?.()).toBe(appServices().background.playbackService);
-    // the browser tests reach the same services the screens use
-    expect(exposed.get('services')).toBe(appServices());
+    expect(order).toEqual(['prefetch', 'service']);
+    // the browser tests reach the same services the screens and the background service use
+    const services = exposed.get('services') as Services;
+    expect(audioService.playbackServiceFactory?.()).toBe(services.background.playbackService);
+    const Root = registered.get('VelunorMobile') as FunctionComponent;
+    expect(Root({})).toEqual(createElement(App, { services }));
   });
 });

@@ -2,9 +2,11 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent, type ViewStyle } from 'react-native';
 
 import { CoverSquare } from '../../components/CoverSquare';
+import { DownloadedMark } from '../../components/DownloadedMark';
 import { PlayMark } from '../../components/PlayMark';
 import { playLabel } from '../../components/songLabels';
 import { songRowStyles } from '../../components/songRowStyles';
+import type { SongMark } from '../../components/useSongMarks';
 import { palette } from '../../theme/palette';
 import type { ShownTrack } from './shownTrack';
 
@@ -25,6 +27,8 @@ interface PlaylistTrackRowProps {
   track: ShownTrack;
   /** Whether this is the audio service's active track. */
   playing: boolean;
+  /** What the row shows of the song's audio (no audio, downloaded, cannot play now). */
+  mark?: SongMark;
   /** Whether the row is being dragged: it is drawn highlighted. */
   dragging: boolean;
   /** Starts dragging the row; called once the handle has been held long enough. */
@@ -42,13 +46,16 @@ interface PlaylistTrackRowProps {
  * only; the drag list around it starts the drag and says whether it is dragged.
  */
 export const PlaylistTrackRow = memo(function PlaylistTrackRow(props: PlaylistTrackRowProps) {
-  const { track, playing, dragging, onStartDrag, onPlay, onOpenCard, onRemove, onMove } = props;
+  const { track, playing, mark, dragging, onStartDrag, onPlay, onOpenCard, onRemove, onMove } = props;
   const onAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'moveUp') onMove(-1);
     if (event.nativeEvent.actionName === 'moveDown') onMove(1);
   };
   return (
-    <View style={[styles.row, playing && styles.rowActive, dragging && styles.rowDragging]} testID="playlist-track">
+    <View
+      style={[styles.row, playing && styles.rowActive, mark?.dimmed && styles.rowDimmed, dragging && styles.rowDragging]}
+      testID="playlist-track"
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Переставить: ${track.title}`}
@@ -77,12 +84,13 @@ export const PlaylistTrackRow = memo(function PlaylistTrackRow(props: PlaylistTr
           <Text style={styles.title} numberOfLines={1}>
             {track.title}
           </Text>
-          {track.style ? (
+          {track.style || mark?.noAudio ? (
             <Text style={styles.subtitle} numberOfLines={1}>
-              {track.style}
+              {mark?.noAudio ? ['нет аудио', track.style].filter(Boolean).join(' · ') : track.style}
             </Text>
           ) : null}
         </View>
+        {mark?.downloaded ? <DownloadedMark /> : null}
         {playing ? <PlayMark /> : null}
       </Pressable>
       <Pressable

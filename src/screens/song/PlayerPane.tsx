@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SeekBar } from '../../components/SeekBar';
 import { formatTime } from '../../components/trackTime';
 import type { AudioProgress } from '../../platform/audio/types';
+import { NO_AUDIO_TEXT } from '../../player';
 import { palette } from '../../theme/palette';
 import { downloadPercent, lyricsPreview } from './songFormats';
 import type { DownloadState } from './useDownload';
@@ -123,7 +124,9 @@ export function PlayerPane(props: PlayerPaneProps) {
             </Text>
           </Pressable>
         </>
-      ) : null}
+      ) : (
+        <Text style={styles.noAudio}>{NO_AUDIO_TEXT}</Text>
+      )}
 
       {download.error !== null ? <Text style={styles.error}>{download.error}</Text> : null}
 
@@ -219,6 +222,7 @@ const styles = StyleSheet.create({
   downloadText: { color: palette.text, fontSize: 15, fontWeight: '700' },
   downloadedText: { color: palette.ok },
   error: { color: palette.danger, fontSize: 14, textAlign: 'center' },
+  noAudio: { color: palette.textMuted, fontSize: 15, textAlign: 'center' },
   support: { color: palette.textMuted, fontSize: 14, lineHeight: 21 },
   link: { color: palette.accentSoft, textDecorationLine: 'underline', fontWeight: '700' },
   preview: {

@@ -99,7 +99,11 @@ async function main(): Promise<void> {
     console.log(`${ranges.length} ranges a round over a ${mb} MB song, ${ROUNDS} rounds`);
     const figure = spread(ratios);
     printTable(['ranges', 'demo server / bare stream (speed)'], [['one song, start to end', ratioText(figure)]]);
-    printGoal(`range requests ≥ ${GOAL_RATIO}× a bare Node static stream`, ratioText(figure), figure.median >= GOAL_RATIO);
+    printGoal(
+      `range requests ≥ ${GOAL_RATIO}× a bare Node static stream`,
+      ratioText(figure),
+      figure.median >= GOAL_RATIO,
+    );
 
     // the work of a hostile header: the parse alone, then a whole HEAD round trip
     const parses = (header: string) => {

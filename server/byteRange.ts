@@ -1,8 +1,5 @@
 /** What to send for a "Range" header against a body of `size` bytes. */
-export type RangeAnswer =
-  | { kind: 'whole' }
-  | { kind: 'part'; start: number; end: number }
-  | { kind: 'unsatisfiable' };
+export type RangeAnswer = { kind: 'whole' } | { kind: 'part'; start: number; end: number } | { kind: 'unsatisfiable' };
 
 /**
  * The longest "Range" header read at all. A single range of two 16-digit numbers with some white

@@ -13,6 +13,7 @@ const BENCHMARKS: { file: string; nodeArgs: string[] }[] = [
   { file: 'startup.ts', nodeArgs: [] },
   { file: 'lists.ts', nodeArgs: [] },
   { file: 'range.ts', nodeArgs: [] },
+  { file: 'collection-import.ts', nodeArgs: [] },
 ];
 
 const wanted = process.argv.slice(2);

@@ -176,7 +176,7 @@ describe('downloading and decrypting', () => {
     expect(tempFiles()).toEqual([]);
   });
 
-  it.each(['', '.', '..', '../escape', 'a/b', 'a\\b', 'a\u0000b'])(
+  it.each(['', '.', '..', '../escape', 'a/b', 'a\\b', 'a\u0000b', 'x'.repeat(300)])(
     'the unsafe id %j touches nothing and fails before downloading',
     async (audioId) => {
       putIndex([entry('safe', clock)]);

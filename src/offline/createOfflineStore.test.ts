@@ -6,6 +6,7 @@ import { keyValueStore } from '../platform/kv/fake';
 import { secureStore } from '../platform/securestore/fake';
 import { createOfflineStore, type OfflineStoreDeps } from './createOfflineStore';
 import { CHECK_FAILED, DECRYPT_FAILED } from './encryptedFile';
+import { OfflineError } from './offlineError';
 import type { OfflineEntry } from './types';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -140,15 +141,16 @@ describe('downloading and decrypting', () => {
     expect(onProgress.mock.calls.map(([f]) => f)).toEqual(expected);
   });
 
-  it.each([
-    ['HTTP 404', () => serve('a1', new Uint8Array(30), 404), 'Не удалось скачать песню (HTTP 404).'],
-    ['a network failure', () => undefined, 'Network request failed'],
+  it.each<[string, () => void, string, string | null]>([
+    ['HTTP 404', () => serve('a1', new Uint8Array(30), 404), 'Не удалось скачать песню (HTTP 404).', null],
+    ['a network failure', () => undefined, 'Не удалось скачать песню.', 'Network request failed'],
     [
       'a failing write',
       () => {
         serve('a1');
         fileSystem.failOn('write');
       },
+      'Не удалось скачать песню.',
       'file system failure',
     ],
     [
@@ -157,11 +159,16 @@ describe('downloading and decrypting', () => {
         serve('a1');
         keyValueStore.failOn('setItem');
       },
+      'Не удалось скачать песню.',
       'storage failure',
     ],
-  ])('%s stores nothing and leaves no temporary file', async (_name, arrange, message) => {
+  ])('%s stores nothing, leaves no temporary file and says so in Russian', async (_name, arrange, message, cause) => {
     arrange();
-    await expect(download('a1')).rejects.toThrow(message);
+    const error = (await download('a1').catch((failure: unknown) => failure)) as OfflineError;
+    expect(error).toBeInstanceOf(OfflineError);
+    expect(error.message).toBe(message);
+    // the platform's own message stays with it, for whoever looks into the failure
+    expect((error.cause as Error | undefined)?.message ?? null).toEqual(cause && expect.stringContaining(cause));
     fileSystem.heal();
     expect(tempFiles()).toEqual([]);
     expect(index()).toEqual({});
@@ -170,7 +177,7 @@ describe('downloading and decrypting', () => {
   it('a failed encryption leaves no truncated encrypted file', async () => {
     serve('a1', new Uint8Array(48 * 4));
     fileSystem.failOn('write', new Error('disk full'), '.enc');
-    await expect(download('a1')).rejects.toThrow('disk full');
+    await expect(download('a1')).rejects.toThrow('Не удалось скачать песню.');
     fileSystem.heal();
     expect(await store.hasEncryptedCache('a1')).toBe(false);
     expect(tempFiles()).toEqual([]);
@@ -201,6 +208,21 @@ describe('downloading and decrypting', () => {
     const [p1, p2] = await Promise.all([download('a1'), download('a1')]);
     expect(p1).toBe(p2);
     expect(fileSystem.requests).toHaveLength(1);
+  });
+
+  it.each<[string, () => void, () => Promise<unknown>, string]>([
+    ['a decryption whose file cannot be opened', () => fileSystem.failOn('openReader'), () => store.ensureDecryptedTemp('a1'), 'Не удалось открыть скачанную песню.'],
+    ['a listing whose index cannot be read', () => keyValueStore.failOn('getItem'), () => store.listOfflineEntries(), 'Не удалось прочитать список офлайн-песен.'],
+    ['a removal whose file cannot be deleted', () => fileSystem.failOn('delete'), () => store.removeOfflineEntry('a1'), 'Не удалось удалить офлайн-песню.'],
+    ['clearing whose file cannot be deleted', () => fileSystem.failOn('delete'), () => store.clearAllOffline(), 'Не удалось удалить офлайн-песню.'],
+  ])('%s fails with a Russian sentence, the platform\'s message as its cause', async (_name, fail, act, sentence) => {
+    serve('a1');
+    await download('a1');
+    fail();
+    const error = (await act().catch((failure: unknown) => failure)) as OfflineError;
+    expect(error).toBeInstanceOf(OfflineError);
+    expect(error.message).toBe(sentence);
+    expect(error.cause).toBeInstanceOf(Error);
   });
 
   it('decrypting under a wrong key fails and leaves no decrypted copy', async () => {

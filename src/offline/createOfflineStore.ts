@@ -7,6 +7,7 @@ import type { SecureStore } from '../platform/securestore/types';
 import { readContentCheck, type ContentCheck } from './contentCheck';
 import { writeDecryptedFile, writeEncryptedFile } from './encryptedFile';
 import { UNUSABLE_AUDIO_ID_TEXT, isPlainAudioId } from './isPlainAudioId';
+import { OFFLINE_FAILURES, OfflineError, worded } from './offlineError';
 import { loadOrMakeOfflineKey } from './offlineKey';
 import {
   entryTime,
@@ -36,11 +37,27 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const OFFLINE_KEY_LOCK = 'offline_key_v1';
 
 function downloadFailed(status: number): Error {
-  return new Error(`Не удалось скачать песню (HTTP ${status}).`);
+  return new OfflineError(`Не удалось скачать песню (HTTP ${status}).`);
 }
 
-/** Makes the encrypted offline audio store over the given platform services. */
+/**
+ * Makes the encrypted offline audio store over the given platform services. What the listener
+ * asks of it fails only with a sentence for them (an `OfflineError`); the platform's own
+ * failure is its cause.
+ */
 export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
+  const store = buildOfflineStore(deps);
+  return {
+    ...store,
+    ensureAudioEncrypted: (...args) => worded(store.ensureAudioEncrypted(...args), OFFLINE_FAILURES.download),
+    ensureDecryptedTemp: (audioId) => worded(store.ensureDecryptedTemp(audioId), OFFLINE_FAILURES.open),
+    listOfflineEntries: () => worded(store.listOfflineEntries(), OFFLINE_FAILURES.list),
+    removeOfflineEntry: (audioId) => worded(store.removeOfflineEntry(audioId), OFFLINE_FAILURES.remove),
+    clearAllOffline: () => worded(store.clearAllOffline(), OFFLINE_FAILURES.remove),
+  };
+}
+
+function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
   const { fs, kv, secureStore, crypto } = deps;
   const now = deps.now ?? Date.now;
   const { pieceSize } = deps;
@@ -56,7 +73,7 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
   const decryptions = new Map<string, Promise<string | null>>();
 
   function checkedId(audioId: string): string {
-    if (!isPlainAudioId(audioId)) throw new Error(UNUSABLE_AUDIO_ID_TEXT);
+    if (!isPlainAudioId(audioId)) throw new OfflineError(UNUSABLE_AUDIO_ID_TEXT);
     return audioId;
   }
 
@@ -240,7 +257,7 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
 
   return {
     ensureAudioEncrypted(audioId, url, headers, details, onProgress) {
-      if (!isPlainAudioId(audioId)) return Promise.reject(new Error(UNUSABLE_AUDIO_ID_TEXT));
+      if (!isPlainAudioId(audioId)) return Promise.reject(new OfflineError(UNUSABLE_AUDIO_ID_TEXT));
       const running = downloads.get(audioId);
       if (running) {
         if (onProgress) running.listeners.add(onProgress);

@@ -324,22 +324,91 @@ describe('the content check', () => {
     expect(fileSystem.files.get(path!)).toEqual(body);
   });
 
-  it('lets an entry written before checks existed play as before', async () => {
+  it('lets a song stored before checks existed (no check, no side file) play as before', async () => {
     const { check, ...older } = index().a1!;
     expect(check).toEqual(expectedCheck(body));
     keyValueStore.data.set('offline_index_v1', JSON.stringify({ a1: older }));
+    fileSystem.delete(`${CACHE}/a1.meta`);
     const path = await store.ensureDecryptedTemp('a1');
     expect(fileSystem.files.get(path!)).toEqual(body);
   });
 
-  it.each([
-    ['not an object', 'check'],
-    ['a piece size of 0', { pieceSize: 0, sha256: 'A'.repeat(43) + '=' }],
+  const digest = 'A'.repeat(43) + '=';
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['an empty object', {}],
+    ['text', 'check'],
+    ['a piece size that is text', { pieceSize: '48', sha256: digest }],
+    ['a piece size of 0', { pieceSize: 0, sha256: digest }],
+    ['a piece size of a fraction', { pieceSize: 4.5, sha256: digest }],
+    ['a piece size too large to hold', { pieceSize: 2 ** 40, sha256: digest }],
     ['a digest that is not text', { pieceSize: 48, sha256: 7 }],
-  ])('treats a check that is %s as none', async (_name, check) => {
+    ['a digest one character short', { pieceSize: 48, sha256: digest.slice(1) }],
+    ['a digest of the right length but not Base64', { pieceSize: 48, sha256: '*'.repeat(43) + '=' }],
+  ])('refuses to play when the entry\'s check is %s, though the song is intact', async (_name, check) => {
     keyValueStore.data.set('offline_index_v1', JSON.stringify({ a1: { ...index().a1, check } }));
-    const path = await store.ensureDecryptedTemp('a1');
-    expect(fileSystem.files.get(path!)).toEqual(body);
+    await expect(store.ensureDecryptedTemp('a1')).rejects.toThrow(CHECK_FAILED);
+    expect(tempFiles()).toEqual([]);
+  });
+
+  it('checks a song whose entry lost its check field against its side file', async () => {
+    const { check: _dropped, ...withoutCheck } = index().a1!;
+    keyValueStore.data.set('offline_index_v1', JSON.stringify({ a1: withoutCheck }));
+    flipCharacter('a1', 'data', 100);
+    await expect(store.ensureDecryptedTemp('a1')).rejects.toThrow(CHECK_FAILED);
+    expect(tempFiles()).toEqual([]);
+  });
+});
+
+describe('a lost index', () => {
+  const body = new Uint8Array(randomBytes(48 * 6 + 7));
+  const song = { slug: 'zerkalo', title: 'Зеркало', style: 'рок', image: 'https://music.test/c.png' };
+
+  beforeEach(async () => {
+    serve('a1', body);
+    await store.ensureAudioEncrypted('a1', URL + 'a1', HEADERS, song);
+  });
+
+  it.each([
+    ['removed', null],
+    ['not JSON', '{"a1": {"audioId": "a1", "slu'],
+    ['an array', '[]'],
+  ])('(%s) is rebuilt with each song\'s details and check from its side file', async (_name, text) => {
+    const kept = index().a1!;
+    if (text === null) keyValueStore.data.delete('offline_index_v1');
+    else keyValueStore.data.set('offline_index_v1', text);
+    const [listed] = await store.listOfflineEntries();
+    expect(listed).toEqual({ ...kept, size: 0, downloadedAt: clock, lastPlayedAt: clock });
+    expect(fileSystem.files.get((await store.ensureDecryptedTemp('a1'))!)).toEqual(body);
+  });
+
+  it.each<[string, () => void]>([
+    ['a damaged song', () => flipCharacter('a1', 'data', 100)],
+    [
+      'a damaged check in its side file',
+      () => fileSystem.putFile(`${CACHE}/a1.meta`, JSON.stringify({ ...song, check: { pieceSize: 48, sha256: null } })),
+    ],
+    ['a side file that is not JSON', () => fileSystem.putFile(`${CACHE}/a1.meta`, '{"check":')],
+  ])('never plays %s, before or after a listing rebuilt the index', async (_name, damage) => {
+    damage();
+    keyValueStore.data.set('offline_index_v1', 'garbage');
+    await expect(store.ensureDecryptedTemp('a1')).rejects.toThrow(CHECK_FAILED);
+    await store.listOfflineEntries();
+    await expect(store.ensureDecryptedTemp('a1')).rejects.toThrow(CHECK_FAILED);
+    expect(tempFiles()).toEqual([]);
+  });
+
+  it('lists a song whose side file holds no readable details by its audio id', async () => {
+    fileSystem.putFile(`${CACHE}/a1.meta`, JSON.stringify({ check: index().a1!.check, slug: 7 }));
+    keyValueStore.data.delete('offline_index_v1');
+    const [listed] = await store.listOfflineEntries();
+    expect(listed).toMatchObject({ slug: 'a1', title: 'a1', style: null, image: null, check: index().a1!.check });
+  });
+
+  it('loses the side file with its song', async () => {
+    expect(fileSystem.files.has(`${CACHE}/a1.meta`)).toBe(true);
+    await store.removeOfflineEntry('a1');
+    expect([...fileSystem.files.keys()].filter((path) => path.startsWith(`${CACHE}/`))).toEqual([]);
   });
 });
 

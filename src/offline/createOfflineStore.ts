@@ -5,7 +5,7 @@ import type { KeyValueStore } from '../platform/kv/types';
 import type { EntryLocks } from '../platform/locks/types';
 import type { SecureStore } from '../platform/securestore/types';
 import { readContentCheck, type ContentCheck } from './contentCheck';
-import { writeDecryptedFile, writeEncryptedFile } from './encryptedFile';
+import { CHECK_FAILED, writeDecryptedFile, writeEncryptedFile } from './encryptedFile';
 import { UNUSABLE_AUDIO_ID_TEXT, isPlainAudioId } from './isPlainAudioId';
 import { OFFLINE_FAILURES, OfflineError, worded } from './offlineError';
 import { loadOrMakeOfflineKey } from './offlineKey';
@@ -18,6 +18,7 @@ import {
   serializeIndex,
   type OfflineIndex,
 } from './offlineIndex';
+import { readSideFile, sideFileText, type SideFile } from './sideFile';
 import type { OfflineSongDetails, OfflineStore } from './types';
 
 /** What the store works over. */
@@ -83,6 +84,30 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
 
   function getTempPath(audioId: string): string {
     return `${tempDir}/${checkedId(audioId)}.mp3`;
+  }
+
+  function sidePath(audioId: string): string {
+    return `${cacheDir}/${checkedId(audioId)}.meta`;
+  }
+
+  /** The song's side file, or null when it has none (written before side files existed). */
+  async function loadSideFile(audioId: string): Promise<SideFile | null> {
+    const path = sidePath(audioId);
+    if (!(await fs.exists(path))) return null;
+    return readSideFile(await fs.readText(path));
+  }
+
+  /**
+   * The check a decryption must pass: the entry's, else the side file's; null only for a song
+   * stored before checks existed (neither has one). One that is there and cannot be read fails
+   * closed: the song does not play.
+   */
+  async function expectedCheck(audioId: string): Promise<ContentCheck | null> {
+    const stored = (await loadIndex()).get(audioId)?.check;
+    const check = stored !== undefined ? readContentCheck(stored) : (await loadSideFile(audioId))?.check;
+    if (check === undefined) return null;
+    if (check === null) throw new OfflineError(CHECK_FAILED);
+    return check;
   }
 
   async function ensureDir(path: string): Promise<void> {
@@ -155,18 +180,23 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     }
   }
 
-  async function encryptFileToCache(audioId: string, source: string): Promise<ContentCheck> {
+  async function encryptFileToCache(audioId: string, source: string, details: OfflineSongDetails): Promise<ContentCheck> {
     await ensureDir(cacheDir);
     const key = await getOfflineKey();
     const iv = crypto.randomBytes(16);
-    // Written under a temporary name and renamed, so a crash never leaves a truncated file.
+    // Written under temporary names and renamed, so a crash never leaves a truncated file. The
+    // side file is in place before its song: no song of this store is ever without its check.
     const part = `${tempDir}/${audioId}.enc.part`;
+    const sidePart = `${tempDir}/${audioId}.meta.part`;
     try {
       const check = await writeEncryptedFile({ fs, crypto, key, pieceSize }, iv, source, part);
+      await fs.writeText(sidePart, sideFileText(check, details));
+      await fs.move(sidePart, sidePath(audioId));
       await fs.move(part, getEncryptedPath(audioId));
       return check;
     } catch (error) {
       await deleteIfExists(part).catch(() => undefined);
+      await deleteIfExists(sidePart).catch(() => undefined);
       throw error;
     }
   }
@@ -193,7 +223,7 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     try {
       const { status } = await fs.download(url, download, { headers, onProgress });
       if (status < 200 || status >= 300) throw downloadFailed(status);
-      check = await encryptFileToCache(audioId, download);
+      check = await encryptFileToCache(audioId, download, details);
     } finally {
       // The plain download does not outlive its encryption, whether that succeeded or not.
       await deleteIfExists(download).catch(() => undefined);
@@ -223,8 +253,8 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     const source = getEncryptedPath(audioId);
     if (!(await fs.exists(source))) return null;
     const key = await getOfflineKey();
-    // Entries written before checks existed have none; their songs play unverified.
-    const check = readContentCheck((await loadIndex()).get(audioId)?.check);
+    // Songs stored before checks existed have none; they play unverified.
+    const check = await expectedCheck(audioId);
     // A failed decryption, or one whose content fails the check, leaves no "{audioId}.mp3"
     // that would later pass for a good copy.
     const part = `${tempDir}/${audioId}.mp3.part`;
@@ -238,6 +268,17 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     return target;
   }
 
+  /**
+   * The entry of a song whose file the index lacks: its details and check from its side file
+   * where that can be read, else its audio id as slug and title. A side file whose check cannot
+   * be read gives an entry without one; decrypting reads the side file again and fails closed.
+   */
+  async function rebuiltEntry(audioId: string, listedAt: number) {
+    const side = await loadSideFile(audioId).catch(() => null);
+    const details = side?.details ?? { slug: audioId, title: audioId, style: null, image: null };
+    return makeEntry(audioId, { ...details, size: 0, check: side?.check ?? undefined }, listedAt);
+  }
+
   async function removeOfflineEntry(audioId: string): Promise<void> {
     if (!isPlainAudioId(audioId)) return;
     await started();
@@ -248,6 +289,7 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
       index.delete(audioId);
       await saveIndex(index);
       await deleteIfExists(getEncryptedPath(audioId));
+      await deleteIfExists(sidePath(audioId));
     });
     // The plain copy goes too, so that no deleted song stays on the device unencrypted; a
     // decryption under way is let finish first, or its copy would appear after the delete.
@@ -326,22 +368,7 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
         const unchanged = whole && repaired.size === index.size && onDisk.size === index.size;
         const listedAt = now();
         for (const audioId of onDisk) {
-          if (!repaired.has(audioId)) {
-            repaired.set(
-              audioId,
-              makeEntry(
-                audioId,
-                {
-                  slug: audioId,
-                  title: audioId,
-                  style: null,
-                  image: null,
-                  size: 0,
-                },
-                listedAt,
-              ),
-            );
-          }
+          if (!repaired.has(audioId)) repaired.set(audioId, await rebuiltEntry(audioId, listedAt));
         }
         // saved also when nothing changed; then the text read already holds it, with no need to
         // write out every entry again

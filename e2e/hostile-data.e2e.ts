@@ -1,7 +1,9 @@
 // Hostile data in the browser build against the demo server: collection files built to freeze
-// the import are refused whole and quickly, with the collection as it was.
+// the import are refused whole and quickly, with the collection as it was; garbage answered once
+// for a bundle, the page and the covers is never kept, so the app works again once the server
+// has recovered, and offline.
 import assert from 'node:assert/strict';
-import { mkdtempSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -85,5 +87,111 @@ describe('a hostile collection file', () => {
 
   it('no console errors on the way', () => {
     assert.deepEqual(opened.consoleErrors, []);
+  });
+});
+
+/** Waits until the service worker controls the page and keeps `path`. */
+async function kept(page: Page, path: string): Promise<void> {
+  await page.waitForFunction(
+    async (wanted) => {
+      if (!navigator.serviceWorker.controller) return false;
+      const keys = await (await caches.open('velunor-shell-v1')).keys();
+      return keys.some((request) => new URL(request.url).pathname === wanted);
+    },
+    path,
+    { timeout: 20000, polling: 200 },
+  );
+}
+
+/** The text the shell cache keeps for `path`, or null. */
+const keptText = (page: Page, path: string) =>
+  page.evaluate(async (wanted) => {
+    const response = await (await caches.open('velunor-shell-v1')).match(wanted);
+    return response ? response.text() : null;
+  }, path);
+
+/** The first bytes of each kept cover, as hex. */
+const keptCovers = (page: Page) =>
+  page.evaluate(async () => {
+    const cache = await caches.open('velunor-images-v1');
+    const heads: string[] = [];
+    for (const request of await cache.keys()) {
+      if (!request.url.includes('/media/covers/')) continue;
+      const bytes = new Uint8Array(await (await cache.match(request))!.arrayBuffer()).slice(0, 8);
+      heads.push(Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(''));
+    }
+    return heads;
+  });
+
+describe("garbage answered once for the app's own files", () => {
+  it('a bundle, the page and the covers answered 200 with garbage: the app works after the server recovers, and offline', async () => {
+    const html = readFileSync(join(app.webRoot, 'index.html'), 'utf8');
+    const bundle = /src="(\/_expo\/static\/js\/[^"]+\.js)"/.exec(html)![1]!;
+    const garbage = (contentType: string) =>
+      ({ kind: 'status', status: 200, body: '<html>Шлюз не отвечает</html>', contentType }) as const;
+    const PNG = '89504e470d0a1a0a';
+    app.server.setFault('/media/covers/', garbage('image/png'));
+    // its own window: a garbage bundle throws on purpose
+    const visit = await openPage(app, '/routes/giy');
+    const { page, context } = visit;
+    const cdp = await context.newCDPSession(page);
+    try {
+      const route = page.getByTestId('route-screen');
+      await route.getByLabel('Играть: Песня степного ветра', { exact: true }).waitFor({ timeout: 30000 });
+      await kept(page, bundle);
+
+      // build files not kept yet (a bundle, and a picture of the support panel that nothing has
+      // asked for), answered with garbage: passed on through the worker, never kept
+      const logo = `/assets/src/assets/bank/${readdirSync(join(app.webRoot, 'assets/src/assets/bank')).find((name) => name.startsWith('kaspi.'))}`;
+      for (const path of [bundle, logo]) {
+        await page.evaluate((file) => caches.open('velunor-shell-v1').then((cache) => cache.delete(file)), path);
+        app.server.setFault(path, garbage('text/javascript'));
+        const answered = await page.evaluate(async (file) => (await fetch(file, { cache: 'no-store' })).text(), path);
+        assert.match(answered, /Шлюз не отвечает/);
+        assert.notEqual(await keptText(page, path), answered, `${path} is not kept as the garbage`);
+      }
+      assert.equal(await keptText(page, logo), null);
+
+      // a page load answered with garbage: shown this once, the kept shell stays the app's
+      app.server.setFault('/routes/giy', garbage('text/html; charset=utf-8'));
+      await page.reload();
+      await page.getByText('Шлюз не отвечает', { exact: true }).waitFor({ timeout: 20000 });
+      assert.equal(await keptText(page, '/'), html);
+
+      // the server recovers
+      app.server.clearFaults();
+      await cdp.send('Network.clearBrowserCache');
+      await page.reload();
+      await route.getByLabel('Играть: Песня степного ветра', { exact: true }).waitFor({ timeout: 30000 });
+      await kept(page, bundle);
+      assert.equal(await keptText(page, bundle), readFileSync(join(app.webRoot, bundle), 'utf8'));
+      await page.evaluate((file) => fetch(file), logo);
+      assert.equal((await keptText(page, logo))?.length, readFileSync(join(app.webRoot, logo), 'utf8').length);
+      await page.waitForFunction(
+        async () =>
+          (await (await caches.open('velunor-images-v1')).keys()).some((r) => r.url.includes('/media/covers/')),
+        undefined,
+        { timeout: 20000, polling: 200 },
+      );
+      const covers = await keptCovers(page);
+      assert.ok(covers.length > 0);
+      assert.deepEqual(
+        covers.filter((head) => head !== PNG),
+        [],
+        'every kept cover is a PNG',
+      );
+
+      // and offline, without the browser's HTTP cache, the kept files draw the app
+      await context.setOffline(true);
+      await cdp.send('Network.clearBrowserCache');
+      await page.reload();
+      await route.getByLabel('Играть: Песня степного ветра', { exact: true }).waitFor({ timeout: 30000 });
+      await page.goto(`${app.url}/collection`);
+      await page.locator('[data-testid="collection-screen"]:visible').waitFor({ timeout: 30000 });
+    } finally {
+      await context.setOffline(false).catch(() => undefined);
+      app.server.clearFaults();
+      await visit.close();
+    }
   });
 });

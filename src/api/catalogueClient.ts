@@ -1,7 +1,13 @@
 import { isRecord, parseJson } from '../lib/json';
 import type { KeyValueStore } from '../platform/kv/types';
 import type { HttpFetch, HttpResponse } from '../platform/http/types';
-import { CatalogueError, cleanErrorBody, ERROR_BODY_PREFIX, parseApiErrorMessage } from './errors';
+import {
+  CatalogueError,
+  cleanErrorBody,
+  ERROR_BODY_PREFIX,
+  parseApiErrorMessage,
+  statusSentenceShowsDetail,
+} from './errors';
 import {
   normalizeAudioId,
   normalizeHomeData,
@@ -100,6 +106,9 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
       return await answerOf(origin, path, controller.signal, inTime);
     } finally {
       clearTimeout(timer);
+      // nothing more is read from this attempt: a body left unread (an error page whose
+      // sentence does not need it) is let go at once instead of arriving in the background
+      controller.abort();
     }
   }
 
@@ -140,6 +149,8 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
       // A body that does not parse fails with the parser's own error, and no other origin is tried.
       return { data: JSON.parse(body), origin };
     }
+    // the sentence says all there is: the body is not waited for, however slowly it comes
+    if (!statusSentenceShowsDetail(response.status)) throw new CatalogueError('status', response.status, '');
     let detail: string;
     try {
       // the visible text of an error page is near its start; a huge or endless body is not read
@@ -216,7 +227,9 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
     return value;
   }
 
-  const buildSongList = ({ data, origin }: Answer): SongList => ({ items: normalizeSongs(listOf(data, 'items'), origin) });
+  const buildSongList = ({ data, origin }: Answer): SongList => ({
+    items: normalizeSongs(listOf(data, 'items'), origin),
+  });
 
   const buildHomeData = ({ data, origin }: Answer): HomeData =>
     normalizeHomeData(

@@ -407,11 +407,12 @@ async function isPicture(body, contentType) {
 }
 
 /** Stores a picture as the most recently shown one, then drops the oldest beyond the bounds. */
-function keepImage(url, response) {
-  return inImageLane(async () => {
-    const body = await response.blob();
-    if (body.size > IMAGE_MAX_BYTES) return;
-    if (!(await isPicture(body, response.headers.get('Content-Type') || body.type))) return;
+async function keepImage(url, response) {
+  // read and checked before the lane, so that pictures shown together are read side by side
+  const body = await response.blob();
+  if (body.size > IMAGE_MAX_BYTES) return;
+  if (!(await isPicture(body, response.headers.get('Content-Type') || body.type))) return;
+  await inImageLane(async () => {
     const cache = await caches.open(IMAGE_CACHE);
     const index = await readImageIndex(cache);
     const headers = new Headers();

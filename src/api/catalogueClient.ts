@@ -1,4 +1,4 @@
-import { isRecord, parseJson } from '../lib/json';
+import { isRecord } from '../lib/json';
 import type { KeyValueStore } from '../platform/kv/types';
 import type { HttpFetch, HttpResponse } from '../platform/http/types';
 import {
@@ -11,14 +11,15 @@ import {
 import {
   normalizeAudioId,
   normalizeHomeData,
+  normalizeSong,
   normalizeSongDetails,
-  normalizeSongs,
   normalizeSupportConfig,
 } from './normalize';
+import { flatMapInSlices, parseJsonInSlices, stringifyInSlices } from './slicedJson';
 import { firstOrigin, normalizeOriginList, orderOrigins } from './origins';
 import { redirectPath } from './redirectPath';
 import { signRequest } from './signing';
-import type { HomeData, SongDetails, SongList, SupportConfig } from './types';
+import type { HomeData, Song, SongDetails, SongList, SupportConfig } from './types';
 
 /** The client's settings: the build-time ones and the client's own defaults. */
 export interface CatalogueSettings {
@@ -147,7 +148,8 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
         throw new CatalogueError('network');
       }
       // A body that does not parse fails with the parser's own error, and no other origin is tried.
-      return { data: JSON.parse(body), origin };
+      // A large one is parsed a slice per task, so that the screen is never held for long.
+      return { data: await parseJsonInSlices(body), origin };
     }
     // the sentence says all there is: the body is not waited for, however slowly it comes
     if (!statusSentenceShowsDetail(response.status)) throw new CatalogueError('status', response.status, '');
@@ -179,7 +181,8 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
 
   async function cacheGet(key: string): Promise<unknown> {
     try {
-      return parseJson(await storage.getItem(key)) ?? null;
+      const text = await storage.getItem(key);
+      return text ? await parseJsonInSlices(text) : null;
     } catch {
       return null;
     }
@@ -187,7 +190,7 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
 
   async function cacheSet(key: string, value: unknown): Promise<void> {
     try {
-      await storage.setItem(key, JSON.stringify(value));
+      await storage.setItem(key, await stringifyInSlices(value));
     } catch {
       // a failed write keeps the previous entry
     }
@@ -198,20 +201,24 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
    * earlier version, or damaged in storage, must not break a screen either. A copy that is not
    * even the right shape reads as none.
    */
-  async function cachedRecord<T>(key: string, build: (answer: Answer) => T): Promise<T | null> {
+  async function cachedRecord<T>(key: string, build: (answer: Answer) => T | Promise<T>): Promise<T | null> {
     const data = await cacheGet(key);
     if (data === null) return null;
     try {
-      return build({ data, origin: primaryOrigin });
+      return await build({ data, origin: primaryOrigin });
     } catch {
       return null;
     }
   }
 
   /** One read: fetch, build, cache; on any failure the cached record, else the failure. */
-  async function readThrough<T>(key: string, load: () => Promise<Answer>, build: (answer: Answer) => T): Promise<T> {
+  async function readThrough<T>(
+    key: string,
+    load: () => Promise<Answer>,
+    build: (answer: Answer) => T | Promise<T>,
+  ): Promise<T> {
     try {
-      const result = build(await load());
+      const result = await build(await load());
       await cacheSet(key, result);
       return result;
     } catch (error) {
@@ -227,16 +234,22 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
     return value;
   }
 
-  const buildSongList = ({ data, origin }: Answer): SongList => ({
-    items: normalizeSongs(listOf(data, 'items'), origin),
+  // long lists are normalised a slice of songs per task
+  const songsOf = (list: unknown[], origin: string): Promise<Song[]> =>
+    flatMapInSlices(list, (raw) => {
+      const song = normalizeSong(raw, origin);
+      return song ? [song] : [];
+    });
+
+  const buildSongList = async ({ data, origin }: Answer): Promise<SongList> => ({
+    items: await songsOf(listOf(data, 'items'), origin),
   });
 
-  const buildHomeData = ({ data, origin }: Answer): HomeData =>
-    normalizeHomeData(
-      { songs: listOf(data, 'songs'), newSongs: listOf(data, 'newSongs'), routes: listOf(data, 'routes') },
-      (data as Record<string, unknown>).total,
-      origin,
-    );
+  const buildHomeData = async ({ data, origin }: Answer): Promise<HomeData> => {
+    const lists = { songs: listOf(data, 'songs'), newSongs: listOf(data, 'newSongs'), routes: listOf(data, 'routes') };
+    const home = normalizeHomeData({ ...lists, songs: [], newSongs: [] }, (data as Record<string, unknown>).total, origin);
+    return { ...home, songs: await songsOf(lists.songs, origin), newSongs: await songsOf(lists.newSongs, origin) };
+  };
 
   const buildSong =
     (slug: string) =>

@@ -245,6 +245,22 @@ describe('downloading and decrypting', () => {
     expect(Buffer.from(fileSystem.files.get(`${TEMP}/x.mp3`)!)).toEqual(plain);
   });
 
+  it('answers lookups that arrive together from one listing of the copies, and sees a copy made or removed after it', async () => {
+    serve('a1');
+    serve('a2');
+    await download('a1');
+    await download('a2');
+    await store.ensureDecryptedTemp('a1');
+    const list = jest.spyOn(fileSystem, 'list');
+    const urls = await Promise.all(['a1', 'a2', 'a3', 'a1', 'a2'].map((id) => store.getDecryptedUrl(id)));
+    expect(urls).toEqual([`file://${TEMP}/a1.mp3`, null, null, `file://${TEMP}/a1.mp3`, null]);
+    expect(list.mock.calls.filter(([dir]) => dir === TEMP)).toHaveLength(1);
+    await store.ensureDecryptedTemp('a2');
+    expect(await store.getDecryptedUrl('a2')).toBe(`file://${TEMP}/a2.mp3`);
+    await store.clearDecryptedTemp('a1');
+    expect(await store.getDecryptedUrl('a1')).toBeNull();
+  });
+
   it('gives null without an encrypted file and reuses an existing copy unchecked', async () => {
     expect(await store.ensureDecryptedTemp('none')).toBeNull();
     fileSystem.putFile(`${TEMP}/old.mp3`, 'kept');

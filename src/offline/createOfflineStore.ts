@@ -261,6 +261,7 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     try {
       await writeDecryptedFile({ fs, crypto, key, pieceSize }, source, part, check);
       await fs.move(part, target);
+      copiesChanged();
     } catch (error) {
       await deleteIfExists(part).catch(() => undefined);
       throw error;
@@ -279,6 +280,27 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     return makeEntry(audioId, { ...details, size: 0, check: side?.check ?? undefined }, listedAt);
   }
 
+  // Lookups of decrypted copies that arrive together (a player asks about a whole queue at once)
+  // share one listing of the copies' folder instead of a file-system lookup each. A listing is
+  // shared only while it runs, and one begun before a copy came or went is not handed on.
+  let copiesListing: Promise<Set<string>> | null = null;
+  function decryptedCopies(): Promise<Set<string>> {
+    if (!copiesListing) {
+      const listing = fs.list(tempDir).then(
+        (names) => new Set(names),
+        () => new Set<string>(),
+      );
+      copiesListing = listing;
+      void listing.then(() => {
+        if (copiesListing === listing) copiesListing = null;
+      });
+    }
+    return copiesListing;
+  }
+  const copiesChanged = (): void => {
+    copiesListing = null;
+  };
+
   async function removeOfflineEntry(audioId: string): Promise<void> {
     if (!isPlainAudioId(audioId)) return;
     await started();
@@ -295,6 +317,7 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     // decryption under way is let finish first, or its copy would appear after the delete.
     await decryptions.get(audioId)?.catch(() => undefined);
     await deleteIfExists(getTempPath(audioId));
+    copiesChanged();
   }
 
   return {
@@ -326,12 +349,8 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     async getDecryptedUrl(audioId) {
       if (!isPlainAudioId(audioId)) return null;
       await started();
-      try {
-        const path = getTempPath(audioId);
-        return (await fs.exists(path)) ? `file://${path}` : null;
-      } catch {
-        return null;
-      }
+      const path = getTempPath(audioId);
+      return (await decryptedCopies()).has(path.slice(tempDir.length + 1)) ? `file://${path}` : null;
     },
 
     async hasEncryptedCache(audioId) {
@@ -425,11 +444,13 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
       } catch {
         // Deliberately ignored: a copy that cannot be deleted now is retried next time.
       }
+      copiesChanged();
     },
 
     async clearTempDir() {
       await started();
       await deleteIfExists(tempDir);
+      copiesChanged();
       await fs.makeDirectory(tempDir);
     },
 

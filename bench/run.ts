@@ -12,6 +12,8 @@ const BENCHMARKS: { file: string; nodeArgs: string[] }[] = [
   { file: 'playback-start.ts', nodeArgs: [] },
   { file: 'startup.ts', nodeArgs: [] },
   { file: 'lists.ts', nodeArgs: [] },
+  { file: 'range.ts', nodeArgs: [] },
+  { file: 'collection-import.ts', nodeArgs: [] },
 ];
 
 const wanted = process.argv.slice(2);

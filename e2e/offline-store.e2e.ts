@@ -155,6 +155,72 @@ test('a stored song damaged on disk is refused with a Russian message and leaves
   });
 });
 
+test('a damaged check field and a lost index never play garbage; a rebuilt listing keeps the song', async () => {
+  const outcome = await page.evaluate(
+    async ({ url, h }) => {
+      const { store, fileSystem } = window.offlineTest;
+      const id = 'vl-guarded';
+      const KEY = 'offline_index_v1';
+      const path = await store.ensureAudioEncrypted(id, url, h, { slug: 'guarded', title: 'Под защитой' });
+      const clean = await fileSystem.readText(path);
+      // one character of the ciphertext changed: the padding stays valid, only the check can tell
+      const at = Math.floor(clean.length / 2);
+      const flipped = clean.slice(0, at) + (clean[at] === 'A' ? 'B' : 'A') + clean.slice(at + 1);
+      const entry = JSON.parse(localStorage.getItem(KEY) ?? '{}')[id];
+      // [case, the index text to store (null: list, which rebuilds it), whether the song is damaged]
+      const checks: [string, unknown][] = [
+        ['null', null],
+        ['an empty object', {}],
+        ['a piece size that is text', { ...entry.check, pieceSize: 'много' }],
+        ['a digest of the wrong length', { ...entry.check, sha256: 'AAAA' }],
+      ];
+      const steps: [string, string | null, boolean][] = [
+        ...checks.map(([name, check]): [string, string, boolean] => [
+          name,
+          JSON.stringify({ [id]: { ...entry, check } }),
+          false,
+        ]),
+        ['a lost index', '{"vl-guarded": {"audioId": "vl-gu', true],
+        ['a rebuilt index', null, true],
+      ];
+      const results: [string, { error: string | null; temp: string[] }][] = [];
+      let listed: { slug: string; title: string; check?: unknown }[] = [];
+      for (const [name, text, damaged] of steps) {
+        await fileSystem.writeText(path, damaged ? flipped : clean);
+        if (text === null) listed = await store.listOfflineEntries();
+        else localStorage.setItem(KEY, text);
+        const error = await store.ensureDecryptedTemp(id).then(
+          () => null,
+          (e: Error) => e.message,
+        );
+        const temp = (await fileSystem.list(`${fileSystem.documentDirectory}/audio-temp`)).filter((n) =>
+          n.startsWith(id),
+        );
+        await store.clearDecryptedTemp(id);
+        results.push([name, { error, temp }]);
+      }
+      // the intact song plays again from the rebuilt entry
+      await fileSystem.writeText(path, clean);
+      const played = await store.ensureDecryptedTemp(id);
+      await store.removeOfflineEntry(id);
+      return { results, listed: listed.map((e) => [e.slug, e.title, Boolean(e.check)]), played: played !== null };
+    },
+    { url: server.url + STREAM_PATH, h: signedHeaders(STREAM_PATH) },
+  );
+  const refused = { error: 'Сохранённая песня повреждена. Удалите её и скачайте снова.', temp: [] };
+  for (const [name, result] of outcome.results) assert.deepEqual(result, refused, name);
+  // every song the listing rebuilt (the one an earlier test left too) keeps its details and check
+  assert.deepEqual(
+    outcome.listed.filter(([slug]) => slug === 'guarded'),
+    [['guarded', 'Под защитой', true]],
+  );
+  assert.deepEqual(
+    outcome.listed.filter(([slug, , check]) => String(slug).startsWith('vl-') || !check),
+    [],
+  );
+  assert.equal(outcome.played, true);
+});
+
 test('a failing HTTP status stores nothing', async () => {
   const path = '/api/stream/vl-missing';
   const outcome = await page.evaluate(

@@ -14,6 +14,11 @@
  *    its own response cache. Keeping the files the page has just loaded must not download them
  *    again: files named by their content are taken from the browser's HTTP cache whatever its
  *    freshness, and the others are asked for conditionally (the server answers 304).
+ *    Only what was asked for is kept: the build writes into this file the SHA-256 of the page
+ *    and of each of its files (BUILD, from scripts/precacheList.mjs), and an answer whose bytes
+ *    differ is passed on but never kept; the page is kept only as an HTML answer with the
+ *    page's digest. A kept file that fails its check (an older build's, or one kept by an
+ *    earlier worker that did not check) is dropped when a worker starts anew.
  *
  * 3. Pictures. Every picture the page shows (covers from the catalogue's origins, the route
  *    artwork, the support panel's QR code) is kept in a cache of its own, so that screens
@@ -23,8 +28,15 @@
  *    the longest unshown dropped first. A picture of another origin is fetched in CORS mode,
  *    so that its size is known and it is stored as it is; a server that does not allow that
  *    gets its picture shown as before, but not kept. Audio, Range requests and /api/ answers
- *    never go into it.
+ *    never go into it, and neither does an answer whose first bytes are not a picture's.
  */
+
+/**
+ * Filled in by the build: { page, files, precache } — the page's SHA-256 (hex), each served
+ * file's by path, and the bundles to keep at install. Null in development, where nothing is
+ * checked but the page's content type.
+ */
+const BUILD = null;
 
 const SHELL_CACHE = 'velunor-shell-v1';
 const IMAGE_CACHE = 'velunor-images-v1';
@@ -54,6 +66,7 @@ self.addEventListener('activate', (event) => {
       const shell = await caches.open(SHELL_CACHE);
       const pictures = (await shell.keys()).filter((request) => PICTURE_PATH.test(new URL(request.url).pathname));
       await Promise.all(pictures.map((request) => shell.delete(request)));
+      await dropBadKept().catch(() => undefined);
       await self.clients.claim();
     })(),
   );
@@ -158,18 +171,59 @@ function isShellUrl(raw) {
   }
 }
 
-/** Keeps the page and the bundles and styles it names. */
+/** Keeps the page, the bundles and styles it names, and the build's other bundles. */
 async function precacheShell() {
   const cache = await caches.open(SHELL_CACHE);
   const response = await fetch('/', { cache: 'no-cache' });
-  if (!response.ok) return;
+  if (!(await isShellFile('/', response))) return;
   const html = await response.clone().text();
   await cache.put('/', response);
-  const urls = [];
+  const urls = BUILD ? BUILD.precache.map((path) => new URL(path, self.location.origin).href) : [];
   for (const match of html.matchAll(/(?:src|href)="([^"]+)"/g)) {
     if (isShellUrl(match[1])) urls.push(new URL(match[1], self.location.origin).href);
   }
   await cacheUrls(urls);
+}
+
+/** Lower-case hex SHA-256 of an answer's body (read from a copy: the answer stays unread). */
+async function digestOf(response) {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', await response.clone().arrayBuffer()));
+  return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * Whether an answer for the shell URL `raw` is the build's own file there, so that it may be
+ * kept: the page ("/") only as HTML with the page's digest, any other file only with its listed
+ * digest (a path the build does not hold is not kept at all). Without a list (development),
+ * any 200 but a page that is not HTML.
+ */
+async function isShellFile(raw, response) {
+  if (!response || response.status !== 200) return false;
+  const { pathname } = new URL(raw, self.location.origin);
+  if (pathname === '/') {
+    if (!/^text\/html\b/i.test(response.headers.get('Content-Type') || '')) return false;
+    return !BUILD || (await digestOf(response)) === BUILD.page;
+  }
+  if (!BUILD) return true;
+  const wanted = Object.prototype.hasOwnProperty.call(BUILD.files, pathname) ? BUILD.files[pathname] : undefined;
+  return typeof wanted === 'string' && (await digestOf(response)) === wanted;
+}
+
+/** Drops every kept file that fails its check: shell files that are not this build's, pictures that are none. */
+async function dropBadKept() {
+  const shell = await caches.open(SHELL_CACHE);
+  for (const request of await shell.keys()) {
+    if (!(await isShellFile(request.url, await shell.match(request)))) await shell.delete(request);
+  }
+  await inImageLane(async () => {
+    const images = await caches.open(IMAGE_CACHE);
+    for (const request of await images.keys()) {
+      const kept = await images.match(request);
+      if (!kept || !(await isPicture(await kept.blob(), kept.headers.get('Content-Type')))) await images.delete(request);
+    }
+    // read again from the cache when next needed
+    imageIndex = null;
+  });
 }
 
 /** Bundles and assets whose names carry a hash of their content: one name never changes what it holds. */
@@ -178,12 +232,16 @@ function isHashedUrl(raw) {
   return (pathname.startsWith('/_expo/static/') || pathname.startsWith('/assets/')) && /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i.test(pathname);
 }
 
-/** Runs `keep` for each of `urls` that the cache `name` does not hold yet; one that fails waits for the next load. */
-async function keepMissing(name, urls, keep) {
+/**
+ * Runs `keep` for each of `urls` that the cache `name` does not hold yet (or holds a copy of
+ * that fails `isGood`); one that fails waits for the next load.
+ */
+async function keepMissing(name, urls, keep, isGood = async () => true) {
   const cache = await caches.open(name);
   await Promise.all(
     [...new Set(urls)].map(async (url) => {
-      if (await cache.match(url)) return;
+      const kept = await cache.match(url);
+      if (kept && (await isGood(url, kept))) return;
       try {
         await keep(cache, url);
       } catch {
@@ -194,17 +252,27 @@ async function keepMissing(name, urls, keep) {
 }
 
 function cacheUrls(urls) {
-  return keepMissing(SHELL_CACHE, urls, async (cache, url) => {
-    const response = await fetch(url, { cache: isHashedUrl(url) ? 'force-cache' : 'default' });
-    if (response.status === 200) await cache.put(url, response);
-  });
+  return keepMissing(
+    SHELL_CACHE,
+    urls,
+    async (cache, url) => {
+      const response = await fetch(url, { cache: isHashedUrl(url) ? 'force-cache' : 'default' });
+      if (await isShellFile(url, response)) await cache.put(url, response);
+      else if (isHashedUrl(url)) {
+        // the browser's HTTP cache may hold the bad copy: ask the server itself once more
+        const fresh = await fetch(url, { cache: 'reload' });
+        if (await isShellFile(url, fresh)) await cache.put(url, fresh);
+      }
+    },
+    isShellFile,
+  );
 }
 
 async function networkFirst(request, fallbackUrl) {
   const cache = await caches.open(SHELL_CACHE);
   try {
     const response = await fetch(request);
-    if (response.status === 200) {
+    if (await isShellFile(fallbackUrl ?? request.url, response).catch(() => false)) {
       await cache.put(fallbackUrl ?? request, response.clone()).catch(() => undefined);
     }
     return response;
@@ -220,7 +288,9 @@ async function cacheFirst(request) {
   const cached = await cache.match(request);
   if (cached) return cached;
   const response = await fetch(request);
-  if (response.status === 200) await cache.put(request, response.clone()).catch(() => undefined);
+  if (await isShellFile(request.url, response).catch(() => false)) {
+    await cache.put(request, response.clone()).catch(() => undefined);
+  }
   return response;
 }
 
@@ -309,11 +379,40 @@ async function readImageIndex(cache) {
   return index;
 }
 
+/**
+ * How the picture formats a browser shows begin: PNG, JPEG, GIF, WebP, AVIF/HEIF, BMP, ICO.
+ * Each entry is [offset, bytes]; a format may need several.
+ */
+const PICTURE_STARTS = [
+  [[0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]]],
+  [[0, [0xff, 0xd8, 0xff]]],
+  [[0, [0x47, 0x49, 0x46, 0x38]]],
+  [[0, [0x52, 0x49, 0x46, 0x46]], [8, [0x57, 0x45, 0x42, 0x50]]],
+  [[4, [0x66, 0x74, 0x79, 0x70]]],
+  [[0, [0x42, 0x4d]]],
+  [[0, [0x00, 0x00, 0x01, 0x00]]],
+];
+
+/**
+ * Whether a body's first bytes are a picture's: one of the formats above, or an SVG sent as
+ * one (its text begins with "<svg" or "<?xml", after any white space).
+ */
+async function isPicture(body, contentType) {
+  const head = new Uint8Array(await body.slice(0, 64).arrayBuffer());
+  const at = (offset, bytes) => bytes.every((byte, i) => head[offset + i] === byte);
+  if (PICTURE_STARTS.some((parts) => parts.every(([offset, bytes]) => at(offset, bytes)))) return true;
+  if (!/^image\/svg\+xml\b/i.test(contentType || '')) return false;
+  const text = new TextDecoder().decode(head).replace(/^\uFEFF?\s*/, '');
+  return text.startsWith('<svg') || text.startsWith('<?xml');
+}
+
 /** Stores a picture as the most recently shown one, then drops the oldest beyond the bounds. */
-function keepImage(url, response) {
-  return inImageLane(async () => {
-    const body = await response.blob();
-    if (body.size > IMAGE_MAX_BYTES) return;
+async function keepImage(url, response) {
+  // read and checked before the lane, so that pictures shown together are read side by side
+  const body = await response.blob();
+  if (body.size > IMAGE_MAX_BYTES) return;
+  if (!(await isPicture(body, response.headers.get('Content-Type') || body.type))) return;
+  await inImageLane(async () => {
     const cache = await caches.open(IMAGE_CACHE);
     const index = await readImageIndex(cache);
     const headers = new Headers();

@@ -4,6 +4,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { writePrecacheList } from './precacheList.mjs';
+
 const root = resolve(import.meta.dirname, '..');
 const INPUTS = ['src', 'public', 'index.ts', 'app.json', 'package.json', 'babel.config.js'];
 
@@ -59,6 +61,7 @@ export function buildWeb(outDir, env, { force = false, quiet = false } = {}) {
     throw new Error(`expo export failed (exit ${result.status})`);
   }
   mkdirSync(dir, { recursive: true });
+  writePrecacheList(dir);
   writeFileSync(stampFile, JSON.stringify({ settings: wanted, builtAt: Date.now() }));
   return dir;
 }

@@ -36,6 +36,8 @@ const CONTENT_TYPES: Record<string, string> = {
 const HASHED_NAME = /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
 /** The folders of the build's own bundles and assets: a path there names a file or nothing. */
 const BUILD_FOLDERS = ['/_expo/', '/assets/'];
+/** Read size of a file sent at full speed: fewer, larger writes than the stream default of 64 KiB. */
+const FULL_SPEED_PIECE = 256 * 1024;
 /** Text files larger than this are sent as they are, streamed. */
 const MAX_COMPRESSED_FILE = 32 * 1024 * 1024;
 
@@ -202,7 +204,7 @@ export function pipeFile(
   bytesPerSecond?: number,
 ): Promise<void> {
   return new Promise<void>((done) => {
-    const highWaterMark = bytesPerSecond ? Math.max(1024, Math.floor(bytesPerSecond / 10)) : undefined;
+    const highWaterMark = bytesPerSecond ? Math.max(1024, Math.floor(bytesPerSecond / 10)) : FULL_SPEED_PIECE;
     const stream = createReadStream(file, { ...range, highWaterMark });
     const pace = bytesPerSecond ? paced(bytesPerSecond) : null;
     stream.on('error', () => {

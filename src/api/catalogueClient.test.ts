@@ -291,6 +291,25 @@ describe('the time limit covers the whole answer', () => {
     await expect(api.getSongs()).rejects.toThrow(NETWORK_ERROR_TEXT);
   });
 
+  // the limit is far away: a client that waited for these bodies would outlast the test
+  it.each<[string, number, string]>([
+    ['401', 401, AUTH_ERROR_TEXT],
+    ['403', 403, AUTH_ERROR_TEXT],
+    ['500', 500, SERVER_ERROR_TEXT],
+    ['503', 503, SERVER_ERROR_TEXT],
+  ])('a stalled %s body is not waited for: its sentence does not show it', async (_case, status, sentence) => {
+    first.setFault('/api/songs', { kind: 'stall', status, body: '<html><p>Подождите', contentType: 'text/html' });
+    const { api } = client({ origins: [first.url], timeoutMs: 60_000 });
+    await expect(api.getSongs()).rejects.toThrow(sentence);
+  });
+
+  it('a stalled 404 body moves on to the next origin without waiting for it', async () => {
+    first.setFault('/api/songs', { kind: 'stall', status: 404, body: '{"message": "нет', contentType: 'application/json' });
+    const { api } = client({ timeoutMs: 60_000 });
+    await expect(api.getSongs()).resolves.toMatchObject({ items: expect.any(Array) });
+    expect(apiRequests(second)).toHaveLength(1);
+  });
+
   it('an endless error body is read only as far as its visible text needs', async () => {
     // the limit is far away: reading the body to its end would outlast the test
     const page = `<p>Слишком много запросов</p>${'x'.repeat(70_000)}`;

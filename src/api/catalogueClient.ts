@@ -1,18 +1,25 @@
-import { isRecord, parseJson } from '../lib/json';
+import { isRecord } from '../lib/json';
 import type { KeyValueStore } from '../platform/kv/types';
 import type { HttpFetch, HttpResponse } from '../platform/http/types';
-import { CatalogueError, cleanErrorBody, ERROR_BODY_PREFIX, parseApiErrorMessage } from './errors';
+import {
+  CatalogueError,
+  cleanErrorBody,
+  ERROR_BODY_PREFIX,
+  parseApiErrorMessage,
+  statusSentenceShowsDetail,
+} from './errors';
 import {
   normalizeAudioId,
   normalizeHomeData,
+  normalizeSong,
   normalizeSongDetails,
-  normalizeSongs,
   normalizeSupportConfig,
 } from './normalize';
+import { flatMapInSlices, parseJsonInSlices, stringifyInSlices } from './slicedJson';
 import { firstOrigin, normalizeOriginList, orderOrigins } from './origins';
 import { redirectPath } from './redirectPath';
 import { signRequest } from './signing';
-import type { HomeData, SongDetails, SongList, SupportConfig } from './types';
+import type { HomeData, Song, SongDetails, SongList, SupportConfig } from './types';
 
 /** The client's settings: the build-time ones and the client's own defaults. */
 export interface CatalogueSettings {
@@ -100,6 +107,9 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
       return await answerOf(origin, path, controller.signal, inTime);
     } finally {
       clearTimeout(timer);
+      // nothing more is read from this attempt: a body left unread (an error page whose
+      // sentence does not need it) is let go at once instead of arriving in the background
+      controller.abort();
     }
   }
 
@@ -138,8 +148,11 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
         throw new CatalogueError('network');
       }
       // A body that does not parse fails with the parser's own error, and no other origin is tried.
-      return { data: JSON.parse(body), origin };
+      // A large one is parsed a slice per task, so that the screen is never held for long.
+      return { data: await parseJsonInSlices(body), origin };
     }
+    // the sentence says all there is: the body is not waited for, however slowly it comes
+    if (!statusSentenceShowsDetail(response.status)) throw new CatalogueError('status', response.status, '');
     let detail: string;
     try {
       // the visible text of an error page is near its start; a huge or endless body is not read
@@ -168,7 +181,8 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
 
   async function cacheGet(key: string): Promise<unknown> {
     try {
-      return parseJson(await storage.getItem(key)) ?? null;
+      const text = await storage.getItem(key);
+      return text ? await parseJsonInSlices(text) : null;
     } catch {
       return null;
     }
@@ -176,7 +190,7 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
 
   async function cacheSet(key: string, value: unknown): Promise<void> {
     try {
-      await storage.setItem(key, JSON.stringify(value));
+      await storage.setItem(key, await stringifyInSlices(value));
     } catch {
       // a failed write keeps the previous entry
     }
@@ -187,20 +201,24 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
    * earlier version, or damaged in storage, must not break a screen either. A copy that is not
    * even the right shape reads as none.
    */
-  async function cachedRecord<T>(key: string, build: (answer: Answer) => T): Promise<T | null> {
+  async function cachedRecord<T>(key: string, build: (answer: Answer) => T | Promise<T>): Promise<T | null> {
     const data = await cacheGet(key);
     if (data === null) return null;
     try {
-      return build({ data, origin: primaryOrigin });
+      return await build({ data, origin: primaryOrigin });
     } catch {
       return null;
     }
   }
 
   /** One read: fetch, build, cache; on any failure the cached record, else the failure. */
-  async function readThrough<T>(key: string, load: () => Promise<Answer>, build: (answer: Answer) => T): Promise<T> {
+  async function readThrough<T>(
+    key: string,
+    load: () => Promise<Answer>,
+    build: (answer: Answer) => T | Promise<T>,
+  ): Promise<T> {
     try {
-      const result = build(await load());
+      const result = await build(await load());
       await cacheSet(key, result);
       return result;
     } catch (error) {
@@ -216,14 +234,22 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
     return value;
   }
 
-  const buildSongList = ({ data, origin }: Answer): SongList => ({ items: normalizeSongs(listOf(data, 'items'), origin) });
+  // long lists are normalised a slice of songs per task
+  const songsOf = (list: unknown[], origin: string): Promise<Song[]> =>
+    flatMapInSlices(list, (raw) => {
+      const song = normalizeSong(raw, origin);
+      return song ? [song] : [];
+    });
 
-  const buildHomeData = ({ data, origin }: Answer): HomeData =>
-    normalizeHomeData(
-      { songs: listOf(data, 'songs'), newSongs: listOf(data, 'newSongs'), routes: listOf(data, 'routes') },
-      (data as Record<string, unknown>).total,
-      origin,
-    );
+  const buildSongList = async ({ data, origin }: Answer): Promise<SongList> => ({
+    items: await songsOf(listOf(data, 'items'), origin),
+  });
+
+  const buildHomeData = async ({ data, origin }: Answer): Promise<HomeData> => {
+    const lists = { songs: listOf(data, 'songs'), newSongs: listOf(data, 'newSongs'), routes: listOf(data, 'routes') };
+    const home = normalizeHomeData({ ...lists, songs: [], newSongs: [] }, (data as Record<string, unknown>).total, origin);
+    return { ...home, songs: await songsOf(lists.songs, origin), newSongs: await songsOf(lists.newSongs, origin) };
+  };
 
   const buildSong =
     (slug: string) =>

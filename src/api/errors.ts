@@ -123,6 +123,14 @@ export function parseApiErrorMessage(body: unknown): string {
   return typeof field === 'string' ? cleanErrorBody(field) : '';
 }
 
+/**
+ * Whether the sentence for an error status shows the server's own words: those of 401, 403,
+ * 404 and 5xx are fixed, so their bodies need not be read at all.
+ */
+export function statusSentenceShowsDetail(status: number): boolean {
+  return status !== 401 && status !== 403 && status !== 404 && status < 500;
+}
+
 /** The sentence for an error status. */
 export function userFacingError(status: number, detail: string): string {
   if (status === 401 || status === 403) return AUTH_ERROR_TEXT;

@@ -47,6 +47,13 @@ describe('normalizeAudioId', () => {
     ['a\\b', null],
     ['a\u0000b', null],
     [{ id: 'track-7' }, null],
+    // a file name holds 255 bytes, and the offline store adds endings to the id
+    ['x'.repeat(200), 'x'.repeat(200)],
+    ['я'.repeat(100), 'я'.repeat(100)],
+    [`/api/stream/${'x'.repeat(300)}.mp3`, null],
+    ['x'.repeat(201), null],
+    ['я'.repeat(101), null],
+    ['🎵'.repeat(51), null],
   ])('%j → %j', (audio, expected) => {
     expect(normalizeAudioId(audio)).toBe(expected);
   });

@@ -1,4 +1,4 @@
-import { collectionFileText, readCollectionFile, refusals } from './collectionFile';
+import { COLLECTION_FILE_LIMITS, collectionFileText, readCollectionFile, refusals } from './collectionFile';
 import type { Playlist, TrackRef } from './types';
 
 const track = (slug: string, addedAt = 1): TrackRef => ({
@@ -12,8 +12,13 @@ const track = (slug: string, addedAt = 1): TrackRef => ({
 
 const playlist = (id: string, name: string, tracks: TrackRef[]): Playlist => ({ id, name, createdAt: 5, tracks });
 
+type FileValue = Record<string, unknown> & {
+  playlists?: Record<string, unknown>[];
+  history?: Record<string, unknown>[];
+};
+
 /** A file as this app writes it, parsed, for a test to damage one part of. */
-const fileValue = () =>
+const fileValue = (): FileValue =>
   JSON.parse(
     collectionFileText(
       {
@@ -22,7 +27,7 @@ const fileValue = () =>
       },
       1_700_000_000_000,
     ),
-  ) as Record<string, unknown> & { playlists?: Record<string, unknown>[]; history?: Record<string, unknown>[] };
+  ) as FileValue;
 
 describe('the collection file', () => {
   it('reads back what it wrote, as the app holds it, keeping only the known fields', () => {
@@ -70,7 +75,7 @@ describe('the collection file', () => {
     ${'a version that is not a number'}   | ${damaged((f) => void (f.version = '1'))}                             | ${refusals.damaged}
     ${'no playlists'}                     | ${damaged((f) => void delete f.playlists)}                            | ${refusals.damaged}
     ${'no history'}                       | ${damaged((f) => void delete f.history)}                              | ${refusals.damaged}
-    ${'a playlist that is not an object'} | ${damaged((f) => void f.playlists!.push(null as never))}               | ${refusals.damaged}
+    ${'a playlist that is not an object'} | ${damaged((f) => void f.playlists!.push(null as never))}              | ${refusals.damaged}
     ${'a playlist without an id'}         | ${playlistField('id', '')}                                            | ${refusals.damaged}
     ${'a playlist named by a number'}     | ${playlistField('name', 7)}                                           | ${refusals.damaged}
     ${'a playlist named only by spaces'}  | ${playlistField('name', '  \t ')}                                     | ${refusals.damaged}
@@ -80,10 +85,44 @@ describe('the collection file', () => {
     ${'a song whose title is an object'}  | ${trackField('title', { ru: 'x' })}                                   | ${refusals.damaged}
     ${'a song whose style is a number'}   | ${trackField('style', 3)}                                             | ${refusals.damaged}
     ${'a song without a time'}            | ${trackField('addedAt', 'вчера')}                                     | ${refusals.damaged}
-    ${'a history entry that is text'}     | ${damaged((f) => void f.history!.push('c' as never))}                  | ${refusals.damaged}
+    ${'a history entry that is text'}     | ${damaged((f) => void f.history!.push('c' as never))}                 | ${refusals.damaged}
     ${'far too large'}                    | ${' '.repeat(5 * 1024 * 1024 + 1)}                                    | ${refusals.tooLarge}
   `('refuses $case', ({ text, message }) => {
     expect(readCollectionFile(text)).toEqual({ ok: false, message });
+  });
+
+  const { playlists: maxPlaylists, tracksPerPlaylist, history: maxHistory, nameLength } = COLLECTION_FILE_LIMITS;
+  const slugs = (n: number) => Array.from({ length: n }, (_, at) => ({ slug: `s${at}`, title: 'т', addedAt: 1 }));
+  const playlists = (n: number) =>
+    Array.from({ length: n }, (_, at) => ({ id: `pl_${at}`, name: `Плейлист ${at}`, createdAt: 1, tracks: [] }));
+
+  it.each`
+    case                                  | change                                                                             | message
+    ${'one playlist too many'}            | ${(f: FileValue) => void (f.playlists = playlists(maxPlaylists + 1))}              | ${refusals.tooManyPlaylists}
+    ${'one song too many in a playlist'}  | ${(f: FileValue) => void (f.playlists![1]!.tracks = slugs(tracksPerPlaylist + 1))} | ${refusals.tooManyTracks}
+    ${'one song too many in the history'} | ${(f: FileValue) => void (f.history = slugs(maxHistory + 1))}                      | ${refusals.tooManyTracks}
+    ${'a name one character too long'}    | ${(f: FileValue) => void (f.playlists![1]!.name = 'я'.repeat(nameLength + 1))}     | ${refusals.nameTooLong}
+  `('refuses a file with $case, with a sentence that says so', ({ change, message }) => {
+    expect(readCollectionFile(damaged(change))).toEqual({ ok: false, message });
+    expect(message).toMatch(/Коллекция не изменена\.$/);
+  });
+
+  it('reads a file that holds exactly as much as the limits allow', () => {
+    const read = readCollectionFile(
+      damaged((f) => {
+        f.playlists = playlists(maxPlaylists);
+        f.playlists[0]!.tracks = slugs(tracksPerPlaylist);
+        // white space beyond the limit does not count: the name is measured as stored
+        f.playlists[1]!.name = ` ${'я'.repeat(nameLength / 2)}    ${'я'.repeat(nameLength / 2 - 1)} `;
+        f.history = slugs(maxHistory);
+      }),
+    );
+    expect(read.ok).toBe(true);
+    if (!read.ok) return;
+    expect(read.collection.playlists).toHaveLength(maxPlaylists);
+    expect(read.collection.playlists[0]!.tracks).toHaveLength(tracksPerPlaylist);
+    expect(read.collection.playlists[1]!.name).toHaveLength(nameLength);
+    expect(read.collection.history).toHaveLength(maxHistory);
   });
 
   it('normalises playlist names and takes absent optional fields as null', () => {

@@ -15,12 +15,29 @@ export const COLLECTION_FILE_VERSION = 1;
 /** A collection file is a few hundred kilobytes at most; anything far larger is not one. */
 export const COLLECTION_FILE_MAX_BYTES = 5 * 1024 * 1024;
 
+/**
+ * What a file may hold at most. Far beyond any listener's collection, they keep an import
+ * quick and what it stores small enough to read back on every change.
+ */
+export const COLLECTION_FILE_LIMITS = {
+  playlists: 10_000,
+  tracksPerPlaylist: 20_000,
+  history: 20_000,
+  nameLength: 200,
+} as const;
+
+/** "10 000": a count as a Russian sentence writes it. */
+const count = (n: number): string => String(n).replace(/\B(?=(\d{3})+$)/g, '\u00a0');
+
 /** Why a file was refused; each ends by saying that nothing changed. */
 export const refusals = {
   notCollection: 'Это не файл коллекции Velunor. Коллекция не изменена.',
   damaged: 'Файл коллекции повреждён. Коллекция не изменена.',
   newer: 'Файл коллекции сохранён более новой версией приложения. Обновите приложение; коллекция не изменена.',
   tooLarge: 'Файл слишком большой для файла коллекции. Коллекция не изменена.',
+  tooManyPlaylists: `В файле больше ${count(COLLECTION_FILE_LIMITS.playlists)} плейлистов — столько приложение не хранит. Коллекция не изменена.`,
+  tooManyTracks: `В плейлисте или истории файла больше ${count(COLLECTION_FILE_LIMITS.tracksPerPlaylist)} песен — столько приложение не хранит. Коллекция не изменена.`,
+  nameTooLong: `Название плейлиста в файле длиннее ${count(COLLECTION_FILE_LIMITS.nameLength)} символов. Коллекция не изменена.`,
 } as const;
 
 export type ReadCollectionFile = { ok: true; collection: CollectionFile } | { ok: false; message: string };
@@ -56,6 +73,13 @@ export function collectionFileText(collection: CollectionFile, savedAt: number):
 
 class Damaged extends Error {}
 
+/** A file over one of the limits: refused whole with `message`. */
+class OverLimit extends Error {
+  constructor(readonly sentence: string) {
+    super(sentence);
+  }
+}
+
 const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 function optionalText(value: unknown): string | null {
@@ -78,8 +102,9 @@ function readTrack(value: unknown): TrackRef {
   };
 }
 
-function readTracks(value: unknown): TrackRef[] {
+function readTracks(value: unknown, limit: number): TrackRef[] {
   if (!Array.isArray(value)) throw new Damaged();
+  if (value.length > limit) throw new OverLimit(refusals.tooManyTracks);
   return value.map(readTrack);
 }
 
@@ -89,13 +114,20 @@ function readPlaylist(value: unknown): Playlist {
   if (typeof id !== 'string' || id === '' || typeof name !== 'string' || !isTime(createdAt)) throw new Damaged();
   const normalized = normalizeName(name);
   if (!normalized) throw new Damaged();
-  return { id, name: normalized, createdAt, tracks: readTracks(value.tracks) };
+  if (normalized.length > COLLECTION_FILE_LIMITS.nameLength) throw new OverLimit(refusals.nameTooLong);
+  return {
+    id,
+    name: normalized,
+    createdAt,
+    tracks: readTracks(value.tracks, COLLECTION_FILE_LIMITS.tracksPerPlaylist),
+  };
 }
 
 /**
  * Reads a collection file, all or nothing: text that is not JSON, JSON without the format mark,
- * a version newer than this app's, or any playlist or song record out of shape refuses the
- * whole file with a sentence for the listener. Only the known fields of each record are kept.
+ * a version newer than this app's, any playlist or song record out of shape, or more than the
+ * limits allow refuses the whole file with a sentence for the listener. Only the known fields
+ * of each record are kept.
  */
 export function readCollectionFile(text: string): ReadCollectionFile {
   if (text.length > COLLECTION_FILE_MAX_BYTES) return { ok: false, message: refusals.tooLarge };
@@ -116,12 +148,12 @@ export function readCollectionFile(text: string): ReadCollectionFile {
   if (version > COLLECTION_FILE_VERSION) return { ok: false, message: refusals.newer };
   try {
     if (!Array.isArray(value.playlists)) throw new Damaged();
-    return {
-      ok: true,
-      collection: { playlists: value.playlists.map(readPlaylist), history: readTracks(value.history) },
-    };
+    if (value.playlists.length > COLLECTION_FILE_LIMITS.playlists) throw new OverLimit(refusals.tooManyPlaylists);
+    const playlists = value.playlists.map(readPlaylist);
+    return { ok: true, collection: { playlists, history: readTracks(value.history, COLLECTION_FILE_LIMITS.history) } };
   } catch (error) {
     if (error instanceof Damaged) return { ok: false, message: refusals.damaged };
+    if (error instanceof OverLimit) return { ok: false, message: error.sentence };
     throw error;
   }
 }

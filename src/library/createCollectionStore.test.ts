@@ -1,5 +1,6 @@
 import { FakeKeyValueStore } from '../platform/kv/fake';
 import { createCollectionStore } from './createCollectionStore';
+import * as repair from './repair';
 import type { SongRef } from '../lib/songRef';
 import type { CollectionStore, Playlist, TrackRef } from './types';
 
@@ -451,6 +452,55 @@ describe('repair on reading: one bad record never breaks the collection for good
     ]);
     await store.addTrackToHistory(song('c'));
     expect((await store.listHistory(50)).map((t) => t.slug)).toEqual(['c', 'a']);
+  });
+});
+
+describe('the playlists entry is parsed and repaired once, not on every change', () => {
+  const repairs = () => jest.spyOn(repair, 'repairPlaylists');
+  const storedSlugs = () => (stored(PLAYLISTS) as { tracks: { slug: string }[] }[]).map((p) => p.tracks.map((t) => t.slug));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('over its own writing, each change starts from what it holds', async () => {
+    storage.data.set(PLAYLISTS, JSON.stringify([{ id: 'favorites', name: 'Избранное', createdAt: 1, tracks: [] }]));
+    const spy = repairs();
+    for (const slug of ['a', 'b', 'c', 'b']) await store.toggleFavorite(song(slug));
+    await store.createPlaylist('Дорога');
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect((await store.listPlaylists()).map((p) => [p.name, slugs(p)])).toEqual([
+      ['Избранное', ['c', 'a']],
+      ['Дорога', []],
+    ]);
+    expect(storedSlugs()).toEqual([['c', 'a'], []]);
+  });
+
+  it("reads another tab's writing afresh, damaged records repaired", async () => {
+    await store.toggleFavorite(song('a'));
+    const spy = repairs();
+    const tracks = [storedSong('z', 2), 7, { title: 'без slug' }];
+    storage.changeElsewhere(PLAYLISTS, JSON.stringify([{ id: 'favorites', name: 'Избранное', createdAt: 1, tracks }]));
+    await store.toggleFavorite(song('b'));
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(slugs((await store.listPlaylists())[0])).toEqual(['b', 'z']);
+    expect(storedSlugs()).toEqual([['b', 'z']]);
+  });
+
+  it('keeps nothing of a change whose write failed', async () => {
+    await store.toggleFavorite(song('a'));
+    storage.failOn('setItem', new Error('диск недоступен'));
+    await expect(store.toggleFavorite(song('b'))).rejects.toThrow('диск недоступен');
+    storage.heal();
+    await store.createPlaylist('Дорога');
+    expect(slugs((await store.listPlaylists())[0])).toEqual(['a']);
+  });
+
+  it('what a caller does to the playlists it was given changes nothing the store holds', async () => {
+    await store.toggleFavorite(song('a'));
+    const [favorites] = await store.listPlaylists();
+    favorites!.tracks.push({ ...favorites!.tracks[0]!, slug: 'вписано' });
+    favorites!.name = 'Чужое';
+    expect(await store.isTrackFavorite('вписано')).toBe(false);
+    await store.toggleFavorite(song('b'));
+    expect((await store.listPlaylists()).map((p) => [p.name, slugs(p)])).toEqual([['Избранное', ['b', 'a']]]);
   });
 });
 

@@ -5,7 +5,7 @@ import { mergeHistory, mergePlaylists } from './mergeCollection';
 import { messages } from './messages';
 import { normalizeName } from './normalizeName';
 import { playlistId as makePlaylistId } from './playlistId';
-import { playlistsText, readStoredPlaylists, savePlaylists } from './playlistsEntry';
+import { parseStoredPlaylists, playlistsText } from './playlistsEntry';
 import { repairPlaylists } from './repair';
 import { createKeyedLanes } from '../lib/serialLane';
 import { trackSnapshot } from './trackSnapshot';
@@ -16,7 +16,8 @@ const ID_ATTEMPTS = 20;
 
 /**
  * The collection store over one key-value store. Every change reads a whole entry, changes it and
- * writes it back, one change at a time per entry; nothing is kept in memory between calls.
+ * writes it back, one change at a time per entry; the playlists entry is parsed and repaired only
+ * when its text is not the one this store last read or wrote.
  */
 export function createCollectionStore({
   storage,
@@ -27,13 +28,29 @@ export function createCollectionStore({
   // one change at a time per entry, in every tab of the app
   const exclusive = locks ? locks.withLock : createKeyedLanes();
 
+  // The entry's text as this store last read and repaired it, or wrote it, and the playlists it
+  // holds. A change over that same text (most often the store's own writing) starts from copies
+  // of these instead of parsing and repairing the whole entry again; another tab's writing is
+  // another text, read afresh. The kept playlists are never handed out or changed themselves.
+  let known: { text: string; playlists: Playlist[] } | null = null;
+
+  // Only call inside the "playlists_v1" queue.
+  async function save(playlists: Playlist[]): Promise<void> {
+    const text = playlistsText(playlists);
+    await storage.setItem(PLAYLISTS_KEY, text);
+    known = { text, playlists: playlists.map((playlist) => ({ ...playlist })) };
+  }
+
   // Only call inside the "playlists_v1" queue: it may save the favourites, and a repaired list.
+  // Changes get their own copy of each playlist, and replace a playlist's tracks, never edit them.
   async function readPlaylists(): Promise<Playlist[]> {
-    const stored = await readStoredPlaylists(storage);
+    const text = await storage.getItem(PLAYLISTS_KEY);
+    if (known !== null && text === known.text) return known.playlists.map((playlist) => ({ ...playlist }));
+    const stored = parseStoredPlaylists(text);
     if (stored === null) {
       const fresh = [makeFavorites(now())];
-      await savePlaylists(storage, fresh);
-      return fresh;
+      await save(fresh);
+      return fresh.map((playlist) => ({ ...playlist }));
     }
     const time = now();
     const repaired = repairPlaylists(stored.items, time, () => makePlaylistId(time, random));
@@ -41,8 +58,9 @@ export function createCollectionStore({
     // a repair is saved at once, so that the new ids it gave stay the ids of their playlists;
     // the text read is most often the store's own writing, the same text, which needs no second
     // one to compare with
-    const text = playlistsText(playlists);
-    if (text !== stored.text && text !== JSON.stringify(stored.items)) await storage.setItem(PLAYLISTS_KEY, text);
+    const repairedText = playlistsText(playlists);
+    if (repairedText !== stored.text && repairedText !== JSON.stringify(stored.items)) await save(playlists);
+    else known = { text: stored.text, playlists: playlists.map((playlist) => ({ ...playlist })) };
     return playlists;
   }
 
@@ -61,7 +79,9 @@ export function createCollectionStore({
     return findPlaylist(playlists, FAVORITES_ID);
   }
 
-  const listPlaylists = (): Promise<Playlist[]> => changePlaylists(async (playlists) => playlists);
+  // the listener's copy: what a screen does to it changes nothing stored
+  const listPlaylists = (): Promise<Playlist[]> =>
+    changePlaylists(async (playlists) => playlists.map((playlist) => ({ ...playlist, tracks: [...playlist.tracks] })));
 
   return {
     listPlaylists,
@@ -87,19 +107,14 @@ export function createCollectionStore({
           id = makePlaylistId(createdAt, random);
         }
         const playlist: Playlist = { id, name, createdAt, tracks: [] };
-        await savePlaylists(storage, [...playlists, playlist]);
+        await save([...playlists, playlist]);
         return playlist;
       });
     },
 
     async deletePlaylist(id) {
       if (id === FAVORITES_ID) throw new Error(messages.favoritesUndeletable);
-      await changePlaylists((playlists) =>
-        savePlaylists(
-          storage,
-          playlists.filter((playlist) => playlist.id !== id),
-        ),
-      );
+      await changePlaylists((playlists) => save(playlists.filter((playlist) => playlist.id !== id)));
     },
 
     addTrackToPlaylist(listId, track) {
@@ -109,7 +124,7 @@ export function createCollectionStore({
           return { ok: true, duplicated: true } as const;
         }
         playlist.tracks = [trackSnapshot(track, now()), ...playlist.tracks];
-        await savePlaylists(storage, playlists);
+        await save(playlists);
         return { ok: true, duplicated: false } as const;
       });
     },
@@ -118,14 +133,14 @@ export function createCollectionStore({
       await changePlaylists(async (playlists) => {
         const playlist = findPlaylist(playlists, listId);
         playlist.tracks = playlist.tracks.filter((item) => item.slug !== slug);
-        await savePlaylists(storage, playlists);
+        await save(playlists);
       });
     },
 
     async reorderPlaylistTracks(listId, tracks) {
       await changePlaylists(async (playlists) => {
         findPlaylist(playlists, listId).tracks = tracks;
-        await savePlaylists(storage, playlists);
+        await save(playlists);
       });
     },
 
@@ -136,7 +151,7 @@ export function createCollectionStore({
         favorites.tracks = present
           ? favorites.tracks.filter((item) => item.slug !== track.slug)
           : [trackSnapshot(track, now()), ...favorites.tracks];
-        await savePlaylists(storage, playlists);
+        await save(playlists);
         return !present;
       });
     },
@@ -173,7 +188,7 @@ export function createCollectionStore({
     async importCollection(file) {
       const { playlistsAdded, songsAdded } = await changePlaylists(async (playlists) => {
         const merged = mergePlaylists(playlists, file.playlists);
-        if (merged.playlistsAdded > 0 || merged.songsAdded > 0) await savePlaylists(storage, merged.playlists);
+        if (merged.playlistsAdded > 0 || merged.songsAdded > 0) await save(merged.playlists);
         return merged;
       });
       const historyAdded = await exclusive(HISTORY_KEY, async () => {

@@ -87,6 +87,25 @@ const cases: Case[] = [
     added: { playlists: 2, songs: 2, history: 0 },
   },
   {
+    name: "a file's playlist joins one the same file added before it, by id or by name",
+    stored: { playlists: [fav()], history: [] },
+    file: {
+      playlists: [list('pl_1', 'Новый', 'a'), list('pl_1', 'Другой', 'b'), list('pl_7', 'НОВЫЙ', 'a', 'c')],
+      history: [],
+    },
+    playlists: ['favorites Избранное: ', 'pl_1 Новый: a b c'],
+    history: [],
+    added: { playlists: 1, songs: 3, history: 0 },
+  },
+  {
+    name: 'the favourites join only by their id, never by a name',
+    stored: { playlists: [fav('a'), list('pl_1', 'Избранное 2', 'x')], history: [] },
+    file: { playlists: [list('favorites', 'избранное 2', 'b')], history: [] },
+    playlists: ['favorites Избранное: a b', 'pl_1 Избранное 2: x'],
+    history: [],
+    added: { playlists: 0, songs: 1, history: 0 },
+  },
+  {
     name: 'history: one entry per song, the later play kept, newest first',
     stored: { playlists: [fav()], history: played(['x', 10], ['y', 4]) },
     file: { playlists: [], history: played(['x', 20], ['y', 2], ['z', 7]) },

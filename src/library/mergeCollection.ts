@@ -1,7 +1,8 @@
 import { FAVORITES_ID } from './constants';
 import type { Playlist, TrackRef } from './types';
 
-const sameName = (a: unknown, b: string): boolean => typeof a === 'string' && a.toLowerCase() === b.toLowerCase();
+/** Names are unique in any letter case: the key a name is looked up by. */
+const foldedName = (name: unknown): string | null => (typeof name === 'string' ? name.toLowerCase() : null);
 
 /** A snapshot's time for ordering; a damaged stored one counts as the oldest. */
 const timeOf = (track: TrackRef): number => (Number.isFinite(track.addedAt) ? track.addedAt : 0);
@@ -27,20 +28,36 @@ export function mergePlaylists(
   incoming: readonly Playlist[],
 ): { playlists: Playlist[]; playlistsAdded: number; songsAdded: number } {
   const playlists = stored.map((playlist) => ({ ...playlist, tracks: [...playlist.tracks] }));
+  // looked up by id and by name in one step each, so a large file merges in linear time;
+  // the first playlist with an id or a name wins, as a scan from the start would find it
+  const byId = new Map<string, Playlist>();
+  const byName = new Map<string, Playlist>();
+  const heldSlugs = new Map<Playlist, Set<string>>();
+  const remember = (playlist: Playlist) => {
+    if (!byId.has(playlist.id)) byId.set(playlist.id, playlist);
+    const name = foldedName(playlist.name);
+    if (name !== null && !byName.has(name)) byName.set(name, playlist);
+  };
+  playlists.forEach(remember);
   let playlistsAdded = 0;
   let songsAdded = 0;
   for (const theirs of incoming) {
-    const target =
-      playlists.find((playlist) => playlist.id === theirs.id) ??
-      (theirs.id === FAVORITES_ID ? undefined : playlists.find((playlist) => sameName(playlist.name, theirs.name)));
+    const name = foldedName(theirs.name);
+    const target = byId.get(theirs.id) ?? (theirs.id === FAVORITES_ID || name === null ? undefined : byName.get(name));
     if (!target) {
       const tracks = uniqueBySlug(theirs.tracks);
-      playlists.push({ id: theirs.id, name: theirs.name, createdAt: theirs.createdAt, tracks });
+      const added = { id: theirs.id, name: theirs.name, createdAt: theirs.createdAt, tracks };
+      playlists.push(added);
+      remember(added);
       playlistsAdded += 1;
       songsAdded += tracks.length;
       continue;
     }
-    const held = new Set(target.tracks.map((track) => track.slug));
+    let held = heldSlugs.get(target);
+    if (!held) {
+      held = new Set(target.tracks.map((track) => track.slug));
+      heldSlugs.set(target, held);
+    }
     for (const track of theirs.tracks) {
       if (held.has(track.slug)) continue;
       held.add(track.slug);

@@ -10,6 +10,9 @@ describe('normalizeName', () => {
     ['only white space', ' \t\n\u00a0\u2003\u0085 ', ''],
     ['a zero-width no-break space is no white space', '\ufeffНочная\ufeffдорога', '\ufeffНочная\ufeffдорога'],
     ['nothing to change', 'Дорога', 'Дорога'],
+    ['a single character between white space', ' \tа\u00a0', 'а'],
+    // long runs that end before the name does cost a backtracking pattern seconds
+    ['long runs inside and at both ends', `${' '.repeat(50_000)}а${' \t'.repeat(50_000)}б${'\u3000'.repeat(50_000)}`, 'а б'],
   ])('%s', (_case, typed, stored) => {
     expect(normalizeName(typed)).toBe(stored);
   });

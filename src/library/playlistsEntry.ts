@@ -1,6 +1,4 @@
 import { parseJson } from '../lib/json';
-import type { KeyValueStore } from '../platform/kv/types';
-import { PLAYLISTS_KEY } from './constants';
 import { toStoredTrack } from './storedTrack';
 import type { Playlist } from './types';
 
@@ -9,8 +7,7 @@ import type { Playlist } from './types';
  * when the entry is missing, empty or not valid JSON. A value that is not an array reads as an
  * empty list.
  */
-export async function readStoredPlaylists(storage: KeyValueStore): Promise<{ items: unknown[]; text: string } | null> {
-  const text = await storage.getItem(PLAYLISTS_KEY);
+export function parseStoredPlaylists(text: string | null): { items: unknown[]; text: string } | null {
   const value = parseJson(text);
   if (value === undefined || text === null) return null;
   return { items: Array.isArray(value) ? value : [], text };
@@ -19,9 +16,4 @@ export async function readStoredPlaylists(storage: KeyValueStore): Promise<{ ite
 /** The JSON text of the whole list of playlists, as it is stored. */
 export function playlistsText(playlists: Playlist[]): string {
   return JSON.stringify(playlists.map((playlist) => ({ ...playlist, tracks: playlist.tracks.map(toStoredTrack) })));
-}
-
-/** Writes the whole list of playlists. */
-export async function savePlaylists(storage: KeyValueStore, playlists: Playlist[]): Promise<void> {
-  await storage.setItem(PLAYLISTS_KEY, playlistsText(playlists));
 }

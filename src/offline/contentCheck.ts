@@ -12,12 +12,22 @@ export interface ContentCheck {
   sha256: string;
 }
 
-/** The check of an entry as stored, or null when it has none (written before checks) or it is unreadable. */
+/** The largest piece size a check may name: far above any the store writes, and cheap to hold. */
+const MAX_CHECK_PIECE = 64 * 1024 * 1024;
+/** Standard Base64 of 32 bytes: 43 characters and one "=". */
+const DIGEST = /^[A-Za-z0-9+/]{43}=$/;
+
+/**
+ * A stored check, or null when it cannot be read: not an object, a piece size that is no whole
+ * number between 1 and 64 MiB, a digest that is not the Base64 of 32 bytes. A check that is
+ * there and cannot be read means the song cannot be verified, so it must not play.
+ */
 export function readContentCheck(value: unknown): ContentCheck | null {
   if (value === null || typeof value !== 'object') return null;
   const { pieceSize, sha256 } = value as Partial<Record<keyof ContentCheck, unknown>>;
-  if (typeof pieceSize !== 'number' || !Number.isSafeInteger(pieceSize) || pieceSize <= 0) return null;
-  if (typeof sha256 !== 'string' || sha256.length !== 44) return null;
+  if (typeof pieceSize !== 'number' || !Number.isSafeInteger(pieceSize)) return null;
+  if (pieceSize <= 0 || pieceSize > MAX_CHECK_PIECE) return null;
+  if (typeof sha256 !== 'string' || !DIGEST.test(sha256)) return null;
   return { pieceSize, sha256 };
 }
 

@@ -6,6 +6,7 @@ import { keyValueStore } from '../platform/kv/fake';
 import { secureStore } from '../platform/securestore/fake';
 import { createOfflineStore, type OfflineStoreDeps } from './createOfflineStore';
 import { CHECK_FAILED, DECRYPT_FAILED } from './encryptedFile';
+import { OfflineError } from './offlineError';
 import type { OfflineEntry } from './types';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -140,15 +141,16 @@ describe('downloading and decrypting', () => {
     expect(onProgress.mock.calls.map(([f]) => f)).toEqual(expected);
   });
 
-  it.each([
-    ['HTTP 404', () => serve('a1', new Uint8Array(30), 404), 'Не удалось скачать песню (HTTP 404).'],
-    ['a network failure', () => undefined, 'Network request failed'],
+  it.each<[string, () => void, string, string | null]>([
+    ['HTTP 404', () => serve('a1', new Uint8Array(30), 404), 'Не удалось скачать песню (HTTP 404).', null],
+    ['a network failure', () => undefined, 'Не удалось скачать песню.', 'Network request failed'],
     [
       'a failing write',
       () => {
         serve('a1');
         fileSystem.failOn('write');
       },
+      'Не удалось скачать песню.',
       'file system failure',
     ],
     [
@@ -157,11 +159,16 @@ describe('downloading and decrypting', () => {
         serve('a1');
         keyValueStore.failOn('setItem');
       },
+      'Не удалось скачать песню.',
       'storage failure',
     ],
-  ])('%s stores nothing and leaves no temporary file', async (_name, arrange, message) => {
+  ])('%s stores nothing, leaves no temporary file and says so in Russian', async (_name, arrange, message, cause) => {
     arrange();
-    await expect(download('a1')).rejects.toThrow(message);
+    const error = (await download('a1').catch((failure: unknown) => failure)) as OfflineError;
+    expect(error).toBeInstanceOf(OfflineError);
+    expect(error.message).toBe(message);
+    // the platform's own message stays with it, for whoever looks into the failure
+    expect((error.cause as Error | undefined)?.message ?? null).toEqual(cause && expect.stringContaining(cause));
     fileSystem.heal();
     expect(tempFiles()).toEqual([]);
     expect(index()).toEqual({});
@@ -170,13 +177,13 @@ describe('downloading and decrypting', () => {
   it('a failed encryption leaves no truncated encrypted file', async () => {
     serve('a1', new Uint8Array(48 * 4));
     fileSystem.failOn('write', new Error('disk full'), '.enc');
-    await expect(download('a1')).rejects.toThrow('disk full');
+    await expect(download('a1')).rejects.toThrow('Не удалось скачать песню.');
     fileSystem.heal();
     expect(await store.hasEncryptedCache('a1')).toBe(false);
     expect(tempFiles()).toEqual([]);
   });
 
-  it.each(['', '.', '..', '../escape', 'a/b', 'a\\b', 'a\u0000b'])(
+  it.each(['', '.', '..', '../escape', 'a/b', 'a\\b', 'a\u0000b', 'x'.repeat(300)])(
     'the unsafe id %j touches nothing and fails before downloading',
     async (audioId) => {
       putIndex([entry('safe', clock)]);
@@ -203,6 +210,21 @@ describe('downloading and decrypting', () => {
     expect(fileSystem.requests).toHaveLength(1);
   });
 
+  it.each<[string, () => void, () => Promise<unknown>, string]>([
+    ['a decryption whose file cannot be opened', () => fileSystem.failOn('openReader'), () => store.ensureDecryptedTemp('a1'), 'Не удалось открыть скачанную песню.'],
+    ['a listing whose index cannot be read', () => keyValueStore.failOn('getItem'), () => store.listOfflineEntries(), 'Не удалось прочитать список офлайн-песен.'],
+    ['a removal whose file cannot be deleted', () => fileSystem.failOn('delete'), () => store.removeOfflineEntry('a1'), 'Не удалось удалить офлайн-песню.'],
+    ['clearing whose file cannot be deleted', () => fileSystem.failOn('delete'), () => store.clearAllOffline(), 'Не удалось удалить офлайн-песню.'],
+  ])('%s fails with a Russian sentence, the platform\'s message as its cause', async (_name, fail, act, sentence) => {
+    serve('a1');
+    await download('a1');
+    fail();
+    const error = (await act().catch((failure: unknown) => failure)) as OfflineError;
+    expect(error).toBeInstanceOf(OfflineError);
+    expect(error.message).toBe(sentence);
+    expect(error.cause).toBeInstanceOf(Error);
+  });
+
   it('decrypting under a wrong key fails and leaves no decrypted copy', async () => {
     serve('a1');
     await download('a1');
@@ -221,6 +243,22 @@ describe('downloading and decrypting', () => {
     fileSystem.putFile(`${CACHE}/x.enc`, `{"iv":"${iv.toString('base64')}","data":"${data}"}`);
     await store.ensureDecryptedTemp('x');
     expect(Buffer.from(fileSystem.files.get(`${TEMP}/x.mp3`)!)).toEqual(plain);
+  });
+
+  it('answers lookups that arrive together from one listing of the copies, and sees a copy made or removed after it', async () => {
+    serve('a1');
+    serve('a2');
+    await download('a1');
+    await download('a2');
+    await store.ensureDecryptedTemp('a1');
+    const list = jest.spyOn(fileSystem, 'list');
+    const urls = await Promise.all(['a1', 'a2', 'a3', 'a1', 'a2'].map((id) => store.getDecryptedUrl(id)));
+    expect(urls).toEqual([`file://${TEMP}/a1.mp3`, null, null, `file://${TEMP}/a1.mp3`, null]);
+    expect(list.mock.calls.filter(([dir]) => dir === TEMP)).toHaveLength(1);
+    await store.ensureDecryptedTemp('a2');
+    expect(await store.getDecryptedUrl('a2')).toBe(`file://${TEMP}/a2.mp3`);
+    await store.clearDecryptedTemp('a1');
+    expect(await store.getDecryptedUrl('a1')).toBeNull();
   });
 
   it('gives null without an encrypted file and reuses an existing copy unchecked', async () => {
@@ -302,22 +340,91 @@ describe('the content check', () => {
     expect(fileSystem.files.get(path!)).toEqual(body);
   });
 
-  it('lets an entry written before checks existed play as before', async () => {
+  it('lets a song stored before checks existed (no check, no side file) play as before', async () => {
     const { check, ...older } = index().a1!;
     expect(check).toEqual(expectedCheck(body));
     keyValueStore.data.set('offline_index_v1', JSON.stringify({ a1: older }));
+    fileSystem.delete(`${CACHE}/a1.meta`);
     const path = await store.ensureDecryptedTemp('a1');
     expect(fileSystem.files.get(path!)).toEqual(body);
   });
 
-  it.each([
-    ['not an object', 'check'],
-    ['a piece size of 0', { pieceSize: 0, sha256: 'A'.repeat(43) + '=' }],
+  const digest = 'A'.repeat(43) + '=';
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['an empty object', {}],
+    ['text', 'check'],
+    ['a piece size that is text', { pieceSize: '48', sha256: digest }],
+    ['a piece size of 0', { pieceSize: 0, sha256: digest }],
+    ['a piece size of a fraction', { pieceSize: 4.5, sha256: digest }],
+    ['a piece size too large to hold', { pieceSize: 2 ** 40, sha256: digest }],
     ['a digest that is not text', { pieceSize: 48, sha256: 7 }],
-  ])('treats a check that is %s as none', async (_name, check) => {
+    ['a digest one character short', { pieceSize: 48, sha256: digest.slice(1) }],
+    ['a digest of the right length but not Base64', { pieceSize: 48, sha256: '*'.repeat(43) + '=' }],
+  ])('refuses to play when the entry\'s check is %s, though the song is intact', async (_name, check) => {
     keyValueStore.data.set('offline_index_v1', JSON.stringify({ a1: { ...index().a1, check } }));
-    const path = await store.ensureDecryptedTemp('a1');
-    expect(fileSystem.files.get(path!)).toEqual(body);
+    await expect(store.ensureDecryptedTemp('a1')).rejects.toThrow(CHECK_FAILED);
+    expect(tempFiles()).toEqual([]);
+  });
+
+  it('checks a song whose entry lost its check field against its side file', async () => {
+    const { check: _dropped, ...withoutCheck } = index().a1!;
+    keyValueStore.data.set('offline_index_v1', JSON.stringify({ a1: withoutCheck }));
+    flipCharacter('a1', 'data', 100);
+    await expect(store.ensureDecryptedTemp('a1')).rejects.toThrow(CHECK_FAILED);
+    expect(tempFiles()).toEqual([]);
+  });
+});
+
+describe('a lost index', () => {
+  const body = new Uint8Array(randomBytes(48 * 6 + 7));
+  const song = { slug: 'zerkalo', title: 'Зеркало', style: 'рок', image: 'https://music.test/c.png' };
+
+  beforeEach(async () => {
+    serve('a1', body);
+    await store.ensureAudioEncrypted('a1', URL + 'a1', HEADERS, song);
+  });
+
+  it.each([
+    ['removed', null],
+    ['not JSON', '{"a1": {"audioId": "a1", "slu'],
+    ['an array', '[]'],
+  ])('(%s) is rebuilt with each song\'s details and check from its side file', async (_name, text) => {
+    const kept = index().a1!;
+    if (text === null) keyValueStore.data.delete('offline_index_v1');
+    else keyValueStore.data.set('offline_index_v1', text);
+    const [listed] = await store.listOfflineEntries();
+    expect(listed).toEqual({ ...kept, size: 0, downloadedAt: clock, lastPlayedAt: clock });
+    expect(fileSystem.files.get((await store.ensureDecryptedTemp('a1'))!)).toEqual(body);
+  });
+
+  it.each<[string, () => void]>([
+    ['a damaged song', () => flipCharacter('a1', 'data', 100)],
+    [
+      'a damaged check in its side file',
+      () => fileSystem.putFile(`${CACHE}/a1.meta`, JSON.stringify({ ...song, check: { pieceSize: 48, sha256: null } })),
+    ],
+    ['a side file that is not JSON', () => fileSystem.putFile(`${CACHE}/a1.meta`, '{"check":')],
+  ])('never plays %s, before or after a listing rebuilt the index', async (_name, damage) => {
+    damage();
+    keyValueStore.data.set('offline_index_v1', 'garbage');
+    await expect(store.ensureDecryptedTemp('a1')).rejects.toThrow(CHECK_FAILED);
+    await store.listOfflineEntries();
+    await expect(store.ensureDecryptedTemp('a1')).rejects.toThrow(CHECK_FAILED);
+    expect(tempFiles()).toEqual([]);
+  });
+
+  it('lists a song whose side file holds no readable details by its audio id', async () => {
+    fileSystem.putFile(`${CACHE}/a1.meta`, JSON.stringify({ check: index().a1!.check, slug: 7 }));
+    keyValueStore.data.delete('offline_index_v1');
+    const [listed] = await store.listOfflineEntries();
+    expect(listed).toMatchObject({ slug: 'a1', title: 'a1', style: null, image: null, check: index().a1!.check });
+  });
+
+  it('loses the side file with its song', async () => {
+    expect(fileSystem.files.has(`${CACHE}/a1.meta`)).toBe(true);
+    await store.removeOfflineEntry('a1');
+    expect([...fileSystem.files.keys()].filter((path) => path.startsWith(`${CACHE}/`))).toEqual([]);
   });
 });
 

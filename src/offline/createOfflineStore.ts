@@ -5,8 +5,9 @@ import type { KeyValueStore } from '../platform/kv/types';
 import type { EntryLocks } from '../platform/locks/types';
 import type { SecureStore } from '../platform/securestore/types';
 import { readContentCheck, type ContentCheck } from './contentCheck';
-import { writeDecryptedFile, writeEncryptedFile } from './encryptedFile';
+import { CHECK_FAILED, writeDecryptedFile, writeEncryptedFile } from './encryptedFile';
 import { UNUSABLE_AUDIO_ID_TEXT, isPlainAudioId } from './isPlainAudioId';
+import { OFFLINE_FAILURES, OfflineError, worded } from './offlineError';
 import { loadOrMakeOfflineKey } from './offlineKey';
 import {
   entryTime,
@@ -17,6 +18,7 @@ import {
   serializeIndex,
   type OfflineIndex,
 } from './offlineIndex';
+import { readSideFile, sideFileText, type SideFile } from './sideFile';
 import type { OfflineSongDetails, OfflineStore } from './types';
 
 /** What the store works over. */
@@ -36,11 +38,27 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const OFFLINE_KEY_LOCK = 'offline_key_v1';
 
 function downloadFailed(status: number): Error {
-  return new Error(`Не удалось скачать песню (HTTP ${status}).`);
+  return new OfflineError(`Не удалось скачать песню (HTTP ${status}).`);
 }
 
-/** Makes the encrypted offline audio store over the given platform services. */
+/**
+ * Makes the encrypted offline audio store over the given platform services. What the listener
+ * asks of it fails only with a sentence for them (an `OfflineError`); the platform's own
+ * failure is its cause.
+ */
 export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
+  const store = buildOfflineStore(deps);
+  return {
+    ...store,
+    ensureAudioEncrypted: (...args) => worded(store.ensureAudioEncrypted(...args), OFFLINE_FAILURES.download),
+    ensureDecryptedTemp: (audioId) => worded(store.ensureDecryptedTemp(audioId), OFFLINE_FAILURES.open),
+    listOfflineEntries: () => worded(store.listOfflineEntries(), OFFLINE_FAILURES.list),
+    removeOfflineEntry: (audioId) => worded(store.removeOfflineEntry(audioId), OFFLINE_FAILURES.remove),
+    clearAllOffline: () => worded(store.clearAllOffline(), OFFLINE_FAILURES.remove),
+  };
+}
+
+function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
   const { fs, kv, secureStore, crypto } = deps;
   const now = deps.now ?? Date.now;
   const { pieceSize } = deps;
@@ -56,7 +74,7 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
   const decryptions = new Map<string, Promise<string | null>>();
 
   function checkedId(audioId: string): string {
-    if (!isPlainAudioId(audioId)) throw new Error(UNUSABLE_AUDIO_ID_TEXT);
+    if (!isPlainAudioId(audioId)) throw new OfflineError(UNUSABLE_AUDIO_ID_TEXT);
     return audioId;
   }
 
@@ -66,6 +84,30 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
 
   function getTempPath(audioId: string): string {
     return `${tempDir}/${checkedId(audioId)}.mp3`;
+  }
+
+  function sidePath(audioId: string): string {
+    return `${cacheDir}/${checkedId(audioId)}.meta`;
+  }
+
+  /** The song's side file, or null when it has none (written before side files existed). */
+  async function loadSideFile(audioId: string): Promise<SideFile | null> {
+    const path = sidePath(audioId);
+    if (!(await fs.exists(path))) return null;
+    return readSideFile(await fs.readText(path));
+  }
+
+  /**
+   * The check a decryption must pass: the entry's, else the side file's; null only for a song
+   * stored before checks existed (neither has one). One that is there and cannot be read fails
+   * closed: the song does not play.
+   */
+  async function expectedCheck(audioId: string): Promise<ContentCheck | null> {
+    const stored = (await loadIndex()).get(audioId)?.check;
+    const check = stored !== undefined ? readContentCheck(stored) : (await loadSideFile(audioId))?.check;
+    if (check === undefined) return null;
+    if (check === null) throw new OfflineError(CHECK_FAILED);
+    return check;
   }
 
   async function ensureDir(path: string): Promise<void> {
@@ -138,18 +180,23 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     }
   }
 
-  async function encryptFileToCache(audioId: string, source: string): Promise<ContentCheck> {
+  async function encryptFileToCache(audioId: string, source: string, details: OfflineSongDetails): Promise<ContentCheck> {
     await ensureDir(cacheDir);
     const key = await getOfflineKey();
     const iv = crypto.randomBytes(16);
-    // Written under a temporary name and renamed, so a crash never leaves a truncated file.
+    // Written under temporary names and renamed, so a crash never leaves a truncated file. The
+    // side file is in place before its song: no song of this store is ever without its check.
     const part = `${tempDir}/${audioId}.enc.part`;
+    const sidePart = `${tempDir}/${audioId}.meta.part`;
     try {
       const check = await writeEncryptedFile({ fs, crypto, key, pieceSize }, iv, source, part);
+      await fs.writeText(sidePart, sideFileText(check, details));
+      await fs.move(sidePart, sidePath(audioId));
       await fs.move(part, getEncryptedPath(audioId));
       return check;
     } catch (error) {
       await deleteIfExists(part).catch(() => undefined);
+      await deleteIfExists(sidePart).catch(() => undefined);
       throw error;
     }
   }
@@ -176,7 +223,7 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     try {
       const { status } = await fs.download(url, download, { headers, onProgress });
       if (status < 200 || status >= 300) throw downloadFailed(status);
-      check = await encryptFileToCache(audioId, download);
+      check = await encryptFileToCache(audioId, download, details);
     } finally {
       // The plain download does not outlive its encryption, whether that succeeded or not.
       await deleteIfExists(download).catch(() => undefined);
@@ -206,20 +253,53 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     const source = getEncryptedPath(audioId);
     if (!(await fs.exists(source))) return null;
     const key = await getOfflineKey();
-    // Entries written before checks existed have none; their songs play unverified.
-    const check = readContentCheck((await loadIndex()).get(audioId)?.check);
+    // Songs stored before checks existed have none; they play unverified.
+    const check = await expectedCheck(audioId);
     // A failed decryption, or one whose content fails the check, leaves no "{audioId}.mp3"
     // that would later pass for a good copy.
     const part = `${tempDir}/${audioId}.mp3.part`;
     try {
       await writeDecryptedFile({ fs, crypto, key, pieceSize }, source, part, check);
       await fs.move(part, target);
+      copiesChanged();
     } catch (error) {
       await deleteIfExists(part).catch(() => undefined);
       throw error;
     }
     return target;
   }
+
+  /**
+   * The entry of a song whose file the index lacks: its details and check from its side file
+   * where that can be read, else its audio id as slug and title. A side file whose check cannot
+   * be read gives an entry without one; decrypting reads the side file again and fails closed.
+   */
+  async function rebuiltEntry(audioId: string, listedAt: number) {
+    const side = await loadSideFile(audioId).catch(() => null);
+    const details = side?.details ?? { slug: audioId, title: audioId, style: null, image: null };
+    return makeEntry(audioId, { ...details, size: 0, check: side?.check ?? undefined }, listedAt);
+  }
+
+  // Lookups of decrypted copies that arrive together (a player asks about a whole queue at once)
+  // share one listing of the copies' folder instead of a file-system lookup each. A listing is
+  // shared only while it runs, and one begun before a copy came or went is not handed on.
+  let copiesListing: Promise<Set<string>> | null = null;
+  function decryptedCopies(): Promise<Set<string>> {
+    if (!copiesListing) {
+      const listing = fs.list(tempDir).then(
+        (names) => new Set(names),
+        () => new Set<string>(),
+      );
+      copiesListing = listing;
+      void listing.then(() => {
+        if (copiesListing === listing) copiesListing = null;
+      });
+    }
+    return copiesListing;
+  }
+  const copiesChanged = (): void => {
+    copiesListing = null;
+  };
 
   async function removeOfflineEntry(audioId: string): Promise<void> {
     if (!isPlainAudioId(audioId)) return;
@@ -231,16 +311,18 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
       index.delete(audioId);
       await saveIndex(index);
       await deleteIfExists(getEncryptedPath(audioId));
+      await deleteIfExists(sidePath(audioId));
     });
     // The plain copy goes too, so that no deleted song stays on the device unencrypted; a
     // decryption under way is let finish first, or its copy would appear after the delete.
     await decryptions.get(audioId)?.catch(() => undefined);
     await deleteIfExists(getTempPath(audioId));
+    copiesChanged();
   }
 
   return {
     ensureAudioEncrypted(audioId, url, headers, details, onProgress) {
-      if (!isPlainAudioId(audioId)) return Promise.reject(new Error(UNUSABLE_AUDIO_ID_TEXT));
+      if (!isPlainAudioId(audioId)) return Promise.reject(new OfflineError(UNUSABLE_AUDIO_ID_TEXT));
       const running = downloads.get(audioId);
       if (running) {
         if (onProgress) running.listeners.add(onProgress);
@@ -267,12 +349,8 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     async getDecryptedUrl(audioId) {
       if (!isPlainAudioId(audioId)) return null;
       await started();
-      try {
-        const path = getTempPath(audioId);
-        return (await fs.exists(path)) ? `file://${path}` : null;
-      } catch {
-        return null;
-      }
+      const path = getTempPath(audioId);
+      return (await decryptedCopies()).has(path.slice(tempDir.length + 1)) ? `file://${path}` : null;
     },
 
     async hasEncryptedCache(audioId) {
@@ -309,22 +387,7 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
         const unchanged = whole && repaired.size === index.size && onDisk.size === index.size;
         const listedAt = now();
         for (const audioId of onDisk) {
-          if (!repaired.has(audioId)) {
-            repaired.set(
-              audioId,
-              makeEntry(
-                audioId,
-                {
-                  slug: audioId,
-                  title: audioId,
-                  style: null,
-                  image: null,
-                  size: 0,
-                },
-                listedAt,
-              ),
-            );
-          }
+          if (!repaired.has(audioId)) repaired.set(audioId, await rebuiltEntry(audioId, listedAt));
         }
         // saved also when nothing changed; then the text read already holds it, with no need to
         // write out every entry again
@@ -381,11 +444,13 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
       } catch {
         // Deliberately ignored: a copy that cannot be deleted now is retried next time.
       }
+      copiesChanged();
     },
 
     async clearTempDir() {
       await started();
       await deleteIfExists(tempDir);
+      copiesChanged();
       await fs.makeDirectory(tempDir);
     },
 

@@ -3,6 +3,7 @@ import { createCipheriv, randomBytes } from 'node:crypto';
 import { cryptoService } from '../platform/crypto/fake';
 import { fileSystem } from '../platform/fs/fake';
 import { CHECK_FAILED, DECRYPT_FAILED, writeDecryptedFile, writeEncryptedFile } from './encryptedFile';
+import { OfflineError } from './offlineError';
 
 const PIECE = 48;
 // A fixed key: a wrong key passes the padding check for about one key in 256, so the
@@ -102,15 +103,18 @@ describe('encrypted file format', () => {
   });
 
   it.each([
-    ['not JSON', 'garbage', SyntaxError],
-    ['without "data"', '{"iv":"AAAAAAAAAAAAAAAAAAAAAA=="}', Error],
+    ['not JSON', 'garbage'],
+    ['without "data"', '{"iv":"AAAAAAAAAAAAAAAAAAAAAA=="}'],
+    ['JSON null', 'null'],
+    ['"data" that is no text', '{"iv":"AAAAAAAAAAAAAAAAAAAAAA==","data":7}'],
     [
       "the framing with Base64 where its closing '\"}' was",
       wholeFileForm(new Uint8Array(96), new Uint8Array(16)).replace(/"\}$/, 'AA'),
-      SyntaxError,
     ],
-  ])('fails on a file that is %s', async (_name, text, type) => {
+  ])('fails on a file that is %s with the sentence for a damaged song', async (_name, text) => {
     fileSystem.putFile(`${dir}/y.enc`, text);
-    await expect(writeDecryptedFile(cipher, `${dir}/y.enc`, `${dir}/b.mp3`)).rejects.toThrow(type);
+    const failure = writeDecryptedFile(cipher, `${dir}/y.enc`, `${dir}/b.mp3`);
+    await expect(failure).rejects.toMatchObject({ message: CHECK_FAILED });
+    await expect(failure).rejects.toBeInstanceOf(OfflineError);
   });
 });

@@ -3,6 +3,7 @@ import type { FileRangeReader, FileSystem, FileWriter } from '../platform/fs/typ
 import { asciiToBytes, bytesToAscii } from '../lib/asciiText';
 import { InvalidBase64 } from '../lib/base64';
 import { startContentCheck, type ContentCheck } from './contentCheck';
+import { OfflineError } from './offlineError';
 
 /**
  * Default piece size for streaming: 768 KiB, a multiple of 48 so that every piece is whole
@@ -21,7 +22,10 @@ const PREFIX = /^\{"iv":"([A-Za-z0-9+/]{22}==)","data":"$/;
 /** Thrown when the content does not decrypt: wrong key or damaged file. */
 export const DECRYPT_FAILED = 'Не удалось расшифровать песню.';
 
-/** Thrown when the decrypted song differs from the one stored: damaged file or wrong key. */
+/**
+ * Thrown when the decrypted song differs from the one stored (damaged file or wrong key), or
+ * when the file is not in the encrypted file's form at all.
+ */
 export const CHECK_FAILED = 'Сохранённая песня повреждена. Удалите её и скачайте снова.';
 
 /**
@@ -203,16 +207,20 @@ type Checked = Promise<ContentCheck | null>;
 
 async function decryptWhole(cipher: FileCipher, source: string, target: string, checkPiece: number | null): Checked {
   const { fs, crypto, key } = cipher;
-  const parsed: unknown = JSON.parse(await fs.readText(source));
-  const { iv, data } = (parsed ?? {}) as { iv?: unknown; data?: unknown };
-  if (typeof iv !== 'string' || typeof data !== 'string') {
-    throw new Error('The encrypted file lacks "iv" or "data"');
+  const text = await fs.readText(source);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (cause) {
+    throw new OfflineError(CHECK_FAILED, { cause });
   }
+  const { iv, data } = (parsed ?? {}) as { iv?: unknown; data?: unknown };
+  if (typeof iv !== 'string' || typeof data !== 'string') throw new OfflineError(CHECK_FAILED);
   let plain: Uint8Array;
   try {
     plain = await crypto.decryptCbc(key, crypto.fromBase64(iv), crypto.fromBase64(data));
   } catch (cause) {
-    throw new Error(DECRYPT_FAILED, { cause });
+    throw new OfflineError(DECRYPT_FAILED, { cause });
   }
   const check = checkPiece === null ? null : startContentCheck(crypto, checkPiece);
   check?.add(plain);
@@ -229,7 +237,7 @@ async function decryptWhole(cipher: FileCipher, source: string, target: string, 
 
 function decryptFailed(cause: unknown): never {
   if (cause instanceof InvalidBase64) throw new NotPlainBase64();
-  throw new Error(DECRYPT_FAILED, { cause });
+  throw new OfflineError(DECRYPT_FAILED, { cause });
 }
 
 async function decryptStreamed(
@@ -288,7 +296,7 @@ export async function writeDecryptedFile(
   expected: ContentCheck | null = null,
 ): Promise<void> {
   const found = await decryptFile(cipher, source, target, expected?.pieceSize ?? null);
-  if (expected && found?.sha256 !== expected.sha256) throw new Error(CHECK_FAILED);
+  if (expected && found?.sha256 !== expected.sha256) throw new OfflineError(CHECK_FAILED);
 }
 
 async function decryptFile(cipher: FileCipher, source: string, target: string, checkPiece: number | null): Checked {
@@ -302,7 +310,7 @@ async function decryptFile(cipher: FileCipher, source: string, target: string, c
       // Anything else than '"}' at the end sends the file to the whole-file read too.
       if (!framing || dataLength <= 0 || dataLength % 4 !== 0) throw new NotPlainBase64();
       const iv = crypto.fromBase64(framing[1]!);
-      if (iv.length !== IV_LENGTH) throw new Error(DECRYPT_FAILED);
+      if (iv.length !== IV_LENGTH) throw new OfflineError(DECRYPT_FAILED);
       return decryptStreamed(cipher, iv, reader, writer, dataLength, checkPiece);
     });
   } catch (error) {

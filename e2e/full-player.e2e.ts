@@ -141,9 +141,18 @@ describe('the full player', () => {
       half,
       { timeout: 20000 },
     );
+    // the element tells its seek a moment after its clock has moved: wait for it, then let the
+    // song play on so that a second seek would be counted too
+    await page.waitForFunction(
+      (seeks) =>
+        (window as unknown as { __media: (HTMLMediaElement & { __seeks: number })[] }).__media.some(
+          (m) => m.__seeks > seeks,
+        ),
+      before.seeks,
+    );
+    await clockAdvances(page);
     const released = (await media(page))!;
     assert.equal(released.seeks, before.seeks + 1, 'one seek on release');
-    await clockAdvances(page);
   });
 
   it('the progress track is a slider the keyboard moves, named in Russian', async () => {

@@ -56,7 +56,7 @@ after(async () => {
 const card = (page: Page): Locator => page.getByTestId('song-screen');
 
 async function cardReady(page: Page): Promise<void> {
-  await card(page).getByText('▶ Воспроизвести', { exact: true }).waitFor({ timeout: 30000 });
+  await card(page).getByText('Воспроизвести', { exact: true }).waitFor({ timeout: 30000 });
   await page.waitForFunction(() => Boolean((window as unknown as { __velunor?: unknown }).__velunor));
 }
 
@@ -107,7 +107,7 @@ describe('song card', () => {
     const { page } = opened;
     await openCard(page);
     await inApp(page, "await m.library.createPlaylist('Дорога домой');");
-    await card(page).getByText('＋ В плейлист', { exact: true }).click();
+    await card(page).getByRole('button', { name: 'Добавить в плейлист', exact: true }).click();
     const sheet = page.getByTestId('playlist-sheet');
     const row = sheet.getByRole('button', { name: /^Добавить в «Дорога домой»/ });
     await row.getByText('0', { exact: true }).waitFor();
@@ -143,7 +143,7 @@ describe('song card', () => {
   it('seeks the track where the timeline is clicked, and by 10 s with the arrow keys', async () => {
     const { page } = opened;
     await openCard(page);
-    await card(page).getByText('▶ Воспроизвести', { exact: true }).click();
+    await card(page).getByText('Воспроизвести', { exact: true }).click();
     await playing(page, app.url);
     const bar = card(page).getByRole('slider', { name: 'Позиция в треке' });
     // the timeline knows the duration once the element does
@@ -185,14 +185,17 @@ describe('song card', () => {
 
   for (const sheet of [
     { opener: 'поддержать проект «Velunor»', testID: 'support-panel', inside: 'Поддержать проект' },
-    { opener: '↻ Повтор выключен', testID: 'repeat-sheet', inside: null },
-    { opener: '＋ В плейлист', testID: 'playlist-sheet', inside: 'Добавить в плейлист' },
-    { opener: '🎚 Эквалайзер', testID: 'equalizer-sheet', inside: 'Эквалайзер' },
+    { opener: 'Режим повтора: Повтор выключен', testID: 'repeat-sheet', inside: null },
+    { opener: 'Добавить в плейлист', testID: 'playlist-sheet', inside: 'Добавить в плейлист' },
+    { opener: 'Эквалайзер', testID: 'equalizer-sheet', inside: 'Эквалайзер' },
   ]) {
     it(`the ${sheet.testID} stays open on a tap inside, and closes on its backdrop and on Escape`, async () => {
       const { page } = opened;
       await openCard(page);
-      const opener = card(page).getByText(sheet.opener, { exact: true });
+      const opener = card(page).getByRole(sheet.testID === 'support-panel' ? 'link' : 'button', {
+        name: sheet.opener,
+        exact: true,
+      });
       const shown = page.getByTestId(sheet.testID);
 
       await opener.click();
@@ -262,7 +265,7 @@ describe('song card', () => {
     const state = () =>
       inApp<{ enabled: boolean; levels: number[] }>(page, 'return await m.equalizer.getBuiltInEqState();');
 
-    await card(page).getByText('🎚 Эквалайзер', { exact: true }).click();
+    await card(page).getByRole('button', { name: 'Эквалайзер', exact: true }).click();
     await sheet.getByRole('switch', { name: 'Встроенный EQ' }).click();
     await sheet.getByText('Встроенный EQ: Вкл', { exact: true }).waitFor();
     assert.equal((await state()).enabled, true);
@@ -272,7 +275,7 @@ describe('song card', () => {
 
     await page.reload();
     await cardReady(page);
-    await card(page).getByText('🎚 Эквалайзер', { exact: true }).click();
+    await card(page).getByRole('button', { name: 'Эквалайзер', exact: true }).click();
     await sheet.getByText('Встроенный EQ: Вкл', { exact: true }).waitFor();
     await band.getByText('1.0 dB', { exact: true }).waitFor();
 
@@ -324,7 +327,7 @@ describe('song card', () => {
 
     await context.setOffline(true);
     try {
-      await card(page).getByText('▶ Воспроизвести', { exact: true }).click();
+      await card(page).getByText('Воспроизвести', { exact: true }).click();
       await playing(page, 'blob:');
       assert.equal(await activeSlug(page), song.slug);
       assert.equal(await inApp(page, 'return m.playerStore.getState().queueSource;'), 'offline');

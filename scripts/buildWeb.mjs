@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSy
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
-const INPUTS = ['src', 'public', 'index.ts', 'app.json', 'package.json', 'babel.config.js'];
+const INPUTS = ['src', 'public', 'web', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;

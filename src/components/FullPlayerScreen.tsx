@@ -19,6 +19,7 @@ import type { PlaybackMode } from '../player';
 import { loadErrorText } from '../screens/loadErrorText';
 import { palette } from '../theme/palette';
 import { CoverSquare } from './CoverSquare';
+import { Icon } from './icons/Icon';
 import { modeAccessibilityLabel, modeLabel } from './playerBarText';
 import { formatTime, remainingSeconds } from './playerTime';
 import { SeekBar } from './SeekBar';
@@ -185,7 +186,7 @@ export function FullPlayerScreen({ visible, onClose }: FullPlayerScreenProps) {
       ]}
     >
       <Pressable accessibilityRole="button" accessibilityLabel="Закрыть плеер" onPress={onClose} style={styles.close}>
-        <Text style={styles.closeText}>▼</Text>
+        <Icon name="close" size={26} color={palette.text} />
       </Pressable>
 
       {reader ? null : (
@@ -346,7 +347,6 @@ const styles = StyleSheet.create({
     zIndex: 10,
   },
   close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: -10 },
-  closeText: { color: palette.text, fontSize: 22 },
   artwork: { alignItems: 'center', marginTop: 4, marginBottom: 14 },
   title: { color: palette.text, fontSize: 22, fontWeight: '800', textAlign: 'center' },
   artist: { color: palette.textMuted, fontSize: 14, textAlign: 'center', marginTop: 4 },

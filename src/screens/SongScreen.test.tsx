@@ -50,6 +50,8 @@ async function renderSong(slug: string) {
 
 /** Lets every pending promise and the renders they cause finish. */
 const settle = () => act(async () => {});
+/** Signs are hidden from screen readers (their controls carry the words), so queries for them include hidden elements. */
+const HIDDEN = { includeHiddenElements: true };
 const press = (text: string) => act(async () => fireEvent.press(screen.getByText(text)));
 const pressLabel = (label: string) => act(async () => fireEvent.press(screen.getByLabelText(label)));
 /** A sheet's backdrop: screen readers see only the card, so it is hidden from their queries. */
@@ -118,7 +120,7 @@ describe('loading the song', () => {
     expect(view.headerTitle()).toBe('Зеркало');
     expect(screen.getByText('В избранном')).toBeOnTheScreen();
     expect(screen.getByText('Скачать офлайн')).toBeOnTheScreen();
-    expect(screen.getByText('↻ Повтор выключен')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Режим повтора: Повтор выключен')).toBeOnTheScreen();
   });
 
   it.each`
@@ -146,7 +148,7 @@ describe('loading the song', () => {
     const view = await renderSong('odd');
     expect(view.headerTitle()).toBe('Песня');
     expect(screen.getByText('Для этого трека текст пока не найден.')).toBeOnTheScreen();
-    expect(screen.getByText('▶ Воспроизвести')).toBeOnTheScreen();
+    expect(screen.getByText('Воспроизвести')).toBeOnTheScreen();
     await press('Текст');
     expect(within(screen.getByTestId('lyrics-reader')).getByText('Слушать')).toBeOnTheScreen();
   });
@@ -169,9 +171,9 @@ describe('the panes', () => {
     expect(within(screen.getByTestId('lyrics-preview')).getByText('A\nB\nC\nD\nE')).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByTestId('lyrics-preview')));
     expect(within(screen.getByTestId('lyrics-reader')).getByText(lyrics)).toBeOnTheScreen();
-    expect(screen.queryByText('▶ Воспроизвести')).toBeNull();
+    expect(screen.queryByText('Воспроизвести')).toBeNull();
     await press('Плеер');
-    expect(screen.getByText('▶ Воспроизвести')).toBeOnTheScreen();
+    expect(screen.getByText('Воспроизвести')).toBeOnTheScreen();
   });
 
   it('plays this song from "Слушать" and pauses whatever plays from "Пауза"', async () => {
@@ -187,9 +189,10 @@ describe('the panes', () => {
   it('has no playback or download for a song without audio, and no play button in the reader', async () => {
     known('mute', { audio: null, lyrics: '' });
     await renderSong('mute');
-    for (const gone of ['▶ Воспроизвести', '⏮', '⏭', 'Скачать офлайн']) expect(screen.queryByText(gone)).toBeNull();
+    for (const gone of ['Воспроизвести', 'Скачать офлайн']) expect(screen.queryByText(gone)).toBeNull();
+    for (const gone of ['Предыдущий трек', 'Продолжить', 'Следующий трек']) expect(screen.queryByLabelText(gone)).toBeNull();
     expect(screen.queryByLabelText('Позиция в треке')).toBeNull();
-    expect(screen.getByText('＋ В плейлист')).toBeOnTheScreen();
+    expect(screen.getByText('В плейлист')).toBeOnTheScreen();
     expect(screen.getByText('Для этого трека текст пока не найден.')).toBeOnTheScreen();
     expect(screen.getByText('поддержать проект «Velunor»')).toBeOnTheScreen();
     await press('Текст');
@@ -201,7 +204,7 @@ describe('playback controls', () => {
   it('play, previous, play/pause and next go to the controller', async () => {
     known('a');
     await renderSong('a');
-    await press('▶ Воспроизвести');
+    await press('Воспроизвести');
     await pressLabel('Предыдущий трек');
     await pressLabel('Продолжить');
     await pressLabel('Следующий трек');
@@ -217,12 +220,12 @@ describe('playback controls', () => {
     known('a');
     await renderSong('a');
     await playback({ playbackState: 'playing', progress: { position: 75.9, duration: 200 } });
-    expect(screen.getByText('⏸')).toBeOnTheScreen();
+    expect(within(screen.getByLabelText('Приостановить')).getByTestId('icon-pause', HIDDEN)).toBeOnTheScreen();
     expect(screen.getByText('01:15')).toBeOnTheScreen();
     expect(screen.getByText('03:20')).toBeOnTheScreen();
     expect(screen.getByLabelText('Позиция в треке')).toHaveAccessibilityValue({ now: 76, text: '01:15 из 03:20' });
     await playback({ playbackState: 'paused', progress: { position: Number.NaN, duration: -3 } });
-    expect(screen.getByText('▶')).toBeOnTheScreen();
+    expect(within(screen.getByLabelText('Продолжить')).getByTestId('icon-play', HIDDEN)).toBeOnTheScreen();
     expect(screen.getAllByText('00:00')).toHaveLength(2);
   });
 
@@ -269,7 +272,7 @@ describe('playback controls', () => {
       kit.player.failures.set(op, new Error(`${op} failed`));
     }
     kit.kv.failOn('setItem', new Error('Диск полон.'));
-    await press('▶ Воспроизвести');
+    await press('Воспроизвести');
     await pressLabel('Предыдущий трек');
     await pressLabel('Продолжить');
     await pressLabel('Следующий трек');
@@ -287,7 +290,7 @@ describe('playback controls', () => {
     expect(unhandled).toEqual([]);
     expect(kit.player.playCalls).toHaveLength(6);
     expect(screen.getByText('В избранное')).toBeOnTheScreen();
-    expect(screen.getByText('▶ Воспроизвести')).toBeOnTheScreen();
+    expect(screen.getByText('Воспроизвести')).toBeOnTheScreen();
   });
 });
 
@@ -411,9 +414,9 @@ describe('the sheets', () => {
   it.each`
     sheet                  | opener                           | content                           | testID
     ${'support panel'}     | ${'поддержать проект «Velunor»'} | ${'Поддержать проект'}            | ${'support-panel'}
-    ${'repeat-mode sheet'} | ${'↻ Повтор выключен'}           | ${'Повторять этот трек'}          | ${'repeat-sheet'}
-    ${'add-to-playlist'}   | ${'＋ В плейлист'}               | ${'Добавить в плейлист'}          | ${'playlist-sheet'}
-    ${'equalizer sheet'}   | ${'🎚 Эквалайзер'}                | ${'Открыть системный эквалайзер'} | ${'equalizer-sheet'}
+    ${'repeat-mode sheet'} | ${'Повтор выключен'}             | ${'Повторять этот трек'}          | ${'repeat-sheet'}
+    ${'add-to-playlist'}   | ${'В плейлист'}               | ${'Добавить в плейлист'}          | ${'playlist-sheet'}
+    ${'equalizer sheet'}   | ${'Эквалайзер'}                 | ${'Открыть системный эквалайзер'} | ${'equalizer-sheet'}
   `(
     'the $sheet stays open on a tap inside and closes on its backdrop and on back',
     async ({ opener, content, testID }) => {
@@ -482,7 +485,7 @@ describe('repeat-mode sheet', () => {
   it('checks the current mode, applies a choice, closes, and the button follows', async () => {
     known('a');
     await renderSong('a');
-    await press('↻ Повтор выключен');
+    await pressLabel('Режим повтора: Повтор выключен');
     expect(screen.getAllByRole('radio').map((row) => row.props.accessibilityLabel)).toEqual([
       'Повторять все',
       'Повторять этот трек',
@@ -490,14 +493,14 @@ describe('repeat-mode sheet', () => {
       'Повтор выключен',
     ]);
     expect(checked()).toEqual(['Повтор выключен']);
-    expect(within(screen.getByLabelText('Повтор выключен')).getByText('✓')).toBeOnTheScreen();
-    await press('Повторять этот трек');
+    expect(within(screen.getByLabelText('Повтор выключен')).getByTestId('icon-check', HIDDEN)).toBeOnTheScreen();
+    await pressLabel('Повторять этот трек');
     expect(screen.queryByTestId('repeat-sheet')).toBeNull();
-    expect(screen.getByText('↻ Повторять этот трек')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Режим повтора: Повторять этот трек')).toBeOnTheScreen();
 
-    await press('↻ Повторять этот трек');
+    await pressLabel('Режим повтора: Повторять этот трек');
     expect(checked()).toEqual(['Повторять этот трек']);
-    await press('Повторять этот трек');
+    await pressLabel('Повторять этот трек');
     expect(screen.queryByTestId('repeat-sheet')).toBeNull();
     expect(kit.player.playCalls).toEqual([
       { op: 'setPlaybackMode', mode: 'repeat_one' },
@@ -510,13 +513,13 @@ describe('repeat-mode sheet', () => {
     known('a');
     await renderSong('a');
     kit.player.failures.set('setPlaybackMode', new Error('no audio session'));
-    await press('↻ Повтор выключен');
-    await press('Случайный порядок');
+    await pressLabel('Режим повтора: Повтор выключен');
+    await pressLabel('Случайный порядок');
     expect(screen.getByTestId('repeat-sheet')).toBeOnTheScreen();
     // the controller takes the mode before it fails to apply it
     expect(kit.player.getPlaybackMode()).toBe('shuffle');
     expect(checked()).toEqual(['Случайный порядок']);
-    expect(screen.getByText('↻ Случайный порядок')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Режим повтора: Случайный порядок')).toBeOnTheScreen();
     expect(unhandled).toEqual([]);
   });
 
@@ -524,7 +527,7 @@ describe('repeat-mode sheet', () => {
     known('a');
     await kit.player.setPlaybackMode('repeat_all');
     await renderSong('a');
-    expect(screen.getByText('↻ Повторять все')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Режим повтора: Повторять все')).toBeOnTheScreen();
   });
 });
 
@@ -535,7 +538,7 @@ describe('add-to-playlist sheet', () => {
     known('a');
     await kit.services.library.createPlaylist('Дорога');
     await renderSong('a');
-    await press('＋ В плейлист');
+    await press('В плейлист');
     expect(screen.getAllByLabelText(/^Добавить в «/).map((item) => item.props.accessibilityLabel)).toEqual([
       'Добавить в «Избранное», треков: 0',
       'Добавить в «Дорога», треков: 0',
@@ -554,12 +557,12 @@ describe('add-to-playlist sheet', () => {
     known('a');
     const road = await kit.services.library.createPlaylist('Дорога');
     await renderSong('a');
-    await press('＋ В плейлист');
+    await press('В плейлист');
     await kit.services.library.deletePlaylist(road.id);
     await act(async () => fireEvent.press(row('Дорога')));
     expect(screen.getByText('Плейлист не найден.')).toBeOnTheScreen();
     await pressBackdrop('playlist-sheet');
-    await press('＋ В плейлист');
+    await press('В плейлист');
     expect(screen.queryByText('Плейлист не найден.')).toBeNull();
     expect(screen.queryByLabelText(/^Добавить в «Дорога»/)).toBeNull();
   });
@@ -567,7 +570,7 @@ describe('add-to-playlist sheet', () => {
   it('says "Не удалось добавить трек." for a failure without a message', async () => {
     known('a');
     await renderSong('a');
-    await press('＋ В плейлист');
+    await press('В плейлист');
     kit.services.library.addTrackToPlaylist = () => Promise.reject(new Error(''));
     await act(async () => fireEvent.press(row('Избранное')));
     expect(screen.getByText('Не удалось добавить трек.')).toBeOnTheScreen();
@@ -576,7 +579,7 @@ describe('add-to-playlist sheet', () => {
   it('keeps "Трек добавлен." when reading the playlists again fails', async () => {
     known('a');
     await renderSong('a');
-    await press('＋ В плейлист');
+    await press('В плейлист');
     const library = kit.services.library;
     const listPlaylists = library.listPlaylists.bind(library);
     library.listPlaylists = () => Promise.reject(new Error('Диск занят.'));
@@ -589,7 +592,7 @@ describe('add-to-playlist sheet', () => {
   it('adding to "Избранное" turns the favourite button on', async () => {
     known('a');
     await renderSong('a');
-    await press('＋ В плейлист');
+    await press('В плейлист');
     await act(async () => fireEvent.press(row('Избранное')));
     await pressBackdrop('playlist-sheet');
     expect(screen.getByText('В избранном')).toBeOnTheScreen();
@@ -601,7 +604,7 @@ describe('add-to-playlist sheet', () => {
   it('"Создать новый плейлист" closes the sheet and opens the playlist list without adding', async () => {
     known('a');
     await renderSong('a');
-    await press('＋ В плейлист');
+    await press('В плейлист');
     await press('Создать новый плейлист');
     expect(screen.getByText('screen PlaylistList')).toBeOnTheScreen();
     const [favourites] = await kit.services.library.listPlaylists();
@@ -613,7 +616,7 @@ describe('add-to-playlist sheet', () => {
     known('a');
     await renderSong('a');
     kit.services.library.listPlaylists = () => Promise.reject(new Error('Диск занят.'));
-    await press('＋ В плейлист');
+    await press('В плейлист');
     expect(screen.queryByTestId('playlist-sheet')).toBeNull();
     expect(unhandled).toEqual([]);
   });
@@ -626,7 +629,7 @@ describe('equalizer sheet', () => {
     known('a');
     kit.eq.levels = [1235, -300, 0, 0, 1500];
     await renderSong('a');
-    await press('🎚 Эквалайзер');
+    await press('Эквалайзер');
     expect(screen.getByText('Встроенный EQ: Выкл')).toBeOnTheScreen();
     for (const [band, shown] of [
       ['60 Hz', '12.4 dB'],
@@ -650,7 +653,7 @@ describe('equalizer sheet', () => {
   it('runs band presses one at a time, each from the level the one before left', async () => {
     known('a');
     await renderSong('a');
-    await press('🎚 Эквалайзер');
+    await press('Эквалайзер');
     kit.eq.hold();
     await pressLabel('Прибавить 910 Hz');
     await pressLabel('Прибавить 910 Hz');
@@ -670,7 +673,7 @@ describe('equalizer sheet', () => {
     kit.eq.levels = [300, 0, 0, 0, 0];
     kit.eq.systemMessage = 'Эквалайзер устройства открывается только в приложении для телефона.';
     await renderSong('a');
-    await press('🎚 Эквалайзер');
+    await press('Эквалайзер');
     await press('Встроенный EQ: Выкл');
     expect(screen.getByText('Встроенный EQ: Вкл')).toBeOnTheScreen();
     expect(screen.getByRole('switch')).toBeChecked();
@@ -681,7 +684,7 @@ describe('equalizer sheet', () => {
     expect(screen.getByText(kit.eq.systemMessage)).toBeOnTheScreen();
 
     await pressBackdrop('equalizer-sheet');
-    await press('🎚 Эквалайзер');
+    await press('Эквалайзер');
     expect(screen.queryByText(kit.eq.systemMessage)).toBeNull();
   });
 
@@ -694,7 +697,7 @@ describe('equalizer sheet', () => {
     known('a');
     kit.eq.levels = [300, 0, 0, 0, 0];
     await renderSong('a');
-    await press('🎚 Эквалайзер');
+    await press('Эквалайзер');
     kit.eq.fail(op);
     await act(async () => fireEvent.press(screen.getAllByText(label)[0]!));
     expect(screen.getByText(message)).toBeOnTheScreen();
@@ -712,7 +715,7 @@ describe('equalizer sheet', () => {
     known('a');
     arrange();
     await renderSong('a');
-    await press('🎚 Эквалайзер');
+    await press('Эквалайзер');
     expect(screen.getByText('Встроенный EQ недоступен на этом устройстве.')).toBeOnTheScreen();
     expect(screen.getByText('Встроенный EQ: Выкл')).toBeOnTheScreen();
     expect(screen.getByText('Открыть системный эквалайзер')).toBeOnTheScreen();

@@ -38,7 +38,7 @@ export function EqualizerSheet(props: EqualizerSheetProps) {
         </Text>
         <Text style={styles.help}>Встроенный EQ (Android) и системный эквалайзер устройства.</Text>
         <SheetRow
-          icon="⚙"
+          icon="settings"
           label={`Встроенный EQ: ${eq.enabled ? 'Вкл' : 'Выкл'}`}
           accessibilityRole="switch"
           accessibilityLabel="Встроенный EQ"
@@ -73,12 +73,12 @@ export function EqualizerSheet(props: EqualizerSheetProps) {
                 </View>
               );
             })}
-            <SheetRow icon="↺" label="Сбросить в Flat" onPress={onReset} />
+            <SheetRow icon="reset" label="Сбросить в Flat" onPress={onReset} />
           </>
         ) : (
           <Text style={styles.help}>Встроенный EQ недоступен на этом устройстве.</Text>
         )}
-        <SheetRow icon="🎚" label="Открыть системный эквалайзер" onPress={onOpenSystem} />
+        <SheetRow icon="equalizer" label="Открыть системный эквалайзер" onPress={onOpenSystem} />
         <SheetStatus text={message} />
       </ScrollView>
     </ModalSheet>

@@ -30,11 +30,11 @@ export function PlaylistSheet({ visible, onClose, playlists, status, onCreate, o
         Добавить в плейлист
       </Text>
       <ScrollView style={styles.list}>
-        <SheetRow icon="＋" label="Создать новый плейлист" onPress={onCreate} />
+        <SheetRow icon="add" label="Создать новый плейлист" onPress={onCreate} />
         {playlists.map((playlist) => (
           <SheetRow
             key={playlist.id}
-            icon="♪"
+            icon="song"
             label={playlist.name}
             trailing={String(playlist.tracks.length)}
             accessibilityLabel={`Добавить в «${playlist.name}», треков: ${playlist.tracks.length}`}

@@ -33,15 +33,17 @@ const RECORD_DOWNLOAD_LABELS = `
 let app: AppUnderTest;
 let opened: OpenedPage;
 let song: ApiSong;
+let other: ApiSong;
 let lyrics: string;
 
 before(async () => {
   app = await startApp();
   await app.server.audioReady;
-  const home = (await (await fetch(`${app.url}/api/mobile/home`)).json()) as { newSongs: ApiSong[] };
+  const home = (await (await fetch(`${app.url}/api/mobile/home`)).json()) as { newSongs: ApiSong[]; songs: ApiSong[] };
   const chosen = home.newSongs.find((item) => item.audio && item.image);
   assert.ok(chosen, 'a new song with audio and a cover');
   song = chosen;
+  other = home.songs.find((item) => item.audio && item.slug !== song.slug)!;
   lyrics = ((await (await fetch(`${app.url}/api/songs/${song.slug}`)).json()) as { lyrics: string }).lyrics;
   opened = await openPage(app);
   await opened.context.addInitScript(WATCH_MEDIA);
@@ -181,6 +183,37 @@ describe('song card', () => {
     // the middle button pauses whatever plays (it is "Приостановить" only while something does)
     await card(page).getByRole('button', { name: 'Приостановить', exact: true }).click();
     await page.waitForFunction(() => (window as unknown as MediaWindow).__media.every((m) => m.paused));
+  });
+
+  it('shows its own song while another plays, and its play button starts it', async () => {
+    const { page } = opened;
+    await page.goto(`${app.url}/songs/${other.slug}`);
+    await cardReady(page);
+    await inApp(page, 'await m.player.playBySlug(arg);', song.slug);
+    await playing(page, `${app.url}/api/stream/`);
+    assert.equal(await activeSlug(page), song.slug);
+    // the other song's clock runs on; this card stays at its song's start
+    await page.waitForFunction(() =>
+      (window as unknown as MediaWindow).__media.some((m) => !m.paused && m.currentTime > 1.5),
+    );
+    const slider = card(page).getByRole('slider');
+    assert.equal(await slider.getAttribute('aria-valuenow'), '0');
+    assert.equal(await card(page).getByText('00:00', { exact: true }).count(), 2);
+    assert.equal(await card(page).getByRole('button', { name: 'Приостановить', exact: true }).count(), 0);
+
+    await card(page).getByRole('button', { name: 'Продолжить', exact: true }).click();
+    await page.waitForFunction(
+      (slug) =>
+        (
+          window as unknown as {
+            __velunor: { services: { playerStore: { getState(): { activeTrack: { id: string } | null } } } };
+          }
+        ).__velunor.services.playerStore.getState().activeTrack?.id === slug,
+      other.slug,
+      { timeout: 20000 },
+    );
+    await card(page).getByRole('button', { name: 'Приостановить', exact: true }).waitFor({ timeout: 20000 });
+    await card(page).getByRole('button', { name: 'Приостановить', exact: true }).click();
   });
 
   for (const sheet of [

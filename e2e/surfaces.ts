@@ -30,7 +30,9 @@ export type SheetId = (typeof SHEETS)[number]['testID'];
 /** Opens one of the card's sheets (the card being shown) and returns it. */
 export async function openSheet(page: Page, testID: SheetId): Promise<Locator> {
   const sheet = SHEETS.find((item) => item.testID === testID)!;
-  await card(page).getByRole(sheet.role, { name: sheet.name, exact: typeof sheet.name === 'string' }).click();
+  await card(page)
+    .getByRole(sheet.role, { name: sheet.name, exact: typeof sheet.name === 'string' })
+    .click();
   const shown = page.getByTestId(testID);
   await shown.waitFor();
   return shown;

@@ -58,6 +58,9 @@ const pressLabel = (label: string) => act(async () => fireEvent.press(screen.get
 const pressBackdrop = (testID: string) =>
   act(async () => fireEvent.press(screen.getByTestId(`${testID}-backdrop`, { includeHiddenElements: true })));
 const playback = (patch: Partial<PlayerState>) => act(async () => kit.services.playerStore.setState(patch));
+/** Makes `slug` the audio service's active track, with the rest of `patch`. */
+const onTrack = (slug: string, patch: Partial<PlayerState> = {}) =>
+  playback({ activeTrack: { id: slug, url: `https://example.test/api/stream/${slug}`, title: slug, artist: 'Velunor' }, ...patch });
 
 /** Downloads that wait for the test: it reports progress and ends each one; held songs are the ones it ended well. */
 function holdDownloads() {
@@ -181,7 +184,7 @@ describe('the panes', () => {
     await renderSong('a');
     await press('Текст');
     await press('Слушать');
-    await playback({ playbackState: 'playing' });
+    await onTrack('a', { playbackState: 'playing' });
     await press('Пауза');
     expect(kit.player.playCalls).toEqual([{ op: 'playBySlug', slug: 'a' }, { op: 'togglePlay' }]);
   });
@@ -205,6 +208,7 @@ describe('playback controls', () => {
     known('a');
     await renderSong('a');
     await press('Воспроизвести');
+    await onTrack('a');
     await pressLabel('Предыдущий трек');
     await pressLabel('Продолжить');
     await pressLabel('Следующий трек');
@@ -216,10 +220,10 @@ describe('playback controls', () => {
     ]);
   });
 
-  it("follows the audio service's track, whichever it is: its state and its times", async () => {
+  it("follows the audio service while its song is the active track: its state and its times", async () => {
     known('a');
     await renderSong('a');
-    await playback({ playbackState: 'playing', progress: { position: 75.9, duration: 200 } });
+    await onTrack('a', { playbackState: 'playing', progress: { position: 75.9, duration: 200 } });
     expect(within(screen.getByLabelText('Приостановить')).getByTestId('icon-pause', HIDDEN)).toBeOnTheScreen();
     expect(screen.getByText('01:15')).toBeOnTheScreen();
     expect(screen.getByText('03:20')).toBeOnTheScreen();
@@ -232,7 +236,7 @@ describe('playback controls', () => {
   it('seeks where the timeline is tapped or dragged to, and by 10 s from the accessibility actions', async () => {
     known('a');
     await renderSong('a');
-    await playback({ progress: { position: 100, duration: 200 } });
+    await onTrack('a', { progress: { position: 100, duration: 200 } });
     const bar = screen.getByLabelText('Позиция в треке');
     await act(async () =>
       fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 20 } } }),
@@ -255,6 +259,31 @@ describe('playback controls', () => {
     ]);
   });
 
+  it.each`
+    kept                       | times
+    ${null}                    | ${['00:00', '00:00']}
+    ${{ at: 42, length: 180 }} | ${['00:42', '03:00']}
+  `("shows its own song, not the one playing: kept place $kept, times $times", async ({ kept, times }) => {
+    known('a');
+    if (kept) await kit.services.positions.savePosition('a', kept.at, kept.length);
+    await renderSong('a');
+    await onTrack('b', { playbackState: 'playing', progress: { position: 75, duration: 200 } });
+    expect(screen.getAllByText(/^\d\d:\d\d$/).map((node) => node.props.children)).toEqual(times);
+    // its middle button starts this song rather than pausing the other one
+    await pressLabel('Продолжить');
+    expect(screen.queryByLabelText('Приостановить')).toBeNull();
+    // and its timeline does not move the other song
+    await act(async () =>
+      fireEvent(screen.getByLabelText('Позиция в треке'), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } }),
+    );
+    expect(kit.player.playCalls).toEqual([{ op: 'playBySlug', slug: 'a' }]);
+
+    // once it is the song that plays, the card follows it
+    await onTrack('a', { playbackState: 'playing', progress: { position: 5, duration: 180 } });
+    expect(screen.getAllByText(/^\d\d:\d\d$/).map((node) => node.props.children)).toEqual(['00:05', '03:00']);
+    expect(screen.getByLabelText('Приостановить')).toBeOnTheScreen();
+  });
+
   it('takes no seek while the duration is unknown', async () => {
     known('a');
     await renderSong('a');
@@ -272,6 +301,7 @@ describe('playback controls', () => {
       kit.player.failures.set(op, new Error(`${op} failed`));
     }
     kit.kv.failOn('setItem', new Error('Диск полон.'));
+    await onTrack('a');
     await press('Воспроизвести');
     await pressLabel('Предыдущий трек');
     await pressLabel('Продолжить');
@@ -279,7 +309,7 @@ describe('playback controls', () => {
     await press('В избранное');
     await press('Текст');
     await press('Слушать');
-    await playback({ progress: { position: 0, duration: 100 } });
+    await onTrack('a', { progress: { position: 0, duration: 100 } });
     await press('Плеер');
     await act(async () =>
       fireEvent(screen.getByLabelText('Позиция в треке'), 'accessibilityAction', {

@@ -2,7 +2,7 @@ import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-n
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useLibrary, usePlayer, usePlayerState } from '../app/hooks';
+import { useLibrary, usePlayer } from '../app/hooks';
 import { AtmosBackground } from '../components/AtmosBackground';
 import type { RootStackParamList } from '../navigation/navigationTypes';
 import type { PlaybackMode } from '../player';
@@ -16,6 +16,7 @@ import { RepeatModeSheet } from './song/RepeatModeSheet';
 import { repeatModeTitle } from './song/repeatModes';
 import { songSnapshot } from './song/songView';
 import { SupportPanel } from './song/SupportPanel';
+import { useCardPlayback } from './song/useCardPlayback';
 import { useDownload } from './song/useDownload';
 import { useEqualizerSheet } from './song/useEqualizerSheet';
 import { usePlaylistSheet } from './song/usePlaylistSheet';
@@ -46,8 +47,7 @@ function SongCard({ slug, navigation }: { slug: string; navigation: Navigation }
   const { song, setFavourite } = load;
   const player = usePlayer();
   const library = useLibrary();
-  const playing = usePlayerState((state) => state.playbackState === 'playing');
-  const progress = usePlayerState((state) => state.progress);
+  const { active, playing, progress } = useCardPlayback(slug);
   const [pane, setPane] = useState<'player' | 'lyrics'>('player');
   const [mode, setMode] = useState<PlaybackMode>(() => player.getPlaybackMode());
   const [supportOpen, setSupportOpen] = useState(false);
@@ -85,9 +85,11 @@ function SongCard({ slug, navigation }: { slug: string; navigation: Navigation }
     openEqualizer: () => fireAndForget(equalizer.open),
     openRepeat: () => setRepeatOpen(true),
     play: playThis,
-    seek: (seconds) => fireAndForget(() => player.seek(seconds)),
+    // the timeline moves the song that plays; another song's card only shows where it stands
+    seek: (seconds) => (active ? fireAndForget(() => player.seek(seconds)) : undefined),
     previous: () => fireAndForget(() => player.skipPrev()),
-    togglePlay: () => fireAndForget(() => player.togglePlay()),
+    // pauses and resumes the card's song; while another plays, it starts the card's song
+    togglePlay: active ? () => fireAndForget(() => player.togglePlay()) : playThis,
     next: () => fireAndForget(() => player.skipNext()),
     download: () => fireAndForget(download.start),
     openSupport: () => setSupportOpen(true),

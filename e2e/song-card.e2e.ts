@@ -127,6 +127,36 @@ describe('song card', () => {
     await sheet.waitFor({ state: 'detached' });
   });
 
+  it('makes a new playlist in the sheet with the song in it, and marks the playlists that hold it', async () => {
+    const { page } = opened;
+    await openCard(page);
+    await card(page).getByRole('button', { name: 'Добавить в плейлист', exact: true }).click();
+    const sheet = page.getByTestId('playlist-sheet');
+    // the playlist of the test before holds the song, and so do the favourites (the first test's)
+    await inApp(page, "await m.library.createPlaylist('Пустой');");
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await card(page).getByRole('button', { name: 'Добавить в плейлист', exact: true }).click();
+    await sheet
+      .getByRole('button', { name: 'Добавить в «Дорога домой», треков: 1, трек уже здесь', exact: true })
+      .waitFor();
+    await sheet.getByRole('button', { name: /^Добавить в «Избранное», треков: \d+, трек уже здесь$/ }).waitFor();
+    await sheet.getByRole('button', { name: 'Добавить в «Пустой», треков: 0', exact: true }).waitFor();
+    await sheet.getByRole('button', { name: 'Создать новый плейлист', exact: true }).click();
+    await sheet.getByLabel('Название нового плейлиста', { exact: true }).fill('Вечер');
+    await sheet.getByRole('button', { name: 'Создать', exact: true }).click();
+    await sheet.getByText('Плейлист создан, трек добавлен.', { exact: true }).waitFor();
+    await sheet.getByRole('button', { name: 'Добавить в «Вечер», треков: 1, трек уже здесь', exact: true }).waitFor();
+    assert.equal(new URL(page.url()).pathname, `/songs/${song.slug}`, 'the card stays');
+    const tracks = await inApp<string[]>(
+      page,
+      "return (await m.library.listPlaylists()).find((p) => p.name === 'Вечер').tracks.map((t) => t.slug);",
+    );
+    assert.deepEqual(tracks, [song.slug]);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+  });
+
   it('reads the lyrics, plays the song from the reader and pauses it', async () => {
     const { page } = opened;
     await openCard(page);

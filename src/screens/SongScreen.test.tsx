@@ -573,12 +573,16 @@ describe('add-to-playlist sheet', () => {
       'Добавить в «Избранное», треков: 0',
       'Добавить в «Дорога», треков: 0',
     ]);
+    expect(within(row('Дорога')).queryByTestId('icon-check', HIDDEN)).toBeNull();
     await act(async () => fireEvent.press(row('Дорога')));
     expect(screen.getByText('Трек добавлен.')).toBeOnTheScreen();
-    expect(row('Дорога').props.accessibilityLabel).toBe('Добавить в «Дорога», треков: 1');
+    // the playlist now holds the song: it says so and carries the check mark; the favourites do not
+    expect(row('Дорога').props.accessibilityLabel).toBe('Добавить в «Дорога», треков: 1, трек уже здесь');
+    expect(within(row('Дорога')).getByTestId('icon-check', HIDDEN)).toBeOnTheScreen();
+    expect(within(row('Избранное')).queryByTestId('icon-check', HIDDEN)).toBeNull();
     await act(async () => fireEvent.press(row('Дорога')));
     expect(screen.getByText('Трек уже есть в плейлисте.')).toBeOnTheScreen();
-    expect(row('Дорога').props.accessibilityLabel).toBe('Добавить в «Дорога», треков: 1');
+    expect(row('Дорога').props.accessibilityLabel).toBe('Добавить в «Дорога», треков: 1, трек уже здесь');
     const [, road] = await kit.services.library.listPlaylists();
     expect(road?.tracks.map((track) => [track.slug, track.audioId, track.style])).toEqual([['a', 'a-id', 'Рок']]);
   });
@@ -631,14 +635,45 @@ describe('add-to-playlist sheet', () => {
     await expect(kit.services.library.isTrackFavorite('a')).resolves.toBe(false);
   });
 
-  it('"Создать новый плейлист" closes the sheet and opens the playlist list without adding', async () => {
+  const nameField = () => screen.getByLabelText('Название нового плейлиста');
+  const createNamed = async (name: string) => {
+    await act(async () => fireEvent.changeText(nameField(), name));
+    await press('Создать');
+  };
+
+  it('"Создать новый плейлист" makes the named playlist in the sheet with the song in it', async () => {
     known('a');
     await renderSong('a');
     await press('В плейлист');
     await press('Создать новый плейлист');
-    expect(screen.getByText('screen PlaylistList')).toBeOnTheScreen();
-    const [favourites] = await kit.services.library.listPlaylists();
-    expect(favourites?.tracks).toEqual([]);
+    await createNamed('В дорогу');
+    expect(screen.getByTestId('playlist-sheet')).toBeOnTheScreen();
+    expect(screen.getByText('Плейлист создан, трек добавлен.')).toBeOnTheScreen();
+    expect(row('В дорогу').props.accessibilityLabel).toBe('Добавить в «В дорогу», треков: 1, трек уже здесь');
+    // the field has gone back to the row that opens it
+    expect(screen.queryByLabelText('Название нового плейлиста')).toBeNull();
+    expect(screen.getByText('Создать новый плейлист')).toBeOnTheScreen();
+    const made = (await kit.services.library.listPlaylists()).find((item) => item.name === 'В дорогу');
+    expect(made?.tracks.map((track) => track.slug)).toEqual(['a']);
+  });
+
+  it.each`
+    name          | said
+    ${'   '}      | ${'Введите название плейлиста.'}
+    ${'Дорога'}   | ${'Плейлист с таким названием уже есть.'}
+  `('a name the store refuses ($name) says "$said", makes nothing and keeps the field', async ({ name, said }) => {
+    known('a');
+    await kit.services.library.createPlaylist('Дорога');
+    await renderSong('a');
+    await press('В плейлист');
+    await press('Создать новый плейлист');
+    await createNamed(name);
+    expect(screen.getByText(said)).toBeOnTheScreen();
+    expect(nameField()).toBeOnTheScreen();
+    expect((await kit.services.library.listPlaylists()).map((item) => [item.name, item.tracks.length])).toEqual([
+      ['Избранное', 0],
+      ['Дорога', 0],
+    ]);
   });
 
   it('does not open when the playlists cannot be read', async () => {

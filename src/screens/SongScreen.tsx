@@ -138,11 +138,9 @@ function SongCard({ slug, navigation }: { slug: string; navigation: Navigation }
         visible={playlists.visible}
         onClose={playlists.close}
         playlists={playlists.playlists}
+        slug={song.slug}
         status={playlists.status}
-        onCreate={() => {
-          playlists.close();
-          navigation.navigate('PlaylistList');
-        }}
+        onCreate={playlists.create}
         onAdd={(id) => fireAndForget(() => playlists.add(id))}
       />
       <EqualizerSheet

@@ -17,6 +17,7 @@ import { onBackAction } from '../platform/backAction';
 import { transitionMs, useNativeDriver } from '../platform/animation';
 import type { PlaybackMode } from '../player';
 import { loadErrorText } from '../screens/loadErrorText';
+import { useOfflineAwareText } from '../screens/offlineText';
 import { palette } from '../theme/palette';
 import { CoverSquare } from './CoverSquare';
 import { Icon } from './icons/Icon';
@@ -80,6 +81,7 @@ export function FullPlayerScreen({ visible, onClose }: FullPlayerScreenProps) {
   // repeat sheet) shows here only after the next press. So it stays local state.
   const [mode, setMode] = useState<PlaybackMode>('normal');
   const [lyrics, setLyrics] = useState<LyricsState>(NO_LYRICS);
+  const lyricsError = useOfflineAwareText(lyrics.error);
   const [reader, setReader] = useState(false);
   const [eqMessage, setEqMessage] = useState('');
   // Where the finger drags the progress to, and then the second sought until playback shows it.
@@ -266,7 +268,7 @@ export function FullPlayerScreen({ visible, onClose }: FullPlayerScreenProps) {
             <Text style={[styles.lyricsText, reader && styles.readerText]}>{lyrics.text}</Text>
           </ScrollView>
         ) : (
-          <Text style={styles.hint}>{lyrics.error || NO_LYRICS_HINT}</Text>
+          <Text style={styles.hint}>{lyricsError || NO_LYRICS_HINT}</Text>
         )}
       </View>
     </Animated.View>

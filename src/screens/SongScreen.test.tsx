@@ -126,11 +126,17 @@ describe('loading the song', () => {
     expect(screen.getByLabelText('Режим повтора: Повтор выключен')).toBeOnTheScreen();
   });
 
+  const offlineWith = (failure: Error) => {
+    kit.network.setOnline(false);
+    kit.catalogue.getSong = () => Promise.reject(failure);
+  };
+
   it.each`
     name                                           | arrange                                                                                | shown                                                  | header
     ${'an unknown slug without a stored copy'}     | ${() => undefined}                                                                     | ${NOT_FOUND_TEXT}                                      | ${'Песня'}
     ${'a failure without a message'}               | ${() => (kit.catalogue.getSong = () => Promise.reject(new Error('')))}                 | ${'Ошибка загрузки'}                                   | ${'Песня'}
     ${'a catalogue failure with its own sentence'} | ${() => (kit.catalogue.getSong = () => Promise.reject(new CatalogueError('network')))} | ${'Сеть недоступна. Проверь интернет и API_BASE_URL.'} | ${'Песня'}
+    ${'no answer while the device is offline'}    | ${() => offlineWith(new CatalogueError('network'))}                                   | ${'Нет сети. Откройте, когда связь вернётся.'}         | ${'Песня'}
     ${'a collection-store failure after the song'} | ${() => known('a') && kit.kv.failOn('getItem', new Error('Диск занят.'))}              | ${'Диск занят.'}                                       | ${'Песня a'}
   `('shows only the message for $name', async ({ arrange, shown, header }) => {
     arrange();

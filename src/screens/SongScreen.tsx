@@ -7,6 +7,7 @@ import { AtmosBackground } from '../components/AtmosBackground';
 import type { RootStackParamList } from '../navigation/navigationTypes';
 import type { PlaybackMode } from '../player';
 import { palette } from '../theme/palette';
+import { useOfflineAwareText } from './offlineText';
 import { ScreenMessage } from './ScreenMessage';
 import { EqualizerSheet } from './song/EqualizerSheet';
 import { LyricsPane } from './song/LyricsPane';
@@ -56,6 +57,7 @@ function SongCard({ slug, navigation }: { slug: string; navigation: Navigation }
   const markFavourite = useCallback(() => setFavourite(true), [setFavourite]);
   const playlists = usePlaylistSheet(song, markFavourite);
   const equalizer = useEqualizerSheet();
+  const loadError = useOfflineAwareText(load.error);
 
   const title = song?.title.trim() ? song.title : 'Песня';
   useEffect(() => {
@@ -73,7 +75,7 @@ function SongCard({ slug, navigation }: { slug: string; navigation: Navigation }
   };
 
   if (load.loading) return <ScreenMessage kind="loading" text="Загрузка..." />;
-  if (load.error !== null || !song) return <ScreenMessage kind="error" text={load.error ?? 'Не найдено'} />;
+  if (loadError !== null || !song) return <ScreenMessage kind="error" text={loadError ?? 'Не найдено'} />;
 
   const playThis = () => fireAndForget(() => player.playBySlug(song.slug));
   const actions: PlayerPaneActions = {

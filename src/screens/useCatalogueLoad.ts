@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import type { HomeData } from '../api';
 import { useSharedCatalogue } from '../app/hooks';
 import { loadErrorText } from './loadErrorText';
+import { useOfflineAwareText } from './offlineText';
 
 /** What a catalogue screen knows of the home data. */
 export interface CatalogueLoad {
@@ -52,5 +53,6 @@ export function useCatalogueLoad(fallbackError: string, onFresh?: (data: HomeDat
     // Screens pass a constant text and a stable function, so this runs once.
   }, [shared, fallbackError, onFresh]);
 
-  return state;
+  const error = useOfflineAwareText(state.error);
+  return error === state.error ? state : { ...state, error };
 }

@@ -16,8 +16,11 @@ import { useCatalogue, useEqualizer, usePlayer, usePlayerState, useSleepTimer } 
 import { onBackAction } from '../platform/backAction';
 import { transitionMs, useNativeDriver } from '../platform/animation';
 import type { PlaybackMode } from '../player';
+import { equalizerFacts } from '../platform/equalizer';
 import { loadErrorText } from '../screens/loadErrorText';
 import { useOfflineAwareText } from '../screens/offlineText';
+import { EqualizerSheet } from '../screens/song/EqualizerSheet';
+import { useEqualizerSheet } from '../screens/song/useEqualizerSheet';
 import { palette } from '../theme/palette';
 import { CoverSquare } from './CoverSquare';
 import { Icon } from './icons/Icon';
@@ -84,6 +87,7 @@ export function FullPlayerScreen({ visible, onClose }: FullPlayerScreenProps) {
   const lyricsError = useOfflineAwareText(lyrics.error);
   const [reader, setReader] = useState(false);
   const [eqMessage, setEqMessage] = useState('');
+  const eqSheet = useEqualizerSheet();
   // Where the finger drags the progress to, and then the second sought until playback shows it.
   const [dragged, setDragged] = useState<number | null>(null);
   const [sought, setSought] = useState<{ seconds: number; from: number } | null>(null);
@@ -150,6 +154,11 @@ export function FullPlayerScreen({ visible, onClose }: FullPlayerScreenProps) {
   };
 
   const onEqualizer = (): void => {
+    // without an equalizer screen of the device's own, "EQ" opens the app's equalizer
+    if (!equalizerFacts.systemScreen) {
+      eqSheet.open().catch(ignore);
+      return;
+    }
     equalizer
       .openSystemEqualizer()
       .then((result) => {
@@ -212,7 +221,11 @@ export function FullPlayerScreen({ visible, onClose }: FullPlayerScreenProps) {
           active={reader}
           onPress={() => setReader((on) => !on)}
         />
-        <ToolButton label="EQ" accessibilityLabel="Эквалайзер устройства" onPress={onEqualizer} />
+        <ToolButton
+          label="EQ"
+          accessibilityLabel={equalizerFacts.systemScreen ? 'Эквалайзер устройства' : 'Эквалайзер'}
+          onPress={onEqualizer}
+        />
       </View>
       {eqMessage ? <Text style={styles.message}>{eqMessage}</Text> : null}
 
@@ -271,6 +284,17 @@ export function FullPlayerScreen({ visible, onClose }: FullPlayerScreenProps) {
           <Text style={styles.hint}>{lyricsError || NO_LYRICS_HINT}</Text>
         )}
       </View>
+      <EqualizerSheet
+        visible={eqSheet.visible}
+        onClose={eqSheet.close}
+        eq={eqSheet.eq}
+        help={equalizerFacts.help}
+        message={eqSheet.message}
+        onToggle={() => eqSheet.toggle().catch(ignore)}
+        onAdjust={(band, step) => eqSheet.adjustBand(band, step).catch(ignore)}
+        onReset={() => eqSheet.resetFlat().catch(ignore)}
+        onOpenSystem={() => eqSheet.openSystem().catch(ignore)}
+      />
     </Animated.View>
   );
 }

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useLibrary, usePlayer } from '../app/hooks';
 import { AtmosBackground } from '../components/AtmosBackground';
 import type { RootStackParamList } from '../navigation/navigationTypes';
+import { equalizerFacts } from '../platform/equalizer';
 import type { PlaybackMode } from '../player';
 import { palette } from '../theme/palette';
 import { useOfflineAwareText } from './offlineText';
@@ -149,6 +150,7 @@ function SongCard({ slug, navigation }: { slug: string; navigation: Navigation }
         visible={equalizer.visible}
         onClose={equalizer.close}
         eq={equalizer.eq}
+        help={equalizerFacts.help}
         message={equalizer.message}
         onToggle={() => fireAndForget(equalizer.toggle)}
         onAdjust={(band, step) => fireAndForget(() => equalizer.adjustBand(band, step))}

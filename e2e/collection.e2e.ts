@@ -11,6 +11,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { formatSize } from '../src/screens/formatSize';
+import { clearAllQuestion } from '../src/screens/removalTexts';
 import { inApp, openPage, startApp, type AppUnderTest, type OpenedPage } from './harness';
 
 interface ApiSong {
@@ -170,10 +171,29 @@ describe('the offline songs', () => {
     }
     assert.equal(nativeDriverWarnings(), warned, 'the bars asked for no native driver');
 
+    // a row's "Удалить" hides it at once and offers "Вернуть"; pressed, the song stays
+    const secondRow = screen.getByLabel(`Карточка песни: ${second.title}`, { exact: true });
+    const toast = page.getByTestId('toast');
     await screen.getByLabel(`Удалить: ${second.title}`, { exact: true }).click();
+    await secondRow.waitFor({ state: 'detached' });
+    await toast.getByText(`«${second.title}» удалена из офлайна.`, { exact: true }).waitFor();
+    await toast.getByRole('button', { name: 'Вернуть', exact: true }).click();
+    await secondRow.waitFor();
+    assert.equal((await inApp<unknown[]>(page, 'return m.offline.listOfflineEntries();')).length, 2);
+    // without it, the song goes once the toast has gone
+    await screen.getByLabel(`Удалить: ${second.title}`, { exact: true }).click();
+    await toast.waitFor({ state: 'detached', timeout: 10000 });
     await screen.getByText(`Размер кэша: ${formatSize(sizeOf(first))}`, { exact: true }).waitFor();
-    assert.equal(await screen.getByLabel(`Карточка песни: ${second.title}`, { exact: true }).count(), 0);
+    assert.equal(await secondRow.count(), 0);
+    // "Очистить всё" asks first, with the count and the size
     await screen.getByLabel('Очистить всё', { exact: true }).click();
+    const dialog = page.getByTestId('clear-all-dialog');
+    await dialog.getByText(clearAllQuestion(1, sizeOf(first)), { exact: true }).waitFor();
+    await dialog.getByRole('button', { name: 'Отмена', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    assert.equal((await inApp<unknown[]>(page, 'return m.offline.listOfflineEntries();')).length, 1);
+    await screen.getByLabel('Очистить всё', { exact: true }).click();
+    await dialog.getByRole('button', { name: 'Удалить', exact: true }).click();
     await shown(page, 'offline-screen').getByText('Офлайн\u2011песен пока нет.', { exact: true }).waitFor();
     assert.deepEqual(await inApp(page, 'return m.offline.listOfflineEntries();'), []);
   });

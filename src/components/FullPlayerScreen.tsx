@@ -314,7 +314,6 @@ function ToolButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ selected: Boolean(active) }}
       onPress={onPress}
       style={[styles.tool, active && styles.toolActive]}
     >

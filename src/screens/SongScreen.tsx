@@ -104,7 +104,7 @@ function SongCard({ slug, navigation }: { slug: string; navigation: Navigation }
       <ScrollView contentContainerStyle={styles.content} testID="song-screen">
         <Text style={styles.title}>{song.title}</Text>
         {song.style ? <Text style={styles.style}>{song.style}</Text> : null}
-        <View style={styles.panes}>
+        <View style={styles.panes} accessibilityRole="tablist">
           <PaneButton label="Плеер" selected={pane === 'player'} onPress={() => setPane('player')} />
           <PaneButton label="Текст" selected={pane === 'lyrics'} onPress={() => setPane('lyrics')} />
         </View>
@@ -164,7 +164,7 @@ function SongCard({ slug, navigation }: { slug: string; navigation: Navigation }
 function PaneButton({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="tab"
       accessibilityState={{ selected }}
       style={[styles.paneButton, selected && styles.paneButtonOn]}
       onPress={onPress}

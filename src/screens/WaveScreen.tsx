@@ -56,20 +56,23 @@ export function WaveScreen() {
         <PillButton label="Слушать волну" onPress={() => void playWave()} style={styles.button} />
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-        {WAVE_FILTERS.map(({ key, title }) => {
-          const selected = key === filter;
-          return (
-            <Pressable
-              key={key}
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
-              style={[styles.chip, selected && styles.chipSelected]}
-              onPress={() => setFilter(key)}
-            >
-              <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{title}</Text>
-            </Pressable>
-          );
-        })}
+        {/* one mood at a time: a group of radio buttons */}
+        <View accessibilityRole="radiogroup" accessibilityLabel="Настроение" style={styles.chipRow}>
+          {WAVE_FILTERS.map(({ key, title }) => {
+            const selected = key === filter;
+            return (
+              <Pressable
+                key={key}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: selected }}
+                style={[styles.chip, selected && styles.chipSelected]}
+                onPress={() => setFilter(key)}
+              >
+                <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{title}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </ScrollView>
     </View>
   );
@@ -95,6 +98,7 @@ const styles = StyleSheet.create({
   title: { color: palette.text, fontSize: 26, fontWeight: '800' },
   button: { alignSelf: 'flex-start', marginTop: 6 },
   chips: { paddingHorizontal: 16, paddingBottom: 14, gap: 8 },
+  chipRow: { flexDirection: 'row', gap: 8 },
   chip: {
     paddingHorizontal: 14,
     paddingVertical: 8,

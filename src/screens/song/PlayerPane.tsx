@@ -163,7 +163,6 @@ function Utility(props: { icon?: IconName; label: string; name?: string; onPress
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={name ?? label}
-      accessibilityState={highlighted === undefined ? undefined : { selected: highlighted }}
       style={[styles.utility, highlighted && styles.utilityOn]}
       onPress={onPress}
     >

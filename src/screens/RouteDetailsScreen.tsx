@@ -80,7 +80,7 @@ export function RouteDetailsScreen() {
             <PillButton label="Запустить" spoken={`Запустить маршрут «${title}»`} onPress={() => void playRoute()} />
           </View>
         </View>
-        <RouteDownloadStatus routeSlug={routeSlug} />
+        <RouteDownloadStatus routeSlug={routeSlug} songs={list} />
       </View>
     );
     body = (

@@ -1,12 +1,12 @@
-import { useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Song } from '../api';
 import { usePlayer, usePlayerState } from '../app/hooks';
 import { SongRow } from '../components/SongRow';
 import { palette } from '../theme/palette';
-import type { TabScreenNavigation } from '../navigation/navigationTypes';
+import type { TabParamList, TabScreenNavigation } from '../navigation/navigationTypes';
 import { PillButton } from './PillButton';
 import { playFromList } from '../discovery/playFromList';
 import { ScreenMessage } from './ScreenMessage';
@@ -29,6 +29,14 @@ export function WaveScreen() {
   const mix = useMemo(() => waveMix(index, filter), [index, filter]);
 
   const playWave = useCallback((slug?: string) => playFromList(player, mix, slug), [player, mix]);
+
+  // "Запустить" on Home's banner opens this tab asking it to start: once, when the mix is there
+  const startAsked = useRoute<RouteProp<TabParamList, 'WaveTab'>>().params?.start;
+  useEffect(() => {
+    if (startAsked === undefined || mix.length === 0) return;
+    navigation.setParams({ start: undefined });
+    playWave().catch(() => undefined);
+  }, [startAsked, mix, navigation, playWave]);
 
   const renderRow = useCallback(
     ({ item, index: at }: { item: Song; index: number }) => (

@@ -234,6 +234,32 @@ describe('the offline songs', () => {
       app.server.clearFaults();
     }
   });
+
+  it('reads "Маршрут скачан" with the count once every song with audio is down, saying why one is not', async () => {
+    const { page } = opened;
+    const satira = (
+      await inApp<{ slug: string; route: string; audio: string | null }[]>(
+        page,
+        'return (await m.catalogue.getHomeData()).songs;',
+      )
+    ).filter((song) => song.route === 'satira');
+    const withAudio = satira.filter((song) => song.audio).length;
+    assert.equal(satira.length - withAudio, 1, 'the route has one song without audio');
+    await page.goto(`${app.url}/routes/satira`);
+    const route = shown(page, 'route-screen');
+    await route.getByLabel('Скачать маршрут', { exact: true }).click();
+    await route
+      .getByLabel(`Маршрут скачан: ${withAudio} из ${satira.length}`, { exact: true })
+      .waitFor({ timeout: 60000 });
+    await route.getByText('Маршрут скачан', { exact: true }).waitFor();
+    await route
+      .getByTestId('route-download-status')
+      .getByText(`${withAudio} из ${satira.length}: у одной песни нет аудио`, { exact: true })
+      .waitFor();
+    // and so it reads when the page is opened again
+    await page.reload();
+    await shown(page, 'route-screen').getByText('Маршрут скачан', { exact: true }).waitFor({ timeout: 30000 });
+  });
 });
 
 describe('the collection file', () => {

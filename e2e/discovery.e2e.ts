@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { openPage, startApp, WATCH_MEDIA, type AppUnderTest, type OpenedPage } from './harness';
+import { inApp, openPage, startApp, WATCH_MEDIA, type AppUnderTest, type OpenedPage } from './harness';
 
 interface ApiSong {
   slug: string;
@@ -51,7 +51,8 @@ async function clockAdvances(page: Page): Promise<void> {
   const start = await clock(page);
   // a function, not a string: the app's security policy allows no eval
   await page.waitForFunction(
-    (after) => (window as unknown as { __media: HTMLMediaElement[] }).__media.some((m) => !m.paused && m.currentTime > after),
+    (after) =>
+      (window as unknown as { __media: HTMLMediaElement[] }).__media.some((m) => !m.paused && m.currentTime > after),
     Math.max(0, start) + 0.4,
     { timeout: 20000 },
   );
@@ -85,7 +86,9 @@ const plainRowTitles = async (scope: Locator): Promise<string[]> =>
     await scope
       .getByLabel(/^Играть: /)
       .evaluateAll((nodes) =>
-        nodes.filter((node) => !node.closest('[data-testid="search-similar"]')).map((node) => node.getAttribute('aria-label')),
+        nodes
+          .filter((node) => !node.closest('[data-testid="search-similar"]'))
+          .map((node) => node.getAttribute('aria-label')),
       )
   ).map((label) => String(label).replace('Играть: ', ''));
 
@@ -183,7 +186,8 @@ describe('discovery', () => {
     for (const word of ['дождь', 'мама', 'Казахстан', 'память', 'любовь']) {
       await screen.getByRole('button', { name: word, exact: true }).click();
       await page.waitForFunction(
-        (value) => (document.querySelector('[data-testid="search-screen"] input') as HTMLInputElement | null)?.value === value,
+        (value) =>
+          (document.querySelector('[data-testid="search-screen"] input') as HTMLInputElement | null)?.value === value,
         word,
       );
       const plain = plainOf(word);
@@ -257,6 +261,26 @@ describe('discovery', () => {
     await barShows(page, first.title, 'II');
   });
 
+  it('"Запустить" on the wave banner opens the wave and starts it', async () => {
+    const { page } = opened;
+    await openTab(page, 'Маршруты');
+    // pause whatever plays, so the wave is what starts
+    await inApp(page, 'if (m.playerStore.getState().playbackState === "playing") await m.player.togglePlay();');
+    await on(page, 'home-screen').getByRole('button', { name: 'Запустить «Мою волну»', exact: true }).click();
+    const wave = on(page, 'wave-screen');
+    await wave.getByText('Слушать волну', { exact: true }).waitFor({ timeout: 20000 });
+    // the queue is the wave's mix, in its order, and the bar plays its first song with audio
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="wave-screen"] [aria-label^="Играть: "]').length > 0,
+    );
+    const titles = await rowTitles(wave);
+    const withAudio = new Set(home.songs.filter((item) => item.audio).map((item) => item.title));
+    const first = titles.find((title) => withAudio.has(title))!;
+    await barShows(page, first, 'II');
+    await playMark(wave, first).waitFor({ timeout: 20000 });
+    await clockAdvances(page);
+  });
+
   it('no console errors on the way', () => {
     assert.deepEqual(opened.consoleErrors, []);
   });
@@ -294,7 +318,9 @@ describe('discovery', () => {
     try {
       await page.evaluate(() =>
         (
-          window as unknown as { __velunor: { services: { cacheLoading: { setCacheLoading(on: boolean, p: number): void } } } }
+          window as unknown as {
+            __velunor: { services: { cacheLoading: { setCacheLoading(on: boolean, p: number): void } } };
+          }
         ).__velunor.services.cacheLoading.setCacheLoading(true, 40),
       );
       const status = bar(page).getByTestId('player-status');

@@ -277,7 +277,13 @@ describe('the collection file', () => {
     assert.match(name, /^velunor-collection-\d{4}-\d{2}-\d{2}\.json$/);
     const path = join(files, name);
     await saved.saveAs(path);
-    await screen().getByText(`Коллекция сохранена в файл ${name}.`, { exact: true }).waitFor();
+    // the outcome shows as a toast above the mini player, in sight
+    const toast = page.getByTestId('toast');
+    await toast.getByText(`Коллекция сохранена в файл ${name}.`, { exact: true }).waitFor();
+    assert.ok(
+      (await toast.boundingBox())!.y + (await toast.boundingBox())!.height <=
+        (await page.getByTestId('mini-player').boundingBox())!.y,
+    );
     const file = JSON.parse(readFileSync(path, 'utf8')) as { format: string; playlists: { name: string }[] };
     assert.equal(file.format, 'velunor-collection');
     assert.deepEqual(
@@ -312,7 +318,8 @@ describe('the collection file', () => {
       screen().getByLabel('Загрузить коллекцию', { exact: true }).click(),
     ]);
     await chooser.setFiles(path);
-    await screen()
+    await page
+      .getByTestId('toast')
       .getByText(/^Коллекция загружена\. Добавлено плейлистов: 1, песен: 3, в историю: \d+\.$/)
       .waitFor({ timeout: 20000 });
     await screen().getByLabel('Плейлист Дорога домой: 2 треков', { exact: true }).waitFor();

@@ -5,6 +5,10 @@ import { audioService } from '../audio/fake';
 import { exposed } from '../testHooks/fake';
 import { registered } from './fake';
 
+// Importing the entry schedules an animation frame (the worklets' stand-in runs it on a timer):
+// let it run while the test's globals are still there.
+afterAll(() => new Promise((done) => setTimeout(done, 20)));
+
 describe('the start-up entry', () => {
   it('starts the catalogue load, registers App as "VelunorMobile", then the background service as a factory of its entry', () => {
     // the first load starts before the root component is registered (and asks no server here)

@@ -9,6 +9,8 @@ module.exports = {
   moduleNameMapper: {
     // Domain code imports a capability's folder; under tests it gets that capability's fake.
     '^(\\.{1,2}/)+(?:[\\w.-]+/)*platform/(\\w+)$': '<rootDir>/src/platform/$2/fake.ts',
+    // The icons' React Native entry is ES modules (.mjs), which Jest does not transform: take their CommonJS build.
+    '^lucide-react-native/icons/([\\w-]+)$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble/.*|react-native-.*))',

@@ -11,6 +11,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { formatSize } from '../src/screens/formatSize';
+import { clearAllQuestion } from '../src/screens/removalTexts';
 import { inApp, openPage, startApp, type AppUnderTest, type OpenedPage } from './harness';
 
 interface ApiSong {
@@ -170,10 +171,29 @@ describe('the offline songs', () => {
     }
     assert.equal(nativeDriverWarnings(), warned, 'the bars asked for no native driver');
 
+    // a row's "Удалить" hides it at once and offers "Вернуть"; pressed, the song stays
+    const secondRow = screen.getByLabel(`Карточка песни: ${second.title}`, { exact: true });
+    const toast = page.getByTestId('toast');
     await screen.getByLabel(`Удалить: ${second.title}`, { exact: true }).click();
+    await secondRow.waitFor({ state: 'detached' });
+    await toast.getByText(`«${second.title}» удалена из офлайна.`, { exact: true }).waitFor();
+    await toast.getByRole('button', { name: 'Вернуть', exact: true }).click();
+    await secondRow.waitFor();
+    assert.equal((await inApp<unknown[]>(page, 'return m.offline.listOfflineEntries();')).length, 2);
+    // without it, the song goes once the toast has gone
+    await screen.getByLabel(`Удалить: ${second.title}`, { exact: true }).click();
+    await toast.waitFor({ state: 'detached', timeout: 10000 });
     await screen.getByText(`Размер кэша: ${formatSize(sizeOf(first))}`, { exact: true }).waitFor();
-    assert.equal(await screen.getByLabel(`Карточка песни: ${second.title}`, { exact: true }).count(), 0);
+    assert.equal(await secondRow.count(), 0);
+    // "Очистить всё" asks first, with the count and the size
     await screen.getByLabel('Очистить всё', { exact: true }).click();
+    const dialog = page.getByTestId('clear-all-dialog');
+    await dialog.getByText(clearAllQuestion(1, sizeOf(first)), { exact: true }).waitFor();
+    await dialog.getByRole('button', { name: 'Отмена', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    assert.equal((await inApp<unknown[]>(page, 'return m.offline.listOfflineEntries();')).length, 1);
+    await screen.getByLabel('Очистить всё', { exact: true }).click();
+    await dialog.getByRole('button', { name: 'Удалить', exact: true }).click();
     await shown(page, 'offline-screen').getByText('Офлайн\u2011песен пока нет.', { exact: true }).waitFor();
     assert.deepEqual(await inApp(page, 'return m.offline.listOfflineEntries();'), []);
   });
@@ -214,6 +234,32 @@ describe('the offline songs', () => {
       app.server.clearFaults();
     }
   });
+
+  it('reads "Маршрут скачан" with the count once every song with audio is down, saying why one is not', async () => {
+    const { page } = opened;
+    const satira = (
+      await inApp<{ slug: string; route: string; audio: string | null }[]>(
+        page,
+        'return (await m.catalogue.getHomeData()).songs;',
+      )
+    ).filter((song) => song.route === 'satira');
+    const withAudio = satira.filter((song) => song.audio).length;
+    assert.equal(satira.length - withAudio, 1, 'the route has one song without audio');
+    await page.goto(`${app.url}/routes/satira`);
+    const route = shown(page, 'route-screen');
+    await route.getByLabel('Скачать маршрут', { exact: true }).click();
+    await route
+      .getByLabel(`Маршрут скачан: ${withAudio} из ${satira.length}`, { exact: true })
+      .waitFor({ timeout: 60000 });
+    await route.getByText('Маршрут скачан', { exact: true }).waitFor();
+    await route
+      .getByTestId('route-download-status')
+      .getByText(`${withAudio} из ${satira.length}: у одной песни нет аудио`, { exact: true })
+      .waitFor();
+    // and so it reads when the page is opened again
+    await page.reload();
+    await shown(page, 'route-screen').getByText('Маршрут скачан', { exact: true }).waitFor({ timeout: 30000 });
+  });
 });
 
 describe('the collection file', () => {
@@ -231,7 +277,13 @@ describe('the collection file', () => {
     assert.match(name, /^velunor-collection-\d{4}-\d{2}-\d{2}\.json$/);
     const path = join(files, name);
     await saved.saveAs(path);
-    await screen().getByText(`Коллекция сохранена в файл ${name}.`, { exact: true }).waitFor();
+    // the outcome shows as a toast above the mini player, in sight
+    const toast = page.getByTestId('toast');
+    await toast.getByText(`Коллекция сохранена в файл ${name}.`, { exact: true }).waitFor();
+    assert.ok(
+      (await toast.boundingBox())!.y + (await toast.boundingBox())!.height <=
+        (await page.getByTestId('mini-player').boundingBox())!.y,
+    );
     const file = JSON.parse(readFileSync(path, 'utf8')) as { format: string; playlists: { name: string }[] };
     assert.equal(file.format, 'velunor-collection');
     assert.deepEqual(
@@ -266,7 +318,8 @@ describe('the collection file', () => {
       screen().getByLabel('Загрузить коллекцию', { exact: true }).click(),
     ]);
     await chooser.setFiles(path);
-    await screen()
+    await page
+      .getByTestId('toast')
       .getByText(/^Коллекция загружена\. Добавлено плейлистов: 1, песен: 3, в историю: \d+\.$/)
       .waitFor({ timeout: 20000 });
     await screen().getByLabel('Плейлист Дорога домой: 2 треков', { exact: true }).waitFor();

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { openPage, startApp, WATCH_MEDIA, type AppUnderTest, type OpenedPage } from './harness';
+import { inApp, openPage, startApp, WATCH_MEDIA, type AppUnderTest, type OpenedPage } from './harness';
 
 interface ApiSong {
   slug: string;
@@ -51,7 +51,8 @@ async function clockAdvances(page: Page): Promise<void> {
   const start = await clock(page);
   // a function, not a string: the app's security policy allows no eval
   await page.waitForFunction(
-    (after) => (window as unknown as { __media: HTMLMediaElement[] }).__media.some((m) => !m.paused && m.currentTime > after),
+    (after) =>
+      (window as unknown as { __media: HTMLMediaElement[] }).__media.some((m) => !m.paused && m.currentTime > after),
     Math.max(0, start) + 0.4,
     { timeout: 20000 },
   );
@@ -85,7 +86,9 @@ const plainRowTitles = async (scope: Locator): Promise<string[]> =>
     await scope
       .getByLabel(/^Играть: /)
       .evaluateAll((nodes) =>
-        nodes.filter((node) => !node.closest('[data-testid="search-similar"]')).map((node) => node.getAttribute('aria-label')),
+        nodes
+          .filter((node) => !node.closest('[data-testid="search-similar"]'))
+          .map((node) => node.getAttribute('aria-label')),
       )
   ).map((label) => String(label).replace('Играть: ', ''));
 
@@ -166,23 +169,25 @@ describe('discovery', () => {
     await clockAdvances(page);
   });
 
-  it('every suggestion finds a song, and "звезды" finds "Звёзды" under "Похожее" with the plain results as they were', async () => {
+  it('every suggestion finds a song, never in both sections', async () => {
     const { page } = opened;
     await openTab(page, 'Поиск');
     const screen = on(page, 'search-screen');
-    const input = screen.getByPlaceholder('Песня, тема, маршрут');
     const similar = screen.getByTestId('search-similar');
-    // what the plain search finds by itself: the query as a substring of title, style and route
+    // what the plain search finds by itself: the query as a substring of title, style and route,
+    // "ё" and "е" as one letter
+    const fold = (text: string) => text.toLowerCase().replaceAll('ё', 'е');
     const plainOf = (query: string) =>
       home.songs
-        .filter((item) => `${item.title} ${item.style ?? ''} ${item.route}`.toLowerCase().includes(query.trim().toLowerCase()))
+        .filter((item) => fold(`${item.title} ${item.style ?? ''} ${item.route}`).includes(fold(query.trim())))
         .slice(0, 50)
         .map((item) => item.title);
 
     for (const word of ['дождь', 'мама', 'Казахстан', 'память', 'любовь']) {
       await screen.getByRole('button', { name: word, exact: true }).click();
       await page.waitForFunction(
-        (value) => (document.querySelector('[data-testid="search-screen"] input') as HTMLInputElement | null)?.value === value,
+        (value) =>
+          (document.querySelector('[data-testid="search-screen"] input') as HTMLInputElement | null)?.value === value,
         word,
       );
       const plain = plainOf(word);
@@ -196,12 +201,38 @@ describe('discovery', () => {
         `no song of "${word}" in both sections`,
       );
     }
+  });
 
-    await input.fill('звезды');
-    await similar.getByLabel('Играть: Кочевые звёзды', { exact: true }).waitFor();
-    assert.deepEqual(await plainRowTitles(screen), plainOf('звезды'));
-    if (plainOf('звезды').length === 0) {
-      await screen.getByText('Ничего не нашёл. Попробуй другое слово.', { exact: true }).waitFor();
+  // typed with and without ё; `similarFirst` is the song "Похожее" opens with, when it is shown
+  const SEARCHES = [
+    { query: 'звезды', plain: ['Кочевые звёзды'], similarFirst: null },
+    { query: 'звёзды', plain: ['Кочевые звёзды'], similarFirst: null },
+    { query: 'дождем', plain: ['Танец под дождём'], similarFirst: null },
+    { query: 'дождём', plain: ['Танец под дождём'], similarFirst: null },
+    { query: 'дождь', plain: [], similarFirst: 'Танец под дождём' },
+    { query: 'маме', plain: [], similarFirst: 'Мамина кухня' },
+    // the title match leads the songs of the route "Любовь"
+    { query: 'любви', plain: [], similarFirst: 'Первая любовь' },
+    { query: 'zzz', plain: [], similarFirst: null },
+  ];
+
+  it('search: "ё" and "е" are one letter, "nothing" only when both sections are empty, a title first', async () => {
+    const { page } = opened;
+    await openTab(page, 'Поиск');
+    const screen = on(page, 'search-screen');
+    const input = screen.getByPlaceholder('Песня, тема, маршрут');
+    const similar = screen.getByTestId('search-similar');
+    const nothing = screen.getByText('Ничего не нашёл. Попробуй другое слово.', { exact: true });
+    for (const { query, plain, similarFirst } of SEARCHES) {
+      await input.fill(query);
+      if (plain.length > 0) await screen.getByLabel(`Играть: ${plain[0]}`, { exact: true }).first().waitFor();
+      else if (similarFirst) await similar.waitFor();
+      else await nothing.waitFor();
+      assert.deepEqual(await plainRowTitles(screen), plain, `the plain results of "${query}"`);
+      const similarTitles = (await similar.count()) > 0 ? await rowTitles(similar) : [];
+      assert.equal(similarTitles[0] ?? null, similarFirst, `the first of "Похожее" for "${query}"`);
+      const empty = plain.length === 0 && similarTitles.length === 0;
+      assert.equal(await nothing.count(), empty ? 1 : 0, `"Ничего не нашёл" for "${query}"`);
     }
   });
 
@@ -228,6 +259,26 @@ describe('discovery', () => {
     // the bar lives with the tabs, under the pushed route
     await page.goBack();
     await barShows(page, first.title, 'II');
+  });
+
+  it('"Запустить" on the wave banner opens the wave and starts it', async () => {
+    const { page } = opened;
+    await openTab(page, 'Маршруты');
+    // pause whatever plays, so the wave is what starts
+    await inApp(page, 'if (m.playerStore.getState().playbackState === "playing") await m.player.togglePlay();');
+    await on(page, 'home-screen').getByRole('button', { name: 'Запустить «Мою волну»', exact: true }).click();
+    const wave = on(page, 'wave-screen');
+    await wave.getByText('Слушать волну', { exact: true }).waitFor({ timeout: 20000 });
+    // the queue is the wave's mix, in its order, and the bar plays its first song with audio
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="wave-screen"] [aria-label^="Играть: "]').length > 0,
+    );
+    const titles = await rowTitles(wave);
+    const withAudio = new Set(home.songs.filter((item) => item.audio).map((item) => item.title));
+    const first = titles.find((title) => withAudio.has(title))!;
+    await barShows(page, first, 'II');
+    await playMark(wave, first).waitFor({ timeout: 20000 });
+    await clockAdvances(page);
   });
 
   it('no console errors on the way', () => {
@@ -267,7 +318,9 @@ describe('discovery', () => {
     try {
       await page.evaluate(() =>
         (
-          window as unknown as { __velunor: { services: { cacheLoading: { setCacheLoading(on: boolean, p: number): void } } } }
+          window as unknown as {
+            __velunor: { services: { cacheLoading: { setCacheLoading(on: boolean, p: number): void } } };
+          }
         ).__velunor.services.cacheLoading.setCacheLoading(true, 40),
       );
       const status = bar(page).getByTestId('player-status');

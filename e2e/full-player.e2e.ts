@@ -192,6 +192,20 @@ describe('the full player', () => {
     assert.match((await media(page))!.src, new RegExp(`/api/stream/${current.audio}`));
   });
 
+  it('"EQ" opens the app\'s equalizer sheet, which names the browser\'s equalizer, over the full player', async () => {
+    const { page } = run.opened;
+    await full(page).getByRole('button', { name: 'Эквалайзер', exact: true }).click();
+    const sheet = page.getByTestId('equalizer-sheet');
+    await sheet
+      .getByText('Встроенный EQ браузера: пять полос для звука, который играет приложение.', { exact: true })
+      .waitFor();
+    await sheet.getByRole('switch', { name: 'Встроенный EQ' }).waitFor();
+    assert.equal(await page.getByText('только в приложении', { exact: false }).count(), 0);
+    await page.getByTestId('equalizer-sheet-backdrop').click({ position: { x: 12, y: 12 } });
+    await sheet.waitFor({ state: 'detached' });
+    assert.equal(await full(page).isVisible(), true, 'the full player stays');
+  });
+
   it("closes with ▼, with Escape and with the browser's Back, which leaves the page where it was", async () => {
     const { page } = run.opened;
     const address = page.url();

@@ -28,10 +28,25 @@ interface Variant {
   leadingOrigin?: boolean;
 }
 
+/**
+ * The first port the browser tests try; `E2E_PORT` moves it (the three builds take ten ports
+ * each from there: plain, signed, fallback).
+ */
+function firstPort(): number {
+  const asked = process.env.E2E_PORT;
+  if (asked === undefined || asked === '') return 18787;
+  const port = Number(asked);
+  if (!Number.isInteger(port) || port < 1024 || port > 65500) {
+    throw new Error(`E2E_PORT must be a port number from 1024 to 65500, not "${asked}"`);
+  }
+  return port;
+}
+
+const BASE_PORT = firstPort();
 const VARIANTS: Record<'plain' | 'signed' | 'fallback', Variant> = {
-  plain: { name: 'plain', port: 18787, signed: false },
-  signed: { name: 'signed', port: 18797, signed: true },
-  fallback: { name: 'fallback', port: 18807, signed: false, leadingOrigin: true },
+  plain: { name: 'plain', port: BASE_PORT, signed: false },
+  signed: { name: 'signed', port: BASE_PORT + 10, signed: true },
+  fallback: { name: 'fallback', port: BASE_PORT + 20, signed: false, leadingOrigin: true },
 };
 
 /**

@@ -73,6 +73,26 @@ describe('offline, as the listener sees it', () => {
     }
   });
 
+  it('a card never opened says plainly that there is no network, and online again it opens', async () => {
+    const { page, context } = opened;
+    await openTab(page, 'Поиск');
+    const search = page.getByTestId('search-screen');
+    await search.getByPlaceholder('Песня, тема, маршрут').fill('Тишина');
+    await context.setOffline(true);
+    try {
+      await search.getByLabel('Карточка песни: Тишина', { exact: true }).click();
+      await page.getByText('Нет сети. Откройте, когда связь вернётся.', { exact: true }).waitFor({ timeout: 30000 });
+      assert.equal(await page.getByText('API_BASE_URL', { exact: false }).count(), 0, 'no build setting named');
+    } finally {
+      await context.setOffline(false);
+    }
+    await page.goBack();
+    await search.getByLabel('Карточка песни: Тишина', { exact: true }).click();
+    await page.getByTestId('song-screen').getByText('Текст песни', { exact: true }).waitFor({ timeout: 30000 });
+    await page.goBack();
+    await page.getByRole('tablist').waitFor();
+  });
+
   it('a route and the covers it showed are drawn after a reload without a network', async () => {
     const { page, context } = opened;
     await openTab(page, 'Маршруты');

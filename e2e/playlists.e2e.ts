@@ -176,9 +176,29 @@ describe('playlists', () => {
     await details(page).getByLabel(`Играть: ${playable.title}`, { exact: true }).getByText('PLAY').waitFor();
 
     const removed = (await shownTitles(page))[1]!;
-    await details(page).getByLabel(`Удалить из плейлиста: ${removed}`, { exact: true }).click();
-    await details(page).getByText('4 песен', { exact: true }).waitFor();
-    assert.ok(!(await shownTitles(page)).includes(removed));
+    // on the smallest phone, the outcome shows whole above the mini player, in text that can be read
+    const size = page.viewportSize()!;
+    await page.setViewportSize({ width: 320, height: 568 });
+    try {
+      await details(page).getByLabel(`Удалить из плейлиста: ${removed}`, { exact: true }).click();
+      await details(page).getByText('4 песен', { exact: true }).waitFor();
+      assert.ok(!(await shownTitles(page)).includes(removed));
+      const toast = page.getByTestId('toast');
+      await toast.getByText(`«${removed}» убран из плейлиста.`, { exact: true }).waitFor();
+      const box = (await toast.boundingBox())!;
+      const barBox = (await page.getByTestId('mini-player').boundingBox())!;
+      assert.ok(box.x >= 0 && box.x + box.width <= 320 && box.y >= 0, `the toast is in sight (${JSON.stringify(box)})`);
+      assert.ok(box.y + box.height <= barBox.y, 'the toast is above the mini player');
+      const fontSize = await toast
+        .getByText(`«${removed}» убран из плейлиста.`)
+        .evaluate((node) => parseFloat(getComputedStyle(node).fontSize));
+      assert.ok(fontSize >= 13, `toast text of ${fontSize} px`);
+      assert.equal(await page.getByTestId('toast-region').getAttribute('aria-live'), 'polite');
+      // "Вернуть" is not pressed: once the toast has gone, the track is gone from the store too
+      await toast.waitFor({ state: 'detached', timeout: 10000 });
+    } finally {
+      await page.setViewportSize(size);
+    }
     await eventually(
       async () => (await storedTitles(page, playlistId))?.includes(removed),
       false,
@@ -193,6 +213,9 @@ describe('playlists', () => {
     await page.getByRole('button', { name: 'Открыть плейлист: Ночная дорога, 4 песен' }).click();
     await details(page).getByText('4 песен', { exact: true }).waitFor({ timeout: 20000 });
     await details(page).getByRole('button', { name: 'Удалить плейлист' }).click();
+    const dialog = page.getByTestId('delete-playlist-dialog');
+    await dialog.getByText('Удалить плейлист «Ночная дорога» (4 песни)?', { exact: true }).waitFor();
+    await dialog.getByRole('button', { name: 'Удалить', exact: true }).click();
     await page.waitForURL(/\/playlists$/);
     const list = page.getByTestId('playlist-list');
     await list.getByText('Избранное', { exact: true }).waitFor();

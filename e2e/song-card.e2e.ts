@@ -33,15 +33,17 @@ const RECORD_DOWNLOAD_LABELS = `
 let app: AppUnderTest;
 let opened: OpenedPage;
 let song: ApiSong;
+let other: ApiSong;
 let lyrics: string;
 
 before(async () => {
   app = await startApp();
   await app.server.audioReady;
-  const home = (await (await fetch(`${app.url}/api/mobile/home`)).json()) as { newSongs: ApiSong[] };
+  const home = (await (await fetch(`${app.url}/api/mobile/home`)).json()) as { newSongs: ApiSong[]; songs: ApiSong[] };
   const chosen = home.newSongs.find((item) => item.audio && item.image);
   assert.ok(chosen, 'a new song with audio and a cover');
   song = chosen;
+  other = home.songs.find((item) => item.audio && item.slug !== song.slug)!;
   lyrics = ((await (await fetch(`${app.url}/api/songs/${song.slug}`)).json()) as { lyrics: string }).lyrics;
   opened = await openPage(app);
   await opened.context.addInitScript(WATCH_MEDIA);
@@ -56,7 +58,7 @@ after(async () => {
 const card = (page: Page): Locator => page.getByTestId('song-screen');
 
 async function cardReady(page: Page): Promise<void> {
-  await card(page).getByText('▶ Воспроизвести', { exact: true }).waitFor({ timeout: 30000 });
+  await card(page).getByText('Воспроизвести', { exact: true }).waitFor({ timeout: 30000 });
   await page.waitForFunction(() => Boolean((window as unknown as { __velunor?: unknown }).__velunor));
 }
 
@@ -107,7 +109,7 @@ describe('song card', () => {
     const { page } = opened;
     await openCard(page);
     await inApp(page, "await m.library.createPlaylist('Дорога домой');");
-    await card(page).getByText('＋ В плейлист', { exact: true }).click();
+    await card(page).getByRole('button', { name: 'Добавить в плейлист', exact: true }).click();
     const sheet = page.getByTestId('playlist-sheet');
     const row = sheet.getByRole('button', { name: /^Добавить в «Дорога домой»/ });
     await row.getByText('0', { exact: true }).waitFor();
@@ -121,6 +123,36 @@ describe('song card', () => {
     assert.deepEqual(tracks, [song.slug]);
     await row.click();
     await sheet.getByText('Трек уже есть в плейлисте.', { exact: true }).waitFor();
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+  });
+
+  it('makes a new playlist in the sheet with the song in it, and marks the playlists that hold it', async () => {
+    const { page } = opened;
+    await openCard(page);
+    await card(page).getByRole('button', { name: 'Добавить в плейлист', exact: true }).click();
+    const sheet = page.getByTestId('playlist-sheet');
+    // the playlist of the test before holds the song, and so do the favourites (the first test's)
+    await inApp(page, "await m.library.createPlaylist('Пустой');");
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await card(page).getByRole('button', { name: 'Добавить в плейлист', exact: true }).click();
+    await sheet
+      .getByRole('button', { name: 'Добавить в «Дорога домой», треков: 1, трек уже здесь', exact: true })
+      .waitFor();
+    await sheet.getByRole('button', { name: /^Добавить в «Избранное», треков: \d+, трек уже здесь$/ }).waitFor();
+    await sheet.getByRole('button', { name: 'Добавить в «Пустой», треков: 0', exact: true }).waitFor();
+    await sheet.getByRole('button', { name: 'Создать новый плейлист', exact: true }).click();
+    await sheet.getByLabel('Название нового плейлиста', { exact: true }).fill('Вечер');
+    await sheet.getByRole('button', { name: 'Создать', exact: true }).click();
+    await sheet.getByText('Плейлист создан, трек добавлен.', { exact: true }).waitFor();
+    await sheet.getByRole('button', { name: 'Добавить в «Вечер», треков: 1, трек уже здесь', exact: true }).waitFor();
+    assert.equal(new URL(page.url()).pathname, `/songs/${song.slug}`, 'the card stays');
+    const tracks = await inApp<string[]>(
+      page,
+      "return (await m.library.listPlaylists()).find((p) => p.name === 'Вечер').tracks.map((t) => t.slug);",
+    );
+    assert.deepEqual(tracks, [song.slug]);
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
   });
@@ -143,7 +175,7 @@ describe('song card', () => {
   it('seeks the track where the timeline is clicked, and by 10 s with the arrow keys', async () => {
     const { page } = opened;
     await openCard(page);
-    await card(page).getByText('▶ Воспроизвести', { exact: true }).click();
+    await card(page).getByText('Воспроизвести', { exact: true }).click();
     await playing(page, app.url);
     const bar = card(page).getByRole('slider', { name: 'Позиция в треке' });
     // the timeline knows the duration once the element does
@@ -183,16 +215,50 @@ describe('song card', () => {
     await page.waitForFunction(() => (window as unknown as MediaWindow).__media.every((m) => m.paused));
   });
 
+  it('shows its own song while another plays, and its play button starts it', async () => {
+    const { page } = opened;
+    await page.goto(`${app.url}/songs/${other.slug}`);
+    await cardReady(page);
+    await inApp(page, 'await m.player.playBySlug(arg);', song.slug);
+    await playing(page, `${app.url}/api/stream/`);
+    assert.equal(await activeSlug(page), song.slug);
+    // the other song's clock runs on; this card stays at its song's start
+    await page.waitForFunction(() =>
+      (window as unknown as MediaWindow).__media.some((m) => !m.paused && m.currentTime > 1.5),
+    );
+    const slider = card(page).getByRole('slider');
+    assert.equal(await slider.getAttribute('aria-valuenow'), '0');
+    assert.equal(await card(page).getByText('00:00', { exact: true }).count(), 2);
+    assert.equal(await card(page).getByRole('button', { name: 'Приостановить', exact: true }).count(), 0);
+
+    await card(page).getByRole('button', { name: 'Продолжить', exact: true }).click();
+    await page.waitForFunction(
+      (slug) =>
+        (
+          window as unknown as {
+            __velunor: { services: { playerStore: { getState(): { activeTrack: { id: string } | null } } } };
+          }
+        ).__velunor.services.playerStore.getState().activeTrack?.id === slug,
+      other.slug,
+      { timeout: 20000 },
+    );
+    await card(page).getByRole('button', { name: 'Приостановить', exact: true }).waitFor({ timeout: 20000 });
+    await card(page).getByRole('button', { name: 'Приостановить', exact: true }).click();
+  });
+
   for (const sheet of [
     { opener: 'поддержать проект «Velunor»', testID: 'support-panel', inside: 'Поддержать проект' },
-    { opener: '↻ Повтор выключен', testID: 'repeat-sheet', inside: null },
-    { opener: '＋ В плейлист', testID: 'playlist-sheet', inside: 'Добавить в плейлист' },
-    { opener: '🎚 Эквалайзер', testID: 'equalizer-sheet', inside: 'Эквалайзер' },
+    { opener: 'Режим повтора: Повтор выключен', testID: 'repeat-sheet', inside: null },
+    { opener: 'Добавить в плейлист', testID: 'playlist-sheet', inside: 'Добавить в плейлист' },
+    { opener: 'Эквалайзер', testID: 'equalizer-sheet', inside: 'Эквалайзер' },
   ]) {
     it(`the ${sheet.testID} stays open on a tap inside, and closes on its backdrop and on Escape`, async () => {
       const { page } = opened;
       await openCard(page);
-      const opener = card(page).getByText(sheet.opener, { exact: true });
+      const opener = card(page).getByRole(sheet.testID === 'support-panel' ? 'link' : 'button', {
+        name: sheet.opener,
+        exact: true,
+      });
       const shown = page.getByTestId(sheet.testID);
 
       await opener.click();
@@ -262,7 +328,7 @@ describe('song card', () => {
     const state = () =>
       inApp<{ enabled: boolean; levels: number[] }>(page, 'return await m.equalizer.getBuiltInEqState();');
 
-    await card(page).getByText('🎚 Эквалайзер', { exact: true }).click();
+    await card(page).getByRole('button', { name: 'Эквалайзер', exact: true }).click();
     await sheet.getByRole('switch', { name: 'Встроенный EQ' }).click();
     await sheet.getByText('Встроенный EQ: Вкл', { exact: true }).waitFor();
     assert.equal((await state()).enabled, true);
@@ -272,7 +338,7 @@ describe('song card', () => {
 
     await page.reload();
     await cardReady(page);
-    await card(page).getByText('🎚 Эквалайзер', { exact: true }).click();
+    await card(page).getByRole('button', { name: 'Эквалайзер', exact: true }).click();
     await sheet.getByText('Встроенный EQ: Вкл', { exact: true }).waitFor();
     await band.getByText('1.0 dB', { exact: true }).waitFor();
 
@@ -324,7 +390,7 @@ describe('song card', () => {
 
     await context.setOffline(true);
     try {
-      await card(page).getByText('▶ Воспроизвести', { exact: true }).click();
+      await card(page).getByText('Воспроизвести', { exact: true }).click();
       await playing(page, 'blob:');
       assert.equal(await activeSlug(page), song.slug);
       // it plays its own decrypted copy where it stands in the queue: the queue is not rebuilt around it

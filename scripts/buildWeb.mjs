@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { writePrecacheList } from './precacheList.mjs';
 
 const root = resolve(import.meta.dirname, '..');
-const INPUTS = ['src', 'public', 'index.ts', 'app.json', 'package.json', 'babel.config.js'];
+const INPUTS = ['src', 'public', 'web', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;

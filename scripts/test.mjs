@@ -27,13 +27,19 @@ if (!existsSync(join(root, 'node_modules', '.bin', 'jest'))) {
   run('npm ci', 'npm', ['ci', '--no-audit', '--no-fund']);
 }
 
-if (!findChromium()) {
+// The browser tests draw with Debian's colour emoji font, as a phone would; without it they still
+// run, and their check that every control's sign has a font only grows stricter.
+const EMOJI_FONT = '/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf';
+const missing = [...(findChromium() ? [] : ['chromium']), ...(existsSync(EMOJI_FONT) ? [] : ['fonts-noto-color-emoji'])];
+if (missing.length > 0) {
   if (process.getuid?.() === 0) {
     run('apt-get update', 'apt-get', ['update']);
-    run('install chromium', 'apt-get', ['install', '-y', 'chromium'], { DEBIAN_FRONTEND: 'noninteractive' });
-  } else {
+    run(`install ${missing.join(', ')}`, 'apt-get', ['install', '-y', ...missing], { DEBIAN_FRONTEND: 'noninteractive' });
+  } else if (missing.includes('chromium')) {
     console.error('The browser tests need Chromium: install the Debian package "chromium" (sudo apt-get install -y chromium) or set CHROMIUM_PATH.');
     process.exit(1);
+  } else {
+    console.warn('The browser tests draw emoji as a phone does with the Debian package "fonts-noto-color-emoji" (sudo apt-get install -y fonts-noto-color-emoji).');
   }
 }
 

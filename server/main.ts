@@ -1,6 +1,7 @@
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { busyPortSentence } from './busyPort';
 import { startDemoServer } from './index';
 
 /**
@@ -50,6 +51,9 @@ async function main(): Promise<void> {
     onAudioProgress: (done, total, generated) => {
       if (generating && generated > 0 && (done === total || done % 10 === 0)) console.log(`  audio ${done}/${total}`);
     },
+  }).catch((error: unknown) => {
+    const busy = busyPortSentence(error, host, port);
+    throw busy ? new Error(busy) : error;
   });
   await server.audioReady;
   if (generating) console.log(`Demo audio ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { SongDetails } from '../api';
 import { pressBack } from '../platform/backAction/fake';
+import { equalizerFacts } from '../platform/equalizer/fake';
 import { pressSpace } from '../platform/playKey/fake';
 import type { AudioTrack } from '../platform/audio/types';
 import { deferred, type Deferred } from '../test/deferred';
@@ -155,9 +156,13 @@ describe('the full player', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['its message', new Error('Сеть недоступна. Проверь интернет и API_BASE_URL.'), 'Сеть недоступна. Проверь интернет и API_BASE_URL.'],
+    [
+      'its message',
+      new Error('Сеть недоступна. Проверь интернет и API_BASE_URL.'),
+      'Сеть недоступна. Проверь интернет и API_BASE_URL.',
+    ],
     ['"Текст не загрузился" without one', new Error(''), 'Текст не загрузился'],
-  ])('shows a failed request with %s, never the previous song\'s text', async (_, failure, shown) => {
+  ])("shows a failed request with %s, never the previous song's text", async (_, failure, shown) => {
     await queue(track('a'), track('b'));
     await renderPlayer();
     await open();
@@ -190,6 +195,35 @@ describe('the full player', () => {
     expect(screen.getByText('REP')).toBeOnTheScreen();
     expect(screen.getByText('15M')).toBeOnTheScreen();
     expect(screen.getByText(kit.eq.systemMessage)).toBeOnTheScreen();
+  });
+
+  it.each`
+    device                                   | systemScreen | opens
+    ${'with an equalizer screen of its own'} | ${true}      | ${'the device’s screen'}
+    ${'without one (a browser)'}             | ${false}     | ${'the app’s equalizer sheet'}
+  `('"EQ" on a device $device opens $opens', async ({ systemScreen }) => {
+    const kept = { ...equalizerFacts };
+    Object.assign(equalizerFacts, { systemScreen, help: 'Встроенный EQ браузера.' });
+    try {
+      kit.eq.systemMessage = 'Системный эквалайзер на этом телефоне не найден.';
+      await queue(track('a'));
+      await renderPlayer();
+      await open();
+      await act(async () =>
+        fireEvent.press(screen.getByLabelText(systemScreen ? 'Эквалайзер устройства' : 'Эквалайзер')),
+      );
+      if (systemScreen) {
+        expect(screen.getByText(kit.eq.systemMessage)).toBeOnTheScreen();
+        expect(screen.queryByTestId('equalizer-sheet')).toBeNull();
+      } else {
+        expect(screen.getByTestId('equalizer-sheet')).toBeOnTheScreen();
+        expect(screen.getByText('Встроенный EQ браузера.')).toBeOnTheScreen();
+        expect(screen.getByText('Встроенный EQ: Выкл')).toBeOnTheScreen();
+        expect(screen.queryByText(kit.eq.systemMessage)).toBeNull();
+      }
+    } finally {
+      Object.assign(equalizerFacts, kept);
+    }
   });
 
   it('closes on the back action, and hears it only while open', async () => {
@@ -353,7 +387,9 @@ describe('seeking on the full player', () => {
     await renderPlayer();
     await open();
     // the track is 200 points wide, its left edge at 20 on the page
-    await act(async () => fireEvent(bar(), 'layout', { nativeEvent: { layout: { x: 20, y: 0, width: 200, height: 20 } } }));
+    await act(async () =>
+      fireEvent(bar(), 'layout', { nativeEvent: { layout: { x: 20, y: 0, width: 200, height: 20 } } }),
+    );
   }
   const touch = (pageX: number) => ({ nativeEvent: { pageX, locationX: pageX - 20, pageY: 0, locationY: 0 } });
 

@@ -16,9 +16,14 @@ import { useCatalogue, useEqualizer, usePlayer, usePlayerState, useSleepTimer } 
 import { onBackAction } from '../platform/backAction';
 import { onPlayPauseKey } from '../platform/playKey';
 import { transitionMs, useNativeDriver } from '../platform/animation';
+import { equalizerFacts } from '../platform/equalizer';
 import { loadErrorText } from '../screens/loadErrorText';
+import { useOfflineAwareText } from '../screens/offlineText';
+import { EqualizerSheet } from '../screens/song/EqualizerSheet';
+import { useEqualizerSheet } from '../screens/song/useEqualizerSheet';
 import { palette } from '../theme/palette';
 import { CoverSquare } from './CoverSquare';
+import { Icon } from './icons/Icon';
 import { modeAccessibilityLabel, modeLabel } from './playerBarText';
 import { formatTime, remainingSeconds } from './playerTime';
 import { SeekBar } from './SeekBar';
@@ -76,8 +81,10 @@ export function FullPlayerScreen({ visible, onClose }: FullPlayerScreenProps) {
   // The player's mode, wherever it was set (here, the bar, the song card's sheet).
   const mode = usePlayerState((s) => s.mode);
   const [lyrics, setLyrics] = useState<LyricsState>(NO_LYRICS);
+  const lyricsError = useOfflineAwareText(lyrics.error);
   const [reader, setReader] = useState(false);
   const [eqMessage, setEqMessage] = useState('');
+  const eqSheet = useEqualizerSheet();
   // Where the finger drags the progress to, and then the second sought until playback shows it.
   const [dragged, setDragged] = useState<number | null>(null);
   const [sought, setSought] = useState<{ seconds: number; from: number } | null>(null);
@@ -144,6 +151,11 @@ export function FullPlayerScreen({ visible, onClose }: FullPlayerScreenProps) {
   };
 
   const onEqualizer = (): void => {
+    // without an equalizer screen of the device's own, "EQ" opens the app's equalizer
+    if (!equalizerFacts.systemScreen) {
+      eqSheet.open().catch(ignore);
+      return;
+    }
     equalizer
       .openSystemEqualizer()
       .then((result) => {
@@ -182,7 +194,7 @@ export function FullPlayerScreen({ visible, onClose }: FullPlayerScreenProps) {
       ]}
     >
       <Pressable accessibilityRole="button" accessibilityLabel="Закрыть плеер" onPress={onClose} style={styles.close}>
-        <Text style={styles.closeText}>▼</Text>
+        <Icon name="close" size={26} color={palette.text} />
       </Pressable>
 
       {reader ? null : (
@@ -206,7 +218,11 @@ export function FullPlayerScreen({ visible, onClose }: FullPlayerScreenProps) {
           active={reader}
           onPress={() => setReader((on) => !on)}
         />
-        <ToolButton label="EQ" accessibilityLabel="Эквалайзер устройства" onPress={onEqualizer} />
+        <ToolButton
+          label="EQ"
+          accessibilityLabel={equalizerFacts.systemScreen ? 'Эквалайзер устройства' : 'Эквалайзер'}
+          onPress={onEqualizer}
+        />
       </View>
       {eqMessage ? <Text style={styles.message}>{eqMessage}</Text> : null}
 
@@ -262,9 +278,20 @@ export function FullPlayerScreen({ visible, onClose }: FullPlayerScreenProps) {
             <Text style={[styles.lyricsText, reader && styles.readerText]}>{lyrics.text}</Text>
           </ScrollView>
         ) : (
-          <Text style={styles.hint}>{lyrics.error || NO_LYRICS_HINT}</Text>
+          <Text style={styles.hint}>{lyricsError || NO_LYRICS_HINT}</Text>
         )}
       </View>
+      <EqualizerSheet
+        visible={eqSheet.visible}
+        onClose={eqSheet.close}
+        eq={eqSheet.eq}
+        help={equalizerFacts.help}
+        message={eqSheet.message}
+        onToggle={() => eqSheet.toggle().catch(ignore)}
+        onAdjust={(band, step) => eqSheet.adjustBand(band, step).catch(ignore)}
+        onReset={() => eqSheet.resetFlat().catch(ignore)}
+        onOpenSystem={() => eqSheet.openSystem().catch(ignore)}
+      />
     </Animated.View>
   );
 }
@@ -284,7 +311,6 @@ function ToolButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ selected: Boolean(active) }}
       onPress={onPress}
       style={[styles.tool, active && styles.toolActive]}
     >
@@ -343,7 +369,6 @@ const styles = StyleSheet.create({
     zIndex: 10,
   },
   close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: -10 },
-  closeText: { color: palette.text, fontSize: 22 },
   artwork: { alignItems: 'center', marginTop: 4, marginBottom: 14 },
   title: { color: palette.text, fontSize: 22, fontWeight: '800', textAlign: 'center' },
   artist: { color: palette.textMuted, fontSize: 14, textAlign: 'center', marginTop: 4 },

@@ -38,6 +38,8 @@ export function ModalSheet({
       onRequestClose={onClose}
       statusBarTranslucent
       testID={testID ? `${testID}-modal` : undefined}
+      // names the dialog itself (react-native-web draws the modal as role="dialog")
+      accessibilityLabel={accessibilityLabel}
     >
       <View style={[styles.root, placement === 'centre' ? styles.centre : styles.bottom]}>
         <Pressable

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FullPlayerScreen } from '../components/FullPlayerScreen';
 import { PlayerBar } from '../components/PlayerBar';
+import { ToastHost } from '../components/toast/ToastHost';
 import { TAB_BAR_BOTTOM, TAB_BAR_HEIGHT } from './MainTabs';
 import type { RootStackParamList } from './navigationTypes';
 import { ScreenBoundary } from './screenLayout';
@@ -65,6 +66,14 @@ export function PlayerLayer({ route, children }: { route: keyof RootStackParamLi
           <PlayerBar onOpen={openPlayer} />
         </ScreenBoundary>
       </Pressable>
+      {/* outcomes show just above the bar (or the page's bottom where the bar is hidden) */}
+      <ToastHost
+        bottom={
+          place === 'tabs'
+            ? TAB_BAR_HEIGHT + TAB_BAR_BOTTOM + 2 + barHeight + PAGE_GAP
+            : insets.bottom + PAGE_GAP + (place === 'page' ? barHeight + PAGE_GAP : 0)
+        }
+      />
       <ScreenBoundary routeName="FullPlayer">
         <FullPlayerScreen visible={playerVisible} onClose={closePlayer} />
       </ScreenBoundary>

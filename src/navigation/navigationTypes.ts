@@ -5,7 +5,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 /** The five tabs of the shell. */
 export type TabParamList = {
   HomeTab: undefined;
-  WaveTab: undefined;
+  /** `start`, a new number each time, asks the wave to start playing once its mix is there. */
+  WaveTab: { start?: number } | undefined;
   SearchTab: undefined;
   CollectionTab: undefined;
   OfflineTab: undefined;

@@ -22,7 +22,9 @@ describe('every screen sits inside its own error boundary', () => {
   beforeEach(() => {
     consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   });
-  afterEach(() => {
+  afterEach(async () => {
+    // the tab bar ends a switch 32 ms after it (a timer of its own): let that run inside act
+    await act(() => new Promise<void>((done) => setTimeout(done, 50)));
     for (const name of [
       ...Object.keys(TAB_LABELS),
       'Manifest',

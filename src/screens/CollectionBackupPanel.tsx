@@ -3,13 +3,15 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useCollectionBackup } from '../app/hooks';
 import type { BackupOutcome } from '../library';
+import { toasts } from '../components/toast/toastStore';
 import { palette } from '../theme/palette';
 import { OutlineButton } from './OutlineButton';
 import { useLatestCall } from './useLatestCall';
 
 /**
- * "Сохранить коллекцию" and "Загрузить коллекцию" with the line that tells how it went. One
- * runs at a time; `onChanged` runs after a load that changed the stored collection.
+ * "Сохранить коллекцию" and "Загрузить коллекцию". How it went shows as a toast above the mini
+ * player, where it is seen; a failure also stays in the panel's line. One runs at a time;
+ * `onChanged` runs after a load that changed the stored collection.
  */
 export function CollectionBackupPanel({ onChanged }: { onChanged: () => void }) {
   const backup = useCollectionBackup();
@@ -30,7 +32,9 @@ export function CollectionBackupPanel({ onChanged }: { onChanged: () => void }) 
       if (outcome.changed) onChanged();
       if (!latest()) return;
       setBusy(false);
-      if (outcome.message !== null) setStatus({ text: outcome.message, failed: outcome.failed });
+      if (outcome.message === null) return;
+      toasts.show(outcome.message);
+      setStatus(outcome.failed ? { text: outcome.message, failed: true } : null);
     });
   };
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Playlist } from '../library';
 import { songRef } from '../lib/songRef';
+import { toasts } from '../components/toast/toastStore';
 import { renderCollectionScreens } from '../test/collectionScreens';
 import { deferred } from '../test/deferred';
 import { song } from '../test/screenKit';
@@ -187,9 +188,9 @@ describe('CollectionScreen', () => {
       await kit.services.library.toggleFavorite(track('a'));
       const first = await renderCollectionScreens(kit, 'CollectionTab');
       await act(async () => fireEvent.press(screen.getByLabelText('Сохранить коллекцию')));
-      expect(screen.getByTestId('backup-status')).toHaveTextContent(
-        /^Коллекция сохранена в файл velunor-collection-.*\.json\.$/,
-      );
+      // a success shows where it is seen, as a toast, and not in the panel
+      expect(toasts.store.getState().toast?.text).toMatch(/^Коллекция сохранена в файл velunor-collection-.*\.json\.$/);
+      expect(screen.queryByTestId('backup-status')).toBeNull();
       const saved = kit.fileExchange.saved[0]!;
 
       // another device with nothing on it
@@ -199,7 +200,7 @@ describe('CollectionScreen', () => {
       expect(summary()).toHaveTextContent('0 треков в плейлистах · 0 офлайн');
       kit.fileExchange.nextPick = { kind: 'file', name: saved.name, text: saved.text };
       await act(async () => fireEvent.press(screen.getByLabelText('Загрузить коллекцию')));
-      expect(screen.getByTestId('backup-status')).toHaveTextContent(
+      expect(toasts.store.getState().toast?.text).toBe(
         'Коллекция загружена. Добавлено плейлистов: 0, песен: 1, в историю: 0.',
       );
       expect(summary()).toHaveTextContent('1 треков в плейлистах · 0 офлайн');
@@ -213,9 +214,11 @@ describe('CollectionScreen', () => {
         fireEvent.press(screen.getByLabelText('Загрузить коллекцию'));
       });
       expect(kit.fileExchange.picks).toHaveLength(1);
+      // a failure stays in the panel too
       expect(screen.getByTestId('backup-status')).toHaveTextContent(
         'Это не файл коллекции Velunor. Коллекция не изменена.',
       );
+      expect(toasts.store.getState().toast?.text).toBe('Это не файл коллекции Velunor. Коллекция не изменена.');
       expect(summary()).toHaveTextContent('0 треков в плейлистах · 0 офлайн');
     });
   });

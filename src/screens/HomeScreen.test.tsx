@@ -108,11 +108,11 @@ describe('HomeScreen sections', () => {
     expect(screen.getByRole('button', { name: 'Запустить «Мою волну»' })).toHaveTextContent('Запустить');
   });
 
-  it('switches to the wave tab from the banner', async () => {
+  it('switches to the wave tab from the banner, asking it to start', async () => {
     await renderTabScreen(HomeScreen, kit);
     await kit.home.answerCached(homeData());
     await act(async () => fireEvent.press(screen.getByText('Запустить')));
-    expect(screen.getByText('screen WaveTab {}')).toBeOnTheScreen();
+    expect(screen.getByText(/^screen WaveTab \{"start":\d+\}$/)).toBeOnTheScreen();
   });
 });
 

@@ -30,7 +30,7 @@ export function HomeScreen() {
     ({ item }: { item: Section }) => {
       switch (item.type) {
         case 'wave':
-          return <WaveBanner onStart={() => navigation.navigate('WaveTab')} />;
+          return <WaveBanner onStart={() => navigation.navigate('WaveTab', { start: Date.now() })} />;
         case 'routes':
           return (
             <Shelf

@@ -1,11 +1,21 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { OfflineEntry } from '../offline';
 import { renderCollectionScreens } from '../test/collectionScreens';
 import { deferred } from '../test/deferred';
 import { activateTrack } from '../test/screenKit';
 import { createScreenTestKit, type ScreenTestKit } from '../test/testServices';
+import { toasts } from '../components/toast/toastStore';
 import { OFFLINE_EMPTY_TEXT } from './OfflineScreen';
+
+/** The toast's time runs out ("Вернуть" was not pressed). */
+const toastExpires = () => act(async () => toasts.dismiss(toasts.store.getState().toast!.id));
+const toastText = () => toasts.store.getState().toast?.text ?? null;
+/** Answers the "Очистить всё" question. */
+const clearAllAnswered = async (answer: 'Удалить' | 'Отмена') => {
+  await act(async () => fireEvent.press(screen.getByLabelText('Очистить всё')));
+  await act(async () => fireEvent.press(within(screen.getByTestId('clear-all-dialog')).getByText(answer)));
+};
 
 const DAY = 24 * 60 * 60 * 1000;
 const INDEX_KEY = 'offline_index_v1';
@@ -108,6 +118,11 @@ describe('OfflineScreen', () => {
 
     gate = deferred<void>();
     await act(async () => fireEvent.press(screen.getByLabelText('Удалить: Одна')));
+    // out of sight at once, deleted once "Вернуть" has had its time
+    expect(screen.queryByText('Одна')).toBeNull();
+    expect(toastText()).toBe('«Одна» удалена из офлайна.');
+    expect(kit.fs.files.has(encPath('only-id'))).toBe(true);
+    await toastExpires();
     expect(screen.getByText('Загрузка...')).toBeOnTheScreen();
     await act(async () => gate.resolve());
     expect(screen.getByText(OFFLINE_EMPTY_TEXT)).toBeOnTheScreen();
@@ -121,7 +136,7 @@ describe('OfflineScreen', () => {
     await screen.findByText('А');
     // a file the index does not know yet (the next listing would make it a placeholder)
     kit.fs.putFile(encPath('stray-id'), 'x');
-    await act(async () => fireEvent.press(screen.getByLabelText('Очистить всё')));
+    await clearAllAnswered('Удалить');
     expect(titles()).toEqual(['Карточка песни: stray-id']);
   });
 
@@ -135,10 +150,48 @@ describe('OfflineScreen', () => {
     await screen.findByText('Одна');
     const listed = listings();
     kit.fs.failOn(fail);
-    await act(async () => fireEvent.press(screen.getByLabelText(press)));
+    if (press === 'Очистить всё') await clearAllAnswered('Удалить');
+    else {
+      await act(async () => fireEvent.press(screen.getByLabelText(press)));
+      await toastExpires();
+    }
     expect(listed).not.toHaveBeenCalled();
     expect(screen.getByText('Одна')).toBeOnTheScreen();
     expect(screen.queryByText(/ошибк|не удалось/i)).toBeNull();
+  });
+
+  it('"Вернуть" brings the row back and deletes nothing; a second delete takes the first one for good', async () => {
+    await stored({ audioId: 'a-id', title: 'А' }, { audioId: 'b-id', title: 'Б' });
+    await renderCollectionScreens(kit, 'OfflineTab');
+    await screen.findByText('А');
+    await act(async () => fireEvent.press(screen.getByLabelText('Удалить: А')));
+    expect(screen.queryByText('А')).toBeNull();
+    await act(async () => toasts.press(toasts.store.getState().toast!.id));
+    expect(screen.getByText('А')).toBeOnTheScreen();
+    expect(toastText()).toBeNull();
+    expect(kit.fs.files.has(encPath('a-id'))).toBe(true);
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Удалить: А')));
+    await act(async () => fireEvent.press(screen.getByLabelText('Удалить: Б')));
+    expect(titles()).toEqual([]);
+    expect(toastText()).toBe('«Б» удалена из офлайна.');
+    expect(kit.fs.files.has(encPath('a-id'))).toBe(false);
+    expect(kit.fs.files.has(encPath('b-id'))).toBe(true);
+  });
+
+  it('"Очистить всё" asks with the count and the size first; "Отмена" keeps everything', async () => {
+    await stored(
+      { audioId: 'a-id', title: 'А', size: 3 * 1024 * 1024 },
+      { audioId: 'b-id', title: 'Б', size: 3.2 * 1024 * 1024 },
+    );
+    await renderCollectionScreens(kit, 'OfflineTab');
+    await screen.findByText('А');
+    await act(async () => fireEvent.press(screen.getByLabelText('Очистить всё')));
+    expect(screen.getByText('Удалить 2 песни (6,2 МБ)?')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByText('Отмена')));
+    expect(screen.queryByText('Удалить 2 песни (6,2 МБ)?')).toBeNull();
+    expect(kit.fs.files.has(encPath('a-id'))).toBe(true);
+    expect(screen.getByText('Б')).toBeOnTheScreen();
   });
 
   it('keeps the shown songs when a listing fails, without a spinner or a message', async () => {

@@ -13,6 +13,9 @@ import { OfflineRow } from './OfflineRow';
 import { storedText, uniqueKeys } from './storedText';
 import { useFocusLoad } from './useFocusLoad';
 import { useLatestCall } from './useLatestCall';
+import { useUndoableHide } from './useUndoableHide';
+import { clearAllQuestion } from './removalTexts';
+import { ConfirmDialog } from '../components/ConfirmDialog';
 
 const NO_ENTRIES: OfflineEntry[] = [];
 const ignore = (): undefined => undefined;
@@ -63,24 +66,35 @@ export function OfflineScreen() {
     }, [load]),
   );
 
-  const { entries, at } = listing;
-  const total = useMemo(() => entries.reduce((sum, entry) => sum + sizeOf(entry.size), 0), [entries]);
-  const keys = useMemo(() => uniqueKeys(entries, (entry) => entry.audioId), [entries]);
-
   const openSong = useCallback((slug: string) => navigation.navigate('Song', { slug }), [navigation]);
   // a failed delete or clear shows nothing and does not list again
+  const [askingClear, setAskingClear] = useState(false);
+  const clearAll = useCallback(() => {
+    setAskingClear(false);
+    offline.clearAllOffline().then(load, ignore);
+  }, [offline, load]);
+  // a row's "Удалить" hides the row at once and deletes when "Вернуть" has not been pressed in time
+  const { hidden, hide } = useUndoableHide<OfflineEntry>(
+    useCallback((entry) => offline.removeOfflineEntry(entry.audioId).then(load, ignore), [offline, load]),
+  );
   const remove = useCallback(
     (audioId: string) => {
-      offline.removeOfflineEntry(audioId).then(load, ignore);
+      const entry = listing.entries.find((item) => item.audioId === audioId);
+      if (entry) hide(entry, `«${storedText(entry.title) || 'Песня'}» удалена из офлайна.`);
     },
-    [offline, load],
+    [listing.entries, hide],
   );
+
+  const { at } = listing;
+  const entries = useMemo(
+    () => listing.entries.filter((entry) => !hidden.some((gone) => gone.audioId === entry.audioId)),
+    [listing.entries, hidden],
+  );
+  const total = useMemo(() => entries.reduce((sum, entry) => sum + sizeOf(entry.size), 0), [entries]);
+  const keys = useMemo(() => uniqueKeys(entries, (entry) => entry.audioId), [entries]);
   const listenAll = useCallback(() => {
     player.playList(entries.map(songFromRef)).catch(ignore);
   }, [player, entries]);
-  const clearAll = useCallback(() => {
-    offline.clearAllOffline().then(load, ignore);
-  }, [offline, load]);
 
   const renderRow = useCallback(
     ({ item }: { item: OfflineEntry }) => {
@@ -126,7 +140,12 @@ export function OfflineScreen() {
       <Pressable accessibilityRole="button" style={styles.listen} onPress={listenAll}>
         <Text style={styles.listenText}>Слушать все</Text>
       </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel="Очистить всё" style={styles.clear} onPress={clearAll}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Очистить всё"
+        style={styles.clear}
+        onPress={() => setAskingClear(true)}
+      >
         <Text style={styles.clearText}>Очистить всё</Text>
       </Pressable>
     </View>
@@ -140,6 +159,16 @@ export function OfflineScreen() {
       keyExtractor={(_entry, index) => keys[index] ?? String(index)}
       renderItem={renderRow}
       ListHeaderComponent={header}
+      ListFooterComponent={
+        <ConfirmDialog
+          visible={askingClear}
+          question={clearAllQuestion(entries.length, total)}
+          confirmLabel="Удалить"
+          onConfirm={clearAll}
+          onCancel={() => setAskingClear(false)}
+          testID="clear-all-dialog"
+        />
+      }
       contentContainerStyle={styles.listEnd}
     />
   );

@@ -1,4 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { toasts } from '../components/toast/toastStore';
 
 import type { Playlist } from '../library';
 import type { SongRef } from '../lib/songRef';
@@ -20,6 +22,12 @@ beforeEach(() => {
 afterAll(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 const settle = settleStorage;
+/** The removal's toast runs out ("Вернуть" was not pressed). */
+const toastExpires = () => act(async () => toasts.dismiss(toasts.store.getState().toast!.id));
+const remove = async (slug: string) => {
+  await fireEvent.press(screen.getByLabelText(`Удалить из плейлиста: Песня ${slug}`));
+  await settle();
+};
 
 const track = (slug: string, extra: Partial<SongRef> = {}): SongRef => ({
   slug,
@@ -115,13 +123,16 @@ describe('PlaylistDetailsScreen', () => {
     const road = await roadWith('a', 'b');
     await show(road.id);
     kit.kv.failOn('setItem');
-    await fireEvent.press(screen.getByLabelText('Удалить из плейлиста: Песня a'));
+    await remove('a');
+    expect(shownSlugs()).toEqual(['b']);
+    await toastExpires();
     await settle();
     expect(shownSlugs()).toEqual(['a', 'b']);
     kit.kv.heal();
-    await fireEvent.press(screen.getByLabelText('Удалить из плейлиста: Песня a'));
-    await settle();
-    await fireEvent.press(screen.getByLabelText('Удалить из плейлиста: Песня b'));
+    // the second removal's toast ends the first one's time: "a" goes for good then
+    await remove('a');
+    await remove('b');
+    await toastExpires();
     await settle();
     expect(screen.getByText('0 песен')).toBeOnTheScreen();
     expect(screen.getByText('В этом плейлисте пока нет треков.')).toBeOnTheScreen();
@@ -148,18 +159,31 @@ describe('PlaylistDetailsScreen', () => {
     expect(shownSlugs()).toEqual(['a', 'c', 'b']);
   });
 
+  it('"Вернуть" brings the track back where it was and removes nothing', async () => {
+    const road = await roadWith('a', 'b', 'c');
+    await show(road.id);
+    await remove('b');
+    expect(shownSlugs()).toEqual(['a', 'c']);
+    expect(toasts.store.getState().toast?.text).toBe('«Песня b» убран из плейлиста.');
+    await act(async () => toasts.press(toasts.store.getState().toast!.id));
+    await settle();
+    expect(shownSlugs()).toEqual(['a', 'b', 'c']);
+    expect(await storedSlugs(road.id)).toEqual(['a', 'b', 'c']);
+  });
+
   it('a drop while a removal is running does not bring the removed track back', async () => {
     const road = await roadWith('a', 'b', 'c');
     await show(road.id);
     const removal = held.holdAnswer('removeTrackFromPlaylist');
-    await fireEvent.press(screen.getByLabelText('Удалить из плейлиста: Песня b'));
-    // the row is still shown while its removal runs, and the listener moves the last row up
+    await remove('b');
+    await toastExpires();
+    // the row stays out of sight while its removal runs, and the listener moves the last row up
     await moveRow('c', 'moveUp');
-    expect(shownSlugs()).toEqual(['a', 'c', 'b']);
+    expect(shownSlugs()).toEqual(['c', 'a']);
     await act(async () => removal.resolve());
     await settle();
-    expect(await storedSlugs(road.id)).toEqual(['a', 'c']);
-    expect(shownSlugs()).toEqual(['a', 'c']);
+    expect(await storedSlugs(road.id)).toEqual(['c', 'a']);
+    expect(shownSlugs()).toEqual(['c', 'a']);
     expect(screen.getByText('2 песен')).toBeOnTheScreen();
   });
 
@@ -197,8 +221,18 @@ describe('PlaylistDetailsScreen', () => {
   it('a double tap on "Удалить плейлист" deletes once and goes back once; a failure stays with its message', async () => {
     const road = await roadWith('a');
     const view = await show(road.id);
+    const dialog = () => within(screen.getByTestId('delete-playlist-dialog'));
+    // it asks first, with the name and the count; "Отмена" keeps the playlist
+    await fireEvent.press(screen.getByText('Удалить плейлист'));
+    expect(dialog().getByText('Удалить плейлист «Дорога» (1 песня)?')).toBeOnTheScreen();
+    await fireEvent.press(dialog().getByText('Отмена'));
+    await settle();
+    expect(screen.queryByTestId('delete-playlist-dialog')).toBeNull();
+    expect(held.callsOf('deletePlaylist')).toEqual([]);
+
     kit.kv.failOn('setItem', new Error('Нет места.'));
     await fireEvent.press(screen.getByText('Удалить плейлист'));
+    await fireEvent.press(dialog().getByText('Удалить'));
     await settle();
     expect(screen.getByText('Нет места.')).toHaveStyle({ color: palette.danger });
     expect(view.currentRoute()).toBe('PlaylistDetails');
@@ -206,7 +240,9 @@ describe('PlaylistDetailsScreen', () => {
     kit.kv.heal();
     const deletion = held.holdAnswer('deletePlaylist');
     await fireEvent.press(screen.getByText('Удалить плейлист'));
-    await fireEvent.press(screen.getByText('Удалить плейлист'));
+    const confirm = dialog().getByText('Удалить');
+    await fireEvent.press(confirm);
+    await fireEvent.press(confirm);
     await act(async () => deletion.resolve());
     await settle();
     // one call for the failed attempt, one for the double tap

@@ -1,9 +1,10 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, type ComponentProps } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePlayer, usePlayerState } from '../app/hooks';
 import { AtmosBackground } from '../components/AtmosBackground';
+import { ConfirmDialog } from '../components/ConfirmDialog';
 import { useSongMarks } from '../components/useSongMarks';
 import { FAVORITES_ID, type TrackRef } from '../library';
 import { UNNAMED_PLAYLIST } from '../library/repair';
@@ -15,7 +16,9 @@ import { PlaylistTrackRow } from './playlist/PlaylistTrackRow';
 import { shownTrack, storedSlug } from './playlist/shownTrack';
 import { usePlaylistDetails } from './playlist/usePlaylistDetails';
 import { storedText } from './storedText';
+import { deletePlaylistQuestion } from './removalTexts';
 import { useFocusLoad } from './useFocusLoad';
+import { useUndoableHide } from './useUndoableHide';
 
 /** Free space at the end of the list, so its end scrolls clear of the mini player. */
 const END_SPACE = 176;
@@ -43,7 +46,14 @@ export function PlaylistDetailsScreen() {
   const markOf = useSongMarks();
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
   const details = usePlaylistDetails(playlistId, goBack);
-  const { playlist, tracks, status, reload, removeTrack, drop, deletePlaylist } = details;
+  const { playlist, status, reload, removeTrack, drop, deletePlaylist } = details;
+  // a row's "Удалить" takes the track out of sight at once; it leaves the playlist unless "Вернуть" is pressed
+  const { hidden, hide } = useUndoableHide<TrackRef>(removeTrack);
+  const tracks = useMemo(
+    () => details.tracks.filter((track) => !hidden.some((gone) => storedSlug(gone) === storedSlug(track))),
+    [details.tracks, hidden],
+  );
+  const [askingDelete, setAskingDelete] = useState(false);
 
   useFocusLoad(
     useCallback(() => {
@@ -91,12 +101,12 @@ export function PlaylistDetailsScreen() {
           onOpenCard={() => {
             if (slug !== null) navigation.navigate('Song', { slug });
           }}
-          onRemove={() => removeTrack(item)}
+          onRemove={() => hide(item, `«${shown.title}» убран из плейлиста.`)}
           onMove={(by) => moveTo(index + by)}
         />
       );
     },
-    [activeId, markOf, player, songs, navigation, removeTrack],
+    [activeId, markOf, player, songs, navigation, hide],
   );
 
   if (!playlist) {
@@ -116,7 +126,7 @@ export function PlaylistDetailsScreen() {
           <View style={styles.countLine}>
             <Text style={styles.count}>{`${tracks.length} песен`}</Text>
             {playlist.id !== FAVORITES_ID ? (
-              <Pressable accessibilityRole="button" style={styles.deleteButton} onPress={deletePlaylist}>
+              <Pressable accessibilityRole="button" style={styles.deleteButton} onPress={() => setAskingDelete(true)}>
                 <Text style={styles.deleteText}>Удалить плейлист</Text>
               </Pressable>
             ) : null}
@@ -143,6 +153,17 @@ export function PlaylistDetailsScreen() {
           onDrop={drop}
           ListEmptyComponent={<Text style={styles.empty}>В этом плейлисте пока нет треков.</Text>}
           contentContainerStyle={styles.listEnd}
+        />
+        <ConfirmDialog
+          visible={askingDelete}
+          question={deletePlaylistQuestion(name ?? UNNAMED_PLAYLIST, details.tracks.length)}
+          confirmLabel="Удалить"
+          onConfirm={() => {
+            setAskingDelete(false);
+            deletePlaylist();
+          }}
+          onCancel={() => setAskingDelete(false)}
+          testID="delete-playlist-dialog"
         />
       </View>
     </AtmosBackground>

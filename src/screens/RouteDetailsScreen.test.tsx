@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { deferred } from '../test/deferred';
 import { homeData, renderRouteScreen, song } from '../test/screenKit';
@@ -184,6 +184,17 @@ describe('RouteDetailsScreen: "Скачать маршрут"', () => {
     expect(gates).toHaveLength(3);
     expect(screen.getByLabelText('Скачать маршрут')).toBeOnTheScreen();
     expect((await offline.listOfflineEntries()).map((entry) => entry.slug).sort()).toEqual(['kept-id', 'one']);
+  });
+
+  it('once every song with audio is downloaded, reads "Маршрут скачан" with the count and why the rest are not', async () => {
+    for (const slug of ['one', 'two'])
+      kit.fs.serve(`https://music.test/api/stream/${slug}-id`, { body: new Uint8Array([1]) });
+    await renderRouteScreen(RouteDetailsScreen, { routeSlug: 'giy' }, kit);
+    await kit.home.answerCached(homeData({ songs: routeSongsWithAudio().slice(0, 3) }));
+    await act(async () => fireEvent.press(screen.getByLabelText('Скачать маршрут')));
+    await waitFor(() => expect(screen.getByText('Маршрут скачан')).toBeOnTheScreen());
+    expect(screen.getByLabelText('Маршрут скачан: 2 из 3')).toBeOnTheScreen();
+    expect(status()).toHaveTextContent('2 из 3: у одной песни нет аудио');
   });
 
   it.each`

@@ -83,7 +83,7 @@ export function RouteDetailsScreen() {
             <PillButton label="Запустить" spoken={`Запустить маршрут «${title}»`} onPress={() => void playRoute()} />
           </View>
         </View>
-        <RouteDownloadStatus routeSlug={routeSlug} />
+        <RouteDownloadStatus routeSlug={routeSlug} songs={list} />
       </View>
     );
     body = (

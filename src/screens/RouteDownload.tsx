@@ -1,11 +1,60 @@
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { Song } from '../api';
-import { usePlayerState, useRouteDownload } from '../app/hooks';
+import { useOfflineStore, usePlayerState, useRouteDownload } from '../app/hooks';
 import type { RouteDownloadState } from '../discovery/routeDownloads';
 import { isOnline } from '../platform/network/online';
 import { palette } from '../theme/palette';
 import { OutlineButton } from './OutlineButton';
+import { useFocusLoad } from './useFocusLoad';
+
+/** How much of a route is on the device: its songs with audio, and how many of those are downloaded. */
+export interface RouteHeld {
+  songs: number;
+  withAudio: number;
+  downloaded: number;
+}
+
+/** Whether every song of the route that has audio is downloaded (and there is one). */
+export const wholeRouteHeld = (held: RouteHeld): boolean => held.withAudio > 0 && held.downloaded === held.withAudio;
+
+/**
+ * The line under a route held whole: the count, and why the songs without audio are not among
+ * them ("4 из 5: у одной песни нет аудио").
+ */
+export function routeHeldLine({ songs, withAudio }: RouteHeld): string {
+  const without = songs - withAudio;
+  if (without === 0) return `Скачаны все песни: ${songs} из ${songs}.`;
+  const whose =
+    without === 1 ? 'одной песни' : `${without} ${without % 10 === 1 && without % 100 !== 11 ? 'песни' : 'песен'}`;
+  return `${withAudio} из ${songs}: у ${whose} нет аудио`;
+}
+
+/**
+ * What of the route's songs the offline store holds, read when the page gains focus and again
+ * when the route's download finishes.
+ */
+function useRouteHeld(songs: readonly Song[], phase: RouteDownloadState['phase']): RouteHeld {
+  const offline = useOfflineStore();
+  const [slugs, setSlugs] = useState<ReadonlySet<string>>(() => new Set());
+  const read = useCallback(() => {
+    offline.listOfflineEntries().then(
+      (entries) => setSlugs(new Set(entries.map((entry) => entry.slug))),
+      () => undefined, // a failed listing keeps what was known
+    );
+  }, [offline]);
+  useFocusLoad(read);
+  useEffect(() => {
+    if (phase === 'finished') read();
+  }, [phase, read]);
+  const playable = songs.filter((song) => song.audio);
+  return {
+    songs: songs.length,
+    withAudio: playable.length,
+    downloaded: playable.filter((song) => slugs.has(song.slug)).length,
+  };
+}
 
 /** Added to a finished download's line when songs failed with the app offline: that is why. */
 export const OFFLINE_DOWNLOAD_HINT = 'Нет сети: скачай маршрут, когда связь вернётся.';
@@ -43,13 +92,21 @@ export function routeDownloadLine(state: RouteDownloadState, online = true): str
  */
 export function RouteDownloadButton({ routeSlug, songs }: { routeSlug: string; songs: readonly Song[] }) {
   const { state, downloads } = useRouteDownload(routeSlug);
+  const held = useRouteHeld(songs, state.phase);
   const running = state.phase === 'checking' || state.phase === 'running';
   const cancelling = running && state.cancelling;
-  const label = cancelling ? 'Отменяем...' : running ? 'Отменить' : 'Скачать маршрут';
+  const whole = !running && wholeRouteHeld(held);
+  const label = cancelling ? 'Отменяем...' : running ? 'Отменить' : whole ? 'Маршрут скачан' : 'Скачать маршрут';
   return (
     <OutlineButton
       label={label}
-      accessibilityLabel={running ? 'Отменить скачивание маршрута' : 'Скачать маршрут'}
+      accessibilityLabel={
+        running
+          ? 'Отменить скачивание маршрута'
+          : whole
+            ? `Маршрут скачан: ${held.downloaded} из ${held.songs}`
+            : 'Скачать маршрут'
+      }
       disabled={cancelling}
       busy={running}
       onPress={() => (running ? downloads.cancel(routeSlug) : downloads.start(routeSlug, songs))}
@@ -57,11 +114,13 @@ export function RouteDownloadButton({ routeSlug, songs }: { routeSlug: string; s
   );
 }
 
-/** How the route's download goes, in one line. */
-export function RouteDownloadStatus({ routeSlug }: { routeSlug: string }) {
+/** How the route's download goes, in one line; for a route held whole, its count. */
+export function RouteDownloadStatus({ routeSlug, songs }: { routeSlug: string; songs: readonly Song[] }) {
   const { state } = useRouteDownload(routeSlug);
+  const held = useRouteHeld(songs, state.phase);
   const online = usePlayerState((player) => isOnline(player.network));
-  const line = routeDownloadLine(state, online);
+  const running = state.phase === 'checking' || state.phase === 'running';
+  const line = !running && wholeRouteHeld(held) ? routeHeldLine(held) : routeDownloadLine(state, online);
   if (line === null) return null;
   const failed =
     ((state.phase === 'running' || state.phase === 'finished') && state.failed > 0) ||

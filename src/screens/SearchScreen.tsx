@@ -4,6 +4,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } fr
 
 import type { RouteInfo, Song } from '../api';
 import { usePlayer, usePlayerState } from '../app/hooks';
+import { Icon } from '../components/icons/Icon';
 import { SONG_ROW_HEIGHT, SongRow } from '../components/SongRow';
 import { useSongMarks } from '../components/useSongMarks';
 import { palette } from '../theme/palette';
@@ -72,9 +73,7 @@ export function SearchScreen() {
   return (
     <View style={styles.page} testID="search-screen">
       <View style={[styles.box, focused && styles.boxFocused]}>
-        <Text style={styles.sign} aria-hidden>
-          ⌕
-        </Text>
+        <Icon name="search" size={20} />
         <TextInput
           style={styles.input}
           value={query}
@@ -95,7 +94,7 @@ export function SearchScreen() {
             hitSlop={8}
             onPress={() => setQuery('')}
           >
-            <Text style={styles.clear}>×</Text>
+            <Icon name="clear" size={20} color={palette.textMuted} />
           </Pressable>
         ) : null}
       </View>
@@ -123,7 +122,10 @@ export function SearchScreen() {
         keyExtractor={(song) => song.slug}
         renderItem={renderRow}
         keyboardShouldPersistTaps="handled"
-        ListEmptyComponent={<Text style={styles.empty}>Ничего не нашёл. Попробуй другое слово.</Text>}
+        // "nothing" only when "Похожее" has nothing either
+        ListEmptyComponent={
+          similar.length === 0 ? <Text style={styles.empty}>Ничего не нашёл. Попробуй другое слово.</Text> : undefined
+        }
         ListFooterComponent={
           // "Похожее" follows once the plain results are drawn whole, never under half of them
           rows.length < results.length ? undefined : (
@@ -155,11 +157,9 @@ const styles = StyleSheet.create({
     borderColor: palette.border,
     backgroundColor: palette.surface,
   },
-  sign: { color: palette.accent, fontSize: 20 },
   boxFocused: { borderColor: palette.accent },
   // the box shows the focus; the browser's own square ring would cut across its round corners
   input: { flex: 1, color: palette.text, fontSize: 16, paddingVertical: 12, outlineStyle: 'solid', outlineWidth: 0 },
-  clear: { color: palette.textMuted, fontSize: 22, paddingHorizontal: 4 },
   error: { color: palette.danger, fontSize: 14, marginHorizontal: 16, marginBottom: 10 },
   chips: { paddingHorizontal: 16, paddingBottom: 12, gap: 8 },
   chip: {

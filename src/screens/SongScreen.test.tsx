@@ -50,12 +50,17 @@ async function renderSong(slug: string) {
 
 /** Lets every pending promise and the renders they cause finish. */
 const settle = () => act(async () => {});
+/** Signs are hidden from screen readers (their controls carry the words), so queries for them include hidden elements. */
+const HIDDEN = { includeHiddenElements: true };
 const press = (text: string) => act(async () => fireEvent.press(screen.getByText(text)));
 const pressLabel = (label: string) => act(async () => fireEvent.press(screen.getByLabelText(label)));
 /** A sheet's backdrop: screen readers see only the card, so it is hidden from their queries. */
 const pressBackdrop = (testID: string) =>
   act(async () => fireEvent.press(screen.getByTestId(`${testID}-backdrop`, { includeHiddenElements: true })));
 const playback = (patch: Partial<PlayerState>) => act(async () => kit.services.playerStore.setState(patch));
+/** Makes `slug` the audio service's active track, with the rest of `patch`. */
+const onTrack = (slug: string, patch: Partial<PlayerState> = {}) =>
+  playback({ activeTrack: { id: slug, url: `https://example.test/api/stream/${slug}`, title: slug, artist: 'Velunor' }, ...patch });
 
 /** Downloads that wait for the test: it reports progress and ends each one; held songs are the ones it ended well. */
 function holdDownloads() {
@@ -118,14 +123,20 @@ describe('loading the song', () => {
     expect(view.headerTitle()).toBe('Зеркало');
     expect(screen.getByText('В избранном')).toBeOnTheScreen();
     expect(screen.getByText('Скачать офлайн')).toBeOnTheScreen();
-    expect(screen.getByText('↻ Повтор выключен')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Режим повтора: Повтор выключен')).toBeOnTheScreen();
   });
+
+  const offlineWith = (failure: Error) => {
+    kit.network.setOnline(false);
+    kit.catalogue.getSong = () => Promise.reject(failure);
+  };
 
   it.each`
     name                                           | arrange                                                                                | shown                                                  | header
     ${'an unknown slug without a stored copy'}     | ${() => undefined}                                                                     | ${NOT_FOUND_TEXT}                                      | ${'Песня'}
     ${'a failure without a message'}               | ${() => (kit.catalogue.getSong = () => Promise.reject(new Error('')))}                 | ${'Ошибка загрузки'}                                   | ${'Песня'}
     ${'a catalogue failure with its own sentence'} | ${() => (kit.catalogue.getSong = () => Promise.reject(new CatalogueError('network')))} | ${'Сеть недоступна. Проверь интернет и API_BASE_URL.'} | ${'Песня'}
+    ${'no answer while the device is offline'}    | ${() => offlineWith(new CatalogueError('network'))}                                   | ${'Нет сети. Откройте, когда связь вернётся.'}         | ${'Песня'}
     ${'a collection-store failure after the song'} | ${() => known('a') && kit.kv.failOn('getItem', new Error('Диск занят.'))}              | ${'Диск занят.'}                                       | ${'Песня a'}
   `('shows only the message for $name', async ({ arrange, shown, header }) => {
     arrange();
@@ -146,7 +157,7 @@ describe('loading the song', () => {
     const view = await renderSong('odd');
     expect(view.headerTitle()).toBe('Песня');
     expect(screen.getByText('Для этого трека текст пока не найден.')).toBeOnTheScreen();
-    expect(screen.getByText('▶ Воспроизвести')).toBeOnTheScreen();
+    expect(screen.getByText('Воспроизвести')).toBeOnTheScreen();
     await press('Текст');
     expect(within(screen.getByTestId('lyrics-reader')).getByText('Слушать')).toBeOnTheScreen();
   });
@@ -169,9 +180,9 @@ describe('the panes', () => {
     expect(within(screen.getByTestId('lyrics-preview')).getByText('A\nB\nC\nD\nE')).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByTestId('lyrics-preview')));
     expect(within(screen.getByTestId('lyrics-reader')).getByText(lyrics)).toBeOnTheScreen();
-    expect(screen.queryByText('▶ Воспроизвести')).toBeNull();
+    expect(screen.queryByText('Воспроизвести')).toBeNull();
     await press('Плеер');
-    expect(screen.getByText('▶ Воспроизвести')).toBeOnTheScreen();
+    expect(screen.getByText('Воспроизвести')).toBeOnTheScreen();
   });
 
   it('plays this song from "Слушать" and pauses whatever plays from "Пауза"', async () => {
@@ -179,7 +190,7 @@ describe('the panes', () => {
     await renderSong('a');
     await press('Текст');
     await press('Слушать');
-    await playback({ playbackState: 'playing' });
+    await onTrack('a', { playbackState: 'playing' });
     await press('Пауза');
     expect(kit.player.playCalls).toEqual([{ op: 'playBySlug', slug: 'a' }, { op: 'togglePlay' }]);
   });
@@ -188,9 +199,10 @@ describe('the panes', () => {
     known('mute', { audio: null, lyrics: '' });
     await renderSong('mute');
     expect(screen.getByText('У этой песни пока нет аудио.')).toBeOnTheScreen();
-    for (const gone of ['▶ Воспроизвести', '⏮', '⏭', 'Скачать офлайн']) expect(screen.queryByText(gone)).toBeNull();
+    for (const gone of ['Воспроизвести', 'Скачать офлайн']) expect(screen.queryByText(gone)).toBeNull();
+    for (const gone of ['Предыдущий трек', 'Продолжить', 'Следующий трек']) expect(screen.queryByLabelText(gone)).toBeNull();
     expect(screen.queryByLabelText('Позиция в треке')).toBeNull();
-    expect(screen.getByText('＋ В плейлист')).toBeOnTheScreen();
+    expect(screen.getByText('В плейлист')).toBeOnTheScreen();
     expect(screen.getByText('Для этого трека текст пока не найден.')).toBeOnTheScreen();
     expect(screen.getByText('поддержать проект «Velunor»')).toBeOnTheScreen();
     await press('Текст');
@@ -202,7 +214,8 @@ describe('playback controls', () => {
   it('play, previous, play/pause and next go to the controller', async () => {
     known('a');
     await renderSong('a');
-    await press('▶ Воспроизвести');
+    await press('Воспроизвести');
+    await onTrack('a');
     await pressLabel('Предыдущий трек');
     await pressLabel('Продолжить');
     await pressLabel('Следующий трек');
@@ -214,23 +227,23 @@ describe('playback controls', () => {
     ]);
   });
 
-  it("follows the audio service's track, whichever it is: its state and its times", async () => {
+  it("follows the audio service while its song is the active track: its state and its times", async () => {
     known('a');
     await renderSong('a');
-    await playback({ playbackState: 'playing', progress: { position: 75.9, duration: 200 } });
-    expect(screen.getByText('⏸')).toBeOnTheScreen();
+    await onTrack('a', { playbackState: 'playing', progress: { position: 75.9, duration: 200 } });
+    expect(within(screen.getByLabelText('Приостановить')).getByTestId('icon-pause', HIDDEN)).toBeOnTheScreen();
     expect(screen.getByText('01:15')).toBeOnTheScreen();
     expect(screen.getByText('03:20')).toBeOnTheScreen();
     expect(screen.getByLabelText('Позиция в треке')).toHaveAccessibilityValue({ now: 76, text: '01:15 из 03:20' });
     await playback({ playbackState: 'paused', progress: { position: Number.NaN, duration: -3 } });
-    expect(screen.getByText('▶')).toBeOnTheScreen();
+    expect(within(screen.getByLabelText('Продолжить')).getByTestId('icon-play', HIDDEN)).toBeOnTheScreen();
     expect(screen.getAllByText('00:00')).toHaveLength(2);
   });
 
   it('seeks where the timeline is tapped or dragged to, and by 10 s from the accessibility actions', async () => {
     known('a');
     await renderSong('a');
-    await playback({ progress: { position: 100, duration: 200 } });
+    await onTrack('a', { progress: { position: 100, duration: 200 } });
     const bar = screen.getByLabelText('Позиция в треке');
     await act(async () =>
       fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 20 } } }),
@@ -253,6 +266,31 @@ describe('playback controls', () => {
     ]);
   });
 
+  it.each`
+    kept                       | times
+    ${null}                    | ${['00:00', '00:00']}
+    ${{ at: 42, length: 180 }} | ${['00:42', '03:00']}
+  `("shows its own song, not the one playing: kept place $kept, times $times", async ({ kept, times }) => {
+    known('a');
+    if (kept) await kit.services.positions.savePosition('a', kept.at, kept.length);
+    await renderSong('a');
+    await onTrack('b', { playbackState: 'playing', progress: { position: 75, duration: 200 } });
+    expect(screen.getAllByText(/^\d\d:\d\d$/).map((node) => node.props.children)).toEqual(times);
+    // its middle button starts this song rather than pausing the other one
+    await pressLabel('Продолжить');
+    expect(screen.queryByLabelText('Приостановить')).toBeNull();
+    // and its timeline does not move the other song
+    await act(async () =>
+      fireEvent(screen.getByLabelText('Позиция в треке'), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } }),
+    );
+    expect(kit.player.playCalls).toEqual([{ op: 'playBySlug', slug: 'a' }]);
+
+    // once it is the song that plays, the card follows it
+    await onTrack('a', { playbackState: 'playing', progress: { position: 5, duration: 180 } });
+    expect(screen.getAllByText(/^\d\d:\d\d$/).map((node) => node.props.children)).toEqual(['00:05', '03:00']);
+    expect(screen.getByLabelText('Приостановить')).toBeOnTheScreen();
+  });
+
   it('takes no seek while the duration is unknown', async () => {
     known('a');
     await renderSong('a');
@@ -270,14 +308,15 @@ describe('playback controls', () => {
       kit.player.failures.set(op, new Error(`${op} failed`));
     }
     kit.kv.failOn('setItem', new Error('Диск полон.'));
-    await press('▶ Воспроизвести');
+    await onTrack('a');
+    await press('Воспроизвести');
     await pressLabel('Предыдущий трек');
     await pressLabel('Продолжить');
     await pressLabel('Следующий трек');
     await press('В избранное');
     await press('Текст');
     await press('Слушать');
-    await playback({ progress: { position: 0, duration: 100 } });
+    await onTrack('a', { progress: { position: 0, duration: 100 } });
     await press('Плеер');
     await act(async () =>
       fireEvent(screen.getByLabelText('Позиция в треке'), 'accessibilityAction', {
@@ -288,7 +327,7 @@ describe('playback controls', () => {
     expect(unhandled).toEqual([]);
     expect(kit.player.playCalls).toHaveLength(6);
     expect(screen.getByText('В избранное')).toBeOnTheScreen();
-    expect(screen.getByText('▶ Воспроизвести')).toBeOnTheScreen();
+    expect(screen.getByText('Воспроизвести')).toBeOnTheScreen();
   });
 });
 
@@ -412,9 +451,9 @@ describe('the sheets', () => {
   it.each`
     sheet                  | opener                           | content                           | testID
     ${'support panel'}     | ${'поддержать проект «Velunor»'} | ${'Поддержать проект'}            | ${'support-panel'}
-    ${'repeat-mode sheet'} | ${'↻ Повтор выключен'}           | ${'Повторять этот трек'}          | ${'repeat-sheet'}
-    ${'add-to-playlist'}   | ${'＋ В плейлист'}               | ${'Добавить в плейлист'}          | ${'playlist-sheet'}
-    ${'equalizer sheet'}   | ${'🎚 Эквалайзер'}                | ${'Открыть системный эквалайзер'} | ${'equalizer-sheet'}
+    ${'repeat-mode sheet'} | ${'Повтор выключен'}             | ${'Повторять этот трек'}          | ${'repeat-sheet'}
+    ${'add-to-playlist'}   | ${'В плейлист'}               | ${'Добавить в плейлист'}          | ${'playlist-sheet'}
+    ${'equalizer sheet'}   | ${'Эквалайзер'}                 | ${'Открыть системный эквалайзер'} | ${'equalizer-sheet'}
   `(
     'the $sheet stays open on a tap inside and closes on its backdrop and on back',
     async ({ opener, content, testID }) => {
@@ -483,7 +522,7 @@ describe('repeat-mode sheet', () => {
   it('checks the current mode, applies a choice, closes, and the button follows', async () => {
     known('a');
     await renderSong('a');
-    await press('↻ Повтор выключен');
+    await pressLabel('Режим повтора: Повтор выключен');
     expect(screen.getAllByRole('radio').map((row) => row.props.accessibilityLabel)).toEqual([
       'Повторять все',
       'Повторять этот трек',
@@ -491,14 +530,14 @@ describe('repeat-mode sheet', () => {
       'Повтор выключен',
     ]);
     expect(checked()).toEqual(['Повтор выключен']);
-    expect(within(screen.getByLabelText('Повтор выключен')).getByText('✓')).toBeOnTheScreen();
-    await press('Повторять этот трек');
+    expect(within(screen.getByLabelText('Повтор выключен')).getByTestId('icon-check', HIDDEN)).toBeOnTheScreen();
+    await pressLabel('Повторять этот трек');
     expect(screen.queryByTestId('repeat-sheet')).toBeNull();
-    expect(screen.getByText('↻ Повторять этот трек')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Режим повтора: Повторять этот трек')).toBeOnTheScreen();
 
-    await press('↻ Повторять этот трек');
+    await pressLabel('Режим повтора: Повторять этот трек');
     expect(checked()).toEqual(['Повторять этот трек']);
-    await press('Повторять этот трек');
+    await pressLabel('Повторять этот трек');
     expect(screen.queryByTestId('repeat-sheet')).toBeNull();
     expect(kit.player.playCalls).toEqual([
       { op: 'setPlaybackMode', mode: 'repeat_one' },
@@ -510,7 +549,7 @@ describe('repeat-mode sheet', () => {
     known('a');
     await renderSong('a');
     await act(async () => kit.services.playerStore.setState({ mode: 'repeat_all' }));
-    expect(screen.getByText('↻ Повторять все')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Режим повтора: Повторять все')).toBeOnTheScreen();
   });
 
   it('stays open on a failure and shows the mode the player is in', async () => {
@@ -518,13 +557,13 @@ describe('repeat-mode sheet', () => {
     known('a');
     await renderSong('a');
     kit.player.failures.set('setPlaybackMode', new Error('no audio session'));
-    await press('↻ Повтор выключен');
-    await press('Случайный порядок');
+    await pressLabel('Режим повтора: Повтор выключен');
+    await pressLabel('Случайный порядок');
     expect(screen.getByTestId('repeat-sheet')).toBeOnTheScreen();
     // the controller takes the mode before it fails to apply it
     expect(kit.player.getPlaybackMode()).toBe('shuffle');
     expect(checked()).toEqual(['Случайный порядок']);
-    expect(screen.getByText('↻ Случайный порядок')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Режим повтора: Случайный порядок')).toBeOnTheScreen();
     expect(unhandled).toEqual([]);
   });
 
@@ -532,7 +571,7 @@ describe('repeat-mode sheet', () => {
     known('a');
     await kit.player.setPlaybackMode('repeat_all');
     await renderSong('a');
-    expect(screen.getByText('↻ Повторять все')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Режим повтора: Повторять все')).toBeOnTheScreen();
   });
 });
 
@@ -543,17 +582,21 @@ describe('add-to-playlist sheet', () => {
     known('a');
     await kit.services.library.createPlaylist('Дорога');
     await renderSong('a');
-    await press('＋ В плейлист');
+    await press('В плейлист');
     expect(screen.getAllByLabelText(/^Добавить в «/).map((item) => item.props.accessibilityLabel)).toEqual([
       'Добавить в «Избранное», треков: 0',
       'Добавить в «Дорога», треков: 0',
     ]);
+    expect(within(row('Дорога')).queryByTestId('icon-check', HIDDEN)).toBeNull();
     await act(async () => fireEvent.press(row('Дорога')));
     expect(screen.getByText('Трек добавлен.')).toBeOnTheScreen();
-    expect(row('Дорога').props.accessibilityLabel).toBe('Добавить в «Дорога», треков: 1');
+    // the playlist now holds the song: it says so and carries the check mark; the favourites do not
+    expect(row('Дорога').props.accessibilityLabel).toBe('Добавить в «Дорога», треков: 1, трек уже здесь');
+    expect(within(row('Дорога')).getByTestId('icon-check', HIDDEN)).toBeOnTheScreen();
+    expect(within(row('Избранное')).queryByTestId('icon-check', HIDDEN)).toBeNull();
     await act(async () => fireEvent.press(row('Дорога')));
     expect(screen.getByText('Трек уже есть в плейлисте.')).toBeOnTheScreen();
-    expect(row('Дорога').props.accessibilityLabel).toBe('Добавить в «Дорога», треков: 1');
+    expect(row('Дорога').props.accessibilityLabel).toBe('Добавить в «Дорога», треков: 1, трек уже здесь');
     const [, road] = await kit.services.library.listPlaylists();
     expect(road?.tracks.map((track) => [track.slug, track.audioId, track.style])).toEqual([['a', 'a-id', 'Рок']]);
   });
@@ -562,12 +605,12 @@ describe('add-to-playlist sheet', () => {
     known('a');
     const road = await kit.services.library.createPlaylist('Дорога');
     await renderSong('a');
-    await press('＋ В плейлист');
+    await press('В плейлист');
     await kit.services.library.deletePlaylist(road.id);
     await act(async () => fireEvent.press(row('Дорога')));
     expect(screen.getByText('Плейлист не найден.')).toBeOnTheScreen();
     await pressBackdrop('playlist-sheet');
-    await press('＋ В плейлист');
+    await press('В плейлист');
     expect(screen.queryByText('Плейлист не найден.')).toBeNull();
     expect(screen.queryByLabelText(/^Добавить в «Дорога»/)).toBeNull();
   });
@@ -575,7 +618,7 @@ describe('add-to-playlist sheet', () => {
   it('says "Не удалось добавить трек." for a failure without a message', async () => {
     known('a');
     await renderSong('a');
-    await press('＋ В плейлист');
+    await press('В плейлист');
     kit.services.library.addTrackToPlaylist = () => Promise.reject(new Error(''));
     await act(async () => fireEvent.press(row('Избранное')));
     expect(screen.getByText('Не удалось добавить трек.')).toBeOnTheScreen();
@@ -584,7 +627,7 @@ describe('add-to-playlist sheet', () => {
   it('keeps "Трек добавлен." when reading the playlists again fails', async () => {
     known('a');
     await renderSong('a');
-    await press('＋ В плейлист');
+    await press('В плейлист');
     const library = kit.services.library;
     const listPlaylists = library.listPlaylists.bind(library);
     library.listPlaylists = () => Promise.reject(new Error('Диск занят.'));
@@ -597,7 +640,7 @@ describe('add-to-playlist sheet', () => {
   it('adding to "Избранное" turns the favourite button on', async () => {
     known('a');
     await renderSong('a');
-    await press('＋ В плейлист');
+    await press('В плейлист');
     await act(async () => fireEvent.press(row('Избранное')));
     await pressBackdrop('playlist-sheet');
     expect(screen.getByText('В избранном')).toBeOnTheScreen();
@@ -606,14 +649,45 @@ describe('add-to-playlist sheet', () => {
     await expect(kit.services.library.isTrackFavorite('a')).resolves.toBe(false);
   });
 
-  it('"Создать новый плейлист" closes the sheet and opens the playlist list without adding', async () => {
+  const nameField = () => screen.getByLabelText('Название нового плейлиста');
+  const createNamed = async (name: string) => {
+    await act(async () => fireEvent.changeText(nameField(), name));
+    await press('Создать');
+  };
+
+  it('"Создать новый плейлист" makes the named playlist in the sheet with the song in it', async () => {
     known('a');
     await renderSong('a');
-    await press('＋ В плейлист');
+    await press('В плейлист');
     await press('Создать новый плейлист');
-    expect(screen.getByText('screen PlaylistList')).toBeOnTheScreen();
-    const [favourites] = await kit.services.library.listPlaylists();
-    expect(favourites?.tracks).toEqual([]);
+    await createNamed('В дорогу');
+    expect(screen.getByTestId('playlist-sheet')).toBeOnTheScreen();
+    expect(screen.getByText('Плейлист создан, трек добавлен.')).toBeOnTheScreen();
+    expect(row('В дорогу').props.accessibilityLabel).toBe('Добавить в «В дорогу», треков: 1, трек уже здесь');
+    // the field has gone back to the row that opens it
+    expect(screen.queryByLabelText('Название нового плейлиста')).toBeNull();
+    expect(screen.getByText('Создать новый плейлист')).toBeOnTheScreen();
+    const made = (await kit.services.library.listPlaylists()).find((item) => item.name === 'В дорогу');
+    expect(made?.tracks.map((track) => track.slug)).toEqual(['a']);
+  });
+
+  it.each`
+    name          | said
+    ${'   '}      | ${'Введите название плейлиста.'}
+    ${'Дорога'}   | ${'Плейлист с таким названием уже есть.'}
+  `('a name the store refuses ($name) says "$said", makes nothing and keeps the field', async ({ name, said }) => {
+    known('a');
+    await kit.services.library.createPlaylist('Дорога');
+    await renderSong('a');
+    await press('В плейлист');
+    await press('Создать новый плейлист');
+    await createNamed(name);
+    expect(screen.getByText(said)).toBeOnTheScreen();
+    expect(nameField()).toBeOnTheScreen();
+    expect((await kit.services.library.listPlaylists()).map((item) => [item.name, item.tracks.length])).toEqual([
+      ['Избранное', 0],
+      ['Дорога', 0],
+    ]);
   });
 
   it('does not open when the playlists cannot be read', async () => {
@@ -621,7 +695,7 @@ describe('add-to-playlist sheet', () => {
     known('a');
     await renderSong('a');
     kit.services.library.listPlaylists = () => Promise.reject(new Error('Диск занят.'));
-    await press('＋ В плейлист');
+    await press('В плейлист');
     expect(screen.queryByTestId('playlist-sheet')).toBeNull();
     expect(unhandled).toEqual([]);
   });
@@ -634,7 +708,7 @@ describe('equalizer sheet', () => {
     known('a');
     kit.eq.levels = [1235, -300, 0, 0, 1500];
     await renderSong('a');
-    await press('🎚 Эквалайзер');
+    await press('Эквалайзер');
     expect(screen.getByText('Встроенный EQ: Выкл')).toBeOnTheScreen();
     for (const [band, shown] of [
       ['60 Hz', '12.4 dB'],
@@ -658,7 +732,7 @@ describe('equalizer sheet', () => {
   it('runs band presses one at a time, each from the level the one before left', async () => {
     known('a');
     await renderSong('a');
-    await press('🎚 Эквалайзер');
+    await press('Эквалайзер');
     kit.eq.hold();
     await pressLabel('Прибавить 910 Hz');
     await pressLabel('Прибавить 910 Hz');
@@ -678,7 +752,7 @@ describe('equalizer sheet', () => {
     kit.eq.levels = [300, 0, 0, 0, 0];
     kit.eq.systemMessage = 'Эквалайзер устройства открывается только в приложении для телефона.';
     await renderSong('a');
-    await press('🎚 Эквалайзер');
+    await press('Эквалайзер');
     await press('Встроенный EQ: Выкл');
     expect(screen.getByText('Встроенный EQ: Вкл')).toBeOnTheScreen();
     expect(screen.getByRole('switch')).toBeChecked();
@@ -689,7 +763,7 @@ describe('equalizer sheet', () => {
     expect(screen.getByText(kit.eq.systemMessage)).toBeOnTheScreen();
 
     await pressBackdrop('equalizer-sheet');
-    await press('🎚 Эквалайзер');
+    await press('Эквалайзер');
     expect(screen.queryByText(kit.eq.systemMessage)).toBeNull();
   });
 
@@ -702,7 +776,7 @@ describe('equalizer sheet', () => {
     known('a');
     kit.eq.levels = [300, 0, 0, 0, 0];
     await renderSong('a');
-    await press('🎚 Эквалайзер');
+    await press('Эквалайзер');
     kit.eq.fail(op);
     await act(async () => fireEvent.press(screen.getAllByText(label)[0]!));
     expect(screen.getByText(message)).toBeOnTheScreen();
@@ -720,7 +794,7 @@ describe('equalizer sheet', () => {
     known('a');
     arrange();
     await renderSong('a');
-    await press('🎚 Эквалайзер');
+    await press('Эквалайзер');
     expect(screen.getByText('Встроенный EQ недоступен на этом устройстве.')).toBeOnTheScreen();
     expect(screen.getByText('Встроенный EQ: Выкл')).toBeOnTheScreen();
     expect(screen.getByText('Открыть системный эквалайзер')).toBeOnTheScreen();

@@ -5,8 +5,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useLibrary, usePlayer, usePlayerState } from '../app/hooks';
 import { AtmosBackground } from '../components/AtmosBackground';
 import type { RootStackParamList } from '../navigation/navigationTypes';
+import { equalizerFacts } from '../platform/equalizer';
 import type { PlaybackMode } from '../player';
 import { palette } from '../theme/palette';
+import { useOfflineAwareText } from './offlineText';
 import { ScreenMessage } from './ScreenMessage';
 import { EqualizerSheet } from './song/EqualizerSheet';
 import { LyricsPane } from './song/LyricsPane';
@@ -16,6 +18,7 @@ import { RepeatModeSheet } from './song/RepeatModeSheet';
 import { repeatModeTitle } from './song/repeatModes';
 import { songSnapshot } from './song/songView';
 import { SupportPanel } from './song/SupportPanel';
+import { useCardPlayback } from './song/useCardPlayback';
 import { useDownload } from './song/useDownload';
 import { useEqualizerSheet } from './song/useEqualizerSheet';
 import { usePlaylistSheet } from './song/usePlaylistSheet';
@@ -46,8 +49,7 @@ function SongCard({ slug, navigation }: { slug: string; navigation: Navigation }
   const { song, setFavourite } = load;
   const player = usePlayer();
   const library = useLibrary();
-  const playing = usePlayerState((state) => state.playbackState === 'playing');
-  const progress = usePlayerState((state) => state.progress);
+  const { active, playing, progress } = useCardPlayback(slug);
   const [pane, setPane] = useState<'player' | 'lyrics'>('player');
   // The player's mode, wherever it was set (here, the bar, the full player).
   const mode = usePlayerState((state) => state.mode);
@@ -57,6 +59,7 @@ function SongCard({ slug, navigation }: { slug: string; navigation: Navigation }
   const markFavourite = useCallback(() => setFavourite(true), [setFavourite]);
   const playlists = usePlaylistSheet(song, markFavourite);
   const equalizer = useEqualizerSheet();
+  const loadError = useOfflineAwareText(load.error);
 
   const title = song?.title.trim() ? song.title : 'Песня';
   useEffect(() => {
@@ -73,7 +76,7 @@ function SongCard({ slug, navigation }: { slug: string; navigation: Navigation }
   };
 
   if (load.loading) return <ScreenMessage kind="loading" text="Загрузка..." />;
-  if (load.error !== null || !song) return <ScreenMessage kind="error" text={load.error ?? 'Не найдено'} />;
+  if (loadError !== null || !song) return <ScreenMessage kind="error" text={loadError ?? 'Не найдено'} />;
 
   const playThis = () => fireAndForget(() => player.playBySlug(song.slug));
   const actions: PlayerPaneActions = {
@@ -85,9 +88,11 @@ function SongCard({ slug, navigation }: { slug: string; navigation: Navigation }
     openEqualizer: () => fireAndForget(equalizer.open),
     openRepeat: () => setRepeatOpen(true),
     play: playThis,
-    seek: (seconds) => fireAndForget(() => player.seek(seconds)),
+    // the timeline moves the song that plays; another song's card only shows where it stands
+    seek: (seconds) => (active ? fireAndForget(() => player.seek(seconds)) : undefined),
     previous: () => fireAndForget(() => player.skipPrev()),
-    togglePlay: () => fireAndForget(() => player.togglePlay()),
+    // pauses and resumes the card's song; while another plays, it starts the card's song
+    togglePlay: active ? () => fireAndForget(() => player.togglePlay()) : playThis,
     next: () => fireAndForget(() => player.skipNext()),
     download: () => fireAndForget(download.start),
     openSupport: () => setSupportOpen(true),
@@ -99,7 +104,7 @@ function SongCard({ slug, navigation }: { slug: string; navigation: Navigation }
       <ScrollView contentContainerStyle={styles.content} testID="song-screen">
         <Text style={styles.title}>{song.title}</Text>
         {song.style ? <Text style={styles.style}>{song.style}</Text> : null}
-        <View style={styles.panes}>
+        <View style={styles.panes} accessibilityRole="tablist">
           <PaneButton label="Плеер" selected={pane === 'player'} onPress={() => setPane('player')} />
           <PaneButton label="Текст" selected={pane === 'lyrics'} onPress={() => setPane('lyrics')} />
         </View>
@@ -136,17 +141,16 @@ function SongCard({ slug, navigation }: { slug: string; navigation: Navigation }
         visible={playlists.visible}
         onClose={playlists.close}
         playlists={playlists.playlists}
+        slug={song.slug}
         status={playlists.status}
-        onCreate={() => {
-          playlists.close();
-          navigation.navigate('PlaylistList');
-        }}
+        onCreate={playlists.create}
         onAdd={(id) => fireAndForget(() => playlists.add(id))}
       />
       <EqualizerSheet
         visible={equalizer.visible}
         onClose={equalizer.close}
         eq={equalizer.eq}
+        help={equalizerFacts.help}
         message={equalizer.message}
         onToggle={() => fireAndForget(equalizer.toggle)}
         onAdjust={(band, step) => fireAndForget(() => equalizer.adjustBand(band, step))}
@@ -160,7 +164,7 @@ function SongCard({ slug, navigation }: { slug: string; navigation: Navigation }
 function PaneButton({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="tab"
       accessibilityState={{ selected }}
       style={[styles.paneButton, selected && styles.paneButtonOn]}
       onPress={onPress}

@@ -1,6 +1,10 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { activateTrack, homeData, renderTabScreen, song } from '../test/screenKit';
+import type { TabParamList } from '../navigation/navigationTypes';
+import { activateTrack, homeData, renderTabScreen, renderWithServices, song } from '../test/screenKit';
+import { HomeScreen } from './HomeScreen';
 import { createScreenTestKit, type ScreenTestKit } from '../test/testServices';
 import { WaveScreen } from './WaveScreen';
 
@@ -109,5 +113,30 @@ describe('WaveScreen', () => {
     await kit.home.failWithoutCopy(failure);
     expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(screen.queryByText('Слушать волну')).toBeNull();
+  });
+});
+
+describe("the wave from Home's banner", () => {
+  const Tabs = createBottomTabNavigator<TabParamList>();
+
+  it('"Запустить" opens the wave and starts its mix, once', async () => {
+    randomKeys('growing');
+    await renderWithServices(
+      <NavigationContainer>
+        <Tabs.Navigator>
+          <Tabs.Screen name="HomeTab" component={HomeScreen} />
+          <Tabs.Screen name="WaveTab" component={WaveScreen} />
+        </Tabs.Navigator>
+      </NavigationContainer>,
+      kit,
+    );
+    await kit.home.answerCached(homeData({ songs: catalogue }));
+    await act(async () => fireEvent.press(screen.getByText('Запустить')));
+    const slugs = catalogue.map((item) => item.slug);
+    expect(kit.player.playCalls).toEqual([{ op: 'playList', slugs, slug: null }]);
+    // a later visit to the tab does not start it again
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: /Маршруты|HomeTab/ })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: /Волна|WaveTab/ })));
+    expect(kit.player.playCalls).toHaveLength(1);
   });
 });

@@ -1,5 +1,5 @@
-import { useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Song } from '../api';
@@ -7,7 +7,7 @@ import { usePlayer, usePlayerState } from '../app/hooks';
 import { SongRow } from '../components/SongRow';
 import { useSongMarks } from '../components/useSongMarks';
 import { palette } from '../theme/palette';
-import type { TabScreenNavigation } from '../navigation/navigationTypes';
+import type { TabParamList, TabScreenNavigation } from '../navigation/navigationTypes';
 import { PillButton } from './PillButton';
 import { playFromList } from '../discovery/playFromList';
 import { ScreenMessage } from './ScreenMessage';
@@ -31,6 +31,14 @@ export function WaveScreen() {
   const mix = useMemo(() => waveMix(index, filter), [index, filter]);
 
   const playWave = useCallback((slug?: string) => playFromList(player, mix, slug), [player, mix]);
+
+  // "Запустить" on Home's banner opens this tab asking it to start: once, when the mix is there
+  const startAsked = useRoute<RouteProp<TabParamList, 'WaveTab'>>().params?.start;
+  useEffect(() => {
+    if (startAsked === undefined || mix.length === 0) return;
+    navigation.setParams({ start: undefined });
+    playWave().catch(() => undefined);
+  }, [startAsked, mix, navigation, playWave]);
 
   const renderRow = useCallback(
     ({ item, index: at }: { item: Song; index: number }) => (
@@ -59,20 +67,23 @@ export function WaveScreen() {
         <PillButton label="Слушать волну" onPress={() => void playWave()} style={styles.button} />
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-        {WAVE_FILTERS.map(({ key, title }) => {
-          const selected = key === filter;
-          return (
-            <Pressable
-              key={key}
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
-              style={[styles.chip, selected && styles.chipSelected]}
-              onPress={() => setFilter(key)}
-            >
-              <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{title}</Text>
-            </Pressable>
-          );
-        })}
+        {/* one mood at a time: a group of radio buttons */}
+        <View accessibilityRole="radiogroup" accessibilityLabel="Настроение" style={styles.chipRow}>
+          {WAVE_FILTERS.map(({ key, title }) => {
+            const selected = key === filter;
+            return (
+              <Pressable
+                key={key}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: selected }}
+                style={[styles.chip, selected && styles.chipSelected]}
+                onPress={() => setFilter(key)}
+              >
+                <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{title}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </ScrollView>
     </View>
   );
@@ -98,6 +109,7 @@ const styles = StyleSheet.create({
   title: { color: palette.text, fontSize: 26, fontWeight: '800' },
   button: { alignSelf: 'flex-start', marginTop: 6 },
   chips: { paddingHorizontal: 16, paddingBottom: 14, gap: 8 },
+  chipRow: { flexDirection: 'row', gap: 8 },
   chip: {
     paddingHorizontal: 14,
     paddingVertical: 8,

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import type { HomeData } from '../api';
 import { useSharedCatalogue } from '../app/hooks';
 import { loadErrorText } from './loadErrorText';
+import { useOfflineAwareText } from './offlineText';
 
 /** What a catalogue screen knows of the home data. */
 export interface CatalogueLoad {
@@ -51,5 +52,6 @@ export function useCatalogueLoad(fallbackError: string): CatalogueLoad {
     // Screens pass a constant text, so this runs once.
   }, [shared, fallbackError]);
 
-  return state;
+  const error = useOfflineAwareText(state.error);
+  return error === state.error ? state : { ...state, error };
 }

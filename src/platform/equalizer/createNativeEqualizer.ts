@@ -1,5 +1,5 @@
 import { checkEqualizerBridge } from './checkEqualizerBridge';
-import { unsupportedEqState, type EqualizerBridge } from './types';
+import { unsupportedEqState, type EqualizerBridge, type EqualizerFacts } from './types';
 
 /** The name the Android module registers under (`Name(...)` in its Kotlin). */
 export const NATIVE_MODULE_NAME = 'VelunorEqualizer';
@@ -17,6 +17,13 @@ export interface NativeEqualizerModule {
 export const NO_PANEL_MESSAGE = 'Системный эквалайзер на этом телефоне не найден.';
 export const IOS_MESSAGE = 'На iPhone нет системного эквалайзера для приложений.';
 export const NO_MODULE_MESSAGE = 'Эквалайзер недоступен в этой сборке приложения.';
+
+/** The equalizers of a phone: Android's with the module; none that the app reaches without it. */
+export function nativeEqualizerFacts(moduleFound: boolean): EqualizerFacts {
+  return moduleFound
+    ? { help: 'Встроенный EQ (Android) и системный эквалайзер устройства.', systemScreen: true }
+    : { help: 'Встроенный EQ работает в приложении для Android.', systemScreen: false };
+}
 
 /**
  * The phone's Equalizer bridge over the native module, or, where it is missing (iOS, a build

@@ -1,5 +1,5 @@
 import { checkEqualizerBridge } from './checkEqualizerBridge';
-import type { EqualizerBridge, UncheckedEqualizerBridge } from './types';
+import type { EqualizerBridge, EqualizerFacts, UncheckedEqualizerBridge } from './types';
 
 type Op = keyof EqualizerBridge;
 
@@ -136,6 +136,12 @@ export class FakeEqualizer implements UncheckedEqualizerBridge {
 
 /** The in-memory equalizer behind the bridge that app code receives under tests. */
 export const fakeEqualizer = new FakeEqualizer();
+
+/** The equalizers tests pretend to have: a phone's with a system screen unless a test says otherwise. */
+export const equalizerFacts: EqualizerFacts = {
+  help: 'Встроенный EQ (Android) и системный эквалайзер устройства.',
+  systemScreen: true,
+};
 
 /** The bridge app code receives under tests: the real checks over the in-memory equalizer. */
 export const equalizerBridge: EqualizerBridge = checkEqualizerBridge(fakeEqualizer);

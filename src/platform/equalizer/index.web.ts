@@ -1,7 +1,7 @@
 import { keyValueStore } from '../kv';
 import { checkEqualizerBridge } from './checkEqualizerBridge';
 import { createStoredEqualizer } from './createStoredEqualizer';
-import type { EqualizerBridge } from './types';
+import type { EqualizerBridge, EqualizerFacts } from './types';
 import { WEB_BANDS, createWebAudioChain } from './webAudioChain.web';
 
 /** A browser cannot open the phone's own equalizer screen. */
@@ -14,6 +14,12 @@ const stored = createStoredEqualizer({
   minLevel: -1500,
   maxLevel: 1500,
 });
+
+/** The browser has the app's own equalizer only: the full player's "EQ" opens it. */
+export const equalizerFacts: EqualizerFacts = {
+  help: 'Встроенный EQ браузера: пять полос для звука, который играет приложение.',
+  systemScreen: false,
+};
 
 /** The browser's Equalizer bridge: a Web Audio equalizer of five bands, kept between visits. */
 export const equalizerBridge: EqualizerBridge = checkEqualizerBridge({

@@ -29,6 +29,14 @@ export const unsupportedEqState: Readonly<EqState> = Object.freeze({
   levels: Object.freeze([]),
 });
 
+/** What a device's equalizers are, for the words and the ways to them. */
+export interface EqualizerFacts {
+  /** The equalizer sheet's sentence naming the equalizers there are here. */
+  help: string;
+  /** The device has an equalizer screen of its own, which `openSystemEqualizer` opens. */
+  systemScreen: boolean;
+}
+
 /** What opening the device's equalizer screen reports. */
 export interface SystemEqualizerResult {
   /** Shown unchanged in the caller's status line; empty when there is nothing to say. */

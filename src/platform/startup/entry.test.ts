@@ -8,6 +8,10 @@ import { audioService } from '../audio/fake';
 import { exposed } from '../testHooks/fake';
 import { registered } from './fake';
 
+// Importing the entry schedules an animation frame (the worklets' stand-in runs it on a timer):
+// let it run while the test's globals are still there.
+afterAll(() => new Promise((done) => setTimeout(done, 20)));
+
 describe('the start-up entry', () => {
   it('builds the services once, starts the catalogue load, registers the background service and the root with those services', () => {
     // the first load and the background service come before the root component is registered

@@ -18,7 +18,8 @@ export interface PlaylistDetails {
   status: string;
   /** Reads the playlist again; a failed read keeps what is shown. */
   reload: () => Promise<void>;
-  removeTrack: (track: TrackRef) => void;
+  /** Removes the track; resolves once it is removed and the list read again (or the removal failed). */
+  removeTrack: (track: TrackRef) => Promise<void>;
   /** Shows a dropped order at once and saves it. */
   drop: (tracks: TrackRef[]) => void;
   /** Deletes the playlist (never the favourites) and calls `onDeleted` once it is gone. */
@@ -60,10 +61,10 @@ export function usePlaylistDetails(playlistId: string, onDeleted: () => void): P
   }, [lane, library, playlistId, show, begin]);
 
   const removeTrack = useCallback(
-    (track: TrackRef) => {
+    async (track: TrackRef) => {
       const playlist = loaded.current;
       if (!playlist || deleting.current) return;
-      lane(() => library.removeTrackFromPlaylist(playlist.id, track.slug)).then(
+      await lane(() => library.removeTrackFromPlaylist(playlist.id, track.slug)).then(
         () => reload(),
         () => {
           // a failed removal shows nothing and leaves the list as it is

@@ -10,6 +10,8 @@ interface EqualizerSheetProps {
   visible: boolean;
   onClose: () => void;
   eq: EqState;
+  /** The sentence naming the equalizers this device has. */
+  help: string;
   message: string;
   onToggle: () => void;
   onAdjust: (band: number, step: number) => void;
@@ -22,7 +24,7 @@ const BAND_STEP = 100;
 
 /** The built-in equalizer: its switch, a row per band with "-" and "+", the flat reset, and the device's own equalizer. */
 export function EqualizerSheet(props: EqualizerSheetProps) {
-  const { visible, onClose, eq, message, onToggle, onAdjust, onReset, onOpenSystem } = props;
+  const { visible, onClose, eq, help, message, onToggle, onAdjust, onReset, onOpenSystem } = props;
   return (
     <ModalSheet
       visible={visible}
@@ -36,9 +38,9 @@ export function EqualizerSheet(props: EqualizerSheetProps) {
         <Text style={styles.header} accessibilityRole="header">
           Эквалайзер
         </Text>
-        <Text style={styles.help}>Встроенный EQ (Android) и системный эквалайзер устройства.</Text>
+        <Text style={styles.help}>{help}</Text>
         <SheetRow
-          icon="⚙"
+          icon="settings"
           label={`Встроенный EQ: ${eq.enabled ? 'Вкл' : 'Выкл'}`}
           accessibilityRole="switch"
           accessibilityLabel="Встроенный EQ"
@@ -73,12 +75,12 @@ export function EqualizerSheet(props: EqualizerSheetProps) {
                 </View>
               );
             })}
-            <SheetRow icon="↺" label="Сбросить в Flat" onPress={onReset} />
+            <SheetRow icon="reset" label="Сбросить в Flat" onPress={onReset} />
           </>
         ) : (
           <Text style={styles.help}>Встроенный EQ недоступен на этом устройстве.</Text>
         )}
-        <SheetRow icon="🎚" label="Открыть системный эквалайзер" onPress={onOpenSystem} />
+        <SheetRow icon="equalizer" label="Открыть системный эквалайзер" onPress={onOpenSystem} />
         <SheetStatus text={message} />
       </ScrollView>
     </ModalSheet>

@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type IconName } from '../../components/icons/Icon';
 import { SeekBar } from '../../components/SeekBar';
 import { formatTime } from '../../components/trackTime';
 import type { AudioProgress } from '../../platform/audio/types';
@@ -56,14 +57,14 @@ export function PlayerPane(props: PlayerPaneProps) {
       ) : null}
 
       <View style={styles.utilities}>
-        <Utility label="＋ В плейлист" name="Добавить в плейлист" onPress={actions.openPlaylists} />
+        <Utility icon="add" label="В плейлист" name="Добавить в плейлист" onPress={actions.openPlaylists} />
         <Utility
           label={favourite ? 'В избранном' : 'В избранное'}
           onPress={actions.toggleFavourite}
           highlighted={favourite}
         />
-        <Utility label="🎚 Эквалайзер" name="Эквалайзер" onPress={actions.openEqualizer} />
-        <Utility label={`↻ ${repeatTitle}`} name={`Режим повтора: ${repeatTitle}`} onPress={actions.openRepeat} />
+        <Utility icon="equalizer" label="Эквалайзер" onPress={actions.openEqualizer} />
+        <Utility icon="repeatAll" label={repeatTitle} name={`Режим повтора: ${repeatTitle}`} onPress={actions.openRepeat} />
       </View>
 
       {song.audio ? (
@@ -74,7 +75,8 @@ export function PlayerPane(props: PlayerPaneProps) {
             style={styles.play}
             onPress={actions.play}
           >
-            <Text style={styles.playText}>▶ Воспроизвести</Text>
+            <Icon name="play" size={18} color={palette.bgDeep} filled />
+            <Text style={styles.playText}>Воспроизвести</Text>
           </Pressable>
 
           <View style={styles.timeline}>
@@ -92,7 +94,7 @@ export function PlayerPane(props: PlayerPaneProps) {
               style={styles.transportButton}
               onPress={actions.previous}
             >
-              <Text style={styles.transportText}>⏮</Text>
+              <Icon name="previous" size={22} color={palette.text} filled />
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -100,7 +102,7 @@ export function PlayerPane(props: PlayerPaneProps) {
               style={[styles.transportButton, styles.transportMain]}
               onPress={actions.togglePlay}
             >
-              <Text style={[styles.transportText, styles.transportMainText]}>{playing ? '⏸' : '▶'}</Text>
+              <Icon name={playing ? 'pause' : 'play'} size={28} color={palette.bgDeep} filled />
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -108,7 +110,7 @@ export function PlayerPane(props: PlayerPaneProps) {
               style={styles.transportButton}
               onPress={actions.next}
             >
-              <Text style={styles.transportText}>⏭</Text>
+              <Icon name="next" size={22} color={palette.text} filled />
             </Pressable>
           </View>
 
@@ -157,17 +159,17 @@ export function PlayerPane(props: PlayerPaneProps) {
   );
 }
 
-/** One of the four utility buttons; `name` is what a screen reader says when the label starts with a sign. */
-function Utility(props: { label: string; name?: string; onPress: () => void; highlighted?: boolean }) {
-  const { label, name, onPress, highlighted } = props;
+/** One of the four utility buttons, maybe with a sign before its label; `name` is what a screen reader says. */
+function Utility(props: { icon?: IconName; label: string; name?: string; onPress: () => void; highlighted?: boolean }) {
+  const { icon, label, name, onPress, highlighted } = props;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={name ?? label}
-      accessibilityState={highlighted === undefined ? undefined : { selected: highlighted }}
       style={[styles.utility, highlighted && styles.utilityOn]}
       onPress={onPress}
     >
+      {icon ? <Icon name={icon} size={16} color={highlighted ? palette.bgDeep : palette.accent} /> : null}
       <Text style={[styles.utilityText, highlighted && styles.utilityTextOn]} numberOfLines={2}>
         {label}
       </Text>
@@ -188,12 +190,23 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.border,
     backgroundColor: palette.surface,
+    flexDirection: 'row',
     alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
   },
   utilityOn: { backgroundColor: palette.accent, borderColor: palette.accent },
-  utilityText: { color: palette.text, fontSize: 14, fontWeight: '700', textAlign: 'center' },
+  utilityText: { flexShrink: 1, color: palette.text, fontSize: 14, fontWeight: '700', textAlign: 'center' },
   utilityTextOn: { color: palette.bgDeep },
-  play: { paddingVertical: 14, borderRadius: 999, backgroundColor: palette.accent, alignItems: 'center' },
+  play: {
+    flexDirection: 'row',
+    gap: 8,
+    paddingVertical: 14,
+    borderRadius: 999,
+    backgroundColor: palette.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   playText: { color: palette.bgDeep, fontSize: 16, fontWeight: '800' },
   timeline: { gap: 4 },
   times: { flexDirection: 'row', justifyContent: 'space-between' },
@@ -208,8 +221,6 @@ const styles = StyleSheet.create({
     backgroundColor: palette.surfaceSoft,
   },
   transportMain: { width: 68, height: 68, borderRadius: 34, backgroundColor: palette.accent },
-  transportText: { color: palette.text, fontSize: 20 },
-  transportMainText: { color: palette.bgDeep, fontSize: 26 },
   download: {
     paddingVertical: 12,
     borderRadius: 14,

@@ -8,7 +8,7 @@ import { SheetRow } from './SheetRow';
 interface RepeatModeSheetProps {
   visible: boolean;
   onClose: () => void;
-  /** The mode the card shows; its row carries "✓". */
+  /** The mode the card shows; its row carries a check mark. */
   mode: PlaybackMode;
   onSelect: (mode: PlaybackMode) => void;
 }
@@ -32,7 +32,7 @@ export function RepeatModeSheet({ visible, onClose, mode, onSelect }: RepeatMode
               key={choice.key}
               icon={choice.icon}
               label={choice.title}
-              trailing={current ? '✓' : ''}
+              checked={current}
               current={current}
               accessibilityRole="radio"
               accessibilityState={{ checked: current }}

@@ -1,13 +1,16 @@
-import { Pressable, StyleSheet, Text, type AccessibilityRole, type AccessibilityState } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type AccessibilityRole, type AccessibilityState } from 'react-native';
 
+import { Icon, type IconName } from '../../components/icons/Icon';
 import { palette } from '../../theme/palette';
 
 interface SheetRowProps {
-  icon: string;
+  icon: IconName;
   label: string;
   onPress: () => void;
-  /** Shown at the right end (a count, a check mark). */
+  /** Shown at the right end (a count). */
   trailing?: string;
+  /** Draws a check mark at the right end, before `trailing`. */
+  checked?: boolean;
   /** What a screen reader says; the label by default. */
   accessibilityLabel?: string;
   accessibilityRole?: AccessibilityRole;
@@ -18,7 +21,7 @@ interface SheetRowProps {
 
 /** One tappable row of a song card sheet: an icon, a label and maybe something at the right. */
 export function SheetRow(props: SheetRowProps) {
-  const { icon, label, onPress, trailing, current } = props;
+  const { icon, label, onPress, trailing, checked, current } = props;
   return (
     <Pressable
       accessibilityRole={props.accessibilityRole ?? 'button'}
@@ -27,10 +30,13 @@ export function SheetRow(props: SheetRowProps) {
       style={styles.row}
       onPress={onPress}
     >
-      <Text style={styles.icon}>{icon}</Text>
+      <View style={styles.icon}>
+        <Icon name={icon} size={20} />
+      </View>
       <Text style={[styles.label, current && styles.current]} numberOfLines={1}>
         {label}
       </Text>
+      {checked ? <Icon name="check" size={20} color={palette.accentSoft} strokeWidth={2.5} /> : null}
       {trailing !== undefined ? <Text style={styles.trailing}>{trailing}</Text> : null}
     </Pressable>
   );
@@ -48,7 +54,7 @@ export function SheetStatus({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 13 },
-  icon: { color: palette.accent, fontSize: 18, width: 26, textAlign: 'center' },
+  icon: { width: 26, alignItems: 'center' },
   label: { flex: 1, color: palette.text, fontSize: 16, fontWeight: '600' },
   current: { color: palette.accentSoft, fontWeight: '800' },
   trailing: { color: palette.textMuted, fontSize: 15, fontWeight: '800', minWidth: 18, textAlign: 'right' },

@@ -1,18 +1,19 @@
+import type { IconName } from '../../components/icons/Icon';
 import type { PlaybackMode } from '../../player';
 
 /** One choice of the repeat-mode sheet. */
 export interface RepeatModeChoice {
   key: PlaybackMode;
   title: string;
-  icon: string;
+  icon: IconName;
 }
 
 /** The repeat-mode sheet's rows, in the order shown. */
 export const REPEAT_MODES: readonly RepeatModeChoice[] = [
-  { key: 'repeat_all', title: 'Повторять все', icon: '🔁' },
-  { key: 'repeat_one', title: 'Повторять этот трек', icon: '🔂' },
-  { key: 'shuffle', title: 'Случайный порядок', icon: '🔀' },
-  { key: 'normal', title: 'Повтор выключен', icon: '➡' },
+  { key: 'repeat_all', title: 'Повторять все', icon: 'repeatAll' },
+  { key: 'repeat_one', title: 'Повторять этот трек', icon: 'repeatOne' },
+  { key: 'shuffle', title: 'Случайный порядок', icon: 'shuffle' },
+  { key: 'normal', title: 'Повтор выключен', icon: 'inOrder' },
 ];
 
 /** The title of a mode; a mode the table lacks reads as "Повтор выключен". */

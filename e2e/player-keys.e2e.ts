@@ -70,7 +70,7 @@ describe('the full player by keyboard', () => {
     await clockAdvances(page);
     // the timeline knows the length once the element does
     await page.waitForFunction(
-      () => document.querySelector('[data-testid="remaining-time"]')?.textContent !== '-00:00',
+      () => !/^-0?0:00$/.test(document.querySelector('[data-testid="remaining-time"]')?.textContent ?? '-0:00'),
     );
   });
 

@@ -43,7 +43,7 @@ export const SongRow = memo(function SongRow(props: SongRowProps) {
         {position !== undefined ? <Text style={styles.position}>{position}</Text> : null}
         <CoverSquare uri={image} size={48} glyph={glyph} />
         <View style={styles.texts}>
-          <Text style={styles.title} numberOfLines={1}>
+          <Text style={[styles.title, mark?.dimmed && styles.titleDimmed]} numberOfLines={1}>
             {title}
           </Text>
           <Text style={styles.subtitle} numberOfLines={1}>

@@ -15,8 +15,13 @@ export const songRowStyles = StyleSheet.create({
     backgroundColor: palette.surface,
   },
   rowActive: { borderColor: palette.border },
-  /** A song that cannot play now (no audio; offline and not downloaded). */
-  rowDimmed: { opacity: 0.45 },
+  /**
+   * A song that cannot play now (no audio; offline and not downloaded): a dashed outline on the
+   * page's own black and a muted title. Not a lowered opacity: that takes the texts below the
+   * contrast a reader needs.
+   */
+  rowDimmed: { backgroundColor: palette.bg, borderColor: palette.border, borderStyle: 'dashed' },
+  titleDimmed: { color: palette.textMuted },
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10 },
   texts: { flex: 1, minWidth: 0 },
   title: { color: palette.text, fontSize: 15, fontWeight: '700' },

@@ -15,7 +15,7 @@ const rowLabels = () => screen.queryAllByLabelText(/^Играть: /).map((row) 
 describe('RouteDetailsScreen marks', () => {
   // "held" is downloaded, "plain" streams, "silent" has no audio
   const rowOf = (title: string) => screen.getByLabelText(`Играть: ${title}`).parent;
-  const dimmed = (title: string) => JSON.stringify(rowOf(title)?.props.style).includes('"opacity":0.45');
+  const dimmed = (title: string) => JSON.stringify(rowOf(title)?.props.style).includes('"borderStyle":"dashed"');
 
   it.each<[boolean, Record<string, boolean>]>([
     [true, { Скачана: false, Поток: false, Тишина: true }],

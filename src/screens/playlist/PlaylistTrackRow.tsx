@@ -81,7 +81,7 @@ export const PlaylistTrackRow = memo(function PlaylistTrackRow(props: PlaylistTr
       >
         <CoverSquare uri={track.image} size={44} glyph="♪" />
         <View style={styles.texts}>
-          <Text style={styles.title} numberOfLines={1}>
+          <Text style={[styles.title, mark?.dimmed && styles.titleDimmed]} numberOfLines={1}>
             {track.title}
           </Text>
           {track.style || mark?.noAudio ? (

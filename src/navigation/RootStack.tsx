@@ -6,6 +6,7 @@ import { OfflineScreen } from '../screens/OfflineScreen';
 import { PlaylistDetailsScreen } from '../screens/PlaylistDetailsScreen';
 import { PlaylistListScreen } from '../screens/PlaylistListScreen';
 import { PrivacyScreen } from '../screens/PrivacyScreen';
+import { QueueScreen } from '../screens/QueueScreen';
 import { RouteDetailsScreen } from '../screens/RouteDetailsScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
 import { SongScreen } from '../screens/SongScreen';
@@ -59,6 +60,7 @@ export function RootStack() {
       <Stack.Screen name="RouteDetails" component={RouteDetailsScreen} options={{ title: 'Маршрут' }} />
       <Stack.Screen name="Song" component={SongScreenWithBoundary} options={{ title: 'Песня' }} />
       <Stack.Screen name="Settings" component={SettingsScreen} options={{ title: 'Настройки' }} />
+      <Stack.Screen name="Queue" component={QueueScreen} options={{ title: 'Очередь' }} />
     </Stack.Navigator>
   );
 }

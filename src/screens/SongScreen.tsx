@@ -19,6 +19,7 @@ import { SupportPanel } from './song/SupportPanel';
 import { useDownload } from './song/useDownload';
 import { useEqualizerSheet } from './song/useEqualizerSheet';
 import { usePlaylistSheet } from './song/usePlaylistSheet';
+import { useQueueButtons } from './song/useQueueButtons';
 import { useSongLoad } from './song/useSongLoad';
 
 type SongScreenProps = NativeStackScreenProps<RootStackParamList, 'Song'>;
@@ -57,6 +58,7 @@ function SongCard({ slug, navigation }: { slug: string; navigation: Navigation }
   const markFavourite = useCallback(() => setFavourite(true), [setFavourite]);
   const playlists = usePlaylistSheet(song, markFavourite);
   const equalizer = useEqualizerSheet();
+  const queueButtons = useQueueButtons(song);
 
   const title = song?.title.trim() ? song.title : 'Песня';
   useEffect(() => {
@@ -92,6 +94,8 @@ function SongCard({ slug, navigation }: { slug: string; navigation: Navigation }
     download: () => fireAndForget(download.start),
     openSupport: () => setSupportOpen(true),
     openLyrics: () => setPane('lyrics'),
+    playNext: () => fireAndForget(queueButtons.playNext),
+    addToQueue: () => fireAndForget(queueButtons.addToQueue),
   };
 
   return (
@@ -120,6 +124,7 @@ function SongCard({ slug, navigation }: { slug: string; navigation: Navigation }
             repeatTitle={repeatModeTitle(mode)}
             playing={playing}
             progress={progress}
+            queueMessage={queueButtons.message}
             actions={actions}
           />
         )}

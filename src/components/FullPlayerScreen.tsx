@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -16,16 +16,21 @@ import { useCatalogue, useEqualizer, usePlayer, usePlayerState, useSleepTimer } 
 import { onBackAction } from '../platform/backAction';
 import { onPlayPauseKey } from '../platform/playKey';
 import { transitionMs, useNativeDriver } from '../platform/animation';
+import { songRef, type SongRef } from '../lib/songRef';
 import { loadErrorText } from '../screens/loadErrorText';
 import { palette } from '../theme/palette';
 import { CoverSquare } from './CoverSquare';
 import { modeAccessibilityLabel, modeLabel } from './playerBarText';
 import { formatTime, remainingSeconds } from './playerTime';
 import { SeekBar } from './SeekBar';
+import { useSwipeDown } from './swipeDown';
+import { useFavourite } from './useFavourite';
 
 interface FullPlayerScreenProps {
   visible: boolean;
   onClose: () => void;
+  /** Opens "Очередь" (the shell closes the player on the way). */
+  onOpenQueue?: () => void;
 }
 
 /** What the lyrics panel holds for the active track. */
@@ -57,7 +62,7 @@ function lyricsOf(song: SongDetails | null | undefined): string {
  * the sleep timer and the equalizer message outlive a close; the lyrics and reader mode do not.
  * It slides up when shown, and the system back action (Escape in the browser) closes it.
  */
-export function FullPlayerScreen({ visible, onClose }: FullPlayerScreenProps) {
+export function FullPlayerScreen({ visible, onClose, onOpenQueue }: FullPlayerScreenProps) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const offset = useRef(new Animated.Value(visible ? 0 : 1)).current;
@@ -72,6 +77,23 @@ export function FullPlayerScreen({ visible, onClose }: FullPlayerScreenProps) {
   const playing = usePlayerState((s) => s.playbackState === 'playing');
   const { position, duration } = usePlayerState((s) => s.progress);
   const trackId = track?.id ? String(track.id) : '';
+  // The queue's song, when it is the one on the deck, gives the favourites their snapshot.
+  const queued = usePlayerState((s) => s.queue.current);
+  const shownSong = useMemo<SongRef | null>(() => {
+    if (trackId === '') return null;
+    if (queued?.slug === trackId) return songRef(queued);
+    return { slug: trackId, title: track?.title ?? '', style: null, image: track?.artwork ?? null, audioId: null };
+  }, [trackId, queued, track?.title, track?.artwork]);
+  const { favourite, toggle: toggleFavourite } = useFavourite(shownSong, visible);
+
+  // A drag down over the top of the player moves it with the finger; far or quick enough, it closes.
+  const swipe = useSwipeDown({
+    onDrag: (dy) => offset.setValue(height > 0 ? dy / height : 0),
+    onEnd: (closes) => {
+      if (closes) onClose();
+      else Animated.timing(offset, { toValue: 0, duration: transitionMs(160), useNativeDriver }).start();
+    },
+  });
 
   // The player's mode, wherever it was set (here, the bar, the song card's sheet).
   const mode = usePlayerState((s) => s.mode);
@@ -181,24 +203,45 @@ export function FullPlayerScreen({ visible, onClose }: FullPlayerScreenProps) {
         },
       ]}
     >
-      <Pressable accessibilityRole="button" accessibilityLabel="Закрыть плеер" onPress={onClose} style={styles.close}>
-        <Text style={styles.closeText}>▼</Text>
-      </Pressable>
-
-      {reader ? null : (
-        <View style={styles.artwork} testID="full-player-artwork">
-          <CoverSquare uri={track?.artwork} size={artworkSize} glyph="♪" />
+      <View {...swipe} testID="full-player-top">
+        <View style={styles.topRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Закрыть плеер"
+            onPress={onClose}
+            style={styles.close}
+          >
+            <Text style={styles.closeText}>▼</Text>
+          </Pressable>
+          {trackId ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={favourite ? 'Убрать из избранного' : 'В избранное'}
+              accessibilityState={{ selected: favourite }}
+              onPress={() => void toggleFavourite().catch(ignore)}
+              style={styles.close}
+              testID="full-player-favourite"
+            >
+              <Text style={[styles.heart, favourite && styles.heartOn]}>{favourite ? '♥' : '♡'}</Text>
+            </Pressable>
+          ) : null}
         </View>
-      )}
 
-      <Text style={styles.title} numberOfLines={reader ? 3 : 2}>
-        {title}
-      </Text>
-      {artist ? (
-        <Text style={styles.artist} numberOfLines={1}>
-          {artist}
+        {reader ? null : (
+          <View style={styles.artwork} testID="full-player-artwork">
+            <CoverSquare uri={track?.artwork} size={artworkSize} glyph="♪" />
+          </View>
+        )}
+
+        <Text style={styles.title} numberOfLines={reader ? 3 : 2}>
+          {title}
         </Text>
-      ) : null}
+        {artist ? (
+          <Text style={styles.artist} numberOfLines={1}>
+            {artist}
+          </Text>
+        ) : null}
+      </View>
 
       <View style={styles.tools}>
         <ToolButton
@@ -207,6 +250,7 @@ export function FullPlayerScreen({ visible, onClose }: FullPlayerScreenProps) {
           onPress={() => setReader((on) => !on)}
         />
         <ToolButton label="EQ" accessibilityLabel="Эквалайзер устройства" onPress={onEqualizer} />
+        {onOpenQueue ? <ToolButton label="Очередь" onPress={onOpenQueue} /> : null}
       </View>
       {eqMessage ? <Text style={styles.message}>{eqMessage}</Text> : null}
 
@@ -265,6 +309,20 @@ export function FullPlayerScreen({ visible, onClose }: FullPlayerScreenProps) {
           <Text style={styles.hint}>{lyrics.error || NO_LYRICS_HINT}</Text>
         )}
       </View>
+
+      {reader ? (
+        // Reading, the song still plays and pauses from a row that stays under the lyrics.
+        <View style={styles.compact} testID="reader-controls">
+          <Text style={styles.time}>{formatTime(position)}</Text>
+          <Control
+            label={playing ? 'II' : 'PLAY'}
+            spoken={playing ? 'Пауза' : 'Воспроизвести'}
+            onPress={() => player.togglePlay().catch(ignore)}
+            main
+          />
+          <Text style={styles.time}>{`-${formatTime(remainingSeconds(position, duration))}`}</Text>
+        </View>
+      ) : null}
     </Animated.View>
   );
 }
@@ -342,8 +400,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     zIndex: 10,
   },
-  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: -10 },
+  topRow: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: -10 },
+  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   closeText: { color: palette.text, fontSize: 22 },
+  heart: { color: palette.textMuted, fontSize: 24 },
+  heartOn: { color: palette.accent },
   artwork: { alignItems: 'center', marginTop: 4, marginBottom: 14 },
   title: { color: palette.text, fontSize: 22, fontWeight: '800', textAlign: 'center' },
   artist: { color: palette.textMuted, fontSize: 14, textAlign: 'center', marginTop: 4 },
@@ -387,4 +448,5 @@ const styles = StyleSheet.create({
   readerText: { fontSize: 20, lineHeight: 31 },
   readerEnd: { paddingBottom: 80 },
   hint: { color: palette.textMuted, fontSize: 14 },
+  compact: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },
 });

@@ -30,11 +30,26 @@ function barPlace(route: keyof RootStackParamList): BarPlace {
  * on the bar outside its buttons opens the full player. Both stay mounted for the app's life
  * (on the song card the bar is only hidden), so what they hold survives every page change.
  */
-export function PlayerLayer({ route, children }: { route: keyof RootStackParamList; children: ReactNode }) {
+export function PlayerLayer({
+  route,
+  onOpenQueue,
+  children,
+}: {
+  route: keyof RootStackParamList;
+  /** Opens the queue page over the current page. */
+  onOpenQueue?: () => void;
+  children: ReactNode;
+}) {
   const insets = useSafeAreaInsets();
   const [playerVisible, setPlayerVisible] = useState(false);
   const closePlayer = useCallback(() => setPlayerVisible(false), []);
   const openPlayer = useCallback(() => setPlayerVisible(true), []);
+  // The page is pushed before the player closes: the back entry the open player stands on then
+  // stays behind the new page (see backAction), rather than a step back leaving the new page.
+  const openQueue = useCallback(() => {
+    onOpenQueue?.();
+    setPlayerVisible(false);
+  }, [onOpenQueue]);
   const [barHeight, setBarHeight] = useState(BAR_HEIGHT_GUESS);
   const place = barPlace(route);
   const onBarLayout = (event: LayoutChangeEvent): void => {
@@ -66,7 +81,11 @@ export function PlayerLayer({ route, children }: { route: keyof RootStackParamLi
         </ScreenBoundary>
       </Pressable>
       <ScreenBoundary routeName="FullPlayer">
-        <FullPlayerScreen visible={playerVisible} onClose={closePlayer} />
+        <FullPlayerScreen
+          visible={playerVisible}
+          onClose={closePlayer}
+          onOpenQueue={onOpenQueue ? openQueue : undefined}
+        />
       </ScreenBoundary>
     </View>
   );

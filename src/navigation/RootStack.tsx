@@ -34,8 +34,13 @@ export function RootStack() {
     <Stack.Navigator
       initialRouteName="MainTabs"
       screenLayout={screenLayout}
-      layout={({ state, children }) => (
-        <PlayerLayer route={state.routes[state.index]?.name ?? 'MainTabs'}>{children}</PlayerLayer>
+      layout={({ state, navigation, children }) => (
+        <PlayerLayer
+          route={state.routes[state.index]?.name ?? 'MainTabs'}
+          onOpenQueue={() => navigation.navigate('Queue')}
+        >
+          {children}
+        </PlayerLayer>
       )}
       screenOptions={{
         headerStyle: { backgroundColor: palette.bgDeep },

@@ -45,6 +45,11 @@ async function renderSong(slug: string) {
     ...view,
     headerTitle: () => (ref.getCurrentOptions() as { title?: string } | undefined)?.title,
     setSlug: (next: string) => act(async () => ref.setParams({ slug: next })),
+    /** Opens another page over the card and comes back, as a listener would. */
+    focusAgain: async () => {
+      await act(async () => ref.navigate('PlaylistList'));
+      await act(async () => ref.goBack());
+    },
   };
 }
 
@@ -337,6 +342,14 @@ describe('favourite', () => {
     await press('В избранном');
     expect(screen.getByText('В избранное')).toBeOnTheScreen();
     await expect(kit.services.library.isTrackFavorite('a')).resolves.toBe(false);
+  });
+
+  it('shows a change made elsewhere (the full player) when the card is shown again', async () => {
+    known('a');
+    const view = await renderSong('a');
+    await kit.services.library.toggleFavorite({ slug: 'a', title: 'a', style: null, image: null, audioId: 'a-id' });
+    await view.focusAgain();
+    expect(screen.getByText('В избранном')).toBeOnTheScreen();
   });
 });
 

@@ -1,3 +1,4 @@
+import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -59,6 +60,24 @@ function SongCard({ slug, navigation }: { slug: string; navigation: Navigation }
   const playlists = usePlaylistSheet(song, markFavourite);
   const equalizer = useEqualizerSheet();
   const queueButtons = useQueueButtons(song);
+
+  // The full player's "♡" changes the same favourites: coming back to the card shows them as they are.
+  const songSlug = song?.slug ?? null;
+  useFocusEffect(
+    useCallback(() => {
+      if (songSlug === null) return undefined;
+      let alive = true;
+      library
+        .isTrackFavorite(songSlug)
+        .then((on) => {
+          if (alive) setFavourite(on);
+        })
+        .catch(ignore);
+      return () => {
+        alive = false;
+      };
+    }, [library, songSlug, setFavourite]),
+  );
 
   const title = song?.title.trim() ? song.title : 'Песня';
   useEffect(() => {

@@ -44,11 +44,12 @@ export function PlayerLayer({
   const [playerVisible, setPlayerVisible] = useState(false);
   const closePlayer = useCallback(() => setPlayerVisible(false), []);
   const openPlayer = useCallback(() => setPlayerVisible(true), []);
-  // The page is pushed before the player closes: the back entry the open player stands on then
-  // stays behind the new page (see backAction), rather than a step back leaving the new page.
+  // The page is pushed first and the player closes a moment later, once the browser's history
+  // holds the new page: the back entry the open player stood on then stays behind that page
+  // (see backAction), where closing first would step back over the page as it was pushed.
   const openQueue = useCallback(() => {
     onOpenQueue?.();
-    setPlayerVisible(false);
+    setTimeout(() => setPlayerVisible(false), 0);
   }, [onOpenQueue]);
   const [barHeight, setBarHeight] = useState(BAR_HEIGHT_GUESS);
   const place = barPlace(route);

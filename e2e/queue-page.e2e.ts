@@ -139,7 +139,7 @@ describe('the queue page and "play next"', () => {
 
   it('the full player\'s "♡" marks the song a favourite, and a swipe down closes the player', async () => {
     const { page } = opened;
-    const [first] = await playRoute(page, 'memorial');
+    const [first] = (await playRoute(page, 'memorial')) as [Song];
     const player = await openFullPlayer(page);
     await player.getByLabel('В избранное', { exact: true }).click();
     await player.getByLabel('Убрать из избранного', { exact: true }).waitFor();

@@ -9,6 +9,7 @@ import type { QueueEntry } from '../player';
 import { palette } from '../theme/palette';
 import { DragList, useRowDrag, type DragRowInfo } from './playlist/DragList';
 import { QueueRow } from './queue/QueueRow';
+import { SongLines } from './queue/SongLines';
 
 /** Free space at the end of the list, so its end scrolls clear of the mini player. */
 const END_SPACE = 176;
@@ -57,7 +58,6 @@ export function QueueScreen() {
     [markOf, player],
   );
 
-  const style = current && typeof current.style === 'string' ? current.style : '';
   return (
     <AtmosBackground>
       <View style={styles.screen} testID="queue-screen">
@@ -68,16 +68,7 @@ export function QueueScreen() {
           {current ? (
             <View style={styles.current} testID="queue-current">
               <CoverSquare uri={typeof current.image === 'string' ? current.image : null} size={48} glyph="♪" />
-              <View style={styles.texts}>
-                <Text style={styles.title} numberOfLines={1}>
-                  {current.title}
-                </Text>
-                {style ? (
-                  <Text style={styles.subtitle} numberOfLines={1}>
-                    {style}
-                  </Text>
-                ) : null}
-              </View>
+              <SongLines song={current} />
             </View>
           ) : (
             <Text style={styles.empty}>Сейчас ничего не играет.</Text>
@@ -116,9 +107,6 @@ const styles = StyleSheet.create({
     borderColor: palette.border,
     backgroundColor: palette.surface,
   },
-  texts: { flex: 1, minWidth: 0 },
-  title: { color: palette.text, fontSize: 16, fontWeight: '800' },
-  subtitle: { color: palette.textMuted, fontSize: 13, marginTop: 2 },
   hint: { color: palette.textMuted, fontSize: 12 },
   empty: { color: palette.textMuted, fontSize: 14, marginHorizontal: 16, marginTop: 8 },
   listEnd: { paddingTop: 4, paddingBottom: END_SPACE },

@@ -271,9 +271,11 @@ export function createPlayQueue(
     },
     setUpcoming(entries) {
       const shown = upcoming();
+      const given = new Map(entries.map((entry) => [entry.index, entry.song]));
       const same =
         entries.length === shown.length &&
-        shown.every((entry) => entries.some((given) => given.index === entry.index && given.song === entry.song));
+        given.size === shown.length &&
+        shown.every((entry) => given.get(entry.index) === entry.song);
       if (!same) return false;
       const { at, before, after, wraps } = around();
       // Songs without audio keep their places; the songs with audio take the new order around them.

@@ -158,3 +158,41 @@ describe('the queue page and "play next"', () => {
     assert.deepEqual(opened.consoleErrors, []);
   });
 });
+
+describe('the full player on a touch screen', () => {
+  let touchPage: OpenedPage;
+
+  before(async () => {
+    touchPage = await openPage(app, '/', { touch: true });
+  });
+
+  after(async () => {
+    await touchPage?.close();
+  });
+
+  it('a finger swiping down over the artwork closes the player, and a short swipe does not', async () => {
+    const { page, context } = touchPage;
+    await page.getByText('Подборки', { exact: true }).first().waitFor({ timeout: 30000 });
+    await playRoute(page, 'satira');
+    const player = await openFullPlayer(page);
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    const swipe = async (distance: number) => {
+      const { x, y } = await centre(player.getByTestId('full-player-artwork'));
+      await touch('touchStart', x, y);
+      for (let step = 1; step <= 10; step += 1) {
+        await touch('touchMove', x, y + (distance * step) / 10);
+        await page.waitForTimeout(30);
+      }
+      await touch('touchEnd', x, y + distance);
+    };
+
+    await swipe(40);
+    await page.waitForTimeout(400);
+    assert.equal(await player.isVisible(), true);
+    await swipe(240);
+    await player.waitFor({ state: 'hidden' });
+    assert.deepEqual(touchPage.consoleErrors, []);
+  });
+});

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 
 import type { Song } from '../src/api';
 import { inApp, openPage, startApp, type AppUnderTest, type OpenedPage } from './harness';
+import { deck, playsNow, toItsEnd } from './deck';
 import { WATCH_MEDIA, clockAdvances } from './media';
 
 let app: AppUnderTest;
@@ -32,35 +33,6 @@ after(async () => {
 
 const bar = (page: Page) => page.getByTestId('mini-player');
 const status = (page: Page) => bar(page).getByTestId('player-status');
-
-/** The id of the song on the deck and whether it plays. */
-const deck = (page: Page) =>
-  inApp<[string | undefined, string]>(
-    page,
-    'const s = m.playerStore.getState(); return [s.activeTrack?.id, s.playbackState];',
-  );
-
-/** Waits until the song `slug` plays. */
-async function playsNow(page: Page, slug: string): Promise<void> {
-  const until = Date.now() + 20000;
-  let seen = await deck(page);
-  while (!(seen[0] === slug && seen[1] === 'playing')) {
-    if (Date.now() > until) assert.fail(`expected ${slug} to play, the deck has ${JSON.stringify(seen)}`);
-    await page.waitForTimeout(100);
-    seen = await deck(page);
-  }
-}
-
-/** Moves the playing song to its last half second, so it ends on its own. */
-async function toItsEnd(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => (window as unknown as { __velunor: { services: { playerStore: { getState(): { progress: { duration: number } } } } } })
-      .__velunor.services.playerStore.getState().progress.duration > 0,
-    undefined,
-    { timeout: 20000 },
-  );
-  await inApp(page, 'await m.player.seek(m.playerStore.getState().progress.duration - 0.5);');
-}
 
 const withAudio = (route: string): Song[] =>
   catalogue.filter((song) => song.route === route && song.audio).sort((a, b) => (a.order ?? 0) - (b.order ?? 0));

@@ -30,6 +30,7 @@ let asked: Map<string, Deferred<SongDetails>>;
 
 beforeEach(() => {
   kit = createScreenTestKit();
+  opened = [];
   asked = new Map();
   kit.catalogue.getSong = (slug: string) => {
     const answer = deferred<SongDetails>();
@@ -42,6 +43,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+/** What the shell was asked to open over the player. */
+let opened: string[] = [];
+
 /** The shell's part: a way to open the player, and its visibility. */
 function Shell() {
   const [visible, setVisible] = useState(false);
@@ -50,7 +54,14 @@ function Shell() {
       <Pressable onPress={() => setVisible(true)}>
         <Text>открыть</Text>
       </Pressable>
-      <FullPlayerScreen visible={visible} onClose={() => setVisible(false)} />
+      <FullPlayerScreen
+        visible={visible}
+        onClose={() => setVisible(false)}
+        onOpenQueue={() => {
+          opened.push('Queue');
+          setVisible(false);
+        }}
+      />
     </>
   );
 }
@@ -428,5 +439,88 @@ describe('seeking on the full player', () => {
     expect(bar().props.accessibilityValue).toMatchObject({ now: 60, text: '01:00 из 00:00' });
     await act(async () => fireEvent(bar(), 'keyDown', { nativeEvent: { key: 'ArrowRight' } }));
     expect(seeks()).toEqual([]);
+  });
+});
+
+describe('favourite, queue, reader row and swipe', () => {
+  const shown = () =>
+    screen.getByTestId('full-player', { includeHiddenElements: true }).props.pointerEvents === 'auto';
+
+  it('"♡" adds the song to the favourites and takes it out again, as the store and the card keep them', async () => {
+    await queue(track('a'));
+    await renderPlayer();
+    await open();
+    await act(async () => fireEvent.press(screen.getByLabelText('В избранное')));
+    expect(screen.getByLabelText('Убрать из избранного')).toBeOnTheScreen();
+    await expect(kit.services.library.isTrackFavorite('a')).resolves.toBe(true);
+    await act(async () => fireEvent.press(screen.getByLabelText('Убрать из избранного')));
+    await expect(kit.services.library.isTrackFavorite('a')).resolves.toBe(false);
+    expect(screen.getByLabelText('В избранное')).toBeOnTheScreen();
+  });
+
+  it('shows a favourite set elsewhere when it opens, and follows the track', async () => {
+    await queue(track('a'), track('b'));
+    await kit.services.library.toggleFavorite({ slug: 'b', title: 'Песня b', style: null, image: null, audioId: 'b-id' });
+    await renderPlayer();
+    await open();
+    expect(screen.getByLabelText('В избранное')).toBeOnTheScreen();
+    await deckTo(1);
+    expect(screen.getByLabelText('Убрать из избранного')).toBeOnTheScreen();
+  });
+
+  it('has no "♡" without a track', async () => {
+    await renderPlayer();
+    await open();
+    expect(screen.queryByTestId('full-player-favourite')).toBeNull();
+  });
+
+  it('"Очередь" asks the shell for the queue page', async () => {
+    await queue(track('a'));
+    await renderPlayer();
+    await open();
+    await press('Очередь');
+    expect(opened).toEqual(['Queue']);
+  });
+
+  it('in reader mode keeps a compact play/pause row with the times on screen', async () => {
+    await queue(track('a'));
+    await act(async () => kit.audio.setProgress(65.4, 200));
+    await renderPlayer();
+    await open();
+    expect(screen.queryByTestId('reader-controls')).toBeNull();
+    await press('Читать текст');
+    expect(screen.queryByLabelText('Следующая песня')).toBeNull();
+    const row = screen.getByTestId('reader-controls');
+    expect(row).toHaveTextContent(/1:05.*PLAY.*-2:14/);
+    await act(async () => fireEvent.press(screen.getByLabelText('Воспроизвести')));
+    expect(kit.player.playCalls).toEqual([{ op: 'togglePlay' }]);
+  });
+
+  it.each<[string, number, number, number, boolean]>([
+    ['a long drag down', 4, 140, 900, true],
+    ['a quick flick down', 2, 45, 50, true],
+    ['a short slow drag', 0, 45, 600, false],
+    ['a drag mostly sideways', 160, 120, 300, false],
+    ['a drag up', 0, -150, 300, false],
+  ])('%s over the top %s', async (_, dx, dy, ms, closes) => {
+    await queue(track('a'));
+    await renderPlayer();
+    await open();
+    const top = screen.getByTestId('full-player-top');
+    const at = (x: number, y: number, timestamp: number) => ({ nativeEvent: { pageX: x, pageY: y, timestamp } });
+    await fireEvent(top, 'responderGrant', at(100, 200, 1000));
+    await fireEvent(top, 'responderMove', at(100 + dx / 2, 200 + dy / 2, 1000 + ms / 2));
+    await fireEvent(top, 'responderRelease', at(100 + dx, 200 + dy, 1000 + ms));
+    expect(shown()).toBe(!closes);
+  });
+
+  it('a drag taken over by something else does not close', async () => {
+    await queue(track('a'));
+    await renderPlayer();
+    await open();
+    const top = screen.getByTestId('full-player-top');
+    await fireEvent(top, 'responderGrant', { nativeEvent: { pageX: 0, pageY: 0, timestamp: 0 } });
+    await fireEvent(top, 'responderTerminate', { nativeEvent: { pageX: 0, pageY: 300, timestamp: 900 } });
+    expect(shown()).toBe(true);
   });
 });

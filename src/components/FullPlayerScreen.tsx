@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -17,6 +17,7 @@ import { onBackAction } from '../platform/backAction';
 import { onPlayPauseKey } from '../platform/playKey';
 import { transitionMs, useNativeDriver } from '../platform/animation';
 import { equalizerFacts } from '../platform/equalizer';
+import { songRef, type SongRef } from '../lib/songRef';
 import { loadErrorText } from '../screens/loadErrorText';
 import { useOfflineAwareText } from '../screens/offlineText';
 import { EqualizerSheet } from '../screens/song/EqualizerSheet';
@@ -27,10 +28,14 @@ import { Icon } from './icons/Icon';
 import { modeAccessibilityLabel, modeLabel } from './playerBarText';
 import { formatTime, remainingSeconds } from './playerTime';
 import { SeekBar } from './SeekBar';
+import { useSwipeDown } from './swipeDown';
+import { useFavourite } from './useFavourite';
 
 interface FullPlayerScreenProps {
   visible: boolean;
   onClose: () => void;
+  /** Opens "Очередь" (the shell closes the player on the way). */
+  onOpenQueue?: () => void;
 }
 
 /** What the lyrics panel holds for the active track. */
@@ -62,7 +67,7 @@ function lyricsOf(song: SongDetails | null | undefined): string {
  * the sleep timer and the equalizer message outlive a close; the lyrics and reader mode do not.
  * It slides up when shown, and the system back action (Escape in the browser) closes it.
  */
-export function FullPlayerScreen({ visible, onClose }: FullPlayerScreenProps) {
+export function FullPlayerScreen({ visible, onClose, onOpenQueue }: FullPlayerScreenProps) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const offset = useRef(new Animated.Value(visible ? 0 : 1)).current;
@@ -77,6 +82,23 @@ export function FullPlayerScreen({ visible, onClose }: FullPlayerScreenProps) {
   const playing = usePlayerState((s) => s.playbackState === 'playing');
   const { position, duration } = usePlayerState((s) => s.progress);
   const trackId = track?.id ? String(track.id) : '';
+  // The queue's song, when it is the one on the deck, gives the favourites their snapshot.
+  const queued = usePlayerState((s) => s.queue.current);
+  const shownSong = useMemo<SongRef | null>(() => {
+    if (trackId === '') return null;
+    if (queued?.slug === trackId) return songRef(queued);
+    return { slug: trackId, title: track?.title ?? '', style: null, image: track?.artwork ?? null, audioId: null };
+  }, [trackId, queued, track?.title, track?.artwork]);
+  const { favourite, toggle: toggleFavourite } = useFavourite(shownSong, visible);
+
+  // A drag down over the top of the player moves it with the finger; far or quick enough, it closes.
+  const swipe = useSwipeDown({
+    onDrag: (dy) => offset.setValue(height > 0 ? dy / height : 0),
+    onEnd: (closes) => {
+      if (closes) onClose();
+      else Animated.timing(offset, { toValue: 0, duration: transitionMs(160), useNativeDriver }).start();
+    },
+  });
 
   // The player's mode, wherever it was set (here, the bar, the song card's sheet).
   const mode = usePlayerState((s) => s.mode);
@@ -193,24 +215,50 @@ export function FullPlayerScreen({ visible, onClose }: FullPlayerScreenProps) {
         },
       ]}
     >
-      <Pressable accessibilityRole="button" accessibilityLabel="Закрыть плеер" onPress={onClose} style={styles.close}>
-        <Icon name="close" size={26} color={palette.text} />
-      </Pressable>
-
-      {reader ? null : (
-        <View style={styles.artwork} testID="full-player-artwork">
-          <CoverSquare uri={track?.artwork} size={artworkSize} glyph="♪" />
+      <View {...swipe} testID="full-player-top">
+        <View style={styles.topRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Закрыть плеер"
+            onPress={onClose}
+            style={styles.close}
+          >
+            <Icon name="close" size={26} color={palette.text} />
+          </Pressable>
+          {trackId ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={favourite ? 'Убрать из избранного' : 'В избранное'}
+              accessibilityState={{ selected: favourite }}
+              onPress={() => void toggleFavourite().catch(ignore)}
+              style={styles.close}
+              testID="full-player-favourite"
+            >
+              <Icon
+                name="favourite"
+                size={24}
+                color={favourite ? palette.accent : palette.textMuted}
+                filled={favourite}
+              />
+            </Pressable>
+          ) : null}
         </View>
-      )}
 
-      <Text style={styles.title} numberOfLines={reader ? 3 : 2}>
-        {title}
-      </Text>
-      {artist ? (
-        <Text style={styles.artist} numberOfLines={1}>
-          {artist}
+        {reader ? null : (
+          <View style={styles.artwork} testID="full-player-artwork">
+            <CoverSquare uri={track?.artwork} size={artworkSize} glyph="♪" />
+          </View>
+        )}
+
+        <Text style={styles.title} numberOfLines={reader ? 3 : 2}>
+          {title}
         </Text>
-      ) : null}
+        {artist ? (
+          <Text style={styles.artist} numberOfLines={1}>
+            {artist}
+          </Text>
+        ) : null}
+      </View>
 
       <View style={styles.tools}>
         <ToolButton
@@ -223,6 +271,7 @@ export function FullPlayerScreen({ visible, onClose }: FullPlayerScreenProps) {
           accessibilityLabel={equalizerFacts.systemScreen ? 'Эквалайзер устройства' : 'Эквалайзер'}
           onPress={onEqualizer}
         />
+        {onOpenQueue ? <ToolButton label="Очередь" onPress={onOpenQueue} /> : null}
       </View>
       {eqMessage ? <Text style={styles.message}>{eqMessage}</Text> : null}
 
@@ -292,6 +341,20 @@ export function FullPlayerScreen({ visible, onClose }: FullPlayerScreenProps) {
         onReset={() => eqSheet.resetFlat().catch(ignore)}
         onOpenSystem={() => eqSheet.openSystem().catch(ignore)}
       />
+
+      {reader ? (
+        // Reading, the song still plays and pauses from a row that stays under the lyrics.
+        <View style={styles.compact} testID="reader-controls">
+          <Text style={styles.time}>{formatTime(position)}</Text>
+          <Control
+            label={playing ? 'II' : 'PLAY'}
+            spoken={playing ? 'Пауза' : 'Воспроизвести'}
+            onPress={() => player.togglePlay().catch(ignore)}
+            main
+          />
+          <Text style={styles.time}>{`-${formatTime(remainingSeconds(position, duration))}`}</Text>
+        </View>
+      ) : null}
     </Animated.View>
   );
 }
@@ -368,7 +431,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     zIndex: 10,
   },
-  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: -10 },
+  topRow: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: -10 },
+  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   artwork: { alignItems: 'center', marginTop: 4, marginBottom: 14 },
   title: { color: palette.text, fontSize: 22, fontWeight: '800', textAlign: 'center' },
   artist: { color: palette.textMuted, fontSize: 14, textAlign: 'center', marginTop: 4 },
@@ -412,4 +476,5 @@ const styles = StyleSheet.create({
   readerText: { fontSize: 20, lineHeight: 31 },
   readerEnd: { paddingBottom: 80 },
   hint: { color: palette.textMuted, fontSize: 14 },
+  compact: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },
 });

@@ -31,11 +31,27 @@ function barPlace(route: keyof RootStackParamList): BarPlace {
  * on the bar outside its buttons opens the full player. Both stay mounted for the app's life
  * (on the song card the bar is only hidden), so what they hold survives every page change.
  */
-export function PlayerLayer({ route, children }: { route: keyof RootStackParamList; children: ReactNode }) {
+export function PlayerLayer({
+  route,
+  onOpenQueue,
+  children,
+}: {
+  route: keyof RootStackParamList;
+  /** Opens the queue page over the current page. */
+  onOpenQueue?: () => void;
+  children: ReactNode;
+}) {
   const insets = useSafeAreaInsets();
   const [playerVisible, setPlayerVisible] = useState(false);
   const closePlayer = useCallback(() => setPlayerVisible(false), []);
   const openPlayer = useCallback(() => setPlayerVisible(true), []);
+  // The page is pushed first and the player closes a moment later, once the browser's history
+  // holds the new page: the back entry the open player stood on then stays behind that page
+  // (see backAction), where closing first would step back over the page as it was pushed.
+  const openQueue = useCallback(() => {
+    onOpenQueue?.();
+    setTimeout(() => setPlayerVisible(false), 0);
+  }, [onOpenQueue]);
   const [barHeight, setBarHeight] = useState(BAR_HEIGHT_GUESS);
   const place = barPlace(route);
   const onBarLayout = (event: LayoutChangeEvent): void => {
@@ -75,7 +91,11 @@ export function PlayerLayer({ route, children }: { route: keyof RootStackParamLi
         }
       />
       <ScreenBoundary routeName="FullPlayer">
-        <FullPlayerScreen visible={playerVisible} onClose={closePlayer} />
+        <FullPlayerScreen
+          visible={playerVisible}
+          onClose={closePlayer}
+          onOpenQueue={onOpenQueue ? openQueue : undefined}
+        />
       </ScreenBoundary>
     </View>
   );

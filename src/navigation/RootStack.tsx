@@ -6,6 +6,7 @@ import { OfflineScreen } from '../screens/OfflineScreen';
 import { PlaylistDetailsScreen } from '../screens/PlaylistDetailsScreen';
 import { PlaylistListScreen } from '../screens/PlaylistListScreen';
 import { PrivacyScreen } from '../screens/PrivacyScreen';
+import { QueueScreen } from '../screens/QueueScreen';
 import { RouteDetailsScreen } from '../screens/RouteDetailsScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
 import { SongScreen } from '../screens/SongScreen';
@@ -33,8 +34,13 @@ export function RootStack() {
     <Stack.Navigator
       initialRouteName="MainTabs"
       screenLayout={screenLayout}
-      layout={({ state, children }) => (
-        <PlayerLayer route={state.routes[state.index]?.name ?? 'MainTabs'}>{children}</PlayerLayer>
+      layout={({ state, navigation, children }) => (
+        <PlayerLayer
+          route={state.routes[state.index]?.name ?? 'MainTabs'}
+          onOpenQueue={() => navigation.navigate('Queue')}
+        >
+          {children}
+        </PlayerLayer>
       )}
       screenOptions={{
         headerStyle: { backgroundColor: palette.bgDeep },
@@ -59,6 +65,7 @@ export function RootStack() {
       <Stack.Screen name="RouteDetails" component={RouteDetailsScreen} options={{ title: 'Маршрут' }} />
       <Stack.Screen name="Song" component={SongScreenWithBoundary} options={{ title: 'Песня' }} />
       <Stack.Screen name="Settings" component={SettingsScreen} options={{ title: 'Настройки' }} />
+      <Stack.Screen name="Queue" component={QueueScreen} options={{ title: 'Очередь' }} />
     </Stack.Navigator>
   );
 }

@@ -28,6 +28,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       RouteDetails: 'routes/:routeSlug',
       Song: 'songs/:slug',
       Settings: 'settings',
+      Queue: 'queue',
     },
   },
 };

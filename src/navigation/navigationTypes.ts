@@ -23,6 +23,7 @@ export type RootStackParamList = {
   RouteDetails: { routeSlug: string; routeName?: string };
   Song: { slug: string };
   Settings: undefined;
+  Queue: undefined;
 };
 
 /** Navigation as a tab screen sees it: its sibling tabs and the root stack's routes. */

@@ -764,3 +764,124 @@ describe('overlapping operations', () => {
     expect([currentId(), audioService.state]).toEqual(['a', 'paused']);
   });
 });
+
+describe('editing the queue', () => {
+  const D = song('d');
+  const E = song('e');
+  /** The slugs the queue page shows: the song that plays, then what follows. */
+  const shown = (store: ReturnType<typeof makeController>['store']) => {
+    const { current, upNext } = store.getState().queue;
+    return [current?.slug ?? null, upNext.map((entry) => entry.song.slug)];
+  };
+  const entry = (store: ReturnType<typeof makeController>['store'], slug: string) => {
+    const found = store.getState().queue.upNext.find((candidate) => candidate.song.slug === slug);
+    if (!found) throw new Error(`${slug} is not listed`);
+    return found;
+  };
+
+  it.each<[string, 'playNext' | 'addToQueue', string, string, string[]]>([
+    ['right after the song that plays', 'playNext', 'a', QUEUE_NOTICES.playsNext, ['e', 'b', 'c']],
+    ['at the end', 'addToQueue', 'a', QUEUE_NOTICES.queued, ['b', 'c', 'e']],
+    ['after the last song', 'addToQueue', 'c', QUEUE_NOTICES.queued, ['e']],
+  ])('puts a song %s, says so, and hands the deck what now comes next', async (_, edit, from, message, listed) => {
+    const { controller, store } = makeController();
+    await controller.playList([A, B, C], from);
+    await expect(controller[edit](E)).resolves.toEqual({ queued: true, message });
+    expect(shown(store)).toEqual([from, listed]);
+    expect(audioService.neighbours.next?.id).toBe(listed[0]);
+    await finish();
+    expect(playing()).toBe(listed[0]);
+  });
+
+  it.each<[string, boolean, Song, string]>([
+    ['a song without audio', true, NO_AUDIO, QUEUE_NOTICES.noAudio],
+    ['offline, a song not downloaded', false, C, OFFLINE_NOTICES.notDownloaded],
+  ])('refuses %s and says why; the queue stays', async (_, online, refused, message) => {
+    const { controller, store, offline } = makeController();
+    offline.hold(A as { slug: string; audio: string }, 1);
+    await controller.playList([A, B], 'a');
+    networkService.setOnline(online);
+    for (const edit of ['playNext', 'addToQueue'] as const) {
+      await expect(controller[edit](refused)).resolves.toEqual({ queued: false, message });
+    }
+    expect(shown(store)).toEqual(['a', ['b']]);
+    expect(playing()).toBe('a');
+  });
+
+  it('offline, a downloaded song is queued next and plays from its copy', async () => {
+    const { controller, offline } = makeController();
+    offline.hold(A as { slug: string; audio: string }, 1);
+    offline.hold(C as { slug: string; audio: string }, 2);
+    await controller.playList([A, B], 'a');
+    networkService.setOnline(false);
+    await expect(controller.playNext(C)).resolves.toMatchObject({ queued: true });
+    await finish();
+    expect([playing(), audioService.track?.url]).toEqual(['c', 'file:///data/audio-temp/c-id.mp3']);
+  });
+
+  it('removing the next song hands the deck the one after it', async () => {
+    const { controller, store } = makeController();
+    await controller.playList([A, B, C, D], 'a');
+    await controller.removeFromQueue(entry(store, 'b'));
+    expect(shown(store)).toEqual(['a', ['c', 'd']]);
+    expect(audioService.neighbours.next?.id).toBe('c');
+    await controller.skipNext();
+    expect(playing()).toBe('c');
+  });
+
+  it('a new order plays as the queue page shows it, also after a shuffle', async () => {
+    const { controller, store } = makeController();
+    await controller.setPlaybackMode('shuffle');
+    await controller.playList([A, B, C, D], 'a');
+    const reversed = [...store.getState().queue.upNext].reverse();
+    await controller.reorderQueue(reversed);
+    const listed = reversed.map((item) => item.song.slug);
+    expect(shown(store)).toEqual(['a', listed]);
+    expect(audioService.neighbours.next?.id).toBe(listed[0]);
+    const heard = [];
+    for (let i = 0; i < listed.length; i += 1) {
+      await finish();
+      heard.push(playing());
+    }
+    expect(heard).toEqual(listed);
+  });
+
+  it('an order made before another edit changes nothing', async () => {
+    const { controller, store } = makeController();
+    await controller.playList([A, B, C], 'a');
+    const stale = [...store.getState().queue.upNext].reverse();
+    await controller.addToQueue(E);
+    await controller.reorderQueue(stale);
+    expect(shown(store)).toEqual(['a', ['b', 'c', 'e']]);
+  });
+
+  it('a tapped entry plays, and the songs after it still follow it', async () => {
+    const { controller, store, history } = makeController();
+    await controller.setPlaybackMode('shuffle');
+    await controller.playList([A, B, C, D], 'a');
+    const [, second, third] = store.getState().queue.upNext.map((item) => item.song.slug);
+    await controller.playQueueEntry(entry(store, second!));
+    expect(playing()).toBe(second);
+    expect(shown(store)[1]).toEqual([third]);
+    expect(history.tracks.map((track) => track.slug)).toEqual(['a', second]);
+  });
+
+  it('a tapped entry that cannot play offline leaves what plays and says why', async () => {
+    const { controller, store, offline } = makeController();
+    offline.hold(A as { slug: string; audio: string }, 1);
+    await controller.playList([A, B], 'a');
+    networkService.setOnline(false);
+    await controller.playQueueEntry(entry(store, 'b'));
+    expect([playing(), store.getState().notice]).toEqual(['a', OFFLINE_NOTICES.notDownloaded]);
+  });
+
+  it('the queue page follows the mode: repeat all lists the start again after the end, once', async () => {
+    const { controller, store } = makeController();
+    await controller.playList([A, B, NO_AUDIO, C], 'b');
+    expect(shown(store)).toEqual(['b', ['c']]);
+    await controller.setPlaybackMode('repeat_all');
+    expect(shown(store)).toEqual(['b', ['c', 'a']]);
+    await controller.skipNext();
+    expect(shown(store)).toEqual(['c', ['a', 'b']]);
+  });
+});

@@ -8,10 +8,17 @@ import type { ControllerDeps, OfflineListing } from './deps';
 import { fromOfflineEntry } from './fromOfflineEntry';
 import { createPlayerNotices, OFFLINE_NOTICES, QUEUE_NOTICES } from './notices';
 import { nextPlaybackMode } from './playbackMode';
-import { createPlayQueue, type CanPlay, type QueueMove, type QueueStep } from './playQueue';
+import { createPlayQueue, type CanPlay, type QueueEntry, type QueueMove, type QueueStep } from './playQueue';
 import { positionToKeep } from './positions';
 import { toTrack } from './toTrack';
 import type { PlaybackMode, QueueSource } from './types';
+
+/** What a song put into the queue from its card comes to, and the sentence the card shows. */
+export interface QueueEditOutcome {
+  queued: boolean;
+  /** "Песня будет следующей", "Добавлено в очередь", or why the song cannot be queued. */
+  message: string;
+}
 
 /** The only one that puts tracks on the deck: play, next, previous and play/pause, online and offline, over one play queue. */
 export interface PlaybackController {
@@ -60,6 +67,22 @@ export interface PlaybackController {
   seek(seconds: number): Promise<void>;
   /** The audio id of a song of the queue (or of the song on the deck), or null. */
   getAudioIdForSlug(slug: string): string | null;
+  /**
+   * Puts a song right after the one that plays; another entry of it in the queue goes. A song
+   * without audio, or offline one not downloaded, is refused, and the outcome says why.
+   */
+  playNext(song: Song): Promise<QueueEditOutcome>;
+  /** Puts a song at the end of the queue, as `playNext` does right after the current one. */
+  addToQueue(song: Song): Promise<QueueEditOutcome>;
+  /** Takes an entry the queue page shows out of the queue; the song that plays stays. */
+  removeFromQueue(entry: QueueEntry): Promise<void>;
+  /**
+   * Makes the songs that follow the current one play in the order given: the queue page's whole
+   * list after a drag. A list made before another change of the queue changes nothing.
+   */
+  reorderQueue(entries: readonly QueueEntry[]): Promise<void>;
+  /** Plays an entry of the queue; the songs after it in the order of play still follow it. */
+  playQueueEntry(entry: QueueEntry): Promise<void>;
   /** The slugs of the queue's songs that have audio, in the list's order. */
   getQueueSlugs(): string[];
   getQueueSource(): QueueSource;
@@ -86,7 +109,10 @@ function hasAudio(song: Song): song is Song & { audio: string } {
  */
 export function createPlaybackController(deps: ControllerDeps): PlaybackController {
   const { audio, network, catalogue, offline, history, positions, cacheLoading, store } = deps;
-  const queue = createPlayQueue(deps.random, store.getState().mode);
+  // Every change of the queue shows at once on the queue page, through the store.
+  const queue = createPlayQueue(deps.random, store.getState().mode, () =>
+    store.setState({ queue: { current: queue.currentSong(), upNext: queue.upcoming() } }),
+  );
   const lane = createSerialLane();
   const notices = createPlayerNotices(store);
 
@@ -340,6 +366,34 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
 
   // ---- the operations ------------------------------------------------------------------
 
+  /** Puts `song` next or at the end, unless it cannot play now; the deck learns its new neighbours. */
+  async function enqueue(song: Song, where: 'next' | 'end'): Promise<QueueEditOutcome> {
+    const isUp = await online();
+    const why = await refusal(song, isUp);
+    if (why) return { queued: false, message: why };
+    if (where === 'next') queue.playNext(song);
+    else queue.addToEnd(song);
+    if (onDeck) await handNext(isUp);
+    return { queued: true, message: where === 'next' ? QUEUE_NOTICES.playsNext : QUEUE_NOTICES.queued };
+  }
+
+  /** After an edit of the queue: the deck prepares what now follows. */
+  async function edited(changed: boolean): Promise<void> {
+    if (changed && onDeck) await handNext(await online());
+  }
+
+  async function playQueueEntry({ index, song }: QueueEntry): Promise<void> {
+    if (queue.songs[index] !== song) return;
+    const isUp = await online();
+    const why = await refusal(song, isUp);
+    if (why) {
+      notices.tell(why);
+      return;
+    }
+    queue.select(index);
+    await start(index, isUp);
+  }
+
   async function playBySlug(slug: string): Promise<void> {
     const isUp = await online();
     if (isUp && (queue.source !== 'online' || queue.indexOf(slug) < 0)) {
@@ -556,6 +610,11 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
       const song = queue.songs.find((candidate) => candidate.slug === slug) ?? (onDeck?.slug === slug ? onDeck : null);
       return song && hasAudio(song) ? song.audio : null;
     },
+    playNext: (song) => lane(() => enqueue(song, 'next')),
+    addToQueue: (song) => lane(() => enqueue(song, 'end')),
+    removeFromQueue: (entry) => lane(() => edited(queue.remove(entry))),
+    reorderQueue: (entries) => lane(() => edited(queue.setUpcoming(entries))),
+    playQueueEntry: (entry) => act(() => playQueueEntry(entry)),
     getQueueSlugs: () => queue.songs.filter(hasAudio).map((song) => song.slug),
     getQueueSource: () => store.getState().queueSource,
   };

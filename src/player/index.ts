@@ -1,13 +1,14 @@
 export { createBeep, type Beep, type BeepDeps } from './beep';
 export { createCacheLoading, type CacheLoadingBroadcaster, type CacheLoadingListener } from './cacheLoading';
-export { createPlaybackController, type PlaybackController } from './controller';
+export { createPlaybackController, type PlaybackController, type QueueEditOutcome } from './controller';
 export type { ControllerDeps } from './deps';
 export { songFromRef } from './fromOfflineEntry';
-export { NO_AUDIO_TEXT } from './notices';
+export { NO_AUDIO_TEXT, QUEUE_NOTICES } from './notices';
 export { followPlayback, PLAYBACK_FAILED_TEXT, type PlaybackFeeds } from './followPlayback';
 export { PLAYBACK_MODES, nextPlaybackMode } from './playbackMode';
 export { createPlaybackService, type BackgroundPlayback, type PlaybackServiceDeps } from './playbackService';
-export { createPlayerStore, INITIAL_PLAYER_STATE, type PlayerState, type PlayerStore } from './playerStore';
+export { createPlayerStore, INITIAL_PLAYER_STATE, type PlayerState, type PlayerStore, type QueueView } from './playerStore';
+export type { QueueEntry } from './playQueue';
 export { createPositionMemory, type PositionMemory } from './positions';
 export { createSleepTimer, type SleepState, type SleepTimer } from './sleepTimer';
 export type { CacheLoadingState, PlaybackMode, PlayerTrack, QueueSource } from './types';

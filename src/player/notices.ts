@@ -35,6 +35,10 @@ export const QUEUE_NOTICES = {
   last: 'Это последняя песня в очереди',
   /** A list was asked to play, and none of its songs has audio. */
   nothingToPlay: 'В этом списке нет песен с аудио',
+  /** A song was put right after the one that plays. */
+  playsNext: 'Песня будет следующей',
+  /** A song was put at the end of the queue. */
+  queued: 'Добавлено в очередь',
 } as const;
 
 /** Short lines about what the controller played, shown for a few seconds. */

@@ -1,7 +1,7 @@
 import type { Song } from '../api/types';
 import { seededRandom } from '../lib/seededRandom';
 import { song } from '../test/playerDoubles';
-import { createPlayQueue, type QueueMove, type QueueStep } from './playQueue';
+import { createPlayQueue, type PlayQueue, type QueueMove, type QueueStep } from './playQueue';
 import type { PlaybackMode } from './types';
 
 // a, b, x (no audio), c, d
@@ -168,5 +168,110 @@ describe('replacing the list', () => {
     queue.replace(LIST, 'offline', slug);
     expect(queue.currentSong()?.slug).toBe(current);
     expect(queue.source).toBe('offline');
+  });
+});
+
+describe('editing the queue', () => {
+  const E = song('e');
+  type Edit = (queue: PlayQueue) => void;
+  const slugs = (queue: PlayQueue) => queue.upcoming().map((entry) => entry.song.slug);
+  const entryOf = (queue: PlayQueue, slug: string) => {
+    const entry = queue.upcoming().find((candidate) => candidate.song.slug === slug);
+    if (!entry) throw new Error(`${slug} is not listed`);
+    return entry;
+  };
+
+  const edits: Record<string, Edit> = {
+    'play next e': (queue) => queue.playNext(E),
+    'add e to the end': (queue) => queue.addToEnd(E),
+    'play next d, already queued': (queue) => queue.playNext(song('d')),
+    'add c, already queued, to the end': (queue) => queue.addToEnd(song('c')),
+    'play next the song that plays': (queue) => queue.playNext(song('b')),
+    'remove c': (queue) => void queue.remove(entryOf(queue, 'c')),
+    'remove a': (queue) => void queue.remove(entryOf(queue, 'a')),
+    'reverse what follows': (queue) => void queue.setUpcoming([...queue.upcoming()].reverse()),
+  };
+
+  /** What the queue plays after the current song, NEXT after NEXT, as the controller carries the steps out. */
+  async function heard(queue: PlayQueue, count: number): Promise<string[]> {
+    const played: string[] = [];
+    for (let i = 0; i < count; i += 1) {
+      const step = await queue.plan('next', everyWithAudio);
+      if (step.kind !== 'play') break;
+      queue.select(step.index, step.order);
+      played.push(queue.currentSong()?.slug ?? '?');
+    }
+    return played;
+  }
+
+  it.each<[PlaybackMode, string | null, string, (before: string[]) => string[]]>([
+    ['normal', 'b', 'play next e', () => ['e', 'c', 'd']],
+    ['normal', 'b', 'add e to the end', () => ['c', 'd', 'e']],
+    ['normal', 'b', 'play next d, already queued', () => ['d', 'c']],
+    ['normal', 'b', 'add c, already queued, to the end', () => ['d', 'c']],
+    ['normal', 'b', 'play next the song that plays', () => ['b', 'c', 'd']],
+    ['normal', 'b', 'remove c', () => ['d']],
+    ['normal', 'b', 'reverse what follows', () => ['d', 'c']],
+    // at the queue's end
+    ['normal', 'd', 'play next e', () => ['e']],
+    ['normal', 'd', 'add e to the end', () => ['e']],
+    // no current song: the whole queue follows
+    ['normal', null, 'play next e', () => ['e', 'a', 'b', 'c', 'd']],
+    ['normal', null, 'add e to the end', () => ['a', 'b', 'c', 'd', 'e']],
+    ['normal', null, 'reverse what follows', () => ['d', 'c', 'b', 'a']],
+    ['repeat_one', 'b', 'play next e', () => ['e', 'c', 'd']],
+    // repeat all: the end, then the start again up to the song that plays, each once
+    ['repeat_all', 'c', 'play next e', () => ['e', 'd', 'a', 'b']],
+    ['repeat_all', 'c', 'add e to the end', () => ['d', 'e', 'a', 'b']],
+    ['repeat_all', 'c', 'remove a', () => ['d', 'b']],
+    ['repeat_all', 'c', 'reverse what follows', () => ['b', 'a', 'd']],
+    // shuffle: the rest of the round as it will play
+    ['shuffle', 'a', 'play next e', (before) => ['e', ...before]],
+    ['shuffle', 'a', 'add e to the end', (before) => [...before, 'e']],
+    ['shuffle', 'a', 'play next d, already queued', (before) => ['d', ...before.filter((slug) => slug !== 'd')]],
+    ['shuffle', 'a', 'reverse what follows', (before) => [...before].reverse()],
+  ])('%s, from %s: %s lists what follows, and that is what plays', async (mode, from, edit, expected) => {
+    const queue = queueAt(mode, from);
+    const before = slugs(queue);
+    if (mode === 'repeat_all') expect(before).toEqual(['d', 'a', 'b']);
+    edits[edit]!(queue);
+    const listed = slugs(queue);
+    expect(listed).toEqual(expected(before));
+    expect(queue.currentSong()?.slug ?? null).toBe(from);
+    if (from === null) {
+      // the first song starts the queue, the rest follow it
+      const first = await queue.plan('next', everyWithAudio);
+      if (first.kind === 'play') queue.select(first.index);
+      expect([queue.currentSong()?.slug, ...(await heard(queue, listed.length - 1))]).toEqual(listed);
+      return;
+    }
+    // repeat all comes back to the song that played; in order the queue ends after the last one
+    // listed; shuffle goes on with a new round
+    const played = await heard(queue, mode === 'shuffle' ? listed.length : listed.length + 1);
+    expect(played).toEqual(mode === 'repeat_all' ? [...listed, from] : listed);
+  });
+
+  it('turning shuffle off after an edit plays the list with the edit in it', async () => {
+    const queue = queueAt('normal', 'b');
+    queue.setUpcoming([...queue.upcoming()].reverse());
+    queue.playNext(E);
+    queue.setMode('shuffle');
+    queue.setMode('normal');
+    expect(queue.songs.map((entry) => entry.slug)).toEqual(['a', 'b', 'e', 'x', 'd', 'c']);
+    expect(slugs(queue)).toEqual(['e', 'd', 'c']);
+  });
+
+  it('keeps the song that plays, and refuses entries and orders from before another change', () => {
+    const queue = queueAt('normal', 'b');
+    const stale = queue.upcoming();
+    expect(queue.remove({ index: 1, song: LIST[1]! })).toBe(false);
+    queue.playNext(E);
+    // c and d moved one place on: the old entries no longer name them
+    expect(queue.remove(stale[0]!)).toBe(false);
+    expect(queue.setUpcoming([...stale].reverse())).toBe(false);
+    // a list that leaves a song out is no order of what follows
+    expect(queue.setUpcoming(queue.upcoming().slice(1))).toBe(false);
+    expect(slugs(queue)).toEqual(['e', 'c', 'd']);
+    expect(queue.currentSong()?.slug).toBe('b');
   });
 });

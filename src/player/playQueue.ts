@@ -22,6 +22,12 @@ export type QueueStep =
 /** Whether a song can play now (it has audio, and the network or a downloaded copy lets it). */
 export type CanPlay = (song: Song) => Promise<boolean>;
 
+/** A song of the queue with its place in the queue's list (`songs`), as the queue page shows it. */
+export interface QueueEntry {
+  readonly index: number;
+  readonly song: Song;
+}
+
 /**
  * The play queue: the list that plays (songs without audio included, in the list's order), the
  * current song, the order of play (the list's own, or a shuffled round in "shuffle") and where
@@ -48,10 +54,36 @@ export interface PlayQueue {
   setMode(mode: PlaybackMode): void;
   /** What `move` leads to from the current song, given which songs can play. Changes nothing. */
   plan(move: QueueMove, canPlay: CanPlay): Promise<QueueStep>;
+  /**
+   * The songs with audio that follow the current one, in the order they will play: the shuffled
+   * round's rest in "shuffle"; in "repeat_all" the list's end and then its start again, each song
+   * once. Without a current song, the whole order.
+   */
+  upcoming(): QueueEntry[];
+  /** Puts `song` right after the current one (at the top without one); another entry of it goes. */
+  playNext(song: Song): void;
+  /** Puts `song` at the end of the queue (of the round, shuffled); another entry of it goes. */
+  addToEnd(song: Song): void;
+  /** Takes the entry out of the queue; the current song, or an entry that is no longer there, stays. */
+  remove(entry: QueueEntry): boolean;
+  /**
+   * Makes `entries`, the whole of `upcoming()` in a new order, the order that follows the current
+   * song. A list that is not exactly `upcoming()` (an edit came in between) changes nothing.
+   */
+  setUpcoming(entries: readonly QueueEntry[]): boolean;
 }
 
-/** Makes an empty queue in `mode`; `random` gives numbers in [0, 1) for the shuffled rounds. */
-export function createPlayQueue(random: () => number, mode: PlaybackMode = 'normal'): PlayQueue {
+const hasAudio = (song: Song | undefined): boolean => typeof song?.audio === 'string' && song.audio !== '';
+
+/**
+ * Makes an empty queue in `mode`; `random` gives numbers in [0, 1) for the shuffled rounds;
+ * `changed` hears of every change of the list, the current song, the order or the mode.
+ */
+export function createPlayQueue(
+  random: () => number,
+  mode: PlaybackMode = 'normal',
+  changed: () => void = () => undefined,
+): PlayQueue {
   let songs: readonly Song[] = [];
   let current: number | null = null;
   let source: QueueSource = 'online';
@@ -95,6 +127,45 @@ export function createPlayQueue(random: () => number, mode: PlaybackMode = 'norm
       if (song.audio) skipped += 1;
     }
     return { index: null, skipped };
+  }
+
+  /** The order around the current song: what played before it, what follows, and whether the end wraps to the start. */
+  function around(): { at: number; before: number[]; after: number[]; wraps: boolean } {
+    const at = current === null ? -1 : order.indexOf(current);
+    return {
+      at,
+      before: at < 0 ? [] : order.slice(0, at),
+      after: order.slice(at + 1),
+      wraps: at >= 0 && playMode === 'repeat_all',
+    };
+  }
+
+  function upcoming(): QueueEntry[] {
+    const { before, after, wraps } = around();
+    return (wraps ? [...after, ...before] : after).flatMap((index) => {
+      const song = songs[index];
+      return song && hasAudio(song) ? [{ index, song }] : [];
+    });
+  }
+
+  /** Puts `song` into the list at `position`; the order's indexes follow, the song is not in the order yet. */
+  function insertAt(position: number, song: Song): void {
+    songs = [...songs.slice(0, position), song, ...songs.slice(position)];
+    order = order.map((index) => (index >= position ? index + 1 : index));
+    if (current !== null && current >= position) current += 1;
+  }
+
+  function removeAt(position: number): void {
+    songs = songs.filter((_, index) => index !== position);
+    order = order.filter((index) => index !== position).map((index) => (index > position ? index - 1 : index));
+    if (current !== null && current > position) current -= 1;
+  }
+
+  /** Takes out the entries of `slug` other than the current one, so that a song is queued once. */
+  function dropOthers(slug: string): void {
+    for (let index = songs.length - 1; index >= 0; index -= 1) {
+      if (index !== current && songs[index]?.slug === slug) removeAt(index);
+    }
   }
 
   async function plan(move: QueueMove, canPlay: CanPlay): Promise<QueueStep> {
@@ -155,22 +226,76 @@ export function createPlayQueue(random: () => number, mode: PlaybackMode = 'norm
       const index = currentSlug ? songs.findIndex((song) => song.slug === currentSlug) : -1;
       current = index < 0 ? null : index;
       reorder();
+      changed();
     },
     select(index, round) {
       if (!songs[index]) return;
       if (round) order = round;
       current = index;
+      changed();
     },
     jump(index) {
       if (!songs[index]) return;
       current = index;
       reorder();
+      changed();
     },
     setMode(next) {
       const was = playMode;
       playMode = next;
       if ((was === 'shuffle') !== (next === 'shuffle')) reorder();
+      changed();
     },
     plan,
+    upcoming,
+    playNext(song) {
+      dropOthers(song.slug);
+      const position = current === null ? 0 : current + 1;
+      insertAt(position, song);
+      const at = current === null ? -1 : order.indexOf(current);
+      order.splice(at + 1, 0, position);
+      changed();
+    },
+    addToEnd(song) {
+      dropOthers(song.slug);
+      const position = songs.length;
+      insertAt(position, song);
+      order.push(position);
+      changed();
+    },
+    remove({ index, song }) {
+      if (index === current || songs[index] !== song) return false;
+      removeAt(index);
+      changed();
+      return true;
+    },
+    setUpcoming(entries) {
+      const shown = upcoming();
+      const given = new Map(entries.map((entry) => [entry.index, entry.song]));
+      const same =
+        entries.length === shown.length &&
+        given.size === shown.length &&
+        shown.every((entry) => given.get(entry.index) === entry.song);
+      if (!same) return false;
+      const { at, before, after, wraps } = around();
+      // Songs without audio keep their places; the songs with audio take the new order around them.
+      const all = wraps ? [...after, ...before] : after;
+      const moved = entries.map((entry) => entry.index);
+      let next = 0;
+      const placed = all.map((index) => (hasAudio(songs[index]) ? (moved[next++] ?? index) : index));
+      const followers = placed.slice(0, after.length);
+      const earlier = wraps ? placed.slice(after.length) : before;
+      const newOrder = [...earlier, ...(at >= 0 && current !== null ? [current] : []), ...followers];
+      if (playMode === 'shuffle') {
+        order = newOrder;
+      } else {
+        // Outside shuffle the order is the list's own: the list itself takes the new order.
+        songs = newOrder.flatMap((index) => songs[index] ?? []);
+        current = at >= 0 ? earlier.length : null;
+        order = straight();
+      }
+      changed();
+      return true;
+    },
   };
 }

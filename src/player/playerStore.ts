@@ -1,7 +1,15 @@
+import type { Song } from '../api/types';
 import { createStore, type Store } from '../lib/createStore';
 import type { AudioProgress, PlaybackStateName } from '../platform/audio/types';
 import type { NetworkState } from '../platform/network/types';
+import type { QueueEntry } from './playQueue';
 import type { CacheLoadingState, PlaybackMode, PlayerTrack, QueueSource } from './types';
+
+/** The play queue as the queue page shows it: the current song and the songs that follow, in the order they will play. */
+export interface QueueView {
+  current: Song | null;
+  upNext: readonly QueueEntry[];
+}
 
 /** What the screens show of playback, in one record. */
 export interface PlayerState {
@@ -14,6 +22,8 @@ export interface PlayerState {
   mode: PlaybackMode;
   /** Where the controller's queue came from; only the controller changes it. */
   queueSource: QueueSource;
+  /** What the queue holds now; only the controller changes it, on every change of the queue. */
+  queue: QueueView;
   /** How far an offline copy is prepared for playing. */
   cacheLoading: CacheLoadingState;
   /** The network-state service's last report; null until the first. */
@@ -37,6 +47,7 @@ export const INITIAL_PLAYER_STATE: PlayerState = Object.freeze({
   progress: Object.freeze({ position: 0, duration: 0 }),
   mode: 'normal',
   queueSource: 'online',
+  queue: Object.freeze({ current: null, upNext: Object.freeze([]) }),
   cacheLoading: Object.freeze({ loading: false, progress: 0 }),
   network: null,
   lastError: null,

@@ -45,6 +45,11 @@ async function renderSong(slug: string) {
     ...view,
     headerTitle: () => (ref.getCurrentOptions() as { title?: string } | undefined)?.title,
     setSlug: (next: string) => act(async () => ref.setParams({ slug: next })),
+    /** Opens another page over the card and comes back, as a listener would. */
+    focusAgain: async () => {
+      await act(async () => ref.navigate('PlaylistList'));
+      await act(async () => ref.goBack());
+    },
   };
 }
 
@@ -331,6 +336,41 @@ describe('playback controls', () => {
   });
 });
 
+describe('the queue', () => {
+  it.each<[string, 'playNext' | 'addToQueue', { queued: boolean; message: string } | null, string]>([
+    ['Играть следующей', 'playNext', null, 'Песня будет следующей'],
+    ['Добавить в очередь', 'addToQueue', null, 'Добавлено в очередь'],
+    ['Играть следующей', 'playNext', { queued: false, message: 'Песня не скачана' }, 'Песня не скачана'],
+    ['Добавить в очередь', 'addToQueue', { queued: false, message: 'У этой песни пока нет аудио.' }, 'У этой песни пока нет аудио.'],
+  ])('"%s" hands the song to the queue and says what came of it', async (button, op, outcome, message) => {
+    known('a', { style: 'Фолк' });
+    kit.player.queueOutcome = outcome;
+    await renderSong('a');
+    await press(button);
+    expect(kit.player.playCalls).toEqual([{ op, slug: 'a' }]);
+    expect(screen.getByTestId('queue-message')).toHaveTextContent(message);
+  });
+
+  it('offers both on a song without audio too, where the queue says why not', async () => {
+    known('mute', { audio: null });
+    kit.player.queueOutcome = { queued: false, message: 'У этой песни пока нет аудио.' };
+    await renderSong('mute');
+    await press('Играть следующей');
+    expect(screen.getByTestId('queue-message')).toHaveTextContent('У этой песни пока нет аудио.');
+  });
+
+  it('a failure shows its own sentence, or one of the card’s when it has none', async () => {
+    known('a');
+    await renderSong('a');
+    kit.player.failures.set('playNext', new Error('Очередь занята'));
+    await press('Играть следующей');
+    expect(screen.getByTestId('queue-message')).toHaveTextContent('Очередь занята');
+    kit.player.failures.set('addToQueue', new Error(''));
+    await press('Добавить в очередь');
+    expect(screen.getByTestId('queue-message')).toHaveTextContent('Не удалось поставить песню в очередь');
+  });
+});
+
 describe('favourite', () => {
   it('turns on and off with its presses, as the store keeps it', async () => {
     known('a');
@@ -341,6 +381,14 @@ describe('favourite', () => {
     await press('В избранном');
     expect(screen.getByText('В избранное')).toBeOnTheScreen();
     await expect(kit.services.library.isTrackFavorite('a')).resolves.toBe(false);
+  });
+
+  it('shows a change made elsewhere (the full player) when the card is shown again', async () => {
+    known('a');
+    const view = await renderSong('a');
+    await kit.services.library.toggleFavorite({ slug: 'a', title: 'a', style: null, image: null, audioId: 'a-id' });
+    await view.focusAgain();
+    expect(screen.getByText('В избранном')).toBeOnTheScreen();
   });
 });
 

@@ -1,3 +1,4 @@
+import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -22,6 +23,7 @@ import { useCardPlayback } from './song/useCardPlayback';
 import { useDownload } from './song/useDownload';
 import { useEqualizerSheet } from './song/useEqualizerSheet';
 import { usePlaylistSheet } from './song/usePlaylistSheet';
+import { useQueueButtons } from './song/useQueueButtons';
 import { useSongLoad } from './song/useSongLoad';
 
 type SongScreenProps = NativeStackScreenProps<RootStackParamList, 'Song'>;
@@ -60,6 +62,25 @@ function SongCard({ slug, navigation }: { slug: string; navigation: Navigation }
   const playlists = usePlaylistSheet(song, markFavourite);
   const equalizer = useEqualizerSheet();
   const loadError = useOfflineAwareText(load.error);
+  const queueButtons = useQueueButtons(song);
+
+  // The full player's "♡" changes the same favourites: coming back to the card shows them as they are.
+  const songSlug = song?.slug ?? null;
+  useFocusEffect(
+    useCallback(() => {
+      if (songSlug === null) return undefined;
+      let alive = true;
+      library
+        .isTrackFavorite(songSlug)
+        .then((on) => {
+          if (alive) setFavourite(on);
+        })
+        .catch(ignore);
+      return () => {
+        alive = false;
+      };
+    }, [library, songSlug, setFavourite]),
+  );
 
   const title = song?.title.trim() ? song.title : 'Песня';
   useEffect(() => {
@@ -97,6 +118,8 @@ function SongCard({ slug, navigation }: { slug: string; navigation: Navigation }
     download: () => fireAndForget(download.start),
     openSupport: () => setSupportOpen(true),
     openLyrics: () => setPane('lyrics'),
+    playNext: () => fireAndForget(queueButtons.playNext),
+    addToQueue: () => fireAndForget(queueButtons.addToQueue),
   };
 
   return (
@@ -125,6 +148,7 @@ function SongCard({ slug, navigation }: { slug: string; navigation: Navigation }
             repeatTitle={repeatModeTitle(mode)}
             playing={playing}
             progress={progress}
+            queueMessage={queueButtons.message}
             actions={actions}
           />
         )}

@@ -1,5 +1,13 @@
 import type { Song } from '../api';
-import { nextPlaybackMode, type PlaybackController, type PlaybackMode, type PlayerStore } from '../player';
+import {
+  nextPlaybackMode,
+  QUEUE_NOTICES,
+  type PlaybackController,
+  type PlaybackMode,
+  type PlayerStore,
+  type QueueEditOutcome,
+  type QueueEntry,
+} from '../player';
 
 /** What a screen asked of the playback controller, in order. */
 export type PlayerCall =
@@ -12,6 +20,9 @@ export type PlayerCall =
   | { op: 'setPlaybackMode'; mode: PlaybackMode }
   | { op: 'seek'; seconds: number }
   | { op: 'restoreLastSong' }
+  | { op: 'playNext' | 'addToQueue'; slug: string }
+  | { op: 'removeFromQueue' | 'playQueueEntry'; index: number; slug: string }
+  | { op: 'reorderQueue'; slugs: string[] }
   | { op: 'skipPrev' | 'skipNext' | 'skipNextCached' | 'togglePlay' | 'cyclePlaybackMode' | 'playOfflineAll' };
 
 /**
@@ -22,6 +33,9 @@ export class RecordingPlayer implements PlaybackController {
   calls: PlayerCall[] = [];
   /** Calls of these operations are recorded and then fail with the error, until deleted. */
   readonly failures = new Map<PlayerCall['op'], Error>();
+
+  /** What the next `playNext` or `addToQueue` comes to; by default the song is queued. */
+  queueOutcome: QueueEditOutcome | null = null;
 
   constructor(private readonly store: PlayerStore) {}
 
@@ -64,6 +78,19 @@ export class RecordingPlayer implements PlaybackController {
 
   seek = (seconds: number) => this.record({ op: 'seek', seconds });
   restoreLastSong = () => this.record({ op: 'restoreLastSong' });
+
+  playNext = (song: Song) => this.enqueue('playNext', song, QUEUE_NOTICES.playsNext);
+  addToQueue = (song: Song) => this.enqueue('addToQueue', song, QUEUE_NOTICES.queued);
+  removeFromQueue = (entry: QueueEntry) =>
+    this.record({ op: 'removeFromQueue', index: entry.index, slug: entry.song.slug });
+  reorderQueue = (entries: readonly QueueEntry[]) =>
+    this.record({ op: 'reorderQueue', slugs: entries.map((entry) => entry.song.slug) });
+  playQueueEntry = (entry: QueueEntry) => this.record({ op: 'playQueueEntry', index: entry.index, slug: entry.song.slug });
+
+  private async enqueue(op: 'playNext' | 'addToQueue', song: Song, message: string): Promise<QueueEditOutcome> {
+    await this.record({ op, slug: song.slug });
+    return this.queueOutcome ?? { queued: true, message };
+  }
 
   getPlaybackMode = (): PlaybackMode => this.store.getState().mode;
   getAudioIdForSlug = (): string | null => null;

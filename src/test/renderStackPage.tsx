@@ -26,6 +26,7 @@ const PAGES: PageName[] = [
   'RouteDetails',
   'Song',
   'Settings',
+  'Queue',
 ];
 
 /**

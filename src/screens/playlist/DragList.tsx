@@ -1,6 +1,6 @@
 // The one module that brings in the drag-to-reorder list (and with it Reanimated and the
-// gesture handler's gestures). Only the playlist details screen imports it, so the browser
-// build can load it with that screen rather than at start-up.
+// gesture handler's gestures). Only the playlist details and queue pages import it, so the
+// browser build can load it with those pages rather than at start-up.
 import { useCallback, useMemo, useRef, type ReactElement } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Gesture, GestureHandlerRootView } from 'react-native-gesture-handler';

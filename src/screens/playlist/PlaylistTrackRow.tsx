@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CoverSquare } from '../../components/CoverSquare';
 import { DownloadedMark } from '../../components/DownloadedMark';
@@ -8,20 +8,8 @@ import { playLabel } from '../../components/songLabels';
 import { songRowStyles } from '../../components/songRowStyles';
 import type { SongMark } from '../../components/useSongMarks';
 import { palette } from '../../theme/palette';
+import { DragHandle } from './DragHandle';
 import type { ShownTrack } from './shownTrack';
-
-/** How long the handle must be held before the row follows the finger or the mouse. */
-export const DRAG_HOLD_MS = 120;
-
-// In the browser the list lets a finger scroll it ("pan-y"); a finger on the handle must move
-// the row instead, so the handle takes no browser panning. Phones have no such style and
-// ignore it; React Native's style type does not name it.
-const HANDLE_TOUCH = { touchAction: 'none' } as ViewStyle;
-
-const MOVE_ACTIONS = [
-  { name: 'moveUp', label: 'Выше' },
-  { name: 'moveDown', label: 'Ниже' },
-];
 
 interface PlaylistTrackRowProps {
   track: ShownTrack;
@@ -47,30 +35,12 @@ interface PlaylistTrackRowProps {
  */
 export const PlaylistTrackRow = memo(function PlaylistTrackRow(props: PlaylistTrackRowProps) {
   const { track, playing, mark, dragging, onStartDrag, onPlay, onOpenCard, onRemove, onMove } = props;
-  const onAction = (event: AccessibilityActionEvent) => {
-    if (event.nativeEvent.actionName === 'moveUp') onMove(-1);
-    if (event.nativeEvent.actionName === 'moveDown') onMove(1);
-  };
   return (
     <View
       style={[styles.row, playing && styles.rowActive, mark?.dimmed && styles.rowDimmed, dragging && styles.rowDragging]}
       testID="playlist-track"
     >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Переставить: ${track.title}`}
-        accessibilityHint="Удерживай и перетаскивай"
-        accessibilityState={{ selected: dragging }}
-        accessibilityActions={MOVE_ACTIONS}
-        onAccessibilityAction={onAction}
-        delayLongPress={DRAG_HOLD_MS}
-        onLongPress={onStartDrag}
-        style={[styles.handle, HANDLE_TOUCH]}
-      >
-        <Text style={[styles.handleText, dragging && styles.handleTextDragging]} selectable={false}>
-          ☰
-        </Text>
-      </Pressable>
+      <DragHandle title={track.title} dragging={dragging} onStartDrag={onStartDrag} onMove={onMove} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={playLabel(track.title)}
@@ -110,9 +80,6 @@ const styles = {
   ...songRowStyles,
   ...StyleSheet.create({
     rowDragging: { borderColor: palette.accent, backgroundColor: palette.surfaceSoft },
-    handle: { paddingHorizontal: 14, paddingVertical: 18 },
-    handleText: { color: palette.textDim, fontSize: 18, fontWeight: '700' },
-    handleTextDragging: { color: palette.accent },
     // the handle gives the row its left edge
     main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10, minWidth: 0 },
     remove: { paddingHorizontal: 12, paddingVertical: 14 },

@@ -24,6 +24,8 @@ export interface PlayerPaneActions {
   download: () => void;
   openSupport: () => void;
   openLyrics: () => void;
+  playNext: () => void;
+  addToQueue: () => void;
 }
 
 interface PlayerPaneProps {
@@ -36,6 +38,8 @@ interface PlayerPaneProps {
   /** Whether the audio service is playing, and where: whatever track it has. */
   playing: boolean;
   progress: AudioProgress;
+  /** What the last "Играть следующей" or "Добавить в очередь" came to, or null. */
+  queueMessage: string | null;
   actions: PlayerPaneActions;
 }
 
@@ -48,7 +52,7 @@ export function downloadLabel(offline: boolean, download: DownloadState): string
 
 /** The card's player pane: cover, the four utilities, playback and download, the support line and the lyrics preview. */
 export function PlayerPane(props: PlayerPaneProps) {
-  const { song, favourite, offline, download, repeatTitle, playing, progress, actions } = props;
+  const { song, favourite, offline, download, repeatTitle, playing, progress, queueMessage, actions } = props;
   const preview = lyricsPreview(song.lyrics);
   return (
     <View style={styles.pane}>
@@ -65,7 +69,14 @@ export function PlayerPane(props: PlayerPaneProps) {
         />
         <Utility icon="equalizer" label="Эквалайзер" onPress={actions.openEqualizer} />
         <Utility icon="repeatAll" label={repeatTitle} name={`Режим повтора: ${repeatTitle}`} onPress={actions.openRepeat} />
+        <Utility label="Играть следующей" onPress={actions.playNext} />
+        <Utility label="Добавить в очередь" onPress={actions.addToQueue} />
       </View>
+      {queueMessage ? (
+        <Text style={styles.queueMessage} accessibilityLiveRegion="polite" testID="queue-message">
+          {queueMessage}
+        </Text>
+      ) : null}
 
       {song.audio ? (
         <>
@@ -234,6 +245,7 @@ const styles = StyleSheet.create({
   downloadedText: { color: palette.ok },
   error: { color: palette.danger, fontSize: 14, textAlign: 'center' },
   noAudio: { color: palette.textMuted, fontSize: 15, textAlign: 'center' },
+  queueMessage: { color: palette.accentSoft, fontSize: 14, textAlign: 'center' },
   support: { color: palette.textMuted, fontSize: 14, lineHeight: 21 },
   link: { color: palette.accentSoft, textDecorationLine: 'underline', fontWeight: '700' },
   preview: {

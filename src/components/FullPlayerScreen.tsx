@@ -229,7 +229,6 @@ export function FullPlayerScreen({ visible, onClose, onOpenQueue }: FullPlayerSc
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={favourite ? 'Убрать из избранного' : 'В избранное'}
-              accessibilityState={{ selected: favourite }}
               onPress={() => void toggleFavourite().catch(ignore)}
               style={styles.close}
               testID="full-player-favourite"

@@ -166,16 +166,17 @@ describe('discovery', () => {
     await clockAdvances(page);
   });
 
-  it('every suggestion finds a song, and "звезды" finds "Звёзды" under "Похожее" with the plain results as they were', async () => {
+  it('every suggestion finds a song, never in both sections', async () => {
     const { page } = opened;
     await openTab(page, 'Поиск');
     const screen = on(page, 'search-screen');
-    const input = screen.getByPlaceholder('Песня, тема, маршрут');
     const similar = screen.getByTestId('search-similar');
-    // what the plain search finds by itself: the query as a substring of title, style and route
+    // what the plain search finds by itself: the query as a substring of title, style and route,
+    // "ё" and "е" as one letter
+    const fold = (text: string) => text.toLowerCase().replaceAll('ё', 'е');
     const plainOf = (query: string) =>
       home.songs
-        .filter((item) => `${item.title} ${item.style ?? ''} ${item.route}`.toLowerCase().includes(query.trim().toLowerCase()))
+        .filter((item) => fold(`${item.title} ${item.style ?? ''} ${item.route}`).includes(fold(query.trim())))
         .slice(0, 50)
         .map((item) => item.title);
 
@@ -196,12 +197,38 @@ describe('discovery', () => {
         `no song of "${word}" in both sections`,
       );
     }
+  });
 
-    await input.fill('звезды');
-    await similar.getByLabel('Играть: Кочевые звёзды', { exact: true }).waitFor();
-    assert.deepEqual(await plainRowTitles(screen), plainOf('звезды'));
-    if (plainOf('звезды').length === 0) {
-      await screen.getByText('Ничего не нашёл. Попробуй другое слово.', { exact: true }).waitFor();
+  // typed with and without ё; `similarFirst` is the song "Похожее" opens with, when it is shown
+  const SEARCHES = [
+    { query: 'звезды', plain: ['Кочевые звёзды'], similarFirst: null },
+    { query: 'звёзды', plain: ['Кочевые звёзды'], similarFirst: null },
+    { query: 'дождем', plain: ['Танец под дождём'], similarFirst: null },
+    { query: 'дождём', plain: ['Танец под дождём'], similarFirst: null },
+    { query: 'дождь', plain: [], similarFirst: 'Танец под дождём' },
+    { query: 'маме', plain: [], similarFirst: 'Мамина кухня' },
+    // the title match leads the songs of the route "Любовь"
+    { query: 'любви', plain: [], similarFirst: 'Первая любовь' },
+    { query: 'zzz', plain: [], similarFirst: null },
+  ];
+
+  it('search: "ё" and "е" are one letter, "nothing" only when both sections are empty, a title first', async () => {
+    const { page } = opened;
+    await openTab(page, 'Поиск');
+    const screen = on(page, 'search-screen');
+    const input = screen.getByPlaceholder('Песня, тема, маршрут');
+    const similar = screen.getByTestId('search-similar');
+    const nothing = screen.getByText('Ничего не нашёл. Попробуй другое слово.', { exact: true });
+    for (const { query, plain, similarFirst } of SEARCHES) {
+      await input.fill(query);
+      if (plain.length > 0) await screen.getByLabel(`Играть: ${plain[0]}`, { exact: true }).first().waitFor();
+      else if (similarFirst) await similar.waitFor();
+      else await nothing.waitFor();
+      assert.deepEqual(await plainRowTitles(screen), plain, `the plain results of "${query}"`);
+      const similarTitles = (await similar.count()) > 0 ? await rowTitles(similar) : [];
+      assert.equal(similarTitles[0] ?? null, similarFirst, `the first of "Похожее" for "${query}"`);
+      const empty = plain.length === 0 && similarTitles.length === 0;
+      assert.equal(await nothing.count(), empty ? 1 : 0, `"Ничего не нашёл" for "${query}"`);
     }
   });
 

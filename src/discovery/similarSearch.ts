@@ -13,6 +13,8 @@ export interface SimilarIndex {
   readonly stems: readonly string[];
   /** For each stem, the places of the songs holding it, ascending. */
   readonly holders: readonly (readonly number[])[];
+  /** For each stem, the places of the songs whose title holds it, ascending. */
+  readonly titleHolders: readonly (readonly number[])[];
   /** Stem numbers in the alphabetical order of their stems: the stems a start begins are a run of it. */
   readonly sorted: readonly number[];
   /** Stem numbers by stem. */
@@ -23,9 +25,14 @@ export interface SimilarIndex {
 
 const HAS_LETTER = /\p{L}/u;
 
-/** The words of a song the search looks at: title, style, route slug and the route's name. */
-function songWords(song: Song, routeNames: ReadonlyMap<string, string>): string[] {
-  return words(`${song.title} ${song.style ?? ''} ${song.route} ${routeNames.get(song.route) ?? ''}`);
+/** The words of a song the search looks at besides its title: style, route slug and the route's name. */
+function otherWords(song: Song, routeNames: ReadonlyMap<string, string>): string[] {
+  return words(`${song.style ?? ''} ${song.route} ${routeNames.get(song.route) ?? ''}`);
+}
+
+/** Adds a song's place to a list of places kept ascending and without repeats. */
+function addPlace(list: number[], at: number): void {
+  if (list[list.length - 1] !== at) list.push(at);
 }
 
 /** Prepares a song list, with the routes whose names count as the songs' words. */
@@ -36,24 +43,31 @@ export function indexSimilar(songs: readonly Song[], routes: readonly RouteInfo[
   const byStem = new Map<string, number>();
   const stems: string[] = [];
   const holders: number[][] = [];
-  songs.forEach((song, at) => {
-    for (const word of songWords(song, routeNames)) {
-      let place = stemOf.get(word);
+  const titleHolders: number[][] = [];
+  const placeOf = (word: string): number => {
+    let place = stemOf.get(word);
+    if (place === undefined) {
+      const root = stem(word);
+      place = byStem.get(root);
       if (place === undefined) {
-        const root = stem(word);
-        place = byStem.get(root);
-        if (place === undefined) {
-          place = stems.length;
-          byStem.set(root, place);
-          stems.push(root);
-          holders.push([]);
-        }
-        stemOf.set(word, place);
+        place = stems.length;
+        byStem.set(root, place);
+        stems.push(root);
+        holders.push([]);
+        titleHolders.push([]);
       }
-      const list = holders[place] as number[];
-      // a song is listed once per stem, and songs come in list order
-      if (list[list.length - 1] !== at) list.push(at);
+      stemOf.set(word, place);
     }
+    return place;
+  };
+  // a song is listed once per stem, and songs come in list order
+  songs.forEach((song, at) => {
+    for (const word of words(song.title)) {
+      const place = placeOf(word);
+      addPlace(holders[place] as number[], at);
+      addPlace(titleHolders[place] as number[], at);
+    }
+    for (const word of otherWords(song, routeNames)) addPlace(holders[placeOf(word)] as number[], at);
   });
   const sorted = stems.map((_, place) => place).sort((a, b) => compare(stems[a] as string, stems[b] as string));
   const byOneEdit = new Map<string, number[]>();
@@ -65,7 +79,7 @@ export function indexSimilar(songs: readonly Song[], routes: readonly RouteInfo[
       else byOneEdit.set(key, [place]);
     }
   });
-  return { songs, stems, holders, sorted, byStem, byOneEdit };
+  return { songs, stems, holders, titleHolders, sorted, byStem, byOneEdit };
 }
 
 const compare = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
@@ -103,11 +117,11 @@ function stemsFoundBy(index: SimilarIndex, word: string): number[] {
   return [...found];
 }
 
-/** The places of the songs holding any of the stems, ascending. */
-function holdersOf(index: SimilarIndex, places: readonly number[]): readonly number[] {
-  if (places.length === 1) return index.holders[places[0] as number] ?? [];
+/** The places of the songs holding any of the stems (in `byStem`, one list per stem), ascending. */
+function holdersOf(byStem: SimilarIndex['holders'], places: readonly number[]): readonly number[] {
+  if (places.length === 1) return byStem[places[0] as number] ?? [];
   const all = new Set<number>();
-  for (const place of places) for (const at of index.holders[place] ?? []) all.add(at);
+  for (const place of places) for (const at of byStem[place] ?? []) all.add(at);
   return [...all].sort((a, b) => a - b);
 }
 
@@ -128,24 +142,28 @@ function holds(list: readonly number[], at: number): boolean {
  * The "Похожее" section: songs whose words hold every word of the query (of three letters or
  * more) in some form: "ё" as "е", another ending of the same word, a route's name for its
  * songs, a typo of one letter; spaces and punctuation do not count. Songs of `shown` (the
- * plain results above it) are left out; list order, at most 50. A query without such a word
- * finds nothing here.
+ * plain results above it) are left out. Songs whose title holds every such word come first,
+ * then those found through their style or route, each group in list order; at most 50 in all.
+ * A query without such a word finds nothing here.
  */
 export function similarResults(index: SimilarIndex, query: string, shown: readonly Song[]): Song[] {
   const queryWords = [...new Set(words(query).filter((word) => word.length >= MIN_WORD_LENGTH))];
   if (queryWords.length === 0) return [];
-  const lists = queryWords.map((word) => holdersOf(index, stemsFoundBy(index, word)));
+  const found = queryWords.map((word) => stemsFoundBy(index, word));
+  const lists = found.map((places) => holdersOf(index.holders, places));
+  const titleLists = found.map((places) => holdersOf(index.titleHolders, places));
   // The shortest list leads; a song must be in every other one too.
   lists.sort((a, b) => a.length - b.length);
   const [lead, ...rest] = lists as [readonly number[], ...(readonly number[])[]];
   const skip = new Set(shown.map((song) => song.slug));
-  const found: Song[] = [];
+  const byTitle: Song[] = [];
+  const byOther: Song[] = [];
   for (const at of lead) {
     if (!rest.every((list) => holds(list, at))) continue;
     const song = index.songs[at];
     if (!song || skip.has(song.slug)) continue;
-    found.push(song);
-    if (found.length === SEARCH_LIMIT) break;
+    (titleLists.every((list) => holds(list, at)) ? byTitle : byOther).push(song);
+    if (byTitle.length === SEARCH_LIMIT) break;
   }
-  return found;
+  return [...byTitle, ...byOther].slice(0, SEARCH_LIMIT);
 }

@@ -30,6 +30,13 @@ export const SEARCH_DEFAULT_COUNT = 20;
 export interface IndexedSong {
   song: Song;
   text: string;
+  /** The searched text with "ё" read as "е", which the search compares (most people type "е"). */
+  folded: string;
+}
+
+/** Reads "ё" as "е" in lower-cased text: a query typed either way meets a title written either way. */
+export function foldYo(text: string): string {
+  return text.replaceAll('ё', 'е');
 }
 
 /** Title, style and route joined by single spaces and lower-cased (Unicode, not the device locale). */
@@ -39,7 +46,10 @@ export function searchedText(song: Song): string {
 
 /** Pairs every song of the list with its searched text. */
 export function indexSongs(songs: readonly Song[]): IndexedSong[] {
-  return songs.map((song) => ({ song, text: searchedText(song) }));
+  return songs.map((song) => {
+    const text = searchedText(song);
+    return { song, text, folded: foldYo(text) };
+  });
 }
 
 function passesMood(entry: IndexedSong, filter: string): boolean {
@@ -52,7 +62,8 @@ function passesMood(entry: IndexedSong, filter: string): boolean {
 
 /** The mood test: whether a song belongs under the wave filter `filter`. */
 export function matchesFilter(song: Song, filter: string): boolean {
-  return passesMood({ song, text: searchedText(song) }, filter);
+  const text = searchedText(song);
+  return passesMood({ song, text, folded: foldYo(text) }, filter);
 }
 
 /**
@@ -70,14 +81,15 @@ export function waveMix(index: readonly IndexedSong[], filter: string, random: (
 
 /**
  * Search results for what the box holds: the first 50 songs whose searched text contains the
- * trimmed, lower-cased query, or the first 20 songs when the query is blank.
+ * trimmed, lower-cased query ("ё" and "е" as one letter on both sides), or the first 20 songs
+ * when the query is blank.
  */
 export function searchResults(index: readonly IndexedSong[], query: string): Song[] {
-  const needle = query.trim().toLowerCase();
+  const needle = foldYo(query.trim().toLowerCase());
   if (!needle) return index.slice(0, SEARCH_DEFAULT_COUNT).map((entry) => entry.song);
   const found: Song[] = [];
   for (const entry of index) {
-    if (!entry.text.includes(needle)) continue;
+    if (!entry.folded.includes(needle)) continue;
     found.push(entry.song);
     if (found.length === SEARCH_LIMIT) break;
   }

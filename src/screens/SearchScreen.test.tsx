@@ -102,8 +102,14 @@ describe('SearchScreen', () => {
         .queryAllByLabelText(/^Играть: /)
         .map((row) => row.props.accessibilityLabel as string);
 
+    // typed without ё, the title is a plain result
     await typeQuery('звезды');
-    expect(screen.getByText('Ничего не нашёл. Попробуй другое слово.')).toBeOnTheScreen();
+    expect(rowLabels()).toEqual(['Играть: Кочевые звёзды']);
+    expect(screen.queryByText('Похожее')).toBeNull();
+
+    // another form finds it under "Похожее" only, and "nothing" is not said above it
+    await typeQuery('звезда');
+    expect(screen.queryByText('Ничего не нашёл. Попробуй другое слово.')).toBeNull();
     expect(screen.getByText('Похожее')).toBeOnTheScreen();
     expect(similarLabels()).toEqual(['Играть: Кочевые звёзды']);
 
@@ -116,6 +122,7 @@ describe('SearchScreen', () => {
 
     await typeQuery('zzz');
     expect(screen.queryByText('Похожее')).toBeNull();
+    expect(screen.getByText('Ничего не нашёл. Попробуй другое слово.')).toBeOnTheScreen();
   });
 
   it.each`

@@ -123,7 +123,10 @@ export function SearchScreen() {
         keyExtractor={(song) => song.slug}
         renderItem={renderRow}
         keyboardShouldPersistTaps="handled"
-        ListEmptyComponent={<Text style={styles.empty}>Ничего не нашёл. Попробуй другое слово.</Text>}
+        // "nothing" only when "Похожее" has nothing either
+        ListEmptyComponent={
+          similar.length === 0 ? <Text style={styles.empty}>Ничего не нашёл. Попробуй другое слово.</Text> : undefined
+        }
         ListFooterComponent={
           // "Похожее" follows once the plain results are drawn whole, never under half of them
           rows.length < results.length ? undefined : (

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useCollectionBackup } from '../app/hooks';
 import type { BackupOutcome } from '../library';
 import { palette } from '../theme/palette';
+import { backupNewsText } from './collectionTexts';
 import { OutlineButton } from './OutlineButton';
 import { useLatestCall } from './useLatestCall';
 
@@ -30,7 +31,7 @@ export function CollectionBackupPanel({ onChanged }: { onChanged: () => void }) 
       if (outcome.changed) onChanged();
       if (!latest()) return;
       setBusy(false);
-      if (outcome.message !== null) setStatus({ text: outcome.message, failed: outcome.failed });
+      if (outcome.news !== null) setStatus({ text: backupNewsText(outcome.news), failed: outcome.failed });
     });
   };
 

@@ -169,7 +169,7 @@ describe('the full player', () => {
   });
 
   it('a close clears the lyrics and reader mode, and keeps the mode label, the sleep timer and the EQ message', async () => {
-    kit.eq.systemMessage = 'Эквалайзер устройства открывается только в приложении для телефона.';
+    kit.eq.systemOutcome = 'browser';
     await queue(track('a'));
     await renderPlayer();
     await open();
@@ -189,7 +189,7 @@ describe('the full player', () => {
     expect(screen.getByText('Читать текст')).toBeOnTheScreen();
     expect(screen.getByText('REP')).toBeOnTheScreen();
     expect(screen.getByText('15M')).toBeOnTheScreen();
-    expect(screen.getByText(kit.eq.systemMessage)).toBeOnTheScreen();
+    expect(screen.getByText('Эквалайзер устройства открывается только в приложении для телефона.')).toBeOnTheScreen();
   });
 
   it('closes on the back action, and hears it only while open', async () => {
@@ -299,7 +299,7 @@ describe('the full player', () => {
     const onUnhandled = (reason: unknown) => unhandled.push(reason);
     process.on('unhandledRejection', onUnhandled);
     try {
-      kit.eq.systemMessage = 'Эквалайзер недоступен в этой сборке приложения.';
+      kit.eq.systemOutcome = 'not-in-build';
       const openEq = kit.services.equalizer.openSystemEqualizer;
       let fail = false;
       kit.services.equalizer = {

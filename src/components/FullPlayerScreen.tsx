@@ -17,6 +17,7 @@ import { onBackAction } from '../platform/backAction';
 import { onPlayPauseKey } from '../platform/playKey';
 import { transitionMs, useNativeDriver } from '../platform/animation';
 import { loadErrorText } from '../screens/loadErrorText';
+import { SYSTEM_EQUALIZER_TEXTS } from '../screens/song/systemEqualizerTexts';
 import { palette } from '../theme/palette';
 import { CoverSquare } from './CoverSquare';
 import { modeAccessibilityLabel, modeLabel } from './playerBarText';
@@ -147,8 +148,8 @@ export function FullPlayerScreen({ visible, onClose }: FullPlayerScreenProps) {
     equalizer
       .openSystemEqualizer()
       .then((result) => {
-        // A reply without a text leaves the last message in place, as a failure does.
-        if (mounted.current && typeof result?.message === 'string') setEqMessage(result.message);
+        // A reply without an outcome leaves the last message in place, as a failure does.
+        if (mounted.current && result?.outcome) setEqMessage(SYSTEM_EQUALIZER_TEXTS[result.outcome]);
       })
       .catch(ignore);
   };

@@ -676,7 +676,7 @@ describe('equalizer sheet', () => {
   it('switches, resets and opens the system equalizer with the sheet’s texts', async () => {
     known('a');
     kit.eq.levels = [300, 0, 0, 0, 0];
-    kit.eq.systemMessage = 'Эквалайзер устройства открывается только в приложении для телефона.';
+    kit.eq.systemOutcome = 'browser';
     await renderSong('a');
     await press('🎚 Эквалайзер');
     await press('Встроенный EQ: Выкл');
@@ -686,11 +686,11 @@ describe('equalizer sheet', () => {
     expect(screen.getByText('EQ сброшен в Flat.')).toBeOnTheScreen();
     expect(bandText('60 Hz').getByText('0.0 dB')).toBeOnTheScreen();
     await press('Открыть системный эквалайзер');
-    expect(screen.getByText(kit.eq.systemMessage)).toBeOnTheScreen();
+    expect(screen.getByText('Эквалайзер устройства открывается только в приложении для телефона.')).toBeOnTheScreen();
 
     await pressBackdrop('equalizer-sheet');
     await press('🎚 Эквалайзер');
-    expect(screen.queryByText(kit.eq.systemMessage)).toBeNull();
+    expect(screen.queryByText('Эквалайзер устройства открывается только в приложении для телефона.')).toBeNull();
   });
 
   it.each`

@@ -14,23 +14,19 @@ export interface NativeEqualizerModule {
   openPanel(): Promise<unknown>;
 }
 
-export const NO_PANEL_MESSAGE = 'Системный эквалайзер на этом телефоне не найден.';
-export const IOS_MESSAGE = 'На iPhone нет системного эквалайзера для приложений.';
-export const NO_MODULE_MESSAGE = 'Эквалайзер недоступен в этой сборке приложения.';
-
 /**
  * The phone's Equalizer bridge over the native module, or, where it is missing (iOS, a build
  * without it such as Expo Go), a bridge that reports no equalizer and says why.
  */
 export function createNativeEqualizer(module: NativeEqualizerModule | null, os: string): EqualizerBridge {
   if (!module) {
-    const message = os === 'ios' ? IOS_MESSAGE : NO_MODULE_MESSAGE;
+    const outcome = os === 'ios' ? 'ios' : 'not-in-build';
     return {
       getBuiltInEqState: async () => ({ ...unsupportedEqState }),
       setBuiltInEqEnabled: async () => false,
       setBuiltInEqBandLevel: async () => null,
       resetBuiltInEqFlat: async () => false,
-      openSystemEqualizer: async () => ({ message }),
+      openSystemEqualizer: async () => ({ outcome }),
     };
   }
   return checkEqualizerBridge({
@@ -38,6 +34,6 @@ export function createNativeEqualizer(module: NativeEqualizerModule | null, os: 
     setBuiltInEqEnabled: (enabled) => module.setEnabled(enabled),
     setBuiltInEqBandLevel: (band, level) => module.setBandLevel(band, level),
     resetBuiltInEqFlat: () => module.resetFlat(),
-    openSystemEqualizer: async () => ({ message: (await module.openPanel()) === true ? '' : NO_PANEL_MESSAGE }),
+    openSystemEqualizer: async () => ({ outcome: (await module.openPanel()) === true ? 'opened' : 'not-found' }),
   });
 }

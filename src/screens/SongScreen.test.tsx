@@ -353,6 +353,20 @@ describe('download', () => {
     expect(downloads.running).toHaveLength(2);
   });
 
+  it.each`
+    case                                    | response                                    | shown
+    ${'a download the server refuses'}      | ${{ body: new Uint8Array(0), status: 404 }} | ${'Не удалось скачать песню (HTTP 404).'}
+    ${'a download the network cannot make'} | ${null}                                     | ${'Не удалось скачать песню.'}
+  `('the offline store failing $case shows "$shown" on the card', async ({ response, shown }) => {
+    known('a');
+    if (response) kit.fs.serve('https://music.test/api/stream/a-id', response);
+    await renderSong('a');
+    await press('Скачать офлайн');
+    await settle();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    await expect(kit.services.offline.hasEncryptedCache('a-id')).resolves.toBe(false);
+  });
+
   it('stores the song through the offline store with its stream address and headers', async () => {
     known('a');
     kit.fs.serve('https://music.test/api/stream/a-id', { body: new Uint8Array(4000).fill(7) });

@@ -7,9 +7,9 @@ import { offlineErrorText } from './offlineErrorTexts';
 
 /**
  * The sentence to show for a failed load or change: for a failure of a kind the screens word
- * (the collection store's, the file exchange's, the offline store's) the sentence of its kind; else the failure's own
- * message, or the screen's fallback when it carries none (an empty message counts as none: a
- * blank error would tell the listener nothing).
+ * (the collection store's, the file exchange's, the offline store's) the sentence of its kind;
+ * else the failure's own message, or the screen's fallback when it carries none (an empty
+ * message counts as none: a blank error would tell the listener nothing).
  */
 export function loadErrorText(error: unknown, fallback: string): string {
   if (error instanceof CollectionError) return COLLECTION_ERROR_TEXTS[error.kind];

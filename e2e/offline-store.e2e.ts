@@ -125,7 +125,7 @@ test('downloads with signed headers into OPFS, encrypts, lists, decrypts and pla
   assert.ok(played >= 0.5, `currentTime ${played}`);
 });
 
-test('a stored song damaged on disk is refused with a Russian message and leaves no plain copy', async () => {
+test('a stored song damaged on disk is refused as damaged and leaves no plain copy', async () => {
   const outcome = await page.evaluate(
     async ({ url, h }) => {
       const { store, fileSystem } = window.offlineTest;

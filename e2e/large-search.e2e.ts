@@ -30,7 +30,9 @@ const longTasks = (page: Page): Promise<number[]> =>
   page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.splice(0));
 
 const report = (step: string, tasks: number[]): void =>
-  console.log(`100 000 songs, ${step}: longest task ${Math.max(0, ...tasks)} ms; tasks over 50 ms: ${tasks.join(', ') || 'none'}`);
+  console.log(
+    `100 000 songs, ${step}: longest task ${Math.max(0, ...tasks)} ms; tasks over 50 ms: ${tasks.join(', ') || 'none'}`,
+  );
 
 before(async () => {
   app = await startApp();

@@ -41,7 +41,7 @@ async function importOnce(stored: Playlist[], text: string): Promise<number> {
   await store.importCollection({ playlists: stored, history: [] });
   const started = performance.now();
   const read = readCollectionFile(text);
-  if (!read.ok) throw new Error(read.message);
+  if (!read.ok) throw new Error(`refused: ${read.refusal}`);
   await store.importCollection(read.collection);
   return performance.now() - started;
 }

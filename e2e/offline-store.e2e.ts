@@ -125,7 +125,7 @@ test('downloads with signed headers into OPFS, encrypts, lists, decrypts and pla
   assert.ok(played >= 0.5, `currentTime ${played}`);
 });
 
-test('a stored song damaged on disk is refused with a Russian message and leaves no plain copy', async () => {
+test('a stored song damaged on disk is refused as damaged and leaves no plain copy', async () => {
   const outcome = await page.evaluate(
     async ({ url, h }) => {
       const { store, fileSystem } = window.offlineTest;
@@ -137,7 +137,7 @@ test('a stored song damaged on disk is refused with a Russian message and leaves
       await fileSystem.writeText(path, text.slice(0, at) + (text[at] === 'A' ? 'B' : 'A') + text.slice(at + 1));
       const error = await store.ensureDecryptedTemp('vl-damaged').then(
         () => null,
-        (e: Error) => e.message,
+        (e: { kind?: unknown }) => String(e.kind),
       );
       const temp = (await fileSystem.list(`${fileSystem.documentDirectory}/audio-temp`)).filter((n) =>
         n.startsWith('vl-damaged'),
@@ -149,7 +149,7 @@ test('a stored song damaged on disk is refused with a Russian message and leaves
     { url: server.url + STREAM_PATH, h: signedHeaders(STREAM_PATH) },
   );
   assert.deepEqual(outcome, {
-    error: 'Сохранённая песня повреждена. Удалите её и скачайте снова.',
+    error: 'damaged',
     temp: [],
     url: null,
   });
@@ -191,7 +191,7 @@ test('a damaged check field and a lost index never play garbage; a rebuilt listi
         else localStorage.setItem(KEY, text);
         const error = await store.ensureDecryptedTemp(id).then(
           () => null,
-          (e: Error) => e.message,
+          (e: { kind?: unknown }) => String(e.kind),
         );
         const temp = (await fileSystem.list(`${fileSystem.documentDirectory}/audio-temp`)).filter((n) =>
           n.startsWith(id),
@@ -207,7 +207,7 @@ test('a damaged check field and a lost index never play garbage; a rebuilt listi
     },
     { url: server.url + STREAM_PATH, h: signedHeaders(STREAM_PATH) },
   );
-  const refused = { error: 'Сохранённая песня повреждена. Удалите её и скачайте снова.', temp: [] };
+  const refused = { error: 'damaged', temp: [] };
   for (const [name, result] of outcome.results) assert.deepEqual(result, refused, name);
   // every song the listing rebuilt (the one an earlier test left too) keeps its details and check
   assert.deepEqual(
@@ -228,7 +228,7 @@ test('a failing HTTP status stores nothing', async () => {
       const { store } = window.offlineTest;
       const error = await store.ensureAudioEncrypted('vl-missing', url, h, { slug: 'x', title: 'x' }).then(
         () => null,
-        (e: Error) => e.message,
+        (e: { kind?: unknown; status?: unknown }) => `${String(e.kind)} ${String(e.status)}`,
       );
       return {
         error,
@@ -238,7 +238,7 @@ test('a failing HTTP status stores nothing', async () => {
     },
     { url: server.url + path, h: signedHeaders(path) },
   );
-  assert.equal(outcome.error, 'Не удалось скачать песню (HTTP 404).');
+  assert.equal(outcome.error, 'http-status 404');
   assert.equal(outcome.has, false);
   assert.deepEqual(
     outcome.list.map((e) => e.audioId),

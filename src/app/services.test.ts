@@ -54,6 +54,25 @@ describe('the composition root', () => {
     expect(platform.fs.files.get(path!)).toEqual(body);
   });
 
+  it('tells the listener in the bar, in Russian, that a downloaded song is damaged, and plays nothing of it', async () => {
+    const { platform, services } = build();
+    const stop = services.followPlayback();
+    try {
+      platform.fs.serve('https://music.test/a', { body: new Uint8Array(96).fill(7) });
+      await services.offline.ensureAudioEncrypted('a-id', 'https://music.test/a', {}, { slug: 'a', title: 't' });
+      const path = services.offline.getEncryptedPath('a-id');
+      const text = new TextDecoder().decode(platform.fs.files.get(path));
+      const at = Math.floor(text.length / 2);
+      platform.fs.putFile(path, text.slice(0, at) + (text[at] === 'A' ? 'B' : 'A') + text.slice(at + 1));
+
+      await services.player.playList([song('a')], 'a').catch(() => undefined);
+      expect(services.playerStore.getState().notice).toBe('Сохранённая песня повреждена. Удалите её и скачайте снова.');
+      expect(platform.audio.track).toBeUndefined();
+    } finally {
+      stop();
+    }
+  });
+
   it('keeps the collection in the key-value store it was given, with real time and random ids', async () => {
     const { platform, services } = build();
     const before = Date.now();

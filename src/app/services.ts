@@ -35,6 +35,7 @@ import {
 import { createSettingsStore, type SettingsStore, type SettingValue } from '../settings/createSettingsStore';
 import { contentLengthOf, createDownloadGuard, type OfflineDownloads } from '../settings/downloadGuard';
 import type { CrossfadeSeconds } from '../settings/listenerSettings';
+import { offlineForPlayer } from './offlineForPlayer';
 import type { AppSettings } from './settings';
 
 /** The device as the app reaches it: one adapter per capability (src/platform). */
@@ -125,7 +126,7 @@ export function createServices(platform: PlatformAdapters, settings: AppSettings
     audio,
     network,
     catalogue,
-    offline,
+    offline: offlineForPlayer(offline),
     history: library,
     positions,
     cacheLoading,

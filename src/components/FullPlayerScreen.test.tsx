@@ -185,7 +185,7 @@ describe('the full player', () => {
   });
 
   it('a close clears the lyrics and reader mode, and keeps the mode label, the sleep timer and the EQ message', async () => {
-    kit.eq.systemMessage = 'Эквалайзер устройства открывается только в приложении для телефона.';
+    kit.eq.systemOutcome = 'browser';
     await queue(track('a'));
     await renderPlayer();
     await open();
@@ -205,7 +205,7 @@ describe('the full player', () => {
     expect(screen.getByText('Читать текст')).toBeOnTheScreen();
     expect(screen.getByText('REP')).toBeOnTheScreen();
     expect(screen.getByText('15M')).toBeOnTheScreen();
-    expect(screen.getByText(kit.eq.systemMessage)).toBeOnTheScreen();
+    expect(screen.getByText('Эквалайзер устройства открывается только в приложении для телефона.')).toBeOnTheScreen();
   });
 
   it.each`
@@ -216,7 +216,8 @@ describe('the full player', () => {
     const kept = { ...equalizerFacts };
     Object.assign(equalizerFacts, { systemScreen, help: 'Встроенный EQ браузера.' });
     try {
-      kit.eq.systemMessage = 'Системный эквалайзер на этом телефоне не найден.';
+      kit.eq.systemOutcome = 'not-found';
+      const notFound = 'Системный эквалайзер на этом телефоне не найден.';
       await queue(track('a'));
       await renderPlayer();
       await open();
@@ -224,13 +225,13 @@ describe('the full player', () => {
         fireEvent.press(screen.getByLabelText(systemScreen ? 'Эквалайзер устройства' : 'Эквалайзер')),
       );
       if (systemScreen) {
-        expect(screen.getByText(kit.eq.systemMessage)).toBeOnTheScreen();
+        expect(screen.getByText(notFound)).toBeOnTheScreen();
         expect(screen.queryByTestId('equalizer-sheet')).toBeNull();
       } else {
         expect(screen.getByTestId('equalizer-sheet')).toBeOnTheScreen();
         expect(screen.getByText('Встроенный EQ браузера.')).toBeOnTheScreen();
         expect(screen.getByText('Встроенный EQ: Выкл')).toBeOnTheScreen();
-        expect(screen.queryByText(kit.eq.systemMessage)).toBeNull();
+        expect(screen.queryByText(notFound)).toBeNull();
       }
     } finally {
       Object.assign(equalizerFacts, kept);
@@ -344,7 +345,7 @@ describe('the full player', () => {
     const onUnhandled = (reason: unknown) => unhandled.push(reason);
     process.on('unhandledRejection', onUnhandled);
     try {
-      kit.eq.systemMessage = 'Эквалайзер недоступен в этой сборке приложения.';
+      kit.eq.systemOutcome = 'not-in-build';
       const openEq = kit.services.equalizer.openSystemEqualizer;
       let fail = false;
       kit.services.equalizer = {

@@ -22,6 +22,7 @@ import { loadErrorText } from '../screens/loadErrorText';
 import { useOfflineAwareText } from '../screens/offlineText';
 import { EqualizerSheet } from '../screens/song/EqualizerSheet';
 import { useEqualizerSheet } from '../screens/song/useEqualizerSheet';
+import { SYSTEM_EQUALIZER_TEXTS } from '../screens/song/systemEqualizerTexts';
 import { palette } from '../theme/palette';
 import { CoverSquare } from './CoverSquare';
 import { Icon } from './icons/Icon';
@@ -181,8 +182,8 @@ export function FullPlayerScreen({ visible, onClose, onOpenQueue }: FullPlayerSc
     equalizer
       .openSystemEqualizer()
       .then((result) => {
-        // A reply without a text leaves the last message in place, as a failure does.
-        if (mounted.current && typeof result?.message === 'string') setEqMessage(result.message);
+        // A reply without an outcome leaves the last message in place, as a failure does.
+        if (mounted.current && result?.outcome) setEqMessage(SYSTEM_EQUALIZER_TEXTS[result.outcome]);
       })
       .catch(ignore);
   };

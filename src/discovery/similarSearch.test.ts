@@ -1,5 +1,5 @@
 import type { RouteInfo, Song } from '../api/types';
-import { indexSimilar, similarResults } from './similarSearch';
+import { indexSimilar, indexSimilarInSlices, similarResults } from './similarSearch';
 import { indexSongs, searchResults } from './songMatching';
 
 function song(slug: string, title: string, route: string, style: string | null = null): Song {
@@ -87,5 +87,19 @@ describe('similarResults', () => {
     const many = Array.from({ length: 70 }, (_, i) => song(`s${i}`, `Звёзды ${i}`, 'giy'));
     const found = similarResults(indexSimilar(many, ROUTES), 'звезды', []);
     expect(slugs(found)).toEqual(Array.from({ length: 50 }, (_, i) => `s${i}`));
+  });
+});
+
+describe('indexSimilarInSlices', () => {
+  // a slice cut inside the songs, inside the stems, and none at all
+  it.each([1, 2, 5, 1000])('builds the same index with a pause every %p songs or stems', async (slice) => {
+    let pauses = 0;
+    const pause = async () => {
+      pauses += 1;
+    };
+    const built = await indexSimilarInSlices(CATALOGUE, ROUTES, pause, slice);
+    expect(built).toEqual(similar);
+    // the stems and songs of the fixture come to well over 5 of each
+    if (slice <= 5) expect(pauses).toBeGreaterThan(Math.floor(CATALOGUE.length / slice));
   });
 });

@@ -1,3 +1,4 @@
+import { nextTask, type Pause } from '../api/slicedJson';
 import type { RouteInfo, Song } from '../api/types';
 import { MIN_WORD_LENGTH, oneEditKeys, stem, stemFinds, words } from './russianWords';
 import { SEARCH_LIMIT } from './songMatching';
@@ -35,8 +36,18 @@ function addPlace(list: number[], at: number): void {
   if (list[list.length - 1] !== at) list.push(at);
 }
 
-/** Prepares a song list, with the routes whose names count as the songs' words. */
-export function indexSimilar(songs: readonly Song[], routes: readonly RouteInfo[]): SimilarIndex {
+/** How many songs, or stems, the index takes in before a sliced build hands the thread back. */
+export const SIMILAR_SLICE = 4000;
+
+/**
+ * Builds the index of a song list, handing the thread back (a `yield`) after every `slice`
+ * songs or stems, so that a caller can spread a long list over several tasks.
+ */
+function* buildSimilar(
+  songs: readonly Song[],
+  routes: readonly RouteInfo[],
+  slice: number,
+): Generator<void, SimilarIndex, void> {
   const routeNames = new Map(routes.map((route) => [route.slug, typeof route.name === 'string' ? route.name : '']));
   // A catalogue repeats its words: each is stemmed once.
   const stemOf = new Map<string, number>();
@@ -61,25 +72,57 @@ export function indexSimilar(songs: readonly Song[], routes: readonly RouteInfo[
     return place;
   };
   // a song is listed once per stem, and songs come in list order
-  songs.forEach((song, at) => {
+  for (let at = 0; at < songs.length; at += 1) {
+    if (at > 0 && at % slice === 0) yield;
+    const song = songs[at] as Song;
     for (const word of words(song.title)) {
       const place = placeOf(word);
       addPlace(holders[place] as number[], at);
       addPlace(titleHolders[place] as number[], at);
     }
     for (const word of otherWords(song, routeNames)) addPlace(holders[placeOf(word)] as number[], at);
-  });
+  }
+  yield;
   const sorted = stems.map((_, place) => place).sort((a, b) => compare(stems[a] as string, stems[b] as string));
   const byOneEdit = new Map<string, number[]>();
-  stems.forEach((root, place) => {
-    if (!HAS_LETTER.test(root)) return;
+  for (let place = 0; place < stems.length; place += 1) {
+    if (place % slice === 0) yield;
+    const root = stems[place] as string;
+    if (!HAS_LETTER.test(root)) continue;
     for (const key of oneEditKeys(root)) {
       const list = byOneEdit.get(key);
       if (list) list.push(place);
       else byOneEdit.set(key, [place]);
     }
-  });
+  }
   return { songs, stems, holders, titleHolders, sorted, byStem, byOneEdit };
+}
+
+/** Prepares a song list, with the routes whose names count as the songs' words. */
+export function indexSimilar(songs: readonly Song[], routes: readonly RouteInfo[]): SimilarIndex {
+  const build = buildSimilar(songs, routes, Number.POSITIVE_INFINITY);
+  for (;;) {
+    const step = build.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * `indexSimilar` with a pause after every `slice` songs or stems: a catalogue of 100 000 songs
+ * is indexed over many short tasks instead of one long one. The index is the same.
+ */
+export async function indexSimilarInSlices(
+  songs: readonly Song[],
+  routes: readonly RouteInfo[],
+  pause: Pause = nextTask,
+  slice = SIMILAR_SLICE,
+): Promise<SimilarIndex> {
+  const build = buildSimilar(songs, routes, slice);
+  for (;;) {
+    const step = build.next();
+    if (step.done) return step.value;
+    await pause();
+  }
 }
 
 const compare = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);

@@ -1,3 +1,4 @@
+import { flatMapInSlices, nextTask, type Pause } from '../api/slicedJson';
 import type { Song } from '../api/types';
 
 /** Keys of the wave's mood filters. */
@@ -44,12 +45,19 @@ export function searchedText(song: Song): string {
   return `${song.title} ${song.style ?? ''} ${song.route}`.toLowerCase();
 }
 
+function indexed(song: Song): IndexedSong {
+  const text = searchedText(song);
+  return { song, text, folded: foldYo(text) };
+}
+
 /** Pairs every song of the list with its searched text. */
 export function indexSongs(songs: readonly Song[]): IndexedSong[] {
-  return songs.map((song) => {
-    const text = searchedText(song);
-    return { song, text, folded: foldYo(text) };
-  });
+  return songs.map(indexed);
+}
+
+/** `indexSongs` a slice of songs per task, for lists long enough to hold the screen otherwise. */
+export function indexSongsInSlices(songs: readonly Song[], pause: Pause = nextTask): Promise<IndexedSong[]> {
+  return flatMapInSlices(songs, (song) => [indexed(song)], pause);
 }
 
 function passesMood(entry: IndexedSong, filter: string): boolean {

@@ -2,7 +2,7 @@ import type { SongRef } from '../lib/songRef';
 import { FakeFileExchange } from '../platform/fileExchange/fake';
 import { FakeKeyValueStore } from '../platform/kv/fake';
 import { createCollectionBackup } from './collectionBackup';
-import { refusals } from './collectionFile';
+import { FileExchangeError } from '../platform/fileExchange/fileExchangeError';
 import { createCollectionStore } from './createCollectionStore';
 
 const NOW = new Date(2026, 11, 1, 10, 30).getTime();
@@ -31,7 +31,7 @@ describe('saving and loading the collection', () => {
     await first.library.addTrackToPlaylist(road.id, song('b'));
     await first.library.addTrackToHistory(song('c'));
     expect(await first.backup.save()).toEqual({
-      message: 'Коллекция сохранена в файл velunor-collection-2026-12-01.json.',
+      news: { kind: 'saved', fileName: 'velunor-collection-2026-12-01.json' },
       changed: false,
       failed: false,
     });
@@ -41,49 +41,53 @@ describe('saving and loading the collection', () => {
     const second = device();
     second.files.nextPick = { kind: 'file', name: file!.name, text: file!.text };
     expect(await second.backup.load()).toEqual({
-      message: 'Коллекция загружена. Добавлено плейлистов: 1, песен: 3, в историю: 1.',
+      news: { kind: 'loaded', counts: { playlists: 1, songs: 3, history: 1 } },
       changed: true,
       failed: false,
     });
     expect(await second.library.listPlaylists()).toEqual(await first.library.listPlaylists());
     expect(await second.library.listHistory()).toEqual(await first.library.listHistory());
 
-    expect((await second.backup.load()).message).toBe('Коллекция загружена: всё из файла уже есть на устройстве.');
+    expect((await second.backup.load()).news).toEqual({
+      kind: 'loaded',
+      counts: { playlists: 0, songs: 0, history: 0 },
+    });
   });
 
   it.each`
-    case                            | pick                                                                                              | message
-    ${'a file that is not one'}     | ${{ kind: 'file', name: 'x.json', text: '{"songs":[]}' }}                                         | ${refusals.notCollection}
-    ${'a damaged file'}             | ${{ kind: 'file', name: 'x.json', text: '{"format":"velunor-collection","v' }}                    | ${refusals.damaged}
-    ${'a file over 5 MB'}           | ${{ kind: 'file', name: 'x.json', text: '{}', size: 6_000_000 }}                                  | ${refusals.tooLarge}
-    ${'a file that cannot be read'} | ${{ kind: 'file', name: 'x.json', text: '', readFails: new Error('Не удалось прочитать файл.') }} | ${'Не удалось прочитать файл.'}
-    ${'a dialog that fails'}        | ${{ kind: 'fail', error: new Error('Не удалось открыть выбор файла.') }}                          | ${'Не удалось открыть выбор файла.'}
-  `('refuses $case with a sentence and writes nothing', async ({ pick, message }) => {
+    case                                  | pick                                                                                    | news
+    ${'a file that is not one'}           | ${{ kind: 'file', name: 'x.json', text: '{"songs":[]}' }}                               | ${{ kind: 'refused', refusal: 'not-collection' }}
+    ${'a damaged file'}                   | ${{ kind: 'file', name: 'x.json', text: '{"format":"velunor-collection","v' }}          | ${{ kind: 'refused', refusal: 'damaged' }}
+    ${'a file over 5 MB'}                 | ${{ kind: 'file', name: 'x.json', text: '{}', size: 6_000_000 }}                        | ${{ kind: 'refused', refusal: 'too-large' }}
+    ${'a file that cannot be read'}       | ${{ kind: 'file', name: 'x.json', text: '', readFails: new FileExchangeError('read') }} | ${{ kind: 'file', failure: 'read' }}
+    ${'a file that fails in another way'} | ${{ kind: 'file', name: 'x.json', text: '', readFails: new Error('EIO') }}              | ${{ kind: 'read-file' }}
+    ${'a dialog that fails'}              | ${{ kind: 'fail', error: new FileExchangeError('pick') }}                               | ${{ kind: 'file', failure: 'pick' }}
+  `('refuses $case, saying why, and writes nothing', async ({ pick, news }) => {
     const { storage, files, library, backup } = device();
     await library.toggleFavorite(song('a'));
     const before = new Map(storage.data);
     files.nextPick = pick;
-    expect(await backup.load()).toEqual({ message, changed: false, failed: true });
+    expect(await backup.load()).toEqual({ news, changed: false, failed: true });
     expect(storage.data).toEqual(before);
   });
 
   it('says nothing and changes nothing when the listener closes the dialog', async () => {
     const { files, backup } = device();
     files.nextPick = { kind: 'cancel' };
-    expect(await backup.load()).toEqual({ message: null, changed: false, failed: false });
+    expect(await backup.load()).toEqual({ news: null, changed: false, failed: false });
     expect(files.picks).toEqual([{ mimeTypes: expect.arrayContaining(['application/json']), extensions: ['.json'] }]);
   });
 
   it.each`
-    case                                  | fail                                                                    | message
-    ${'the file exchange, in its words'}  | ${{ files: new Error('На этом устройстве нельзя поделиться файлом.') }} | ${'На этом устройстве нельзя поделиться файлом.'}
-    ${'the file exchange, without words'} | ${{ files: new Error('') }}                                             | ${'Не удалось сохранить коллекцию.'}
-    ${'reading the stored collection'}    | ${{ storage: true }}                                                    | ${'Не удалось прочитать коллекцию на устройстве.'}
-  `('a save that fails in $case says so', async ({ fail, message }) => {
+    case                                  | fail                                            | news
+    ${'the file exchange, with its kind'} | ${{ files: new FileExchangeError('no-share') }} | ${{ kind: 'file', failure: 'no-share' }}
+    ${'the file exchange, without one'}   | ${{ files: new Error('') }}                     | ${{ kind: 'save' }}
+    ${'reading the stored collection'}    | ${{ storage: true }}                            | ${{ kind: 'read-collection' }}
+  `('a save that fails in $case says so', async ({ fail, news }) => {
     const { storage, files, backup } = device();
     if (fail.files) files.saveFails = fail.files;
     if (fail.storage) storage.failOn('getItem');
-    expect(await backup.save()).toEqual({ message, changed: false, failed: true });
+    expect(await backup.save()).toEqual({ news, changed: false, failed: true });
     expect(files.saved).toEqual([]);
   });
 
@@ -95,7 +99,7 @@ describe('saving and loading the collection', () => {
     second.files.nextPick = { kind: 'file', name: 'x.json', text: first.files.saved[0]!.text };
     second.storage.failOn('setItem');
     expect(await second.backup.load()).toEqual({
-      message: 'Не удалось записать загруженную коллекцию на устройство.',
+      news: { kind: 'import' },
       changed: true,
       failed: true,
     });

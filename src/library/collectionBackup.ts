@@ -1,15 +1,38 @@
 import type { FileExchange } from '../platform/fileExchange/types';
-import { COLLECTION_FILE_MAX_BYTES, collectionFileText, readCollectionFile, refusals } from './collectionFile';
+import { FileExchangeError, type FileExchangeFailure } from '../platform/fileExchange/fileExchangeError';
+import {
+  COLLECTION_FILE_MAX_BYTES,
+  collectionFileText,
+  readCollectionFile,
+  type CollectionFileRefusal,
+} from './collectionFile';
 import { HISTORY_CAP } from './constants';
 import type { CollectionStore, ImportCounts } from './types';
 
+/**
+ * What a save or a load has to tell: the file it saved, what a load added (all counts 0 when the
+ * file held nothing new), a file refused (see `CollectionFileRefusal`), a failure of the file
+ * exchange (see `FileExchangeFailure`), a save or a file's reading that failed otherwise (`save`,
+ * `read-file`), or one of the collection kept here: it could not be read for a save
+ * (`read-collection`), or a loaded file could not be written into it (`import`).
+ */
+export type BackupNews =
+  | { kind: 'saved'; fileName: string }
+  | { kind: 'loaded'; counts: ImportCounts }
+  | { kind: 'refused'; refusal: CollectionFileRefusal }
+  | { kind: 'file'; failure: FileExchangeFailure }
+  | { kind: 'save' }
+  | { kind: 'read-file' }
+  | { kind: 'read-collection' }
+  | { kind: 'import' };
+
 /** The outcome of a save or a load, as the collection screen shows it. */
 export interface BackupOutcome {
-  /** A sentence for the listener; null when they cancelled the file dialog. */
-  message: string | null;
+  /** What to tell the listener; null when they cancelled the file dialog. */
+  news: BackupNews | null;
   /** Whether the stored collection changed, so the screen reads it again. */
   changed: boolean;
-  /** Whether the message tells of a failure or a refusal. */
+  /** Whether the news is of a failure or a refusal. */
   failed: boolean;
 }
 
@@ -26,29 +49,17 @@ export interface CollectionBackupDeps {
   now: () => number;
 }
 
-const texts = {
-  readCollectionFailed: 'Не удалось прочитать коллекцию на устройстве.',
-  saveFailed: 'Не удалось сохранить коллекцию.',
-  importFailed: 'Не удалось записать загруженную коллекцию на устройство.',
-  readFileFailed: 'Не удалось прочитать файл.',
-  nothingNew: 'Коллекция загружена: всё из файла уже есть на устройстве.',
-} as const;
+const failure = (news: BackupNews): BackupOutcome => ({ news, changed: false, failed: true });
 
-const failure = (message: string): BackupOutcome => ({ message, changed: false, failed: true });
-/** A failure's own sentence when it has one (the file exchange words its failures), else `fallback`. */
-const sentenceOf = (error: unknown, fallback: string): string =>
-  (error instanceof Error && error.message.trim()) || fallback;
+/** A failure of the file exchange as news, with its own kind; any other failure as `otherwise`. */
+const fileFailure = (error: unknown, otherwise: BackupNews): BackupNews =>
+  error instanceof FileExchangeError ? { kind: 'file', failure: error.kind } : otherwise;
 
 /** "velunor-collection-2026-12-01.json", dated in the device's time zone. */
 function fileName(now: number): string {
   const day = new Date(now);
   const two = (n: number) => String(n).padStart(2, '0');
   return `velunor-collection-${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}.json`;
-}
-
-function loadedText({ playlists, songs, history }: ImportCounts): string {
-  if (playlists + songs + history === 0) return texts.nothingNew;
-  return `Коллекция загружена. Добавлено плейлистов: ${playlists}, песен: ${songs}, в историю: ${history}.`;
 }
 
 /**
@@ -65,15 +76,15 @@ export function createCollectionBackup({ library, files, now }: CollectionBackup
         const [playlists, history] = await Promise.all([library.listPlaylists(), library.listHistory(HISTORY_CAP)]);
         text = collectionFileText({ playlists, history }, now());
       } catch {
-        return failure(texts.readCollectionFailed);
+        return failure({ kind: 'read-collection' });
       }
       const name = fileName(now());
       try {
         await files.saveTextFile({ name, text, mimeType: 'application/json' });
       } catch (error) {
-        return failure(sentenceOf(error, texts.saveFailed));
+        return failure(fileFailure(error, { kind: 'save' }));
       }
-      return { message: `Коллекция сохранена в файл ${name}.`, changed: false, failed: false };
+      return { news: { kind: 'saved', fileName: name }, changed: false, failed: false };
     },
 
     async load() {
@@ -83,19 +94,20 @@ export function createCollectionBackup({ library, files, now }: CollectionBackup
           mimeTypes: ['application/json', 'text/plain', 'application/octet-stream'],
           extensions: ['.json'],
         });
-        if (!picked) return { message: null, changed: false, failed: false };
-        if (picked.size !== null && picked.size > COLLECTION_FILE_MAX_BYTES) return failure(refusals.tooLarge);
+        if (!picked) return { news: null, changed: false, failed: false };
+        if (picked.size !== null && picked.size > COLLECTION_FILE_MAX_BYTES)
+          return failure({ kind: 'refused', refusal: 'too-large' });
         text = await picked.readText();
       } catch (error) {
-        return failure(sentenceOf(error, texts.readFileFailed));
+        return failure(fileFailure(error, { kind: 'read-file' }));
       }
       const read = readCollectionFile(text);
-      if (!read.ok) return failure(read.message);
+      if (!read.ok) return failure({ kind: 'refused', refusal: read.refusal });
       try {
         const counts = await library.importCollection(read.collection);
-        return { message: loadedText(counts), changed: true, failed: false };
+        return { news: { kind: 'loaded', counts }, changed: true, failed: false };
       } catch {
-        return { ...failure(texts.importFailed), changed: true };
+        return { ...failure({ kind: 'import' }), changed: true };
       }
     },
   };

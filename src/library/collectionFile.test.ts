@@ -1,4 +1,4 @@
-import { COLLECTION_FILE_LIMITS, collectionFileText, readCollectionFile, refusals } from './collectionFile';
+import { COLLECTION_FILE_LIMITS, collectionFileText, readCollectionFile } from './collectionFile';
 import type { Playlist, TrackRef } from './types';
 
 const track = (slug: string, addedAt = 1): TrackRef => ({
@@ -64,31 +64,31 @@ describe('the collection file', () => {
     damaged((f) => void ((f.playlists![1]!.tracks as Record<string, unknown>[])[0]![field] = value));
 
   it.each`
-    case                                  | text                                                                  | message
-    ${'empty text'}                       | ${''}                                                                 | ${refusals.notCollection}
-    ${'not JSON at all'}                  | ${'<html>плейлисты</html>'}                                           | ${refusals.notCollection}
-    ${'JSON without the mark'}            | ${'{"playlists":[],"history":[]}'}                                    | ${refusals.notCollection}
-    ${'a JSON array'}                     | ${'[]'}                                                               | ${refusals.notCollection}
-    ${'another format'}                   | ${'{"format":"other-app","version":1}'}                               | ${refusals.notCollection}
-    ${'a collection file cut short'}      | ${collectionFileText({ playlists: [], history: [] }, 1).slice(0, 40)} | ${refusals.damaged}
-    ${'a newer version'}                  | ${damaged((f) => void (f.version = 2))}                               | ${refusals.newer}
-    ${'a version that is not a number'}   | ${damaged((f) => void (f.version = '1'))}                             | ${refusals.damaged}
-    ${'no playlists'}                     | ${damaged((f) => void delete f.playlists)}                            | ${refusals.damaged}
-    ${'no history'}                       | ${damaged((f) => void delete f.history)}                              | ${refusals.damaged}
-    ${'a playlist that is not an object'} | ${damaged((f) => void f.playlists!.push(null as never))}              | ${refusals.damaged}
-    ${'a playlist without an id'}         | ${playlistField('id', '')}                                            | ${refusals.damaged}
-    ${'a playlist named by a number'}     | ${playlistField('name', 7)}                                           | ${refusals.damaged}
-    ${'a playlist named only by spaces'}  | ${playlistField('name', '  \t ')}                                     | ${refusals.damaged}
-    ${'a playlist without a time'}        | ${playlistField('createdAt', null)}                                   | ${refusals.damaged}
-    ${'a playlist without a track list'}  | ${playlistField('tracks', {})}                                        | ${refusals.damaged}
-    ${'a song without a slug'}            | ${trackField('slug', undefined)}                                      | ${refusals.damaged}
-    ${'a song whose title is an object'}  | ${trackField('title', { ru: 'x' })}                                   | ${refusals.damaged}
-    ${'a song whose style is a number'}   | ${trackField('style', 3)}                                             | ${refusals.damaged}
-    ${'a song without a time'}            | ${trackField('addedAt', 'вчера')}                                     | ${refusals.damaged}
-    ${'a history entry that is text'}     | ${damaged((f) => void f.history!.push('c' as never))}                 | ${refusals.damaged}
-    ${'far too large'}                    | ${' '.repeat(5 * 1024 * 1024 + 1)}                                    | ${refusals.tooLarge}
-  `('refuses $case', ({ text, message }) => {
-    expect(readCollectionFile(text)).toEqual({ ok: false, message });
+    case                                  | text                                                                  | refusal
+    ${'empty text'}                       | ${''}                                                                 | ${'not-collection'}
+    ${'not JSON at all'}                  | ${'<html>плейлисты</html>'}                                           | ${'not-collection'}
+    ${'JSON without the mark'}            | ${'{"playlists":[],"history":[]}'}                                    | ${'not-collection'}
+    ${'a JSON array'}                     | ${'[]'}                                                               | ${'not-collection'}
+    ${'another format'}                   | ${'{"format":"other-app","version":1}'}                               | ${'not-collection'}
+    ${'a collection file cut short'}      | ${collectionFileText({ playlists: [], history: [] }, 1).slice(0, 40)} | ${'damaged'}
+    ${'a newer version'}                  | ${damaged((f) => void (f.version = 2))}                               | ${'newer'}
+    ${'a version that is not a number'}   | ${damaged((f) => void (f.version = '1'))}                             | ${'damaged'}
+    ${'no playlists'}                     | ${damaged((f) => void delete f.playlists)}                            | ${'damaged'}
+    ${'no history'}                       | ${damaged((f) => void delete f.history)}                              | ${'damaged'}
+    ${'a playlist that is not an object'} | ${damaged((f) => void f.playlists!.push(null as never))}              | ${'damaged'}
+    ${'a playlist without an id'}         | ${playlistField('id', '')}                                            | ${'damaged'}
+    ${'a playlist named by a number'}     | ${playlistField('name', 7)}                                           | ${'damaged'}
+    ${'a playlist named only by spaces'}  | ${playlistField('name', '  \t ')}                                     | ${'damaged'}
+    ${'a playlist without a time'}        | ${playlistField('createdAt', null)}                                   | ${'damaged'}
+    ${'a playlist without a track list'}  | ${playlistField('tracks', {})}                                        | ${'damaged'}
+    ${'a song without a slug'}            | ${trackField('slug', undefined)}                                      | ${'damaged'}
+    ${'a song whose title is an object'}  | ${trackField('title', { ru: 'x' })}                                   | ${'damaged'}
+    ${'a song whose style is a number'}   | ${trackField('style', 3)}                                             | ${'damaged'}
+    ${'a song without a time'}            | ${trackField('addedAt', 'вчера')}                                     | ${'damaged'}
+    ${'a history entry that is text'}     | ${damaged((f) => void f.history!.push('c' as never))}                 | ${'damaged'}
+    ${'far too large'}                    | ${' '.repeat(5 * 1024 * 1024 + 1)}                                    | ${'too-large'}
+  `('refuses $case', ({ text, refusal }) => {
+    expect(readCollectionFile(text)).toEqual({ ok: false, refusal });
   });
 
   const { playlists: maxPlaylists, tracksPerPlaylist, history: maxHistory, nameLength } = COLLECTION_FILE_LIMITS;
@@ -97,14 +97,13 @@ describe('the collection file', () => {
     Array.from({ length: n }, (_, at) => ({ id: `pl_${at}`, name: `Плейлист ${at}`, createdAt: 1, tracks: [] }));
 
   it.each`
-    case                                  | change                                                                             | message
-    ${'one playlist too many'}            | ${(f: FileValue) => void (f.playlists = playlists(maxPlaylists + 1))}              | ${refusals.tooManyPlaylists}
-    ${'one song too many in a playlist'}  | ${(f: FileValue) => void (f.playlists![1]!.tracks = slugs(tracksPerPlaylist + 1))} | ${refusals.tooManyTracks}
-    ${'one song too many in the history'} | ${(f: FileValue) => void (f.history = slugs(maxHistory + 1))}                      | ${refusals.tooManyTracks}
-    ${'a name one character too long'}    | ${(f: FileValue) => void (f.playlists![1]!.name = 'я'.repeat(nameLength + 1))}     | ${refusals.nameTooLong}
-  `('refuses a file with $case, with a sentence that says so', ({ change, message }) => {
-    expect(readCollectionFile(damaged(change))).toEqual({ ok: false, message });
-    expect(message).toMatch(/Коллекция не изменена\.$/);
+    case                                  | change                                                                             | refusal
+    ${'one playlist too many'}            | ${(f: FileValue) => void (f.playlists = playlists(maxPlaylists + 1))}              | ${'too-many-playlists'}
+    ${'one song too many in a playlist'}  | ${(f: FileValue) => void (f.playlists![1]!.tracks = slugs(tracksPerPlaylist + 1))} | ${'too-many-tracks'}
+    ${'one song too many in the history'} | ${(f: FileValue) => void (f.history = slugs(maxHistory + 1))}                      | ${'too-many-tracks'}
+    ${'a name one character too long'}    | ${(f: FileValue) => void (f.playlists![1]!.name = 'я'.repeat(nameLength + 1))}     | ${'name-too-long'}
+  `('refuses a file with $case, saying which bound', ({ change, refusal }) => {
+    expect(readCollectionFile(damaged(change))).toEqual({ ok: false, refusal });
   });
 
   it('reads a file that holds exactly as much as the limits allow', () => {

@@ -26,21 +26,17 @@ export const COLLECTION_FILE_LIMITS = {
   nameLength: 200,
 } as const;
 
-/** "10 000": a count as a Russian sentence writes it. */
-const count = (n: number): string => String(n).replace(/\B(?=(\d{3})+$)/g, '\u00a0');
+/**
+ * Why a file was refused whole: it is no collection file (`not-collection`), it is one but
+ * damaged (`damaged`), a newer app wrote it (`newer`), or it is over a bound: its size
+ * (`too-large`), its playlists (`too-many-playlists`), the songs of a playlist or of the history
+ * (`too-many-tracks`), a playlist's name (`name-too-long`).
+ */
+export type CollectionFileRefusal =
+  'not-collection' | 'damaged' | 'newer' | 'too-large' | 'too-many-playlists' | 'too-many-tracks' | 'name-too-long';
 
-/** Why a file was refused; each ends by saying that nothing changed. */
-export const refusals = {
-  notCollection: 'Это не файл коллекции Velunor. Коллекция не изменена.',
-  damaged: 'Файл коллекции повреждён. Коллекция не изменена.',
-  newer: 'Файл коллекции сохранён более новой версией приложения. Обновите приложение; коллекция не изменена.',
-  tooLarge: 'Файл слишком большой для файла коллекции. Коллекция не изменена.',
-  tooManyPlaylists: `В файле больше ${count(COLLECTION_FILE_LIMITS.playlists)} плейлистов — столько приложение не хранит. Коллекция не изменена.`,
-  tooManyTracks: `В плейлисте или истории файла больше ${count(COLLECTION_FILE_LIMITS.tracksPerPlaylist)} песен — столько приложение не хранит. Коллекция не изменена.`,
-  nameTooLong: `Название плейлиста в файле длиннее ${count(COLLECTION_FILE_LIMITS.nameLength)} символов. Коллекция не изменена.`,
-} as const;
-
-export type ReadCollectionFile = { ok: true; collection: CollectionFile } | { ok: false; message: string };
+export type ReadCollectionFile =
+  { ok: true; collection: CollectionFile } | { ok: false; refusal: CollectionFileRefusal };
 
 /** A snapshot as the file holds it: the known fields only, the audio id as `audio` (as stored). */
 function fileTrack(track: TrackRef): Record<string, unknown> {
@@ -73,10 +69,10 @@ export function collectionFileText(collection: CollectionFile, savedAt: number):
 
 class Damaged extends Error {}
 
-/** A file over one of the limits: refused whole with `message`. */
+/** A file over one of the limits: refused whole for `refusal`. */
 class OverLimit extends Error {
-  constructor(readonly sentence: string) {
-    super(sentence);
+  constructor(readonly refusal: CollectionFileRefusal) {
+    super(`collection file over a bound: ${refusal}`);
   }
 }
 
@@ -104,7 +100,7 @@ function readTrack(value: unknown): TrackRef {
 
 function readTracks(value: unknown, limit: number): TrackRef[] {
   if (!Array.isArray(value)) throw new Damaged();
-  if (value.length > limit) throw new OverLimit(refusals.tooManyTracks);
+  if (value.length > limit) throw new OverLimit('too-many-tracks');
   return value.map(readTrack);
 }
 
@@ -114,7 +110,7 @@ function readPlaylist(value: unknown): Playlist {
   if (typeof id !== 'string' || id === '' || typeof name !== 'string' || !isTime(createdAt)) throw new Damaged();
   const normalized = normalizeName(name);
   if (!normalized) throw new Damaged();
-  if (normalized.length > COLLECTION_FILE_LIMITS.nameLength) throw new OverLimit(refusals.nameTooLong);
+  if (normalized.length > COLLECTION_FILE_LIMITS.nameLength) throw new OverLimit('name-too-long');
   return {
     id,
     name: normalized,
@@ -126,34 +122,33 @@ function readPlaylist(value: unknown): Playlist {
 /**
  * Reads a collection file, all or nothing: text that is not JSON, JSON without the format mark,
  * a version newer than this app's, any playlist or song record out of shape, or more than the
- * limits allow refuses the whole file with a sentence for the listener. Only the known fields
+ * limits allow refuses the whole file, saying why. Only the known fields
  * of each record are kept.
  */
 export function readCollectionFile(text: string): ReadCollectionFile {
-  if (text.length > COLLECTION_FILE_MAX_BYTES) return { ok: false, message: refusals.tooLarge };
+  if (text.length > COLLECTION_FILE_MAX_BYTES) return { ok: false, refusal: 'too-large' };
   let value: unknown;
   try {
     // editors on some systems start a UTF-8 file with a byte-order mark
     value = JSON.parse(text.replace(/^\uFEFF/, ''));
   } catch {
     // a file cut short or garbled still names its format near its start
-    return { ok: false, message: text.includes(COLLECTION_FILE_FORMAT) ? refusals.damaged : refusals.notCollection };
+    return { ok: false, refusal: text.includes(COLLECTION_FILE_FORMAT) ? 'damaged' : 'not-collection' };
   }
-  if (!isRecord(value) || value.format !== COLLECTION_FILE_FORMAT)
-    return { ok: false, message: refusals.notCollection };
+  if (!isRecord(value) || value.format !== COLLECTION_FILE_FORMAT) return { ok: false, refusal: 'not-collection' };
   const { version } = value;
   if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) {
-    return { ok: false, message: refusals.damaged };
+    return { ok: false, refusal: 'damaged' };
   }
-  if (version > COLLECTION_FILE_VERSION) return { ok: false, message: refusals.newer };
+  if (version > COLLECTION_FILE_VERSION) return { ok: false, refusal: 'newer' };
   try {
     if (!Array.isArray(value.playlists)) throw new Damaged();
-    if (value.playlists.length > COLLECTION_FILE_LIMITS.playlists) throw new OverLimit(refusals.tooManyPlaylists);
+    if (value.playlists.length > COLLECTION_FILE_LIMITS.playlists) throw new OverLimit('too-many-playlists');
     const playlists = value.playlists.map(readPlaylist);
     return { ok: true, collection: { playlists, history: readTracks(value.history, COLLECTION_FILE_LIMITS.history) } };
   } catch (error) {
-    if (error instanceof Damaged) return { ok: false, message: refusals.damaged };
-    if (error instanceof OverLimit) return { ok: false, message: error.sentence };
+    if (error instanceof Damaged) return { ok: false, refusal: 'damaged' };
+    if (error instanceof OverLimit) return { ok: false, refusal: error.refusal };
     throw error;
   }
 }

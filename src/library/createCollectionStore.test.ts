@@ -99,9 +99,7 @@ describe('createPlaylist', () => {
   ])('refuses a taken name: %s', async (_case, existing, typed) => {
     if (existing) await store.createPlaylist(existing);
     const before = await store.listPlaylists();
-    await expect(store.createPlaylist(typed)).rejects.toThrow(
-      new Error('Плейлист с таким названием уже есть.'),
-    );
+    await expect(store.createPlaylist(typed)).rejects.toMatchObject({ kind: 'name-taken' });
     expect(stored(PLAYLISTS)).toEqual(before);
   });
 
@@ -110,9 +108,7 @@ describe('createPlaylist', () => {
     async (typed) => {
       storage.failOn('getItem');
       storage.failOn('setItem');
-      await expect(store.createPlaylist(typed)).rejects.toThrow(
-        new Error('Введите название плейлиста.'),
-      );
+      await expect(store.createPlaylist(typed)).rejects.toMatchObject({ kind: 'name-required' });
       expect(storage.data.size).toBe(0);
     },
   );
@@ -131,9 +127,7 @@ describe('createPlaylist', () => {
 describe('deletePlaylist', () => {
   it('refuses the favourites before reading storage', async () => {
     storage.failOn('getItem');
-    await expect(store.deletePlaylist('favorites')).rejects.toThrow(
-      new Error('Избранное нельзя удалить.'),
-    );
+    await expect(store.deletePlaylist('favorites')).rejects.toMatchObject({ kind: 'favorites-undeletable' });
   });
 
   it('removes the playlist with the id and leaves the others', async () => {
@@ -227,7 +221,7 @@ describe('tracks of a playlist', () => {
     ],
     ['reorderPlaylistTracks', (s: CollectionStore) => s.reorderPlaylistTracks('pl_missing', [])],
   ])('%s fails for an unknown playlist', async (_name, call) => {
-    await expect(call(store)).rejects.toThrow(new Error('Плейлист не найден.'));
+    await expect(call(store)).rejects.toMatchObject({ kind: 'playlist-not-found' });
   });
 });
 

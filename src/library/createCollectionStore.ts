@@ -2,7 +2,7 @@ import { DEFAULT_HISTORY_LIMIT, FAVORITES_ID, HISTORY_CAP, HISTORY_KEY, PLAYLIST
 import { ensureDefaults, makeFavorites } from './ensureDefaults';
 import { loadHistory, saveHistory } from './historyEntry';
 import { mergeHistory, mergePlaylists } from './mergeCollection';
-import { messages } from './messages';
+import { CollectionError } from './collectionError';
 import { normalizeName } from './normalizeName';
 import { playlistId as makePlaylistId } from './playlistId';
 import { parseStoredPlaylists, playlistsText } from './playlistsEntry';
@@ -70,7 +70,7 @@ export function createCollectionStore({
 
   function findPlaylist(playlists: Playlist[], id: string): Playlist {
     const playlist = playlists.find((item) => item.id === id);
-    if (!playlist) throw new Error(messages.playlistNotFound);
+    if (!playlist) throw new CollectionError('playlist-not-found');
     return playlist;
   }
 
@@ -93,17 +93,17 @@ export function createCollectionStore({
 
     async createPlaylist(typedName) {
       const name = normalizeName(typedName);
-      if (!name) throw new Error(messages.nameRequired);
+      if (!name) throw new CollectionError('name-required');
       const wanted = name.toLowerCase();
       return changePlaylists(async (playlists) => {
         const taken = playlists.some(
           (playlist) => typeof playlist.name === 'string' && playlist.name.toLowerCase() === wanted,
         );
-        if (taken) throw new Error(messages.nameTaken);
+        if (taken) throw new CollectionError('name-taken');
         const createdAt = now();
         let id = makePlaylistId(createdAt, random);
         for (let attempt = 1; playlists.some((playlist) => playlist.id === id); attempt += 1) {
-          if (attempt >= ID_ATTEMPTS) throw new Error(messages.idUnavailable);
+          if (attempt >= ID_ATTEMPTS) throw new CollectionError('id-unavailable');
           id = makePlaylistId(createdAt, random);
         }
         const playlist: Playlist = { id, name, createdAt, tracks: [] };
@@ -113,7 +113,7 @@ export function createCollectionStore({
     },
 
     async deletePlaylist(id) {
-      if (id === FAVORITES_ID) throw new Error(messages.favoritesUndeletable);
+      if (id === FAVORITES_ID) throw new CollectionError('favorites-undeletable');
       await changePlaylists((playlists) => save(playlists.filter((playlist) => playlist.id !== id)));
     },
 

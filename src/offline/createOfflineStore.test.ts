@@ -5,7 +5,6 @@ import { fileSystem } from '../platform/fs/fake';
 import { keyValueStore } from '../platform/kv/fake';
 import { secureStore } from '../platform/securestore/fake';
 import { createOfflineStore, type OfflineStoreDeps } from './createOfflineStore';
-import { CHECK_FAILED, DECRYPT_FAILED } from './encryptedFile';
 import { OfflineError } from './offlineError';
 import type { OfflineEntry } from './types';
 
@@ -141,16 +140,16 @@ describe('downloading and decrypting', () => {
     expect(onProgress.mock.calls.map(([f]) => f)).toEqual(expected);
   });
 
-  it.each<[string, () => void, string, string | null]>([
-    ['HTTP 404', () => serve('a1', new Uint8Array(30), 404), 'Не удалось скачать песню (HTTP 404).', null],
-    ['a network failure', () => undefined, 'Не удалось скачать песню.', 'Network request failed'],
+  it.each<[string, () => void, { kind: string; status: number | null }, string | null]>([
+    ['HTTP 404', () => serve('a1', new Uint8Array(30), 404), { kind: 'http-status', status: 404 }, null],
+    ['a network failure', () => undefined, { kind: 'download', status: null }, 'Network request failed'],
     [
       'a failing write',
       () => {
         serve('a1');
         fileSystem.failOn('write');
       },
-      'Не удалось скачать песню.',
+      { kind: 'download', status: null },
       'file system failure',
     ],
     [
@@ -159,14 +158,14 @@ describe('downloading and decrypting', () => {
         serve('a1');
         keyValueStore.failOn('setItem');
       },
-      'Не удалось скачать песню.',
+      { kind: 'download', status: null },
       'storage failure',
     ],
-  ])('%s stores nothing, leaves no temporary file and says so in Russian', async (_name, arrange, message, cause) => {
+  ])('%s stores nothing, leaves no temporary file and says what failed', async (_name, arrange, failure, cause) => {
     arrange();
     const error = (await download('a1').catch((failure: unknown) => failure)) as OfflineError;
     expect(error).toBeInstanceOf(OfflineError);
-    expect(error.message).toBe(message);
+    expect(error).toMatchObject(failure);
     // the platform's own message stays with it, for whoever looks into the failure
     expect((error.cause as Error | undefined)?.message ?? null).toEqual(cause && expect.stringContaining(cause));
     fileSystem.heal();
@@ -177,7 +176,7 @@ describe('downloading and decrypting', () => {
   it('a failed encryption leaves no truncated encrypted file', async () => {
     serve('a1', new Uint8Array(48 * 4));
     fileSystem.failOn('write', new Error('disk full'), '.enc');
-    await expect(download('a1')).rejects.toThrow('Не удалось скачать песню.');
+    await expect(download('a1')).rejects.toMatchObject({ kind: 'download' });
     fileSystem.heal();
     expect(await store.hasEncryptedCache('a1')).toBe(false);
     expect(tempFiles()).toEqual([]);
@@ -189,7 +188,7 @@ describe('downloading and decrypting', () => {
       putIndex([entry('safe', clock)]);
       const before = new Map(fileSystem.files);
       const indexBefore = keyValueStore.data.get('offline_index_v1');
-      await expect(download(audioId)).rejects.toThrow(new Error('У песни неверный идентификатор аудио.'));
+      await expect(download(audioId)).rejects.toMatchObject({ kind: 'bad-audio-id' });
       expect(await store.hasEncryptedCache(audioId)).toBe(false);
       expect(await store.getDecryptedUrl(audioId)).toBeNull();
       expect(await store.ensureDecryptedTemp(audioId)).toBeNull();
@@ -211,17 +210,17 @@ describe('downloading and decrypting', () => {
   });
 
   it.each<[string, () => void, () => Promise<unknown>, string]>([
-    ['a decryption whose file cannot be opened', () => fileSystem.failOn('openReader'), () => store.ensureDecryptedTemp('a1'), 'Не удалось открыть скачанную песню.'],
-    ['a listing whose index cannot be read', () => keyValueStore.failOn('getItem'), () => store.listOfflineEntries(), 'Не удалось прочитать список офлайн-песен.'],
-    ['a removal whose file cannot be deleted', () => fileSystem.failOn('delete'), () => store.removeOfflineEntry('a1'), 'Не удалось удалить офлайн-песню.'],
-    ['clearing whose file cannot be deleted', () => fileSystem.failOn('delete'), () => store.clearAllOffline(), 'Не удалось удалить офлайн-песню.'],
-  ])('%s fails with a Russian sentence, the platform\'s message as its cause', async (_name, fail, act, sentence) => {
+    ['a decryption whose file cannot be opened', () => fileSystem.failOn('openReader'), () => store.ensureDecryptedTemp('a1'), 'open'],
+    ['a listing whose index cannot be read', () => keyValueStore.failOn('getItem'), () => store.listOfflineEntries(), 'list'],
+    ['a removal whose file cannot be deleted', () => fileSystem.failOn('delete'), () => store.removeOfflineEntry('a1'), 'remove'],
+    ['clearing whose file cannot be deleted', () => fileSystem.failOn('delete'), () => store.clearAllOffline(), 'remove'],
+  ])('%s fails as %s, the platform\'s own failure as its cause', async (_name, fail, act, kind) => {
     serve('a1');
     await download('a1');
     fail();
     const error = (await act().catch((failure: unknown) => failure)) as OfflineError;
     expect(error).toBeInstanceOf(OfflineError);
-    expect(error.message).toBe(sentence);
+    expect(error.kind).toBe(kind);
     expect(error.cause).toBeInstanceOf(Error);
   });
 
@@ -229,7 +228,7 @@ describe('downloading and decrypting', () => {
     serve('a1');
     await download('a1');
     secureStore.data.set('offline_key_v1', Buffer.alloc(32, 3).toString('base64'));
-    await expect(store.ensureDecryptedTemp('a1')).rejects.toThrow(DECRYPT_FAILED);
+    await expect(store.ensureDecryptedTemp('a1')).rejects.toMatchObject({ kind: 'decrypt' });
     expect(tempFiles()).toEqual([]);
   });
 
@@ -320,7 +319,7 @@ describe('the content check', () => {
     ],
   ])('refuses %s in Russian and leaves no decrypted copy', async (_name, damage) => {
     damage();
-    await expect(store.ensureDecryptedTemp('a1')).rejects.toThrow(CHECK_FAILED);
+    await expect(store.ensureDecryptedTemp('a1')).rejects.toMatchObject({ kind: 'damaged' });
     expect(tempFiles()).toEqual([]);
     expect(await store.getDecryptedUrl('a1')).toBeNull();
     // The encrypted file and its entry stay: the listener decides whether to delete the song.
@@ -363,7 +362,7 @@ describe('the content check', () => {
     ['a digest of the right length but not Base64', { pieceSize: 48, sha256: '*'.repeat(43) + '=' }],
   ])('refuses to play when the entry\'s check is %s, though the song is intact', async (_name, check) => {
     keyValueStore.data.set('offline_index_v1', JSON.stringify({ a1: { ...index().a1, check } }));
-    await expect(store.ensureDecryptedTemp('a1')).rejects.toThrow(CHECK_FAILED);
+    await expect(store.ensureDecryptedTemp('a1')).rejects.toMatchObject({ kind: 'damaged' });
     expect(tempFiles()).toEqual([]);
   });
 
@@ -371,7 +370,7 @@ describe('the content check', () => {
     const { check: _dropped, ...withoutCheck } = index().a1!;
     keyValueStore.data.set('offline_index_v1', JSON.stringify({ a1: withoutCheck }));
     flipCharacter('a1', 'data', 100);
-    await expect(store.ensureDecryptedTemp('a1')).rejects.toThrow(CHECK_FAILED);
+    await expect(store.ensureDecryptedTemp('a1')).rejects.toMatchObject({ kind: 'damaged' });
     expect(tempFiles()).toEqual([]);
   });
 });
@@ -408,9 +407,9 @@ describe('a lost index', () => {
   ])('never plays %s, before or after a listing rebuilt the index', async (_name, damage) => {
     damage();
     keyValueStore.data.set('offline_index_v1', 'garbage');
-    await expect(store.ensureDecryptedTemp('a1')).rejects.toThrow(CHECK_FAILED);
+    await expect(store.ensureDecryptedTemp('a1')).rejects.toMatchObject({ kind: 'damaged' });
     await store.listOfflineEntries();
-    await expect(store.ensureDecryptedTemp('a1')).rejects.toThrow(CHECK_FAILED);
+    await expect(store.ensureDecryptedTemp('a1')).rejects.toMatchObject({ kind: 'damaged' });
     expect(tempFiles()).toEqual([]);
   });
 

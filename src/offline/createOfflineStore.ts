@@ -5,9 +5,9 @@ import type { KeyValueStore } from '../platform/kv/types';
 import type { EntryLocks } from '../platform/locks/types';
 import type { SecureStore } from '../platform/securestore/types';
 import { readContentCheck, type ContentCheck } from './contentCheck';
-import { CHECK_FAILED, writeDecryptedFile, writeEncryptedFile } from './encryptedFile';
-import { UNUSABLE_AUDIO_ID_TEXT, isPlainAudioId } from './isPlainAudioId';
-import { OFFLINE_FAILURES, OfflineError, worded } from './offlineError';
+import { writeDecryptedFile, writeEncryptedFile } from './encryptedFile';
+import { isPlainAudioId } from './isPlainAudioId';
+import { OfflineError, failingAs } from './offlineError';
 import { loadOrMakeOfflineKey } from './offlineKey';
 import {
   entryTime,
@@ -38,23 +38,23 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const OFFLINE_KEY_LOCK = 'offline_key_v1';
 
 function downloadFailed(status: number): Error {
-  return new OfflineError(`Не удалось скачать песню (HTTP ${status}).`);
+  return new OfflineError('http-status', { status });
 }
 
 /**
  * Makes the encrypted offline audio store over the given platform services. What the listener
- * asks of it fails only with a sentence for them (an `OfflineError`); the platform's own
- * failure is its cause.
+ * asks of it fails only with an `OfflineError` of a kind; the platform's own failure is its
+ * cause.
  */
 export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
   const store = buildOfflineStore(deps);
   return {
     ...store,
-    ensureAudioEncrypted: (...args) => worded(store.ensureAudioEncrypted(...args), OFFLINE_FAILURES.download),
-    ensureDecryptedTemp: (audioId) => worded(store.ensureDecryptedTemp(audioId), OFFLINE_FAILURES.open),
-    listOfflineEntries: () => worded(store.listOfflineEntries(), OFFLINE_FAILURES.list),
-    removeOfflineEntry: (audioId) => worded(store.removeOfflineEntry(audioId), OFFLINE_FAILURES.remove),
-    clearAllOffline: () => worded(store.clearAllOffline(), OFFLINE_FAILURES.remove),
+    ensureAudioEncrypted: (...args) => failingAs(store.ensureAudioEncrypted(...args), 'download'),
+    ensureDecryptedTemp: (audioId) => failingAs(store.ensureDecryptedTemp(audioId), 'open'),
+    listOfflineEntries: () => failingAs(store.listOfflineEntries(), 'list'),
+    removeOfflineEntry: (audioId) => failingAs(store.removeOfflineEntry(audioId), 'remove'),
+    clearAllOffline: () => failingAs(store.clearAllOffline(), 'remove'),
   };
 }
 
@@ -74,7 +74,7 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
   const decryptions = new Map<string, Promise<string | null>>();
 
   function checkedId(audioId: string): string {
-    if (!isPlainAudioId(audioId)) throw new OfflineError(UNUSABLE_AUDIO_ID_TEXT);
+    if (!isPlainAudioId(audioId)) throw new OfflineError('bad-audio-id');
     return audioId;
   }
 
@@ -106,7 +106,7 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     const stored = (await loadIndex()).get(audioId)?.check;
     const check = stored !== undefined ? readContentCheck(stored) : (await loadSideFile(audioId))?.check;
     if (check === undefined) return null;
-    if (check === null) throw new OfflineError(CHECK_FAILED);
+    if (check === null) throw new OfflineError('damaged');
     return check;
   }
 
@@ -322,7 +322,7 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
 
   return {
     ensureAudioEncrypted(audioId, url, headers, details, onProgress) {
-      if (!isPlainAudioId(audioId)) return Promise.reject(new OfflineError(UNUSABLE_AUDIO_ID_TEXT));
+      if (!isPlainAudioId(audioId)) return Promise.reject(new OfflineError('bad-audio-id'));
       const running = downloads.get(audioId);
       if (running) {
         if (onProgress) running.listeners.add(onProgress);

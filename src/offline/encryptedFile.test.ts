@@ -2,7 +2,7 @@ import { createCipheriv, randomBytes } from 'node:crypto';
 
 import { cryptoService } from '../platform/crypto/fake';
 import { fileSystem } from '../platform/fs/fake';
-import { CHECK_FAILED, DECRYPT_FAILED, writeDecryptedFile, writeEncryptedFile } from './encryptedFile';
+import { writeDecryptedFile, writeEncryptedFile } from './encryptedFile';
 import { OfflineError } from './offlineError';
 
 const PIECE = 48;
@@ -90,7 +90,9 @@ describe('encrypted file format', () => {
     await writeDecryptedFile(cipher, `${dir}/y.enc`, `${dir}/b.mp3`, check);
     expect(fileSystem.files.get(`${dir}/b.mp3`)).toEqual(plain96);
     const other = { ...check, sha256: check.sha256.replace(/^./, (c) => (c === 'A' ? 'B' : 'A')) };
-    await expect(writeDecryptedFile(cipher, `${dir}/y.enc`, `${dir}/b.mp3`, other)).rejects.toThrow(CHECK_FAILED);
+    await expect(writeDecryptedFile(cipher, `${dir}/y.enc`, `${dir}/b.mp3`, other)).rejects.toMatchObject({
+      kind: 'damaged',
+    });
   });
 
   it.each([
@@ -99,7 +101,7 @@ describe('encrypted file format', () => {
     ['a truncated ciphertext', wholeFileForm(new Uint8Array(100), new Uint8Array(16)).replace(/.{8}"\}$/, '"}')],
   ])('fails on %s', async (_name, text) => {
     fileSystem.putFile(`${dir}/y.enc`, text);
-    await expect(writeDecryptedFile(cipher, `${dir}/y.enc`, `${dir}/b.mp3`)).rejects.toThrow(DECRYPT_FAILED);
+    await expect(writeDecryptedFile(cipher, `${dir}/y.enc`, `${dir}/b.mp3`)).rejects.toMatchObject({ kind: 'decrypt' });
   });
 
   it.each([
@@ -111,10 +113,10 @@ describe('encrypted file format', () => {
       "the framing with Base64 where its closing '\"}' was",
       wholeFileForm(new Uint8Array(96), new Uint8Array(16)).replace(/"\}$/, 'AA'),
     ],
-  ])('fails on a file that is %s with the sentence for a damaged song', async (_name, text) => {
+  ])('fails on a file that is %s as a damaged song', async (_name, text) => {
     fileSystem.putFile(`${dir}/y.enc`, text);
     const failure = writeDecryptedFile(cipher, `${dir}/y.enc`, `${dir}/b.mp3`);
-    await expect(failure).rejects.toMatchObject({ message: CHECK_FAILED });
+    await expect(failure).rejects.toMatchObject({ kind: 'damaged' });
     await expect(failure).rejects.toBeInstanceOf(OfflineError);
   });
 });

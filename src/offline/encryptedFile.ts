@@ -19,15 +19,6 @@ const TAIL = '"}';
 const PREFIX_LENGTH = HEAD.length + 24 + MIDDLE.length;
 const PREFIX = /^\{"iv":"([A-Za-z0-9+/]{22}==)","data":"$/;
 
-/** Thrown when the content does not decrypt: wrong key or damaged file. */
-export const DECRYPT_FAILED = 'Не удалось расшифровать песню.';
-
-/**
- * Thrown when the decrypted song differs from the one stored (damaged file or wrong key), or
- * when the file is not in the encrypted file's form at all.
- */
-export const CHECK_FAILED = 'Сохранённая песня повреждена. Удалите её и скачайте снова.';
-
 /**
  * Pieces started beyond the one being written: reading, crypto and writing overlap over a few
  * pieces, and memory stays a few pieces whatever the song's size.
@@ -212,15 +203,15 @@ async function decryptWhole(cipher: FileCipher, source: string, target: string, 
   try {
     parsed = JSON.parse(text);
   } catch (cause) {
-    throw new OfflineError(CHECK_FAILED, { cause });
+    throw new OfflineError('damaged', { cause });
   }
   const { iv, data } = (parsed ?? {}) as { iv?: unknown; data?: unknown };
-  if (typeof iv !== 'string' || typeof data !== 'string') throw new OfflineError(CHECK_FAILED);
+  if (typeof iv !== 'string' || typeof data !== 'string') throw new OfflineError('damaged');
   let plain: Uint8Array;
   try {
     plain = await crypto.decryptCbc(key, crypto.fromBase64(iv), crypto.fromBase64(data));
   } catch (cause) {
-    throw new OfflineError(DECRYPT_FAILED, { cause });
+    throw new OfflineError('decrypt', { cause });
   }
   const check = checkPiece === null ? null : startContentCheck(crypto, checkPiece);
   check?.add(plain);
@@ -237,7 +228,7 @@ async function decryptWhole(cipher: FileCipher, source: string, target: string, 
 
 function decryptFailed(cause: unknown): never {
   if (cause instanceof InvalidBase64) throw new NotPlainBase64();
-  throw new OfflineError(DECRYPT_FAILED, { cause });
+  throw new OfflineError('decrypt', { cause });
 }
 
 async function decryptStreamed(
@@ -286,7 +277,7 @@ async function decryptStreamed(
  * Decrypts the encrypted file at `source` into `target`. A file in the exact framing this app
  * writes is read in ranges of whole Base64 groups and AES blocks; any other JSON text (other
  * member order, whitespace, escaped characters) is read whole. Fails (leaving `target`
- * unfinished) when the padding is invalid, and with `CHECK_FAILED` when `expected` is given
+ * unfinished) when the padding is invalid, and as `damaged` when `expected` is given
  * and the decrypted content does not match it.
  */
 export async function writeDecryptedFile(
@@ -296,7 +287,7 @@ export async function writeDecryptedFile(
   expected: ContentCheck | null = null,
 ): Promise<void> {
   const found = await decryptFile(cipher, source, target, expected?.pieceSize ?? null);
-  if (expected && found?.sha256 !== expected.sha256) throw new OfflineError(CHECK_FAILED);
+  if (expected && found?.sha256 !== expected.sha256) throw new OfflineError('damaged');
 }
 
 async function decryptFile(cipher: FileCipher, source: string, target: string, checkPiece: number | null): Checked {
@@ -310,7 +301,7 @@ async function decryptFile(cipher: FileCipher, source: string, target: string, c
       // Anything else than '"}' at the end sends the file to the whole-file read too.
       if (!framing || dataLength <= 0 || dataLength % 4 !== 0) throw new NotPlainBase64();
       const iv = crypto.fromBase64(framing[1]!);
-      if (iv.length !== IV_LENGTH) throw new OfflineError(DECRYPT_FAILED);
+      if (iv.length !== IV_LENGTH) throw new OfflineError('decrypt');
       return decryptStreamed(cipher, iv, reader, writer, dataLength, checkPiece);
     });
   } catch (error) {

@@ -5,6 +5,7 @@ import { useCollectionBackup } from '../app/hooks';
 import type { BackupOutcome } from '../library';
 import { toasts } from '../components/toast/toastStore';
 import { palette } from '../theme/palette';
+import { backupNewsText } from './collectionTexts';
 import { OutlineButton } from './OutlineButton';
 import { useLatestCall } from './useLatestCall';
 
@@ -32,9 +33,10 @@ export function CollectionBackupPanel({ onChanged }: { onChanged: () => void }) 
       if (outcome.changed) onChanged();
       if (!latest()) return;
       setBusy(false);
-      if (outcome.message === null) return;
-      toasts.show(outcome.message);
-      setStatus(outcome.failed ? { text: outcome.message, failed: true } : null);
+      if (outcome.news === null) return;
+      const text = backupNewsText(outcome.news);
+      toasts.show(text);
+      setStatus(outcome.failed ? { text, failed: true } : null);
     });
   };
 

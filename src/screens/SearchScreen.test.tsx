@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { activateTrack, frameDrawn, homeData, renderTabScreen, song } from '../test/screenKit';
 import { createScreenTestKit, type ScreenTestKit } from '../test/testServices';
 import { SearchScreen } from './SearchScreen';
+import { INDEX_AT_ONCE } from './useSearchIndexes';
 
 let kit: ScreenTestKit;
 beforeEach(() => {
@@ -123,6 +124,22 @@ describe('SearchScreen', () => {
     await typeQuery('zzz');
     expect(screen.queryByText('Похожее')).toBeNull();
     expect(screen.getByText('Ничего не нашёл. Попробуй другое слово.')).toBeOnTheScreen();
+  });
+
+  it('searches a list too long to prepare at once, both sections, once its preparation has run', async () => {
+    const long = [
+      ...Array.from({ length: INDEX_AT_ONCE }, (_, i) => song(`n${i}`, { title: `Номер ${i}`, route: 'semia' })),
+      song('far', { title: 'Далёкая звезда', style: 'Фолк', route: 'giy' }),
+    ];
+    await renderTabScreen(SearchScreen, kit, 'SearchTab');
+    await kit.home.answerCached(homeData({ songs: long }));
+    await typeQuery('далекая');
+    await waitFor(() => expect(rowLabels()).toEqual(['Играть: Далёкая звезда']));
+    await typeQuery('звезды');
+    await waitFor(() =>
+      expect(within(screen.getByTestId('search-similar')).getByLabelText('Играть: Далёкая звезда')).toBeOnTheScreen(),
+    );
+    expect(rowLabels()).toEqual(['Играть: Далёкая звезда']);
   });
 
   it.each`

@@ -11,11 +11,12 @@ import { palette } from '../theme/palette';
 import type { TabScreenNavigation } from '../navigation/navigationTypes';
 import { playFromList } from '../discovery/playFromList';
 import { ScreenMessage } from './ScreenMessage';
-import { indexSongs, searchResults } from '../discovery/songMatching';
-import { indexSimilar, similarResults } from '../discovery/similarSearch';
+import { SEARCH_DEFAULT_COUNT, searchResults } from '../discovery/songMatching';
+import { similarResults } from '../discovery/similarSearch';
 import { SimilarSongs } from './SimilarSongs';
 import { useCatalogueLoad } from './useCatalogueLoad';
 import { useFirstScreenful } from './useFirstScreenful';
+import { useSearchIndexes } from './useSearchIndexes';
 
 const SUGGESTIONS = ['дождь', 'мама', 'Казахстан', 'память', 'любовь'];
 const NO_SONGS: Song[] = [];
@@ -32,13 +33,19 @@ export function SearchScreen() {
   const markOf = useSongMarks();
 
   const songs = data?.songs ?? NO_SONGS;
-  // Lower-cased once per song list, so a keystroke only scans the prepared texts.
-  const index = useMemo(() => indexSongs(songs), [songs]);
-  const results = useMemo(() => searchResults(index, query), [index, query]);
-  // Under them, "Похожее": word forms, ё as е, route names; never a song listed above.
   const routes = data?.routes ?? NO_ROUTES;
-  const similarIndex = useMemo(() => indexSimilar(songs, routes), [songs, routes]);
-  const similar = useMemo(() => similarResults(similarIndex, query, results), [similarIndex, query, results]);
+  // Prepared once per song list, so a keystroke only scans the prepared texts; a long list is
+  // prepared over several tasks, and until then the first songs are shown whatever is typed.
+  const indexes = useSearchIndexes(songs, routes);
+  const results = useMemo(
+    () => (indexes ? searchResults(indexes.plain, query) : songs.slice(0, SEARCH_DEFAULT_COUNT)),
+    [indexes, songs, query],
+  );
+  // Under them, "Похожее": word forms, ё as е, route names; never a song listed above.
+  const similar = useMemo(
+    () => (indexes ? similarResults(indexes.similar, query, results) : NO_SONGS),
+    [indexes, query, results],
+  );
   // A keystroke's frame draws the rows in sight, the rest follow after it, and the list keeps
   // one screen of rows ahead rather than ten: each keystroke replaces the rows it holds.
   const { rows, onLayout } = useFirstScreenful(results, SONG_ROW_HEIGHT);

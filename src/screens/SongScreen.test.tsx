@@ -440,6 +440,20 @@ describe('download', () => {
     expect(downloads.running).toHaveLength(2);
   });
 
+  it.each`
+    case                                    | response                                    | shown
+    ${'a download the server refuses'}      | ${{ body: new Uint8Array(0), status: 404 }} | ${'Не удалось скачать песню (HTTP 404).'}
+    ${'a download the network cannot make'} | ${null}                                     | ${'Не удалось скачать песню.'}
+  `('the offline store failing $case shows "$shown" on the card', async ({ response, shown }) => {
+    known('a');
+    if (response) kit.fs.serve('https://music.test/api/stream/a-id', response);
+    await renderSong('a');
+    await press('Скачать офлайн');
+    await settle();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    await expect(kit.services.offline.hasEncryptedCache('a-id')).resolves.toBe(false);
+  });
+
   it('stores the song through the offline store with its stream address and headers', async () => {
     known('a');
     kit.fs.serve('https://music.test/api/stream/a-id', { body: new Uint8Array(4000).fill(7) });
@@ -798,7 +812,7 @@ describe('equalizer sheet', () => {
   it('switches, resets and opens the system equalizer with the sheet’s texts', async () => {
     known('a');
     kit.eq.levels = [300, 0, 0, 0, 0];
-    kit.eq.systemMessage = 'Эквалайзер устройства открывается только в приложении для телефона.';
+    kit.eq.systemOutcome = 'browser';
     await renderSong('a');
     await press('Эквалайзер');
     await press('Встроенный EQ: Выкл');
@@ -808,11 +822,11 @@ describe('equalizer sheet', () => {
     expect(screen.getByText('EQ сброшен в Flat.')).toBeOnTheScreen();
     expect(bandText('60 Hz').getByText('0.0 dB')).toBeOnTheScreen();
     await press('Открыть системный эквалайзер');
-    expect(screen.getByText(kit.eq.systemMessage)).toBeOnTheScreen();
+    expect(screen.getByText('Эквалайзер устройства открывается только в приложении для телефона.')).toBeOnTheScreen();
 
     await pressBackdrop('equalizer-sheet');
     await press('Эквалайзер');
-    expect(screen.queryByText(kit.eq.systemMessage)).toBeNull();
+    expect(screen.queryByText('Эквалайзер устройства открывается только в приложении для телефона.')).toBeNull();
   });
 
   it.each`

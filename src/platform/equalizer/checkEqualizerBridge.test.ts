@@ -1,4 +1,4 @@
-import { SYSTEM_EQ_FAILED, checkEqualizerBridge } from './checkEqualizerBridge';
+import { checkEqualizerBridge } from './checkEqualizerBridge';
 import { FakeEqualizer } from './fake';
 import { unsupportedEqState, type UncheckedEqualizerBridge } from './types';
 
@@ -152,20 +152,22 @@ describe('setBuiltInEqBandLevel', () => {
 
 describe('openSystemEqualizer', () => {
   it.each<[string, unknown, string]>([
-    ['a message', { message: 'Откройте настройки звука.' }, 'Откройте настройки звука.'],
-    ['an empty message (the screen opened)', { message: '' }, ''],
-    ['a record with more fields', { message: '', opened: true }, ''],
-    ['a message that is not text', { message: 42 }, SYSTEM_EQ_FAILED],
-    ['no message', {}, SYSTEM_EQ_FAILED],
-    ['null', null, SYSTEM_EQ_FAILED],
-    ['bare text', 'opened', SYSTEM_EQ_FAILED],
-  ])('a reply of %s', async (_case, reply, message) => {
+    ['the screen opened', { outcome: 'opened' }, 'opened'],
+    ['a known reason', { outcome: 'not-found' }, 'not-found'],
+    ['a record with more fields', { outcome: 'opened', message: 'x' }, 'opened'],
+    ['an outcome it does not know', { outcome: 'later' }, 'failed'],
+    ['an outcome that is not text', { outcome: 42 }, 'failed'],
+    ['a name of Object.prototype', { outcome: 'toString' }, 'failed'],
+    ['no outcome', {}, 'failed'],
+    ['null', null, 'failed'],
+    ['bare text', 'opened', 'failed'],
+  ])('a reply of %s', async (_case, reply, outcome) => {
     device.answer('openSystemEqualizer', reply);
-    expect(await bridge.openSystemEqualizer()).toEqual({ message });
+    expect(await bridge.openSystemEqualizer()).toEqual({ outcome });
   });
 
-  it('a failing platform says it could not open it', async () => {
+  it('a failing platform reports that it could not be asked', async () => {
     device.fail('openSystemEqualizer');
-    expect(await bridge.openSystemEqualizer()).toEqual({ message: SYSTEM_EQ_FAILED });
+    expect(await bridge.openSystemEqualizer()).toEqual({ outcome: 'failed' });
   });
 });

@@ -1,8 +1,20 @@
 import { isRecord } from '../../lib/json';
-import { unsupportedEqState, type EqState, type EqualizerBridge, type UncheckedEqualizerBridge } from './types';
+import {
+  unsupportedEqState,
+  type EqState,
+  type EqualizerBridge,
+  type SystemEqualizerOutcome,
+  type UncheckedEqualizerBridge,
+} from './types';
 
-/** Said when the device's equalizer screen could not be asked for at all. */
-export const SYSTEM_EQ_FAILED = 'Не удалось открыть системный эквалайзер.';
+const SYSTEM_EQ_OUTCOMES: ReadonlySet<unknown> = new Set<SystemEqualizerOutcome>([
+  'opened',
+  'browser',
+  'not-found',
+  'ios',
+  'not-in-build',
+  'failed',
+]);
 
 /** A whole number that JavaScript holds exactly (so also finite). */
 const isInteger = (value: unknown): value is number => Number.isSafeInteger(value);
@@ -72,8 +84,9 @@ export function checkEqualizerBridge(platform: UncheckedEqualizerBridge): Equali
     },
     async openSystemEqualizer() {
       const reply = await settle(() => platform.openSystemEqualizer(), null);
-      const message = isRecord(reply) ? reply.message : undefined;
-      return { message: typeof message === 'string' ? message : SYSTEM_EQ_FAILED };
+      const outcome = isRecord(reply) ? reply.outcome : undefined;
+      // anything but a known outcome counts as a request that could not be made
+      return { outcome: SYSTEM_EQ_OUTCOMES.has(outcome) ? (outcome as SystemEqualizerOutcome) : 'failed' };
     },
   };
 }

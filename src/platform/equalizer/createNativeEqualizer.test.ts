@@ -1,10 +1,4 @@
-import {
-  IOS_MESSAGE,
-  NO_MODULE_MESSAGE,
-  NO_PANEL_MESSAGE,
-  createNativeEqualizer,
-  type NativeEqualizerModule,
-} from './createNativeEqualizer';
+import { createNativeEqualizer, type NativeEqualizerModule } from './createNativeEqualizer';
 import { unsupportedEqState } from './types';
 
 /** The module as Kotlin answers: `replies` stand in for what each function resolves with. */
@@ -21,24 +15,24 @@ function nativeModule(replies: Partial<Record<keyof NativeEqualizerModule, unkno
 
 describe('the phone bridge', () => {
   it.each([
-    ['iOS', 'ios', IOS_MESSAGE],
-    ['Android without the module', 'android', NO_MODULE_MESSAGE],
-  ])('on %s reports no equalizer and says why', async (_case, os, message) => {
+    ['iOS', 'ios', 'ios'],
+    ['Android without the module', 'android', 'not-in-build'],
+  ])('on %s reports no equalizer and why', async (_case, os, outcome) => {
     const bridge = createNativeEqualizer(null, os);
     expect(await bridge.getBuiltInEqState()).toEqual(unsupportedEqState);
     expect(await bridge.setBuiltInEqEnabled(true)).toBe(false);
     expect(await bridge.setBuiltInEqBandLevel(0, 100)).toBeNull();
     expect(await bridge.resetBuiltInEqFlat()).toBe(false);
-    expect(await bridge.openSystemEqualizer()).toEqual({ message });
+    expect(await bridge.openSystemEqualizer()).toEqual({ outcome });
   });
 
   it.each<[string, unknown, string]>([
-    ['an app opened the panel', true, ''],
-    ['no app answered', false, NO_PANEL_MESSAGE],
-    ['the module answered nonsense', 'yes', NO_PANEL_MESSAGE],
-  ])('the device equalizer: %s', async (_case, reply, message) => {
+    ['an app opened the panel', true, 'opened'],
+    ['no app answered', false, 'not-found'],
+    ['the module answered nonsense', 'yes', 'not-found'],
+  ])('the device equalizer: %s', async (_case, reply, outcome) => {
     const bridge = createNativeEqualizer(nativeModule({ openPanel: reply }), 'android');
-    expect(await bridge.openSystemEqualizer()).toEqual({ message });
+    expect(await bridge.openSystemEqualizer()).toEqual({ outcome });
   });
 
   it("checks the module's answers", async () => {

@@ -14,10 +14,6 @@ export interface NativeEqualizerModule {
   openPanel(): Promise<unknown>;
 }
 
-export const NO_PANEL_MESSAGE = 'Системный эквалайзер на этом телефоне не найден.';
-export const IOS_MESSAGE = 'На iPhone нет системного эквалайзера для приложений.';
-export const NO_MODULE_MESSAGE = 'Эквалайзер недоступен в этой сборке приложения.';
-
 /** The equalizers of a phone: Android's with the module; none that the app reaches without it. */
 export function nativeEqualizerFacts(moduleFound: boolean): EqualizerFacts {
   return moduleFound
@@ -31,13 +27,13 @@ export function nativeEqualizerFacts(moduleFound: boolean): EqualizerFacts {
  */
 export function createNativeEqualizer(module: NativeEqualizerModule | null, os: string): EqualizerBridge {
   if (!module) {
-    const message = os === 'ios' ? IOS_MESSAGE : NO_MODULE_MESSAGE;
+    const outcome = os === 'ios' ? 'ios' : 'not-in-build';
     return {
       getBuiltInEqState: async () => ({ ...unsupportedEqState }),
       setBuiltInEqEnabled: async () => false,
       setBuiltInEqBandLevel: async () => null,
       resetBuiltInEqFlat: async () => false,
-      openSystemEqualizer: async () => ({ message }),
+      openSystemEqualizer: async () => ({ outcome }),
     };
   }
   return checkEqualizerBridge({
@@ -45,6 +41,6 @@ export function createNativeEqualizer(module: NativeEqualizerModule | null, os: 
     setBuiltInEqEnabled: (enabled) => module.setEnabled(enabled),
     setBuiltInEqBandLevel: (band, level) => module.setBandLevel(band, level),
     resetBuiltInEqFlat: () => module.resetFlat(),
-    openSystemEqualizer: async () => ({ message: (await module.openPanel()) === true ? '' : NO_PANEL_MESSAGE }),
+    openSystemEqualizer: async () => ({ outcome: (await module.openPanel()) === true ? 'opened' : 'not-found' }),
   });
 }

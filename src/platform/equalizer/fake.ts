@@ -1,5 +1,5 @@
 import { checkEqualizerBridge } from './checkEqualizerBridge';
-import type { EqualizerBridge, EqualizerFacts, UncheckedEqualizerBridge } from './types';
+import type { EqualizerBridge, EqualizerFacts, SystemEqualizerOutcome, UncheckedEqualizerBridge } from './types';
 
 type Op = keyof EqualizerBridge;
 
@@ -25,8 +25,8 @@ export class FakeEqualizer implements UncheckedEqualizerBridge {
   levels: number[] = [0, 0, 0, 0, 0];
   /** The device keeps levels in steps of this many millibels (1: exactly as asked). */
   levelStep = 1;
-  /** What openSystemEqualizer says. */
-  systemMessage = '';
+  /** What openSystemEqualizer reports. */
+  systemOutcome: SystemEqualizerOutcome = 'opened';
   /** Every call, in the order made. */
   calls: { op: Op; args: unknown[] }[] = [];
   private replies = new Map<Op, unknown>();
@@ -101,7 +101,7 @@ export class FakeEqualizer implements UncheckedEqualizerBridge {
   }
 
   openSystemEqualizer(): Promise<unknown> {
-    return this.run('openSystemEqualizer', [], () => ({ message: this.systemMessage }));
+    return this.run('openSystemEqualizer', [], () => ({ outcome: this.systemOutcome }));
   }
 
   /** The level the device would keep for `level`: in its range, on its step. */

@@ -4,9 +4,6 @@ import { createStoredEqualizer } from './createStoredEqualizer';
 import type { EqualizerBridge, EqualizerFacts } from './types';
 import { WEB_BANDS, createWebAudioChain } from './webAudioChain.web';
 
-/** A browser cannot open the phone's own equalizer screen. */
-export const WEB_SYSTEM_EQ_MESSAGE = 'Эквалайзер устройства открывается только в приложении для телефона.';
-
 const stored = createStoredEqualizer({
   store: keyValueStore,
   chain: createWebAudioChain(WEB_BANDS),
@@ -24,5 +21,6 @@ export const equalizerFacts: EqualizerFacts = {
 /** The browser's Equalizer bridge: a Web Audio equalizer of five bands, kept between visits. */
 export const equalizerBridge: EqualizerBridge = checkEqualizerBridge({
   ...stored,
-  openSystemEqualizer: async () => ({ message: WEB_SYSTEM_EQ_MESSAGE }),
+  // a browser cannot open the phone's own equalizer screen
+  openSystemEqualizer: async () => ({ outcome: 'browser' }),
 });

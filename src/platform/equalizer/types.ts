@@ -37,10 +37,17 @@ export interface EqualizerFacts {
   systemScreen: boolean;
 }
 
-/** What opening the device's equalizer screen reports. */
+/**
+ * What came of asking for the device's equalizer screen: it opened (`opened`), or why not: a
+ * browser has none (`browser`), no app on this phone took the request (`not-found`), an iPhone
+ * has none for apps (`ios`), this build of the app lacks the equalizer module (`not-in-build`),
+ * or the request could not be made (`failed`).
+ */
+export type SystemEqualizerOutcome = 'opened' | 'browser' | 'not-found' | 'ios' | 'not-in-build' | 'failed';
+
+/** What opening the device's equalizer screen reports; the caller words it. */
 export interface SystemEqualizerResult {
-  /** Shown unchanged in the caller's status line; empty when there is nothing to say. */
-  message: string;
+  outcome: SystemEqualizerOutcome;
 }
 
 /**

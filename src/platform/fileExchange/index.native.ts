@@ -2,7 +2,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import { fileExchangeMessages as texts, withMessage } from './messages';
+import { FileExchangeError, failingAs } from './fileExchangeError';
 import type { FileExchange } from './types';
 
 // The web type check resolves expo-file-system to its empty web shim; this view of the part of
@@ -19,8 +19,8 @@ const fileAt = (...parts: (string | File | typeof Paths.cache)[]) => new File(..
 /** The phone's file exchange: the system share sheet, and the system document picker. */
 export const fileExchange: FileExchange = {
   async saveTextFile({ name, text, mimeType }) {
-    if (!(await Sharing.isAvailableAsync().catch(() => false))) throw new Error(texts.shareUnavailable);
-    await withMessage(texts.saveFailed, async () => {
+    if (!(await Sharing.isAvailableAsync().catch(() => false))) throw new FileExchangeError('no-share');
+    await failingAs('save', async () => {
       // the share sheet takes a file; the cache directory is the system's to empty later
       const file = fileAt(Paths.cache, name);
       file.create({ overwrite: true });
@@ -30,7 +30,7 @@ export const fileExchange: FileExchange = {
   },
 
   async pickFile({ mimeTypes }) {
-    const result = await withMessage(texts.pickFailed, () =>
+    const result = await failingAs('pick', () =>
       DocumentPicker.getDocumentAsync({ type: mimeTypes, copyToCacheDirectory: true, multiple: false }),
     );
     const asset = result.canceled ? undefined : result.assets[0];
@@ -38,7 +38,7 @@ export const fileExchange: FileExchange = {
     return {
       name: asset.name,
       size: typeof asset.size === 'number' ? asset.size : null,
-      readText: () => withMessage(texts.readFailed, () => fileAt(asset.uri).text()),
+      readText: () => failingAs('read', () => fileAt(asset.uri).text()),
     };
   },
 };

@@ -1,4 +1,4 @@
-import { fileExchangeMessages as texts, withMessage } from './messages';
+import { FileExchangeError, failingAs } from './fileExchangeError';
 import type { FileExchange, PickedFile } from './types';
 
 // The object URL must outlive the click that starts the download; a minute is plenty.
@@ -7,7 +7,7 @@ const REVOKE_AFTER_MS = 60_000;
 /** The browser's file exchange: a download through a link, and a hidden file input. */
 export const fileExchange: FileExchange = {
   saveTextFile({ name, text, mimeType }) {
-    return withMessage(texts.saveFailed, async () => {
+    return failingAs('save', async () => {
       const url = URL.createObjectURL(new Blob([text], { type: mimeType }));
       const link = document.createElement('a');
       link.href = url;
@@ -41,7 +41,7 @@ export const fileExchange: FileExchange = {
         resolve({
           name: file.name,
           size: file.size,
-          readText: () => withMessage(texts.readFailed, () => file.text()),
+          readText: () => failingAs('read', () => file.text()),
         });
       });
       // closing the dialog without a choice (Chromium 113+, Safari 16.4+, Firefox 91+)
@@ -54,7 +54,7 @@ export const fileExchange: FileExchange = {
         input.click();
       } catch {
         done();
-        reject(new Error(texts.pickFailed));
+        reject(new FileExchangeError('pick'));
       }
     });
   },

@@ -1,7 +1,7 @@
 /**
  * Handing a file to the listener and taking one from them: in the browser a download and a file
  * input, on a phone the system share sheet and the document picker. Every failure rejects with
- * an error whose message is a Russian sentence for the listener.
+ * a `FileExchangeError`, whose kind tells what failed.
  */
 
 /** A text file to hand out. */

@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { useEqualizer } from '../../app/hooks';
 import { createSerialLane } from '../../lib/serialLane';
 import { unsupportedEqState, type EqState } from '../../platform/equalizer/types';
+import { SYSTEM_EQUALIZER_TEXTS } from './systemEqualizerTexts';
 import { useMounted } from './useMounted';
 
 /** Limits `level` to the equalizer's range. */
@@ -93,7 +94,7 @@ export function useEqualizerSheet() {
 
   // Outside the lane: the device's screen may take its time, and it changes no band.
   const openSystem = useCallback(async () => {
-    say((await bridge.openSystemEqualizer()).message);
+    say(SYSTEM_EQUALIZER_TEXTS[(await bridge.openSystemEqualizer()).outcome]);
   }, [bridge, say]);
 
   return { visible, open, close, eq, message, toggle, adjustBand, resetFlat, openSystem };

@@ -391,18 +391,78 @@ describe('listing and repair', () => {
   });
 
   it.each([
-    ['every entry with its file', {}, ['a', 'b']],
     ['a value that is no entry', { junk: 5 }, ['a', 'b']],
     ['an entry whose file is gone', { gone: entry('gone', clock) }, ['a', 'b']],
-  ])('saves the index also when nothing changed (%s), as exactly the listed entries', async (_case, more, ids) => {
+  ])('saves the repaired index (%s) as exactly the listed entries', async (_case, more, ids) => {
     putIndex([entry('a', clock), entry('b', clock - 1)]);
-    // written out by another hand, with spaces the store would not write
-    keyValueStore.data.set('offline_index_v1', JSON.stringify({ ...index(), ...more }, null, 2));
+    keyValueStore.data.set('offline_index_v1', JSON.stringify({ ...index(), ...more }));
     const save = jest.spyOn(keyValueStore, 'setItem');
     const listed = await store.listOfflineEntries();
     expect(listed.map((e) => e.audioId)).toEqual(ids);
     expect(save).toHaveBeenCalledTimes(1);
     expect(index()).toEqual(Object.fromEntries(listed.map((e) => [e.audioId, e])));
+  });
+
+  it.each([
+    ['as the store writes it', (text: string) => text],
+    // written out by another hand, with spaces the store would not write
+    ['with spaces the store would not write', (text: string) => JSON.stringify(JSON.parse(text), null, 2)],
+  ])('leaves an index that needs no repair unwritten, byte for byte (%s)', async (_case, spell) => {
+    putIndex([entry('a', clock), entry('b', clock - 1)]);
+    const text = spell(keyValueStore.data.get('offline_index_v1')!);
+    keyValueStore.data.set('offline_index_v1', text);
+    const save = jest.spyOn(keyValueStore, 'setItem');
+    expect((await store.listOfflineEntries()).map((e) => e.audioId)).toEqual(['a', 'b']);
+    expect(save).not.toHaveBeenCalled();
+    expect(keyValueStore.data.get('offline_index_v1')).toBe(text);
+  });
+
+  describe('the folder kept from the last listing', () => {
+    // A store of its own: what an earlier test's listing kept must not reach these.
+    const fresh = () => createOfflineStore(deps);
+
+    it('is listed again only once the index text or the folder changed', async () => {
+      const own = fresh();
+      putIndex([entry('a', clock)]);
+      const walks = jest.spyOn(fileSystem, 'list');
+      const walked = () => walks.mock.calls.filter(([path]) => path === CACHE).length;
+      await own.listOfflineEntries();
+      expect((await own.listOfflineEntries()).map((e) => e.audioId)).toEqual(['a']);
+      expect(walked()).toBe(1);
+
+      // another tab downloads "b": a new index text
+      putIndex([entry('a', clock), entry('b', clock + 1)]);
+      expect((await own.listOfflineEntries()).map((e) => e.audioId)).toEqual(['b', 'a']);
+      expect(walked()).toBe(2);
+
+      // removed here: the folder changed
+      await own.removeOfflineEntry('b');
+      expect((await own.listOfflineEntries()).map((e) => e.audioId)).toEqual(['a']);
+      expect(walked()).toBe(3);
+    });
+
+    it('is not trusted after a download whose file was stored but whose entry was not', async () => {
+      const own = fresh();
+      putIndex([entry('a', clock - DAY)]);
+      await own.listOfflineEntries();
+      serve('b');
+      const text = keyValueStore.data.get('offline_index_v1');
+      jest.spyOn(keyValueStore, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+      await expect(own.ensureAudioEncrypted('b', URL + 'b', HEADERS, details)).rejects.toThrow('disk full');
+      expect(keyValueStore.data.get('offline_index_v1')).toBe(text);
+      // the index text is the one listed before, yet the new file is found
+      expect((await own.listOfflineEntries()).map((e) => e.audioId)).toEqual(['b', 'a']);
+    });
+
+    it('is not trusted after a removal whose file stayed', async () => {
+      const own = fresh();
+      putIndex([entry('a', clock - DAY), entry('b', clock - 1)]);
+      await own.listOfflineEntries();
+      fileSystem.failOn('delete');
+      await expect(own.removeOfflineEntry('b')).rejects.toThrow();
+      // the file is still there: the listing brings the song back as a placeholder
+      expect((await own.listOfflineEntries()).map((e) => e.audioId)).toEqual(['b', 'a']);
+    });
   });
 
   it('lists again what is stored now, whatever was done to the entries of an earlier listing', async () => {

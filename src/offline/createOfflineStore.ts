@@ -107,6 +107,29 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     return read;
   }
 
+  // The ids of the encrypted files in "audio-cache" as a listing last found them, with the index
+  // text that listing left stored. While the stored text is still that one and this store has
+  // not touched the folder since, the next listing takes them instead of walking the folder
+  // again (a walk of thousands of files is the slowest step of a listing in the browser). Every
+  // change of the folder here bumps the generation; another tab's changes come with a new text.
+  let folderGeneration = 0;
+  let keptFolder: { text: string; generation: number; onDisk: Set<string> } | null = null;
+
+  function folderChanging(): void {
+    folderGeneration += 1;
+  }
+
+  async function encryptedIdsOnDisk(text: string | null): Promise<Set<string>> {
+    if (keptFolder && keptFolder.text === text && keptFolder.generation === folderGeneration) return keptFolder.onDisk;
+    const names = await fs.list(cacheDir);
+    return new Set(
+      names
+        .filter((name) => name.endsWith('.enc'))
+        .map((name) => name.slice(0, -'.enc'.length))
+        .filter(isPlainAudioId),
+    );
+  }
+
   function changeIndex<T>(change: (index: OfflineIndex) => T): Promise<T> {
     return indexLane(async () => {
       const index = await loadIndex();
@@ -146,6 +169,7 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     const part = `${tempDir}/${audioId}.enc.part`;
     try {
       const check = await writeEncryptedFile({ fs, crypto, key, pieceSize }, iv, source, part);
+      folderChanging();
       await fs.move(part, getEncryptedPath(audioId));
       return check;
     } catch (error) {
@@ -230,6 +254,7 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
       const index = await loadIndex();
       index.delete(audioId);
       await saveIndex(index);
+      folderChanging();
       await deleteIfExists(getEncryptedPath(audioId));
     });
     // The plain copy goes too, so that no deleted song stays on the device unencrypted; a
@@ -291,18 +316,13 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
       return indexLane(async () => {
         const text = await kv.getItem(INDEX_KEY);
         const { index, whole } = readListedIndex(text);
-        let names: string[];
+        const generation = folderGeneration;
+        let onDisk: Set<string>;
         try {
-          names = await fs.list(cacheDir);
+          onDisk = await encryptedIdsOnDisk(text);
         } catch {
           return [];
         }
-        const onDisk = new Set(
-          names
-            .filter((name) => name.endsWith('.enc'))
-            .map((name) => name.slice(0, -'.enc'.length))
-            .filter(isPlainAudioId),
-        );
         const repaired: OfflineIndex = new Map();
         for (const [audioId, entry] of index) if (onDisk.has(audioId)) repaired.set(audioId, entry);
         // every entry has its file and every file its entry
@@ -326,9 +346,12 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
             );
           }
         }
-        // saved also when nothing changed; then the text read already holds it, with no need to
-        // write out every entry again
-        await (unchanged && text !== null ? kv.setItem(INDEX_KEY, text) : saveIndex(repaired));
+        // written only when its text changes: when every entry has its file and every file its
+        // entry, the text read already holds the index, with no need to write out every entry
+        const listedText = unchanged && text !== null ? text : serializeIndex(repaired);
+        if (listedText !== text) await kv.setItem(INDEX_KEY, listedText);
+        // kept only when the folder did not change while it was walked
+        if (generation === folderGeneration) keptFolder = { text: listedText, generation, onDisk };
         return Array.from(repaired.values(), (entry) => ({ ...entry })).sort((a, b) => entryTime(b) - entryTime(a));
       });
     },

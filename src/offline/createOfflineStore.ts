@@ -10,7 +10,9 @@ import { UNUSABLE_AUDIO_ID_TEXT, isPlainAudioId } from './isPlainAudioId';
 import { loadOrMakeOfflineKey } from './offlineKey';
 import {
   entryTime,
+  FOLDER_KEY,
   INDEX_KEY,
+  indexFingerprint,
   makeEntry,
   parseIndex,
   readIndex,
@@ -107,20 +109,21 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     return read;
   }
 
-  // The ids of the encrypted files in "audio-cache" as a listing last found them, with the index
-  // text that listing left stored. While the stored text is still that one and this store has
-  // not touched the folder since, the next listing takes them instead of walking the folder
-  // again (a walk of thousands of files is the slowest step of a listing in the browser). Every
-  // change of the folder here bumps the generation; another tab's changes come with a new text.
-  let folderGeneration = 0;
-  let keptFolder: { text: string; generation: number; onDisk: Set<string> } | null = null;
-
-  function folderChanging(): void {
-    folderGeneration += 1;
+  /**
+   * Before the store changes the folder of encrypted files: the index is no longer vouched for
+   * (see `FOLDER_KEY`), so the next listing walks the folder, whatever becomes of the change.
+   */
+  function folderChanging(): Promise<void> {
+    return kv.removeItem(FOLDER_KEY);
   }
 
-  async function encryptedIdsOnDisk(text: string | null): Promise<Set<string>> {
-    if (keptFolder && keptFolder.text === text && keptFolder.generation === folderGeneration) return keptFolder.onDisk;
+  /**
+   * The audio ids of the encrypted files: the index's own when the folder entry vouches for
+   * this very text, else from a walk of the folder (thousands of files take a while in the
+   * browser).
+   */
+  async function encryptedIdsOnDisk(text: string | null, index: OfflineIndex, vouched: boolean): Promise<Set<string>> {
+    if (vouched && text !== null) return new Set(index.keys());
     const names = await fs.list(cacheDir);
     return new Set(
       names
@@ -169,8 +172,11 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     const part = `${tempDir}/${audioId}.enc.part`;
     try {
       const check = await writeEncryptedFile({ fs, crypto, key, pieceSize }, iv, source, part);
-      folderChanging();
-      await fs.move(part, getEncryptedPath(audioId));
+      // in the index's lane, so that no listing falls between the two
+      await indexLane(async () => {
+        await folderChanging();
+        await fs.move(part, getEncryptedPath(audioId));
+      });
       return check;
     } catch (error) {
       await deleteIfExists(part).catch(() => undefined);
@@ -254,7 +260,7 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
       const index = await loadIndex();
       index.delete(audioId);
       await saveIndex(index);
-      folderChanging();
+      await folderChanging();
       await deleteIfExists(getEncryptedPath(audioId));
     });
     // The plain copy goes too, so that no deleted song stays on the device unencrypted; a
@@ -314,12 +320,12 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
       await started();
       await ensureDir(cacheDir);
       return indexLane(async () => {
-        const text = await kv.getItem(INDEX_KEY);
+        const [text, folder] = await Promise.all([kv.getItem(INDEX_KEY), kv.getItem(FOLDER_KEY)]);
         const { index, whole } = readListedIndex(text);
-        const generation = folderGeneration;
+        const vouched = text !== null && whole && folder === indexFingerprint(text);
         let onDisk: Set<string>;
         try {
-          onDisk = await encryptedIdsOnDisk(text);
+          onDisk = await encryptedIdsOnDisk(text, index, vouched);
         } catch {
           return [];
         }
@@ -350,8 +356,9 @@ export function createOfflineStore(deps: OfflineStoreDeps): OfflineStore {
         // entry, the text read already holds the index, with no need to write out every entry
         const listedText = unchanged && text !== null ? text : serializeIndex(repaired);
         if (listedText !== text) await kv.setItem(INDEX_KEY, listedText);
-        // kept only when the folder did not change while it was walked
-        if (generation === folderGeneration) keptFolder = { text: listedText, generation, onDisk };
+        // the folder and this text agree now: the next listing need not walk the folder
+        const fingerprint = indexFingerprint(listedText);
+        if (folder !== fingerprint) await kv.setItem(FOLDER_KEY, fingerprint);
         return Array.from(repaired.values(), (entry) => ({ ...entry })).sort((a, b) => entryTime(b) - entryTime(a));
       });
     },

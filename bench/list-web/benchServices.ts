@@ -23,11 +23,15 @@ export function benchServices(): Services {
   return createServices(platform, buildSettings());
 }
 
+/** Set once the storage is filled: later page loads touch nothing before they measure. */
+const FILLED = 'list_bench_filled_v1';
+
 /**
- * Writes the entries into the real storage, and makes the files it does not hold yet (empty:
- * the screens only list them).
+ * Writes the entries into the real storage and makes the files (empty: the screens only list
+ * them), once per browser profile.
  */
 export async function fillStorage({ entries, documents }: BenchStorage): Promise<void> {
+  if ((await keyValueStore.getItem(FILLED)) !== null) return;
   for (const [key, value] of Object.entries(entries)) await keyValueStore.setItem(key, value);
   const directories = new Set(documents.map((name) => name.slice(0, name.lastIndexOf('/'))));
   const held = new Set<string>();
@@ -39,4 +43,5 @@ export async function fillStorage({ entries, documents }: BenchStorage): Promise
   for (const name of documents) {
     if (!held.has(name)) await fileSystem.writeText(`${fileSystem.documentDirectory}/${name}`, '');
   }
+  await keyValueStore.setItem(FILLED, '1');
 }

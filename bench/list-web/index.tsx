@@ -29,9 +29,12 @@ const STEP_LIMIT_MS = 30_000;
 const SCROLL_STEP = 600;
 const lastTitle = `Песня ${ROWS}`;
 
+// The songs' times count back from one fixed moment, so that every page load holds the same
+// stored text (a store vouches for an index it has listed before, as after a restart); the
+// rows tell them against the clock, as the screen does.
+const entries = benchEntries(ROWS, Date.UTC(2027, 0, 1));
 const now = Date.now();
 const tracks = benchTracks(ROWS);
-const entries = benchEntries(ROWS, now);
 const filled = fillStorage({
   entries: { playlists_v1: storedPlaylists(tracks), offline_index_v1: storedIndex(entries) },
   documents: entries.map((entry) => `audio-cache/${entry.audioId}.enc`),

@@ -7,8 +7,8 @@
 // - first screen: from mounting to the first frame in which rows cover the list;
 // - scroll to the end: from there, 600 pixels per step, each step until rows cover the list
 //   again, until the last row is drawn.
-// The bare lists get the records in memory; the screens read them from the app's stores (over
-// the in-memory key-value store and files of the platform fakes), as they do in the app. That
+// The bare lists get the records in memory; the screens read them from the app's stores over
+// the browser's real storage (IndexedDB, the private file system), as they do in the app. That
 // read is part of the screens' first screen; each round also times it alone on a fresh page, and
 // the table after the ratios shows it beside the difference between the two first screens. A
 // last table compares the screens' first screen with a bare list that makes the same reads

@@ -44,7 +44,8 @@ export async function createNodeFileSystem(name = `${process.pid}`): Promise<Fil
       return {
         size,
         async read(offset, length) {
-          const buffer = Buffer.alloc(length);
+          // Not zero-filled first, as the phone's reads and Node's own read streams are not.
+          const buffer = Buffer.allocUnsafe(length);
           const { bytesRead } = await handle.read(buffer, 0, length, offset);
           return new Uint8Array(buffer.buffer, buffer.byteOffset, bytesRead);
         },

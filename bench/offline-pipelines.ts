@@ -9,6 +9,7 @@ import { pipeline } from 'node:stream/promises';
 
 import type { ContentCheck } from '../src/offline/contentCheck';
 import { writeDecryptedFile, writeEncryptedFile } from '../src/offline/encryptedFile';
+import { nodeBase64 } from '../src/platform/crypto/nodeBase64';
 import { createNodeStyleCrypto } from '../src/platform/crypto/nodeStyleCrypto';
 import { nobleCrypto } from '../src/platform/crypto/nobleCrypto';
 import type { CryptoService } from '../src/platform/crypto/types';
@@ -17,10 +18,7 @@ import type { FileSystem } from '../src/platform/fs/types';
 export const PIECE = 768 * 1024;
 
 /** The phone's adapter with node:crypto standing in for react-native-quick-crypto. */
-export const nativeAdapter: CryptoService = createNodeStyleCrypto(nodeCrypto, {
-  fromByteArray: (bytes) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64'),
-  toByteArray: (text) => Buffer.from(text, 'base64'),
-});
+export const nativeAdapter: CryptoService = createNodeStyleCrypto(nodeCrypto, nodeBase64);
 
 export const ENGINES = {
   'native adapter': nativeAdapter,

@@ -8,12 +8,16 @@
 // worker alike), counted at a proxy in front of the server, from the navigation until the
 // network has been quiet for a second; the page's own CDP Network events (encoded sizes) are
 // shown beside it.
+// Throttled: the same cold open with Chromium's CPU slowed down 4 times (as on a slow phone).
+// Bundle: the scripts the page names, which the first frame waits for (the screens it does not
+// show come later, as bundles of their own), raw and compressed as a server would send them.
 // Run: npx tsx bench/startup.ts [rounds]
 import { spawnSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { connect, createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -22,6 +26,8 @@ import { buildWeb } from '../scripts/buildWeb.mjs';
 import { startDemoServer, type DemoServer } from '../server';
 
 const ROUNDS = Number(process.argv[2]) || 5;
+const CPU_SLOWDOWN = 4;
+const GOAL = 1.5;
 const QUIET_MS = 1000;
 const SETTLE_LIMIT_MS = 20_000;
 const KB = 1024;
@@ -138,9 +144,26 @@ interface Open {
   pageByType: Map<string, number>;
 }
 
+/** The scripts a build's page names, together: raw, gzip and brotli bytes. */
+async function firstFrameBundle(webRoot: string): Promise<{ raw: number; gzip: number; brotli: number }> {
+  const html = await readFile(join(webRoot, 'index.html'), 'utf8');
+  const sizes = { raw: 0, gzip: 0, brotli: 0 };
+  for (const [, src] of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) {
+    const bytes = await readFile(join(webRoot, src!.replace(/^\//, '')));
+    sizes.raw += bytes.length;
+    sizes.gzip += gzipSync(bytes, { level: 9 }).length;
+    sizes.brotli += brotliCompressSync(bytes).length;
+  }
+  return sizes;
+}
+
 /** Opens the site in a new page of `context` and measures until its first screen is there and the network is quiet. */
-async function open(context: BrowserContext, site: Site): Promise<Open> {
+async function open(context: BrowserContext, site: Site, cpuSlowdown = 1): Promise<Open> {
   const page = await context.newPage();
+  if (cpuSlowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  }
   const pageBytes = await watchPageBytes(page);
   // A string, not a function: the page has no helpers that compiled functions may call.
   await page.addInitScript(`
@@ -172,6 +195,16 @@ async function coldAndWarm(browser: Browser, site: Site): Promise<{ cold: Open; 
     const cold = await open(context, site);
     const warm = await open(context, site);
     return { cold, warm };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A cold open in a new profile with the CPU slowed down `cpuSlowdown` times. */
+async function coldThrottled(browser: Browser, site: Site, cpuSlowdown: number): Promise<Open> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
+  try {
+    return await open(context, site, cpuSlowdown);
   } finally {
     await context.close();
   }
@@ -211,16 +244,22 @@ async function main(): Promise<void> {
     await coldAndWarm(browser, hello);
 
     const runs: { app: { cold: Open; warm: Open }; hello: { cold: Open; warm: Open } }[] = [];
+    const throttled: { app: Open; hello: Open }[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       // alternate which goes first, so neither always runs on a machine just warmed by the other
       if (round % 2 === 0) {
         const a = await coldAndWarm(browser, app);
         runs.push({ app: a, hello: await coldAndWarm(browser, hello) });
+        const slowApp = await coldThrottled(browser, app, CPU_SLOWDOWN);
+        throttled.push({ app: slowApp, hello: await coldThrottled(browser, hello, CPU_SLOWDOWN) });
       } else {
         const h = await coldAndWarm(browser, hello);
         runs.push({ app: await coldAndWarm(browser, app), hello: h });
+        const slowHello = await coldThrottled(browser, hello, CPU_SLOWDOWN);
+        throttled.push({ app: await coldThrottled(browser, app, CPU_SLOWDOWN), hello: slowHello });
       }
     }
+    const throttledRatio = stats(throttled.map((run) => run.app.ms / run.hello.ms));
 
     const coldRatio = stats(runs.map((run) => run.app.cold.ms / run.hello.cold.ms));
     const warmRatio = stats(runs.map((run) => run.app.warm.ms / run.hello.warm.ms));
@@ -239,6 +278,16 @@ async function main(): Promise<void> {
           `${fmt(stats(runs.map((run) => run.hello[kind].bytes / KB)), 0, ' KB')} |`,
       );
     }
+    console.log(
+      `| cold, CPU ${CPU_SLOWDOWN}x slower | ${fmt(stats(throttled.map((run) => run.app.ms)), 0)} | ${fmt(stats(throttled.map((run) => run.hello.ms)), 0)} | ${fmt(throttledRatio, 2)} | ` +
+        `${fmt(stats(throttled.map((run) => run.app.bytes / KB)), 0, ' KB')} | ${fmt(stats(throttled.map((run) => run.app.pageBytes / KB)), 0, ' KB')} | ` +
+        `${fmt(stats(throttled.map((run) => run.hello.bytes / KB)), 0, ' KB')} |`,
+    );
+    console.log('\nThe scripts the first frame waits for (those the page names), raw / gzip / brotli:');
+    for (const [name, webRoot] of [['app', appRoot], ['hello world', helloRoot]] as const) {
+      const bundle = await firstFrameBundle(webRoot);
+      console.log(`${name}: ${(bundle.raw / KB).toFixed(0)} KB / ${(bundle.gzip / KB).toFixed(0)} KB / ${(bundle.brotli / KB).toFixed(0)} KB`);
+    }
     for (const kind of ['cold', 'warm'] as const) {
       const last = runs[runs.length - 1]?.app[kind];
       if (!last) continue;
@@ -247,7 +296,12 @@ async function main(): Promise<void> {
       console.log(`last ${kind} open of the app: page ${shown || 'nothing'}; through the service worker and other ${((last.bytes - last.pageBytes) / KB).toFixed(0)} KB`);
     }
     const goals = [
-      { goal: 'cold open: route list visible <= 2x the hello world (median ratio)', figure: `${coldRatio.median.toFixed(2)}x`, holds: coldRatio.median <= 2 },
+      { goal: `cold open: route list visible <= ${GOAL}x the hello world (median ratio)`, figure: `${coldRatio.median.toFixed(2)}x`, holds: coldRatio.median <= GOAL },
+      {
+        goal: `cold open with the CPU ${CPU_SLOWDOWN}x slower <= ${GOAL}x the hello world (median ratio)`,
+        figure: `${throttledRatio.median.toFixed(2)}x`,
+        holds: throttledRatio.median <= GOAL,
+      },
       { goal: 'cold open moves <= 1.5 MB (median)', figure: `${(coldBytes.median / MB).toFixed(2)} MB`, holds: coldBytes.median <= 1.5 * MB },
       { goal: 'warm open moves <= 100 KB (median)', figure: `${(warmBytes.median / KB).toFixed(0)} KB`, holds: warmBytes.median <= 100 * KB },
     ];

@@ -10,6 +10,7 @@ import { openPage, startApp, type AppUnderTest, type OpenedPage } from './harnes
 
 let app: AppUnderTest;
 let opened: OpenedPage;
+let appOrigin = '';
 /** Requests the browser could not complete, by URL. */
 const failed: string[] = [];
 
@@ -18,7 +19,7 @@ before(async () => {
   await app.server.audioReady;
   // The build's catalogue is http://127.0.0.1:PORT; the same server under "localhost" is
   // another origin for the browser, so the app's files and the catalogue are apart.
-  const appOrigin = app.url.replace('127.0.0.1', 'localhost');
+  appOrigin = app.url.replace('127.0.0.1', 'localhost');
   opened = await openPage({ ...app, url: appOrigin });
   opened.page.on('requestfailed', (request) => failed.push(request.url()));
   await opened.page.evaluate(async () => {
@@ -120,6 +121,42 @@ describe('offline, as the listener sees it', () => {
         [],
       );
     } finally {
+      await context.setOffline(false);
+    }
+  });
+
+  it('a tab opened offline after a cold open draws the screens that came after the first frame', async () => {
+    const { page, context } = opened;
+    // the service worker keeps the screens' own bundles, which the first frame did not need
+    await page.waitForFunction(
+      async () => {
+        const keys = await (await caches.open('velunor-shell-v1')).keys();
+        return ['WaveScreen-', 'CollectionScreen-', 'PlaylistDetailsScreen-'].every((name) =>
+          keys.some((request) => request.url.includes(`/_expo/static/js/web/${name}`)),
+        );
+      },
+      undefined,
+      { timeout: 20000, polling: 200 },
+    );
+    await context.setOffline(true);
+    const tab = await context.newPage();
+    try {
+      const cdp = await context.newCDPSession(tab);
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.detach();
+      await tab.goto(appOrigin);
+      await tab.getByTestId('home-screen').waitFor({ timeout: 20000 });
+      const tabs: [label: string, screen: string][] = [
+        ['Волна', 'wave-screen'],
+        ['Поиск', 'search-screen'],
+        ['Коллекция', 'collection-screen'],
+      ];
+      for (const [label, screen] of tabs) {
+        await tab.getByRole('tablist').getByRole('tab', { name: label }).click();
+        await tab.getByTestId(screen).waitFor({ timeout: 20000 });
+      }
+    } finally {
+      await tab.close();
       await context.setOffline(false);
     }
   });

@@ -183,6 +183,24 @@ async function precacheShell() {
     if (isShellUrl(match[1])) urls.push(new URL(match[1], self.location.origin).href);
   }
   await cacheUrls(urls);
+  // The screens the first frame does not show come as bundles of their own, which the page
+  // reads after Home is drawn: kept now too, so a tab opened offline after a cold open draws.
+  await cacheUrls(await splitBundlesNamedIn(cache, urls));
+}
+
+/** The split bundles that the kept scripts among `urls` name. */
+async function splitBundlesNamedIn(cache, urls) {
+  const found = [];
+  for (const url of urls) {
+    if (!new URL(url).pathname.endsWith('.js')) continue;
+    const response = await cache.match(url);
+    if (!response) continue;
+    const text = await response.text();
+    for (const match of text.matchAll(/"(\/_expo\/static\/js\/web\/[\w.-]+\.js)"/g)) {
+      found.push(new URL(match[1], self.location.origin).href);
+    }
+  }
+  return found;
 }
 
 /** Lower-case hex SHA-256 of an answer's body (read from a copy: the answer stays unread). */

@@ -1,8 +1,10 @@
 // The page of the long-list benchmark (bench/lists.ts): one of the app's list screens over
-// 2 000 stored rows, or a bare FlatList of the same rows, chosen by `?list=`; it then measures
-// itself and reports the figures in a console message "__listBench {json}". `?list=playlist-read`
-// and `?list=offline-read` time the store reads of those screens alone; `?list=playlist-bare-read`
+// 2 000 rows in the browser's real storage (IndexedDB and the private file system), or a bare
+// FlatList of the same rows handed to it in memory, chosen by `?list=`; it then measures itself
+// and reports the figures in a console message "__listBench {json}". `?list=playlist-read` and
+// `?list=offline-read` time the store reads of those screens alone; `?list=playlist-bare-read`
 // and `?list=offline-bare-read` are the bare lists drawn once those same reads have answered.
+// The storage is filled (once per profile) before anything is timed.
 // First screen: from mounting to the first frame in which drawn rows reach from the list's
 // top to its bottom. Scroll: from there, 600 pixels further per step, each step waiting for the
 // frame in which rows cover the list again, until the last row is drawn at the end.
@@ -17,7 +19,7 @@ import { ServicesProvider } from '../../src/app/ServicesProvider';
 import type { RootStackParamList } from '../../src/navigation/navigationTypes';
 import { OfflineScreen } from '../../src/screens/OfflineScreen';
 import { PlaylistDetailsScreen } from '../../src/screens/PlaylistDetailsScreen';
-import { benchServices } from './benchServices';
+import { benchServices, fillStorage } from './benchServices';
 import { BareOffline, OFFLINE_LIST_ID, benchEntries, storedIndex } from './offlineLists';
 import { BarePlaylist, PLAYLIST_ID, PLAYLIST_LIST_ID, benchTracks, storedPlaylists } from './playlistLists';
 
@@ -27,13 +29,17 @@ const STEP_LIMIT_MS = 30_000;
 const SCROLL_STEP = 600;
 const lastTitle = `Песня ${ROWS}`;
 
+// The songs' times count back from one fixed moment, so that every page load holds the same
+// stored text (a store vouches for an index it has listed before, as after a restart); the
+// rows tell them against the clock, as the screen does.
+const entries = benchEntries(ROWS, Date.UTC(2027, 0, 1));
 const now = Date.now();
 const tracks = benchTracks(ROWS);
-const entries = benchEntries(ROWS, now);
-const services = benchServices({
+const filled = fillStorage({
   entries: { playlists_v1: storedPlaylists(tracks), offline_index_v1: storedIndex(entries) },
   documents: entries.map((entry) => `audio-cache/${entry.audioId}.enc`),
 });
+const services = benchServices();
 
 // The figures go out as a console message: asking the page for them from outside would load
 // the driver's own script into it, at a moment that can fall inside a measurement.
@@ -51,13 +57,10 @@ interface List {
 const playlist = { route: 'PlaylistDetails', listId: PLAYLIST_LIST_ID, row: '[data-testid="playlist-track"]' } as const;
 const offline = { route: 'Offline', listId: OFFLINE_LIST_ID, row: '[aria-label^="Удалить: "]' } as const;
 
-/**
- * The store reads a screen makes before it can draw its rows, on their own: the playlist's one
- * read, and the offline screen's two listings of its first show (one on showing, one on focus).
- */
+/** The store read a screen makes before it can draw its rows, on its own. */
 const READS: Record<string, () => Promise<unknown>> = {
   'playlist-read': () => services.library.getPlaylistById(PLAYLIST_ID),
-  'offline-read': () => Promise.all([services.offline.listOfflineEntries(), services.offline.listOfflineEntries()]),
+  'offline-read': () => services.offline.listOfflineEntries(),
 };
 
 /**
@@ -168,21 +171,32 @@ async function measure(list: List, started: number) {
   return { firstScreen, scroll: performance.now() - scrollStarted, framesBefore };
 }
 
-const read = READS[chosen];
-if (read) {
-  const started = performance.now();
-  read().then(
-    () => report({ read: performance.now() - started }),
-    (error: unknown) => report({ error: String(error) }),
-  );
-} else if (!shown) {
-  report({ error: `unknown list "${chosen}"` });
-} else {
-  AppRegistry.registerComponent('Lists', () => () => <Page list={shown} />);
-  const started = performance.now();
-  AppRegistry.runApplication('Lists', {
-    rootTag: document.getElementById('root') as unknown as RootTag,
-    initialProps: {},
-  });
-  measure(shown, started).then(report, (error: unknown) => report({ error: String(error) }));
+async function run(): Promise<void> {
+  await filled;
+  // what a page does with its storage on its own before it is opened: not part of the figures
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  start();
 }
+
+function start(): void {
+  const read = READS[chosen];
+  if (read) {
+    const started = performance.now();
+    read().then(
+      () => report({ read: performance.now() - started }),
+      (error: unknown) => report({ error: String(error) }),
+    );
+  } else if (!shown) {
+    report({ error: `unknown list "${chosen}"` });
+  } else {
+    AppRegistry.registerComponent('Lists', () => () => <Page list={shown} />);
+    const started = performance.now();
+    AppRegistry.runApplication('Lists', {
+      rootTag: document.getElementById('root') as unknown as RootTag,
+      initialProps: {},
+    });
+    measure(shown, started).then(report, (error: unknown) => report({ error: String(error) }));
+  }
+}
+
+run().catch((error: unknown) => report({ error: String(error) }));

@@ -180,3 +180,23 @@ export function decodeBase64With(decode: (text: string) => Uint8Array, text: str
   if (bytes.length !== (text.length / 4) * 3 - padding) throw invalid();
   return bytes;
 }
+
+/**
+ * `decodeBase64With` for a text given as its ASCII bytes, with a native decoder that takes the
+ * bytes as they are and refuses the URL-safe letters "-" and "_" and every byte above 127 itself
+ * (native code scans for them far faster than a loop here could). It may skip white space.
+ */
+export function decodeBase64AsciiWith(decode: (ascii: Uint8Array) => Uint8Array, ascii: Uint8Array): Uint8Array {
+  const length = ascii.length;
+  if (length % 4 !== 0) throw invalid();
+  if (length === 0) return new Uint8Array(0);
+  let bytes: Uint8Array;
+  try {
+    bytes = decode(ascii);
+  } catch {
+    throw invalid();
+  }
+  const padding = paddingOf(length, ascii[length - 2]!, ascii[length - 1]!);
+  if (bytes.length !== (length / 4) * 3 - padding) throw invalid();
+  return bytes;
+}

@@ -2,12 +2,9 @@ import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom
 import { PlatformPressable } from '@react-navigation/elements';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { CollectionScreen } from '../screens/CollectionScreen';
 import { HomeScreen } from '../screens/HomeScreen';
-import { OfflineScreen } from '../screens/OfflineScreen';
-import { SearchScreen } from '../screens/SearchScreen';
-import { WaveScreen } from '../screens/WaveScreen';
 import { palette } from '../theme/palette';
+import { lazyScreens } from './lazyScreens';
 import type { TabParamList } from './navigationTypes';
 import { screenLayout } from './screenLayout';
 import { TabIcon } from './TabIcon';
@@ -56,10 +53,14 @@ export function MainTabs() {
         })}
       >
         <Tab.Screen name="HomeTab" component={HomeScreen} options={tabOptions('Маршруты', 'Маршруты')} />
-        <Tab.Screen name="WaveTab" component={WaveScreen} options={tabOptions('Моя волна', 'Волна')} />
-        <Tab.Screen name="SearchTab" component={SearchScreen} options={tabOptions('Поиск', 'Поиск')} />
-        <Tab.Screen name="CollectionTab" component={CollectionScreen} options={tabOptions('Коллекция', 'Коллекция')} />
-        <Tab.Screen name="OfflineTab" component={OfflineScreen} options={tabOptions('Офлайн', 'Офлайн')} />
+        <Tab.Screen name="WaveTab" component={lazyScreens.Wave.Screen} options={tabOptions('Моя волна', 'Волна')} />
+        <Tab.Screen name="SearchTab" component={lazyScreens.Search.Screen} options={tabOptions('Поиск', 'Поиск')} />
+        <Tab.Screen
+          name="CollectionTab"
+          component={lazyScreens.Collection.Screen}
+          options={tabOptions('Коллекция', 'Коллекция')}
+        />
+        <Tab.Screen name="OfflineTab" component={lazyScreens.Offline.Screen} options={tabOptions('Офлайн', 'Офлайн')} />
       </Tab.Navigator>
     </View>
   );

@@ -1,17 +1,9 @@
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
-import { ErrorBoundary } from '../components/ErrorBoundary';
-import { ManifestScreen } from '../screens/ManifestScreen';
-import { OfflineScreen } from '../screens/OfflineScreen';
-import { PlaylistDetailsScreen } from '../screens/PlaylistDetailsScreen';
-import { PlaylistListScreen } from '../screens/PlaylistListScreen';
-import { PrivacyScreen } from '../screens/PrivacyScreen';
-import { QueueScreen } from '../screens/QueueScreen';
-import { RouteDetailsScreen } from '../screens/RouteDetailsScreen';
-import { SettingsScreen } from '../screens/SettingsScreen';
-import { SongScreen } from '../screens/SongScreen';
 import { palette } from '../theme/palette';
 import { backControlOptions } from './backControl';
+import { lazyScreens, preloadScreens } from './lazyScreens';
 import { MainTabs } from './MainTabs';
 import type { RootStackParamList } from './navigationTypes';
 import { PlayerLayer } from './PlayerLayer';
@@ -19,17 +11,21 @@ import { screenLayout } from './screenLayout';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The song card guarded by its own error boundary; route and navigator pass through. */
-export function SongScreenWithBoundary(props: NativeStackScreenProps<RootStackParamList, 'Song'>) {
-  return (
-    <ErrorBoundary>
-      <SongScreen {...props} />
-    </ErrorBoundary>
-  );
-}
+export { SongScreenWithBoundary } from './SongScreenWithBoundary';
 
 /** The root stack: the tab shell first, then the pages opened over it; the player over them all. */
 export function RootStack() {
+  // Once the first frame (Home) is painted, the other screens' bundles are read in the background.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void preloadScreens(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
   return (
     <Stack.Navigator
       initialRouteName="MainTabs"
@@ -57,15 +53,19 @@ export function RootStack() {
       }}
     >
       <Stack.Screen name="MainTabs" component={MainTabs} options={{ headerShown: false }} />
-      <Stack.Screen name="Manifest" component={ManifestScreen} options={{ title: 'Манифест' }} />
-      <Stack.Screen name="Offline" component={OfflineScreen} options={{ title: 'Офлайн' }} />
-      <Stack.Screen name="Privacy" component={PrivacyScreen} options={{ title: 'Политика' }} />
-      <Stack.Screen name="PlaylistList" component={PlaylistListScreen} options={{ title: 'Плейлисты' }} />
-      <Stack.Screen name="PlaylistDetails" component={PlaylistDetailsScreen} options={{ title: 'Плейлист' }} />
-      <Stack.Screen name="RouteDetails" component={RouteDetailsScreen} options={{ title: 'Маршрут' }} />
-      <Stack.Screen name="Song" component={SongScreenWithBoundary} options={{ title: 'Песня' }} />
-      <Stack.Screen name="Settings" component={SettingsScreen} options={{ title: 'Настройки' }} />
-      <Stack.Screen name="Queue" component={QueueScreen} options={{ title: 'Очередь' }} />
+      <Stack.Screen name="Manifest" component={lazyScreens.Manifest.Screen} options={{ title: 'Манифест' }} />
+      <Stack.Screen name="Offline" component={lazyScreens.Offline.Screen} options={{ title: 'Офлайн' }} />
+      <Stack.Screen name="Privacy" component={lazyScreens.Privacy.Screen} options={{ title: 'Политика' }} />
+      <Stack.Screen name="PlaylistList" component={lazyScreens.PlaylistList.Screen} options={{ title: 'Плейлисты' }} />
+      <Stack.Screen
+        name="PlaylistDetails"
+        component={lazyScreens.PlaylistDetails.Screen}
+        options={{ title: 'Плейлист' }}
+      />
+      <Stack.Screen name="RouteDetails" component={lazyScreens.RouteDetails.Screen} options={{ title: 'Маршрут' }} />
+      <Stack.Screen name="Song" component={lazyScreens.Song.Screen} options={{ title: 'Песня' }} />
+      <Stack.Screen name="Settings" component={lazyScreens.Settings.Screen} options={{ title: 'Настройки' }} />
+      <Stack.Screen name="Queue" component={lazyScreens.Queue.Screen} options={{ title: 'Очередь' }} />
     </Stack.Navigator>
   );
 }

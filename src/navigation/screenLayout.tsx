@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { Suspense, type ReactElement, type ReactNode } from 'react';
 
 import { ErrorBoundary } from '../components/ErrorBoundary';
 import { useOrderedScreenFailure } from '../platform/testHooks';
@@ -15,7 +15,8 @@ export function ScreenBoundary({ routeName, children }: { routeName: string; chi
   return (
     <ErrorBoundary retry>
       <OrderedFailure routeName={routeName} />
-      {children}
+      {/* a screen whose bundle is still on its way draws nothing for those moments */}
+      <Suspense fallback={null}>{children}</Suspense>
     </ErrorBoundary>
   );
 }

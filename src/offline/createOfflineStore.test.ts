@@ -497,18 +497,30 @@ describe('listing and repair', () => {
   });
 
   it.each([
-    ['every entry with its file', {}, ['a', 'b']],
     ['a value that is no entry', { junk: 5 }, ['a', 'b']],
     ['an entry whose file is gone', { gone: entry('gone', clock) }, ['a', 'b']],
-  ])('saves the index also when nothing changed (%s), as exactly the listed entries', async (_case, more, ids) => {
+  ])('saves the repaired index (%s) as exactly the listed entries', async (_case, more, ids) => {
     putIndex([entry('a', clock), entry('b', clock - 1)]);
-    // written out by another hand, with spaces the store would not write
-    keyValueStore.data.set('offline_index_v1', JSON.stringify({ ...index(), ...more }, null, 2));
+    keyValueStore.data.set('offline_index_v1', JSON.stringify({ ...index(), ...more }));
     const save = jest.spyOn(keyValueStore, 'setItem');
     const listed = await store.listOfflineEntries();
     expect(listed.map((e) => e.audioId)).toEqual(ids);
-    expect(save).toHaveBeenCalledTimes(1);
+    expect(save.mock.calls.filter(([key]) => key === 'offline_index_v1')).toHaveLength(1);
     expect(index()).toEqual(Object.fromEntries(listed.map((e) => [e.audioId, e])));
+  });
+
+  it.each([
+    ['as the store writes it', (text: string) => text],
+    // written out by another hand, with spaces the store would not write
+    ['with spaces the store would not write', (text: string) => JSON.stringify(JSON.parse(text), null, 2)],
+  ])('leaves an index that needs no repair unwritten, byte for byte (%s)', async (_case, spell) => {
+    putIndex([entry('a', clock), entry('b', clock - 1)]);
+    const text = spell(keyValueStore.data.get('offline_index_v1')!);
+    keyValueStore.data.set('offline_index_v1', text);
+    const save = jest.spyOn(keyValueStore, 'setItem');
+    expect((await store.listOfflineEntries()).map((e) => e.audioId)).toEqual(['a', 'b']);
+    expect(save.mock.calls.filter(([key]) => key === 'offline_index_v1')).toEqual([]);
+    expect(keyValueStore.data.get('offline_index_v1')).toBe(text);
   });
 
   it('lists again what is stored now, whatever was done to the entries of an earlier listing', async () => {
@@ -538,6 +550,70 @@ describe('listing and repair', () => {
     fileSystem.failOn('list');
     expect(await store.listOfflineEntries()).toEqual([]);
     expect(keyValueStore.data.get('offline_index_v1')).toBe(before);
+  });
+
+  describe('an index vouched for by the last listing', () => {
+    // Each listing below comes from a store of its own, as after a restart: only what is stored
+    // carries over.
+    const fresh = () => createOfflineStore(deps);
+    const walks = () => jest.spyOn(fileSystem, 'list');
+    const walked = (spy: jest.SpyInstance) => spy.mock.calls.filter(([path]) => path === CACHE).length;
+    const ids = async () => (await fresh().listOfflineEntries()).map((e) => e.audioId);
+
+    it('is listed without walking the folder until the index text changes', async () => {
+      putIndex([entry('a', clock)]);
+      const spy = walks();
+      expect(await ids()).toEqual(['a']);
+      expect(await ids()).toEqual(['a']);
+      expect(walked(spy)).toBe(1);
+
+      // another tab downloads "b" and indexes it: a new text, so the folder is walked again
+      putIndex([entry('a', clock), entry('b', clock + 1)]);
+      expect(await ids()).toEqual(['b', 'a']);
+      expect(walked(spy)).toBe(2);
+    });
+
+    it.each([
+      ['a download whose file was stored but whose entry was not', 'b'],
+      ['a download whose file was stored and indexed', null],
+    ])('is walked again after %s', async (_case, failing) => {
+      putIndex([entry('a', clock - DAY)]);
+      await fresh().listOfflineEntries();
+      serve('b');
+      const own = fresh();
+      if (failing) {
+        const text = keyValueStore.data.get('offline_index_v1');
+        jest.spyOn(keyValueStore, 'setItem').mockImplementation(async (key, value) => {
+          if (key === 'offline_index_v1') throw new Error('disk full');
+          keyValueStore.data.set(key, value);
+        });
+        await expect(own.ensureAudioEncrypted('b', URL + 'b', HEADERS, details)).rejects.toHaveProperty('cause.message', 'disk full');
+        jest.restoreAllMocks();
+        expect(keyValueStore.data.get('offline_index_v1')).toBe(text);
+      } else {
+        await own.ensureAudioEncrypted('b', URL + 'b', HEADERS, details);
+      }
+      // the new file is found, as a placeholder where its entry was not saved
+      expect(await ids()).toEqual(['b', 'a']);
+    });
+
+    it('is walked again after a removal whose file stayed', async () => {
+      putIndex([entry('a', clock - DAY), entry('b', clock - 1)]);
+      await fresh().listOfflineEntries();
+      fileSystem.failOn('delete');
+      await expect(fresh().removeOfflineEntry('b')).rejects.toThrow();
+      // the file is still there: the listing brings the song back as a placeholder
+      expect(await ids()).toEqual(['b', 'a']);
+    });
+
+    it('is not vouched for when the folder mark names another text', async () => {
+      putIndex([entry('a', clock - DAY)]);
+      await fresh().listOfflineEntries();
+      // a file that came with no word to the store, and a mark of some other text
+      fileSystem.putFile(`${CACHE}/stray.enc`, 'x');
+      keyValueStore.data.set('offline_folder_v1', '2:0');
+      expect(await ids()).toEqual(['stray', 'a']);
+    });
   });
 });
 

@@ -11,7 +11,9 @@ import { OfflineError, failingAs } from './offlineError';
 import { loadOrMakeOfflineKey } from './offlineKey';
 import {
   entryTime,
+  FOLDER_KEY,
   INDEX_KEY,
+  indexFingerprint,
   makeEntry,
   parseIndex,
   readIndex,
@@ -149,6 +151,30 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     return read;
   }
 
+  /**
+   * Before the store changes the folder of encrypted files: the index is no longer vouched for
+   * (see `FOLDER_KEY`), so the next listing walks the folder, whatever becomes of the change.
+   */
+  function folderChanging(): Promise<void> {
+    return kv.removeItem(FOLDER_KEY);
+  }
+
+  /**
+   * The audio ids of the encrypted files: the index's own when the folder entry vouches for
+   * this very text, else from a walk of the folder (thousands of files take a while in the
+   * browser).
+   */
+  async function encryptedIdsOnDisk(text: string | null, index: OfflineIndex, vouched: boolean): Promise<Set<string>> {
+    if (vouched && text !== null) return new Set(index.keys());
+    const names = await fs.list(cacheDir);
+    return new Set(
+      names
+        .filter((name) => name.endsWith('.enc'))
+        .map((name) => name.slice(0, -'.enc'.length))
+        .filter(isPlainAudioId),
+    );
+  }
+
   function changeIndex<T>(change: (index: OfflineIndex) => T): Promise<T> {
     return indexLane(async () => {
       const index = await loadIndex();
@@ -191,8 +217,12 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     try {
       const check = await writeEncryptedFile({ fs, crypto, key, pieceSize }, iv, source, part);
       await fs.writeText(sidePart, sideFileText(check, details));
-      await fs.move(sidePart, sidePath(audioId));
-      await fs.move(part, getEncryptedPath(audioId));
+      // in the index's lane, so that no listing falls between the moves
+      await indexLane(async () => {
+        await folderChanging();
+        await fs.move(sidePart, sidePath(audioId));
+        await fs.move(part, getEncryptedPath(audioId));
+      });
       return check;
     } catch (error) {
       await deleteIfExists(part).catch(() => undefined);
@@ -310,6 +340,7 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
       const index = await loadIndex();
       index.delete(audioId);
       await saveIndex(index);
+      await folderChanging();
       await deleteIfExists(getEncryptedPath(audioId));
       await deleteIfExists(sidePath(audioId));
     });
@@ -367,20 +398,15 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
       await started();
       await ensureDir(cacheDir);
       return indexLane(async () => {
-        const text = await kv.getItem(INDEX_KEY);
+        const [text, folder] = await Promise.all([kv.getItem(INDEX_KEY), kv.getItem(FOLDER_KEY)]);
         const { index, whole } = readListedIndex(text);
-        let names: string[];
+        const vouched = text !== null && whole && folder === indexFingerprint(text);
+        let onDisk: Set<string>;
         try {
-          names = await fs.list(cacheDir);
+          onDisk = await encryptedIdsOnDisk(text, index, vouched);
         } catch {
           return [];
         }
-        const onDisk = new Set(
-          names
-            .filter((name) => name.endsWith('.enc'))
-            .map((name) => name.slice(0, -'.enc'.length))
-            .filter(isPlainAudioId),
-        );
         const repaired: OfflineIndex = new Map();
         for (const [audioId, entry] of index) if (onDisk.has(audioId)) repaired.set(audioId, entry);
         // every entry has its file and every file its entry
@@ -389,9 +415,13 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
         for (const audioId of onDisk) {
           if (!repaired.has(audioId)) repaired.set(audioId, await rebuiltEntry(audioId, listedAt));
         }
-        // saved also when nothing changed; then the text read already holds it, with no need to
-        // write out every entry again
-        await (unchanged && text !== null ? kv.setItem(INDEX_KEY, text) : saveIndex(repaired));
+        // written only when its text changes: when every entry has its file and every file its
+        // entry, the text read already holds the index, with no need to write out every entry
+        const listedText = unchanged && text !== null ? text : serializeIndex(repaired);
+        if (listedText !== text) await kv.setItem(INDEX_KEY, listedText);
+        // the folder and this text agree now: the next listing need not walk the folder
+        const fingerprint = indexFingerprint(listedText);
+        if (folder !== fingerprint) await kv.setItem(FOLDER_KEY, fingerprint);
         return Array.from(repaired.values(), (entry) => ({ ...entry })).sort((a, b) => entryTime(b) - entryTime(a));
       });
     },

@@ -4,6 +4,23 @@ import type { OfflineEntry } from './types';
 /** Key-value entry of the index. */
 export const INDEX_KEY = 'offline_index_v1';
 
+/**
+ * Key-value entry that vouches for the index: the fingerprint of an index text that a listing
+ * found in agreement with the folder of encrypted files (one entry for every file, one file for
+ * every entry). It is removed before the store changes that folder.
+ */
+export const FOLDER_KEY = 'offline_folder_v1';
+
+/** A fingerprint of an index text: its length and its 32-bit FNV-1a hash. */
+export function indexFingerprint(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return `${text.length}:${(hash >>> 0).toString(16)}`;
+}
+
 /** The index in memory: audio id → entry, in stored order. */
 export type OfflineIndex = Map<string, OfflineEntry>;
 

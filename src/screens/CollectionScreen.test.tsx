@@ -110,7 +110,23 @@ describe('CollectionScreen', () => {
     await kit.services.library.toggleFavorite(track('a'));
     await playlistWith('Новый', 'b');
     await kit.services.library.addTrackToHistory(track('c', { title: 'Сыгранная' }));
+    // stored by another tab, whose download wrote the file and then its index entry
     storeOffline('c-id');
+    await kit.kv.setItem(
+      'offline_index_v1',
+      JSON.stringify({
+        'c-id': {
+          audioId: 'c-id',
+          slug: 'c',
+          title: 'c',
+          style: null,
+          image: null,
+          size: 1,
+          downloadedAt: 1,
+          lastPlayedAt: 1,
+        },
+      }),
+    );
     await view.toTab('CollectionTab');
     expect(summary()).toHaveTextContent('2 треков в плейлистах · 1 офлайн');
     expect(screen.getByLabelText('Плейлист Новый: 1 треков')).toBeOnTheScreen();

@@ -219,9 +219,12 @@ describe('OfflineScreen', () => {
     let asked = 0;
     listings().mockImplementation(() => answers[asked++]!.promise);
     const view = await renderCollectionScreens(kit, 'OfflineTab');
-    // the first show lists twice (mount and focus); a new focus lists a third time
-    await view.toTab('HomeTab');
-    await view.toTab('OfflineTab');
+    // the first show lists once; each new focus lists again
+    expect(asked).toBe(1);
+    for (let focus = 0; focus < 2; focus++) {
+      await view.toTab('HomeTab');
+      await view.toTab('OfflineTab');
+    }
     expect(asked).toBe(3);
 
     await act(async () => answers[0]!.resolve(titled('Устаревшая')));
@@ -270,9 +273,12 @@ describe('OfflineScreen', () => {
     await stored({ audioId: 'a-id', title: 'А' }, { audioId: 'b-id', title: 'Б' });
     const view = await renderCollectionScreens(kit, 'OfflineTab');
     await screen.findByText('А');
+    const listed = listings();
     await view.pushOffline();
     expect(view.currentRoute()).toBe('Offline');
     await screen.findByText('Б');
+    // the pushed screen's first show lists once
+    expect(listed).toHaveBeenCalledTimes(1);
     await act(async () => fireEvent.press(screen.getByLabelText('Удалить: Б')));
     await view.back();
     expect(view.currentRoute()).toBe('OfflineTab');

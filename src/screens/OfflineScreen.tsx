@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useOfflineStore, usePlayer, usePlayerState } from '../app/hooks';
@@ -55,11 +55,8 @@ export function OfflineScreen() {
     }
   }, [offline, begin]);
 
-  // the first show lists, and so does every focus, the first included; both before the first
-  // frame is drawn, so the listing is under way while it is painted
-  useLayoutEffect(() => {
-    void load();
-  }, [load]);
+  // every focus lists, the first show's included, before its first frame is drawn, so the
+  // listing is under way while that frame is painted
   useFocusLoad(
     useCallback(() => {
       void load();

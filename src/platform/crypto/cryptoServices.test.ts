@@ -1,16 +1,11 @@
 import * as nodeCrypto from 'node:crypto';
 
 import { InvalidBase64 } from '../../lib/base64';
-import { createNodeStyleCrypto, type NativeBase64 } from './nodeStyleCrypto';
+import { nodeBase64 } from './nodeBase64';
+import { createNodeStyleCrypto } from './nodeStyleCrypto';
 import { nobleCrypto } from './nobleCrypto';
 import type { CryptoService } from './types';
 
-// Node's Base64 decoder is more lenient still than the phone's (it skips any character outside
-// the alphabet), so the adapter's own checks are what the refusals below test.
-const nodeBase64: NativeBase64 = {
-  fromByteArray: (bytes) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64'),
-  toByteArray: (text) => new Uint8Array(Buffer.from(text, 'base64')),
-};
 
 // The phone's adapter runs here on node:crypto, which has react-native-quick-crypto's API over
 // the same OpenSSL.
@@ -142,6 +137,14 @@ describe.each(services)('%s', (_name, c) => {
   it.each(['QQ', 'QUI', 'QU JD', 'QUJD\n', 'QU-_', 'QQ==QUJD', 'QU*D'])('refuses the Base64 text %j', (text) => {
     expect(() => c.fromBase64(text)).toThrow();
     expect(() => c.fromBase64Ascii(new TextEncoder().encode(text))).toThrow();
+  });
+
+  // 0xC1 is "A" with its high bit set: a decoder that drops that bit would read "QUJD".
+  it.each([
+    ['a byte above 127 that is a letter without its high bit', [0x51, 0x55, 0x4a, 0xc1]],
+    ['a NUL byte', [0x51, 0x55, 0x4a, 0x00]],
+  ])('refuses Base64 bytes with %s', (_case, bytes) => {
+    expect(() => c.fromBase64Ascii(Uint8Array.from(bytes))).toThrow(InvalidBase64);
   });
 
   it('draws random bytes', () => {

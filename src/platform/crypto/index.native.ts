@@ -2,6 +2,13 @@ import { createNodeStyleCrypto, type NativeBase64, type NodeStyleCryptoModule } 
 import { nobleCrypto } from './nobleCrypto';
 import type { CryptoService } from './types';
 
+/** quick-crypto's native conversion of a buffer's bytes to a text, as its `Buffer` uses it. */
+interface QuickCryptoModule extends NodeStyleCryptoModule {
+  bufferToString(buffer: ArrayBuffer, encoding: 'latin1', start: number, end: number): string;
+}
+
+type QuickBase64 = Pick<NativeBase64, 'fromByteArray' | 'toByteArray'>;
+
 /**
  * OpenSSL through react-native-quick-crypto and simdutf's Base64 through
  * react-native-quick-base64, both native (JSI). Both modules throw while loading when their
@@ -10,10 +17,27 @@ import type { CryptoService } from './types';
 function loadNativeCrypto(): CryptoService | null {
   try {
     /* eslint-disable @typescript-eslint/no-require-imports -- loaded only where it exists */
-    const quickCrypto = require('react-native-quick-crypto') as NodeStyleCryptoModule;
-    const quickBase64 = require('react-native-quick-base64') as NativeBase64;
+    const quickCrypto = require('react-native-quick-crypto') as QuickCryptoModule;
+    const quickBase64 = require('react-native-quick-base64') as QuickBase64;
     /* eslint-enable @typescript-eslint/no-require-imports */
-    return createNodeStyleCrypto(quickCrypto, quickBase64);
+    return createNodeStyleCrypto(quickCrypto, {
+      fromByteArray: quickBase64.fromByteArray,
+      toByteArray: quickBase64.toByteArray,
+      // Neither module decodes Base64 from bytes: quick-crypto copies them into a text natively
+      // (a byte above 127 becomes a letter outside the alphabet, which simdutf refuses) and
+      // simdutf decodes that, with no JavaScript loop or TextDecoder between.
+      asciiToByteArray(ascii) {
+        const text = quickCrypto.bufferToString(
+          ascii.buffer as ArrayBuffer,
+          'latin1',
+          ascii.byteOffset,
+          ascii.byteOffset + ascii.byteLength,
+        );
+        // quick-base64 takes the URL-safe alphabet too.
+        if (text.includes('-') || text.includes('_')) throw new Error('Not standard Base64');
+        return quickBase64.toByteArray(text);
+      },
+    });
   } catch {
     return null;
   }

@@ -1,5 +1,5 @@
-import { asciiToBytes, bytesToAscii } from '../../lib/asciiText';
-import { decodeBase64With } from '../../lib/base64';
+import { asciiToBytes } from '../../lib/asciiText';
+import { decodeBase64AsciiWith, decodeBase64With } from '../../lib/base64';
 import { base64Streams } from './base64Streams';
 import type { CbcStream, CryptoService } from './types';
 
@@ -25,6 +25,13 @@ export interface NodeStyleCryptoModule {
 export interface NativeBase64 {
   fromByteArray(bytes: Uint8Array): string;
   toByteArray(text: string): Uint8Array;
+  /**
+   * Decodes Base64 given as the ASCII bytes of its text (a piece of a file) in native code, with
+   * no `TextDecoder` between: a third of decrypting went to making that text in JavaScript.
+   * May skip white space as `toByteArray` does, but throws on the URL-safe letters "-" and "_"
+   * and on any byte above 127.
+   */
+  asciiToByteArray(ascii: Uint8Array): Uint8Array;
 }
 
 const ALGORITHM = 'aes-256-cbc';
@@ -104,7 +111,7 @@ export function createNodeStyleCrypto(crypto: NodeStyleCryptoModule, base64: Nat
     toBase64: (bytes) => base64.fromByteArray(bytes),
     fromBase64,
     toBase64Ascii: (bytes) => asciiToBytes(base64.fromByteArray(bytes)),
-    fromBase64Ascii: (ascii) => fromBase64(bytesToAscii(ascii)),
+    fromBase64Ascii: (ascii) => decodeBase64AsciiWith(base64.asciiToByteArray, ascii),
   };
   return { ...parts, ...base64Streams(parts) };
 }

@@ -452,8 +452,9 @@ describe('offline, the music goes on while the queue has songs that can play', (
     expect(store.getState().notice).toBe(null);
     const again = await playOnlineThenDrop('b');
     again.offline.encrypted.delete('d-id');
+    // The deck was handed c's stream while online, and runs into it: the song that ended comes back.
     await finish();
-    expect(audioService.state).toBe('ended');
+    expect([currentId(), audioService.state]).toEqual(['b', 'ready']);
     expect(again.store.getState().notice).toBe(OFFLINE_NOTICES.noneLeft);
   });
 

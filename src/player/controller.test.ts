@@ -381,6 +381,15 @@ describe('what the end of a song, NEXT and PREV lead to', () => {
     expect([currentId(), audioService.position]).toEqual(['b', 60]);
   });
 
+  it('an end that arrives while a tap waits in the lane leads nowhere: the tapped song plays on', async () => {
+    const { controller } = await playAt('normal', 'a');
+    const tap = controller.playBySlug('b');
+    audioService.finishTrack();
+    await tap;
+    await settle();
+    expect([currentId(), audioService.state, audioService.loads]).toEqual(['b', 'playing', ['a', 'b']]);
+  });
+
   it('a song repeated on its own starts from 0, and counts as a start of its own', async () => {
     const { history } = await playAt('repeat_one', 'b');
     await finish();

@@ -119,6 +119,7 @@ export class HtmlAudioService implements AudioService {
     this.track = undefined;
     this.ranInto = undefined;
     this.next = null;
+    this.repeat = false;
     this.dropLeaving();
     this.dropPrepared();
     element.pause();

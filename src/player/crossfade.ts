@@ -3,6 +3,8 @@ import type { PlaybackController } from './controller';
 
 /** How often the shares move during a crossfade. */
 export const CROSSFADE_TICK_MS = 100;
+/** While "Плавный переход" is on, the song's place is looked at again at least this often (a seek moves its end). */
+const LOOK_AGAIN_MS = 1000;
 
 /**
  * The equal-power curves of a crossfade at `t` (0 at its start, 1 at its end): the song that
@@ -54,8 +56,8 @@ const ignore = (): undefined => undefined;
 const STILL: ReadonlySet<PlaybackStateName> = new Set<PlaybackStateName>(['paused', 'stopped', 'ended', 'none', 'error']);
 
 /**
- * Watches the song that plays (its progress reports set a wake-up for its end) and, when
- * "Плавный переход" is on and the song has that many seconds left, asks the controller to start the next one over it; then moves the two songs'
+ * While "Плавный переход" is on, watches the place of the song that plays (at least every second,
+ * and at the moment its end is due) and, when the song has that many seconds left, asks the controller to start the next one over it; then moves the two songs'
  * shares of the volume along equal-power curves until the one before has played out. Only the
  * automatic change fades: a tap, NEXT or PREV loads a song without overlap, which ends a
  * crossfade under way (as do pause and stop, which let the leaving song go). A deck that cannot
@@ -83,7 +85,7 @@ export function createCrossfade({ audio, controller, seconds, sleepFading, now }
     clearDue();
     const length = seconds();
     if (!playing || fade || asking || length <= 0 || !audio.overlaps || !(duration > 2 * length)) return;
-    const waitMs = Math.max(0, (duration - position - length) * 1000);
+    const waitMs = Math.min(LOOK_AGAIN_MS, Math.max(0, (duration - position - length) * 1000));
     due = setTimeout(() => {
       due = undefined;
       watchEnd().catch(ignore);
@@ -109,7 +111,6 @@ export function createCrossfade({ audio, controller, seconds, sleepFading, now }
     if (!track || track.id === askedFor) return;
     const { position, duration } = await audio.getProgress();
     if (!crossfadeDue(position, duration, length)) {
-      // The clock ran slower than the wake-up thought (buffering, a seek back).
       schedule(position, duration);
       return;
     }

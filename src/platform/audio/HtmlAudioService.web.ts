@@ -275,8 +275,10 @@ export class HtmlAudioService implements AudioService {
     const source = prepared?.source;
     if (prepared && source && this.next && !this.repeat && sameTrack(prepared.track, this.next)) {
       this.prepared = undefined;
-      this.releaseSource();
+      // The next song starts first; what the one before held is let go after.
+      const before = this.source;
       this.switchTo({ ...prepared, source }, 0);
+      before?.release();
       this.track = { ...prepared.track };
       this.ranInto = this.track;
       this.next = null;

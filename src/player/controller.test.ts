@@ -390,6 +390,27 @@ describe('what the end of a song, NEXT and PREV lead to', () => {
     expect([currentId(), audioService.state, audioService.loads]).toEqual(['b', 'playing', ['a', 'b']]);
   });
 
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])(
+    'in shuffle, the song the deck ran into at the end of a round is the one that plays (seed %i)',
+    async (seed) => {
+      const { controller } = makeController(seed);
+      await controller.setPlaybackMode('shuffle');
+      await controller.playList([A, B, C], 'a');
+      await finish();
+      await finish();
+      // The round is over after the third song: the next one is drawn for the track handed ahead.
+      audioService.finishTrack();
+      const ranInto = currentId();
+      await settle();
+      expect([audioService.loads.length, audioService.loads.at(-1), currentId(), audioService.state]).toEqual([
+        4,
+        ranInto,
+        ranInto,
+        'playing',
+      ]);
+    },
+  );
+
   it('a song repeated on its own starts from 0, and counts as a start of its own', async () => {
     const { history } = await playAt('repeat_one', 'b');
     await finish();

@@ -108,6 +108,8 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
   let onDeck: Song | null = null;
   let starts = 0;
   let recorded = 0;
+  /** The step NEXT led to when the deck was last handed its next track, and from which current song. */
+  let handed: { step: QueueStep & { kind: 'play' }; slug: string; from: number | null } | null = null;
 
   function setupPlayer(): Promise<void> {
     if (playerReady) return Promise.resolve();
@@ -218,7 +220,22 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
   async function neighbourFor(move: 'next' | 'previous', canPlay: CanPlay): Promise<AudioTrack | null> {
     const step = await queue.plan(move, canPlay);
     const song = step.kind === 'play' ? queue.songs[step.index] : null;
+    if (move === 'next') handed = song && step.kind === 'play' ? { step, slug: song.slug, from: queue.current } : null;
     return song && hasAudio(song) ? toTrack(deps, song).catch(() => null) : null;
+  }
+
+  /**
+   * What the end of the song leads to. While it still stands (the same current song, the song
+   * still there and able to play) that is the step the deck was handed ahead, which it may already
+   * have run into: a new shuffled round is drawn once, not again at the end.
+   */
+  async function planEnd(canPlay: CanPlay): Promise<QueueStep> {
+    const ahead = handed;
+    if (ahead && queue.mode !== 'repeat_one' && ahead.from === queue.current) {
+      const song = queue.songs[ahead.step.index];
+      if (song?.slug === ahead.slug && (await canPlay(song))) return ahead.step;
+    }
+    return queue.plan('ended', canPlay);
   }
 
   /** What NEXT, PREV and the end of the current song lead to, for the deck. */
@@ -311,7 +328,8 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
   /** What `move` leads to in the queue, carried out. */
   async function follow(move: QueueMove): Promise<void> {
     const isUp = await online();
-    const step = await queue.plan(move, canPlayWith(isUp));
+    const canPlay = canPlayWith(isUp);
+    const step = move === 'ended' ? await planEnd(canPlay) : await queue.plan(move, canPlay);
     await carryOut(step, move, isUp);
     // The deck ran into the song it was handed ahead, but the queue now leads elsewhere (the
     // network went meanwhile): the song that ended comes back, ready at its start.
@@ -329,7 +347,7 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
   async function crossIntoNext(slug: string): Promise<boolean> {
     if (onDeck?.slug !== slug || (await ranOn()) || (await audio.getState()) !== 'playing') return false;
     const isUp = await online();
-    const step = await queue.plan('ended', canPlayWith(isUp));
+    const step = await planEnd(canPlayWith(isUp));
     if (step.kind !== 'play' || queue.songs[step.index]?.slug === slug) return false;
     queue.select(step.index, step.order);
     return start(step.index, isUp, true, 0, true);

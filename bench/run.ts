@@ -10,6 +10,7 @@ const BENCHMARKS: { file: string; nodeArgs: string[] }[] = [
   { file: 'offline-node.ts', nodeArgs: ['--expose-gc'] },
   { file: 'offline-chromium.ts', nodeArgs: [] },
   { file: 'playback-start.ts', nodeArgs: [] },
+  { file: 'gapless.ts', nodeArgs: [] },
   { file: 'startup.ts', nodeArgs: [] },
   { file: 'lists.ts', nodeArgs: [] },
   { file: 'range.ts', nodeArgs: [] },

@@ -19,6 +19,7 @@ import type { SoundPlayer } from '../platform/sound/types';
 import {
   createBeep,
   createCacheLoading,
+  createCrossfade,
   createPlaybackController,
   createPlaybackService,
   createPlayerStore,
@@ -31,6 +32,7 @@ import {
   type PlayerStore,
   type PositionMemory,
   type SleepTimer,
+  withCrossfadeNext,
 } from '../player';
 import { createSettingsStore, type SettingsStore, type SettingValue } from '../settings/createSettingsStore';
 import { contentLengthOf, createDownloadGuard, type OfflineDownloads } from '../settings/downloadGuard';
@@ -122,7 +124,7 @@ export function createServices(platform: PlatformAdapters, settings: AppSettings
   const playerStore = createPlayerStore();
   const cacheLoading = createCacheLoading();
   const positions = createPositionMemory(kv);
-  const player = createPlaybackController({
+  const controller = createPlaybackController({
     audio,
     network,
     catalogue,
@@ -133,6 +135,16 @@ export function createServices(platform: PlatformAdapters, settings: AppSettings
     store: playerStore,
     random: Math.random,
   });
+  const sleepTimer = createSleepTimer({ audio, now, minuteMs: settings.sleepMinuteMs });
+  // "Плавный переход" at the automatic change; NEXT during one finishes it, from the app and the lock screen alike.
+  const crossfade = createCrossfade({
+    audio,
+    controller,
+    seconds: listenerSettings.crossfade.get,
+    sleepFading: sleepTimer.fading,
+    now,
+  });
+  const player = withCrossfadeNext(controller, crossfade);
   const beep = createBeep({ fileSystem: platform.fs, soundPlayer: platform.sound });
   const background = createPlaybackService({
     audio,
@@ -163,7 +175,7 @@ export function createServices(platform: PlatformAdapters, settings: AppSettings
     positions,
     background,
     equalizer: platform.equalizer,
-    sleepTimer: createSleepTimer({ audio, now, minuteMs: settings.sleepMinuteMs }),
+    sleepTimer,
     followPlayback: () =>
       followPlayback(playerStore, {
         audio,

@@ -381,6 +381,36 @@ describe('what the end of a song, NEXT and PREV lead to', () => {
     expect([currentId(), audioService.position]).toEqual(['b', 60]);
   });
 
+  it('an end that arrives while a tap waits in the lane leads nowhere: the tapped song plays on', async () => {
+    const { controller } = await playAt('normal', 'a');
+    const tap = controller.playBySlug('b');
+    audioService.finishTrack();
+    await tap;
+    await settle();
+    expect([currentId(), audioService.state, audioService.loads]).toEqual(['b', 'playing', ['a', 'b']]);
+  });
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])(
+    'in shuffle, the song the deck ran into at the end of a round is the one that plays (seed %i)',
+    async (seed) => {
+      const { controller } = makeController(seed);
+      await controller.setPlaybackMode('shuffle');
+      await controller.playList([A, B, C], 'a');
+      await finish();
+      await finish();
+      // The round is over after the third song: the next one is drawn for the track handed ahead.
+      audioService.finishTrack();
+      const ranInto = currentId();
+      await settle();
+      expect([audioService.loads.length, audioService.loads.at(-1), currentId(), audioService.state]).toEqual([
+        4,
+        ranInto,
+        ranInto,
+        'playing',
+      ]);
+    },
+  );
+
   it('a song repeated on its own starts from 0, and counts as a start of its own', async () => {
     const { history } = await playAt('repeat_one', 'b');
     await finish();
@@ -452,8 +482,9 @@ describe('offline, the music goes on while the queue has songs that can play', (
     expect(store.getState().notice).toBe(null);
     const again = await playOnlineThenDrop('b');
     again.offline.encrypted.delete('d-id');
+    // The deck was handed c's stream while online, and runs into it: the song that ended comes back.
     await finish();
-    expect(audioService.state).toBe('ended');
+    expect([currentId(), audioService.state]).toEqual(['b', 'ready']);
     expect(again.store.getState().notice).toBe(OFFLINE_NOTICES.noneLeft);
   });
 

@@ -2,7 +2,7 @@ import type { Song } from '../api/types';
 import { createSerialLane } from '../lib/serialLane';
 import { songRef } from '../lib/songRef';
 import { OFFLINE_EXPIRY_DAYS } from '../offline/expiry';
-import type { AudioServiceOptions, AudioTrack, Neighbours } from '../platform/audio/types';
+import type { AudioServiceOptions, AudioTrack, LoadOptions, Neighbours } from '../platform/audio/types';
 import { isOnline } from '../platform/network/online';
 import type { ControllerDeps, OfflineListing } from './deps';
 import { fromOfflineEntry } from './fromOfflineEntry';
@@ -86,6 +86,13 @@ export interface PlaybackController {
   /** The slugs of the queue's songs that have audio, in the list's order. */
   getQueueSlugs(): string[];
   getQueueSource(): QueueSource;
+  /**
+   * The automatic change at the end of the song that plays, made early for a crossfade: the song
+   * the end leads to starts over it (an overlapping load), and the one before fades out. Resolves
+   * to whether it did; nothing changes when the end leads to no other song, or the deck no longer
+   * plays the song it was asked about.
+   */
+  crossIntoNext(slug: string): Promise<boolean>;
 }
 
 const PLAYER_OPTIONS: AudioServiceOptions = {
@@ -127,6 +134,8 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
   let onDeck: Song | null = null;
   let starts = 0;
   let recorded = 0;
+  /** The step NEXT led to when the deck was last handed its next track, and from which current song. */
+  let handed: { step: QueueStep & { kind: 'play' }; slug: string; from: number | null } | null = null;
 
   function setupPlayer(): Promise<void> {
     if (playerReady) return Promise.resolve();
@@ -156,8 +165,13 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
   audio.addEventListener('state', (event) => {
     if (event.state === 'playing') heard();
   });
+  // An end that a change overtook (a tap, NEXT, a crossfade) leads nowhere: it tells of a start
+  // that is over.
   audio.addEventListener('ended', () => {
-    lane(() => follow('ended')).catch(ignore);
+    const of = starts;
+    lane(async () => {
+      if (of === starts) await follow('ended');
+    }).catch(ignore);
   });
   // Offline, a stream that fails (the network went during the song) gives way to the next song
   // of the queue that can play; online the failure stays in the bar.
@@ -232,7 +246,22 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
   async function neighbourFor(move: 'next' | 'previous', canPlay: CanPlay): Promise<AudioTrack | null> {
     const step = await queue.plan(move, canPlay);
     const song = step.kind === 'play' ? queue.songs[step.index] : null;
+    if (move === 'next') handed = song && step.kind === 'play' ? { step, slug: song.slug, from: queue.current } : null;
     return song && hasAudio(song) ? toTrack(deps, song).catch(() => null) : null;
+  }
+
+  /**
+   * What the end of the song leads to. While it still stands (the same current song, the song
+   * still there and able to play) that is the step the deck was handed ahead, which it may already
+   * have run into: a new shuffled round is drawn once, not again at the end.
+   */
+  async function planEnd(canPlay: CanPlay): Promise<QueueStep> {
+    const ahead = handed;
+    if (ahead && queue.mode !== 'repeat_one' && ahead.from === queue.current) {
+      const song = queue.songs[ahead.step.index];
+      if (song?.slug === ahead.slug && (await canPlay(song))) return ahead.step;
+    }
+    return queue.plan('ended', canPlay);
   }
 
   /** What NEXT, PREV and the end of the current song lead to, for the deck. */
@@ -255,7 +284,13 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
    * ready at its place). `startAt` defaults to the saved position when that is over 5 seconds.
    * Resolves to whether the song is on the deck.
    */
-  async function start(index: number, isUp: boolean, play = true, startAt?: number): Promise<boolean> {
+  async function start(
+    index: number,
+    isUp: boolean,
+    play = true,
+    startAt?: number,
+    overlap = false,
+  ): Promise<boolean> {
     const song = queue.songs[index];
     if (!song || !hasAudio(song)) return false;
     let loading = false;
@@ -272,7 +307,7 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
         const saved = await positions.getSavedPosition(song.slug);
         position = typeof saved === 'number' && saved > MIN_RESUME_SECONDS ? saved : 0;
       }
-      const around = await neighbours(isUp);
+      const around: LoadOptions = { ...(await neighbours(isUp)), ...(overlap ? { overlap } : {}) };
       onDeck = song;
       starts += 1;
       await audio.load(track, position > 0 ? { ...around, startAt: position } : around);
@@ -319,7 +354,29 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
   /** What `move` leads to in the queue, carried out. */
   async function follow(move: QueueMove): Promise<void> {
     const isUp = await online();
-    await carryOut(await queue.plan(move, canPlayWith(isUp)), move, isUp);
+    const canPlay = canPlayWith(isUp);
+    const step = move === 'ended' ? await planEnd(canPlay) : await queue.plan(move, canPlay);
+    await carryOut(step, move, isUp);
+    // The deck ran into the song it was handed ahead, but the queue now leads elsewhere (the
+    // network went meanwhile): the song that ended comes back, ready at its start.
+    const current = queue.current;
+    if (move === 'ended' && step.kind !== 'play' && current !== null && (await ranOn())) {
+      await audio.pause();
+      await start(current, isUp, false, 0);
+    }
+  }
+
+  /** The deck holds another track than the song the queue put on it. */
+  const ranOn = async (): Promise<boolean> => (await audio.getTrack())?.id !== onDeck?.slug;
+
+  /** The end of the song `slug`, made early over it; see `crossIntoNext`. */
+  async function crossIntoNext(slug: string): Promise<boolean> {
+    if (onDeck?.slug !== slug || (await ranOn()) || (await audio.getState()) !== 'playing') return false;
+    const isUp = await online();
+    const step = await planEnd(canPlayWith(isUp));
+    if (step.kind !== 'play' || queue.songs[step.index]?.slug === slug) return false;
+    queue.select(step.index, step.order);
+    return start(step.index, isUp, true, 0, true);
   }
 
   /** The full catalogue: the stored song list, else the server's. */
@@ -617,5 +674,6 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
     playQueueEntry: (entry) => act(() => playQueueEntry(entry)),
     getQueueSlugs: () => queue.songs.filter(hasAudio).map((song) => song.slug),
     getQueueSource: () => store.getState().queueSource,
+    crossIntoNext: (slug) => lane(() => crossIntoNext(slug)),
   };
 }

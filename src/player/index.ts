@@ -1,6 +1,7 @@
 export { createBeep, type Beep, type BeepDeps } from './beep';
 export { createCacheLoading, type CacheLoadingBroadcaster, type CacheLoadingListener } from './cacheLoading';
 export { createPlaybackController, type PlaybackController, type QueueEditOutcome } from './controller';
+export { createCrossfade, withCrossfadeNext, type Crossfade } from './crossfade';
 export type { ControllerDeps } from './deps';
 export { songFromRef } from './fromOfflineEntry';
 export { NO_AUDIO_TEXT, QUEUE_NOTICES } from './notices';

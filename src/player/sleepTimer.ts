@@ -16,6 +16,8 @@ export interface SleepTimer {
   step(): void;
   /** Switches the timer off; a fade under way gives the volume back at once. */
   cancel(): void;
+  /** The timer is lowering the volume over its last seconds (a crossfade gives way to it). */
+  fading(): boolean;
 }
 
 export interface SleepTimerDeps {
@@ -142,5 +144,6 @@ export function createSleepTimer({ audio, now, minuteMs = 60_000 }: SleepTimerDe
     subscribe: store.subscribe,
     step: () => setMinutes(nextSleepMinutes(store.getState().minutes)),
     cancel: () => setMinutes(0),
+    fading: () => fadeStarting || fadeFrom !== null,
   };
 }

@@ -164,6 +164,71 @@ export const AUDIO_CONTRACT: ContractCase[] = [
     expect: { state: 'playing', active: 'a', events: ['changed:a', 'ended:a'], atEnd: 'ended', startedOver: true },
   },
   {
+    name: 'with the next track handed ahead, the end runs into it: the end is reported, the next plays, and its load keeps it playing',
+    async run(driver) {
+      const { service } = driver;
+      await service.load(driver.track('a'), { next: driver.track('b') });
+      await playUntilPlaying(driver);
+      await driver.finishTrack();
+      await driver.reach('playing');
+      const ranInto = (await service.getTrack())?.id;
+      await service.load(driver.track('b'), { next: null, previous: driver.track('a') });
+      await driver.reach('playing');
+      return { ranInto, fromItsStart: (await service.getProgress()).position < 5 };
+    },
+    expect: {
+      state: 'playing',
+      active: 'b',
+      events: ['changed:a', 'ended:a', 'changed:b'],
+      ranInto: 'b',
+      fromItsStart: true,
+    },
+  },
+  {
+    name: 'a track that repeats stays on the deck at its end instead of running into the next one',
+    async run(driver) {
+      await driver.service.load(driver.track('a'), { next: driver.track('b'), repeat: true });
+      await playUntilPlaying(driver);
+      await driver.finishTrack();
+      const held = (await driver.service.getTrack())?.id;
+      // A phone's playlist starts the track again by itself; play does so elsewhere.
+      await playUntilPlaying(driver);
+      return { held };
+    },
+    expect: { state: 'playing', active: 'a', events: ['changed:a', 'ended:a'], held: 'a' },
+  },
+  {
+    name: 'shares of the volume: an overlapping load starts the new track at none, setMix moves them, pause and endOverlap give it all',
+    async run(driver) {
+      const { service } = driver;
+      const volumes: number[] = [];
+      const note = async (): Promise<void> => {
+        volumes.push(await service.getVolume(), Math.round((await driver.playerVolume()) * 100) / 100);
+      };
+      await service.setVolume(0.5);
+      await load(driver, 'a');
+      await playUntilPlaying(driver);
+      await service.load(driver.track('b'), { overlap: true });
+      await driver.reach('playing');
+      if (service.overlaps) await note();
+      else volumes.push(0.5, 0);
+      await service.setMix(0.5, 2);
+      await note();
+      await service.endOverlap();
+      await note();
+      await service.setMix(0.2, 1);
+      await service.pause();
+      await note();
+      return { volumes };
+    },
+    expect: {
+      state: 'paused',
+      active: 'b',
+      events: ['changed:a', 'changed:b'],
+      volumes: [0.5, 0, 0.5, 0.25, 0.5, 0.5, 0.5, 0.5],
+    },
+  },
+  {
     name: 'a track loaded after the end of another waits for play',
     async run(driver) {
       await load(driver, 'a');

@@ -62,6 +62,8 @@ export class RecordingPlayer implements PlaybackController {
   skipPrev = () => this.record({ op: 'skipPrev' });
   skipNextCached = () => this.record({ op: 'skipNextCached' });
   togglePlay = () => this.record({ op: 'togglePlay' });
+  /** Screens never ask for it; as nothing plays, no crossfade starts. */
+  crossIntoNext = async (): Promise<boolean> => false;
 
   cyclePlaybackMode = async (): Promise<PlaybackMode> => {
     this.calls.push({ op: 'cyclePlaybackMode' });

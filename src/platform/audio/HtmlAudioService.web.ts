@@ -17,16 +17,38 @@ import type {
   AudioServiceOptions,
   AudioTrack,
   LoadOptions,
+  Neighbours,
   PlaybackStateName,
 } from './types';
 import { streamThroughWorker, workerControlsPage } from './workerStreamBridge.web';
 
 const PLAY_REFUSED = 'Браузер не разрешил начать воспроизведение. Нажмите «Play» ещё раз.';
 
+/** The next track is made ready on the second element once the current one has this many seconds left. */
+const PREPARE_AHEAD_S = 30;
+
+/** The next track on the second element, its source made ahead while the current one plays. */
+interface Prepared {
+  track: AudioTrack;
+  element: HTMLAudioElement;
+  route: StreamRoute;
+  /** Set once the source is made. */
+  source?: StreamSource;
+}
+
+/** The track before, sounding on under the current one after an overlapping load. */
+interface Leaving {
+  element: HTMLAudioElement;
+  source: StreamSource | undefined;
+}
+
 /**
- * The deck of the browser: one HTMLAudioElement whose source is replaced per track, and the
- * Media Session API for the media notification, lock screen and media keys. The end of a track
- * is reported; what plays next is the play queue's decision.
+ * The deck of the browser: two HTMLAudioElements, and the Media Session API for the media
+ * notification, lock screen and media keys. One element plays the current track; while it plays
+ * its last 30 seconds, the other one is given the next track the queue handed ahead and buffers
+ * it, so that the end of one track runs into the start of the next without a pause (the end is
+ * still reported; the queue's load of that track keeps it playing). An overlapping load keeps the
+ * track before sounding on its element under the new one, at the shares `setMix` gives.
  *
  * Streams that need headers go through the service worker (public/sw.js), which adds fresh
  * headers to every request of the element, Range requests included. Until the worker controls
@@ -54,20 +76,26 @@ export class HtmlAudioService implements AudioService {
   private progressTimer: ReturnType<typeof setInterval> | undefined;
   private startPlaybackService = createPlaybackServiceStarter();
   private events = new AudioEventHub('isolate');
+  /** Both elements, made as they are first needed. */
+  private elements: HTMLAudioElement[] = [];
+  private prepared: Prepared | undefined;
+  private leaving: Leaving | undefined;
+  /** The track the deck ran into at the end of the one before, until the queue's load of it. */
+  private ranInto: AudioTrack | undefined;
+  private next: AudioTrack | null = null;
+  private repeat = false;
+  private volume = 1;
+  /** The shares of the volume of the current and the leaving track. */
+  private shares = { current: 1, leaving: 1 };
 
-  /** The element that plays; the equalizer taps it with Web Audio. */
+  readonly overlaps = true;
+
+  /** The element that plays the current track; the equalizer taps both with Web Audio. */
   mediaElement(): HTMLAudioElement {
     if (this.element) return this.element;
-    const element = new Audio();
-    // CORS mode so that Web Audio may read cross-origin streams (the server allows it).
-    element.crossOrigin = 'anonymous';
-    // Only a track that is played gets a source; from then on it is buffered ahead.
-    element.preload = 'auto';
-    this.element = element;
-    this.wire(element);
-    shareAudioElement(element);
+    this.element = this.makeElement();
     setRemoteCapabilities(this.options?.capabilities, (event) => this.events.emit(event));
-    return element;
+    return this.element;
   }
 
   async setup(): Promise<void> {
@@ -89,6 +117,11 @@ export class HtmlAudioService implements AudioService {
     this.pendingSeek = undefined;
     const had = this.track !== undefined;
     this.track = undefined;
+    this.ranInto = undefined;
+    this.next = null;
+    this.repeat = false;
+    this.dropLeaving();
+    this.dropPrepared();
     element.pause();
     this.releaseSource();
     element.removeAttribute('src');
@@ -105,18 +138,43 @@ export class HtmlAudioService implements AudioService {
    * change asking for the place hears the new track's.
    */
   async load(track: AudioTrack, options: LoadOptions = {}): Promise<void> {
+    const startAt = Math.max(0, options.startAt ?? 0);
+    const ranInto = this.ranInto;
+    this.ranInto = undefined;
+    this.takeNeighbours(options);
+    if (ranInto && ranInto === this.track && sameTrack(ranInto, track) && startAt === 0) {
+      // The track the deck ran into at the end of the one before: it plays on where it is.
+      this.events.emit({ type: 'track-changed', track: { ...track } });
+      this.prepareIfDue();
+      return;
+    }
+    const element = this.mediaElement();
+    const overlap = options.overlap === true && this.playWhenReady && this.state === 'playing' && !element.paused;
+    if (overlap) this.keepLeaving();
+    else this.dropLeaving();
+    const prepared = this.takePrepared(track);
     this.track = { ...track };
     this.releaseSource();
     this.pendingSeek = undefined;
+    this.shares = { current: overlap ? 0 : 1, leaving: 1 };
+    this.applyVolume();
     showTrack(track);
     this.events.emit({ type: 'track-changed', track: { ...track } });
     this.fetchedByPage = false;
-    await this.loadSource(this.track, false, Math.max(0, options.startAt ?? 0));
+    if (prepared && this.playWhenReady) {
+      this.switchTo(prepared, startAt);
+      return;
+    }
+    if (prepared) this.clearElement(prepared.element, prepared.source);
+    await this.loadSource(this.track, false, startAt);
   }
 
-  // The browser prepares nothing ahead (the element holds one source, made when it is played),
-  // and the media session's next and previous are offered whatever the neighbours.
-  async setNeighbours(): Promise<void> {}
+  // The media session's next and previous are offered whatever the neighbours; the next track
+  // is made ready on the other element near the end of this one.
+  async setNeighbours(neighbours: Neighbours): Promise<void> {
+    this.takeNeighbours(neighbours);
+    this.prepareIfDue();
+  }
 
   async play(): Promise<void> {
     const track = this.track;
@@ -135,6 +193,7 @@ export class HtmlAudioService implements AudioService {
   async pause(): Promise<void> {
     if (!this.track) return;
     this.playWhenReady = false;
+    this.dropLeaving();
     this.mediaElement().pause();
     this.setState('paused');
   }
@@ -143,6 +202,7 @@ export class HtmlAudioService implements AudioService {
     if (!this.track) return;
     const element = this.mediaElement();
     this.playWhenReady = false;
+    this.dropLeaving();
     element.pause();
     this.seekElement(0);
     this.setState('stopped');
@@ -159,12 +219,24 @@ export class HtmlAudioService implements AudioService {
    * Web Audio as well, so the filters get the quieter sound (the browser tests measure it).
    */
   async setVolume(volume: number): Promise<void> {
-    const element = this.mediaElement();
-    element.volume = checkedVolume(volume, element.volume);
+    this.volume = checkedVolume(volume, this.volume);
+    this.applyVolume();
   }
 
   async getVolume(): Promise<number> {
-    return this.mediaElement().volume;
+    return this.volume;
+  }
+
+  async setMix(current: number, leaving: number): Promise<void> {
+    this.shares = {
+      current: checkedVolume(current, this.shares.current),
+      leaving: checkedVolume(leaving, this.shares.leaving),
+    };
+    this.applyVolume();
+  }
+
+  async endOverlap(): Promise<void> {
+    this.dropLeaving();
   }
 
   async getState(): Promise<PlaybackStateName> {
@@ -192,13 +264,158 @@ export class HtmlAudioService implements AudioService {
     this.startPlaybackService(factory);
   }
 
-  /** The track ended on its own: it stays on the element, and the play queue hears of it. */
+  /**
+   * The track ended on its own. With the next track ready on the other element, that one starts
+   * at once; otherwise the track stays on the element. Either way the play queue hears of it.
+   */
   private onEnded(): void {
     const track = this.track;
     if (!track) return;
+    const prepared = this.prepared;
+    const source = prepared?.source;
+    if (prepared && source && this.next && !this.repeat && sameTrack(prepared.track, this.next)) {
+      this.prepared = undefined;
+      // The next song starts first; what the one before held is let go after.
+      const before = this.source;
+      this.switchTo({ ...prepared, source }, 0);
+      before?.release();
+      this.track = { ...prepared.track };
+      this.ranInto = this.track;
+      this.next = null;
+      showTrack(this.track);
+      this.events.emit({ type: 'ended', track: { ...track } });
+      return;
+    }
     this.playWhenReady = false;
     this.setState('ended');
     this.events.emit({ type: 'ended', track: { ...track } });
+  }
+
+  // ---- the second element --------------------------------------------------------------
+
+  private makeElement(): HTMLAudioElement {
+    const element = new Audio();
+    // CORS mode so that Web Audio may read cross-origin streams (the server allows it).
+    element.crossOrigin = 'anonymous';
+    // Only a track that is played (or comes next) gets a source; from then on it is buffered ahead.
+    element.preload = 'auto';
+    this.elements.push(element);
+    this.wire(element);
+    shareAudioElement(element);
+    return element;
+  }
+
+  /** The element that is not `element`, made when first needed. */
+  private elementBesides(element: HTMLAudioElement): HTMLAudioElement {
+    return this.elements.find((other) => other !== element) ?? this.makeElement();
+  }
+
+  private takeNeighbours({ next, repeat }: Neighbours): void {
+    if (next !== undefined) this.next = next && { ...next };
+    if (repeat !== undefined) this.repeat = repeat;
+    const prepared = this.prepared;
+    if (prepared && (!this.next || this.repeat || !sameTrack(prepared.track, this.next))) this.dropPrepared();
+  }
+
+  /** Gives the other element the next track once the current one nears its end. */
+  private prepareIfDue(): void {
+    const next = this.next;
+    const element = this.element;
+    if (!next || this.repeat || !this.track || !element || !this.playWhenReady || !this.source || this.leaving) return;
+    if (this.prepared && sameTrack(this.prepared.track, next)) return;
+    const { position, duration } = this.progress();
+    if (duration <= 0 || duration - position > PREPARE_AHEAD_S) return;
+    this.dropPrepared();
+    const route = chooseStreamRoute(next, {
+      workerControlsPage: workerControlsPage(),
+      mediaSourcePlaysMp3: canStreamThroughMediaSource(),
+      avoidWorker: false,
+    });
+    const prepared: Prepared = { track: { ...next }, element: this.elementBesides(element), route };
+    this.prepared = prepared;
+    const given = (): boolean => this.prepared === prepared;
+    // Fresh headers as for any load: the worker asks for them on every request, a fetch when it starts.
+    this.makeSource(next, route, () => {
+      if (given()) this.dropPrepared();
+    })
+      .then((source) => {
+        if (!given()) return source.release();
+        prepared.source = source;
+        prepared.element.src = source.src;
+      })
+      .catch(() => {
+        // The track is loaded the usual way when it comes.
+        if (given()) this.dropPrepared();
+      });
+  }
+
+  /** The prepared source of `track`, taken off the deck's hands; any other prepared one is let go. */
+  private takePrepared(track: AudioTrack): (Prepared & { source: StreamSource }) | undefined {
+    const prepared = this.prepared;
+    if (prepared?.source && sameTrack(prepared.track, track)) {
+      this.prepared = undefined;
+      return { ...prepared, source: prepared.source };
+    }
+    this.dropPrepared();
+    return undefined;
+  }
+
+  private dropPrepared(): void {
+    const prepared = this.prepared;
+    if (!prepared) return;
+    this.prepared = undefined;
+    this.clearElement(prepared.element, prepared.source);
+  }
+
+  /** The current track goes on sounding as the leaving one; the other element becomes current. */
+  private keepLeaving(): void {
+    this.dropLeaving();
+    const element = this.mediaElement();
+    this.leaving = { element, source: this.source };
+    this.source = undefined;
+    this.route = undefined;
+    this.element = this.elementBesides(element);
+  }
+
+  private dropLeaving(): void {
+    const leaving = this.leaving;
+    this.shares = { current: 1, leaving: 1 };
+    if (leaving) {
+      this.leaving = undefined;
+      this.clearElement(leaving.element, leaving.source);
+    }
+    this.applyVolume();
+  }
+
+  /** Plays a prepared source on its element, which becomes current; the element before is emptied. */
+  private switchTo(prepared: Prepared & { source: StreamSource }, startAt: number): void {
+    const before = this.element;
+    this.element = prepared.element;
+    this.source = prepared.source;
+    this.route = prepared.route;
+    this.loadToken += 1;
+    this.loading = false;
+    this.pendingSeek = startAt > 0 ? startAt : undefined;
+    this.applyVolume();
+    this.seekWhenReached();
+    this.startElement();
+    if (before && before !== prepared.element && before !== this.leaving?.element) this.clearElement(before);
+  }
+
+  /** Stops an element that is not current and lets its source go. */
+  private clearElement(element: HTMLAudioElement, source?: StreamSource): void {
+    source?.release();
+    if (element === this.element) return;
+    element.pause();
+    if (element.hasAttribute('src')) {
+      element.removeAttribute('src');
+      element.load();
+    }
+  }
+
+  private applyVolume(): void {
+    if (this.element) this.element.volume = this.volume * this.shares.current;
+    if (this.leaving) this.leaving.element.volume = this.volume * this.shares.leaving;
   }
 
   // ---- sources -------------------------------------------------------------------------
@@ -229,7 +446,9 @@ export class HtmlAudioService implements AudioService {
         mediaSourcePlaysMp3: canStreamThroughMediaSource(),
         avoidWorker,
       });
-      const source = await this.makeSource(track, route, token);
+      const source = await this.makeSource(track, route, () => {
+        if (token === this.loadToken) this.fail();
+      });
       if (token !== this.loadToken) {
         source.release();
         return;
@@ -244,11 +463,8 @@ export class HtmlAudioService implements AudioService {
     }
   }
 
-  private async makeSource(track: AudioTrack, route: StreamRoute, token: number): Promise<StreamSource> {
+  private async makeSource(track: AudioTrack, route: StreamRoute, onError: () => void): Promise<StreamSource> {
     const headers = (): Record<string, string> => freshHeaders(track) ?? {};
-    const onError = (): void => {
-      if (token === this.loadToken) this.fail();
-    };
     switch (route) {
       case 'file':
         return localFileSource(track.url);
@@ -273,17 +489,25 @@ export class HtmlAudioService implements AudioService {
   // ---- the element ---------------------------------------------------------------------
 
   private wire(element: HTMLAudioElement): void {
+    // Only the current element's events tell of the deck; the other one prepares or fades out.
+    const current = (): boolean => element === this.element;
     element.addEventListener('loadedmetadata', () => {
+      if (!current()) return;
       this.seekWhenReached();
       const { position, duration } = this.progress();
       showPosition(position, duration);
     });
     // A seek asked for before a fed stream had arrived there is done once it has.
     for (const more of ['progress', 'durationchange', 'timeupdate', 'canplay'] as const) {
-      element.addEventListener(more, () => this.seekWhenReached());
+      element.addEventListener(more, () => {
+        if (current()) this.seekWhenReached();
+      });
     }
+    element.addEventListener('timeupdate', () => {
+      if (current()) this.prepareIfDue();
+    });
     element.addEventListener('canplay', () => {
-      if (!this.track) return;
+      if (!current() || !this.track) return;
       this.loading = false;
       if (this.playWhenReady) {
         if (element.paused) this.startElement();
@@ -292,7 +516,7 @@ export class HtmlAudioService implements AudioService {
       }
     });
     element.addEventListener('playing', () => {
-      if (!this.track) return;
+      if (!current() || !this.track) return;
       this.loading = false;
       // A 'playing' queued just before a pause arrives after it: the element is paused by then.
       if (element.paused) return;
@@ -302,12 +526,12 @@ export class HtmlAudioService implements AudioService {
       if (fromBrowser) this.events.emit({ type: 'remote-play' });
     });
     element.addEventListener('waiting', () => {
-      if (this.track && this.playWhenReady) this.setState('buffering');
+      if (current() && this.track && this.playWhenReady) this.setState('buffering');
     });
     element.addEventListener('pause', () => {
       // Pauses made by this service set the state themselves; this one came from the browser,
       // unless a play since then has made it stale (the element plays again).
-      if (this.loading || !this.track || element.ended || !this.playWhenReady || !element.paused)
+      if (!current() || this.loading || !this.track || element.ended || !this.playWhenReady || !element.paused)
         return;
       this.playWhenReady = false;
       this.setState('paused');
@@ -315,12 +539,14 @@ export class HtmlAudioService implements AudioService {
     });
     element.addEventListener('ended', () => {
       // An 'ended' of the source before can arrive after a skip: while the next source is being
-      // made, or once the element plays it.
-      if (element.ended && !this.loading) this.onEnded();
+      // made, or once the element plays it. The leaving track's end lets it go.
+      if (this.leaving?.element === element) this.dropLeaving();
+      else if (current() && element.ended && !this.loading) this.onEnded();
     });
     element.addEventListener('error', () => {
       // An 'error' of the source before arrives after a skip: the new source has none.
-      if (!this.track || !this.source || !element.error) return;
+      if (this.prepared?.element === element) return this.dropPrepared();
+      if (!current() || !this.track || !this.source || !element.error) return;
       const track = this.track;
       if (track && afterSourceError(this.route, this.fetchedByPage) === 'fetch-by-page') {
         this.fetchedByPage = true;
@@ -430,6 +656,11 @@ export class HtmlAudioService implements AudioService {
     showPlaybackState(!this.track ? 'none' : state === 'playing' ? 'playing' : 'paused');
     this.events.emit({ type: 'state', state });
   }
+}
+
+/** The same track from the same place: what was prepared or run into can stand for a load of it. */
+function sameTrack(a: AudioTrack, b: AudioTrack): boolean {
+  return a.id === b.id && a.url === b.url;
 }
 
 /** Where the element's kept media begins, in seconds; 0 when it keeps none. */

@@ -50,6 +50,14 @@ export class PlaylistDeck implements AudioService {
   /** A stop keeps the window paused at 0; the deck says 'stopped' until the window says otherwise. */
   private stopped = false;
   private volume = 1;
+  /** The current track's share of the volume (`setMix`). */
+  private share = 1;
+  /**
+   * One expo-audio playlist sounds one item at a time, so the deck changes tracks at once; a
+   * second player for the leaving track would lose the lock screen's hold on the song that plays.
+   * The end of a track still runs into the next one: the playlist holds it, prepared.
+   */
+  readonly overlaps = false;
   private startPlaybackService = createPlaybackServiceStarter();
   private events = new AudioEventHub('isolate');
 
@@ -79,6 +87,7 @@ export class PlaylistDeck implements AudioService {
 
   async load(track: AudioTrack, options: LoadOptions = {}): Promise<void> {
     this.stopped = false;
+    this.takeShare(1);
     const { startAt, next, previous, repeat } = options;
     this.window.load(track, {
       ...(startAt !== undefined ? { startAt } : {}),
@@ -95,6 +104,7 @@ export class PlaylistDeck implements AudioService {
     const had = this.window.getTrack() !== undefined;
     this.stopped = false;
     this.window.unload();
+    this.takeShare(1);
     if (had) this.events.emit({ type: 'track-changed' });
   }
 
@@ -107,12 +117,14 @@ export class PlaylistDeck implements AudioService {
   async pause(): Promise<void> {
     if (!this.window.getTrack()) return;
     this.window.pause();
+    this.takeShare(1);
   }
 
   async stop(): Promise<void> {
     if (!this.window.getTrack()) return;
     this.window.pause();
     this.window.seekTo(0);
+    this.takeShare(1);
     const was = await this.getState();
     this.stopped = true;
     if (was !== 'stopped') this.events.emit({ type: 'state', state: 'stopped' });
@@ -125,7 +137,16 @@ export class PlaylistDeck implements AudioService {
 
   async setVolume(volume: number): Promise<void> {
     this.volume = checkedVolume(volume, this.volume);
-    this.window.setVolume(this.volume);
+    this.window.setVolume(this.volume * this.share);
+  }
+
+  // With no leaving track, only the current track's share counts.
+  async setMix(current: number): Promise<void> {
+    this.takeShare(checkedVolume(current, this.share));
+  }
+
+  async endOverlap(): Promise<void> {
+    this.takeShare(1);
   }
 
   async getVolume(): Promise<number> {
@@ -155,6 +176,12 @@ export class PlaylistDeck implements AudioService {
    */
   registerPlaybackService(factory: () => () => Promise<void>): void {
     this.startPlaybackService(factory);
+  }
+
+  private takeShare(share: number): void {
+    if (share === this.share) return;
+    this.share = share;
+    this.window.setVolume(this.volume * share);
   }
 
   private onWindow(event: LockScreenEvent): void {

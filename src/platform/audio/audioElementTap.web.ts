@@ -1,15 +1,15 @@
-// Lets the browser's equalizer reach the audio service's one element without the service knowing
-// of it: the service shares the element once and announces every play it starts.
+// Lets the browser's equalizer reach the audio service's elements without the service knowing
+// of it: the service shares each element it makes and announces every play it starts.
 
 type ElementListener = (element: HTMLAudioElement) => void;
 
-let shared: HTMLAudioElement | undefined;
+const shared: HTMLAudioElement[] = [];
 const elementListeners = new Set<ElementListener>();
 const playListeners = new Set<() => void>();
 
-/** Called by the audio service when it makes its element. */
+/** Called by the audio service when it makes an element. */
 export function shareAudioElement(element: HTMLAudioElement): void {
-  shared = element;
+  shared.push(element);
   for (const listener of elementListeners) listener(element);
 }
 
@@ -18,10 +18,10 @@ export function announcePlay(): void {
   for (const listener of playListeners) listener();
 }
 
-/** Runs `listener` with the element once it exists: at once when it does. Returns the unsubscribe. */
+/** Runs `listener` with each element of the service: at once for those that exist. Returns the unsubscribe. */
 export function onAudioElement(listener: ElementListener): () => void {
   elementListeners.add(listener);
-  if (shared) listener(shared);
+  for (const element of shared) listener(element);
   return () => elementListeners.delete(listener);
 }
 

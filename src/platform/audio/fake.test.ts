@@ -28,7 +28,7 @@ function fakeDriver(): ContractDriver {
     async playFromOutside() {
       audioService.playFromOutside();
     },
-    playerVolume: async () => audioService.volume,
+    playerVolume: async () => audioService.volume * audioService.mix.current,
   };
 }
 

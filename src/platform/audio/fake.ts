@@ -15,7 +15,7 @@ import type {
 } from './types';
 
 /** The contract's operations, as named in `calls` and `failNext`. */
-export type AudioMethod = Exclude<keyof AudioService, 'addEventListener'>;
+export type AudioMethod = Exclude<keyof AudioService, 'addEventListener' | 'overlaps'>;
 
 /** One recorded call of the fake. */
 export interface AudioCall {
@@ -42,6 +42,14 @@ export class FakeAudioService implements AudioService {
   duration = 0;
   /** The volume the player would play at, 0..1. */
   volume = 1;
+  /** Whether the fake sounds two tracks at once; a test sets it false to stand for a deck that cannot. */
+  overlaps = true;
+  /** The track that goes on sounding under the current one after an overlapping load. */
+  leaving: AudioTrack | undefined;
+  /** The shares of the volume of the current and the leaving track. */
+  mix = { current: 1, leaving: 1 };
+  /** The track the fake ran into at the end of the one before, until the queue's load of it. */
+  private ranInto: AudioTrack | undefined;
   options: AudioServiceOptions | undefined;
   setupCount = 0;
   /** Every call of the contract, in order, with its arguments. */
@@ -86,10 +94,24 @@ export class FakeAudioService implements AudioService {
     this.emit({ type: 'progress', position, duration });
   }
 
-  /** The playing track comes to its end on its own: the 'ended' state, then the `ended` event. */
+  /**
+   * The playing track comes to its end on its own: the 'ended' state, then the `ended` event; or,
+   * with a next track handed ahead and no repeat, the fake runs into that one (it plays from 0)
+   * and reports the end.
+   */
   finishTrack(): void {
     const { track } = this;
     if (!track || this.state !== 'playing') return;
+    const { next, repeat } = this.neighbours;
+    if (next && !repeat) {
+      this.track = { ...next };
+      this.ranInto = this.track;
+      this.position = 0;
+      this.duration = 0;
+      this.neighbours = { next: null, previous: track, repeat: false };
+      this.emit({ type: 'ended', track: { ...track } });
+      return;
+    }
     this.position = this.duration;
     this.setState('ended');
     this.emit({ type: 'ended', track: { ...track } });
@@ -133,6 +155,10 @@ export class FakeAudioService implements AudioService {
     this.position = 0;
     this.duration = 0;
     this.volume = 1;
+    this.overlaps = true;
+    this.leaving = undefined;
+    this.mix = { current: 1, leaving: 1 };
+    this.ranInto = undefined;
     this.options = undefined;
     this.setupCount = 0;
     this.calls = [];
@@ -155,8 +181,18 @@ export class FakeAudioService implements AudioService {
 
   async load(track: AudioTrack, options: LoadOptions = {}): Promise<void> {
     await this.enter('load', [track, options]);
-    this.track = { ...track };
+    const ranInto = this.ranInto;
+    this.ranInto = undefined;
     this.takeNeighbours(options);
+    if (ranInto && ranInto.id === track.id && ranInto.url === track.url && !options.startAt) {
+      // The track the fake already plays: it goes on where it is.
+      this.emit({ type: 'track-changed', track: { ...track } });
+      return;
+    }
+    const overlapping = options.overlap === true && this.overlaps && this.state === 'playing';
+    this.leaving = overlapping ? this.track : undefined;
+    this.mix = overlapping ? { current: 0, leaving: 1 } : { current: 1, leaving: 1 };
+    this.track = { ...track };
     this.position = Math.max(0, options.startAt ?? 0);
     this.duration = 0;
     this.emit({ type: 'track-changed', track: { ...track } });
@@ -171,6 +207,8 @@ export class FakeAudioService implements AudioService {
   async unload(): Promise<void> {
     await this.enter('unload', []);
     const had = this.track !== undefined;
+    this.letLeavingGo();
+    this.ranInto = undefined;
     this.track = undefined;
     this.neighbours = { next: null, previous: null, repeat: false };
     this.position = 0;
@@ -189,12 +227,14 @@ export class FakeAudioService implements AudioService {
   async pause(): Promise<void> {
     await this.enter('pause', []);
     if (!this.track) return;
+    this.letLeavingGo();
     this.setState('paused');
   }
 
   async stop(): Promise<void> {
     await this.enter('stop', []);
     if (!this.track) return;
+    this.letLeavingGo();
     this.position = 0;
     this.setState('stopped');
   }
@@ -208,6 +248,16 @@ export class FakeAudioService implements AudioService {
   async setVolume(volume: number): Promise<void> {
     await this.enter('setVolume', [volume]);
     this.volume = checkedVolume(volume, this.volume);
+  }
+
+  async setMix(current: number, leaving: number): Promise<void> {
+    await this.enter('setMix', [current, leaving]);
+    this.mix = { current: checkedVolume(current, this.mix.current), leaving: checkedVolume(leaving, this.mix.leaving) };
+  }
+
+  async endOverlap(): Promise<void> {
+    await this.enter('endOverlap', []);
+    this.letLeavingGo();
   }
 
   async getVolume(): Promise<number> {
@@ -250,6 +300,11 @@ export class FakeAudioService implements AudioService {
       this.failures.delete(method);
       throw failure;
     }
+  }
+
+  private letLeavingGo(): void {
+    this.leaving = undefined;
+    this.mix = { current: 1, leaving: 1 };
   }
 
   private takeNeighbours({ next, previous, repeat }: Neighbours): void {

@@ -69,6 +69,13 @@ export interface Neighbours {
 export interface LoadOptions extends Neighbours {
   /** Where playback of the track starts, in seconds (0 when absent). */
   startAt?: number;
+  /**
+   * The track on the deck goes on sounding from where it is, as the leaving track, under the new
+   * one, which starts at a share of 0 (see `setMix`). The leaving track is no longer the deck's:
+   * its end is not reported. A deck that does not `overlaps`, or one that does not play, loads as
+   * without it.
+   */
+  overlap?: boolean;
 }
 
 export type AudioEvent =
@@ -85,7 +92,12 @@ export type AudioEvent =
   /** Every `progressUpdateIntervalSec` seconds while the track is loaded (from its first play). */
   | { type: 'progress'; position: number; duration: number }
   | { type: 'state'; state: PlaybackStateName }
-  /** The track played to its end on its own; the deck holds it, in the 'ended' state, until told what next. */
+  /**
+   * The track played to its end on its own. Without a next track handed ahead (or when it
+   * repeats) the deck holds it, in the 'ended' state, until told what next. With one, the deck
+   * has prepared it and runs into it without a pause: it is the deck's track from then on and
+   * plays, and the queue's `load` of that same track keeps it playing where it is.
+   */
   | { type: 'ended'; track: AudioTrack }
   /** The track cannot be played; reported once, in Russian. */
   | { type: 'error'; message: string };
@@ -128,6 +140,19 @@ export interface AudioService {
   setVolume(volume: number): Promise<void>;
   /** The volume last set; 1 until one is. */
   getVolume(): Promise<number>;
+  /**
+   * True when the deck can sound two tracks at once (an overlapping `load`); a deck that cannot
+   * changes tracks at once.
+   */
+  readonly overlaps: boolean;
+  /**
+   * The shares of the volume of the current track and of the leaving one, each 0..1 (taken in as
+   * `setVolume` takes a volume); the sound of each is the volume times its share. Every load that
+   * does not overlap, `endOverlap`, pause, stop and unload give the current track its whole share.
+   */
+  setMix(current: number, leaving: number): Promise<void>;
+  /** Lets the leaving track go at once and gives the current one its whole share. */
+  endOverlap(): Promise<void>;
   getState(): Promise<PlaybackStateName>;
   getProgress(): Promise<AudioProgress>;
   /** A copy of the track on the deck, or undefined. */

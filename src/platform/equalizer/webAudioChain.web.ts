@@ -22,7 +22,7 @@ const PEAK_Q = 0.7;
 const GLIDE_SECONDS = 0.015;
 
 /**
- * The browser's filter chain: the audio service's element → one BiquadFilterNode per band → the
+ * The browser's filter chain: the audio service's elements → one BiquadFilterNode per band → the
  * speakers, through the page's one AudioContext. An element can be given to Web Audio only
  * once and then sounds only through it, so the chain is built on the first attach and stays for
  * the page's life; switched off, its gains are 0 dB. The context is resumed before every play,
@@ -50,8 +50,20 @@ export function createWebAudioChain(bands: readonly WebBand[]): FilterChain {
     filters.forEach((filter, band) => filter.gain.setTargetAtTime((levels[band] ?? 0) / 100, now, GLIDE_SECONDS));
   };
 
+  // Each of the service's elements (the one that plays and the one that gets the next song ready)
+  // feeds the first filter.
+  const connect = (element: HTMLAudioElement): void => {
+    if (!context || failed) return;
+    try {
+      context.createMediaElementSource(element).connect(filters[0] ?? context.destination);
+    } catch {
+      // An element that cannot be tapped keeps sounding unfiltered.
+    }
+  };
+
   const build = (element: HTMLAudioElement): void => {
-    if (context || failed) return;
+    if (failed) return;
+    if (context) return connect(element);
     let made: AudioContext | undefined;
     try {
       made = new AudioContext({ latencyHint: 'playback' });

@@ -7,6 +7,7 @@ import { isOnline } from '../platform/network/online';
 import type { ControllerDeps, OfflineListing } from './deps';
 import { fromOfflineEntry } from './fromOfflineEntry';
 import { createPlayerNotices, OFFLINE_NOTICES, QUEUE_NOTICES } from './notices';
+import { createOutageRecovery } from './outageRecovery';
 import { nextPlaybackMode } from './playbackMode';
 import { createPlayQueue, type CanPlay, type QueueMove, type QueueStep } from './playQueue';
 import { positionToKeep } from './positions';
@@ -89,6 +90,7 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
   const queue = createPlayQueue(deps.random, store.getState().mode);
   const lane = createSerialLane();
   const notices = createPlayerNotices(store);
+  const recovery = createOutageRecovery(network, notices);
 
   let playerReady = false;
   let setupPending: Promise<void> | null = null;
@@ -97,6 +99,8 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
   // the lane behind it leaves the listener's choice alone.
   let listenerActed = false;
   let restoreAsked = false;
+  // Counts the listener's calls as they arrive; a failed stream waits for the network only when none came after it.
+  let choices = 0;
   // The song on the deck, and which start of it the history has heard of.
   let onDeck: Song | null = null;
   let starts = 0;
@@ -133,11 +137,29 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
   audio.addEventListener('ended', () => {
     lane(() => follow('ended')).catch(ignore);
   });
-  // Offline, a stream that fails (the network went during the song) gives way to the next song
-  // of the queue that can play; online the failure stays in the bar.
+  // A stream that fails makes the network be asked at once. With the origin answering, the
+  // failure stays in the bar. Without the network the next song of the queue that can play
+  // without it takes over; when none can, the song waits at its place and goes on by itself,
+  // once, when the network is back.
   audio.addEventListener('error', () => {
+    const failed = starts;
+    const chosen = choices;
     lane(async () => {
-      if (!(await online())) await follow('ended');
+      // The listener asked for something since: that decides what plays.
+      if (starts !== failed || choices !== chosen) return;
+      await recovery.streamFailed({
+        giveWay: async () => {
+          const step = await queue.plan('ended', canPlayWith(false));
+          if (step.kind !== 'play') return false;
+          await carryOut(step, 'ended', false);
+          return true;
+        },
+        resume: () => {
+          lane(async () => {
+            if (starts === failed && (await audio.getState()) === 'error') await audio.play();
+          }).catch(ignore);
+        },
+      });
     }).catch(ignore);
   });
 
@@ -497,6 +519,8 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
   /** Runs one of the listener's operations in the lane, after the set-up; a notice about the last request goes. */
   const act = (operation: () => Promise<unknown>): Promise<void> => {
     listenerActed = true;
+    choices += 1;
+    recovery.cancel();
     return lane(async () => {
       notices.clear();
       await setupPlayer();
@@ -535,6 +559,8 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
     // Resuming needs no set-up: a paused track is already on a set-up deck.
     togglePlay: () => {
       listenerActed = true;
+      choices += 1;
+      recovery.cancel();
       return lane(async () => {
         notices.clear();
         await togglePlay();

@@ -481,6 +481,7 @@ describe('a stream that fails in an outage', () => {
   const ORIGIN_UP = { isConnected: true, isInternetReachable: true };
   // b is downloaded and comes before a; c, after a, is not: nothing can take a's place at its end
   const QUEUE = [B, A, C];
+  // a resume is a play of the track on the deck; a tap loads its song and plays it in one step
   const played = () => called('play').length;
   /** Lets the lane run without the timers, which some of these tests hold still. */
   const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -530,10 +531,10 @@ describe('a stream that fails in an outage', () => {
   });
 
   type Controller = ReturnType<typeof makeController>['controller'];
-  it.each<[string, (controller: Controller) => Promise<unknown>, { deck: [string, string]; loads: string[]; plays: number }]>([
-    ['nothing: the song goes on from its place once the network is back', async () => undefined, { deck: ['a', 'playing'], loads: ['a'], plays: 1 }],
-    ['a tap on a downloaded song: it plays, and the failed one stays behind', (c) => c.playBySlug('b'), { deck: ['b', 'playing'], loads: ['a', 'b'], plays: 1 }],
-    ['NEXT, with nothing after it that plays offline: the wait ends', (c) => c.skipNext(), { deck: ['a', 'error'], loads: ['a'], plays: 0 }],
+  it.each<[string, (controller: Controller) => Promise<unknown>, { deck: [string, string]; loads: string[]; resumes: number }]>([
+    ['nothing: the song goes on from its place once the network is back', async () => undefined, { deck: ['a', 'playing'], loads: ['a'], resumes: 1 }],
+    ['a tap on a downloaded song: it plays, and the failed one stays behind', (c) => c.playBySlug('b'), { deck: ['b', 'playing'], loads: ['a', 'b'], resumes: 0 }],
+    ['NEXT, with nothing after it that plays offline: the wait ends', (c) => c.skipNext(), { deck: ['a', 'error'], loads: ['a'], resumes: 0 }],
   ])('during the wait, %s', async (_name, during, expected) => {
     const { controller, playsBefore } = await failMidSong();
     await during(controller);
@@ -541,13 +542,13 @@ describe('a stream that fails in an outage', () => {
     await flush();
     expect([currentId(), audioService.state]).toEqual(expected.deck);
     expect(audioService.loads).toEqual(expected.loads);
-    expect(played() - playsBefore).toBe(expected.plays);
+    expect(played() - playsBefore).toBe(expected.resumes);
     if (expected.deck[0] === 'a') expect(audioService.position).toBe(42);
     // the origin flaps: down and up again resumes nothing more
     networkService.set(ORIGIN_DOWN);
     networkService.set(ORIGIN_UP);
     await flush();
-    expect(played() - playsBefore).toBe(expected.plays);
+    expect(played() - playsBefore).toBe(expected.resumes);
     expect(networkService.listenerCount()).toBe(0);
   });
 

@@ -261,22 +261,20 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
       loading = true;
     };
     try {
-      const track = await trackOf(song, isUp, decrypting);
+      // Asked together: each is a short wait on a store, and the tap waits for all of them.
+      const [track, saved, around] = await Promise.all([
+        trackOf(song, isUp, decrypting),
+        startAt === undefined ? positions.getSavedPosition(song.slug) : null,
+        neighbours(isUp),
+      ]);
       if (!track) return false;
-      let position = startAt;
-      if (position === undefined) {
-        const saved = await positions.getSavedPosition(song.slug);
-        position = typeof saved === 'number' && saved > MIN_RESUME_SECONDS ? saved : 0;
-      }
-      const around = await neighbours(isUp);
+      const position = startAt ?? (typeof saved === 'number' && saved > MIN_RESUME_SECONDS ? saved : 0);
       onDeck = song;
       starts += 1;
-      await audio.load(track, position > 0 ? { ...around, startAt: position } : around);
+      // Loaded and played in one step: the deck starts fetching before the screens hear of the change.
+      await audio.load(track, { ...around, ...(position > 0 ? { startAt: position } : {}), ...(play ? { play } : {}) });
       if (loading) cacheLoading.setCacheLoadingProgress(100);
-      if (play) {
-        await audio.play();
-        await heardIfPlaying();
-      }
+      if (play) await heardIfPlaying();
     } finally {
       if (loading) cacheLoading.setCacheLoading(false);
     }

@@ -111,6 +111,7 @@ export class HtmlAudioService implements AudioService {
     showTrack(track);
     this.events.emit({ type: 'track-changed', track: { ...track } });
     this.fetchedByPage = false;
+    if (options.play) this.playWhenReady = true;
     await this.loadSource(this.track, false, Math.max(0, options.startAt ?? 0));
   }
 
@@ -229,7 +230,9 @@ export class HtmlAudioService implements AudioService {
         mediaSourcePlaysMp3: canStreamThroughMediaSource(),
         avoidWorker,
       });
-      const source = await this.makeSource(track, route, token);
+      // A source made at once goes on the element at once, before anything else gets to run.
+      const made = this.makeSource(track, route, token);
+      const source = made instanceof Promise ? await made : made;
       if (token !== this.loadToken) {
         source.release();
         return;
@@ -244,7 +247,7 @@ export class HtmlAudioService implements AudioService {
     }
   }
 
-  private async makeSource(track: AudioTrack, route: StreamRoute, token: number): Promise<StreamSource> {
+  private makeSource(track: AudioTrack, route: StreamRoute, token: number): StreamSource | Promise<StreamSource> {
     const headers = (): Record<string, string> => freshHeaders(track) ?? {};
     const onError = (): void => {
       if (token === this.loadToken) this.fail();

@@ -69,6 +69,11 @@ export interface Neighbours {
 export interface LoadOptions extends Neighbours {
   /** Where playback of the track starts, in seconds (0 when absent). */
   startAt?: number;
+  /**
+   * Plays the track as well, as `load` and then `play` would, in one step: the platform starts
+   * fetching it before anything that hears of the change (a screen redrawing) runs.
+   */
+  play?: boolean;
 }
 
 export type AudioEvent =

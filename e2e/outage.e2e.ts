@@ -117,8 +117,13 @@ async function outageMidSong(app: AppUnderTest, { page }: OpenedPage, c: Case): 
   app.server.clearFaults();
 
   // Back: the same song plays on from about where it stopped, without a tap.
+  await status.getByText(OUTAGE_TEXT).waitFor({ state: 'detached', timeout: 30000 });
+  // the song's element, not the short beep the app gives when the network comes and goes
   const resumedAt = await page.waitForFunction(
-    () => (window as unknown as { __media: HTMLMediaElement[] }).__media.find((m) => !m.paused && m.currentTime > 0.5)?.currentTime,
+    () =>
+      (window as unknown as { __media: HTMLMediaElement[] }).__media.find(
+        (m) => !m.paused && m.duration > 5 && m.currentTime > 0.5,
+      )?.currentTime,
     undefined,
     { timeout: 30000 },
   );

@@ -12,7 +12,7 @@
 //   Home to the `playing` event of the app's element, against a bare <audio> element started by
 //   a click on the same page, playing the same stream URL from the same demo server.
 // Run: npx tsx bench/playback-start.ts
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { AudioService } from '../src/platform/audio/types';
 
@@ -159,6 +159,19 @@ interface TapTimes {
   playingAt: number;
 }
 
+/**
+ * Clicks the middle of what `locator` finds with the mouse alone: the element is scrolled into
+ * view first, so that neither the list's scroll handling nor the driver's own checks run
+ * between the click and what it starts.
+ */
+async function tap(page: Page, locator: Locator): Promise<void> {
+  await locator.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(100);
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** Milliseconds from the click that `click` makes to the next `playing` event after it. */
 async function timeTap(page: Page, click: () => Promise<void>): Promise<number> {
   await page.evaluate(() => {
@@ -238,15 +251,14 @@ async function appRow(): Promise<Row> {
       const row = await rounds(
         'app: tap on a song on Home (service worker)',
         async (tag) => {
-          const ms = await timeTap(page, () =>
-            page.getByRole('button', { name: `Играть: ${song(tag).title}`, exact: true }).first().click(),
-          );
+          const card = page.getByRole('button', { name: `Играть: ${song(tag).title}`, exact: true }).first();
+          const ms = await timeTap(page, () => tap(page, card));
           await pauseApp();
           return ms;
         },
         async (tag) => {
           await bareButton(page, song(tag).url);
-          const ms = await timeTap(page, () => page.click('#bench-bare'));
+          const ms = await timeTap(page, () => tap(page, page.locator('#bench-bare')));
           await stopBare(page);
           return ms;
         },

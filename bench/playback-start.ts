@@ -8,11 +8,15 @@
 // Each start runs from the call that queues the track and plays it (or sets src and plays) to
 // the first `playing` event. After warm-up rounds, each round starts the song once each way
 // (alternating which goes first) and gives one ratio; the table shows min / median / max.
+// - the app itself, in its web build under its service worker: from a real click on a song on
+//   Home to the `playing` event of the app's element, against a bare <audio> element started by
+//   a click on the same page, playing the same stream URL from the same demo server.
 // Run: npx tsx bench/playback-start.ts
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { AudioService } from '../src/platform/audio/types';
 
+import { inApp, openPage, startApp } from '../e2e/harness';
 import { bundleTestPage } from '../testkit/audioTestPage';
 import { launchChromium } from '../testkit/launchChromium';
 import { makeMp3 } from '../testkit/makeMp3';
@@ -132,12 +136,148 @@ async function storeInOpfs(page: Page, fromUrl: string, name: string): Promise<v
   );
 }
 
+/**
+ * Times every click (capture phase, before the app's handlers) and the `playing` event of every
+ * media element that is played, in page time.
+ */
+const WATCH_TAPS = `
+  window.__tapAt = 0;
+  window.__playingAt = 0;
+  window.addEventListener('click', () => { window.__tapAt = performance.now(); }, true);
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (...args) {
+    if (!this.__timed) {
+      this.__timed = true;
+      this.addEventListener('playing', () => { window.__playingAt = performance.now(); });
+    }
+    return play.apply(this, args);
+  };
+`;
+
+interface TapTimes {
+  tapAt: number;
+  playingAt: number;
+}
+
+/**
+ * Clicks the middle of what `locator` finds with the mouse alone: the element is scrolled into
+ * view first, so that neither the list's scroll handling nor the driver's own checks run
+ * between the click and what it starts.
+ */
+async function tap(page: Page, locator: Locator): Promise<void> {
+  await locator.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(100);
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Milliseconds from the click that `click` makes to the next `playing` event after it. */
+async function timeTap(page: Page, click: () => Promise<void>): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as TapTimes;
+    w.tapAt = 0;
+    w.playingAt = 0;
+  });
+  await click();
+  const times = await page.waitForFunction(
+    () => {
+      const { __tapAt: tapAt, __playingAt: playingAt } = window as unknown as { __tapAt: number; __playingAt: number };
+      return tapAt > 0 && playingAt > tapAt ? { tapAt, playingAt } : null;
+    },
+    undefined,
+    { timeout: 20000 },
+  );
+  const { tapAt, playingAt } = (await times.jsonValue()) as TapTimes;
+  return playingAt - tapAt;
+}
+
+/** Puts a button on the page whose click starts a fresh bare element on `url`, as a tap would. */
+async function bareButton(page: Page, url: string): Promise<void> {
+  await page.evaluate((url) => {
+    document.getElementById('bench-bare')?.remove();
+    const button = document.createElement('button');
+    button.id = 'bench-bare';
+    button.textContent = 'bare';
+    button.style.cssText = 'position:fixed;right:0;bottom:0;z-index:99999;width:40px;height:40px';
+    button.addEventListener('click', () => {
+      const element = new Audio();
+      (window as unknown as { __bare?: HTMLAudioElement }).__bare = element;
+      element.src = url;
+      void element.play();
+    });
+    document.body.appendChild(button);
+  }, url);
+}
+
+async function stopBare(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const element = (window as unknown as { __bare?: HTMLAudioElement }).__bare;
+    if (!element) return;
+    element.pause();
+    element.removeAttribute('src');
+    element.load();
+  });
+}
+
+/** The app's web build from a tap on a song on Home, against a bare element on the same stream URL. */
+async function appRow(): Promise<Row> {
+  const app = await startApp();
+  try {
+    await app.server.audioReady;
+    const opened = await openPage(app);
+    try {
+      const { page } = opened;
+      await opened.context.addInitScript(WATCH_TAPS);
+      await page.waitForFunction(() => Boolean(navigator.serviceWorker.controller), undefined, { timeout: 30000 });
+      await page.reload();
+      await page.getByText('Новые песни', { exact: true }).first().waitFor({ timeout: 30000 });
+      await page.waitForFunction(() => Boolean((window as unknown as { __velunor?: unknown }).__velunor));
+      const songs = await inApp<{ title: string; url: string }[]>(
+        page,
+        `const { items } = await m.catalogue.getSongs();
+         return items.filter((s) => s.audio).map((s) => ({ title: s.title, url: m.catalogue.getStreamUrl(s.audio) }));`,
+      );
+      const cards = page.getByRole('button', { name: /^Играть: / });
+      const titles = (await cards.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''))).map(
+        (label) => label.replace(/^Играть: /, ''),
+      );
+      const onHome = songs.filter((song) => titles.includes(song.title));
+      if (onHome.length === 0) throw new Error('no song to tap on Home');
+      // Each round taps the next song, both ways on the same one.
+      const song = (tag: string) => onHome[Number(tag.split('-')[1]) % onHome.length]!;
+      const pauseApp = () =>
+        inApp(page, 'if (m.playerStore.getState().playbackState === "playing") await m.player.togglePlay();');
+      const row = await rounds(
+        'app: tap on a song on Home (service worker)',
+        async (tag) => {
+          const card = page.getByRole('button', { name: `Играть: ${song(tag).title}`, exact: true }).first();
+          const ms = await timeTap(page, () => tap(page, card));
+          await pauseApp();
+          return ms;
+        },
+        async (tag) => {
+          await bareButton(page, song(tag).url);
+          const ms = await timeTap(page, () => tap(page, page.locator('#bench-bare')));
+          await stopBare(page);
+          return ms;
+        },
+      );
+      return row;
+    } finally {
+      await opened.close();
+    }
+  } finally {
+    await app.close();
+  }
+}
+
 async function main(): Promise<void> {
   const song = await makeMp3(200, { kbps: 64 });
   const big = await makeMp3(330, { kbps: 128 });
   const server = await startPlaybackServer({ files: { song, big }, script: await bundleTestPage() });
   const browser = await launchChromium();
-  const rows: Row[] = [];
+  const rows: Row[] = [await appRow()];
   try {
     for (const worker of [true, false]) {
       const page = await (await browser.newContext()).newPage();
@@ -173,7 +313,7 @@ async function main(): Promise<void> {
   );
   const ratios = rows.map((row) => spread(row.service.map((ms, i) => ms / (row.plain[i] ?? Number.NaN))));
   printTable(
-    ['song', 'audio service ms, median', 'bare <audio> ms, median', 'ratio, median (min–max)'],
+    ['song', 'app or audio service ms, median', 'bare <audio> ms, median', 'ratio, median (min–max)'],
     rows.map((row, i) => [
       row.name,
       spread(row.service).median.toFixed(1),

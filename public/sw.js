@@ -50,6 +50,8 @@ const PICTURE_PATH = /\.(?:png|jpe?g|webp|gif|svg)$/i;
 const SIZE_HEADER = 'x-velunor-bytes';
 const STREAM_MARK = 'velunor-stream';
 const HEADERS_TIMEOUT_MS = 5000;
+/** How long headers the page handed ahead for a stream's first request stay good. */
+const AHEAD_MAX_AGE_MS = 10000;
 
 self.addEventListener('install', (event) => {
   event.waitUntil(precacheShell().catch(() => undefined).then(() => self.skipWaiting()));
@@ -80,6 +82,7 @@ self.addEventListener('message', (event) => {
     const images = new Set(Array.isArray(data.images) ? data.images.filter(isImageUrl) : []);
     event.waitUntil(Promise.all([cacheUrls(data.urls.filter((url) => isShellUrl(url) && !images.has(url))), keepShownImages([...images])]));
   }
+  if (data && data.type === 'stream-headers-ahead') keepHeadersAhead(event.source, data);
 });
 
 self.addEventListener('fetch', (event) => {
@@ -116,8 +119,27 @@ self.addEventListener('fetch', (event) => {
 
 // ---- stream headers ---------------------------------------------------------------------
 
+// The page hands the URL and headers of a stream it is about to play along with the marked URL,
+// so the first request goes out without a round trip to a page that may be busy drawing. They
+// serve that page's first request only, within a few seconds; every later request asks afresh.
+const headersAhead = new Map();
+
+function keepHeadersAhead(source, data) {
+  if (!source || typeof data.key !== 'string' || typeof data.url !== 'string') return;
+  const now = Date.now();
+  for (const [key, kept] of headersAhead) if (now - kept.at > AHEAD_MAX_AGE_MS) headersAhead.delete(key);
+  headersAhead.set(data.key, { clientId: source.id, url: data.url, headers: data.headers, at: now });
+}
+
+function takeHeadersAhead(clientId, key) {
+  const kept = headersAhead.get(key);
+  headersAhead.delete(key);
+  if (!kept || kept.clientId !== clientId || Date.now() - kept.at > AHEAD_MAX_AGE_MS) return null;
+  return kept;
+}
+
 async function fetchStream(event, key) {
-  const answer = await askPageForStream(event.clientId, key);
+  const answer = takeHeadersAhead(event.clientId, key) || (await askPageForStream(event.clientId, key));
   if (!answer || typeof answer.url !== 'string') {
     return new Response('stream headers unavailable', { status: 503, statusText: 'Stream headers unavailable' });
   }

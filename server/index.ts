@@ -74,6 +74,8 @@ export interface DemoServer {
   setSupport(settings: Record<string, unknown> | null): void;
   /** sends audio streams at about this many bytes a second, so a download can be watched; null: at full speed */
   setStreamRate(bytesPerSecond: number | null): void;
+  /** ends every audio stream being sent, as a broken connection would (with a fault on '/api', an outage) */
+  cutStreams(): void;
   /** resolves when every demo track exists as an MP3 file */
   audioReady: Promise<void>;
   close(): Promise<void>;
@@ -154,6 +156,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const faults = new Map<string, Fault>();
   let supportSettings: Record<string, unknown> | null = null;
   let streamRate: number | null = null;
+  const openStreams = new Set<ServerResponse>();
   const requests: RecordedRequest[] = [];
   const maxRecorded = options.maxRecordedRequests ?? 10_000;
   const library = new AudioLibrary(demoTrackSpecs(DEMO_SONGS), options.audioCacheDir ?? DEFAULT_CACHE_DIR);
@@ -237,7 +240,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       res.end();
       return;
     }
-    await pipeFile(res, file, { start, end }, streamRate ?? undefined);
+    openStreams.add(res);
+    try {
+      await pipeFile(res, file, { start, end }, streamRate ?? undefined);
+    } finally {
+      openStreams.delete(res);
+    }
   };
 
   const handleApi = async (
@@ -409,6 +417,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     },
     setStreamRate: (bytesPerSecond) => {
       streamRate = bytesPerSecond;
+    },
+    cutStreams: () => {
+      for (const res of openStreams) res.destroy();
+      openStreams.clear();
     },
     audioReady,
     close: async () => {

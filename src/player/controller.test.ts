@@ -8,7 +8,7 @@ import { FakeHistory, FakeOffline, song } from '../test/playerDoubles';
 import { createCacheLoading } from './cacheLoading';
 import { createPlaybackController } from './controller';
 import { createPlayerStore } from './playerStore';
-import { NOTICE_LIFETIME_MS, OFFLINE_NOTICES, QUEUE_NOTICES } from './notices';
+import { NOTICE_LIFETIME_MS, OFFLINE_NOTICES, OUTAGE_NOTICE, QUEUE_NOTICES } from './notices';
 import { createPositionMemory } from './positions';
 import type { CacheLoadingState, PlaybackMode } from './types';
 
@@ -504,6 +504,100 @@ describe('offline, the music goes on while the queue has songs that can play', (
     networkService.setOnline(false);
     await controller.skipNext();
     expect(playing()).toBe(expected);
+  });
+});
+
+describe('a stream that fails in an outage', () => {
+  const ORIGIN_DOWN = { isConnected: true, isInternetReachable: false };
+  const ORIGIN_UP = { isConnected: true, isInternetReachable: true };
+  // b is downloaded and comes before a; c, after a, is not: nothing can take a's place at its end
+  const QUEUE = [B, A, C];
+  // a resume is a play of the track on the deck; a tap loads its song and plays it in one step
+  const played = () => called('play').length;
+  /** Lets the lane run without the timers, which some of these tests hold still. */
+  const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+  /** a plays (streamed) to 42 s, when the origin stops answering and the stream fails. */
+  async function failMidSong() {
+    const made = makeController();
+    made.offline.hold(B as { slug: string; audio: string }, 1);
+    await made.controller.playList(QUEUE, 'a');
+    audioService.setProgress(42, 180);
+    // The regular check last said the origin answers; only a fresh question tells otherwise.
+    networkService.state = { ...ORIGIN_DOWN };
+    const playsBefore = played();
+    audioService.failCurrentSource();
+    await flush();
+    return { ...made, playsBefore };
+  }
+
+  it("asks the network at once and waits at the song's place, saying so for as long as it waits", async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    try {
+      const { store, playsBefore } = await failMidSong();
+      expect(networkService.rechecks).toBe(1);
+      expect([currentId(), audioService.state, audioService.position]).toEqual(['a', 'error', 42]);
+      expect(store.getState()).toMatchObject({ notice: OUTAGE_NOTICE, lastError: null });
+      // the network never comes back: the song keeps waiting, the bar keeps saying so, nothing piles up
+      jest.advanceTimersByTime(10 * NOTICE_LIFETIME_MS);
+      networkService.set(ORIGIN_DOWN);
+      networkService.set({ isConnected: false, isInternetReachable: false });
+      await flush();
+      expect(store.getState().notice).toBe(OUTAGE_NOTICE);
+      expect([played(), networkService.rechecks, networkService.listenerCount()]).toEqual([playsBefore, 1, 1]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('with the origin answering, the failure stands and nothing waits', async () => {
+    const made = makeController();
+    await made.controller.playList([A, B], 'a');
+    audioService.failCurrentSource();
+    await flush();
+    expect(networkService.rechecks).toBe(1);
+    expect([currentId(), audioService.state]).toEqual(['a', 'error']);
+    expect(made.store.getState().notice).toBe(null);
+    expect(networkService.listenerCount()).toBe(0);
+  });
+
+  type Controller = ReturnType<typeof makeController>['controller'];
+  it.each<[string, (controller: Controller) => Promise<unknown>, { deck: [string, string]; loads: string[]; resumes: number }]>([
+    ['nothing: the song goes on from its place once the network is back', async () => undefined, { deck: ['a', 'playing'], loads: ['a'], resumes: 1 }],
+    ['a tap on a downloaded song: it plays, and the failed one stays behind', (c) => c.playBySlug('b'), { deck: ['b', 'playing'], loads: ['a', 'b'], resumes: 0 }],
+    ['NEXT, with nothing after it that plays offline: the wait ends', (c) => c.skipNext(), { deck: ['a', 'error'], loads: ['a'], resumes: 0 }],
+  ])('during the wait, %s', async (_name, during, expected) => {
+    const { controller, playsBefore } = await failMidSong();
+    await during(controller);
+    networkService.set(ORIGIN_UP);
+    await flush();
+    expect([currentId(), audioService.state]).toEqual(expected.deck);
+    expect(audioService.loads).toEqual(expected.loads);
+    expect(played() - playsBefore).toBe(expected.resumes);
+    if (expected.deck[0] === 'a') expect(audioService.position).toBe(42);
+    // the origin flaps: down and up again resumes nothing more
+    networkService.set(ORIGIN_DOWN);
+    networkService.set(ORIGIN_UP);
+    await flush();
+    expect(played() - playsBefore).toBe(expected.resumes);
+    expect(networkService.listenerCount()).toBe(0);
+  });
+
+  it('a network back before the wait began is heard: the song resumes', async () => {
+    const made = makeController();
+    await made.controller.playList([A, C], 'a');
+    const recheck = networkService.recheck.bind(networkService);
+    // the answer is "down", but the origin is back before the controller hears it
+    networkService.recheck = async () => {
+      const answer = { ...ORIGIN_DOWN };
+      networkService.set(ORIGIN_UP);
+      return answer;
+    };
+    audioService.failCurrentSource();
+    await flush();
+    networkService.recheck = recheck;
+    expect([currentId(), audioService.state]).toEqual(['a', 'playing']);
+    expect(made.store.getState().notice).toBe(null);
   });
 });
 

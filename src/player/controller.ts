@@ -7,6 +7,7 @@ import { isOnline } from '../platform/network/online';
 import type { ControllerDeps, OfflineListing } from './deps';
 import { fromOfflineEntry } from './fromOfflineEntry';
 import { createPlayerNotices, OFFLINE_NOTICES, QUEUE_NOTICES } from './notices';
+import { createOutageRecovery } from './outageRecovery';
 import { nextPlaybackMode } from './playbackMode';
 import { createPlayQueue, type CanPlay, type QueueEntry, type QueueMove, type QueueStep } from './playQueue';
 import { positionToKeep } from './positions';
@@ -122,6 +123,7 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
   );
   const lane = createSerialLane();
   const notices = createPlayerNotices(store);
+  const recovery = createOutageRecovery(network, notices);
 
   let playerReady = false;
   let setupPending: Promise<void> | null = null;
@@ -130,6 +132,8 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
   // the lane behind it leaves the listener's choice alone.
   let listenerActed = false;
   let restoreAsked = false;
+  // Counts the listener's calls as they arrive; a failed stream waits for the network only when none came after it.
+  let choices = 0;
   // The song on the deck, and which start of it the history has heard of.
   let onDeck: Song | null = null;
   let starts = 0;
@@ -173,11 +177,29 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
       if (of === starts) await follow('ended');
     }).catch(ignore);
   });
-  // Offline, a stream that fails (the network went during the song) gives way to the next song
-  // of the queue that can play; online the failure stays in the bar.
+  // A stream that fails makes the network be asked at once. With the origin answering, the
+  // failure stays in the bar. Without the network the next song of the queue that can play
+  // without it takes over; when none can, the song waits at its place and goes on by itself,
+  // once, when the network is back.
   audio.addEventListener('error', () => {
+    const failed = starts;
+    const chosen = choices;
     lane(async () => {
-      if (!(await online())) await follow('ended');
+      // The listener asked for something since: that decides what plays.
+      if (starts !== failed || choices !== chosen) return;
+      await recovery.streamFailed({
+        giveWay: async () => {
+          const step = await queue.plan('ended', canPlayWith(false));
+          if (step.kind !== 'play') return false;
+          await carryOut(step, 'ended', false);
+          return true;
+        },
+        resume: () => {
+          lane(async () => {
+            if (starts === failed && (await audio.getState()) === 'error') await audio.play();
+          }).catch(ignore);
+        },
+      });
     }).catch(ignore);
   });
 
@@ -300,22 +322,21 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
       loading = true;
     };
     try {
-      const track = await trackOf(song, isUp, decrypting);
+      // Asked together: each is a short wait on a store, and the tap waits for all of them.
+      const [track, saved, around] = await Promise.all([
+        trackOf(song, isUp, decrypting),
+        startAt === undefined ? positions.getSavedPosition(song.slug) : null,
+        neighbours(isUp),
+      ]);
       if (!track) return false;
-      let position = startAt;
-      if (position === undefined) {
-        const saved = await positions.getSavedPosition(song.slug);
-        position = typeof saved === 'number' && saved > MIN_RESUME_SECONDS ? saved : 0;
-      }
-      const around: LoadOptions = { ...(await neighbours(isUp)), ...(overlap ? { overlap } : {}) };
+      const position = startAt ?? (typeof saved === 'number' && saved > MIN_RESUME_SECONDS ? saved : 0);
+      const options: LoadOptions = { ...around, ...(overlap ? { overlap } : {}) };
       onDeck = song;
       starts += 1;
-      await audio.load(track, position > 0 ? { ...around, startAt: position } : around);
+      // Loaded and played in one step: the deck starts fetching before the screens hear of the change.
+      await audio.load(track, { ...options, ...(position > 0 ? { startAt: position } : {}), ...(play ? { play } : {}) });
       if (loading) cacheLoading.setCacheLoadingProgress(100);
-      if (play) {
-        await audio.play();
-        await heardIfPlaying();
-      }
+      if (play) await heardIfPlaying();
     } finally {
       if (loading) cacheLoading.setCacheLoading(false);
     }
@@ -608,6 +629,8 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
   /** Runs one of the listener's operations in the lane, after the set-up; a notice about the last request goes. */
   const act = (operation: () => Promise<unknown>): Promise<void> => {
     listenerActed = true;
+    choices += 1;
+    recovery.cancel();
     return lane(async () => {
       notices.clear();
       await setupPlayer();
@@ -646,6 +669,8 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
     // Resuming needs no set-up: a paused track is already on a set-up deck.
     togglePlay: () => {
       listenerActed = true;
+      choices += 1;
+      recovery.cancel();
       return lane(async () => {
         notices.clear();
         await togglePlay();

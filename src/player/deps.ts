@@ -22,9 +22,11 @@ export type ControllerAudio = Pick<
   | 'addEventListener'
 >;
 
-/** The one-off network query. */
+/** The network as the controller asks it: once per operation, afresh when a stream fails, and its changes while a song waits. */
 export interface NetworkQuery {
   fetchState(): Promise<NetworkState>;
+  recheck(): Promise<NetworkState>;
+  subscribe(listener: (state: NetworkState) => void): () => void;
 }
 
 /** The catalogue client's song lists and stream addresses. */

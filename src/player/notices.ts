@@ -41,6 +41,9 @@ export const QUEUE_NOTICES = {
   queued: 'Добавлено в очередь',
 } as const;
 
+/** What the bar says while a stream waits for the network to come back, the song paused at its place. */
+export const OUTAGE_NOTICE = 'Связь прервалась — продолжим, когда она вернётся';
+
 /** Short lines about what the controller played, shown for a few seconds. */
 export interface PlayerNotices {
   /**
@@ -48,6 +51,8 @@ export interface PlayerNotices {
    * playback failure is no longer shown.
    */
   tell(text: string): void;
+  /** Shows `text` until it is cleared or another notice replaces it (a state that lasts, not an event). */
+  hold(text: string): void;
   /** Takes the notice away at once (the listener asked for something new). */
   clear(): void;
 }
@@ -70,6 +75,10 @@ export function createPlayerNotices(
         timer = null;
         store.setState({ notice: null });
       }, lifetimeMs);
+    },
+    hold(text) {
+      stopTimer();
+      store.setState({ notice: text, lastError: null });
     },
     clear() {
       stopTimer();

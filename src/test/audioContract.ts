@@ -345,4 +345,19 @@ export const AUDIO_CONTRACT: ContractCase[] = [
     },
     expect: { state: 'playing', active: 'b', events: ['changed:a', 'changed:b'], positions: [7, 7, 5, 5] },
   },
+  {
+    name: 'a load that plays starts the track at its place on an idle deck and after a pause, as load and play would',
+    async run(driver) {
+      const positions: number[] = [];
+      await driver.service.load(driver.track('a'), { startAt: 7, play: true });
+      await driver.reach('playing');
+      positions.push(Math.floor((await driver.service.getProgress()).position));
+      await driver.service.pause();
+      await driver.service.load(driver.track('b'), { play: true });
+      await driver.reach('playing');
+      positions.push(Math.floor((await driver.service.getProgress()).position));
+      return { positions };
+    },
+    expect: { state: 'playing', active: 'b', events: ['changed:a', 'changed:b'], positions: [7, 0] },
+  },
 ];

@@ -161,6 +161,7 @@ export class HtmlAudioService implements AudioService {
     showTrack(track);
     this.events.emit({ type: 'track-changed', track: { ...track } });
     this.fetchedByPage = false;
+    if (options.play) this.playWhenReady = true;
     if (prepared && this.playWhenReady) {
       this.switchTo(prepared, startAt);
       return;
@@ -335,9 +336,11 @@ export class HtmlAudioService implements AudioService {
     this.prepared = prepared;
     const given = (): boolean => this.prepared === prepared;
     // Fresh headers as for any load: the worker asks for them on every request, a fetch when it starts.
-    this.makeSource(next, route, () => {
-      if (given()) this.dropPrepared();
-    })
+    Promise.resolve(
+      this.makeSource(next, route, () => {
+        if (given()) this.dropPrepared();
+      }),
+    )
       .then((source) => {
         if (!given()) return source.release();
         prepared.source = source;
@@ -446,9 +449,11 @@ export class HtmlAudioService implements AudioService {
         mediaSourcePlaysMp3: canStreamThroughMediaSource(),
         avoidWorker,
       });
-      const source = await this.makeSource(track, route, () => {
+      // A source made at once goes on the element at once, before anything else gets to run.
+      const made = this.makeSource(track, route, () => {
         if (token === this.loadToken) this.fail();
       });
+      const source = made instanceof Promise ? await made : made;
       if (token !== this.loadToken) {
         source.release();
         return;
@@ -463,7 +468,11 @@ export class HtmlAudioService implements AudioService {
     }
   }
 
-  private async makeSource(track: AudioTrack, route: StreamRoute, onError: () => void): Promise<StreamSource> {
+  private makeSource(
+    track: AudioTrack,
+    route: StreamRoute,
+    onError: () => void,
+  ): StreamSource | Promise<StreamSource> {
     const headers = (): Record<string, string> => freshHeaders(track) ?? {};
     switch (route) {
       case 'file':

@@ -93,6 +93,7 @@ export class PlaylistDeck implements AudioService {
       ...(startAt !== undefined ? { startAt } : {}),
       ...neighboursOf({ next, previous, repeat }),
     });
+    if (options.play) this.window.play();
     this.events.emit({ type: 'track-changed', track: { ...track } });
   }
 

@@ -196,7 +196,8 @@ export class FakeAudioService implements AudioService {
     this.position = Math.max(0, options.startAt ?? 0);
     this.duration = 0;
     this.emit({ type: 'track-changed', track: { ...track } });
-    if (this.state !== 'playing') this.setState('ready');
+    if (options.play) this.setState('playing');
+    else if (this.state !== 'playing') this.setState('ready');
   }
 
   async setNeighbours(neighbours: Neighbours): Promise<void> {

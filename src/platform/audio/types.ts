@@ -76,6 +76,11 @@ export interface LoadOptions extends Neighbours {
    * without it.
    */
   overlap?: boolean;
+  /**
+   * Plays the track as well, as `load` and then `play` would, in one step: the platform starts
+   * fetching it before anything that hears of the change (a screen redrawing) runs.
+   */
+  play?: boolean;
 }
 
 export type AudioEvent =

@@ -23,7 +23,23 @@ export function streamThroughWorker(url: string, headers: () => Record<string, s
   listen();
   const key = newKey();
   entries.set(key, { url, headers });
+  handAhead(key, url, headers);
   return { src: withMark(url, key), release: () => entries.delete(key) };
+}
+
+/**
+ * Gives the worker the first request's URL and headers at once, so that request needs no
+ * round trip to this page, which is busy drawing the tap's change just then. Headers that
+ * cannot be made hand nothing; the worker then asks, as for every later request.
+ */
+function handAhead(key: string, url: string, headers: () => Record<string, string>): void {
+  const worker = navigator.serviceWorker?.controller;
+  if (!worker) return;
+  try {
+    worker.postMessage({ type: 'stream-headers-ahead', key, url, headers: headers() });
+  } catch {
+    // the worker asks when the request comes
+  }
 }
 
 function withMark(url: string, key: string): string {

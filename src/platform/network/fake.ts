@@ -5,9 +5,16 @@ export class FakeNetworkService implements NetworkService {
   state: NetworkState = { isConnected: true, isInternetReachable: true };
   /** The connection's kind as the test sets it; Wi‑Fi at first. */
   type: ConnectionType = 'wifi';
+  /** How often `recheck` was asked. */
+  rechecks = 0;
   private listeners = new Set<(state: NetworkState) => void>();
 
   async fetchState(): Promise<NetworkState> {
+    return { ...this.state };
+  }
+
+  async recheck(): Promise<NetworkState> {
+    this.rechecks += 1;
     return { ...this.state };
   }
 
@@ -26,6 +33,11 @@ export class FakeNetworkService implements NetworkService {
     for (const listener of [...this.listeners]) listener({ ...state });
   }
 
+  /** Listeners now listening. */
+  listenerCount(): number {
+    return this.listeners.size;
+  }
+
   setOnline(online: boolean): void {
     this.set({ isConnected: online, isInternetReachable: online });
   }
@@ -33,6 +45,7 @@ export class FakeNetworkService implements NetworkService {
   reset(): void {
     this.state = { isConnected: true, isInternetReachable: true };
     this.type = 'wifi';
+    this.rechecks = 0;
     this.listeners.clear();
   }
 }

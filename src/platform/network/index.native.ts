@@ -23,6 +23,8 @@ function toConnectionType(type: NetInfoStateType): ConnectionType {
 
 const service: NetworkService = {
   fetchState: async () => toState(await NetInfo.fetch()),
+  // NetInfo's refresh runs its reachability check now rather than at its next round.
+  recheck: async () => toState(await NetInfo.refresh()),
   connectionType: async () => {
     try {
       return toConnectionType((await NetInfo.fetch()).type);

@@ -114,4 +114,29 @@ describe('reachability over every origin of the catalogue', () => {
       { isConnected: true, isInternetReachable: true },
     ]);
   });
+
+  it('recheck asks at once rather than at the next round, and answers with what it found', async () => {
+    const d = device();
+    d.up.add(URLS[0]!);
+    // the first use waits for the first round instead of answering "unknown"
+    await expect(d.service.recheck()).resolves.toEqual({ isConnected: true, isInternetReachable: true });
+    d.listen();
+    expect(d.timers.map((timer) => timer.ms)).toEqual([PROBE_AGAIN_AFTER_SUCCESS_MS]);
+    d.up.clear();
+    const asked = d.asked.length;
+    await expect(d.service.recheck()).resolves.toEqual({ isConnected: true, isInternetReachable: false });
+    expect(d.asked.length).toBeGreaterThan(asked);
+    // the round it started replaces the minute-long wait: the next question comes soon
+    expect(d.timers.map((timer) => timer.ms)).toEqual([PROBE_AGAIN_AFTER_FAILURE_MS]);
+    expect(d.heard.map((state) => state.isInternetReachable)).toEqual([false]);
+  });
+
+  it('recheck overtaken by a connection change answers with the newer round', async () => {
+    const d = device();
+    d.up.add(URLS[0]!);
+    await d.service.recheck();
+    const answer = d.service.recheck();
+    d.setConnected(false);
+    await expect(answer).resolves.toEqual({ isConnected: false, isInternetReachable: false });
+  });
 });

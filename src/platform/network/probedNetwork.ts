@@ -49,7 +49,18 @@ export function createProbedNetworkService(deps: ProbeDeps): Omit<NetworkService
     for (const listener of [...listeners]) listener({ ...state });
   };
 
-  const probe = async (): Promise<void> => {
+  // The round asked last; a round overtaken by it tells nothing.
+  let latest: Promise<void> = Promise.resolve();
+  const probe = (): Promise<void> => (latest = askRound());
+  /** Resolves once the round asked last, and any that overtakes it meanwhile, has told. */
+  const told = async (): Promise<void> => {
+    let seen: Promise<void>;
+    do {
+      seen = latest;
+      await seen;
+    } while (seen !== latest);
+  };
+  const askRound = async (): Promise<void> => {
     const mine = ++round;
     if (timer !== null) deps.clearTimer(timer);
     timer = null;
@@ -76,6 +87,13 @@ export function createProbedNetworkService(deps: ProbeDeps): Omit<NetworkService
   return {
     fetchState: async () => {
       start();
+      return { ...state };
+    },
+    recheck: async () => {
+      // The first use asks anyway; later ones ask again at once instead of at the next round.
+      if (started) void probe();
+      else void start();
+      await told();
       return { ...state };
     },
     subscribe: (listener) => {

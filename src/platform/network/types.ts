@@ -15,6 +15,12 @@ export type ConnectionType = 'wifi' | 'cellular' | 'other' | 'none' | 'unknown';
 export interface NetworkService {
   /** One-off query of the current state. */
   fetchState(): Promise<NetworkState>;
+  /**
+   * Asks whether the internet is reachable now, not at the next regular check, and resolves to
+   * the state that answer gives; listeners hear of a change as usual. For a stream that failed:
+   * the bar and the wait for the network must not rest on an answer from a minute ago.
+   */
+  recheck(): Promise<NetworkState>;
   /** One-off query of the connection's kind; never fails ("unknown" instead). */
   connectionType(): Promise<ConnectionType>;
   /** Calls the listener on every change; returns the unsubscribe operation. */

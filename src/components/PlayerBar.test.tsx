@@ -70,26 +70,19 @@ describe('modeAccessibilityLabel', () => {
 
 describe('statusLine', () => {
   const FAILED = 'Не удалось воспроизвести трек';
-  const NOTICE = 'Нет сети — эта песня не скачана';
   it.each`
-    offline  | cache    | state          | failure   | notice    | line
-    ${false} | ${false} | ${'playing'}   | ${null}   | ${null}   | ${'СЕТЬ · Готово'}
-    ${false} | ${false} | ${'paused'}    | ${null}   | ${null}   | ${'СЕТЬ · Готово'}
-    ${false} | ${false} | ${'loading'}   | ${null}   | ${null}   | ${'СЕТЬ · Буфер'}
-    ${true}  | ${false} | ${'buffering'} | ${null}   | ${null}   | ${'ОФФЛАЙН · Буфер'}
-    ${true}  | ${true}  | ${'buffering'} | ${null}   | ${null}   | ${'ОФФЛАЙН · Загрузка кэша'}
-    ${false} | ${true}  | ${'none'}      | ${null}   | ${null}   | ${'СЕТЬ · Загрузка кэша'}
-    ${false} | ${false} | ${'error'}     | ${FAILED} | ${null}   | ${`СЕТЬ · ${FAILED}`}
-    ${true}  | ${true}  | ${'error'}     | ${FAILED} | ${null}   | ${'ОФФЛАЙН · Загрузка кэша'}
-    ${true}  | ${false} | ${'paused'}    | ${null}   | ${NOTICE} | ${`ОФФЛАЙН · ${NOTICE}`}
-    ${true}  | ${false} | ${'loading'}   | ${FAILED} | ${NOTICE} | ${`ОФФЛАЙН · ${NOTICE}`}
-    ${true}  | ${true}  | ${'playing'}   | ${null}   | ${NOTICE} | ${'ОФФЛАЙН · Загрузка кэша'}
-  `(
-    '$state, offline $offline, cache $cache, failure $failure, notice $notice: "$line"',
-    ({ offline, cache, state, failure, notice, line }) => {
-      expect(statusLine({ offline, cacheLoading: cache, state: state as PlaybackStateName, failure, notice })).toBe(line);
-    },
-  );
+    offline  | cache    | state          | failure   | line
+    ${false} | ${false} | ${'playing'}   | ${null}   | ${'СЕТЬ · Готово'}
+    ${false} | ${false} | ${'paused'}    | ${null}   | ${'СЕТЬ · Готово'}
+    ${false} | ${false} | ${'loading'}   | ${null}   | ${'СЕТЬ · Буфер'}
+    ${true}  | ${false} | ${'buffering'} | ${null}   | ${'ОФФЛАЙН · Буфер'}
+    ${true}  | ${true}  | ${'buffering'} | ${null}   | ${'ОФФЛАЙН · Загрузка кэша'}
+    ${false} | ${true}  | ${'none'}      | ${null}   | ${'СЕТЬ · Загрузка кэша'}
+    ${false} | ${false} | ${'error'}     | ${FAILED} | ${`СЕТЬ · ${FAILED}`}
+    ${true}  | ${true}  | ${'error'}     | ${FAILED} | ${'ОФФЛАЙН · Загрузка кэша'}
+  `('$state, offline $offline, cache $cache, failure $failure: "$line"', ({ offline, cache, state, failure, line }) => {
+    expect(statusLine({ offline, cacheLoading: cache, state: state as PlaybackStateName, failure })).toBe(line);
+  });
 });
 
 describe('PlayerBar', () => {
@@ -125,17 +118,8 @@ describe('PlayerBar', () => {
     expect(screen.getByTestId('player-status')).toHaveTextContent('СЕТЬ · Готово');
   });
 
-  it("shows the controller's notice in place of \"Готово\" while it lasts", async () => {
-    await renderBar();
-    await act(async () => kit.network.setOnline(false));
-    await act(async () => kit.services.playerStore.setState({ notice: 'Нет сети — эта песня не скачана' }));
-    expect(screen.getByTestId('player-status')).toHaveTextContent('ОФФЛАЙН · Нет сети — эта песня не скачана');
-    await act(async () => kit.services.playerStore.setState({ notice: null }));
-    expect(screen.getByTestId('player-status')).toHaveTextContent('ОФФЛАЙН · Готово');
-  });
-
   it.each`
-    network                                             | word
+    network                                              | word
     ${{ isConnected: true, isInternetReachable: true }}  | ${'СЕТЬ'}
     ${{ isConnected: true, isInternetReachable: null }}  | ${'СЕТЬ'}
     ${{ isConnected: true, isInternetReachable: false }} | ${'ОФФЛАЙН'}
@@ -203,6 +187,11 @@ describe('PlayerBar', () => {
     for (const label of ['PREV', 'PLAY', 'NEXT', 'SEQ']) {
       await act(async () => fireEvent.press(screen.getByText(label)));
     }
-    expect(kit.player.calls.map((call) => call.op)).toEqual(['skipPrev', 'togglePlay', 'skipNext', 'cyclePlaybackMode']);
+    expect(kit.player.calls.map((call) => call.op)).toEqual([
+      'skipPrev',
+      'togglePlay',
+      'skipNext',
+      'cyclePlaybackMode',
+    ]);
   });
 });

@@ -28,7 +28,6 @@ export function PlayerBar({ onOpen }: PlayerBarProps = {}) {
   const network = usePlayerState((s) => s.network);
   const cache = usePlayerState((s) => s.cacheLoading);
   const failure = usePlayerState((s) => s.lastError);
-  const notice = usePlayerState((s) => s.notice);
   // Until the first network report nothing is known, so "ОФФЛАЙН" does not flash at start.
   const offline = network !== null && !isOnline(network);
   // The player's mode, wherever it was set (here, the full player, the song card's sheet).
@@ -119,15 +118,15 @@ export function PlayerBar({ onOpen }: PlayerBarProps = {}) {
             />
           </View>
         </View>
-        {/* Under the controls too: "ОФФЛАЙН · Загрузка кэша" is wider than the text column. A
-            notice may take a second line on a narrow phone: it is there to be read. */}
+        {/* Under the controls too: "ОФФЛАЙН · Загрузка кэша" is wider than the text column. The
+            player's notices are not told here but in a toast above the bar. */}
         <Text
           testID="player-status"
           accessibilityLiveRegion="polite"
-          style={[styles.status, notice !== null ? styles.notice : failure !== null && styles.failed]}
-          numberOfLines={notice !== null ? 2 : 1}
+          style={[styles.status, failure !== null && styles.failed]}
+          numberOfLines={1}
         >
-          {statusLine({ offline, cacheLoading: cache.loading, state, failure, notice })}
+          {statusLine({ offline, cacheLoading: cache.loading, state, failure })}
         </Text>
       </View>
       {cache.loading ? (
@@ -203,7 +202,6 @@ const styles = StyleSheet.create({
   fill: { height: 3, backgroundColor: palette.accent },
   status: { color: palette.ok, fontSize: 10, fontWeight: '700', marginTop: 4 },
   failed: { color: palette.danger },
-  notice: { color: palette.accent },
   controls: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   controlsNarrow: { gap: 1 },
   control: { paddingHorizontal: 6, paddingVertical: 8, borderRadius: 10 },

@@ -141,7 +141,7 @@ describe('the play queue', () => {
     // within the app: a reload would start it again in "normal"
     await page.getByRole('tablist').getByRole('tab', { name: 'Маршруты' }).click();
     await page.getByLabel(/^Карточка песни: /).first().click({ timeout: 20000 });
-    await page.getByText('↻ Повторять все', { exact: true }).waitFor({ timeout: 20000 });
+    await page.getByLabel('Режим повтора: Повторять все', { exact: true }).waitFor({ timeout: 20000 });
     await inApp(page, 'await m.player.setPlaybackMode("normal");');
   });
 

@@ -162,7 +162,7 @@ export function createServices(platform: PlatformAdapters, settings: AppSettings
     positions,
     background,
     equalizer: platform.equalizer,
-    sleepTimer: createSleepTimer({ audio, now, minuteMs: settings.sleepMinuteMs }),
+    sleepTimer: createSleepTimer({ audio, now: settings.sleepNow ?? now, minuteMs: settings.sleepMinuteMs }),
     followPlayback: () =>
       followPlayback(playerStore, {
         audio,

@@ -15,8 +15,8 @@ export const songRowStyles = StyleSheet.create({
     backgroundColor: palette.surface,
   },
   rowActive: { borderColor: palette.border },
-  /** A song that cannot play now (no audio; offline and not downloaded). */
-  rowDimmed: { opacity: 0.45 },
+  /** A song that cannot play now (no audio; offline and not downloaded): dimmed, its lines still readable. */
+  rowDimmed: { opacity: 0.75 },
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10 },
   texts: { flex: 1, minWidth: 0 },
   title: { color: palette.text, fontSize: 15, fontWeight: '700' },

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { songRowStyles } from '../components/songRowStyles';
 import { deferred } from '../test/deferred';
 import { homeData, renderRouteScreen, song } from '../test/screenKit';
 import { createScreenTestKit, type ScreenTestKit } from '../test/testServices';
@@ -15,7 +16,8 @@ const rowLabels = () => screen.queryAllByLabelText(/^Играть: /).map((row) 
 describe('RouteDetailsScreen marks', () => {
   // "held" is downloaded, "plain" streams, "silent" has no audio
   const rowOf = (title: string) => screen.getByLabelText(`Играть: ${title}`).parent;
-  const dimmed = (title: string) => JSON.stringify(rowOf(title)?.props.style).includes('"opacity":0.45');
+  const dimmed = (title: string) =>
+    JSON.stringify(rowOf(title)?.props.style).includes(`"opacity":${songRowStyles.rowDimmed.opacity}`);
 
   it.each<[boolean, Record<string, boolean>]>([
     [true, { Скачана: false, Поток: false, Тишина: true }],

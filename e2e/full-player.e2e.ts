@@ -208,7 +208,7 @@ describe('the full player', () => {
 
   it('"EQ" opens the app\'s equalizer sheet, which names the browser\'s equalizer, over the full player', async () => {
     const { page } = run.opened;
-    await full(page).getByRole('button', { name: 'Эквалайзер', exact: true }).click();
+    await full(page).getByRole('button', { name: 'EQ — Эквалайзер', exact: true }).click();
     const sheet = page.getByTestId('equalizer-sheet');
     await sheet
       .getByText('Встроенный EQ браузера: пять полос для звука, который играет приложение.', { exact: true })

@@ -161,7 +161,7 @@ describe('PlayerBar', () => {
     expect(screen.getByText('ONE')).toBeOnTheScreen();
   });
 
-  it('names its controls and its progress in Russian, keeping the visible labels', async () => {
+  it('names its controls by what they show, then in Russian words, and its progress in Russian', async () => {
     await kit.audio.load(track);
     kit.audio.setProgress(65, 214);
     const opened: string[] = [];
@@ -169,15 +169,15 @@ describe('PlayerBar', () => {
     await act(async () => undefined);
     await act(() => kit.audio.play());
     const button = (name: string) => screen.getByRole('button', { name });
-    expect(button('Пауза')).toHaveTextContent('II');
-    expect(button('Предыдущая песня')).toHaveTextContent('PREV');
-    expect(button('Следующая песня')).toHaveTextContent('NEXT');
-    expect(button('Режим: по порядку')).toHaveTextContent('SEQ');
+    expect(button('II — Пауза')).toHaveTextContent('II');
+    expect(button('PREV — Предыдущая песня')).toHaveTextContent('PREV');
+    expect(button('NEXT — Следующая песня')).toHaveTextContent('NEXT');
+    expect(button('SEQ — Режим: по порядку')).toHaveTextContent('SEQ');
     expect(screen.getByRole('progressbar', { name: 'Прошло 1:05 из 3:34' })).toBeOnTheScreen();
-    await act(async () => fireEvent.press(button('Режим: по порядку')));
-    expect(button('Режим: повтор всех')).toHaveTextContent('REP');
+    await act(async () => fireEvent.press(button('SEQ — Режим: по порядку')));
+    expect(button('REP — Режим: повтор всех')).toHaveTextContent('REP');
     await act(() => kit.audio.pause());
-    expect(button('Воспроизвести')).toHaveTextContent('PLAY');
+    expect(button('PLAY — Воспроизвести')).toHaveTextContent('PLAY');
     await act(async () => fireEvent.press(button('Открыть плеер: Дождь')));
     expect(opened).toEqual(['open']);
   });

@@ -3,7 +3,14 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import { usePlayer, usePlayerState } from '../app/hooks';
 import { isOnline } from '../platform/network/online';
 import { palette } from '../theme/palette';
-import { modeAccessibilityLabel, modeLabel, progressFraction, progressLabel, statusLine } from './playerBarText';
+import {
+  controlName,
+  modeAccessibilityLabel,
+  modeLabel,
+  progressFraction,
+  progressLabel,
+  statusLine,
+} from './playerBarText';
 
 const ignore = (): void => undefined;
 
@@ -40,15 +47,10 @@ export function PlayerBar({ onOpen }: PlayerBarProps = {}) {
   const fraction = progressFraction(position || 0, duration || 0);
   const title = track?.title || '—';
 
-  const songText = (
-    <>
-      <Text style={styles.title} numberOfLines={1}>
-        {title}
-      </Text>
-      <Text style={styles.artist} numberOfLines={1}>
-        {track?.artist ?? ''}
-      </Text>
-    </>
+  const titleText = (
+    <Text style={styles.title} numberOfLines={1}>
+      {title}
+    </Text>
   );
 
   return (
@@ -63,18 +65,24 @@ export function PlayerBar({ onOpen }: PlayerBarProps = {}) {
       <View style={styles.body}>
         <View style={[styles.top, narrow && styles.topNarrow]}>
           <View style={styles.texts}>
-            {onOpen ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={track ? `Открыть плеер: ${title}` : 'Открыть плеер'}
-                style={styles.songText}
-                onPress={onOpen}
-              >
-                {songText}
-              </Pressable>
-            ) : (
-              <View style={styles.songText}>{songText}</View>
-            )}
+            <View style={styles.songText}>
+              {onOpen ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={track ? `Открыть плеер: ${title}` : 'Открыть плеер'}
+                  onPress={onOpen}
+                >
+                  {titleText}
+                </Pressable>
+              ) : (
+                titleText
+              )}
+              {/* Outside the button, whose name then holds all it shows; a tap here still opens
+                  the player through the bar around it. */}
+              <Text style={styles.artist} numberOfLines={1}>
+                {track?.artist ?? ''}
+              </Text>
+            </View>
             <View
               style={styles.track}
               accessible
@@ -147,7 +155,7 @@ function Control({
   narrow,
 }: {
   label: string;
-  /** What a screen reader says: the Latin labels read out as letters mean nothing. */
+  /** What the control does in words: the Latin labels read out as letters mean nothing. */
   spoken: string;
   onPress: () => void;
   main?: boolean;
@@ -157,7 +165,7 @@ function Control({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={spoken}
+      accessibilityLabel={controlName(label, spoken)}
       hitSlop={narrow ? 6 : 4}
       style={[
         styles.control,

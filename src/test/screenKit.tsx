@@ -65,12 +65,12 @@ const RouteStandIn = () => <Where name="RouteDetails" />;
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();
 
-/** The tab view ends showing a tab 32 ms after it (a timer of its own). */
+/** The tab view ends showing a tab 32 ms after its animation's frame (a timer of its own). */
 const TAB_SETTLE_MS = 40;
 
-/** Lets the tab view end the show of a tab it switched to, inside act. */
+/** Lets the tab view end the show of a tab it switched to, inside act: the next frame, then its timer. */
 export function tabShown(): Promise<void> {
-  return act(() => new Promise<void>((done) => setTimeout(done, TAB_SETTLE_MS)));
+  return act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, TAB_SETTLE_MS))));
 }
 
 /**

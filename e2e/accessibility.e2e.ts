@@ -28,13 +28,31 @@ after(async () => {
   await app?.close().catch(() => undefined);
 });
 
+/**
+ * Left out of "label in name" for now, every other rule checks them: controls that show two or
+ * more lines, which axe reads as one word glued at each line's end ("Дождь" over "Рок" is
+ * "ДождьРок"), so no name can hold it: the song rows and cards ("Играть: {title}"), the route
+ * cards ("Маршрут «…», N песен"), the collection's cards and playlists ("Избранное: N треков",
+ * "Офлайн: …", "Плейлист …"), the playlists of the add-to-playlist sheet ("Добавить в «…»") and
+ * the card's lyrics preview ("Открыть текст песни", which shows the lyrics' first lines).
+ */
+const NAMED_BY_LESS_THAN_SHOWN = [
+  '[aria-label^="Играть: "]',
+  '[aria-label^="Маршрут «"]',
+  '[aria-label^="Добавить в «"]',
+  '[aria-label^="Избранное: "]',
+  '[aria-label^="Офлайн: "]',
+  '[aria-label^="Плейлист "]',
+  '[aria-label="Открыть текст песни"]',
+];
+
 /** The serious and critical violations axe finds on the page as it stands, one line each. */
 async function seriousViolations(page: Page): Promise<string[]> {
-  // Left out: "label in name". The song rows and cards are named "Играть: {title}" while they
-  // also show the style, and the mini player's PLAY, PREV, NEXT and mode signs carry Russian
-  // names; naming them by all they show is a change of every list's names, not made here.
-  const { violations } = await new AxeBuilder({ page }).disableRules(['label-content-name-mismatch']).analyze();
-  return violations
+  const { violations: rest } = await new AxeBuilder({ page }).disableRules(['label-content-name-mismatch']).analyze();
+  let naming = new AxeBuilder({ page }).withRules(['label-content-name-mismatch']);
+  for (const selector of NAMED_BY_LESS_THAN_SHOWN) naming = naming.exclude(selector);
+  const { violations: named } = await naming.analyze();
+  return [...rest, ...named]
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map(
       (violation) =>

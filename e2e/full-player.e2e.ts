@@ -28,8 +28,22 @@ const TAP_OUTPUT = `
   };
 `;
 
-/** A sleep timer of 15 "minutes" takes 15 seconds in this build (a setting of the test build only). */
-const SHORT_SLEEP = `window.__velunorTestSettings = { sleepMinuteMs: 1000 };`;
+/**
+ * A sleep timer of 15 "minutes" takes 15 seconds in this build, on a clock the test moves by
+ * hand (settings of the test build only).
+ */
+const SHORT_SLEEP = `window.__velunorTestSettings = { sleepMinuteMs: 1000, sleepClock: 1 };`;
+
+/** The page's view of the sleep timer's clock and of the sampler that moves it. */
+interface SleepWindow {
+  __velunor: { sleepClock: { now(): number; advance(ms: number): number } };
+  __media: HTMLMediaElement[];
+  __out: AnalyserNode;
+  /** [clock, volume, paused (1) or not (0), level in dB] every 100 ms of real time */
+  __samples: number[][];
+  /** The sampler moves the clock by 100 ms a sample up to this moment, then holds it. */
+  __holdAt: number;
+}
 
 /** One app and one page for the tests of a describe: made before them, closed after them. */
 function appForTests(scripts: string[]): { app: AppUnderTest; opened: OpenedPage } {
@@ -194,7 +208,7 @@ describe('the full player', () => {
 
   it('"EQ" opens the app\'s equalizer sheet, which names the browser\'s equalizer, over the full player', async () => {
     const { page } = run.opened;
-    await full(page).getByRole('button', { name: 'Эквалайзер', exact: true }).click();
+    await full(page).getByRole('button', { name: 'EQ — Эквалайзер', exact: true }).click();
     const sheet = page.getByTestId('equalizer-sheet');
     await sheet
       .getByText('Встроенный EQ браузера: пять полос для звука, который играет приложение.', { exact: true })
@@ -278,40 +292,55 @@ describe('the sleep timer', () => {
     await clockAdvances(page);
     await page.waitForFunction(() => Boolean((window as unknown as { __out: unknown }).__out));
     await openFull(page);
-    // samples of the element's volume and of the level after the filters, until it pauses
-    await page.evaluate(() => {
-      const w = window as unknown as { __media: HTMLMediaElement[]; __out: AnalyserNode; __samples: number[][] };
+    // samples of the element's volume and of the level after the filters, until it pauses; the
+    // sampler also moves the timer's clock, by 100 ms a sample, so the timer's time is the test's
+    const pressedAt = await page.evaluate(() => {
+      const w = window as unknown as SleepWindow;
+      const clock = w.__velunor.sleepClock;
       const element = w.__media.find((m) => !m.paused)!;
       const buffer = new Float32Array(w.__out.fftSize);
       w.__samples = [];
+      w.__holdAt = clock.now();
       const timer = setInterval(() => {
         w.__out.getFloatTimeDomainData(buffer);
         let sum = 0;
         for (const value of buffer) sum += value * value;
         const db = 10 * Math.log10(sum / buffer.length + 1e-12);
-        w.__samples.push([performance.now(), element.volume, element.paused ? 1 : 0, db]);
+        w.__samples.push([clock.now(), element.volume, element.paused ? 1 : 0, db]);
         if (element.paused) clearInterval(timer);
+        else if (clock.now() < w.__holdAt) clock.advance(Math.min(100, w.__holdAt - clock.now()));
       }, 100);
+      return clock.now();
     });
-    const pressedAt = await page.evaluate(() => performance.now());
+    const holdAt = (at: number) =>
+      page.evaluate((moment) => {
+        (window as unknown as SleepWindow).__holdAt = moment;
+      }, at);
+    const clockAt = (at: number) =>
+      page.waitForFunction((moment) => (window as unknown as SleepWindow).__velunor.sleepClock.now() === moment, at, {
+        timeout: 30000,
+      });
     await full(page).getByText('SLEEP', { exact: true }).click();
     await full(page).getByText('15M', { exact: true }).waitFor();
-    await full(page)
-      .getByText(/^Сон через 0:1\d$/)
-      .waitFor();
+    // the clock stands until the test moves it: the full time is left
+    await full(page).getByText('Сон через 0:15', { exact: true }).waitFor();
+    // a tenth of a second before the end it still plays, however long the machine took to get there
+    await holdAt(pressedAt + 14_900);
+    await clockAt(pressedAt + 14_900);
+    const held = await page.evaluate(() => (window as unknown as SleepWindow).__samples.length);
+    await page.waitForFunction((count) => (window as unknown as SleepWindow).__samples.length >= count + 10, held);
+    await full(page).getByText('Сон через 0:01', { exact: true }).waitFor();
+    assert.equal((await media(page))!.paused, false, 'still playing 14.9 s after the press');
+    // at the end it pauses
+    await holdAt(pressedAt + 15_000);
     await full(page).getByText('PLAY', { exact: true }).waitFor({ timeout: 30000 });
     await full(page).getByText('SLEEP', { exact: true }).waitFor();
     // the bar can tell the pause before the sampler's next tick has seen it
-    await page.waitForFunction(() =>
-      (window as unknown as { __samples: number[][] }).__samples.some(([, , paused]) => paused === 1),
-    );
-    const samples = await page.evaluate(() => (window as unknown as { __samples: number[][] }).__samples);
+    await page.waitForFunction(() => (window as unknown as SleepWindow).__samples.some(([, , paused]) => paused === 1));
+    const samples = await page.evaluate(() => (window as unknown as SleepWindow).__samples);
     const playing = samples.filter(([, , paused]) => paused === 0);
     const pausedAt = samples.find(([, , paused]) => paused === 1)?.[0] ?? Number.NaN;
-    assert.ok(
-      Math.abs(pausedAt - pressedAt - 15000) < 1000,
-      `paused ${Math.round(pausedAt - pressedAt)} ms after the press`,
-    );
+    assert.equal(pausedAt - pressedAt, 15_000, 'paused when the clock reached the end, before it moved on');
     const before = playing.filter(([at]) => at! - pressedAt < 4500);
     const fading = playing.filter(([at]) => at! - pressedAt > 5500);
     assert.ok(before.length > 5 && before.every(([, volume]) => volume === 1), 'full volume before the fade');

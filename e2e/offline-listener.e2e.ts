@@ -1,6 +1,6 @@
 // What a listener sees without a network, with the app on an origin of its own and the
-// catalogue (answers, streams, covers) on another, as on a real host: the bar says why a
-// tapped song does not play, and screens opened offline still draw the pictures they showed.
+// catalogue (answers, streams, covers) on another, as on a real host: a toast above the bar
+// says why a tapped song does not play, and screens opened offline still draw the pictures they showed.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -51,26 +51,47 @@ async function drawn(scope: Locator, what: string): Promise<void> {
 }
 
 describe('offline, as the listener sees it', () => {
-  it('a tap on a song that is not downloaded says so in the bar and leaves the playing one running, with no playback failure', async () => {
+  it('a tap on a song that is not downloaded says so in a toast above the bar, at 320 px, and leaves the playing one running, with no playback failure', async () => {
     const { page, context } = opened;
-    await openTab(page, 'Поиск');
-    const search = page.getByTestId('search-screen');
-    await search.getByPlaceholder('Песня, тема, маршрут').fill('Огонь');
-    await search.getByLabel('Играть: Огонь у юрты', { exact: true }).click();
-    await bar(page).getByText('II', { exact: true }).waitFor({ timeout: 20000 });
-
-    await context.setOffline(true);
+    const viewport = page.viewportSize();
+    await page.setViewportSize({ width: 320, height: 640 });
     try {
+      await openTab(page, 'Поиск');
+      const search = page.getByTestId('search-screen');
+      await search.getByPlaceholder('Песня, тема, маршрут').fill('Огонь');
+      await search.getByLabel('Играть: Огонь у юрты', { exact: true }).click();
+      await bar(page).getByText('II', { exact: true }).waitFor({ timeout: 20000 });
+
+      await context.setOffline(true);
       await search.getByPlaceholder('Песня, тема, маршрут').fill('Зеркало');
       await search.getByLabel('Играть: Зеркало', { exact: true }).click();
-      await status(page).filter({ hasText: 'ОФФЛАЙН · Песня не скачана' }).waitFor({ timeout: 20000 });
-      assert.equal(await bar(page).getByText('Огонь у юрты', { exact: true }).count(), 1, 'the song that played is still there');
+      const toast = page.getByTestId('toast');
+      const told = toast.getByText('Песня не скачана', { exact: true });
+      await told.waitFor({ timeout: 20000 });
+      assert.equal(
+        await bar(page).getByText('Огонь у юрты', { exact: true }).count(),
+        1,
+        'the song that played is still there',
+      );
       assert.equal(await bar(page).getByText('II', { exact: true }).count(), 1, 'and still plays');
-      // The line stays a few seconds, then the bar is plainly ready; no failure is left behind.
-      await status(page).filter({ hasText: 'ОФФЛАЙН · Готово' }).waitFor({ timeout: 20000 });
+      // in sight: above the bar, inside the window, in text that can be read, in a live region
+      const [box, barBox] = [(await toast.boundingBox())!, (await bar(page).boundingBox())!];
+      assert.ok(
+        box.y + box.height <= barBox.y,
+        `the toast ends at ${box.y + box.height}, the bar starts at ${barBox.y}`,
+      );
+      assert.ok(box.x >= 0 && box.x + box.width <= 320, `the toast spans ${box.x}..${box.x + box.width}`);
+      const fontSize = await told.evaluate((node) => parseFloat(getComputedStyle(node).fontSize));
+      assert.ok(fontSize >= 13, `the text is ${fontSize} px`);
+      assert.equal(await page.getByTestId('toast-region').getAttribute('aria-live'), 'polite');
+      assert.equal(await status(page).textContent(), 'ОФФЛАЙН · Готово', 'the bar keeps its own line');
+      // The notice stands a few seconds, then goes; no failure is left behind.
+      await toast.waitFor({ state: 'detached', timeout: 20000 });
+      assert.equal(await status(page).textContent(), 'ОФФЛАЙН · Готово');
       assert.equal(await bar(page).getByText('Не удалось', { exact: false }).count(), 0);
     } finally {
       await context.setOffline(false);
+      if (viewport) await page.setViewportSize(viewport);
     }
   });
 

@@ -115,7 +115,7 @@ describe('streaming', () => {
     await waitForActive(page, last.title);
     // NEXT on the last song says so and leaves it playing
     await inApp(page, 'await m.player.skipNext();');
-    await page.getByTestId('player-status').getByText(/Это последняя песня в очереди/).waitFor();
+    await page.getByTestId('toast').getByText('Это последняя песня в очереди', { exact: true }).waitFor();
     await waitForActive(page, last.title);
     await clockAdvances(page);
 

@@ -94,7 +94,7 @@ describe('the play queue', () => {
     await screen.getByLabel(`Играть: ${first.title}`, { exact: true }).click({ timeout: 20000 });
     await playsNow(page, first.slug);
     await screen.getByLabel(`Играть: ${silent.title}`, { exact: true }).click();
-    await status(page).filter({ hasText: 'У этой песни пока нет аудио.' }).waitFor({ timeout: 20000 });
+    await page.getByTestId('toast').getByText('У этой песни пока нет аудио.', { exact: true }).waitFor({ timeout: 20000 });
     await clockAdvances(page);
     assert.deepEqual(await deck(page), [first.slug, 'playing']);
   });
@@ -155,7 +155,7 @@ describe('the play queue', () => {
       await status(page).filter({ hasText: 'ОФФЛАЙН' }).waitFor({ timeout: 20000 });
       await screen.getByText('Запустить', { exact: true }).click();
       await playsNow(page, middle.slug);
-      await status(page).filter({ hasText: 'Нет сети — играет следующая скачанная песня' }).waitFor({ timeout: 20000 });
+      await page.getByTestId('toast').getByText('Нет сети — играет следующая скачанная песня', { exact: true }).waitFor({ timeout: 20000 });
       await clockAdvances(page);
     } finally {
       await context.setOffline(false);

@@ -90,7 +90,7 @@ describe('small phones and screen readers', () => {
     }
   });
 
-  it('names the mini player and its controls in Russian, with the time of the song', async () => {
+  it('names the mini player and its controls by what they show, then in Russian, with the time of the song', async () => {
     const { page } = opened;
     await page.setViewportSize({ width: 390, height: 844 });
     const bar = page.getByTestId('mini-player');
@@ -101,20 +101,20 @@ describe('small phones and screen readers', () => {
     const tree = await bar.ariaSnapshot();
     for (const line of [
       'button "Открыть плеер: Каспий"',
-      'button "Режим: по порядку"',
-      'button "Предыдущая песня"',
-      'button "Пауза"',
-      'button "Следующая песня"',
+      'button "SEQ — Режим: по порядку"',
+      'button "PREV — Предыдущая песня"',
+      'button "II — Пауза"',
+      'button "NEXT — Следующая песня"',
     ]) {
       assert.ok(tree.includes(line), `${line} in\n${tree}`);
     }
     assert.match(tree, /- progressbar "Прошло \d+:\d\d из 1:30"/);
-    // the visible labels stay as they are, but are not what a screen reader says
+    // the bare Latin labels are not all a screen reader says
     for (const visible of ['SEQ', 'PREV', 'II', 'PLAY', 'NEXT']) {
-      assert.ok(!tree.includes(`button "${visible}"`), `no button named "${visible}"`);
+      assert.ok(!tree.includes(`button "${visible}"`), `no button named "${visible}" alone`);
     }
     await bar.getByText('II', { exact: true }).click();
-    await bar.getByRole('button', { name: 'Воспроизвести', exact: true }).waitFor();
+    await bar.getByRole('button', { name: 'PLAY — Воспроизвести', exact: true }).waitFor();
   });
 
   it('announces the back control of a pushed page once as "Назад", under a header without a line', async () => {

@@ -135,7 +135,7 @@ export function createServices(platform: PlatformAdapters, settings: AppSettings
     store: playerStore,
     random: Math.random,
   });
-  const sleepTimer = createSleepTimer({ audio, now, minuteMs: settings.sleepMinuteMs });
+  const sleepTimer = createSleepTimer({ audio, now: settings.sleepNow ?? now, minuteMs: settings.sleepMinuteMs });
   // "Плавный переход" at the automatic change; NEXT during one finishes it, from the app and the lock screen alike.
   const crossfade = createCrossfade({
     audio,

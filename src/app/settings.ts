@@ -7,13 +7,19 @@ import {
   APP_SECRET_MARKER,
   DEFAULT_API_BASE_URL,
 } from '../config';
-import { testSetting } from '../platform/testHooks';
+import { testClock, testSetting } from '../platform/testHooks';
 
 /** The app's settings, handed to the composition root. */
 export interface AppSettings {
   catalogue: CatalogueSettings;
   /** The length of one of the sleep timer's minutes, in ms: 60000 but in the browser tests' own build. */
   sleepMinuteMs?: number;
+  /**
+   * The clock the sleep timer reads (ms since the epoch): the device's, but in the browser tests'
+   * own build one they move by hand, so that they see it pause when its time is up, not when
+   * the machine got round to it.
+   */
+  sleepNow?: () => number;
 }
 
 /** What the support panel shows before the server's settings arrive, or when they fail. */
@@ -33,6 +39,7 @@ export function buildSettings(): AppSettings {
       defaultSupport: DEFAULT_SUPPORT,
     },
     sleepMinuteMs: testSetting('sleepMinuteMs') ?? 60_000,
+    sleepNow: testClock('sleepClock'),
   };
 }
 

@@ -222,7 +222,7 @@ describe('the full player', () => {
       await renderPlayer();
       await open();
       await act(async () =>
-        fireEvent.press(screen.getByLabelText(systemScreen ? 'Эквалайзер устройства' : 'Эквалайзер')),
+        fireEvent.press(screen.getByLabelText(systemScreen ? 'EQ — Эквалайзер устройства' : 'EQ — Эквалайзер')),
       );
       if (systemScreen) {
         expect(screen.getByText(notFound)).toBeOnTheScreen();
@@ -273,22 +273,22 @@ describe('the full player', () => {
     expect(screen.getByText('MIX')).toBeOnTheScreen();
   });
 
-  it('names its transport and the sleep timer in Russian for a screen reader, keeping the visible labels', async () => {
+  it('names its transport and the sleep timer by what they show, then in Russian words for a screen reader', async () => {
     // the sleep timer it starts must not outlive the test
     jest.useFakeTimers();
     await queue(track('a'));
     await renderPlayer();
     await open();
     const button = (name: string) => screen.getByRole('button', { name });
-    expect(button('Режим: по порядку')).toHaveTextContent('SEQ');
-    expect(button('Предыдущая песня')).toHaveTextContent('PREV');
-    expect(button('Воспроизвести')).toHaveTextContent('PLAY');
-    expect(button('Следующая песня')).toHaveTextContent('NEXT');
-    expect(button('Таймер сна: выключен')).toHaveTextContent('SLEEP');
+    expect(button('SEQ — Режим: по порядку')).toHaveTextContent('SEQ');
+    expect(button('PREV — Предыдущая песня')).toHaveTextContent('PREV');
+    expect(button('PLAY — Воспроизвести')).toHaveTextContent('PLAY');
+    expect(button('NEXT — Следующая песня')).toHaveTextContent('NEXT');
+    expect(button('SLEEP — Таймер сна: выключен')).toHaveTextContent('SLEEP');
     await press('SLEEP');
-    expect(button('Таймер сна: 15 минут')).toHaveTextContent('15M');
+    expect(button('15M — Таймер сна: 15 минут')).toHaveTextContent('15M');
     await act(() => kit.audio.play());
-    expect(button('Пауза')).toHaveTextContent('II');
+    expect(button('II — Пауза')).toHaveTextContent('II');
   });
 
   it('steps the sleep timer 15 → 30 → 60 → off with its line, restarting each time', async () => {
@@ -425,8 +425,16 @@ describe('seeking on the full player', () => {
     ['PageUp', () => fireEvent(bar(), 'keyDown', { nativeEvent: { key: 'PageUp' } }), 90],
     ['Home', () => fireEvent(bar(), 'keyDown', { nativeEvent: { key: 'Home' } }), 0],
     ['End', () => fireEvent(bar(), 'keyDown', { nativeEvent: { key: 'End' } }), 200],
-    ['a screen reader step up', () => fireEvent(bar(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } }), 70],
-    ['a screen reader step down', () => fireEvent(bar(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } }), 50],
+    [
+      'a screen reader step up',
+      () => fireEvent(bar(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } }),
+      70,
+    ],
+    [
+      'a screen reader step down',
+      () => fireEvent(bar(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } }),
+      50,
+    ],
   ])('seeks by %s', async (_, act_, seconds) => {
     await playerAt(60, 200);
     await act(async () => act_());
@@ -493,7 +501,7 @@ describe('favourite, queue, reader row and swipe', () => {
     expect(screen.queryByLabelText('Следующая песня')).toBeNull();
     const row = screen.getByTestId('reader-controls');
     expect(row).toHaveTextContent(/1:05.*PLAY.*-2:14/);
-    await act(async () => fireEvent.press(screen.getByLabelText('Воспроизвести')));
+    await act(async () => fireEvent.press(screen.getByLabelText('PLAY — Воспроизвести')));
     expect(kit.player.playCalls).toEqual([{ op: 'togglePlay' }]);
   });
 

@@ -26,7 +26,7 @@ import { SYSTEM_EQUALIZER_TEXTS } from '../screens/song/systemEqualizerTexts';
 import { palette } from '../theme/palette';
 import { CoverSquare } from './CoverSquare';
 import { Icon } from './icons/Icon';
-import { modeAccessibilityLabel, modeLabel } from './playerBarText';
+import { controlName, modeAccessibilityLabel, modeLabel } from './playerBarText';
 import { formatTime, remainingSeconds } from './playerTime';
 import { SeekBar } from './SeekBar';
 import { useSwipeDown } from './swipeDown';
@@ -268,7 +268,7 @@ export function FullPlayerScreen({ visible, onClose, onOpenQueue }: FullPlayerSc
         />
         <ToolButton
           label="EQ"
-          accessibilityLabel={equalizerFacts.systemScreen ? 'Эквалайзер устройства' : 'Эквалайзер'}
+          accessibilityLabel={controlName('EQ', equalizerFacts.systemScreen ? 'Эквалайзер устройства' : 'Эквалайзер')}
           onPress={onEqualizer}
         />
         {onOpenQueue ? <ToolButton label="Очередь" onPress={onOpenQueue} /> : null}
@@ -391,7 +391,7 @@ function Control({
   active,
 }: {
   label: string;
-  /** What a screen reader says in place of the Latin label. */
+  /** What the control does in words, which a screen reader says after the Latin label. */
   spoken: string;
   onPress: () => void;
   main?: boolean;
@@ -401,7 +401,7 @@ function Control({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={spoken}
+      accessibilityLabel={controlName(label, spoken)}
       hitSlop={4}
       style={[styles.control, main && styles.controlMain, active && styles.controlActive]}
       onPress={onPress}

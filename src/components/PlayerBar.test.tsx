@@ -70,26 +70,19 @@ describe('modeAccessibilityLabel', () => {
 
 describe('statusLine', () => {
   const FAILED = 'Не удалось воспроизвести трек';
-  const NOTICE = 'Нет сети — эта песня не скачана';
   it.each`
-    offline  | cache    | state          | failure   | notice    | line
-    ${false} | ${false} | ${'playing'}   | ${null}   | ${null}   | ${'СЕТЬ · Готово'}
-    ${false} | ${false} | ${'paused'}    | ${null}   | ${null}   | ${'СЕТЬ · Готово'}
-    ${false} | ${false} | ${'loading'}   | ${null}   | ${null}   | ${'СЕТЬ · Буфер'}
-    ${true}  | ${false} | ${'buffering'} | ${null}   | ${null}   | ${'ОФФЛАЙН · Буфер'}
-    ${true}  | ${true}  | ${'buffering'} | ${null}   | ${null}   | ${'ОФФЛАЙН · Загрузка кэша'}
-    ${false} | ${true}  | ${'none'}      | ${null}   | ${null}   | ${'СЕТЬ · Загрузка кэша'}
-    ${false} | ${false} | ${'error'}     | ${FAILED} | ${null}   | ${`СЕТЬ · ${FAILED}`}
-    ${true}  | ${true}  | ${'error'}     | ${FAILED} | ${null}   | ${'ОФФЛАЙН · Загрузка кэша'}
-    ${true}  | ${false} | ${'paused'}    | ${null}   | ${NOTICE} | ${`ОФФЛАЙН · ${NOTICE}`}
-    ${true}  | ${false} | ${'loading'}   | ${FAILED} | ${NOTICE} | ${`ОФФЛАЙН · ${NOTICE}`}
-    ${true}  | ${true}  | ${'playing'}   | ${null}   | ${NOTICE} | ${'ОФФЛАЙН · Загрузка кэша'}
-  `(
-    '$state, offline $offline, cache $cache, failure $failure, notice $notice: "$line"',
-    ({ offline, cache, state, failure, notice, line }) => {
-      expect(statusLine({ offline, cacheLoading: cache, state: state as PlaybackStateName, failure, notice })).toBe(line);
-    },
-  );
+    offline  | cache    | state          | failure   | line
+    ${false} | ${false} | ${'playing'}   | ${null}   | ${'СЕТЬ · Готово'}
+    ${false} | ${false} | ${'paused'}    | ${null}   | ${'СЕТЬ · Готово'}
+    ${false} | ${false} | ${'loading'}   | ${null}   | ${'СЕТЬ · Буфер'}
+    ${true}  | ${false} | ${'buffering'} | ${null}   | ${'ОФФЛАЙН · Буфер'}
+    ${true}  | ${true}  | ${'buffering'} | ${null}   | ${'ОФФЛАЙН · Загрузка кэша'}
+    ${false} | ${true}  | ${'none'}      | ${null}   | ${'СЕТЬ · Загрузка кэша'}
+    ${false} | ${false} | ${'error'}     | ${FAILED} | ${`СЕТЬ · ${FAILED}`}
+    ${true}  | ${true}  | ${'error'}     | ${FAILED} | ${'ОФФЛАЙН · Загрузка кэша'}
+  `('$state, offline $offline, cache $cache, failure $failure: "$line"', ({ offline, cache, state, failure, line }) => {
+    expect(statusLine({ offline, cacheLoading: cache, state: state as PlaybackStateName, failure })).toBe(line);
+  });
 });
 
 describe('PlayerBar', () => {
@@ -125,17 +118,8 @@ describe('PlayerBar', () => {
     expect(screen.getByTestId('player-status')).toHaveTextContent('СЕТЬ · Готово');
   });
 
-  it("shows the controller's notice in place of \"Готово\" while it lasts", async () => {
-    await renderBar();
-    await act(async () => kit.network.setOnline(false));
-    await act(async () => kit.services.playerStore.setState({ notice: 'Нет сети — эта песня не скачана' }));
-    expect(screen.getByTestId('player-status')).toHaveTextContent('ОФФЛАЙН · Нет сети — эта песня не скачана');
-    await act(async () => kit.services.playerStore.setState({ notice: null }));
-    expect(screen.getByTestId('player-status')).toHaveTextContent('ОФФЛАЙН · Готово');
-  });
-
   it.each`
-    network                                             | word
+    network                                              | word
     ${{ isConnected: true, isInternetReachable: true }}  | ${'СЕТЬ'}
     ${{ isConnected: true, isInternetReachable: null }}  | ${'СЕТЬ'}
     ${{ isConnected: true, isInternetReachable: false }} | ${'ОФФЛАЙН'}
@@ -177,7 +161,7 @@ describe('PlayerBar', () => {
     expect(screen.getByText('ONE')).toBeOnTheScreen();
   });
 
-  it('names its controls and its progress in Russian, keeping the visible labels', async () => {
+  it('names its controls by what they show, then in Russian words, and its progress in Russian', async () => {
     await kit.audio.load(track);
     kit.audio.setProgress(65, 214);
     const opened: string[] = [];
@@ -185,15 +169,15 @@ describe('PlayerBar', () => {
     await act(async () => undefined);
     await act(() => kit.audio.play());
     const button = (name: string) => screen.getByRole('button', { name });
-    expect(button('Пауза')).toHaveTextContent('II');
-    expect(button('Предыдущая песня')).toHaveTextContent('PREV');
-    expect(button('Следующая песня')).toHaveTextContent('NEXT');
-    expect(button('Режим: по порядку')).toHaveTextContent('SEQ');
+    expect(button('II — Пауза')).toHaveTextContent('II');
+    expect(button('PREV — Предыдущая песня')).toHaveTextContent('PREV');
+    expect(button('NEXT — Следующая песня')).toHaveTextContent('NEXT');
+    expect(button('SEQ — Режим: по порядку')).toHaveTextContent('SEQ');
     expect(screen.getByRole('progressbar', { name: 'Прошло 1:05 из 3:34' })).toBeOnTheScreen();
-    await act(async () => fireEvent.press(button('Режим: по порядку')));
-    expect(button('Режим: повтор всех')).toHaveTextContent('REP');
+    await act(async () => fireEvent.press(button('SEQ — Режим: по порядку')));
+    expect(button('REP — Режим: повтор всех')).toHaveTextContent('REP');
     await act(() => kit.audio.pause());
-    expect(button('Воспроизвести')).toHaveTextContent('PLAY');
+    expect(button('PLAY — Воспроизвести')).toHaveTextContent('PLAY');
     await act(async () => fireEvent.press(button('Открыть плеер: Дождь')));
     expect(opened).toEqual(['open']);
   });
@@ -203,6 +187,11 @@ describe('PlayerBar', () => {
     for (const label of ['PREV', 'PLAY', 'NEXT', 'SEQ']) {
       await act(async () => fireEvent.press(screen.getByText(label)));
     }
-    expect(kit.player.calls.map((call) => call.op)).toEqual(['skipPrev', 'togglePlay', 'skipNext', 'cyclePlaybackMode']);
+    expect(kit.player.calls.map((call) => call.op)).toEqual([
+      'skipPrev',
+      'togglePlay',
+      'skipNext',
+      'cyclePlaybackMode',
+    ]);
   });
 });

@@ -3,7 +3,14 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import { usePlayer, usePlayerState } from '../app/hooks';
 import { isOnline } from '../platform/network/online';
 import { palette } from '../theme/palette';
-import { modeAccessibilityLabel, modeLabel, progressFraction, progressLabel, statusLine } from './playerBarText';
+import {
+  controlName,
+  modeAccessibilityLabel,
+  modeLabel,
+  progressFraction,
+  progressLabel,
+  statusLine,
+} from './playerBarText';
 
 const ignore = (): void => undefined;
 
@@ -28,7 +35,6 @@ export function PlayerBar({ onOpen }: PlayerBarProps = {}) {
   const network = usePlayerState((s) => s.network);
   const cache = usePlayerState((s) => s.cacheLoading);
   const failure = usePlayerState((s) => s.lastError);
-  const notice = usePlayerState((s) => s.notice);
   // Until the first network report nothing is known, so "ОФФЛАЙН" does not flash at start.
   const offline = network !== null && !isOnline(network);
   // The player's mode, wherever it was set (here, the full player, the song card's sheet).
@@ -41,15 +47,10 @@ export function PlayerBar({ onOpen }: PlayerBarProps = {}) {
   const fraction = progressFraction(position || 0, duration || 0);
   const title = track?.title || '—';
 
-  const songText = (
-    <>
-      <Text style={styles.title} numberOfLines={1}>
-        {title}
-      </Text>
-      <Text style={styles.artist} numberOfLines={1}>
-        {track?.artist ?? ''}
-      </Text>
-    </>
+  const titleText = (
+    <Text style={styles.title} numberOfLines={1}>
+      {title}
+    </Text>
   );
 
   return (
@@ -64,18 +65,24 @@ export function PlayerBar({ onOpen }: PlayerBarProps = {}) {
       <View style={styles.body}>
         <View style={[styles.top, narrow && styles.topNarrow]}>
           <View style={styles.texts}>
-            {onOpen ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={track ? `Открыть плеер: ${title}` : 'Открыть плеер'}
-                style={styles.songText}
-                onPress={onOpen}
-              >
-                {songText}
-              </Pressable>
-            ) : (
-              <View style={styles.songText}>{songText}</View>
-            )}
+            <View style={styles.songText}>
+              {onOpen ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={track ? `Открыть плеер: ${title}` : 'Открыть плеер'}
+                  onPress={onOpen}
+                >
+                  {titleText}
+                </Pressable>
+              ) : (
+                titleText
+              )}
+              {/* Outside the button, whose name then holds all it shows; a tap here still opens
+                  the player through the bar around it. */}
+              <Text style={styles.artist} numberOfLines={1}>
+                {track?.artist ?? ''}
+              </Text>
+            </View>
             <View
               style={styles.track}
               accessible
@@ -119,15 +126,15 @@ export function PlayerBar({ onOpen }: PlayerBarProps = {}) {
             />
           </View>
         </View>
-        {/* Under the controls too: "ОФФЛАЙН · Загрузка кэша" is wider than the text column. A
-            notice may take a second line on a narrow phone: it is there to be read. */}
+        {/* Under the controls too: "ОФФЛАЙН · Загрузка кэша" is wider than the text column. The
+            player's notices are not told here but in a toast above the bar. */}
         <Text
           testID="player-status"
           accessibilityLiveRegion="polite"
-          style={[styles.status, notice !== null ? styles.notice : failure !== null && styles.failed]}
-          numberOfLines={notice !== null ? 2 : 1}
+          style={[styles.status, failure !== null && styles.failed]}
+          numberOfLines={1}
         >
-          {statusLine({ offline, cacheLoading: cache.loading, state, failure, notice })}
+          {statusLine({ offline, cacheLoading: cache.loading, state, failure })}
         </Text>
       </View>
       {cache.loading ? (
@@ -148,7 +155,7 @@ function Control({
   narrow,
 }: {
   label: string;
-  /** What a screen reader says: the Latin labels read out as letters mean nothing. */
+  /** What the control does in words: the Latin labels read out as letters mean nothing. */
   spoken: string;
   onPress: () => void;
   main?: boolean;
@@ -158,7 +165,7 @@ function Control({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={spoken}
+      accessibilityLabel={controlName(label, spoken)}
       hitSlop={narrow ? 6 : 4}
       style={[
         styles.control,
@@ -203,7 +210,6 @@ const styles = StyleSheet.create({
   fill: { height: 3, backgroundColor: palette.accent },
   status: { color: palette.ok, fontSize: 10, fontWeight: '700', marginTop: 4 },
   failed: { color: palette.danger },
-  notice: { color: palette.accent },
   controls: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   controlsNarrow: { gap: 1 },
   control: { paddingHorizontal: 6, paddingVertical: 8, borderRadius: 10 },

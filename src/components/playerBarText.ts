@@ -28,6 +28,15 @@ export function modeAccessibilityLabel(mode: string): string {
 }
 
 /**
+ * A transport control's accessible name: its visible sign first, so that a listener who names
+ * what they see ("PLAY", by voice control) reaches it, then what it does in words, which a
+ * screen reader speaks in place of the bare Latin letters.
+ */
+export function controlName(sign: string, spoken: string): string {
+  return `${sign} — ${spoken}`;
+}
+
+/**
  * What a screen reader says for the progress line: the time played and, once it is known, the
  * song's length ("Прошло 1:05 из 3:34").
  */
@@ -49,18 +58,15 @@ export interface StatusFacts {
   state: PlaybackStateName;
   /** The last playback failure, or null. */
   failure: string | null;
-  /** The controller's notice about what it played or could not play, or null. */
-  notice: string | null;
 }
 
 /**
- * The status line: network word, " · " and the activity word: the cache first, then the
- * controller's notice (why nothing, or another song, plays), then buffering, then a playback
- * failure (its own sentence), else "Готово".
+ * The status line: network word, " · " and the activity word: the cache first, then buffering,
+ * then a playback failure (its own sentence), else "Готово".
  */
-export function statusLine({ offline, cacheLoading, state, failure, notice }: StatusFacts): string {
+export function statusLine({ offline, cacheLoading, state, failure }: StatusFacts): string {
   const network = offline ? 'ОФФЛАЙН' : 'СЕТЬ';
   const busy = state === 'loading' || state === 'buffering';
-  const activity = cacheLoading ? 'Загрузка кэша' : (notice ?? (busy ? 'Буфер' : (failure ?? 'Готово')));
+  const activity = cacheLoading ? 'Загрузка кэша' : busy ? 'Буфер' : (failure ?? 'Готово');
   return `${network} · ${activity}`;
 }

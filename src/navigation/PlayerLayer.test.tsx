@@ -16,7 +16,7 @@ const navigation = createNavigationContainerRef<RootStackParamList>();
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 40)));
 
 async function renderApp() {
-  await renderWithServices(
+  const { kit } = await renderWithServices(
     <SafeAreaProvider initialMetrics={METRICS}>
       <NavigationContainer ref={navigation}>
         <RootStack />
@@ -24,6 +24,7 @@ async function renderApp() {
     </SafeAreaProvider>,
   );
   await settle();
+  return kit;
 }
 
 async function go(route: 'Manifest' | 'Privacy' | 'PlaylistList' | 'Offline' | 'Song' | 'RouteDetails') {
@@ -87,5 +88,17 @@ describe('the bar over every page', () => {
     await go('Manifest');
     await act(async () => fireEvent.press(bar()));
     expect(within(player()).getByText('15M')).toBeOnTheScreen();
+  });
+});
+
+describe("the player's notices", () => {
+  it('show in the toast above the bar, not in its status line, and go with the notice', async () => {
+    const kit = await renderApp();
+    const notice = 'Нет сети — в очереди больше нет скачанных песен';
+    await act(async () => kit.services.playerStore.setState({ notice }));
+    expect(within(screen.getByTestId('toast-region')).getByText(notice)).toBeOnTheScreen();
+    expect(within(bar()).getByTestId('player-status')).toHaveTextContent('СЕТЬ · Готово');
+    await act(async () => kit.services.playerStore.setState({ notice: null }));
+    expect(screen.queryByTestId('toast')).toBeNull();
   });
 });

@@ -1,10 +1,13 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useServices } from '../app/ServicesProvider';
 import { FullPlayerScreen } from '../components/FullPlayerScreen';
 import { PlayerBar } from '../components/PlayerBar';
+import { showPlayerNoticesAsToasts } from '../components/toast/playerNoticeToasts';
 import { ToastHost } from '../components/toast/ToastHost';
+import { toasts } from '../components/toast/toastStore';
 import { TAB_BAR_BOTTOM, TAB_BAR_HEIGHT } from './MainTabs';
 import type { RootStackParamList } from './navigationTypes';
 import { ScreenBoundary } from './screenLayout';
@@ -30,6 +33,7 @@ function barPlace(route: keyof RootStackParamList): BarPlace {
  * safe area, and the page keeps room for it so that nothing of the page hides behind it. A tap
  * on the bar outside its buttons opens the full player. Both stay mounted for the app's life
  * (on the song card the bar is only hidden), so what they hold survives every page change.
+ * The player's notices show as toasts just above the bar, where they are seen.
  */
 export function PlayerLayer({
   route,
@@ -54,6 +58,8 @@ export function PlayerLayer({
   }, [onOpenQueue]);
   const [barHeight, setBarHeight] = useState(BAR_HEIGHT_GUESS);
   const place = barPlace(route);
+  const { playerStore } = useServices();
+  useEffect(() => showPlayerNoticesAsToasts(playerStore, toasts), [playerStore]);
   const onBarLayout = (event: LayoutChangeEvent): void => {
     const { height } = event.nativeEvent.layout;
     if (height > 0) setBarHeight(height);

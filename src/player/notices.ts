@@ -1,11 +1,11 @@
 import type { PlayerStore } from './playerStore';
 
-/** How long a notice stays in the bar. */
+/** How long a notice stands; its toast above the mini player shows as long. */
 export const NOTICE_LIFETIME_MS = 5000;
 
 /**
  * What the listener is told when playing without a network plays nothing, or another song
- * than the one asked for. Short enough for the bar's status line.
+ * than the one asked for, in a toast above the mini player: short sentences.
  */
 export const OFFLINE_NOTICES = {
   /** The song asked for is not downloaded; what plays goes on. */

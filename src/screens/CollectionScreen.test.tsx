@@ -225,10 +225,16 @@ describe('CollectionScreen', () => {
     it('refuses a file that is not a collection with its sentence, and a double tap opens one dialog', async () => {
       await renderCollectionScreens(kit, 'CollectionTab');
       kit.fileExchange.nextPick = { kind: 'file', name: 'notes.json', text: '{"notes":[]}' };
-      await act(async () => {
-        fireEvent.press(screen.getByLabelText('Загрузить коллекцию'));
-        fireEvent.press(screen.getByLabelText('Загрузить коллекцию'));
+      // the second tap comes while the first one's dialog is still open
+      const open = deferred<void>();
+      const pickFile = kit.fileExchange.pickFile.bind(kit.fileExchange);
+      jest.spyOn(kit.fileExchange, 'pickFile').mockImplementation(async (options) => {
+        await open.promise;
+        return pickFile(options);
       });
+      await fireEvent.press(screen.getByLabelText('Загрузить коллекцию'));
+      await fireEvent.press(screen.getByLabelText('Загрузить коллекцию'));
+      await act(async () => open.resolve());
       expect(kit.fileExchange.picks).toHaveLength(1);
       // a failure stays in the panel too
       expect(screen.getByTestId('backup-status')).toHaveTextContent(

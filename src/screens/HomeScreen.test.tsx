@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { activateTrack, homeData, renderTabScreen, song } from '../test/screenKit';
+import { activateTrack, homeData, renderTabScreen, song, tabShown } from '../test/screenKit';
 import { createScreenTestKit, type ScreenTestKit } from '../test/testServices';
 import { HomeScreen } from './HomeScreen';
 
@@ -99,7 +99,9 @@ describe('HomeScreen sections', () => {
 
   it('names its sections, route cards and the wave button for a screen reader', async () => {
     await renderTabScreen(HomeScreen, kit);
-    await kit.home.answerCached(homeData({ routes: [route('giy', 'Гий', 5), route('new', 'Тайна', 0)], newSongs: [song('a')] }));
+    await kit.home.answerCached(
+      homeData({ routes: [route('giy', 'Гий', 5), route('new', 'Тайна', 0)], newSongs: [song('a')] }),
+    );
     for (const title of ['Моя волна', 'Подборки', 'Новые песни']) {
       expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
     }
@@ -112,6 +114,7 @@ describe('HomeScreen sections', () => {
     await renderTabScreen(HomeScreen, kit);
     await kit.home.answerCached(homeData());
     await act(async () => fireEvent.press(screen.getByText('Запустить')));
+    await tabShown();
     expect(screen.getByText(/^screen WaveTab \{"start":\d+\}$/)).toBeOnTheScreen();
   });
 });

@@ -6,7 +6,7 @@ import { startDemoServer, type DemoServer } from '../../server';
 import { createServices } from '../app/services';
 import { RootStack } from '../navigation/RootStack';
 import { httpFetch } from '../platform/http/fake';
-import { homeData, renderTabScreen, renderWithServices, song } from '../test/screenKit';
+import { frameDrawn, homeData, renderTabScreen, renderWithServices, song } from '../test/screenKit';
 import { createScreenTestKit, fakePlatform, TEST_SETTINGS } from '../test/testServices';
 import { HomeScreen } from './HomeScreen';
 import { SearchScreen } from './SearchScreen';
@@ -59,6 +59,8 @@ describe('one catalogue load for the catalogue screens', () => {
     await act(async () => fireEvent.press(screen.getByText(route.name)));
     const count = home.songs.filter((item) => item.route === route.slug).length;
     expect(await screen.findByText(`${count} песен`)).toBeOnTheScreen();
+    // the route's list draws its rows in a batch of its own: inside act, not after the test
+    await frameDrawn();
 
     expect(apiRequests()).toEqual(['/api/mobile/home']);
   });

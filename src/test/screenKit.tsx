@@ -32,9 +32,19 @@ export async function activateTrack({ audio }: ScreenTestKit, slug: string): Pro
   });
 }
 
-/** Lets the next frame be drawn and the task after it run: long lists are whole after it (useFirstScreenful). */
+/** A list's batched update of the rows it draws comes this long after its data changed (VirtualizedList's 50 ms). */
+const LIST_BATCH_MS = 60;
+
+/**
+ * Lets the next frame be drawn and the task after it run: long lists are whole after it
+ * (useFirstScreenful). It also waits out the list's batched update of its rows, so that it lands
+ * inside act and not in a gap between a test's steps.
+ */
 export function frameDrawn(): Promise<void> {
-  return act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+  return act(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => setTimeout(() => setTimeout(done, LIST_BATCH_MS), 0))),
+  );
 }
 
 /** Renders `tree` under a provider of the kit's services (a fresh kit unless one is given). */
@@ -55,8 +65,19 @@ const RouteStandIn = () => <Where name="RouteDetails" />;
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();
 
-/** Renders a tab screen as the first tab of a stack that also holds "Song" and "RouteDetails". */
-export function renderTabScreen(Screen: ComponentType, kit: ScreenTestKit, tab: keyof TabParamList = 'HomeTab') {
+/** The tab view ends showing a tab 32 ms after its animation's frame (a timer of its own). */
+const TAB_SETTLE_MS = 40;
+
+/** Lets the tab view end the show of a tab it switched to, inside act: the next frame, then its timer. */
+export function tabShown(): Promise<void> {
+  return act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, TAB_SETTLE_MS))));
+}
+
+/**
+ * Renders a tab screen as the first tab of a stack that also holds "Song" and "RouteDetails",
+ * and lets the tab view's end-of-show timer run inside act.
+ */
+export async function renderTabScreen(Screen: ComponentType, kit: ScreenTestKit, tab: keyof TabParamList = 'HomeTab') {
   function Tabs() {
     return (
       <Tab.Navigator>
@@ -65,7 +86,7 @@ export function renderTabScreen(Screen: ComponentType, kit: ScreenTestKit, tab: 
       </Tab.Navigator>
     );
   }
-  return renderWithServices(
+  const view = await renderWithServices(
     <NavigationContainer>
       <Stack.Navigator>
         <Stack.Screen name="MainTabs" component={Tabs} />
@@ -75,6 +96,8 @@ export function renderTabScreen(Screen: ComponentType, kit: ScreenTestKit, tab: 
     </NavigationContainer>,
     kit,
   );
+  await tabShown();
+  return view;
 }
 
 /**

@@ -25,9 +25,11 @@ export interface Toasts {
   readonly store: Store<ToastState>;
   /**
    * Shows `text` for `TOAST_MS` (replacing the toast shown, whose `onExpire` then runs at once).
-   * `onExpire` runs when the toast goes without its action pressed. Returns the toast's id.
+   * `onExpire` runs when the toast goes without its action pressed. With `kept`, the toast has
+   * no time of its own: it stays until it is dismissed or replaced, for a message whose owner
+   * knows how long it stands. Returns the toast's id.
    */
-  show(text: string, options?: { action?: ToastAction; onExpire?: () => void }): number;
+  show(text: string, options?: { action?: ToastAction; onExpire?: () => void; kept?: boolean }): number;
   /** Presses the action of toast `id`, if it is still shown. */
   press(id: number): void;
   /** Ends toast `id` now, as if its time were up. */
@@ -38,7 +40,7 @@ export interface Toasts {
 export function createToasts(): Toasts {
   const store = createStore<ToastState>({ toast: null });
   let nextId = 1;
-  let current: { toast: Toast; timer: ReturnType<typeof setTimeout>; onExpire?: () => void } | null = null;
+  let current: { toast: Toast; timer?: ReturnType<typeof setTimeout>; onExpire?: () => void } | null = null;
 
   const end = (id: number, pressed: boolean) => {
     if (!current || current.toast.id !== id) return;
@@ -55,7 +57,8 @@ export function createToasts(): Toasts {
     show(text, options = {}) {
       if (current) end(current.toast.id, false);
       const toast: Toast = { id: nextId++, text, action: options.action ?? null };
-      current = { toast, timer: setTimeout(() => end(toast.id, false), TOAST_MS), onExpire: options.onExpire };
+      const timer = options.kept ? undefined : setTimeout(() => end(toast.id, false), TOAST_MS);
+      current = { toast, timer, onExpire: options.onExpire };
       store.setState({ toast });
       return toast.id;
     },

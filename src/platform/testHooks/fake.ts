@@ -1,5 +1,5 @@
 import { createOrderedFailures } from './orderedFailures';
-import type { ExposeForTests, TestSetting, UseOrderedScreenFailure } from './types';
+import type { ExposeForTests, TestClock, TestSetting, UseOrderedScreenFailure } from './types';
 
 /** What the app exposed, for tests of the entry. */
 export const exposed = new Map<string, unknown>();
@@ -12,6 +12,11 @@ export const exposeForTests: ExposeForTests = (name, value) => {
 export const testSettings = new Map<string, number>();
 
 export const testSetting: TestSetting = (name) => testSettings.get(name);
+
+/** Clocks a test gives the app it builds, by name. */
+export const testClocks = new Map<string, () => number>();
+
+export const testClock: TestClock = (name) => testClocks.get(name);
 
 const failures = createOrderedFailures();
 

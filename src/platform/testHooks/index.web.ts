@@ -1,5 +1,5 @@
 import { createOrderedFailures } from './orderedFailures';
-import type { ExposeForTests, TestSetting, UseOrderedScreenFailure } from './types';
+import type { ExposeForTests, TestClock, TestSetting, UseOrderedScreenFailure } from './types';
 
 /**
  * Only a build made with EXPO_PUBLIC_E2E_HOOKS=1 (the browser tests' own build) puts the app's
@@ -21,6 +21,21 @@ export const testSetting: TestSetting = (name) => {
   const settings = (window as unknown as { __velunorTestSettings?: Record<string, unknown> }).__velunorTestSettings;
   const value = settings?.[name];
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
+};
+
+/** In the test build, a clock set on by `window.__velunorTestSettings[name]` and moved by `advance`. */
+export const testClock: TestClock = (name) => {
+  if (testSetting(name) === undefined) return undefined;
+  let at = Date.now();
+  const now = (): number => at;
+  exposeForTests(name, {
+    now,
+    advance(ms: number): number {
+      at += ms;
+      return at;
+    },
+  });
+  return now;
 };
 
 const failures = process.env.EXPO_PUBLIC_E2E_HOOKS === '1' ? createOrderedFailures() : null;

@@ -22,6 +22,9 @@ before(async () => {
   await opened.context.addInitScript(WATCH_MEDIA);
   await opened.page.reload();
   await opened.page.waitForFunction(() => Boolean((window as unknown as { __velunor?: unknown }).__velunor));
+  // streams through the service worker, which can take a seek to any place at once (a MediaSource
+  // stream takes one beyond what has arrived only once the download gets there)
+  await opened.page.waitForFunction(() => Boolean(navigator.serviceWorker.controller), undefined, { timeout: 30000 });
 });
 
 after(async () => {

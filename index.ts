@@ -11,6 +11,7 @@ import { createAppServices } from './src/app/appServices';
 import { primePlayback } from './src/app/primePlayback';
 import { appName } from './src/config/appName';
 import { audioService } from './src/platform/audio';
+import { initialSafeAreaMetrics } from './src/platform/safeArea';
 import { registerServiceWorker } from './src/platform/startup/serviceWorker';
 import { exposeForTests } from './src/platform/testHooks';
 
@@ -19,10 +20,11 @@ services.sharedCatalogue.prefetch();
 // Registered first, so that its listeners hear the deck from the first track on.
 audioService.registerPlaybackService(() => services.background.playbackService);
 void primePlayback(services);
+const initialMetrics = initialSafeAreaMetrics();
 
-/** The root component with the app's one set of services. */
+/** The root component with the app's one set of services and the window's safe-area metrics. */
 function Root() {
-  return createElement(App, { services });
+  return createElement(App, { services, initialMetrics });
 }
 
 runRootComponent(appName.name, Root);

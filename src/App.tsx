@@ -1,5 +1,5 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { ServicesProvider } from './app/ServicesProvider';
 import type { Services } from './app/services';
@@ -12,11 +12,15 @@ const theme: Theme = {
   colors: { ...DefaultTheme.colors, background: palette.bgDeep, card: palette.bgDeep, text: palette.text },
 };
 
-/** The root component: the app's services (built once by the entry), the safe-area provider, the navigation container and the root stack. */
-export function App({ services }: { services: Services }) {
+/**
+ * The root component: the app's services (built once by the entry), the safe-area provider, the
+ * navigation container and the root stack. With the window's safe-area metrics handed in, the
+ * provider draws the screens in the first pass instead of after measuring the window.
+ */
+export function App({ services, initialMetrics = null }: { services: Services; initialMetrics?: Metrics | null }) {
   return (
     <ServicesProvider services={services}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
         <NavigationContainer
           theme={theme}
           linking={linking}

@@ -1,8 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
+import { useSharedCatalogue } from '../app/hooks';
 import { palette } from '../theme/palette';
 import { backControlOptions } from './backControl';
+import { homeDataSettled } from './homeDataSettled';
 import { lazyScreens, preloadScreens } from './lazyScreens';
 import { MainTabs } from './MainTabs';
 import type { RootStackParamList } from './navigationTypes';
@@ -15,17 +17,28 @@ export { SongScreenWithBoundary } from './SongScreenWithBoundary';
 
 /** The root stack: the tab shell first, then the pages opened over it; the player over them all. */
 export function RootStack() {
-  // Once the first frame (Home) is painted, the other screens' bundles are read in the background.
+  const shared = useSharedCatalogue();
+  // Once Home is drawn with its data (not the loading line before them), the other screens'
+  // bundles are read in the background: reading them earlier would hold Home's rows back.
   useEffect(() => {
+    let cancelled = false;
+    let frame = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void preloadScreens(), 0);
+    void homeDataSettled(shared).then(() => {
+      if (cancelled) return;
+      // the frame that draws the data, then a task after it
+      frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame(() => {
+          timer = setTimeout(() => void preloadScreens(), 0);
+        });
+      });
     });
     return () => {
+      cancelled = true;
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, []);
+  }, [shared]);
   return (
     <Stack.Navigator
       initialRouteName="MainTabs"

@@ -16,13 +16,13 @@ export const lazyScreens = {
   Manifest: lazyScreen(() => import('../screens/ManifestScreen').then((m) => m.ManifestScreen)),
   Privacy: lazyScreen(() => import('../screens/PrivacyScreen').then((m) => m.PrivacyScreen)),
   PlaylistList: lazyScreen(() => import('../screens/PlaylistListScreen').then((m) => m.PlaylistListScreen)),
-  // the drag list, and with it Reanimated and the gesture handler, come with this one
-  PlaylistDetails: lazyScreen(() => import('../screens/PlaylistDetailsScreen').then((m) => m.PlaylistDetailsScreen)),
+  // the drag list, and with it Reanimated and the gesture handler, come in the bundle of the
+  // two screens that use it
+  PlaylistDetails: lazyScreen(() => import('./dragScreens').then((m) => m.PlaylistDetailsScreen)),
   RouteDetails: lazyScreen(() => import('../screens/RouteDetailsScreen').then((m) => m.RouteDetailsScreen)),
   Song: lazyScreen(() => import('./SongScreenWithBoundary').then((m) => m.SongScreenWithBoundary)),
   Settings: lazyScreen(() => import('../screens/SettingsScreen').then((m) => m.SettingsScreen)),
-  // the queue's drag list brings the same libraries as the playlist's
-  Queue: lazyScreen(() => import('../screens/QueueScreen').then((m) => m.QueueScreen)),
+  Queue: lazyScreen(() => import('./dragScreens').then((m) => m.QueueScreen)),
 };
 
 let preloading: Promise<unknown> | null = null;

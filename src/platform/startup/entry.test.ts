@@ -5,6 +5,7 @@ import { App } from '../../App';
 import type { Services } from '../../app/services';
 import * as sharedCatalogue from '../../discovery/sharedCatalogue';
 import { audioService } from '../audio/fake';
+import { fakeSafeAreaMetrics } from '../safeArea/fake';
 import { exposed } from '../testHooks/fake';
 import { registered } from './fake';
 
@@ -35,6 +36,6 @@ describe('the start-up entry', () => {
     const services = exposed.get('services') as Services;
     expect(audioService.playbackServiceFactory?.()).toBe(services.background.playbackService);
     const Root = registered.get('VelunorMobile') as FunctionComponent;
-    expect(Root({})).toEqual(createElement(App, { services }));
+    expect(Root({})).toEqual(createElement(App, { services, initialMetrics: fakeSafeAreaMetrics }));
   });
 });

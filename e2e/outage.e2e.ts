@@ -91,6 +91,8 @@ const streamRequests = (app: AppUnderTest): number =>
 
 async function outageMidSong(app: AppUnderTest, { page }: OpenedPage, c: Case): Promise<void> {
   const status = page.getByTestId('player-status');
+  // what the player has to tell shows in the toast above the bar, for as long as it holds
+  const told = page.getByTestId('toast-region');
   const song = await inApp<{ slug: string; title: string }>(page, 'return (await m.catalogue.getSongs()).items.find((s) => s.audio);');
   app.server.setStreamRate(STREAM_BYTES_PER_SECOND);
   await inApp(page, 'await m.player.playBySlug(arg);', song.slug);
@@ -105,19 +107,19 @@ async function outageMidSong(app: AppUnderTest, { page }: OpenedPage, c: Case): 
   app.server.cutStreams();
   const cutAt = Date.now();
   // The element through the worker tries again by itself for about half a minute before it gives up.
-  await status.getByText(OUTAGE_TEXT).waitFor({ timeout: c.outageMs - 2000 });
+  await told.getByText(OUTAGE_TEXT).waitFor({ timeout: c.outageMs - 2000 });
   // asked at once, not at the regular check a minute later
   await status.getByText(/ОФФЛАЙН/).waitFor({ timeout: 5000 });
   // the element tells its place a few times a second, so the last told may lag the one read before the cut
   const stoppedAt = Math.max(await furthest(page), before.currentTime);
 
   await page.waitForTimeout(Math.max(0, c.outageMs - (Date.now() - cutAt)));
-  assert.match((await status.textContent()) ?? '', new RegExp(OUTAGE_TEXT));
+  assert.match((await told.textContent()) ?? '', new RegExp(OUTAGE_TEXT));
   const streamsBeforeReturn = streamRequests(app);
   app.server.clearFaults();
 
   // Back: the same song plays on from about where it stopped, without a tap.
-  await status.getByText(OUTAGE_TEXT).waitFor({ state: 'detached', timeout: 30000 });
+  await told.getByText(OUTAGE_TEXT).waitFor({ state: 'detached', timeout: 30000 });
   // the song's element, not the short beep the app gives when the network comes and goes
   const resumedAt = await page.waitForFunction(
     () =>
@@ -131,6 +133,7 @@ async function outageMidSong(app: AppUnderTest, { page }: OpenedPage, c: Case): 
   assert.ok(at > stoppedAt - 1 && at < stoppedAt + 5, `resumed at ${at}, stopped at ${stoppedAt}`);
   await page.getByTestId('mini-player').getByText(song.title, { exact: true }).waitFor();
   assert.doesNotMatch((await status.textContent()) ?? '', /Связь прервалась|Не удалось/);
+  assert.doesNotMatch((await told.textContent()) ?? '', /Связь прервалась|Не удалось/);
   // MediaSource fetches the song in one request: once more, for the one resume
   if (c.serviceWorkers === 'block') {
     await page.waitForTimeout(2000);

@@ -8,7 +8,11 @@ const svgRoot = `${path.sep}node_modules${path.sep}react-native-svg${path.sep}`;
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && /(^|\/)lib\/SvgTouchableMixin$/.test(moduleName) && context.originModulePath.includes(svgRoot)) {
+  if (
+    platform === 'web' &&
+    /(^|\/)lib\/SvgTouchableMixin$/.test(moduleName) &&
+    context.originModulePath.includes(svgRoot)
+  ) {
     return { type: 'sourceFile', filePath: svgTouchShim };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);

@@ -51,7 +51,8 @@ function gapOfDeck(page: Page, urls: [string, string]): Promise<Gap> {
   return page.evaluate(
     async ({ urls, header, leadIn }) => {
       const service = (window as unknown as { audioService: AudioService }).audioService;
-      const element = (): HTMLAudioElement => (service as unknown as { mediaElement(): HTMLAudioElement }).mediaElement();
+      const element = (): HTMLAudioElement =>
+        (service as unknown as { mediaElement(): HTMLAudioElement }).mediaElement();
       const track = (id: string, url: string) => ({
         id,
         url,
@@ -65,7 +66,8 @@ function gapOfDeck(page: Page, urls: [string, string]): Promise<Gap> {
       await service.play();
       const first$ = element();
       // A stream fed through MediaSource tells its length once it has all arrived.
-      while (first$.paused || !Number.isFinite(first$.duration)) await new Promise((resolve) => setTimeout(resolve, 20));
+      while (first$.paused || !Number.isFinite(first$.duration))
+        await new Promise((resolve) => setTimeout(resolve, 20));
       first$.currentTime = Math.max(0, first$.duration - leadIn);
       const gap = await new Promise<Gap>((resolve) => {
         first$.addEventListener(
@@ -117,7 +119,10 @@ function gapOfBarePair(page: Page, urls: [string, string]): Promise<Gap> {
         second.addEventListener(
           'playing',
           (event) =>
-            resolve({ silence: event.timeStamp - second.currentTime * 1000 - ended, toPlaying: event.timeStamp - ended }),
+            resolve({
+              silence: event.timeStamp - second.currentTime * 1000 - ended,
+              toPlaying: event.timeStamp - ended,
+            }),
           { once: true },
         ),
       );
@@ -170,7 +175,12 @@ async function main(): Promise<void> {
       await page.goto(`${server.url}/${worker ? '' : '?nosw'}`);
       if (worker) await page.waitForFunction(() => Boolean(navigator.serviceWorker.controller));
       rows.push(
-        await rounds(page, worker ? 'streams through the service worker' : 'streams fetched into a MediaSource', server.url, worker ? 'w' : 'f'),
+        await rounds(
+          page,
+          worker ? 'streams through the service worker' : 'streams fetched into a MediaSource',
+          server.url,
+          worker ? 'w' : 'f',
+        ),
       );
       await page.context().close();
     }

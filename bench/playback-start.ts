@@ -239,9 +239,9 @@ async function appRow(): Promise<Row> {
          return items.filter((s) => s.audio).map((s) => ({ title: s.title, url: m.catalogue.getStreamUrl(s.audio) }));`,
       );
       const cards = page.getByRole('button', { name: /^Играть: / });
-      const titles = (await cards.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''))).map(
-        (label) => label.replace(/^Играть: /, ''),
-      );
+      const titles = (
+        await cards.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''))
+      ).map((label) => label.replace(/^Играть: /, ''));
       const onHome = songs.filter((song) => titles.includes(song.title));
       if (onHome.length === 0) throw new Error('no song to tap on Home');
       // Each round taps the next song, both ways on the same one.

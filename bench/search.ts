@@ -175,6 +175,12 @@ console.log(
 );
 const indexMs = time(() => indexSimilar(songs, ROUTE_INFOS));
 console.log(
-  `${"the second section's index, once per song list".padEnd(58)} ${indexMs.toFixed(3).padStart(8)} ms   searched texts ${time(() => indexSongs(songs)).toFixed(3).padStart(8)} ms`,
+  `${"the second section's index, once per song list".padEnd(58)} ${indexMs.toFixed(3).padStart(8)} ms   searched texts ${time(
+    () => indexSongs(songs),
+  )
+    .toFixed(3)
+    .padStart(8)} ms`,
 );
-console.log(`goal ${sectionsRatio <= GOAL ? 'holds' : 'does not hold'}: both sections within ${GOAL}× the plain results`);
+console.log(
+  `goal ${sectionsRatio <= GOAL ? 'holds' : 'does not hold'}: both sections within ${GOAL}× the plain results`,
+);

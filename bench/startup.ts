@@ -104,7 +104,12 @@ interface Site {
   markers: string[];
 }
 
-async function startSite(name: string, webRoot: string, proxy: CountingProxy & { forwardTo(port: number): void }, markers: string[]): Promise<Site> {
+async function startSite(
+  name: string,
+  webRoot: string,
+  proxy: CountingProxy & { forwardTo(port: number): void },
+  markers: string[],
+): Promise<Site> {
   const server = await startDemoServer({ port: 0, webRoot, quiet: true, publicOrigin: proxy.url });
   proxy.forwardTo(server.port);
   return { name, proxy, server, markers };
@@ -129,7 +134,9 @@ async function watchPageBytes(page: Page): Promise<() => Map<string, number>> {
   await cdp.send('Network.enable');
   const types = new Map<string, string>();
   const bytes = new Map<string, number>();
-  cdp.on('Network.responseReceived', (event: { requestId: string; type: string }) => types.set(event.requestId, event.type));
+  cdp.on('Network.responseReceived', (event: { requestId: string; type: string }) =>
+    types.set(event.requestId, event.type),
+  );
   cdp.on('Network.loadingFinished', (event: { requestId: string; encodedDataLength: number }) => {
     const type = types.get(event.requestId) ?? 'Other';
     bytes.set(type, (bytes.get(type) ?? 0) + event.encodedDataLength);
@@ -178,12 +185,22 @@ async function open(context: BrowserContext, site: Site, cpuSlowdown = 1): Promi
   const before = site.proxy.bytes();
   await page.goto(site.proxy.url);
   // a function, not a string: the app's policy allows no eval
-  await page.waitForFunction(() => typeof (window as unknown as { __shownAt?: number }).__shownAt === 'number', undefined, { timeout: 30_000 });
+  await page.waitForFunction(
+    () => typeof (window as unknown as { __shownAt?: number }).__shownAt === 'number',
+    undefined,
+    { timeout: 30_000 },
+  );
   const ms = (await page.evaluate('window.__shownAt')) as number;
   const settleBy = Date.now() + SETTLE_LIMIT_MS;
-  while (Date.now() - site.proxy.lastMoved() < QUIET_MS && Date.now() < settleBy) await new Promise((done) => setTimeout(done, 100));
+  while (Date.now() - site.proxy.lastMoved() < QUIET_MS && Date.now() < settleBy)
+    await new Promise((done) => setTimeout(done, 100));
   const byType = pageBytes();
-  const result = { ms, bytes: site.proxy.bytes() - before, pageBytes: [...byType.values()].reduce((a, b) => a + b, 0), pageByType: byType };
+  const result = {
+    ms,
+    bytes: site.proxy.bytes() - before,
+    pageBytes: [...byType.values()].reduce((a, b) => a + b, 0),
+    pageByType: byType,
+  };
   await page.close();
   return result;
 }
@@ -212,7 +229,11 @@ async function coldThrottled(browser: Browser, site: Site, cpuSlowdown: number):
 
 function stats(values: number[]): { min: number; median: number; max: number } {
   const sorted = [...values].sort((a, b) => a - b);
-  return { min: sorted[0] ?? NaN, median: sorted[Math.floor(sorted.length / 2)] ?? NaN, max: sorted[sorted.length - 1] ?? NaN };
+  return {
+    min: sorted[0] ?? NaN,
+    median: sorted[Math.floor(sorted.length / 2)] ?? NaN,
+    max: sorted[sorted.length - 1] ?? NaN,
+  };
 }
 
 const fmt = (s: { min: number; median: number; max: number }, digits: number, unit = ''): string =>
@@ -227,13 +248,25 @@ async function main(): Promise<void> {
     // The app is built for the origin it is opened under: the proxy in front of its server.
     const appOrigin = proxies[0].url;
     console.log('Building the web app and the hello world ...');
-    const appRoot = buildWeb(join(work, 'app'), { EXPO_PUBLIC_API_BASE_URL: appOrigin, EXPO_PUBLIC_API_BASE_FALLBACK_URLS: appOrigin }, { quiet: true, force: true }) as string;
+    const appRoot = buildWeb(
+      join(work, 'app'),
+      { EXPO_PUBLIC_API_BASE_URL: appOrigin, EXPO_PUBLIC_API_BASE_FALLBACK_URLS: appOrigin },
+      { quiet: true, force: true },
+    ) as string;
     const helloRoot = join(work, 'hello');
     buildHello(helloRoot);
     const probe = await startDemoServer({ port: 0, quiet: true, prepareAudio: false });
-    const home = (await (await fetch(`${probe.url}/api/mobile/home`)).json()) as { routes: { name: string }[]; songs: unknown[] };
+    const home = (await (await fetch(`${probe.url}/api/mobile/home`)).json()) as {
+      routes: { name: string }[];
+      songs: unknown[];
+    };
     await probe.close();
-    const app = await startSite('app', appRoot, proxies[0], home.routes.map((route) => route.name));
+    const app = await startSite(
+      'app',
+      appRoot,
+      proxies[0],
+      home.routes.map((route) => route.name),
+    );
     await app.server.audioReady;
     const hello = await startSite('hello world', helloRoot, proxies[1], ['Привет']);
     sites.push(app, hello);
@@ -266,9 +299,13 @@ async function main(): Promise<void> {
     const coldBytes = stats(runs.map((run) => run.app.cold.bytes));
     const warmBytes = stats(runs.map((run) => run.app.warm.bytes));
 
-    console.log(`\nOpening the web app to the route list (${home.songs.length} demo songs) against a react-native-web hello world, ${ROUNDS} rounds after a warm-up (Chromium, headless, 390x844)`);
+    console.log(
+      `\nOpening the web app to the route list (${home.songs.length} demo songs) against a react-native-web hello world, ${ROUNDS} rounds after a warm-up (Chromium, headless, 390x844)`,
+    );
     console.log('min / median / max');
-    console.log('| open | app ms | hello world ms | ratio | app bytes (all) | app bytes (page, CDP) | hello world bytes |');
+    console.log(
+      '| open | app ms | hello world ms | ratio | app bytes (all) | app bytes (page, CDP) | hello world bytes |',
+    );
     console.log('|---|---|---|---|---|---|---|');
     for (const kind of ['cold', 'warm'] as const) {
       const ratio = kind === 'cold' ? coldRatio : warmRatio;
@@ -284,26 +321,45 @@ async function main(): Promise<void> {
         `${fmt(stats(throttled.map((run) => run.hello.bytes / KB)), 0, ' KB')} |`,
     );
     console.log('\nThe scripts the first frame waits for (those the page names), raw / gzip / brotli:');
-    for (const [name, webRoot] of [['app', appRoot], ['hello world', helloRoot]] as const) {
+    for (const [name, webRoot] of [
+      ['app', appRoot],
+      ['hello world', helloRoot],
+    ] as const) {
       const bundle = await firstFrameBundle(webRoot);
-      console.log(`${name}: ${(bundle.raw / KB).toFixed(0)} KB / ${(bundle.gzip / KB).toFixed(0)} KB / ${(bundle.brotli / KB).toFixed(0)} KB`);
+      console.log(
+        `${name}: ${(bundle.raw / KB).toFixed(0)} KB / ${(bundle.gzip / KB).toFixed(0)} KB / ${(bundle.brotli / KB).toFixed(0)} KB`,
+      );
     }
     for (const kind of ['cold', 'warm'] as const) {
       const last = runs[runs.length - 1]?.app[kind];
       if (!last) continue;
       const parts = [...last.pageByType].filter(([, n]) => n > 0).sort((a, b) => b[1] - a[1]);
       const shown = parts.map(([type, n]) => `${type} ${(n / KB).toFixed(0)} KB`).join(', ');
-      console.log(`last ${kind} open of the app: page ${shown || 'nothing'}; through the service worker and other ${((last.bytes - last.pageBytes) / KB).toFixed(0)} KB`);
+      console.log(
+        `last ${kind} open of the app: page ${shown || 'nothing'}; through the service worker and other ${((last.bytes - last.pageBytes) / KB).toFixed(0)} KB`,
+      );
     }
     const goals = [
-      { goal: `cold open: route list visible <= ${GOAL}x the hello world (median ratio)`, figure: `${coldRatio.median.toFixed(2)}x`, holds: coldRatio.median <= GOAL },
+      {
+        goal: `cold open: route list visible <= ${GOAL}x the hello world (median ratio)`,
+        figure: `${coldRatio.median.toFixed(2)}x`,
+        holds: coldRatio.median <= GOAL,
+      },
       {
         goal: `cold open with the CPU ${CPU_SLOWDOWN}x slower <= ${GOAL}x the hello world (median ratio)`,
         figure: `${throttledRatio.median.toFixed(2)}x`,
         holds: throttledRatio.median <= GOAL,
       },
-      { goal: 'cold open moves <= 1.5 MB (median)', figure: `${(coldBytes.median / MB).toFixed(2)} MB`, holds: coldBytes.median <= 1.5 * MB },
-      { goal: 'warm open moves <= 100 KB (median)', figure: `${(warmBytes.median / KB).toFixed(0)} KB`, holds: warmBytes.median <= 100 * KB },
+      {
+        goal: 'cold open moves <= 1.5 MB (median)',
+        figure: `${(coldBytes.median / MB).toFixed(2)} MB`,
+        holds: coldBytes.median <= 1.5 * MB,
+      },
+      {
+        goal: 'warm open moves <= 100 KB (median)',
+        figure: `${(warmBytes.median / KB).toFixed(0)} KB`,
+        holds: warmBytes.median <= 100 * KB,
+      },
     ];
     console.log('\n| goal | figure | holds |');
     console.log('|---|---|---|');

@@ -26,8 +26,12 @@ export async function playsNow(page: Page, slug: string): Promise<void> {
 /** Moves the playing song to its last half second, so it ends on its own. */
 export async function toItsEnd(page: Page): Promise<void> {
   await page.waitForFunction(
-    () => (window as unknown as { __velunor: { services: { playerStore: { getState(): { progress: { duration: number } } } } } })
-      .__velunor.services.playerStore.getState().progress.duration > 0,
+    () =>
+      (
+        window as unknown as {
+          __velunor: { services: { playerStore: { getState(): { progress: { duration: number } } } } };
+        }
+      ).__velunor.services.playerStore.getState().progress.duration > 0,
     undefined,
     { timeout: 20000 },
   );

@@ -40,7 +40,12 @@ interface Case {
 
 const CASES: Case[] = [
   { name: 'with the service worker off, a 10 s outage', serviceWorkers: 'block', outageMs: 10_000, src: /^blob:/ },
-  { name: 'through the service worker, a 40 s outage', serviceWorkers: 'allow', outageMs: 40_000, src: /\/api\/stream\// },
+  {
+    name: 'through the service worker, a 40 s outage',
+    serviceWorkers: 'allow',
+    outageMs: 40_000,
+    src: /\/api\/stream\//,
+  },
 ];
 
 describe('an outage mid-song', () => {
@@ -93,7 +98,10 @@ async function outageMidSong(app: AppUnderTest, { page }: OpenedPage, c: Case): 
   const status = page.getByTestId('player-status');
   // what the player has to tell shows in the toast above the bar, for as long as it holds
   const told = page.getByTestId('toast-region');
-  const song = await inApp<{ slug: string; title: string }>(page, 'return (await m.catalogue.getSongs()).items.find((s) => s.audio);');
+  const song = await inApp<{ slug: string; title: string }>(
+    page,
+    'return (await m.catalogue.getSongs()).items.find((s) => s.audio);',
+  );
   app.server.setStreamRate(STREAM_BYTES_PER_SECOND);
   await inApp(page, 'await m.player.playBySlug(arg);', song.slug);
   await clockAdvances(page);

@@ -54,7 +54,10 @@ describe('streaming', () => {
     app = await startApp({ signed: true });
     await app.server.audioReady;
     opened = await openApp(app);
-    songs = await inApp<ApiSong[]>(opened.page, 'return (await m.catalogue.getSongs()).items.filter((s) => s.audio).slice(0, 3)');
+    songs = await inApp<ApiSong[]>(
+      opened.page,
+      'return (await m.catalogue.getSongs()).items.filter((s) => s.audio).slice(0, 3)',
+    );
   });
 
   after(async () => {
@@ -81,7 +84,10 @@ describe('streaming', () => {
       assert.deepEqual(asked, []);
       await fresh.page.getByTestId('mini-player').getByText('PLAY', { exact: true }).click();
       await clockAdvances(fresh.page);
-      assert.ok(streamed().some((request) => request.path === `/api/stream/${first.audio}`), 'the played song was fetched');
+      assert.ok(
+        streamed().some((request) => request.path === `/api/stream/${first.audio}`),
+        'the played song was fetched',
+      );
       assert.deepEqual(fresh.consoleErrors, []);
     } finally {
       await fresh.close();
@@ -156,7 +162,10 @@ describe('streaming', () => {
       element.currentTime = element.duration - 1;
     });
     await page.waitForFunction(
-      () => (window as unknown as { __media: HTMLMediaElement[] }).__media.some((m) => !m.paused && m.currentTime > 0.3 && m.currentTime < 5),
+      () =>
+        (window as unknown as { __media: HTMLMediaElement[] }).__media.some(
+          (m) => !m.paused && m.currentTime > 0.3 && m.currentTime < 5,
+        ),
       undefined,
       { timeout: 20000 },
     );
@@ -173,7 +182,9 @@ describe('streaming', () => {
     await page.evaluate(() => (window as unknown as { __actions: Record<string, () => void> }).__actions.nexttrack?.());
     await waitForActive(page, second.title);
     await page.waitForFunction((title) => navigator.mediaSession.metadata?.title === title, second.title);
-    await page.evaluate(() => (window as unknown as { __actions: Record<string, () => void> }).__actions.previoustrack?.());
+    await page.evaluate(() =>
+      (window as unknown as { __actions: Record<string, () => void> }).__actions.previoustrack?.(),
+    );
     await waitForActive(page, first.title);
     await page.evaluate(() => (window as unknown as { __actions: Record<string, () => void> }).__actions.pause?.());
     await page.getByTestId('mini-player').getByText('PLAY', { exact: true }).waitFor();
@@ -206,7 +217,10 @@ describe('offline', () => {
        return song;`,
     );
     const listed = await inApp<{ slug: string; size: number }[]>(page, 'return m.offline.listOfflineEntries();');
-    assert.deepEqual(listed.map((e) => e.slug), [song.slug]);
+    assert.deepEqual(
+      listed.map((e) => e.slug),
+      [song.slug],
+    );
     assert.ok(listed[0]!.size > 1000);
 
     await inApp(page, 'window.__loading = []; m.cacheLoading.subscribeCacheLoading((s) => window.__loading.push(s));');

@@ -38,7 +38,10 @@ const withAudio = (route: string): Song[] =>
 async function playRoute(page: Page, route: string): Promise<Song[]> {
   const songs = withAudio(route);
   await page.goto(`${app.url}/routes/${route}`);
-  await page.getByTestId('route-screen').getByLabel(`Играть: ${songs[0]!.title}`, { exact: true }).click({ timeout: 20000 });
+  await page
+    .getByTestId('route-screen')
+    .getByLabel(`Играть: ${songs[0]!.title}`, { exact: true })
+    .click({ timeout: 20000 });
   await playsNow(page, songs[0]!.slug);
   return songs;
 }

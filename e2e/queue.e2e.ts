@@ -94,7 +94,10 @@ describe('the play queue', () => {
     await screen.getByLabel(`Играть: ${first.title}`, { exact: true }).click({ timeout: 20000 });
     await playsNow(page, first.slug);
     await screen.getByLabel(`Играть: ${silent.title}`, { exact: true }).click();
-    await page.getByTestId('toast').getByText('У этой песни пока нет аудио.', { exact: true }).waitFor({ timeout: 20000 });
+    await page
+      .getByTestId('toast')
+      .getByText('У этой песни пока нет аудио.', { exact: true })
+      .waitFor({ timeout: 20000 });
     await clockAdvances(page);
     assert.deepEqual(await deck(page), [first.slug, 'playing']);
   });
@@ -112,7 +115,10 @@ describe('the play queue', () => {
     await bar(page).getByText('REP', { exact: true }).waitFor();
     // within the app: a reload would start it again in "normal"
     await page.getByRole('tablist').getByRole('tab', { name: 'Маршруты' }).click();
-    await page.getByLabel(/^Карточка песни: /).first().click({ timeout: 20000 });
+    await page
+      .getByLabel(/^Карточка песни: /)
+      .first()
+      .click({ timeout: 20000 });
     await page.getByLabel('Режим повтора: Повторять все', { exact: true }).waitFor({ timeout: 20000 });
     await inApp(page, 'await m.player.setPlaybackMode("normal");');
   });
@@ -133,8 +139,13 @@ describe('the play queue', () => {
     await page.goto(`${app.url}/collection`);
     const strip = page.getByTestId('history-strip');
     await strip.getByLabel(`Играть: ${third.title}`, { exact: true }).waitFor({ timeout: 20000 });
-    const shown = await strip.getByRole('button').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
-    assert.deepEqual(shown.slice(0, 3), [third, second, first].map((song) => `Играть: ${song.title}`));
+    const shown = await strip
+      .getByRole('button')
+      .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
+    assert.deepEqual(
+      shown.slice(0, 3),
+      [third, second, first].map((song) => `Играть: ${song.title}`),
+    );
   });
 
   it('offline, a route played from its start skips to the song downloaded in its middle, and says so', async () => {
@@ -155,7 +166,10 @@ describe('the play queue', () => {
       await status(page).filter({ hasText: 'ОФФЛАЙН' }).waitFor({ timeout: 20000 });
       await screen.getByText('Запустить', { exact: true }).click();
       await playsNow(page, middle.slug);
-      await page.getByTestId('toast').getByText('Нет сети — играет следующая скачанная песня', { exact: true }).waitFor({ timeout: 20000 });
+      await page
+        .getByTestId('toast')
+        .getByText('Нет сети — играет следующая скачанная песня', { exact: true })
+        .waitFor({ timeout: 20000 });
       await clockAdvances(page);
     } finally {
       await context.setOffline(false);

@@ -80,7 +80,13 @@ after(async () => {
 describe('serving the web app', () => {
   it('sends the page with its security headers and keeps it fresh', () => {
     const policy = pageHeaders['content-security-policy'] ?? '';
-    for (const directive of ["default-src 'self'", "script-src 'self'", "object-src 'none'", "frame-ancestors 'none'", `connect-src 'self' ${app.url}`]) {
+    for (const directive of [
+      "default-src 'self'",
+      "script-src 'self'",
+      "object-src 'none'",
+      "frame-ancestors 'none'",
+      `connect-src 'self' ${app.url}`,
+    ]) {
       assert.ok(policy.split(/;\s*/).includes(directive), `the policy has ${directive}: ${policy}`);
     }
     assert.equal(pageHeaders['x-content-type-options'], 'nosniff');
@@ -108,10 +114,16 @@ describe('serving the web app', () => {
     // the worker has kept the page's files by now; let late pictures settle too
     await page.waitForLoadState('networkidle');
     const kept = await keptPaths(page);
-    const appFiles = app.server.requests.filter((request) => request.method === 'GET' && /^\/(_expo|assets)\//.test(request.path));
-    assert.ok(appFiles.some((request) => request.path.startsWith('/_expo/static/js/')), 'the bundle was asked for');
+    const appFiles = app.server.requests.filter(
+      (request) => request.method === 'GET' && /^\/(_expo|assets)\//.test(request.path),
+    );
+    assert.ok(
+      appFiles.some((request) => request.path.startsWith('/_expo/static/js/')),
+      'the bundle was asked for',
+    );
     const times = new Map<string, number>();
-    for (const request of appFiles) if (request.status === 200) times.set(request.path, (times.get(request.path) ?? 0) + 1);
+    for (const request of appFiles)
+      if (request.status === 200) times.set(request.path, (times.get(request.path) ?? 0) + 1);
     assert.deepEqual(
       [...times].filter(([, count]) => count > 1),
       [],

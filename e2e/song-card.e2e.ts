@@ -394,7 +394,10 @@ describe('song card', () => {
       await playing(page, 'blob:');
       assert.equal(await activeSlug(page), song.slug);
       // it plays its own decrypted copy where it stands in the queue: the queue is not rebuilt around it
-      assert.ok((await inApp<number>(page, 'return m.player.getQueueSlugs().length;')) > 1, 'the queue is the list it was');
+      assert.ok(
+        (await inApp<number>(page, 'return m.player.getQueueSlugs().length;')) > 1,
+        'the queue is the list it was',
+      );
     } finally {
       await context.setOffline(false);
     }

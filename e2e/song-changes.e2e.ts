@@ -133,7 +133,10 @@ describe('from one song to the next', () => {
         while (performance.now() < until) {
           seen.push({
             at: performance.now(),
-            elements: elements.map((element) => ({ playing: !element.paused && !element.ended, volume: element.volume })),
+            elements: elements.map((element) => ({
+              playing: !element.paused && !element.ended,
+              volume: element.volume,
+            })),
           });
           await new Promise((resolve) => setTimeout(resolve, 50));
         }
@@ -154,8 +157,14 @@ describe('from one song to the next', () => {
         steps(rising).every((step) => step >= -1e-6),
         `the second song's volume: ${rising.map((v) => v.toFixed(2))}`,
       );
-      assert.ok(falling[0]! > 0.8 && falling.at(-1)! < 0.35, `the first song's volume: ${falling.map((v) => v.toFixed(2))}`);
-      assert.ok(rising[0]! < 0.35 && rising.at(-1)! > 0.8, `the second song's volume: ${rising.map((v) => v.toFixed(2))}`);
+      assert.ok(
+        falling[0]! > 0.8 && falling.at(-1)! < 0.35,
+        `the first song's volume: ${falling.map((v) => v.toFixed(2))}`,
+      );
+      assert.ok(
+        rising[0]! < 0.35 && rising.at(-1)! > 0.8,
+        `the second song's volume: ${rising.map((v) => v.toFixed(2))}`,
+      );
       // Afterwards the second song plays alone, at full volume.
       const last = samples.at(-1)!.elements;
       assert.deepEqual(

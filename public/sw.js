@@ -54,7 +54,11 @@ const HEADERS_TIMEOUT_MS = 5000;
 const AHEAD_MAX_AGE_MS = 10000;
 
 self.addEventListener('install', (event) => {
-  event.waitUntil(precacheShell().catch(() => undefined).then(() => self.skipWaiting()));
+  event.waitUntil(
+    precacheShell()
+      .catch(() => undefined)
+      .then(() => self.skipWaiting()),
+  );
 });
 
 self.addEventListener('activate', (event) => {
@@ -62,7 +66,8 @@ self.addEventListener('activate', (event) => {
     (async () => {
       const names = await caches.keys();
       const current = [SHELL_CACHE, IMAGE_CACHE];
-      const outdated = (name) => (name.startsWith('velunor-shell-') || name.startsWith('velunor-images-')) && !current.includes(name);
+      const outdated = (name) =>
+        (name.startsWith('velunor-shell-') || name.startsWith('velunor-images-')) && !current.includes(name);
       await Promise.all(names.filter(outdated).map((name) => caches.delete(name)));
       // Pictures the shell cache kept before they had a cache of their own.
       const shell = await caches.open(SHELL_CACHE);
@@ -80,7 +85,12 @@ self.addEventListener('message', (event) => {
   // among them (of any origin).
   if (data && data.type === 'cache-urls' && Array.isArray(data.urls)) {
     const images = new Set(Array.isArray(data.images) ? data.images.filter(isImageUrl) : []);
-    event.waitUntil(Promise.all([cacheUrls(data.urls.filter((url) => isShellUrl(url) && !images.has(url))), keepShownImages([...images])]));
+    event.waitUntil(
+      Promise.all([
+        cacheUrls(data.urls.filter((url) => isShellUrl(url) && !images.has(url))),
+        keepShownImages([...images]),
+      ]),
+    );
   }
   if (data && data.type === 'stream-headers-ahead') keepHeadersAhead(event.source, data);
 });
@@ -187,7 +197,9 @@ async function askPageForStream(clientId, key) {
 function isShellUrl(raw) {
   try {
     const url = new URL(raw, self.location.origin);
-    return url.origin === self.location.origin && !url.pathname.startsWith('/api/') && !url.searchParams.has(STREAM_MARK);
+    return (
+      url.origin === self.location.origin && !url.pathname.startsWith('/api/') && !url.searchParams.has(STREAM_MARK)
+    );
   } catch {
     return false;
   }
@@ -259,7 +271,8 @@ async function dropBadKept() {
     const images = await caches.open(IMAGE_CACHE);
     for (const request of await images.keys()) {
       const kept = await images.match(request);
-      if (!kept || !(await isPicture(await kept.blob(), kept.headers.get('Content-Type')))) await images.delete(request);
+      if (!kept || !(await isPicture(await kept.blob(), kept.headers.get('Content-Type'))))
+        await images.delete(request);
     }
     // read again from the cache when next needed
     imageIndex = null;
@@ -269,7 +282,10 @@ async function dropBadKept() {
 /** Bundles and assets whose names carry a hash of their content: one name never changes what it holds. */
 function isHashedUrl(raw) {
   const { pathname } = new URL(raw, self.location.origin);
-  return (pathname.startsWith('/_expo/static/') || pathname.startsWith('/assets/')) && /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i.test(pathname);
+  return (
+    (pathname.startsWith('/_expo/static/') || pathname.startsWith('/assets/')) &&
+    /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i.test(pathname)
+  );
 }
 
 /**
@@ -317,7 +333,9 @@ async function networkFirst(request, fallbackUrl) {
     }
     return response;
   } catch (error) {
-    const cached = (await cache.match(request, { ignoreSearch: request.mode === 'navigate' })) ?? (fallbackUrl ? await cache.match(fallbackUrl) : undefined);
+    const cached =
+      (await cache.match(request, { ignoreSearch: request.mode === 'navigate' })) ??
+      (fallbackUrl ? await cache.match(fallbackUrl) : undefined);
     if (cached) return cached;
     throw error;
   }
@@ -393,7 +411,9 @@ async function fetchShownImage(url) {
 }
 
 function isKeepable(response) {
-  return response.status === 200 && (response.type === 'basic' || response.type === 'cors' || response.type === 'default');
+  return (
+    response.status === 200 && (response.type === 'basic' || response.type === 'cors' || response.type === 'default')
+  );
 }
 
 /** The kept pictures' sizes, oldest shown first; read from the cache once per worker start. */
@@ -427,7 +447,10 @@ const PICTURE_STARTS = [
   [[0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]]],
   [[0, [0xff, 0xd8, 0xff]]],
   [[0, [0x47, 0x49, 0x46, 0x38]]],
-  [[0, [0x52, 0x49, 0x46, 0x46]], [8, [0x57, 0x45, 0x42, 0x50]]],
+  [
+    [0, [0x52, 0x49, 0x46, 0x46]],
+    [8, [0x57, 0x45, 0x42, 0x50]],
+  ],
   [[4, [0x66, 0x74, 0x79, 0x70]]],
   [[0, [0x42, 0x4d]]],
   [[0, [0x00, 0x00, 0x01, 0x00]]],

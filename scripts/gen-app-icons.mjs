@@ -35,7 +35,8 @@ function draw(size, scale) {
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
       let hits = 0;
-      for (let sy = 0; sy < 4; sy++) for (let sx = 0; sx < 4; sx++) if (inShape(x + (sx + 0.5) / 4, y + (sy + 0.5) / 4)) hits++;
+      for (let sy = 0; sy < 4; sy++)
+        for (let sx = 0; sx < 4; sx++) if (inShape(x + (sx + 0.5) / 4, y + (sy + 0.5) / 4)) hits++;
       const k = hits / 16;
       const at = (y * size + x) * 3;
       for (let i = 0; i < 3; i++) rgb[at + i] = Math.round(GOLD[i] * k);

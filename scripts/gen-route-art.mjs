@@ -156,8 +156,21 @@ function stars(c, count, seed, maxV, colour = '#fff6e0') {
     const big = r() > 0.92;
     c.add(x, y, col, b);
     if (big) {
-      for (const [dx, dy] of [[1, 0], [-1, 0], [0, 1], [0, -1]]) c.add(x + dx, y + dy, col, b * 0.45);
-      for (let k = 2; k < 6; k++) for (const [dx, dy] of [[k, 0], [-k, 0], [0, k], [0, -k]]) c.add(x + dx, y + dy, col, b * 0.25 / k);
+      for (const [dx, dy] of [
+        [1, 0],
+        [-1, 0],
+        [0, 1],
+        [0, -1],
+      ])
+        c.add(x + dx, y + dy, col, b * 0.45);
+      for (let k = 2; k < 6; k++)
+        for (const [dx, dy] of [
+          [k, 0],
+          [-k, 0],
+          [0, k],
+          [0, -k],
+        ])
+          c.add(x + dx, y + dy, col, (b * 0.25) / k);
     }
   }
 }
@@ -287,7 +300,12 @@ function finish(c, seed, vignette = 0.35) {
 const scenes = {
   // a city at dusk: a low sun behind the towers
   giy(c) {
-    sky(c, [[0, '#1a0b2e'], [0.45, '#8a2d4f'], [0.72, '#f08a3c'], [1, '#ffd27a']]);
+    sky(c, [
+      [0, '#1a0b2e'],
+      [0.45, '#8a2d4f'],
+      [0.72, '#f08a3c'],
+      [1, '#ffd27a'],
+    ]);
     sun(c, 0.62, 0.6, 0.13, '#ffe7a3', '#ff9a3c');
     stars(c, 90, 11, 0.3);
     skyline(c, 0.86, 5, '#120a14', '#ffc247');
@@ -295,25 +313,49 @@ const scenes = {
   },
   // night over the hills, a lone obelisk with a flame of light at its foot
   memorial(c) {
-    sky(c, [[0, '#05060f'], [0.55, '#1d2342'], [0.8, '#4a3a52'], [1, '#6b4a3a']]);
+    sky(c, [
+      [0, '#05060f'],
+      [0.55, '#1d2342'],
+      [0.8, '#4a3a52'],
+      [1, '#6b4a3a'],
+    ]);
     stars(c, 420, 21, 0.7);
-    ridge(c, 0.74, [[0.03, 1.3, 1], [0.012, 4, 2]], '#151522', '#08080c');
+    ridge(
+      c,
+      0.74,
+      [
+        [0.03, 1.3, 1],
+        [0.012, 4, 2],
+      ],
+      '#151522',
+      '#08080c',
+    );
     obelisk(c, 0.5, 0.8, 0.52, 0.07, '#0a0a10');
     sun(c, 0.5, 0.8, 0.012, '#fff0b8', '#ff8a2a', 6, 0.9);
     ridge(c, 0.86, [[0.015, 2, 0.5]], '#0a0a0f', '#000000');
   },
   // a striped retro sun over bright wavy sea: loud and cheeky
   satira(c) {
-    sky(c, [[0, '#2b0a3d'], [0.5, '#c2185b'], [0.62, '#ff7043'], [1, '#ffb74d']]);
+    sky(c, [
+      [0, '#2b0a3d'],
+      [0.5, '#c2185b'],
+      [0.62, '#ff7043'],
+      [1, '#ffb74d'],
+    ]);
     sun(c, 0.5, 0.5, 0.24, '#ffd54f', '#ff4081', 1.6, 0.35);
     c.each((x, y, u, v) => {
-      if (Math.hypot(u - 0.5, v - 0.5) < 0.241 && v > 0.42 && v < 0.62 && Math.sin(v * 150) > 0.35 - (v - 0.42) * 3) c.blend(x, y, hex('#c2185b'), 0.9);
+      if (Math.hypot(u - 0.5, v - 0.5) < 0.241 && v > 0.42 && v < 0.62 && Math.sin(v * 150) > 0.35 - (v - 0.42) * 3)
+        c.blend(x, y, hex('#c2185b'), 0.9);
     });
     water(c, 0.62, '#1a0933', '#e8457a', 0.5, '#ffe082', 31);
   },
   // orbits around a pale moon among many stars
   filosofia(c) {
-    sky(c, [[0, '#020409'], [0.6, '#0b1a33'], [1, '#1b2f4d']]);
+    sky(c, [
+      [0, '#020409'],
+      [0.6, '#0b1a33'],
+      [1, '#1b2f4d'],
+    ]);
     stars(c, 700, 41, 1);
     rings(c, 0.5, 0.46, [0.17, 0.24, 0.32, 0.41], '#9fc3ff', 0.35);
     sun(c, 0.5, 0.46, 0.1, '#e9eef7', '#7fa6e0', 2.4, 0.4);
@@ -321,37 +363,78 @@ const scenes = {
   },
   // a warm morning over rolling fields, a little house on the hill
   semia(c) {
-    sky(c, [[0, '#ffcf8a'], [0.5, '#ffe3b0'], [1, '#fff2d6']]);
+    sky(c, [
+      [0, '#ffcf8a'],
+      [0.5, '#ffe3b0'],
+      [1, '#fff2d6'],
+    ]);
     sun(c, 0.3, 0.34, 0.09, '#fff8e6', '#ffb24a', 3.5, 0.45);
-    ridge(c, 0.6, [[0.04, 1.1, 0.3], [0.01, 3.5, 1]], '#c9a46a', '#8f6f3e');
-    ridge(c, 0.72, [[0.05, 0.9, 2.2], [0.01, 4, 0]], '#a6873f', '#6b5326');
+    ridge(
+      c,
+      0.6,
+      [
+        [0.04, 1.1, 0.3],
+        [0.01, 3.5, 1],
+      ],
+      '#c9a46a',
+      '#8f6f3e',
+    );
+    ridge(
+      c,
+      0.72,
+      [
+        [0.05, 0.9, 2.2],
+        [0.01, 4, 0],
+      ],
+      '#a6873f',
+      '#6b5326',
+    );
     const s = c.size;
     const hx = Math.round(0.66 * s);
     const hy = Math.round(0.6 * s);
-    for (let y = hy - 40; y < hy; y++) for (let x = hx - 28; x < hx + 28; x++) {
-      const roof = y < hy - 22 && Math.abs(x - hx) > (y - (hy - 40)) * 1.6;
-      if (!roof) c.blend(x, y, hex('#3d2a14'), 1);
-    }
+    for (let y = hy - 40; y < hy; y++)
+      for (let x = hx - 28; x < hx + 28; x++) {
+        const roof = y < hy - 22 && Math.abs(x - hx) > (y - (hy - 40)) * 1.6;
+        if (!roof) c.blend(x, y, hex('#3d2a14'), 1);
+      }
     for (let y = hy - 16; y < hy - 6; y++) for (let x = hx - 6; x < hx + 4; x++) c.blend(x, y, hex('#ffd66b'), 1);
     ridge(c, 0.84, [[0.03, 1.6, 1.4]], '#5c4420', '#2b1f0e');
   },
   // a glowing heart rising over a pink sea
   love(c) {
-    sky(c, [[0, '#2a0620'], [0.5, '#a3285d'], [1, '#ff9fb5']]);
+    sky(c, [
+      [0, '#2a0620'],
+      [0.5, '#a3285d'],
+      [1, '#ff9fb5'],
+    ]);
     stars(c, 120, 61, 0.45, '#ffd9e6');
     heart(c, 0.5, 0.4, 0.15, '#ff5c8a', '#ff9fb5');
     water(c, 0.64, '#2a0620', '#ff7fa3', 0.5, '#ffd9e6', 62);
   },
   // northern lights over dark peaks, mirrored in a still lake
   dysha(c) {
-    sky(c, [[0, '#01030a'], [0.6, '#06202a'], [1, '#0b2f33']]);
+    sky(c, [
+      [0, '#01030a'],
+      [0.6, '#06202a'],
+      [1, '#0b2f33'],
+    ]);
     stars(c, 380, 71, 0.6);
     aurora(c, [
       [0.22, 0.05, 5, 0.4, 0.12, '#4dffb0', 0.5],
       [0.3, 0.04, 7, 2.1, 0.09, '#7ad6ff', 0.35],
       [0.18, 0.03, 3, 4.0, 0.07, '#c58bff', 0.25],
     ]);
-    ridge(c, 0.56, [[0.07, 1.5, 0.2], [0.025, 5, 1], [0.01, 13, 2]], '#0a1418', '#03080a');
+    ridge(
+      c,
+      0.56,
+      [
+        [0.07, 1.5, 0.2],
+        [0.025, 5, 1],
+        [0.01, 13, 2],
+      ],
+      '#0a1418',
+      '#03080a',
+    );
     const s = c.size;
     for (let y = Math.floor(0.66 * s); y < s; y++) {
       const src = Math.floor(2 * 0.66 * s - y);
@@ -365,11 +448,35 @@ const scenes = {
   },
   // the steppe under a golden sun with rays, white-topped mountains far off
   kaz(c) {
-    sky(c, [[0, '#0a7fa8'], [0.55, '#35b3d1'], [0.7, '#a8e3ea'], [1, '#d9f2e6']]);
+    sky(c, [
+      [0, '#0a7fa8'],
+      [0.55, '#35b3d1'],
+      [0.7, '#a8e3ea'],
+      [1, '#d9f2e6'],
+    ]);
     rays(c, 0.5, 0.32, 16, '#ffe08a', 0.55);
     sun(c, 0.5, 0.32, 0.1, '#ffd23f', '#ffe9a0', 2.2, 0.45);
-    ridge(c, 0.6, [[0.04, 2.2, 0.5], [0.02, 6, 1.3], [0.008, 17, 0]], '#e8f3f7', '#6f8fa3');
-    ridge(c, 0.63, [[0.02, 3, 2], [0.01, 9, 0]], '#6f8fa3', '#4e6f82');
+    ridge(
+      c,
+      0.6,
+      [
+        [0.04, 2.2, 0.5],
+        [0.02, 6, 1.3],
+        [0.008, 17, 0],
+      ],
+      '#e8f3f7',
+      '#6f8fa3',
+    );
+    ridge(
+      c,
+      0.63,
+      [
+        [0.02, 3, 2],
+        [0.01, 9, 0],
+      ],
+      '#6f8fa3',
+      '#4e6f82',
+    );
     steppe(c, 0.66, '#6b5a1f', '#c7b25a', 81);
   },
 };
@@ -383,7 +490,10 @@ for (const [slug, draw] of Object.entries(scenes)) {
   draw(c);
   finish(c, seed++);
   const file = join(OUT_DIR, `${slug}.jpg`);
-  const picture = jpeg.encode({ width: SHIPPED_SIZE, height: SHIPPED_SIZE, data: c.toRgba(SHIPPED_SIZE) }, JPEG_QUALITY);
+  const picture = jpeg.encode(
+    { width: SHIPPED_SIZE, height: SHIPPED_SIZE, data: c.toRgba(SHIPPED_SIZE) },
+    JPEG_QUALITY,
+  );
   writeFileSync(file, picture.data);
   console.log(`${file} (${(picture.data.length / 1024).toFixed(1)} KB)`);
 }

@@ -23,7 +23,9 @@ const env = {
 for (const name of ['EXPO_PUBLIC_APP_ID', 'EXPO_PUBLIC_APP_SECRET']) {
   if (process.env[name]) env[name] = process.env[name];
 }
-const catalogueOrigins = [origin, ...env.EXPO_PUBLIC_API_BASE_FALLBACK_URLS.split(',')].map((item) => item.trim()).filter(Boolean);
+const catalogueOrigins = [origin, ...env.EXPO_PUBLIC_API_BASE_FALLBACK_URLS.split(',')]
+  .map((item) => item.trim())
+  .filter(Boolean);
 
 const webRoot = resolve(root, 'dist');
 // tsx as a loader in the server's own process (not its CLI, a process between), so that the IPC
@@ -36,7 +38,11 @@ const args = [
   ...['--public-origin', origin, '--catalogue-origins', catalogueOrigins.join(',')],
 ];
 // The server starts generating the demo audio while the web app is built here.
-const server = spawn(process.execPath, args, { cwd: root, stdio: ['inherit', 'inherit', 'inherit', 'ipc'], env: process.env });
+const server = spawn(process.execPath, args, {
+  cwd: root,
+  stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
+  env: process.env,
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));
 

@@ -30,16 +30,25 @@ if (!existsSync(join(root, 'node_modules', '.bin', 'jest'))) {
 // The browser tests draw with Debian's colour emoji font, as a phone would; without it they still
 // run, and their check that every control's sign has a font only grows stricter.
 const EMOJI_FONT = '/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf';
-const missing = [...(findChromium() ? [] : ['chromium']), ...(existsSync(EMOJI_FONT) ? [] : ['fonts-noto-color-emoji'])];
+const missing = [
+  ...(findChromium() ? [] : ['chromium']),
+  ...(existsSync(EMOJI_FONT) ? [] : ['fonts-noto-color-emoji']),
+];
 if (missing.length > 0) {
   if (process.getuid?.() === 0) {
     run('apt-get update', 'apt-get', ['update']);
-    run(`install ${missing.join(', ')}`, 'apt-get', ['install', '-y', ...missing], { DEBIAN_FRONTEND: 'noninteractive' });
+    run(`install ${missing.join(', ')}`, 'apt-get', ['install', '-y', ...missing], {
+      DEBIAN_FRONTEND: 'noninteractive',
+    });
   } else if (missing.includes('chromium')) {
-    console.error('The browser tests need Chromium: install the Debian package "chromium" (sudo apt-get install -y chromium) or set CHROMIUM_PATH.');
+    console.error(
+      'The browser tests need Chromium: install the Debian package "chromium" (sudo apt-get install -y chromium) or set CHROMIUM_PATH.',
+    );
     process.exit(1);
   } else {
-    console.warn('The browser tests draw emoji as a phone does with the Debian package "fonts-noto-color-emoji" (sudo apt-get install -y fonts-noto-color-emoji).');
+    console.warn(
+      'The browser tests draw emoji as a phone does with the Debian package "fonts-noto-color-emoji" (sudo apt-get install -y fonts-noto-color-emoji).',
+    );
   }
 }
 
@@ -48,7 +57,9 @@ run('type check (web)', bin('tsc'), ['-p', 'tsconfig.web.json', '--noEmit']);
 run('type check (native)', bin('tsc'), ['-p', 'tsconfig.native.json', '--noEmit']);
 run('jest', bin('jest'), ['--ci']);
 run('web export', bin('expo'), ['export', '--platform', 'web', '--output-dir', '.test-build/web'], { CI: '1' });
-run('android bundle', bin('expo'), ['export', '--platform', 'android', '--output-dir', '.test-build/android'], { CI: '1' });
+run('android bundle', bin('expo'), ['export', '--platform', 'android', '--output-dir', '.test-build/android'], {
+  CI: '1',
+});
 // The two phones resolve some imports differently (".ios" files, packages for one platform only).
 run('ios bundle', bin('expo'), ['export', '--platform', 'ios', '--output-dir', '.test-build/ios'], { CI: '1' });
 run('browser tests', process.execPath, [join(root, 'scripts', 'e2e.mjs')]);

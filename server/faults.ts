@@ -38,9 +38,15 @@ export function isFault(value: unknown): value is Fault {
   if (kind === 'status' || kind === 'html' || kind === 'json-error') {
     return Number.isInteger(status) && (status as number) >= 200 && (status as number) <= 599;
   }
-  if (kind === 'redirect') return REDIRECT_STATUSES.has(status) && typeof (value as { location?: unknown }).location === 'string';
+  if (kind === 'redirect')
+    return REDIRECT_STATUSES.has(status) && typeof (value as { location?: unknown }).location === 'string';
   if (kind === 'stall') {
-    return Number.isInteger(status) && (status as number) >= 200 && (status as number) <= 599 && typeof (value as { body?: unknown }).body === 'string';
+    return (
+      Number.isInteger(status) &&
+      (status as number) >= 200 &&
+      (status as number) <= 599 &&
+      typeof (value as { body?: unknown }).body === 'string'
+    );
   }
   return true;
 }
@@ -103,7 +109,11 @@ export function findFault(faults: ReadonlyMap<string, Fault>, path: string): Fau
 }
 
 /** Answers with a fault that replaces the normal answer (every kind but 'delay' and 'malformed'). */
-export function answerFault(fault: Exclude<Fault, { kind: 'delay' | 'malformed' }>, res: ServerResponse, headOnly: boolean): void {
+export function answerFault(
+  fault: Exclude<Fault, { kind: 'delay' | 'malformed' }>,
+  res: ServerResponse,
+  headOnly: boolean,
+): void {
   const send = (status: number, contentType: string, body: string): void => {
     res.writeHead(status, { 'Content-Type': contentType, 'Content-Length': Buffer.byteLength(body) });
     res.end(headOnly ? undefined : body);
@@ -124,7 +134,11 @@ export function answerFault(fault: Exclude<Fault, { kind: 'delay' | 'malformed' 
       return;
     }
     case 'non-json':
-      send(200, 'text/html; charset=utf-8', '<!DOCTYPE html><html><body><h1>Добро пожаловать</h1><p>Это сайт, а не API.</p></body></html>');
+      send(
+        200,
+        'text/html; charset=utf-8',
+        '<!DOCTYPE html><html><body><h1>Добро пожаловать</h1><p>Это сайт, а не API.</p></body></html>',
+      );
       return;
     case 'bad-json':
       send(200, 'application/json; charset=utf-8', '{"songs": [{"slug": "oborvano", "title": ');
@@ -133,7 +147,11 @@ export function answerFault(fault: Exclude<Fault, { kind: 'delay' | 'malformed' 
       res.socket?.destroy();
       return;
     case 'redirect':
-      res.writeHead(fault.status, { Location: fault.location, 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': 0 });
+      res.writeHead(fault.status, {
+        Location: fault.location,
+        'Content-Type': 'text/plain; charset=utf-8',
+        'Content-Length': 0,
+      });
       res.end();
       return;
     case 'stall':

@@ -37,7 +37,12 @@ export function chooseCoding(acceptEncoding: string | undefined): ContentCoding 
 /** Whether a body of this content type is text that shrinks when compressed. */
 export function isCompressible(contentType: string): boolean {
   const type = contentType.split(';')[0]?.trim().toLowerCase() ?? '';
-  return type.startsWith('text/') || type === 'application/json' || type === 'application/manifest+json' || type === 'image/svg+xml';
+  return (
+    type.startsWith('text/') ||
+    type === 'application/json' ||
+    type === 'application/manifest+json' ||
+    type === 'image/svg+xml'
+  );
 }
 
 /**

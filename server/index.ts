@@ -88,7 +88,13 @@ const AUDIO_ID = /^[A-Za-z0-9_-]+$/;
 const COVER_PATH = /^\/media\/covers\/([A-Za-z0-9_-]+)\.png$/;
 const QR_PATH = '/media/support/qr.png';
 
-function sendJson(res: ServerResponse, status: number, body: unknown, headOnly: boolean, extra: Record<string, string> = {}): void {
+function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headOnly: boolean,
+  extra: Record<string, string> = {},
+): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
@@ -216,7 +222,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
   };
 
-  const serveStream = async (req: IncomingMessage, res: ServerResponse, id: string, headOnly: boolean): Promise<void> => {
+  const serveStream = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    id: string,
+    headOnly: boolean,
+  ): Promise<void> => {
     let file: string;
     try {
       file = await library.file(id);
@@ -298,7 +309,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       png = covers.get(slug) ?? drawCover(slug);
       covers.set(slug, png);
     }
-    res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length, 'Cache-Control': 'public, max-age=3600' });
+    res.writeHead(200, {
+      'Content-Type': 'image/png',
+      'Content-Length': png.length,
+      'Cache-Control': 'public, max-age=3600',
+    });
     res.end(headOnly ? undefined : png);
     return true;
   };
@@ -393,7 +408,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const shownHost = host.includes(':') ? `[${host}]` : host;
   const selfOrigin = `http://${shownHost}:${port}`;
   publicOrigin ||= selfOrigin;
-  if (options.webRoot) site = createStaticSite(options.webRoot, securityHeaders(catalogueOrigins.length > 0 ? catalogueOrigins : [publicOrigin]));
+  if (options.webRoot)
+    site = createStaticSite(
+      options.webRoot,
+      securityHeaders(catalogueOrigins.length > 0 ? catalogueOrigins : [publicOrigin]),
+    );
   log(`Velunor demo server: ${publicOrigin}${options.credentials ? ' (signed requests)' : ''}`);
 
   function setFault(pathPrefix: string, fault: Fault | null): void {
@@ -401,7 +420,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     else faults.delete(pathPrefix);
   }
 
-  const audioReady = options.prepareAudio === false ? Promise.resolve() : library.prepareAll(options.onAudioProgress, options.onAudioMissing);
+  const audioReady =
+    options.prepareAudio === false
+      ? Promise.resolve()
+      : library.prepareAll(options.onAudioProgress, options.onAudioMissing);
   // a failed background generation is retried when the track is requested
   audioReady.catch(() => undefined);
 

@@ -25,12 +25,16 @@ async function main(): Promise<void> {
     },
   });
   const port = Number(values.port ?? process.env.PORT ?? 8787);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`bad port: ${values.port ?? process.env.PORT}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`bad port: ${values.port ?? process.env.PORT}`);
   const host = values.host ?? process.env.HOST ?? '127.0.0.1';
   const appId = values['app-id'] ?? process.env.VELUNOR_APP_ID;
   const appSecret = values['app-secret'] ?? process.env.VELUNOR_APP_SECRET;
   if (Boolean(appId) !== Boolean(appSecret)) throw new Error('give both --app-id and --app-secret, or neither');
-  const catalogueOrigins = values['catalogue-origins']?.split(',').map((item) => item.trim()).filter(Boolean);
+  const catalogueOrigins = values['catalogue-origins']
+    ?.split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
 
   const started = Date.now();
   let generating = false;
@@ -46,7 +50,9 @@ async function main(): Promise<void> {
     onAudioMissing: (missing, total) => {
       if (missing === 0) return;
       generating = true;
-      console.log(`Generating the demo audio into server/.cache/audio: ${missing} of ${total} tracks (first start only)...`);
+      console.log(
+        `Generating the demo audio into server/.cache/audio: ${missing} of ${total} tracks (first start only)...`,
+      );
     },
     onAudioProgress: (done, total, generated) => {
       if (generating && generated > 0 && (done === total || done % 10 === 0)) console.log(`  audio ${done}/${total}`);
@@ -62,7 +68,8 @@ async function main(): Promise<void> {
   if (host === '0.0.0.0') {
     for (const addresses of Object.values(networkInterfaces())) {
       for (const address of addresses ?? []) {
-        if (address.family === 'IPv4' && !address.internal) lines.push(`  on the LAN: http://${address.address}:${server.port}`);
+        if (address.family === 'IPv4' && !address.internal)
+          lines.push(`  on the LAN: http://${address.address}:${server.port}`);
       }
     }
   }

@@ -100,7 +100,8 @@ export function createStaticSite(root: string, headers: Record<string, string> =
   const encoded = new Map<string, Promise<Buffer>>();
   const tags = new Map<string, Promise<string>>();
 
-  const version = (file: string, info: { size: number; mtimeMs: number }): string => `${file}\0${info.size}\0${info.mtimeMs}`;
+  const version = (file: string, info: { size: number; mtimeMs: number }): string =>
+    `${file}\0${info.size}\0${info.mtimeMs}`;
 
   const etagOf = (file: string, info: { size: number; mtimeMs: number }): Promise<string> => {
     const key = version(file, info);
@@ -113,7 +114,11 @@ export function createStaticSite(root: string, headers: Record<string, string> =
     return tag;
   };
 
-  const encodedBody = (file: string, info: { size: number; mtimeMs: number }, coding: ContentCoding): Promise<Buffer> => {
+  const encodedBody = (
+    file: string,
+    info: { size: number; mtimeMs: number },
+    coding: ContentCoding,
+  ): Promise<Buffer> => {
     const key = `${version(file, info)}\0${coding}`;
     let body = encoded.get(key);
     if (!body) {

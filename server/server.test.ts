@@ -12,7 +12,10 @@ import { send } from './testHttp';
 const APP_ID = 'velunor-test-app';
 const SECRET = 'test-secret-ключ';
 
-function signedHeaders(path: string, options: { ts?: number; appId?: string; secret?: string; method?: string } = {}): Record<string, string> {
+function signedHeaders(
+  path: string,
+  options: { ts?: number; appId?: string; secret?: string; method?: string } = {},
+): Record<string, string> {
   const ts = String(options.ts ?? Date.now());
   return {
     'X-App-Id': options.appId ?? APP_ID,
@@ -38,7 +41,16 @@ describe('catalogue answers', () => {
       routes: { slug: string; name: string; count: number; desc: string }[];
       total: number;
     };
-    expect(home.routes.map((route) => route.slug)).toEqual(['giy', 'memorial', 'satira', 'filosofia', 'semia', 'love', 'dysha', 'kaz']);
+    expect(home.routes.map((route) => route.slug)).toEqual([
+      'giy',
+      'memorial',
+      'satira',
+      'filosofia',
+      'semia',
+      'love',
+      'dysha',
+      'kaz',
+    ]);
     for (const route of home.routes) {
       expect(route.count).toBe(home.songs.filter((song) => song.route === route.slug).length);
       expect(route.name).toMatch(/[А-Яа-яЁё]/);
@@ -52,10 +64,16 @@ describe('catalogue answers', () => {
   });
 
   it('writes covers and audio in every form a client must normalise, absolute ones on its public origin whatever Host says', async () => {
-    const named = await startDemoServer({ quiet: true, prepareAudio: false, publicOrigin: 'http://phone.example:4321/' });
+    const named = await startDemoServer({
+      quiet: true,
+      prepareAudio: false,
+      publicOrigin: 'http://phone.example:4321/',
+    });
     let items: { image: string | null; audio: string | null }[];
     try {
-      ({ items } = JSON.parse((await send(`${named.url}/api/songs`, { headers: { Host: 'attacker.example' } })).text) as { items: typeof items });
+      ({ items } = JSON.parse(
+        (await send(`${named.url}/api/songs`, { headers: { Host: 'attacker.example' } })).text,
+      ) as { items: typeof items });
     } finally {
       await named.close();
     }
@@ -81,7 +99,9 @@ describe('catalogue answers', () => {
 
   it('serves a PNG for every cover it names', async () => {
     const { items } = JSON.parse((await send(`${server.url}/api/songs`)).text) as { items: { image: string | null }[] };
-    const paths = items.flatMap((song) => (song.image ? [song.image.replace(/^https?:\/\/[^/]+/, '').replace(/^\/?/, '/')] : []));
+    const paths = items.flatMap((song) =>
+      song.image ? [song.image.replace(/^https?:\/\/[^/]+/, '').replace(/^\/?/, '/')] : [],
+    );
     const bodies = new Set<string>();
     for (const path of paths) {
       const answer = await send(`${server.url}${path}`);
@@ -117,7 +137,11 @@ describe('catalogue answers', () => {
   });
 
   it('gives the support settings with an international phone number and a QR picture it serves', async () => {
-    const support = JSON.parse((await send(`${server.url}/api/support`)).text) as { phone: string; mode: string; qrImage: string };
+    const support = JSON.parse((await send(`${server.url}/api/support`)).text) as {
+      phone: string;
+      mode: string;
+      qrImage: string;
+    };
     expect(support.phone).toMatch(/^\+\d[\d ]{9,}$/);
     expect(['phone', 'qr', 'auto']).toContain(support.mode);
     const qr = await send(`${server.url}${support.qrImage}`);
@@ -135,7 +159,11 @@ describe('catalogue answers', () => {
 describe('signed requests', () => {
   let server: DemoServer;
   beforeAll(async () => {
-    server = await startDemoServer({ quiet: true, prepareAudio: false, credentials: { appId: APP_ID, appSecret: SECRET } });
+    server = await startDemoServer({
+      quiet: true,
+      prepareAudio: false,
+      credentials: { appId: APP_ID, appSecret: SECRET },
+    });
   });
   afterAll(() => server.close());
 
@@ -143,20 +171,45 @@ describe('signed requests', () => {
 
   it.each<[string, number, string, () => Record<string, string>]>([
     ['a fresh signature', 200, '/api/songs', () => signedHeaders('/api/songs')],
-    ['a timestamp nine minutes old', 200, '/api/songs', () => signedHeaders('/api/songs', { ts: Date.now() - minutes(9) })],
+    [
+      'a timestamp nine minutes old',
+      200,
+      '/api/songs',
+      () => signedHeaders('/api/songs', { ts: Date.now() - minutes(9) }),
+    ],
     ['a signature over the path with its query', 200, '/api/songs?page=2', () => signedHeaders('/api/songs?page=2')],
     ['a signature that leaves out the query', 401, '/api/songs?page=2', () => signedHeaders('/api/songs')],
     ['a signature made with another secret', 401, '/api/songs', () => signedHeaders('/api/songs', { secret: 'other' })],
-    ['a signature in upper-case hex', 401, '/api/songs', () => {
-      const headers = signedHeaders('/api/songs');
-      return { ...headers, 'X-App-Sign': (headers['X-App-Sign'] ?? '').toUpperCase() };
-    }],
+    [
+      'a signature in upper-case hex',
+      401,
+      '/api/songs',
+      () => {
+        const headers = signedHeaders('/api/songs');
+        return { ...headers, 'X-App-Sign': (headers['X-App-Sign'] ?? '').toUpperCase() };
+      },
+    ],
     ['a signature of another method', 401, '/api/songs', () => signedHeaders('/api/songs', { method: 'POST' })],
     ['a wrong app id', 401, '/api/songs', () => signedHeaders('/api/songs', { appId: 'someone-else' })],
-    ['a timestamp eleven minutes old', 401, '/api/songs', () => signedHeaders('/api/songs', { ts: Date.now() - minutes(11) })],
-    ['a timestamp eleven minutes ahead', 401, '/api/songs', () => signedHeaders('/api/songs', { ts: Date.now() + minutes(11) })],
+    [
+      'a timestamp eleven minutes old',
+      401,
+      '/api/songs',
+      () => signedHeaders('/api/songs', { ts: Date.now() - minutes(11) }),
+    ],
+    [
+      'a timestamp eleven minutes ahead',
+      401,
+      '/api/songs',
+      () => signedHeaders('/api/songs', { ts: Date.now() + minutes(11) }),
+    ],
     ['no signature at all', 401, '/api/songs', () => ({ 'X-App-Id': APP_ID })],
-    ['a signed stream request for unknown audio', 404, '/api/stream/nothing', () => signedHeaders('/api/stream/nothing')],
+    [
+      'a signed stream request for unknown audio',
+      404,
+      '/api/stream/nothing',
+      () => signedHeaders('/api/stream/nothing'),
+    ],
     ['an unsigned stream request', 401, '/api/stream/nothing', () => ({})],
   ])('%s → %i', async (_case, status, path, headers) => {
     const answer = await send(`${server.url}${path}`, { headers: headers() });
@@ -174,7 +227,11 @@ describe('signed requests', () => {
 describe('CORS', () => {
   let server: DemoServer;
   beforeAll(async () => {
-    server = await startDemoServer({ quiet: true, prepareAudio: false, credentials: { appId: APP_ID, appSecret: SECRET } });
+    server = await startDemoServer({
+      quiet: true,
+      prepareAudio: false,
+      credentials: { appId: APP_ID, appSecret: SECRET },
+    });
   });
   afterAll(() => server.close());
 
@@ -215,16 +272,35 @@ describe('fault injection', () => {
   afterAll(() => server.close());
 
   it.each<[Fault, number, RegExp, (text: string) => void]>([
-    [{ kind: 'status', status: 503, body: 'Service Unavailable' }, 503, /^text\/plain/, (text) => expect(text).toBe('Service Unavailable')],
+    [
+      { kind: 'status', status: 503, body: 'Service Unavailable' },
+      503,
+      /^text\/plain/,
+      (text) => expect(text).toBe('Service Unavailable'),
+    ],
     [{ kind: 'status', status: 404 }, 404, /^text\/plain/, (text) => expect(text).toBe('')],
-    [{ kind: 'html', status: 502 }, 502, /^text\/html/, (text) => {
-      expect(text).toMatch(/<script[\s\S]*<\/script>/i);
-      expect(text).toMatch(/<style[\s\S]*<\/style>/i);
-      expect(text).toContain('Шлюз не отвечает');
-    }],
-    [{ kind: 'json-error', status: 422, message: '<b>Плохой</b> запрос' }, 422, /^application\/json/, (text) =>
-      expect(JSON.parse(text)).toEqual({ message: '<b>Плохой</b> запрос' })],
-    [{ kind: 'json-error', status: 409, detail: 'конфликт' }, 409, /^application\/json/, (text) => expect(JSON.parse(text)).toEqual({ detail: 'конфликт' })],
+    [
+      { kind: 'html', status: 502 },
+      502,
+      /^text\/html/,
+      (text) => {
+        expect(text).toMatch(/<script[\s\S]*<\/script>/i);
+        expect(text).toMatch(/<style[\s\S]*<\/style>/i);
+        expect(text).toContain('Шлюз не отвечает');
+      },
+    ],
+    [
+      { kind: 'json-error', status: 422, message: '<b>Плохой</b> запрос' },
+      422,
+      /^application\/json/,
+      (text) => expect(JSON.parse(text)).toEqual({ message: '<b>Плохой</b> запрос' }),
+    ],
+    [
+      { kind: 'json-error', status: 409, detail: 'конфликт' },
+      409,
+      /^application\/json/,
+      (text) => expect(JSON.parse(text)).toEqual({ detail: 'конфликт' }),
+    ],
     [{ kind: 'non-json' }, 200, /^text\/html/, (text) => expect(text).toContain('<html>')],
     [{ kind: 'bad-json' }, 200, /^application\/json/, (text) => expect(() => JSON.parse(text)).toThrow()],
   ])('%j answers %i', async (fault, status, contentType, checkBody) => {
@@ -267,7 +343,9 @@ describe('fault injection', () => {
     });
     expect(set.status).toBe(200);
     expect((await send(`${server.url}/api/support`)).status).toBe(422);
-    const { requests } = JSON.parse((await send(`${server.url}/__test/requests`)).text) as { requests: { path: string; status: number }[] };
+    const { requests } = JSON.parse((await send(`${server.url}/__test/requests`)).text) as {
+      requests: { path: string; status: number }[];
+    };
     expect(requests.at(-1)).toMatchObject({ path: '/api/support', status: 422 });
     // the control traffic itself is not recorded
     expect(requests.some((request) => request.path.startsWith('/__test'))).toBe(false);
@@ -275,17 +353,24 @@ describe('fault injection', () => {
     expect((await send(`${server.url}/api/support`)).status).toBe(200);
   });
 
-  it('answers the support settings it is given, over its API and over HTTP, and the demo\'s again after null', async () => {
+  it("answers the support settings it is given, over its API and over HTTP, and the demo's again after null", async () => {
     const demo = JSON.parse((await send(`${server.url}/api/support`)).text) as { mode: string };
     server.setSupport({ phone: '+7 700 000 00 01', mode: 'phone', qrImage: null });
-    expect(JSON.parse((await send(`${server.url}/api/support`)).text)).toEqual({ phone: '+7 700 000 00 01', mode: 'phone', qrImage: null });
+    expect(JSON.parse((await send(`${server.url}/api/support`)).text)).toEqual({
+      phone: '+7 700 000 00 01',
+      mode: 'phone',
+      qrImage: null,
+    });
     server.setSupport(null);
     expect(JSON.parse((await send(`${server.url}/api/support`)).text)).toEqual(demo);
 
     const post = (body: string) =>
       send(`${server.url}/__test/support`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
     expect((await post(JSON.stringify({ mode: 'qr', qrImage: '/media/support/qr.png' }))).status).toBe(200);
-    expect(JSON.parse((await send(`${server.url}/api/support`)).text)).toEqual({ mode: 'qr', qrImage: '/media/support/qr.png' });
+    expect(JSON.parse((await send(`${server.url}/api/support`)).text)).toEqual({
+      mode: 'qr',
+      qrImage: '/media/support/qr.png',
+    });
     expect((await post('[1]')).status).toBe(400);
     expect((await post('{')).status).toBe(400);
     expect((await send(`${server.url}/__test/support`, { method: 'DELETE' })).status).toBe(200);
@@ -318,7 +403,10 @@ describe('fault injection', () => {
   it('keeps the control endpoints closed unless asked for', async () => {
     const plain = await startDemoServer({ quiet: true, prepareAudio: false });
     try {
-      const answer = await send(`${plain.url}/__test/faults`, { method: 'POST', body: JSON.stringify({ path: '/api', fault: { kind: 'drop' } }) });
+      const answer = await send(`${plain.url}/__test/faults`, {
+        method: 'POST',
+        body: JSON.stringify({ path: '/api', fault: { kind: 'drop' } }),
+      });
       expect(answer.status).toBe(404);
       expect((await send(`${plain.url}/api/songs`)).status).toBe(200);
     } finally {
@@ -405,7 +493,9 @@ describe('web app hosting', () => {
     expect(policy.get('default-src')).toEqual(["'self'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     for (const directive of ['connect-src', 'media-src', 'img-src']) {
-      expect(policy.get(directive)).toEqual(expect.arrayContaining(["'self'", 'https://velunor.example', 'https://www.velunor.example']));
+      expect(policy.get(directive)).toEqual(
+        expect.arrayContaining(["'self'", 'https://velunor.example', 'https://www.velunor.example']),
+      );
     }
     expect(policy.get('media-src')).toContain('blob:');
   });
@@ -426,7 +516,9 @@ describe('web app hosting', () => {
     const answer = await send(`${server.url}/sw.js`);
     expect(answer.headers['service-worker-allowed']).toBe('/');
     expect(String(answer.headers['content-type'])).toMatch(/^text\/javascript/);
-    expect(answer.headers['content-security-policy']).toEqual(expect.stringContaining("connect-src 'self' https://velunor.example"));
+    expect(answer.headers['content-security-policy']).toEqual(
+      expect.stringContaining("connect-src 'self' https://velunor.example"),
+    );
   });
 
   it.each<[string, string | undefined, string | undefined, (body: Buffer) => Buffer]>([
@@ -458,7 +550,10 @@ describe('web app hosting', () => {
     expect(again.status).toBe(304);
     expect(again.body.length).toBe(0);
     expect(again.headers['content-security-policy']).toBeDefined();
-    await writeFile(join(root, 'index.html'), '<!DOCTYPE html><html><body><div id="root"></div><!-- new --></body></html>');
+    await writeFile(
+      join(root, 'index.html'),
+      '<!DOCTYPE html><html><body><div id="root"></div><!-- new --></body></html>',
+    );
     const changed = await send(`${server.url}/`, { headers: { 'If-None-Match': etag } });
     expect(changed.status).toBe(200);
     expect(changed.text).toContain('new');
@@ -499,12 +594,14 @@ describe('web app hosting', () => {
 });
 
 describe('server options', () => {
-  it.each([['not an address'], ['ftp://velunor.example'], ['http://velunor.example/app'], ['http://user:secret@velunor.example']])(
-    'refuses the public origin %s',
-    async (publicOrigin) => {
-      await expect(startDemoServer({ quiet: true, prepareAudio: false, publicOrigin })).rejects.toThrow(/origin/);
-    },
-  );
+  it.each([
+    ['not an address'],
+    ['ftp://velunor.example'],
+    ['http://velunor.example/app'],
+    ['http://user:secret@velunor.example'],
+  ])('refuses the public origin %s', async (publicOrigin) => {
+    await expect(startDemoServer({ quiet: true, prepareAudio: false, publicOrigin })).rejects.toThrow(/origin/);
+  });
 
   it('sends large catalogue answers compressed when the client takes it, and small ones as they are', async () => {
     const server = await startDemoServer({ quiet: true, prepareAudio: false });

@@ -51,11 +51,14 @@ describe('audio streams', () => {
     expect(answer.headers['content-range']).toBe(`bytes */${whole.length}`);
   });
 
-  it.each(['items=0-10', 'bytes=0-10,20-30', 'bytes=50-10'])('ignores the unusable range %s and sends everything', async (range) => {
-    const answer = await send(`${server.url}/api/stream/${LITE}`, { headers: { Range: range } });
-    expect(answer.status).toBe(200);
-    expect(answer.body.length).toBe(whole.length);
-  });
+  it.each(['items=0-10', 'bytes=0-10,20-30', 'bytes=50-10'])(
+    'ignores the unusable range %s and sends everything',
+    async (range) => {
+      const answer = await send(`${server.url}/api/stream/${LITE}`, { headers: { Range: range } });
+      expect(answer.status).toBe(200);
+      expect(answer.body.length).toBe(whole.length);
+    },
+  );
 
   it('sends a stream at the rate it is told, the same bytes, and at full speed again after null', async () => {
     const range = { Range: 'bytes=0-65535' };

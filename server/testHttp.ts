@@ -9,7 +9,10 @@ export interface TestAnswer {
 }
 
 /** Sends one request with exactly the given headers (node:http, so nothing is added or forbidden). */
-export function send(url: string, options: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<TestAnswer> {
+export function send(
+  url: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<TestAnswer> {
   return new Promise((resolve, reject) => {
     const req = request(url, { method: options.method ?? 'GET', headers: options.headers, agent: false }, (res) => {
       const parts: Buffer[] = [];

@@ -56,8 +56,14 @@ function filterRow(filter: number, row: Uint8Array, up: Uint8Array, out: Uint8Ar
  * whose output is smallest in absolute value, which keeps smooth gradients small. `level` is
  * zlib's (1 fastest to 9 smallest): pictures drawn while a client waits take a faster one.
  */
-export function encodePng(width: number, height: number, rgb: Uint8Array, { level = 9 }: { level?: number } = {}): Buffer {
-  if (!Number.isInteger(width) || !Number.isInteger(height) || width <= 0 || height <= 0) throw new Error('bad picture size');
+export function encodePng(
+  width: number,
+  height: number,
+  rgb: Uint8Array,
+  { level = 9 }: { level?: number } = {},
+): Buffer {
+  if (!Number.isInteger(width) || !Number.isInteger(height) || width <= 0 || height <= 0)
+    throw new Error('bad picture size');
   if (rgb.length !== width * height * 3) throw new Error('pixel buffer does not match the size');
   const stride = width * 3;
   const raw = new Uint8Array((stride + 1) * height);
@@ -82,5 +88,10 @@ export function encodePng(width: number, height: number, rgb: Uint8Array, { leve
   header[8] = 8; // bits per channel
   header[9] = 2; // colour type: truecolour
   // bytes 10-12: deflate, adaptive filtering, no interlace
-  return Buffer.concat([SIGNATURE, chunk('IHDR', header), chunk('IDAT', deflateSync(raw, { level })), chunk('IEND', new Uint8Array(0))]);
+  return Buffer.concat([
+    SIGNATURE,
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw, { level })),
+    chunk('IEND', new Uint8Array(0)),
+  ]);
 }

@@ -19,7 +19,7 @@ const forbidden: [string, string][] = [
   ['Platform', "import { Platform, View } from 'react-native';\nexport const a = [Platform, View];"],
   ['window', 'export const a = window.innerWidth;'],
   ['navigator', 'export const a = navigator.onLine;'],
-  ['document', "export const a = document.title;"],
+  ['document', 'export const a = document.title;'],
   ['localStorage', "export const a = localStorage.getItem('x');"],
   ['a global reached through globalThis', 'export const a = globalThis.indexedDB;'],
 ];

@@ -16,4 +16,7 @@ const styles = StyleSheet.create({
 });
 
 AppRegistry.registerComponent('Hello', () => Hello);
-AppRegistry.runApplication('Hello', { rootTag: document.getElementById('root') as unknown as RootTag, initialProps: {} });
+AppRegistry.runApplication('Hello', {
+  rootTag: document.getElementById('root') as unknown as RootTag,
+  initialProps: {},
+});

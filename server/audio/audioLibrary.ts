@@ -58,7 +58,9 @@ export class AudioLibrary {
     // the longest tracks first, so the threads finish together
     const all = [...this.specs.values()].sort((a, b) => work(b) - work(a));
     if (onMissing) {
-      const present = await Promise.all(all.map(async (spec) => ((await stat(this.pathOf(spec)).catch(() => null))?.size ?? 0) > 0));
+      const present = await Promise.all(
+        all.map(async (spec) => ((await stat(this.pathOf(spec)).catch(() => null))?.size ?? 0) > 0),
+      );
       onMissing(present.filter((there) => !there).length, all.length);
     }
     let done = 0;
@@ -79,7 +81,10 @@ export class AudioLibrary {
   }
 
   private pathOf(spec: TrackSpec): string {
-    const hash = createHash('sha1').update(JSON.stringify([GENERATOR_VERSION, spec])).digest('hex').slice(0, 10);
+    const hash = createHash('sha1')
+      .update(JSON.stringify([GENERATOR_VERSION, spec]))
+      .digest('hex')
+      .slice(0, 10);
     return join(this.cacheDir, `${spec.id}-${hash}.mp3`);
   }
 

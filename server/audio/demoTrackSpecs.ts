@@ -3,9 +3,23 @@ import type { DemoSong } from '../catalogue';
 import type { TrackSpec } from './trackSpec';
 
 const PROGRESSIONS: Record<TrackSpec['scale'], number[][]> = {
-  minor: [[0, 5, 2, 6], [0, 3, 4, 0], [0, 5, 3, 4], [0, 6, 5, 4]],
-  major: [[0, 4, 5, 3], [0, 3, 4, 4], [0, 5, 3, 4], [0, 1, 3, 4]],
-  dorian: [[0, 3, 0, 3], [0, 6, 3, 0], [0, 1, 3, 6]],
+  minor: [
+    [0, 5, 2, 6],
+    [0, 3, 4, 0],
+    [0, 5, 3, 4],
+    [0, 6, 5, 4],
+  ],
+  major: [
+    [0, 4, 5, 3],
+    [0, 3, 4, 4],
+    [0, 5, 3, 4],
+    [0, 1, 3, 4],
+  ],
+  dorian: [
+    [0, 3, 0, 3],
+    [0, 6, 3, 0],
+    [0, 1, 3, 6],
+  ],
 };
 
 const QUALITY: Record<'hq' | 'mid' | 'lite', Pick<TrackSpec, 'sampleRate' | 'channels' | 'kbps'>> = {

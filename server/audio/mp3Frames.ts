@@ -15,7 +15,11 @@ export interface Mp3Summary {
 export function mp3Frames(data: Uint8Array): Mp3Summary {
   let offset = 0;
   if (data[0] === 0x49 && data[1] === 0x44 && data[2] === 0x33) {
-    const size = (((data[6] ?? 0) & 0x7f) << 21) | (((data[7] ?? 0) & 0x7f) << 14) | (((data[8] ?? 0) & 0x7f) << 7) | ((data[9] ?? 0) & 0x7f);
+    const size =
+      (((data[6] ?? 0) & 0x7f) << 21) |
+      (((data[7] ?? 0) & 0x7f) << 14) |
+      (((data[8] ?? 0) & 0x7f) << 7) |
+      ((data[9] ?? 0) & 0x7f);
     offset = 10 + size;
   }
   let frames = 0;

@@ -152,12 +152,34 @@ export function synthesizeTrack(spec: TrackSpec): Pcm {
     // pad: a triad held over the bar, slightly detuned across the channels
     for (const [k, offset] of [0, 2, 4].entries()) {
       const note = degreeToMidi(spec, root + offset);
-      addTone(out, sampleRate, start, bar + 0.05, midiToHz(note) * (1 + (k - 1) * 0.0015), 0.07, padHarmonics, 0.35, 0, (k - 1) * 0.5);
+      addTone(
+        out,
+        sampleRate,
+        start,
+        bar + 0.05,
+        midiToHz(note) * (1 + (k - 1) * 0.0015),
+        0.07,
+        padHarmonics,
+        0.35,
+        0,
+        (k - 1) * 0.5,
+      );
     }
     // bass: root on every beat, fifth on the last
     for (let q = 0; q < 4; q++) {
       const degree = q === 3 ? root + 4 : root;
-      addTone(out, sampleRate, start + q * beat, beat * 0.9, midiToHz(degreeToMidi(spec, degree) - 24), 0.2, [1, 0.35, 0.1], 0.01, beat * 0.8, 0);
+      addTone(
+        out,
+        sampleRate,
+        start + q * beat,
+        beat * 0.9,
+        midiToHz(degreeToMidi(spec, degree) - 24),
+        0.2,
+        [1, 0.35, 0.1],
+        0.01,
+        beat * 0.8,
+        0,
+      );
     }
     if (spec.drums && b > 0) {
       addKick(out, sampleRate, start, 0.45);
@@ -177,7 +199,18 @@ export function synthesizeTrack(spec: TrackSpec): Pcm {
       let slots = 1;
       while (s + slots < 8 && slots < 3 && motif[half + s + slots] === null) slots++;
       const hz = midiToHz(degreeToMidi(spec, degree + shift) + 12);
-      addTone(out, sampleRate, start + (s * beat) / 2, (slots * beat) / 2 + 0.25, hz, 0.16, melodyHarmonics, 0.008, 0.45, 0.25);
+      addTone(
+        out,
+        sampleRate,
+        start + (s * beat) / 2,
+        (slots * beat) / 2 + 0.25,
+        hz,
+        0.16,
+        melodyHarmonics,
+        0.008,
+        0.45,
+        0.25,
+      );
     }
   }
 

@@ -97,7 +97,9 @@ export function drawCover(name: string, size = 384): Buffer {
 /** A QR-like picture (three finder squares and a seeded module pattern) for the support panel. */
 export function drawQrLike(text: string, modules = 29, scale = 8): Buffer {
   const random = seededRandom(seedFromText(text));
-  const grid: boolean[][] = Array.from({ length: modules }, () => Array.from({ length: modules }, () => random() < 0.5));
+  const grid: boolean[][] = Array.from({ length: modules }, () =>
+    Array.from({ length: modules }, () => random() < 0.5),
+  );
   const finder = (top: number, left: number): void => {
     for (let y = -1; y <= 7; y++) {
       for (let x = -1; x <= 7; x++) {

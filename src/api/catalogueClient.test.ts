@@ -134,7 +134,12 @@ describe('failures: the sentence the caller gets and whether other origins are t
 
   it('an HTML detail is cut to 220 characters', async () => {
     const words = Array.from({ length: 120 }, (_, i) => `слово${i}`).join(' ');
-    first.setFault('/api/songs', { kind: 'status', status: 409, body: `<div>${words}</div>`, contentType: 'text/html' });
+    first.setFault('/api/songs', {
+      kind: 'status',
+      status: 409,
+      body: `<div>${words}</div>`,
+      contentType: 'text/html',
+    });
     const { api } = client();
     const error = await failureOf(api.getSongs());
     const detail = error.message.replace('Ошибка API (409): ', '');
@@ -228,19 +233,25 @@ describe('redirects', () => {
     ['to another server, without a scheme', () => `//${elsewhere.url.replace(/^http:\/\//, '')}/api/songs`],
     ['to the same host on another port', () => `${first.url.replace(/:\d+$/, `:${elsewhere.port}`)}/api/songs`],
     ['to the same port under another host name', () => `${first.url.replace('127.0.0.1', 'localhost')}/api/songs`],
-    ['with a backslash, which browsers read as a slash', () => `/\\${elsewhere.url.replace(/^http:\/\//, '')}/api/songs`],
+    [
+      'with a backslash, which browsers read as a slash',
+      () => `/\\${elsewhere.url.replace(/^http:\/\//, '')}/api/songs`,
+    ],
     ['to a path the URL parser would rewrite', () => '/api/x/%2e%2e/songs'],
-  ])('one %s is refused: nothing reaches it, the next origin serves, nothing of it is cached', async (_name, location) => {
-    first.setFault('/api/songs', { kind: 'redirect', status: 302, location: location() });
-    const { api, storage } = client({ ...CREDENTIALS, origins: [first.url, second.url] });
-    const list = await api.getSongs();
-    expect(list.items.length).toBeGreaterThan(0);
-    expect(elsewhere.requests).toHaveLength(0);
-    expect(apiRequests(first)).toHaveLength(1);
-    expect(apiRequests(second)).toHaveLength(1);
-    expect(api.getStreamUrl('x')).toBe(`${second.url}/api/stream/x`);
-    expect(JSON.parse(storage.data.get('cache:songs') ?? 'null')).toEqual(list);
-  });
+  ])(
+    'one %s is refused: nothing reaches it, the next origin serves, nothing of it is cached',
+    async (_name, location) => {
+      first.setFault('/api/songs', { kind: 'redirect', status: 302, location: location() });
+      const { api, storage } = client({ ...CREDENTIALS, origins: [first.url, second.url] });
+      const list = await api.getSongs();
+      expect(list.items.length).toBeGreaterThan(0);
+      expect(elsewhere.requests).toHaveLength(0);
+      expect(apiRequests(first)).toHaveLength(1);
+      expect(apiRequests(second)).toHaveLength(1);
+      expect(api.getStreamUrl('x')).toBe(`${second.url}/api/stream/x`);
+      expect(JSON.parse(storage.data.get('cache:songs') ?? 'null')).toEqual(list);
+    },
+  );
 
   it('refused on the last origin, it fails with its own sentence and keeps the cached copy', async () => {
     const { api, storage } = client({ origins: [first.url] });
@@ -266,7 +277,7 @@ describe('redirects', () => {
     ]);
   });
 
-  it('a redirect loop on one origin ends as that origin\'s failure', async () => {
+  it("a redirect loop on one origin ends as that origin's failure", async () => {
     first.setFault('/api/songs', { kind: 'redirect', status: 302, location: '/api/songs' });
     const { api } = client();
     await expect(api.getSongs()).resolves.toMatchObject({ items: expect.any(Array) });
@@ -304,7 +315,12 @@ describe('the time limit covers the whole answer', () => {
   });
 
   it('a stalled 404 body moves on to the next origin without waiting for it', async () => {
-    first.setFault('/api/songs', { kind: 'stall', status: 404, body: '{"message": "нет', contentType: 'application/json' });
+    first.setFault('/api/songs', {
+      kind: 'stall',
+      status: 404,
+      body: '{"message": "нет',
+      contentType: 'application/json',
+    });
     const { api } = client({ timeoutMs: 60_000 });
     await expect(api.getSongs()).resolves.toMatchObject({ items: expect.any(Array) });
     expect(apiRequests(second)).toHaveLength(1);
@@ -315,7 +331,9 @@ describe('the time limit covers the whole answer', () => {
     const page = `<p>Слишком много запросов</p>${'x'.repeat(70_000)}`;
     first.setFault('/api/songs', { kind: 'stall', status: 429, body: page, contentType: 'text/html' });
     const { api } = client({ timeoutMs: 60_000 });
-    await expect(api.getSongs()).rejects.toThrow(`Ошибка API (429): ${`Слишком много запросов ${'x'.repeat(300)}`.slice(0, 220)}`);
+    await expect(api.getSongs()).rejects.toThrow(
+      `Ошибка API (429): ${`Слишком много запросов ${'x'.repeat(300)}`.slice(0, 220)}`,
+    );
   });
 });
 
@@ -370,7 +388,9 @@ describe('answers', () => {
     storage.data.set('cache:home', JSON.stringify(malformAnswer(homeAnswer(first.url))));
     first.setFault('/api/mobile/home', { kind: 'status', status: 503 });
     for (const home of [await api.getCachedHomeData(), await api.getHomeData()]) {
-      expect(home?.routes.every((route) => typeof route.slug === 'string' && typeof route.name === 'string')).toBe(true);
+      expect(home?.routes.every((route) => typeof route.slug === 'string' && typeof route.name === 'string')).toBe(
+        true,
+      );
       expect(home?.songs[0]?.title).toBe('');
       expect(home?.songs[1]?.audio).toBeNull();
     }
@@ -387,7 +407,12 @@ describe('answers', () => {
   });
 
   it('a reply without the expected lists is a failure', async () => {
-    first.setFault('/api/songs', { kind: 'status', status: 200, body: '{"songs":[]}', contentType: 'application/json' });
+    first.setFault('/api/songs', {
+      kind: 'status',
+      status: 200,
+      body: '{"songs":[]}',
+      contentType: 'application/json',
+    });
     const { api } = client();
     await expect(api.getSongs()).rejects.toThrow(/неполный ответ/);
   });

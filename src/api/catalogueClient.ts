@@ -247,7 +247,11 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
 
   const buildHomeData = async ({ data, origin }: Answer): Promise<HomeData> => {
     const lists = { songs: listOf(data, 'songs'), newSongs: listOf(data, 'newSongs'), routes: listOf(data, 'routes') };
-    const home = normalizeHomeData({ ...lists, songs: [], newSongs: [] }, (data as Record<string, unknown>).total, origin);
+    const home = normalizeHomeData(
+      { ...lists, songs: [], newSongs: [] },
+      (data as Record<string, unknown>).total,
+      origin,
+    );
     return { ...home, songs: await songsOf(lists.songs, origin), newSongs: await songsOf(lists.newSongs, origin) };
   };
 

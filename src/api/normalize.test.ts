@@ -60,7 +60,15 @@ describe('normalizeAudioId', () => {
 });
 
 describe('normalizeSong makes every record safe to show and play', () => {
-  const GOOD = { slug: 'zerkalo', title: 'Зеркало', route: 'giy', style: 'рок', order: 3, audio: 'z.mp3', image: '/c.png' };
+  const GOOD = {
+    slug: 'zerkalo',
+    title: 'Зеркало',
+    route: 'giy',
+    style: 'рок',
+    order: 3,
+    audio: 'z.mp3',
+    image: '/c.png',
+  };
   const NORMAL = { ...GOOD, audio: 'z', image: `${ORIGIN}/c.png` };
 
   it.each<[string, unknown, object | null]>([
@@ -79,7 +87,11 @@ describe('normalizeSong makes every record safe to show and play', () => {
     ['a null style, kept', { ...GOOD, style: null }, { ...NORMAL, style: null }],
     ['a non-finite order, 0', { ...GOOD, order: Number.NaN }, { ...NORMAL, order: 0 }],
     ['a text order, 0', { ...GOOD, order: '3' }, { ...NORMAL, order: 0 }],
-    ['a text date kept, an infinite dateEpoch 0', { ...GOOD, date: '2024', dateEpoch: Infinity }, { ...NORMAL, date: '2024', dateEpoch: 0 }],
+    [
+      'a text date kept, an infinite dateEpoch 0',
+      { ...GOOD, date: '2024', dateEpoch: Infinity },
+      { ...NORMAL, date: '2024', dateEpoch: 0 },
+    ],
     ['an object date, absent', { ...GOOD, date: {} }, NORMAL],
     ['a numeric image, none', { ...GOOD, image: 42 }, { ...NORMAL, image: null }],
     ['an object image, none', { ...GOOD, image: { url: '/c.png' } }, { ...NORMAL, image: null }],
@@ -108,16 +120,28 @@ describe('normalizeSong makes every record safe to show and play', () => {
 
 describe('normalizeRoutes', () => {
   it.each<[string, unknown, object[]]>([
-    ['a whole route, extra fields kept', { slug: 'giy', name: 'ГИЙ', count: 12, desc: 'о городе', art: 'g' }, [{ slug: 'giy', name: 'ГИЙ', count: 12, desc: 'о городе', art: 'g' }]],
+    [
+      'a whole route, extra fields kept',
+      { slug: 'giy', name: 'ГИЙ', count: 12, desc: 'о городе', art: 'g' },
+      [{ slug: 'giy', name: 'ГИЙ', count: 12, desc: 'о городе', art: 'g' }],
+    ],
     ['null', null, []],
     ['a number', 7, []],
     ['no slug', { name: 'ГИЙ', count: 1 }, []],
     ['a numeric slug, as text', { slug: 8, name: 'Восемь', count: 1 }, [{ slug: '8', name: 'Восемь', count: 1 }]],
-    ['an object name, as empty text', { slug: 'giy', name: { ru: 'ГИЙ' }, count: 1 }, [{ slug: 'giy', name: '', count: 1 }]],
+    [
+      'an object name, as empty text',
+      { slug: 'giy', name: { ru: 'ГИЙ' }, count: 1 },
+      [{ slug: 'giy', name: '', count: 1 }],
+    ],
     ['a text count, 0', { slug: 'giy', name: 'ГИЙ', count: '12' }, [{ slug: 'giy', name: 'ГИЙ', count: 0 }]],
     ['a missing count, 0', { slug: 'giy', name: 'ГИЙ' }, [{ slug: 'giy', name: 'ГИЙ', count: 0 }]],
     ['a NaN count, 0', { slug: 'giy', name: 'ГИЙ', count: Number.NaN }, [{ slug: 'giy', name: 'ГИЙ', count: 0 }]],
-    ['an object desc, absent', { slug: 'giy', name: 'ГИЙ', count: 1, desc: { ru: 'x' } }, [{ slug: 'giy', name: 'ГИЙ', count: 1 }]],
+    [
+      'an object desc, absent',
+      { slug: 'giy', name: 'ГИЙ', count: 1, desc: { ru: 'x' } },
+      [{ slug: 'giy', name: 'ГИЙ', count: 1 }],
+    ],
   ])('%s', (_name, raw, expected) => {
     expect(normalizeRoutes([raw])).toEqual(expected);
   });
@@ -125,10 +149,26 @@ describe('normalizeRoutes', () => {
 
 describe('normalizeSupportConfig', () => {
   it.each<[string, unknown, object]>([
-    ['a full reply', { phone: ' +7 777 ', mode: 'qr', qrImage: ' /qr.png ' }, { phone: '+7 777', mode: 'qr', qrImage: `${ORIGIN}/qr.png` }],
-    ['an unknown mode and a blank phone', { phone: '   ', mode: 'card' }, { phone: FALLBACK.phone, mode: 'phone', qrImage: null }],
-    ['fields of other types', { phone: 7, mode: 1, qrImage: {} }, { phone: FALLBACK.phone, mode: 'phone', qrImage: null }],
-    ['an absolute picture and auto', { mode: 'auto', qrImage: 'https://x.example/q.png' }, { phone: FALLBACK.phone, mode: 'auto', qrImage: 'https://x.example/q.png' }],
+    [
+      'a full reply',
+      { phone: ' +7 777 ', mode: 'qr', qrImage: ' /qr.png ' },
+      { phone: '+7 777', mode: 'qr', qrImage: `${ORIGIN}/qr.png` },
+    ],
+    [
+      'an unknown mode and a blank phone',
+      { phone: '   ', mode: 'card' },
+      { phone: FALLBACK.phone, mode: 'phone', qrImage: null },
+    ],
+    [
+      'fields of other types',
+      { phone: 7, mode: 1, qrImage: {} },
+      { phone: FALLBACK.phone, mode: 'phone', qrImage: null },
+    ],
+    [
+      'an absolute picture and auto',
+      { mode: 'auto', qrImage: 'https://x.example/q.png' },
+      { phone: FALLBACK.phone, mode: 'auto', qrImage: 'https://x.example/q.png' },
+    ],
     ['a blank picture', { mode: 'qr', qrImage: '  ' }, { phone: FALLBACK.phone, mode: 'qr', qrImage: null }],
     ['not an object', null, { ...FALLBACK }],
   ])('%s', (_name, raw, expected) => {
@@ -138,10 +178,9 @@ describe('normalizeSupportConfig', () => {
 
 describe('origin list', () => {
   it('trims, drops empties and trailing slashes, removes repeats in order', () => {
-    expect(normalizeOriginList([' https://a.example/ ', '', 'https://a.example//', 'http://b.example:4321', '  '])).toEqual([
-      'https://a.example',
-      'http://b.example:4321',
-    ]);
+    expect(
+      normalizeOriginList([' https://a.example/ ', '', 'https://a.example//', 'http://b.example:4321', '  ']),
+    ).toEqual(['https://a.example', 'http://b.example:4321']);
   });
 });
 
@@ -174,7 +213,11 @@ describe('error bodies', () => {
   it.each([
     ['"<" alone', '<'.repeat(1 << 20), '<'.repeat(220)],
     ['unclosed scripts', '<script'.repeat(150_000), '<script'.repeat(32).slice(0, 220)],
-    ['unclosed styles after a script', `<script></script>${'<style x'.repeat(130_000)}`, '<style x'.repeat(28).slice(0, 220)],
+    [
+      'unclosed styles after a script',
+      `<script></script>${'<style x'.repeat(130_000)}`,
+      '<style x'.repeat(28).slice(0, 220),
+    ],
     ['"<" closed at the very end', `${'<'.repeat(1 << 20)}>видно`, 'видно'],
   ])('cleans a 1 MB body of %s', (_name, body, expected) => {
     expect(cleanErrorBody(body)).toBe(expected);

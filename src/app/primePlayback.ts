@@ -7,7 +7,10 @@ const ignore = (): undefined => undefined;
  * the catalogue of the fresh home data becomes the queue (nothing of it is fetched), and the song
  * last played before the restart is put back on the deck at its place, paused.
  */
-export async function primePlayback({ player, sharedCatalogue }: Pick<Services, 'player' | 'sharedCatalogue'>): Promise<void> {
+export async function primePlayback({
+  player,
+  sharedCatalogue,
+}: Pick<Services, 'player' | 'sharedCatalogue'>): Promise<void> {
   player.setupPlayer().catch(ignore);
   const data = await sharedCatalogue.fresh().catch(() => null);
   if (data && data.songs.length > 0) await player.loadQueue(data.songs).catch(ignore);

@@ -452,8 +452,7 @@ describe('seeking on the full player', () => {
 });
 
 describe('favourite, queue, reader row and swipe', () => {
-  const shown = () =>
-    screen.getByTestId('full-player', { includeHiddenElements: true }).props.pointerEvents === 'auto';
+  const shown = () => screen.getByTestId('full-player', { includeHiddenElements: true }).props.pointerEvents === 'auto';
 
   it('"♡" adds the song to the favourites and takes it out again, as the store and the card keep them', async () => {
     await queue(track('a'));
@@ -469,7 +468,13 @@ describe('favourite, queue, reader row and swipe', () => {
 
   it('shows a favourite set elsewhere when it opens, and follows the track', async () => {
     await queue(track('a'), track('b'));
-    await kit.services.library.toggleFavorite({ slug: 'b', title: 'Песня b', style: null, image: null, audioId: 'b-id' });
+    await kit.services.library.toggleFavorite({
+      slug: 'b',
+      title: 'Песня b',
+      style: null,
+      image: null,
+      audioId: 'b-id',
+    });
     await renderPlayer();
     await open();
     expect(screen.getByLabelText('В избранное')).toBeOnTheScreen();

@@ -62,6 +62,5 @@ const styles = {
   ...songRowStyles,
   ...StyleSheet.create({
     position: { width: 22, textAlign: 'right', color: palette.textDim, fontWeight: '700' },
-
   }),
 };

@@ -30,8 +30,7 @@ export function shippedFallbackUrls(developmentBuild: boolean): string[] {
  * Whether this is a development build: the bundler's `__DEV__` (true under `expo start`, false in
  * an exported or store build), or a build made with EXPO_PUBLIC_DEV_ORIGINS=1.
  */
-const DEVELOPMENT_BUILD =
-  (typeof __DEV__ !== 'undefined' && __DEV__) || process.env.EXPO_PUBLIC_DEV_ORIGINS === '1';
+const DEVELOPMENT_BUILD = (typeof __DEV__ !== 'undefined' && __DEV__) || process.env.EXPO_PUBLIC_DEV_ORIGINS === '1';
 
 function readList(value: string | undefined): string[] | null {
   if (value === undefined || value.trim() === '') return null;

@@ -118,13 +118,11 @@ export function createRouteDownloads(deps: DownloadDeps): RouteDownloads {
       downloadSongs(songs, deps, {
         cancelled,
         onProgress: (counts) => set(routeSlug, { phase: 'running', cancelling: cancelled(), ...counts }),
-      })
-        .then(
-          (result) => set(routeSlug, { phase: 'finished', ...result }),
-          // only the store's check could fail, and it answers false rather than failing
-          () =>
-            set(routeSlug, { phase: 'finished', cancelled: cancelled(), withAudio: 0, total: 0, done: 0, failed: 0 }),
-        );
+      }).then(
+        (result) => set(routeSlug, { phase: 'finished', ...result }),
+        // only the store's check could fail, and it answers false rather than failing
+        () => set(routeSlug, { phase: 'finished', cancelled: cancelled(), withAudio: 0, total: 0, done: 0, failed: 0 }),
+      );
     },
 
     cancel(routeSlug) {

@@ -4,7 +4,11 @@ import type { Song } from '../api/types';
 export function routeSongs(songs: readonly Song[], routeSlug: string): Song[] {
   return songs
     .filter((song) => song.route === routeSlug)
-    .map((song, at) => ({ song, at, order: typeof song.order === 'number' && Number.isFinite(song.order) ? song.order : 0 }))
+    .map((song, at) => ({
+      song,
+      at,
+      order: typeof song.order === 'number' && Number.isFinite(song.order) ? song.order : 0,
+    }))
     .sort((a, b) => a.order - b.order || a.at - b.at)
     .map((item) => item.song);
 }

@@ -38,15 +38,15 @@ function sections(query: string) {
 }
 
 const QUERIES = [
-  ['е typed for the song\'s ё is a plain match', 'звезды', ['zvezdy'], []],
+  ["е typed for the song's ё is a plain match", 'звезды', ['zvezdy'], []],
   ['ё typed as the song has it', 'звёзды', ['zvezdy'], []],
   ['ё typed where the song has е', 'степного вётра', ['veter'], []],
   ['е for ё across title and style', 'кочевые звезды эмбиент', ['zvezdy'], []],
   ['another form of the word', 'дождь', [], ['dozhd']],
   ['the form as written in the song', 'дождём', ['dozhd'], []],
-  ['the song\'s form typed with е', 'дождем', ['dozhd'], []],
+  ["the song's form typed with е", 'дождем', ['dozhd'], []],
   ['a possessive form', 'мама', [], ['mama']],
-  ['a title match before the route\'s songs', 'любви', [], ['lyubov', 'dozhd', 'razluka']],
+  ["a title match before the route's songs", 'любви', [], ['lyubov', 'dozhd', 'razluka']],
   ['a longer form than the song has', 'памяти', [], ['pamyat', 'imena']],
   ['a route name finds its songs', 'Казахстан', ['steppe'], ['alatau']],
   ['a route name besides the plain matches', 'любовь', ['lyubov'], ['dozhd', 'razluka']],

@@ -7,7 +7,9 @@ function song(slug: string, title: string, route: string, style?: string | null)
 
 describe('searchedText', () => {
   it('joins title, style and route with single spaces, an absent style left empty, lower-cased in Cyrillic too', () => {
-    expect(searchedText(song('a', 'Дождь НАД Городом', 'giy', 'Рок-Баллада'))).toBe('дождь над городом рок-баллада giy');
+    expect(searchedText(song('a', 'Дождь НАД Городом', 'giy', 'Рок-Баллада'))).toBe(
+      'дождь над городом рок-баллада giy',
+    );
     expect(searchedText(song('b', 'Ночь', 'kaz', null))).toBe('ночь  kaz');
     expect(searchedText(song('c', 'Ночь', 'kaz'))).toBe('ночь  kaz');
   });
@@ -22,12 +24,12 @@ describe('matchesFilter', () => {
   const fragmentInsideWord = song('w', 'Бездушный', 'other', null);
 
   it.each`
-    name                            | item                  | all     | drive    | calm     | deep     | kaz
-    ${'kaz route, no fragments'}    | ${steppe}             | ${true} | ${false} | ${false} | ${false} | ${true}
-    ${'route slug love'}            | ${byLove}             | ${true} | ${false} | ${true}  | ${false} | ${false}
-    ${'route slug memorial'}        | ${byMemorial}         | ${true} | ${false} | ${false} | ${true}  | ${false}
-    ${'capital Р in the title'}     | ${capitalRock}        | ${true} | ${true}  | ${false} | ${false} | ${false}
-    ${'"kaz" only in the text'}     | ${kazNamedOnlyInText} | ${true} | ${false} | ${false} | ${false} | ${false}
+    name                               | item                  | all     | drive    | calm     | deep     | kaz
+    ${'kaz route, no fragments'}       | ${steppe}             | ${true} | ${false} | ${false} | ${false} | ${true}
+    ${'route slug love'}               | ${byLove}             | ${true} | ${false} | ${true}  | ${false} | ${false}
+    ${'route slug memorial'}           | ${byMemorial}         | ${true} | ${false} | ${false} | ${true}  | ${false}
+    ${'capital Р in the title'}        | ${capitalRock}        | ${true} | ${true}  | ${false} | ${false} | ${false}
+    ${'"kaz" only in the text'}        | ${kazNamedOnlyInText} | ${true} | ${false} | ${false} | ${false} | ${false}
     ${'fragment inside a longer word'} | ${fragmentInsideWord} | ${true} | ${false} | ${true}  | ${false} | ${false}
   `('$name', ({ item, all, drive, calm, deep, kaz }) => {
     expect({
@@ -54,7 +56,12 @@ describe('waveMix', () => {
   });
 
   it('orders the matching songs by their random keys, smallest first, leaving out the rest', () => {
-    const list = [song('a', 'Город', 'giy'), song('skip', 'Тишина', 'x'), song('b', 'Рок', 'x'), song('c', 'Бодрый', 'x')];
+    const list = [
+      song('a', 'Город', 'giy'),
+      song('skip', 'Тишина', 'x'),
+      song('b', 'Рок', 'x'),
+      song('c', 'Бодрый', 'x'),
+    ];
     const keys = [0.9, 0.1, 0.5];
     const mix = waveMix(indexSongs(list), 'drive', () => keys.shift() ?? 0);
     expect(mix.map((s) => s.slug)).toEqual(['b', 'c', 'a']);
@@ -77,14 +84,14 @@ describe('searchResults', () => {
   const slugs = (query: string) => searchResults(index, query).map((s) => s.slug);
 
   it.each`
-    name                                     | query                 | expected
-    ${'capital in the query, lower in text'} | ${'Казахстан'}        | ${['steppe', 'style-kaz']}
-    ${'capital in the text, lower in query'} | ${'дождь'}            | ${['rain']}
-    ${'route slug is matched as written'}    | ${'semia'}            | ${['mama']}
+    name                                          | query            | expected
+    ${'capital in the query, lower in text'}      | ${'Казахстан'}   | ${['steppe', 'style-kaz']}
+    ${'capital in the text, lower in query'}      | ${'дождь'}       | ${['rain']}
+    ${'route slug is matched as written'}         | ${'semia'}       | ${['mama']}
     ${'across the space joining title and style'} | ${'городом рок'} | ${['rain']}
-    ${'surrounding spaces are ignored'}      | ${'  мама  '}         | ${['mama']}
-    ${'inner spaces are kept'}               | ${'дождьнад'}         | ${[]}
-    ${'nothing matches'}                     | ${'zzz'}              | ${[]}
+    ${'surrounding spaces are ignored'}           | ${'  мама  '}    | ${['mama']}
+    ${'inner spaces are kept'}                    | ${'дождьнад'}    | ${[]}
+    ${'nothing matches'}                          | ${'zzz'}         | ${[]}
   `('$name: $query', ({ query, expected }) => {
     expect(slugs(query)).toEqual(expected);
   });

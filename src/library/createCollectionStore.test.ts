@@ -174,8 +174,9 @@ describe('tracks of a playlist', () => {
       route: 'giy',
       addedAt: START + 10,
     });
-    const [storedFirst] = (stored(PLAYLISTS) as { id: string; tracks: object[] }[]).find((p) => p.id === list.id)!
-      .tracks;
+    const [storedFirst] = (stored(PLAYLISTS) as { id: string; tracks: object[] }[]).find(
+      (p) => p.id === list.id,
+    )!.tracks;
     expect(Object.keys(storedFirst ?? {})).toEqual(['slug', 'title', 'style', 'image', 'audio', 'route', 'addedAt']);
     expect(second).toMatchObject({ slug: 'a', addedAt: START });
   });
@@ -187,12 +188,10 @@ describe('tracks of a playlist', () => {
     clock += 1000;
     // nothing may be written for a duplicate
     storage.failOn('setItem');
-    await expect(store.addTrackToPlaylist(list.id, song('a', { title: 'новое' }))).resolves.toEqual(
-      {
-        ok: true,
-        duplicated: true,
-      },
-    );
+    await expect(store.addTrackToPlaylist(list.id, song('a', { title: 'новое' }))).resolves.toEqual({
+      ok: true,
+      duplicated: true,
+    });
     expect(await store.getPlaylistById(list.id)).toEqual(before);
   });
 
@@ -215,10 +214,7 @@ describe('tracks of a playlist', () => {
 
   it.each([
     ['addTrackToPlaylist', (s: CollectionStore) => s.addTrackToPlaylist('pl_missing', song('a'))],
-    [
-      'removeTrackFromPlaylist',
-      (s: CollectionStore) => s.removeTrackFromPlaylist('pl_missing', 'a'),
-    ],
+    ['removeTrackFromPlaylist', (s: CollectionStore) => s.removeTrackFromPlaylist('pl_missing', 'a')],
     ['reorderPlaylistTracks', (s: CollectionStore) => s.reorderPlaylistTracks('pl_missing', [])],
   ])('%s fails for an unknown playlist', async (_name, call) => {
     await expect(call(store)).rejects.toMatchObject({ kind: 'playlist-not-found' });
@@ -264,9 +260,7 @@ describe('history', () => {
     expect(all).toHaveLength(50);
     expect(all[0]?.slug).toBe('s54');
     expect(all[49]?.slug).toBe('s5');
-    expect((await store.listHistory()).map((t) => t.slug)).toEqual(
-      all.slice(0, 12).map((t) => t.slug),
-    );
+    expect((await store.listHistory()).map((t) => t.slug)).toEqual(all.slice(0, 12).map((t) => t.slug));
     expect(await store.listHistory(10)).toHaveLength(10);
     expect(await store.listHistory(100)).toHaveLength(50);
   });
@@ -292,7 +286,8 @@ describe('history', () => {
 
 describe('the stored form', () => {
   // as earlier versions of the app wrote it: the audio id as `audio`, and a field the app does not know
-  const OLD_TRACK = '{"slug":"old","title":"Старая","style":null,"image":null,"audio":"old-id","route":"kaz","addedAt":5}';
+  const OLD_TRACK =
+    '{"slug":"old","title":"Старая","style":null,"image":null,"audio":"old-id","route":"kaz","addedAt":5}';
 
   it.each([
     [
@@ -309,20 +304,23 @@ describe('the stored form', () => {
       async () => (await store.getPlaylistById('favorites'))?.tracks[0],
       () => store.toggleFavorite(song('new')),
     ],
-  ])('of %s reads with its audio id and is written back unchanged beside a new song', async (_c, key, text, read, add) => {
-    storage.data.set(key, text);
-    expect(await read()).toEqual({
-      slug: 'old',
-      title: 'Старая',
-      style: null,
-      image: null,
-      audioId: 'old-id',
-      route: 'kaz',
-      addedAt: 5,
-    });
-    await add();
-    expect(storage.data.get(key)).toContain(`${JSON.stringify(storedSong('new', START))},${OLD_TRACK}]`);
-  });
+  ])(
+    'of %s reads with its audio id and is written back unchanged beside a new song',
+    async (_c, key, text, read, add) => {
+      storage.data.set(key, text);
+      expect(await read()).toEqual({
+        slug: 'old',
+        title: 'Старая',
+        style: null,
+        image: null,
+        audioId: 'old-id',
+        route: 'kaz',
+        addedAt: 5,
+      });
+      await add();
+      expect(storage.data.get(key)).toContain(`${JSON.stringify(storedSong('new', START))},${OLD_TRACK}]`);
+    },
+  );
 });
 
 describe('repair on reading: one bad record never breaks the collection for good', () => {
@@ -451,7 +449,8 @@ describe('repair on reading: one bad record never breaks the collection for good
 
 describe('the playlists entry is parsed and repaired once, not on every change', () => {
   const repairs = () => jest.spyOn(repair, 'repairPlaylists');
-  const storedSlugs = () => (stored(PLAYLISTS) as { tracks: { slug: string }[] }[]).map((p) => p.tracks.map((t) => t.slug));
+  const storedSlugs = () =>
+    (stored(PLAYLISTS) as { tracks: { slug: string }[] }[]).map((p) => p.tracks.map((t) => t.slug));
   afterEach(() => jest.restoreAllMocks());
 
   it('over its own writing, each change starts from what it holds', async () => {
@@ -508,25 +507,20 @@ describe('storage failures', () => {
     ['setItem', 'toggleFavorite', (s: CollectionStore) => s.toggleFavorite(song('a'))],
     ['setItem', 'addTrackToHistory', (s: CollectionStore) => s.addTrackToHistory(song('a'))],
     ['setItem', 'clearHistory', (s: CollectionStore) => s.clearHistory()],
-  ] as const)(
-    'a failed %s reaches the caller of %s, and the next call works',
-    async (op, _name, call) => {
-      const failure = new Error('диск недоступен');
-      storage.failOn(op, failure);
-      await expect(call(store)).rejects.toBe(failure);
-      storage.heal();
-      await expect(call(store)).resolves.not.toThrow();
-    },
-  );
+  ] as const)('a failed %s reaches the caller of %s, and the next call works', async (op, _name, call) => {
+    const failure = new Error('диск недоступен');
+    storage.failOn(op, failure);
+    await expect(call(store)).rejects.toBe(failure);
+    storage.heal();
+    await expect(call(store)).resolves.not.toThrow();
+  });
 });
 
 describe('overlapping changes', () => {
   it('loses none of many changes that overlap at every storage wait', async () => {
     const list = await store.createPlaylist('Дорога');
     storage.delayMs = 2;
-    const adds = Array.from({ length: 30 }, (_, i) =>
-      store.addTrackToPlaylist(list.id, song(`p${i}`)),
-    );
+    const adds = Array.from({ length: 30 }, (_, i) => store.addTrackToPlaylist(list.id, song(`p${i}`)));
     const favs = Array.from({ length: 6 }, (_, i) => store.toggleFavorite(song(`f${i}`)));
     const plays = Array.from({ length: 8 }, (_, i) => store.addTrackToHistory(song(`h${i}`)));
     const made = store.createPlaylist('Ещё одна');
@@ -536,12 +530,8 @@ describe('overlapping changes', () => {
 
     const playlists = stored(PLAYLISTS) as Playlist[];
     expect(playlists.map((p) => p.name)).toEqual(['Избранное', 'Дорога', 'Ещё одна']);
-    expect(new Set(slugs(playlists[1]))).toEqual(
-      new Set(Array.from({ length: 30 }, (_, i) => `p${i}`)),
-    );
-    expect(new Set(slugs(playlists[0]))).toEqual(
-      new Set(Array.from({ length: 6 }, (_, i) => `f${i}`)),
-    );
+    expect(new Set(slugs(playlists[1]))).toEqual(new Set(Array.from({ length: 30 }, (_, i) => `p${i}`)));
+    expect(new Set(slugs(playlists[0]))).toEqual(new Set(Array.from({ length: 6 }, (_, i) => `f${i}`)));
     expect((await store.listHistory(50)).map((t) => t.slug).sort()).toEqual(
       Array.from({ length: 8 }, (_, i) => `h${i}`).sort(),
     );
@@ -549,11 +539,7 @@ describe('overlapping changes', () => {
 
   it('keeps both changes when a fresh install is changed twice at once', async () => {
     storage.delayMs = 2;
-    await Promise.all([
-      store.listPlaylists(),
-      store.toggleFavorite(song('a')),
-      store.createPlaylist('Дорога'),
-    ]);
+    await Promise.all([store.listPlaylists(), store.toggleFavorite(song('a')), store.createPlaylist('Дорога')]);
     const playlists = stored(PLAYLISTS) as Playlist[];
     expect(playlists.map((p) => p.name)).toEqual(['Избранное', 'Дорога']);
     expect(slugs(playlists[0])).toEqual(['a']);

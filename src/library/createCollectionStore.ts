@@ -19,12 +19,7 @@ const ID_ATTEMPTS = 20;
  * writes it back, one change at a time per entry; the playlists entry is parsed and repaired only
  * when its text is not the one this store last read or wrote.
  */
-export function createCollectionStore({
-  storage,
-  now,
-  random,
-  locks,
-}: CollectionStoreDeps): CollectionStore {
+export function createCollectionStore({ storage, now, random, locks }: CollectionStoreDeps): CollectionStore {
   // one change at a time per entry, in every tab of the app
   const exclusive = locks ? locks.withLock : createKeyedLanes();
 

@@ -7,10 +7,7 @@ export function makeFavorites(createdAt: number): Playlist {
 }
 
 /** Puts the favourites first when the list lacks them; `changed` tells whether it had to. */
-export function ensureDefaults(
-  playlists: Playlist[],
-  now: number,
-): { playlists: Playlist[]; changed: boolean } {
+export function ensureDefaults(playlists: Playlist[], now: number): { playlists: Playlist[]; changed: boolean } {
   if (playlists.some((playlist) => playlist.id === FAVORITES_ID)) {
     return { playlists, changed: false };
   }

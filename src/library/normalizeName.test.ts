@@ -12,7 +12,11 @@ describe('normalizeName', () => {
     ['nothing to change', 'Дорога', 'Дорога'],
     ['a single character between white space', ' \tа\u00a0', 'а'],
     // long runs that end before the name does cost a backtracking pattern seconds
-    ['long runs inside and at both ends', `${' '.repeat(50_000)}а${' \t'.repeat(50_000)}б${'\u3000'.repeat(50_000)}`, 'а б'],
+    [
+      'long runs inside and at both ends',
+      `${' '.repeat(50_000)}а${' \t'.repeat(50_000)}б${'\u3000'.repeat(50_000)}`,
+      'а б',
+    ],
   ])('%s', (_case, typed, stored) => {
     expect(normalizeName(typed)).toBe(stored);
   });

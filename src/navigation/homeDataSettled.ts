@@ -8,9 +8,12 @@ export function homeDataSettled(shared: Pick<SharedCatalogue, 'current' | 'store
   if (shared.current()) return Promise.resolve();
   return new Promise((settle) => {
     const done = () => settle();
-    shared.stored().then((copy) => {
-      if (copy) settle();
-    }, () => undefined);
+    shared.stored().then(
+      (copy) => {
+        if (copy) settle();
+      },
+      () => undefined,
+    );
     shared.fresh().then(done, done);
   });
 }

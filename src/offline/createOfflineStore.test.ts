@@ -210,11 +210,31 @@ describe('downloading and decrypting', () => {
   });
 
   it.each<[string, () => void, () => Promise<unknown>, string]>([
-    ['a decryption whose file cannot be opened', () => fileSystem.failOn('openReader'), () => store.ensureDecryptedTemp('a1'), 'open'],
-    ['a listing whose index cannot be read', () => keyValueStore.failOn('getItem'), () => store.listOfflineEntries(), 'list'],
-    ['a removal whose file cannot be deleted', () => fileSystem.failOn('delete'), () => store.removeOfflineEntry('a1'), 'remove'],
-    ['clearing whose file cannot be deleted', () => fileSystem.failOn('delete'), () => store.clearAllOffline(), 'remove'],
-  ])('%s fails as %s, the platform\'s own failure as its cause', async (_name, fail, act, kind) => {
+    [
+      'a decryption whose file cannot be opened',
+      () => fileSystem.failOn('openReader'),
+      () => store.ensureDecryptedTemp('a1'),
+      'open',
+    ],
+    [
+      'a listing whose index cannot be read',
+      () => keyValueStore.failOn('getItem'),
+      () => store.listOfflineEntries(),
+      'list',
+    ],
+    [
+      'a removal whose file cannot be deleted',
+      () => fileSystem.failOn('delete'),
+      () => store.removeOfflineEntry('a1'),
+      'remove',
+    ],
+    [
+      'clearing whose file cannot be deleted',
+      () => fileSystem.failOn('delete'),
+      () => store.clearAllOffline(),
+      'remove',
+    ],
+  ])("%s fails as %s, the platform's own failure as its cause", async (_name, fail, act, kind) => {
     serve('a1');
     await download('a1');
     fail();
@@ -360,7 +380,7 @@ describe('the content check', () => {
     ['a digest that is not text', { pieceSize: 48, sha256: 7 }],
     ['a digest one character short', { pieceSize: 48, sha256: digest.slice(1) }],
     ['a digest of the right length but not Base64', { pieceSize: 48, sha256: '*'.repeat(43) + '=' }],
-  ])('refuses to play when the entry\'s check is %s, though the song is intact', async (_name, check) => {
+  ])("refuses to play when the entry's check is %s, though the song is intact", async (_name, check) => {
     keyValueStore.data.set('offline_index_v1', JSON.stringify({ a1: { ...index().a1, check } }));
     await expect(store.ensureDecryptedTemp('a1')).rejects.toMatchObject({ kind: 'damaged' });
     expect(tempFiles()).toEqual([]);
@@ -388,7 +408,7 @@ describe('a lost index', () => {
     ['removed', null],
     ['not JSON', '{"a1": {"audioId": "a1", "slu'],
     ['an array', '[]'],
-  ])('(%s) is rebuilt with each song\'s details and check from its side file', async (_name, text) => {
+  ])("(%s) is rebuilt with each song's details and check from its side file", async (_name, text) => {
     const kept = index().a1!;
     if (text === null) keyValueStore.data.delete('offline_index_v1');
     else keyValueStore.data.set('offline_index_v1', text);
@@ -587,7 +607,10 @@ describe('listing and repair', () => {
           if (key === 'offline_index_v1') throw new Error('disk full');
           keyValueStore.data.set(key, value);
         });
-        await expect(own.ensureAudioEncrypted('b', URL + 'b', HEADERS, details)).rejects.toHaveProperty('cause.message', 'disk full');
+        await expect(own.ensureAudioEncrypted('b', URL + 'b', HEADERS, details)).rejects.toHaveProperty(
+          'cause.message',
+          'disk full',
+        );
         jest.restoreAllMocks();
         expect(keyValueStore.data.get('offline_index_v1')).toBe(text);
       } else {

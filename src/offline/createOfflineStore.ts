@@ -206,7 +206,11 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     }
   }
 
-  async function encryptFileToCache(audioId: string, source: string, details: OfflineSongDetails): Promise<ContentCheck> {
+  async function encryptFileToCache(
+    audioId: string,
+    source: string,
+    details: OfflineSongDetails,
+  ): Promise<ContentCheck> {
     await ensureDir(cacheDir);
     const key = await getOfflineKey();
     const iv = crypto.randomBytes(16);

@@ -141,9 +141,17 @@ describe('playBySlug online', () => {
     await controller.loadQueue(CATALOGUE);
     await controller.playBySlug('b');
     const b = audioService.track;
-    expect(b).toMatchObject({ url: 'https://music.test/api/stream/b-id', artist: 'фолк', artwork: 'https://music.test/b.jpg' });
+    expect(b).toMatchObject({
+      url: 'https://music.test/api/stream/b-id',
+      artist: 'фолк',
+      artwork: 'https://music.test/b.jpg',
+    });
     const before = catalogue.signatures;
-    expect(b?.refreshHeaders?.()).toEqual({ Accept: 'audio/mpeg,*/*', 'X-App-Ts': String(before + 1), 'X-Audio': 'b-id' });
+    expect(b?.refreshHeaders?.()).toEqual({
+      Accept: 'audio/mpeg,*/*',
+      'X-App-Ts': String(before + 1),
+      'X-Audio': 'b-id',
+    });
     // past the song without audio; an existing decrypted copy plays from disk, with no headers
     expect(audioService.neighbours.next).toMatchObject({ id: 'c', url: 'file:///data/audio-temp/c-id.mp3' });
     expect(audioService.neighbours.next?.headers).toBeUndefined();
@@ -496,15 +504,16 @@ describe('offline, the music goes on while the queue has songs that can play', (
     expect([currentId(), audioService.state]).toEqual(['a', 'error']);
   });
 
-  it.each<[string, string]>([
-    ['NEXT with an empty queue plays the latest downloaded song', 'n1'],
-  ])('%s', async (_, expected) => {
-    const { controller, offline } = makeController();
-    holdThree(offline);
-    networkService.setOnline(false);
-    await controller.skipNext();
-    expect(playing()).toBe(expected);
-  });
+  it.each<[string, string]>([['NEXT with an empty queue plays the latest downloaded song', 'n1']])(
+    '%s',
+    async (_, expected) => {
+      const { controller, offline } = makeController();
+      holdThree(offline);
+      networkService.setOnline(false);
+      await controller.skipNext();
+      expect(playing()).toBe(expected);
+    },
+  );
 });
 
 describe('a stream that fails in an outage', () => {
@@ -562,10 +571,24 @@ describe('a stream that fails in an outage', () => {
   });
 
   type Controller = ReturnType<typeof makeController>['controller'];
-  it.each<[string, (controller: Controller) => Promise<unknown>, { deck: [string, string]; loads: string[]; resumes: number }]>([
-    ['nothing: the song goes on from its place once the network is back', async () => undefined, { deck: ['a', 'playing'], loads: ['a'], resumes: 1 }],
-    ['a tap on a downloaded song: it plays, and the failed one stays behind', (c) => c.playBySlug('b'), { deck: ['b', 'playing'], loads: ['a', 'b'], resumes: 0 }],
-    ['NEXT, with nothing after it that plays offline: the wait ends', (c) => c.skipNext(), { deck: ['a', 'error'], loads: ['a'], resumes: 0 }],
+  it.each<
+    [string, (controller: Controller) => Promise<unknown>, { deck: [string, string]; loads: string[]; resumes: number }]
+  >([
+    [
+      'nothing: the song goes on from its place once the network is back',
+      async () => undefined,
+      { deck: ['a', 'playing'], loads: ['a'], resumes: 1 },
+    ],
+    [
+      'a tap on a downloaded song: it plays, and the failed one stays behind',
+      (c) => c.playBySlug('b'),
+      { deck: ['b', 'playing'], loads: ['a', 'b'], resumes: 0 },
+    ],
+    [
+      'NEXT, with nothing after it that plays offline: the wait ends',
+      (c) => c.skipNext(),
+      { deck: ['a', 'error'], loads: ['a'], resumes: 0 },
+    ],
   ])('during the wait, %s', async (_name, during, expected) => {
     const { controller, playsBefore } = await failMidSong();
     await during(controller);
@@ -688,7 +711,12 @@ describe('togglePlay', () => {
   });
 
   it.each<[string, boolean, string, string | null]>([
-    ['a paused stream without an offline copy starts the latest offline song', false, 'n1', OFFLINE_NOTICES.playingOther],
+    [
+      'a paused stream without an offline copy starts the latest offline song',
+      false,
+      'n1',
+      OFFLINE_NOTICES.playingOther,
+    ],
     ['a paused song with an offline copy resumes', true, 'b', null],
   ])('offline, %s', async (_, holdB, expected, notice) => {
     const { controller, offline, store } = makeController();
@@ -821,19 +849,31 @@ describe('the song last played, after a restart', () => {
   it.each<[string, () => Promise<void>, (controller: Controller) => Promise<void>]>([
     ['a song the listener played first', nothingFirst, (controller) => controller.playBySlug('b')],
     // the NEXT plays a; the pause asked after it leaves nothing playing when the restore's turn comes
-    ['a NEXT the listener pressed first, then paused', nothingFirst, async (controller) => {
-      await Promise.all([controller.skipNext(), controller.togglePlay()]);
-    }],
+    [
+      'a NEXT the listener pressed first, then paused',
+      nothingFirst,
+      async (controller) => {
+        await Promise.all([controller.skipNext(), controller.togglePlay()]);
+      },
+    ],
     ['a seek the listener asked for first', nothingFirst, (controller) => controller.seek(12)],
-    ['a play from a media key', async () => {
-      await audioService.load({ id: 'a', url: 'https://music.test/api/stream/a-id', title: 'a', artist: '' });
-      await audioService.play();
-    }, nothingFirst],
-    ['the restore done once already', nothingFirst, async (controller) => {
-      await controller.restoreLastSong();
-      await controller.playBySlug('a');
-      await audioService.pause();
-    }],
+    [
+      'a play from a media key',
+      async () => {
+        await audioService.load({ id: 'a', url: 'https://music.test/api/stream/a-id', title: 'a', artist: '' });
+        await audioService.play();
+      },
+      nothingFirst,
+    ],
+    [
+      'the restore done once already',
+      nothingFirst,
+      async (controller) => {
+        await controller.restoreLastSong();
+        await controller.playBySlug('a');
+        await audioService.pause();
+      },
+    ],
   ])('leaves %s alone', async (_, setup, together) => {
     const { controller } = makeController();
     await lastRun('c', 60);

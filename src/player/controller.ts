@@ -306,13 +306,7 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
    * ready at its place). `startAt` defaults to the saved position when that is over 5 seconds.
    * Resolves to whether the song is on the deck.
    */
-  async function start(
-    index: number,
-    isUp: boolean,
-    play = true,
-    startAt?: number,
-    overlap = false,
-  ): Promise<boolean> {
+  async function start(index: number, isUp: boolean, play = true, startAt?: number, overlap = false): Promise<boolean> {
     const song = queue.songs[index];
     if (!song || !hasAudio(song)) return false;
     let loading = false;
@@ -334,7 +328,11 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
       onDeck = song;
       starts += 1;
       // Loaded and played in one step: the deck starts fetching before the screens hear of the change.
-      await audio.load(track, { ...options, ...(position > 0 ? { startAt: position } : {}), ...(play ? { play } : {}) });
+      await audio.load(track, {
+        ...options,
+        ...(position > 0 ? { startAt: position } : {}),
+        ...(play ? { play } : {}),
+      });
       if (loading) cacheLoading.setCacheLoadingProgress(100);
       if (play) await heardIfPlaying();
     } finally {
@@ -349,7 +347,8 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
       case 'play':
         queue.select(step.index, step.order);
         // A song reached by a step starts from its beginning; only a song the listener picks resumes.
-        if ((await start(step.index, isUp, true, 0)) && step.skipped > 0 && !isUp) notices.tell(OFFLINE_NOTICES.skipped);
+        if ((await start(step.index, isUp, true, 0)) && step.skipped > 0 && !isUp)
+          notices.tell(OFFLINE_NOTICES.skipped);
         return;
       case 'replay':
         // The same song again: a start of its own.

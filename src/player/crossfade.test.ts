@@ -74,7 +74,9 @@ afterEach(() => {
 describe('the curves and when a song is due', () => {
   it('rise along a sine and fall along a cosine, keeping the loudness of one song', () => {
     const at = [0, 0.25, 0.5, 0.75, 1].map((t) => crossfadeShares(t));
-    expect(at.map(({ current, leaving }) => [current, leaving].map((share) => Math.round(share * 1000) / 1000))).toEqual([
+    expect(
+      at.map(({ current, leaving }) => [current, leaving].map((share) => Math.round(share * 1000) / 1000)),
+    ).toEqual([
       [0, 1],
       [0.383, 0.924],
       [0.707, 0.707],

@@ -53,7 +53,13 @@ export interface Crossfade {
 const ignore = (): undefined => undefined;
 
 /** The states in which nothing plays: the watch stops until the next play. */
-const STILL: ReadonlySet<PlaybackStateName> = new Set<PlaybackStateName>(['paused', 'stopped', 'ended', 'none', 'error']);
+const STILL: ReadonlySet<PlaybackStateName> = new Set<PlaybackStateName>([
+  'paused',
+  'stopped',
+  'ended',
+  'none',
+  'error',
+]);
 
 /**
  * While "Плавный переход" is on, watches the place of the song that plays (at least every second,
@@ -190,7 +196,10 @@ export function createCrossfade({ audio, controller, seconds, sleepFading, now }
  * The controller the app hands out: NEXT during a crossfade finishes it at once (the song that
  * came plays alone, at its whole share) instead of skipping that song too.
  */
-export function withCrossfadeNext(controller: PlaybackController, crossfade: Pick<Crossfade, 'finishNow'>): PlaybackController {
+export function withCrossfadeNext(
+  controller: PlaybackController,
+  crossfade: Pick<Crossfade, 'finishNow'>,
+): PlaybackController {
   return {
     ...controller,
     skipNext: async () => {

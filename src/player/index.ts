@@ -8,7 +8,13 @@ export { NO_AUDIO_TEXT, QUEUE_NOTICES } from './notices';
 export { followPlayback, PLAYBACK_FAILED_TEXT, type PlaybackFeeds } from './followPlayback';
 export { PLAYBACK_MODES, nextPlaybackMode } from './playbackMode';
 export { createPlaybackService, type BackgroundPlayback, type PlaybackServiceDeps } from './playbackService';
-export { createPlayerStore, INITIAL_PLAYER_STATE, type PlayerState, type PlayerStore, type QueueView } from './playerStore';
+export {
+  createPlayerStore,
+  INITIAL_PLAYER_STATE,
+  type PlayerState,
+  type PlayerStore,
+  type QueueView,
+} from './playerStore';
 export type { QueueEntry } from './playQueue';
 export { createPositionMemory, type PositionMemory } from './positions';
 export { createSleepTimer, type SleepState, type SleepTimer } from './sleepTimer';

@@ -37,7 +37,10 @@ export interface OutageRecovery {
 }
 
 /** Makes the recovery of failed streams over the network service and the bar's notices. */
-export function createOutageRecovery(network: OutageNetwork, notices: Pick<PlayerNotices, 'hold' | 'clear'>): OutageRecovery {
+export function createOutageRecovery(
+  network: OutageNetwork,
+  notices: Pick<PlayerNotices, 'hold' | 'clear'>,
+): OutageRecovery {
   let stopWaiting: (() => void) | null = null;
 
   const cancel = (): void => {

@@ -110,14 +110,17 @@ describe('shuffle', () => {
     return heard;
   }
 
-  it.each<[QueueMove]>([['next'], ['ended']])('%s plays every song with audio once per round, then a new round', async (move) => {
-    const heard = await walk('b', move, 7);
-    const [first, second] = [heard.slice(0, 4), heard.slice(4, 8)];
-    expect(new Set(first)).toEqual(new Set(['a', 'b', 'c', 'd']));
-    expect(new Set(second)).toEqual(new Set(['a', 'b', 'c', 'd']));
-    // a new round never starts with the song just heard
-    expect(second[0]).not.toBe(first[3]);
-  });
+  it.each<[QueueMove]>([['next'], ['ended']])(
+    '%s plays every song with audio once per round, then a new round',
+    async (move) => {
+      const heard = await walk('b', move, 7);
+      const [first, second] = [heard.slice(0, 4), heard.slice(4, 8)];
+      expect(new Set(first)).toEqual(new Set(['a', 'b', 'c', 'd']));
+      expect(new Set(second)).toEqual(new Set(['a', 'b', 'c', 'd']));
+      // a new round never starts with the song just heard
+      expect(second[0]).not.toBe(first[3]);
+    },
+  );
 
   it('PREV goes back along the round, and starts its first song over', async () => {
     const forward = await walk('c', 'next', 2);

@@ -199,7 +199,9 @@ export function createPlayQueue(
       const round = nextRound();
       const again = await firstPlayable(round, canPlay);
       const skipped = found.skipped + again.skipped;
-      return again.index === null ? { kind: 'none', skipped } : { kind: 'play', index: again.index, skipped, order: round };
+      return again.index === null
+        ? { kind: 'none', skipped }
+        : { kind: 'play', index: again.index, skipped, order: round };
     }
     if (found.skipped > 0) return { kind: 'none', skipped: found.skipped };
     return move === 'next' ? { kind: 'last' } : { kind: 'end' };

@@ -38,7 +38,12 @@ async function startService(extra: Partial<Parameters<typeof createPlaybackServi
   audioService.resetFake();
   networkService.reset();
   keyValueStore.reset();
-  await audioService.load({ id: 'song', url: 'https://music.test/api/stream/song-id', title: 'Песня', artist: 'Velunor' });
+  await audioService.load({
+    id: 'song',
+    url: 'https://music.test/api/stream/song-id',
+    title: 'Песня',
+    artist: 'Velunor',
+  });
   const clock = { now: 1_000_000 };
   const offline = new FakeOffline();
   const controller = new FakeController();

@@ -22,7 +22,8 @@ afterEach(() => {
 const shown = () => [timer.getState().minutes, timer.getState().secondsLeft];
 /** Lets the timers due within `ms` fire, and what they started finish. */
 const pass = (ms: number) => jest.advanceTimersByTimeAsync(ms);
-const volumesSet = () => audio.calls.filter((call) => call.method === 'setVolume').map((call) => call.args[0] as number);
+const volumesSet = () =>
+  audio.calls.filter((call) => call.method === 'setVolume').map((call) => call.args[0] as number);
 
 describe('the sleep timer', () => {
   it('steps off → 15 → 30 → 60 → off, each step starting its full time', async () => {

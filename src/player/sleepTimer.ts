@@ -88,10 +88,7 @@ export function createSleepTimer({ audio, now, minuteMs = 60_000 }: SleepTimerDe
     run += 1;
     store.setState({ minutes: 0, secondsLeft: 0 });
     // Paused before the volume comes back, so that nothing sounds loud in between.
-    void audio
-      .pause()
-      .catch(ignore)
-      .then(giveVolumeBack);
+    void audio.pause().catch(ignore).then(giveVolumeBack);
   }
 
   function fadeStep(): void {

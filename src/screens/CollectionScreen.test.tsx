@@ -93,7 +93,11 @@ describe('CollectionScreen', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('Играть: Песня 9')));
     // the history plays as a list of its own, newest first
     expect(kit.player.playCalls).toEqual([
-      { op: 'playList', slugs: ['emptystyle', 'nostyle', 's12', 's11', 's10', 's9', 's8', 's7', 's6', 's5'], slug: 's9' },
+      {
+        op: 'playList',
+        slugs: ['emptystyle', 'nostyle', 's12', 's11', 's10', 's9', 's8', 's7', 's6', 's5'],
+        slug: 's9',
+      },
     ]);
     // playing does not reload: the strip keeps its order until the next focus
     expect(historyTitles()[0]).toBe('Пустой стиль');

@@ -16,13 +16,16 @@ afterAll(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 const A = song('a', 'a-id', { style: 'Фолк' });
 /** Entries as the controller lists them: each song with its place in the queue's list. */
-const entries = (...slugs: string[]): QueueEntry[] => slugs.map((slug, index) => ({ index: index + 1, song: song(slug) }));
+const entries = (...slugs: string[]): QueueEntry[] =>
+  slugs.map((slug, index) => ({ index: index + 1, song: song(slug) }));
 
 const showQueue = (current: typeof A | null, upNext: QueueEntry[]) =>
   act(async () => kit.services.playerStore.setState({ queue: { current, upNext } }));
 
 const shownSlugs = () =>
-  screen.queryAllByLabelText(/^Играть: /).map((row) => String(row.props.accessibilityLabel).replace('Играть: Песня ', ''));
+  screen
+    .queryAllByLabelText(/^Играть: /)
+    .map((row) => String(row.props.accessibilityLabel).replace('Играть: Песня ', ''));
 
 async function open() {
   await renderStackPage('Queue', QueueScreen, undefined, kit, { title: 'Очередь' });

@@ -22,7 +22,16 @@ describe('RouteDetailsScreen marks', () => {
     [false, { Скачана: false, Поток: true, Тишина: true }],
   ])('online %s: no audio and downloaded are marked, and what cannot play is dimmed', async (online, dims) => {
     jest.spyOn(kit.services.offline, 'listOfflineEntries').mockResolvedValue([
-      { slug: 'held', title: 'Скачана', style: null, image: null, audioId: 'held-id', size: 1, downloadedAt: 0, lastPlayedAt: 0 },
+      {
+        slug: 'held',
+        title: 'Скачана',
+        style: null,
+        image: null,
+        audioId: 'held-id',
+        size: 1,
+        downloadedAt: 0,
+        lastPlayedAt: 0,
+      },
     ]);
     await act(async () => kit.network.setOnline(online));
     await renderRouteScreen(RouteDetailsScreen, { routeSlug: 'love', routeName: 'Любовь' }, kit);

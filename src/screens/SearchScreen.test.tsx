@@ -118,7 +118,9 @@ describe('SearchScreen', () => {
     await typeQuery('Казахстан');
     expect(rowLabels()).toEqual(['Играть: Песня о Казахстане', 'Играть: Ночь', 'Играть: Степь']);
     expect(similarLabels()).toEqual(['Играть: Ночь', 'Играть: Степь']);
-    await act(async () => fireEvent.press(within(screen.getByTestId('search-similar')).getByLabelText('Играть: Степь')));
+    await act(async () =>
+      fireEvent.press(within(screen.getByTestId('search-similar')).getByLabelText('Играть: Степь')),
+    );
     expect(kit.player.playCalls).toEqual([{ op: 'playList', slugs: ['night', 'steppe-2'], slug: 'steppe-2' }]);
 
     await typeQuery('zzz');

@@ -65,7 +65,10 @@ const pressBackdrop = (testID: string) =>
 const playback = (patch: Partial<PlayerState>) => act(async () => kit.services.playerStore.setState(patch));
 /** Makes `slug` the audio service's active track, with the rest of `patch`. */
 const onTrack = (slug: string, patch: Partial<PlayerState> = {}) =>
-  playback({ activeTrack: { id: slug, url: `https://example.test/api/stream/${slug}`, title: slug, artist: 'Velunor' }, ...patch });
+  playback({
+    activeTrack: { id: slug, url: `https://example.test/api/stream/${slug}`, title: slug, artist: 'Velunor' },
+    ...patch,
+  });
 
 /** Downloads that wait for the test: it reports progress and ends each one; held songs are the ones it ended well. */
 function holdDownloads() {
@@ -141,7 +144,7 @@ describe('loading the song', () => {
     ${'an unknown slug without a stored copy'}     | ${() => undefined}                                                                     | ${NOT_FOUND_TEXT}                                      | ${'Песня'}
     ${'a failure without a message'}               | ${() => (kit.catalogue.getSong = () => Promise.reject(new Error('')))}                 | ${'Ошибка загрузки'}                                   | ${'Песня'}
     ${'a catalogue failure with its own sentence'} | ${() => (kit.catalogue.getSong = () => Promise.reject(new CatalogueError('network')))} | ${'Сеть недоступна. Проверь интернет и API_BASE_URL.'} | ${'Песня'}
-    ${'no answer while the device is offline'}    | ${() => offlineWith(new CatalogueError('network'))}                                   | ${'Нет сети. Откройте, когда связь вернётся.'}         | ${'Песня'}
+    ${'no answer while the device is offline'}     | ${() => offlineWith(new CatalogueError('network'))}                                    | ${'Нет сети. Откройте, когда связь вернётся.'}         | ${'Песня'}
     ${'a collection-store failure after the song'} | ${() => known('a') && kit.kv.failOn('getItem', new Error('Диск занят.'))}              | ${'Диск занят.'}                                       | ${'Песня a'}
   `('shows only the message for $name', async ({ arrange, shown, header }) => {
     arrange();
@@ -205,7 +208,8 @@ describe('the panes', () => {
     await renderSong('mute');
     expect(screen.getByText('У этой песни пока нет аудио.')).toBeOnTheScreen();
     for (const gone of ['Воспроизвести', 'Скачать офлайн']) expect(screen.queryByText(gone)).toBeNull();
-    for (const gone of ['Предыдущий трек', 'Продолжить', 'Следующий трек']) expect(screen.queryByLabelText(gone)).toBeNull();
+    for (const gone of ['Предыдущий трек', 'Продолжить', 'Следующий трек'])
+      expect(screen.queryByLabelText(gone)).toBeNull();
     expect(screen.queryByLabelText('Позиция в треке')).toBeNull();
     expect(screen.getByText('В плейлист')).toBeOnTheScreen();
     expect(screen.getByText('Для этого трека текст пока не найден.')).toBeOnTheScreen();
@@ -232,7 +236,7 @@ describe('playback controls', () => {
     ]);
   });
 
-  it("follows the audio service while its song is the active track: its state and its times", async () => {
+  it('follows the audio service while its song is the active track: its state and its times', async () => {
     known('a');
     await renderSong('a');
     await onTrack('a', { playbackState: 'playing', progress: { position: 75.9, duration: 200 } });
@@ -275,7 +279,7 @@ describe('playback controls', () => {
     kept                       | times
     ${null}                    | ${['00:00', '00:00']}
     ${{ at: 42, length: 180 }} | ${['00:42', '03:00']}
-  `("shows its own song, not the one playing: kept place $kept, times $times", async ({ kept, times }) => {
+  `('shows its own song, not the one playing: kept place $kept, times $times', async ({ kept, times }) => {
     known('a');
     if (kept) await kit.services.positions.savePosition('a', kept.at, kept.length);
     await renderSong('a');
@@ -286,7 +290,9 @@ describe('playback controls', () => {
     expect(screen.queryByLabelText('Приостановить')).toBeNull();
     // and its timeline does not move the other song
     await act(async () =>
-      fireEvent(screen.getByLabelText('Позиция в треке'), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } }),
+      fireEvent(screen.getByLabelText('Позиция в треке'), 'accessibilityAction', {
+        nativeEvent: { actionName: 'increment' },
+      }),
     );
     expect(kit.player.playCalls).toEqual([{ op: 'playBySlug', slug: 'a' }]);
 
@@ -341,7 +347,12 @@ describe('the queue', () => {
     ['Играть следующей', 'playNext', null, 'Песня будет следующей'],
     ['Добавить в очередь', 'addToQueue', null, 'Добавлено в очередь'],
     ['Играть следующей', 'playNext', { queued: false, message: 'Песня не скачана' }, 'Песня не скачана'],
-    ['Добавить в очередь', 'addToQueue', { queued: false, message: 'У этой песни пока нет аудио.' }, 'У этой песни пока нет аудио.'],
+    [
+      'Добавить в очередь',
+      'addToQueue',
+      { queued: false, message: 'У этой песни пока нет аудио.' },
+      'У этой песни пока нет аудио.',
+    ],
   ])('"%s" hands the song to the queue and says what came of it', async (button, op, outcome, message) => {
     known('a', { style: 'Фолк' });
     kit.player.queueOutcome = outcome;
@@ -514,8 +525,8 @@ describe('the sheets', () => {
     sheet                  | opener                           | content                           | testID
     ${'support panel'}     | ${'поддержать проект «Velunor»'} | ${'Поддержать проект'}            | ${'support-panel'}
     ${'repeat-mode sheet'} | ${'Повтор выключен'}             | ${'Повторять этот трек'}          | ${'repeat-sheet'}
-    ${'add-to-playlist'}   | ${'В плейлист'}               | ${'Добавить в плейлист'}          | ${'playlist-sheet'}
-    ${'equalizer sheet'}   | ${'Эквалайзер'}                 | ${'Открыть системный эквалайзер'} | ${'equalizer-sheet'}
+    ${'add-to-playlist'}   | ${'В плейлист'}                  | ${'Добавить в плейлист'}          | ${'playlist-sheet'}
+    ${'equalizer sheet'}   | ${'Эквалайзер'}                  | ${'Открыть системный эквалайзер'} | ${'equalizer-sheet'}
   `(
     'the $sheet stays open on a tap inside and closes on its backdrop and on back',
     async ({ opener, content, testID }) => {
@@ -734,9 +745,9 @@ describe('add-to-playlist sheet', () => {
   });
 
   it.each`
-    name          | said
-    ${'   '}      | ${'Введите название плейлиста.'}
-    ${'Дорога'}   | ${'Плейлист с таким названием уже есть.'}
+    name        | said
+    ${'   '}    | ${'Введите название плейлиста.'}
+    ${'Дорога'} | ${'Плейлист с таким названием уже есть.'}
   `('a name the store refuses ($name) says "$said", makes nothing and keeps the field', async ({ name, said }) => {
     known('a');
     await kit.services.library.createPlaylist('Дорога');

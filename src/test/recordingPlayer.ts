@@ -87,7 +87,8 @@ export class RecordingPlayer implements PlaybackController {
     this.record({ op: 'removeFromQueue', index: entry.index, slug: entry.song.slug });
   reorderQueue = (entries: readonly QueueEntry[]) =>
     this.record({ op: 'reorderQueue', slugs: entries.map((entry) => entry.song.slug) });
-  playQueueEntry = (entry: QueueEntry) => this.record({ op: 'playQueueEntry', index: entry.index, slug: entry.song.slug });
+  playQueueEntry = (entry: QueueEntry) =>
+    this.record({ op: 'playQueueEntry', index: entry.index, slug: entry.song.slug });
 
   private async enqueue(op: 'playNext' | 'addToQueue', song: Song, message: string): Promise<QueueEditOutcome> {
     await this.record({ op, slug: song.slug });

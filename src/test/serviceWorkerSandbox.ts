@@ -80,7 +80,8 @@ export interface BuildList {
 }
 
 function bodyOf(served: Served): BodyInit {
-  if (served.body !== undefined) return typeof served.body === 'string' ? served.body : new Blob([served.body as BlobPart]);
+  if (served.body !== undefined)
+    return typeof served.body === 'string' ? served.body : new Blob([served.body as BlobPart]);
   const bytes = new Uint8Array(served.bytes ?? 0);
   bytes.set(PNG_START.slice(0, bytes.length));
   return bytes;

@@ -17,7 +17,11 @@ export function standInDeck() {
     },
     () => clock.now,
   );
-  const deck = new PlaylistDeck(window, async () => undefined, () => clock.now);
+  const deck = new PlaylistDeck(
+    window,
+    async () => undefined,
+    () => clock.now,
+  );
   return { deck, clock, playlist: (): PlaylistStandIn | undefined => made[made.length - 1] };
 }
 

@@ -468,11 +468,7 @@ export class HtmlAudioService implements AudioService {
     }
   }
 
-  private makeSource(
-    track: AudioTrack,
-    route: StreamRoute,
-    onError: () => void,
-  ): StreamSource | Promise<StreamSource> {
+  private makeSource(track: AudioTrack, route: StreamRoute, onError: () => void): StreamSource | Promise<StreamSource> {
     const headers = (): Record<string, string> => freshHeaders(track) ?? {};
     switch (route) {
       case 'file':
@@ -540,8 +536,7 @@ export class HtmlAudioService implements AudioService {
     element.addEventListener('pause', () => {
       // Pauses made by this service set the state themselves; this one came from the browser,
       // unless a play since then has made it stale (the element plays again).
-      if (!current() || this.loading || !this.track || element.ended || !this.playWhenReady || !element.paused)
-        return;
+      if (!current() || this.loading || !this.track || element.ended || !this.playWhenReady || !element.paused) return;
       this.playWhenReady = false;
       this.setState('paused');
       this.events.emit({ type: 'remote-pause' });

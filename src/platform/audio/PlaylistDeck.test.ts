@@ -43,7 +43,10 @@ function standInDriver(): ContractDriver {
 }
 
 describe('phone deck: the contract of every deck', () => {
-  it.each(AUDIO_CONTRACT.map((contractCase) => [contractCase.name, contractCase] as const))('%s', async (_, contractCase) => {
-    expect(await runContractCase(contractCase, standInDriver())).toEqual(contractCase.expect);
-  });
+  it.each(AUDIO_CONTRACT.map((contractCase) => [contractCase.name, contractCase] as const))(
+    '%s',
+    async (_, contractCase) => {
+      expect(await runContractCase(contractCase, standInDriver())).toEqual(contractCase.expect);
+    },
+  );
 });

@@ -2,7 +2,12 @@ import { AUDIO_CONTRACT, runContractCase, type ContractDriver } from '../../test
 import { audioService } from './fake';
 import type { AudioTrack } from './types';
 
-const track = (id: string): AudioTrack => ({ id, url: `https://example.test/api/stream/${id}`, title: id, artist: 'Velunor' });
+const track = (id: string): AudioTrack => ({
+  id,
+  url: `https://example.test/api/stream/${id}`,
+  title: id,
+  artist: 'Velunor',
+});
 
 beforeEach(() => audioService.resetFake());
 
@@ -33,9 +38,12 @@ function fakeDriver(): ContractDriver {
 }
 
 describe('fake deck: the contract of every deck', () => {
-  it.each(AUDIO_CONTRACT.map((contractCase) => [contractCase.name, contractCase] as const))('%s', async (_, contractCase) => {
-    expect(await runContractCase(contractCase, fakeDriver())).toEqual(contractCase.expect);
-  });
+  it.each(AUDIO_CONTRACT.map((contractCase) => [contractCase.name, contractCase] as const))(
+    '%s',
+    async (_, contractCase) => {
+      expect(await runContractCase(contractCase, fakeDriver())).toEqual(contractCase.expect);
+    },
+  );
 });
 
 describe('fake deck: test controls', () => {

@@ -20,7 +20,10 @@ function session(): MediaSession | undefined {
  * report remote events; what a key does is decided by the background playback service.
  * Capabilities that are not offered get no handler, so the browser hides their buttons.
  */
-export function setRemoteCapabilities(capabilities: RemoteCapability[] | undefined, emit: (event: AudioEvent) => void): void {
+export function setRemoteCapabilities(
+  capabilities: RemoteCapability[] | undefined,
+  emit: (event: AudioEvent) => void,
+): void {
   const media = session();
   if (!media) return;
   const offered = new Set(capabilities ?? ALL);

@@ -8,15 +8,7 @@
  */
 
 export type PlaybackStateName =
-  | 'none'
-  | 'loading'
-  | 'buffering'
-  | 'ready'
-  | 'playing'
-  | 'paused'
-  | 'stopped'
-  | 'ended'
-  | 'error';
+  'none' | 'loading' | 'buffering' | 'ready' | 'playing' | 'paused' | 'stopped' | 'ended' | 'error';
 
 export type RemoteCapability = 'play' | 'pause' | 'next' | 'previous' | 'stop' | 'seek';
 

@@ -6,7 +6,6 @@ import { createNodeStyleCrypto } from './nodeStyleCrypto';
 import { nobleCrypto } from './nobleCrypto';
 import type { CryptoService } from './types';
 
-
 // The phone's adapter runs here on node:crypto, which has react-native-quick-crypto's API over
 // the same OpenSSL.
 const services: [string, CryptoService][] = [

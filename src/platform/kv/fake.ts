@@ -2,10 +2,7 @@ import { FakeStringStore } from './FakeStringStore';
 import type { KeyValueStore } from './types';
 
 /** In-memory key-value store for tests, with failures on demand. */
-export class FakeKeyValueStore
-  extends FakeStringStore<'getItem' | 'setItem' | 'removeItem'>
-  implements KeyValueStore
-{
+export class FakeKeyValueStore extends FakeStringStore<'getItem' | 'setItem' | 'removeItem'> implements KeyValueStore {
   constructor() {
     super('storage failure');
   }

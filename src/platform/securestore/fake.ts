@@ -2,10 +2,7 @@ import { FakeStringStore } from '../kv/FakeStringStore';
 import type { SecureStore } from './types';
 
 /** In-memory secure storage for tests, with failures on demand. */
-export class FakeSecureStore
-  extends FakeStringStore<'getItem' | 'setItem' | 'deleteItem'>
-  implements SecureStore
-{
+export class FakeSecureStore extends FakeStringStore<'getItem' | 'setItem' | 'deleteItem'> implements SecureStore {
   constructor() {
     super('secure storage failure');
   }

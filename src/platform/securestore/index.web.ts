@@ -51,9 +51,7 @@ function openDatabase(): Promise<IDBDatabase> {
 
 async function read<T>(key: string): Promise<T | undefined> {
   const db = await openDatabase();
-  return request(db.transaction(STORE, 'readonly').objectStore(STORE).get(key)) as Promise<
-    T | undefined
-  >;
+  return request(db.transaction(STORE, 'readonly').objectStore(STORE).get(key)) as Promise<T | undefined>;
 }
 
 async function write(key: string, value: unknown): Promise<void> {
@@ -78,10 +76,7 @@ function getWrappingKey(): Promise<CryptoKey> {
     wrappingKey = (async () => {
       const stored = await read<CryptoKey>(WRAPPING_KEY);
       if (stored) return stored;
-      const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
+      const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       // Another tab may have made one meanwhile; everyone keeps the first one stored.
       return writeOnce(WRAPPING_KEY, made);
     })();

@@ -34,7 +34,11 @@ function startWorker() {
     location: new URL(`${APP}/`),
     addEventListener: (type: string, listener: (event: unknown) => void) => listeners.set(type, listener),
     skipWaiting: async () => undefined,
-    clients: { claim: async () => undefined, get: async (id: string) => (id === PAGE ? page : undefined), matchAll: async () => [page] },
+    clients: {
+      claim: async () => undefined,
+      get: async (id: string) => (id === PAGE ? page : undefined),
+      matchAll: async () => [page],
+    },
   };
   const fakeFetch = async (url: string, init: { headers: Headers }): Promise<Response> => {
     sent.push({ url, headers: Object.fromEntries(init.headers.entries()) });

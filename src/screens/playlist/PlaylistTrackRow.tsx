@@ -37,7 +37,12 @@ export const PlaylistTrackRow = memo(function PlaylistTrackRow(props: PlaylistTr
   const { track, playing, mark, dragging, onStartDrag, onPlay, onOpenCard, onRemove, onMove } = props;
   return (
     <View
-      style={[styles.row, playing && styles.rowActive, mark?.dimmed && styles.rowDimmed, dragging && styles.rowDragging]}
+      style={[
+        styles.row,
+        playing && styles.rowActive,
+        mark?.dimmed && styles.rowDimmed,
+        dragging && styles.rowDragging,
+      ]}
       testID="playlist-track"
     >
       <DragHandle title={track.title} dragging={dragging} onStartDrag={onStartDrag} onMove={onMove} />

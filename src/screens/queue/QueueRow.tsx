@@ -29,7 +29,12 @@ export const QueueRow = memo(function QueueRow(props: QueueRowProps) {
   return (
     <View style={[styles.row, mark.dimmed && styles.rowDimmed, dragging && styles.rowDragging]} testID="queue-row">
       <DragHandle title={song.title} dragging={dragging} onStartDrag={onStartDrag} onMove={onMove} />
-      <Pressable accessibilityRole="button" accessibilityLabel={playLabel(song.title)} style={styles.main} onPress={onPlay}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={playLabel(song.title)}
+        style={styles.main}
+        onPress={onPlay}
+      >
         <CoverSquare uri={typeof song.image === 'string' ? song.image : null} size={40} glyph="♪" />
         <SongLines song={song} />
         {mark.downloaded ? <DownloadedMark /> : null}

@@ -68,7 +68,12 @@ export function PlayerPane(props: PlayerPaneProps) {
           highlighted={favourite}
         />
         <Utility icon="equalizer" label="Эквалайзер" onPress={actions.openEqualizer} />
-        <Utility icon="repeatAll" label={repeatTitle} name={`Режим повтора: ${repeatTitle}`} onPress={actions.openRepeat} />
+        <Utility
+          icon="repeatAll"
+          label={repeatTitle}
+          name={`Режим повтора: ${repeatTitle}`}
+          onPress={actions.openRepeat}
+        />
         <Utility label="Играть следующей" onPress={actions.playNext} />
         <Utility label="Добавить в очередь" onPress={actions.addToQueue} />
       </View>

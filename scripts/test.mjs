@@ -1,4 +1,4 @@
-// `npm test`: every check, in order — lint, both type checks, Jest, the web export, the
+// `npm test`: every check, in order — lint, formatting, both type checks, Jest, the web export, the
 // Android and iOS bundles and the browser tests. Installs what the tests need when it is missing.
 // Its builds go to folders of its own (.test-build/, .e2e-build/), never to dist/, which
 // `npm start` serves.
@@ -53,6 +53,7 @@ if (missing.length > 0) {
 }
 
 run('lint', bin('eslint'), ['.']);
+run('formatting', bin('prettier'), ['--check', '.']);
 run('type check (web)', bin('tsc'), ['-p', 'tsconfig.web.json', '--noEmit']);
 run('type check (native)', bin('tsc'), ['-p', 'tsconfig.native.json', '--noEmit']);
 run('jest', bin('jest'), ['--ci']);

@@ -625,14 +625,17 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
     });
   }
 
-  /** Runs one of the listener's operations in the lane, after the set-up; a notice about the last request goes. */
-  const act = (operation: () => Promise<unknown>): Promise<void> => {
+  /**
+   * Runs one of the listener's operations in the lane, after the set-up unless it needs none; a
+   * notice about the last request goes.
+   */
+  const act = (operation: () => Promise<unknown>, setUp = true): Promise<void> => {
     listenerActed = true;
     choices += 1;
     recovery.cancel();
     return lane(async () => {
       notices.clear();
-      await setupPlayer();
+      if (setUp) await setupPlayer();
       await operation();
     });
   };
@@ -646,10 +649,11 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
         if (preferredAudioId) await offline.ensureDecryptedTemp(preferredAudioId);
         // An empty deck shows the list's first song, ready for PLAY (nothing of it is fetched).
         if (onDeck || (await audio.getTrack())) return;
-        const step = await queue.plan('next', canPlayWith(await online()));
+        const isUp = await online();
+        const step = await queue.plan('next', canPlayWith(isUp));
         if (step.kind !== 'play') return;
         queue.jump(step.index);
-        await start(step.index, await online(), false, 0);
+        await start(step.index, isUp, false, 0);
       }),
     playList: (songs, slug) => act(() => playList(songs, slug)),
     playBySlug: (slug) => act(() => playBySlug(slug)),
@@ -666,15 +670,7 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
     skipNextCached: () => act(skipNextCached),
     restoreLastSong: () => lane(restoreLastSong),
     // Resuming needs no set-up: a paused track is already on a set-up deck.
-    togglePlay: () => {
-      listenerActed = true;
-      choices += 1;
-      recovery.cancel();
-      return lane(async () => {
-        notices.clear();
-        await togglePlay();
-      });
-    },
+    togglePlay: () => act(togglePlay, false),
     async cyclePlaybackMode() {
       const next = nextPlaybackMode(store.getState().mode);
       await setPlaybackMode(next);

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../app/ServicesProvider';
-import { FullPlayerScreen } from '../components/FullPlayerScreen';
+import { FullPlayer } from '../components/fullPlayer/FullPlayer';
 import { PlayerBar } from '../components/PlayerBar';
 import { showPlayerNoticesAsToasts } from '../components/toast/playerNoticeToasts';
 import { ToastHost } from '../components/toast/ToastHost';
@@ -97,11 +97,7 @@ export function PlayerLayer({
         }
       />
       <ScreenBoundary routeName="FullPlayer">
-        <FullPlayerScreen
-          visible={playerVisible}
-          onClose={closePlayer}
-          onOpenQueue={onOpenQueue ? openQueue : undefined}
-        />
+        <FullPlayer visible={playerVisible} onClose={closePlayer} onOpenQueue={onOpenQueue ? openQueue : undefined} />
       </ScreenBoundary>
     </View>
   );

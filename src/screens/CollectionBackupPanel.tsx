@@ -6,7 +6,7 @@ import type { BackupOutcome } from '../library';
 import { toasts } from '../components/toast/toastStore';
 import { palette } from '../theme/palette';
 import { backupNewsText } from './collectionTexts';
-import { OutlineButton } from './OutlineButton';
+import { OutlineButton } from '../components/OutlineButton';
 import { useLatestCall } from './useLatestCall';
 
 /**

@@ -10,8 +10,8 @@ import { PlayMark } from '../components/PlayMark';
 import { playLabel } from '../components/songLabels';
 import { palette } from '../theme/palette';
 import type { TabScreenNavigation } from '../navigation/navigationTypes';
-import { PillButton } from './PillButton';
-import { ScreenMessage } from './ScreenMessage';
+import { PillButton } from '../components/PillButton';
+import { ScreenMessage } from '../components/ScreenMessage';
 import { useCatalogueLoad } from './useCatalogueLoad';
 
 /** Free space at the end of the list, so its end scrolls clear of the tab bar and mini player. */

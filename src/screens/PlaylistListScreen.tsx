@@ -9,7 +9,7 @@ import { UNNAMED_PLAYLIST } from '../library/repair';
 import type { StackScreenNavigation } from '../navigation/navigationTypes';
 import { palette } from '../theme/palette';
 import { loadErrorText } from './loadErrorText';
-import { useMounted } from './song/useMounted';
+import { useMounted } from '../components/useMounted';
 import { storedText, uniqueKeys } from './storedText';
 import { useLatestCall } from './useLatestCall';
 

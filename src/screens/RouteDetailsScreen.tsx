@@ -11,11 +11,11 @@ import { SongRow } from '../components/SongRow';
 import { useSongMarks } from '../components/useSongMarks';
 import { palette } from '../theme/palette';
 import type { StackScreenNavigation } from '../navigation/navigationTypes';
-import { PillButton } from './PillButton';
+import { PillButton } from '../components/PillButton';
 import { RouteDownloadButton, RouteDownloadStatus } from './RouteDownload';
 import { playFromList } from '../discovery/playFromList';
 import { routeSongs } from '../discovery/routeSongs';
-import { ScreenMessage } from './ScreenMessage';
+import { ScreenMessage } from '../components/ScreenMessage';
 import { useCatalogueLoad } from './useCatalogueLoad';
 
 const NO_SONGS: Song[] = [];

@@ -6,7 +6,7 @@ import { useOfflineStore, usePlayerState, useRouteDownload } from '../app/hooks'
 import type { RouteDownloadState } from '../discovery/routeDownloads';
 import { isOnline } from '../platform/network/online';
 import { palette } from '../theme/palette';
-import { OutlineButton } from './OutlineButton';
+import { OutlineButton } from '../components/OutlineButton';
 import { useFocusLoad } from './useFocusLoad';
 
 /** How much of a route is on the device: its songs with audio, and how many of those are downloaded. */

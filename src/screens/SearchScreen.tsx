@@ -10,7 +10,7 @@ import { useSongMarks } from '../components/useSongMarks';
 import { palette } from '../theme/palette';
 import type { TabScreenNavigation } from '../navigation/navigationTypes';
 import { playFromList } from '../discovery/playFromList';
-import { ScreenMessage } from './ScreenMessage';
+import { ScreenMessage } from '../components/ScreenMessage';
 import { SEARCH_DEFAULT_COUNT, searchResults } from '../discovery/songMatching';
 import { similarResults } from '../discovery/similarSearch';
 import { SimilarSongs } from './SimilarSongs';

@@ -16,7 +16,7 @@ import { useSettings } from '../settings/useSettings';
 import { palette } from '../theme/palette';
 import { ChoiceRow, rowStyles, type Choice } from './settings/ChoiceRow';
 import { sizeOf } from './formatSize';
-import { ScreenMessage } from './ScreenMessage';
+import { ScreenMessage } from '../components/ScreenMessage';
 import { useLatestCall } from './useLatestCall';
 
 const CROSSFADES: Choice<CrossfadeSeconds>[] = CROSSFADE_CHOICES.map((seconds) => ({

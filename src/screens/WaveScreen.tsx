@@ -8,9 +8,9 @@ import { SongRow } from '../components/SongRow';
 import { useSongMarks } from '../components/useSongMarks';
 import { palette } from '../theme/palette';
 import type { TabParamList, TabScreenNavigation } from '../navigation/navigationTypes';
-import { PillButton } from './PillButton';
+import { PillButton } from '../components/PillButton';
 import { playFromList } from '../discovery/playFromList';
-import { ScreenMessage } from './ScreenMessage';
+import { ScreenMessage } from '../components/ScreenMessage';
 import { WAVE_FILTERS, indexSongs, waveMix, type WaveFilterKey } from '../discovery/songMatching';
 import { useCatalogueLoad } from './useCatalogueLoad';
 

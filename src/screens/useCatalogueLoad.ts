@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import type { HomeData } from '../api';
 import { useSharedCatalogue } from '../app/hooks';
 import { loadErrorText } from './loadErrorText';
-import { useOfflineAwareText } from './offlineText';
+import { useOfflineAwareText } from '../components/offlineText';
 
 /** What a catalogue screen knows of the home data. */
 export interface CatalogueLoad {

@@ -4,7 +4,7 @@ import { useLibrary } from '../../app/hooks';
 import { createSerialLane } from '../../lib/serialLane';
 import { FAVORITES_ID, type Playlist, type TrackRef } from '../../library';
 import { loadErrorText } from '../loadErrorText';
-import { useMounted } from '../song/useMounted';
+import { useMounted } from '../../components/useMounted';
 import { useLatestCall } from '../useLatestCall';
 import { orderToSave } from './orderToSave';
 

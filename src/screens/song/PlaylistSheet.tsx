@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { ModalSheet } from '../../components/ModalSheet';
 import type { Playlist } from '../../library';
 import { palette } from '../../theme/palette';
-import { SheetRow, SheetStatus } from './SheetRow';
+import { SheetRow, SheetStatus } from '../../components/SheetRow';
 
 interface PlaylistSheetProps {
   visible: boolean;

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { ModalSheet } from '../../components/ModalSheet';
 import type { PlaybackMode } from '../../player';
 import { REPEAT_MODES } from './repeatModes';
-import { SheetRow } from './SheetRow';
+import { SheetRow } from '../../components/SheetRow';
 
 interface RepeatModeSheetProps {
   visible: boolean;

@@ -5,7 +5,7 @@ import { useOfflineDownloads } from '../../settings/useSettings';
 import { loadErrorText } from '../loadErrorText';
 import { clampFraction } from '../../components/trackTime';
 import type { SongView } from './songView';
-import { useMounted } from './useMounted';
+import { useMounted } from '../../components/useMounted';
 
 /** A download started on the card, as the card shows it. */
 export interface DownloadState {

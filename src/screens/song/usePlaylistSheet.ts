@@ -4,7 +4,7 @@ import { useLibrary } from '../../app/hooks';
 import { FAVORITES_ID, type Playlist } from '../../library';
 import { loadErrorText } from '../loadErrorText';
 import { songSnapshot, type SongView } from './songView';
-import { useMounted } from './useMounted';
+import { useMounted } from '../../components/useMounted';
 
 /** Said once a playlist made in the sheet holds the card's song. */
 export const CREATED_AND_ADDED = 'Плейлист создан, трек добавлен.';

@@ -4,7 +4,7 @@ import { usePlayer } from '../../app/hooks';
 import { songFromRef } from '../../player';
 import { loadErrorText } from '../loadErrorText';
 import { songSnapshot, type SongView } from './songView';
-import { useMounted } from './useMounted';
+import { useMounted } from '../../components/useMounted';
 
 /** What a queue edit says when it fails without a sentence of its own. */
 const QUEUE_FAILED = 'Не удалось поставить песню в очередь';

@@ -4,7 +4,7 @@ import { useEqualizer } from '../../app/hooks';
 import { createSerialLane } from '../../lib/serialLane';
 import { unsupportedEqState, type EqState } from '../../platform/equalizer/types';
 import { SYSTEM_EQUALIZER_TEXTS } from './systemEqualizerTexts';
-import { useMounted } from './useMounted';
+import { useMounted } from '../useMounted';
 
 /** Limits `level` to the equalizer's range. */
 function withinRange(level: number, state: EqState): number {

@@ -11,28 +11,28 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { SongDetails } from '../api';
-import { useCatalogue, useEqualizer, usePlayer, usePlayerState, useSleepTimer } from '../app/hooks';
-import { onBackAction } from '../platform/backAction';
-import { onPlayPauseKey } from '../platform/playKey';
-import { transitionMs, useNativeDriver } from '../platform/animation';
-import { equalizerFacts } from '../platform/equalizer';
-import { songRef, type SongRef } from '../lib/songRef';
-import { loadErrorText } from '../screens/loadErrorText';
-import { useOfflineAwareText } from '../screens/offlineText';
-import { EqualizerSheet } from '../screens/song/EqualizerSheet';
-import { useEqualizerSheet } from '../screens/song/useEqualizerSheet';
-import { SYSTEM_EQUALIZER_TEXTS } from '../screens/song/systemEqualizerTexts';
-import { palette } from '../theme/palette';
-import { CoverSquare } from './CoverSquare';
-import { Icon } from './icons/Icon';
-import { controlName, modeAccessibilityLabel, modeLabel } from './playerBarText';
-import { formatTime, remainingSeconds } from './playerTime';
-import { SeekBar } from './SeekBar';
-import { useSwipeDown } from './swipeDown';
-import { useFavourite } from './useFavourite';
+import type { SongDetails } from '../../api';
+import { useCatalogue, useEqualizer, usePlayer, usePlayerState, useSleepTimer } from '../../app/hooks';
+import { onBackAction } from '../../platform/backAction';
+import { onPlayPauseKey } from '../../platform/playKey';
+import { transitionMs, useNativeDriver } from '../../platform/animation';
+import { equalizerFacts } from '../../platform/equalizer';
+import { songRef, type SongRef } from '../../lib/songRef';
+import { loadErrorText } from '../../screens/loadErrorText';
+import { useOfflineAwareText } from '../offlineText';
+import { EqualizerSheet } from '../equalizer/EqualizerSheet';
+import { useEqualizerSheet } from '../equalizer/useEqualizerSheet';
+import { SYSTEM_EQUALIZER_TEXTS } from '../equalizer/systemEqualizerTexts';
+import { palette } from '../../theme/palette';
+import { CoverSquare } from '../CoverSquare';
+import { Icon } from '../icons/Icon';
+import { controlName, modeAccessibilityLabel, modeLabel } from '../playerBarText';
+import { formatTime, remainingSeconds } from '../playerTime';
+import { SeekBar } from '../SeekBar';
+import { useSwipeDown } from '../swipeDown';
+import { useFavourite } from '../useFavourite';
 
-interface FullPlayerScreenProps {
+interface FullPlayerProps {
   visible: boolean;
   onClose: () => void;
   /** Opens "Очередь" (the shell closes the player on the way). */
@@ -68,7 +68,7 @@ function lyricsOf(song: SongDetails | null | undefined): string {
  * the sleep timer and the equalizer message outlive a close; the lyrics and reader mode do not.
  * It slides up when shown, and the system back action (Escape in the browser) closes it.
  */
-export function FullPlayerScreen({ visible, onClose, onOpenQueue }: FullPlayerScreenProps) {
+export function FullPlayer({ visible, onClose, onOpenQueue }: FullPlayerProps) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const offset = useRef(new Animated.Value(visible ? 0 : 1)).current;

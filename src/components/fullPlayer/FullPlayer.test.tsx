@@ -3,16 +3,16 @@ import { useState } from 'react';
 import { Dimensions, Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { SongDetails } from '../api';
-import { pressBack } from '../platform/backAction/fake';
-import { equalizerFacts } from '../platform/equalizer/fake';
-import { pressSpace } from '../platform/playKey/fake';
-import type { AudioTrack } from '../platform/audio/types';
-import { deferred, type Deferred } from '../test/deferred';
-import { renderWithServices } from '../test/screenKit';
-import { createScreenTestKit, type ScreenTestKit } from '../test/testServices';
-import { FullPlayerScreen } from './FullPlayerScreen';
-import { formatTime, remainingSeconds } from './playerTime';
+import type { SongDetails } from '../../api';
+import { pressBack } from '../../platform/backAction/fake';
+import { equalizerFacts } from '../../platform/equalizer/fake';
+import { pressSpace } from '../../platform/playKey/fake';
+import type { AudioTrack } from '../../platform/audio/types';
+import { deferred, type Deferred } from '../../test/deferred';
+import { renderWithServices } from '../../test/screenKit';
+import { createScreenTestKit, type ScreenTestKit } from '../../test/testServices';
+import { FullPlayer } from './FullPlayer';
+import { formatTime, remainingSeconds } from '../playerTime';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -54,7 +54,7 @@ function Shell() {
       <Pressable onPress={() => setVisible(true)}>
         <Text>открыть</Text>
       </Pressable>
-      <FullPlayerScreen
+      <FullPlayer
         visible={visible}
         onClose={() => setVisible(false)}
         onOpenQueue={() => {

@@ -1,10 +1,10 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ModalSheet } from '../../components/ModalSheet';
+import { ModalSheet } from '../ModalSheet';
 import type { EqState } from '../../platform/equalizer/types';
 import { palette } from '../../theme/palette';
-import { SheetRow, SheetStatus } from './SheetRow';
-import { formatBandCenter, milliBelToDb } from './songFormats';
+import { SheetRow, SheetStatus } from '../SheetRow';
+import { formatBandCenter, milliBelToDb } from '../../screens/song/songFormats';
 
 interface EqualizerSheetProps {
   visible: boolean;

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type AccessibilityRole, type AccessibilityState } from 'react-native';
 
-import { Icon, type IconName } from '../../components/icons/Icon';
-import { palette } from '../../theme/palette';
+import { Icon, type IconName } from './icons/Icon';
+import { palette } from '../theme/palette';
 
 interface SheetRowProps {
   icon: IconName;

@@ -1,3 +1,4 @@
+import { errorMessage } from '../components/errorMessage';
 import { CollectionError } from '../library';
 import { OfflineError } from '../offline';
 import { FileExchangeError } from '../platform/fileExchange/fileExchangeError';
@@ -8,13 +9,11 @@ import { offlineErrorText } from './offlineErrorTexts';
 /**
  * The sentence to show for a failed load or change: for a failure of a kind the screens word
  * (the collection store's, the file exchange's, the offline store's) the sentence of its kind;
- * else the failure's own message, or the screen's fallback when it carries none (an empty
- * message counts as none: a blank error would tell the listener nothing).
+ * else the failure's own message, or the screen's fallback when it carries none.
  */
 export function loadErrorText(error: unknown, fallback: string): string {
   if (error instanceof CollectionError) return COLLECTION_ERROR_TEXTS[error.kind];
   if (error instanceof FileExchangeError) return FILE_EXCHANGE_TEXTS[error.kind];
   if (error instanceof OfflineError) return offlineErrorText(error);
-  const message = error instanceof Error ? error.message : (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message.trim() !== '' ? message : fallback;
+  return errorMessage(error, fallback);
 }

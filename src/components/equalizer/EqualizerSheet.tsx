@@ -4,7 +4,7 @@ import { ModalSheet } from '../ModalSheet';
 import type { EqState } from '../../platform/equalizer/types';
 import { palette } from '../../theme/palette';
 import { SheetRow, SheetStatus } from '../SheetRow';
-import { formatBandCenter, milliBelToDb } from '../../screens/song/songFormats';
+import { formatBandCenter, milliBelToDb } from './bandFormats';
 
 interface EqualizerSheetProps {
   visible: boolean;

@@ -18,9 +18,9 @@ import { onPlayPauseKey } from '../../platform/playKey';
 import { transitionMs, useNativeDriver } from '../../platform/animation';
 import { equalizerFacts } from '../../platform/equalizer';
 import { songRef, type SongRef } from '../../lib/songRef';
-import { loadErrorText } from '../../screens/loadErrorText';
 import { useOfflineAwareText } from '../offlineText';
 import { EqualizerSheet } from '../equalizer/EqualizerSheet';
+import { errorMessage } from '../errorMessage';
 import { useEqualizerSheet } from '../equalizer/useEqualizerSheet';
 import { SYSTEM_EQUALIZER_TEXTS } from '../equalizer/systemEqualizerTexts';
 import { palette } from '../../theme/palette';
@@ -31,6 +31,7 @@ import { formatTime, remainingSeconds } from '../playerTime';
 import { SeekBar } from '../SeekBar';
 import { useSwipeDown } from '../swipeDown';
 import { useFavourite } from '../useFavourite';
+import { useMounted } from '../useMounted';
 
 interface FullPlayerProps {
   visible: boolean;
@@ -111,14 +112,7 @@ export function FullPlayer({ visible, onClose, onOpenQueue }: FullPlayerProps) {
   // Where the finger drags the progress to, and then the second sought until playback shows it.
   const [dragged, setDragged] = useState<number | null>(null);
   const [sought, setSought] = useState<{ seconds: number; from: number } | null>(null);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   useEffect(() => {
     if (visible) setDrawn(true);
@@ -155,7 +149,7 @@ export function FullPlayer({ visible, onClose, onOpenQueue }: FullPlayerProps) {
         if (current) setLyrics({ text: lyricsOf(song), loading: false, error: '' });
       },
       (error: unknown) => {
-        if (current) setLyrics({ text: '', loading: false, error: loadErrorText(error, LYRICS_FAILED) });
+        if (current) setLyrics({ text: '', loading: false, error: errorMessage(error, LYRICS_FAILED) });
       },
     );
     return () => {

@@ -5,7 +5,7 @@ import type { NetworkState } from '../platform/network/types';
 import { renderWithServices } from '../test/screenKit';
 import { createScreenTestKit, type ScreenTestKit } from '../test/testServices';
 import { PlayerBar } from './PlayerBar';
-import { modeAccessibilityLabel, progressFraction, progressLabel, statusLine } from './playerBarText';
+import { modeAccessibilityLabel, progressLabel, statusLine } from './playerBarText';
 
 let kit: ScreenTestKit;
 beforeEach(() => {
@@ -24,21 +24,6 @@ const fillWidth = () => {
   const style = [screen.getByTestId('player-progress').props.style].flat();
   return Object.assign({}, ...style).width as string;
 };
-
-describe('progressFraction', () => {
-  it.each`
-    position | duration | fraction
-    ${30}    | ${0}     | ${0}
-    ${0}     | ${0}     | ${0}
-    ${30}    | ${120}   | ${0.25}
-    ${120}   | ${120}   | ${1}
-    ${200}   | ${120}   | ${1}
-    ${-5}    | ${120}   | ${0}
-    ${NaN}   | ${120}   | ${0}
-  `('$position of $duration s fills $fraction', ({ position, duration, fraction }) => {
-    expect(progressFraction(position, duration)).toBe(fraction);
-  });
-});
 
 describe('progressLabel', () => {
   it.each`

@@ -3,14 +3,8 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import { usePlayer, usePlayerState } from '../app/hooks';
 import { isOnline } from '../platform/network/online';
 import { palette } from '../theme/palette';
-import {
-  controlName,
-  modeAccessibilityLabel,
-  modeLabel,
-  progressFraction,
-  progressLabel,
-  statusLine,
-} from './playerBarText';
+import { controlName, modeAccessibilityLabel, modeLabel, progressLabel, statusLine } from './playerBarText';
+import { progressFraction } from './trackTime';
 
 const ignore = (): void => undefined;
 

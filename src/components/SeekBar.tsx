@@ -12,7 +12,10 @@ import {
 
 import { palette } from '../theme/palette';
 import { seekTarget, STEP_SECONDS } from './seekKeys';
-import { clampFraction, formatTime, timelineFraction } from './trackTime';
+import { clampFraction, formatTime, progressFraction } from './trackTime';
+
+/** The bar tells its value with two-digit minutes, whichever player it is in. */
+const PADDED = { padMinutes: true };
 
 interface SeekBarProps {
   /** Seconds into the track. */
@@ -46,7 +49,7 @@ export function SeekBar({
   const left = useRef(0);
   const [dragged, setFraction] = useState<number | null>(null);
   const total = Number.isFinite(duration) && duration > 0 ? duration : 0;
-  const shown = dragged ?? timelineFraction(position, total);
+  const shown = dragged ?? progressFraction(position, total);
   // A position is told as it is also while the duration is unknown (a song shown after a restart).
   const shownSeconds = dragged === null ? Math.max(0, Number.isFinite(position) ? position : 0) : dragged * total;
 
@@ -72,7 +75,7 @@ export function SeekBar({
         min: 0,
         max: Math.round(total),
         now: Math.round(shownSeconds),
-        text: `${formatTime(shownSeconds)} из ${formatTime(total)}`,
+        text: `${formatTime(shownSeconds, PADDED)} из ${formatTime(total, PADDED)}`,
       }}
       accessibilityActions={[
         { name: 'increment', label: 'Вперёд на 10 секунд' },

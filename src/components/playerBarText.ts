@@ -1,5 +1,5 @@
 import type { PlaybackStateName } from '../platform/audio/types';
-import { formatTime } from './playerTime';
+import { formatTime } from './trackTime';
 
 const MODE_LABELS: Readonly<Record<string, string>> = {
   normal: 'SEQ',
@@ -43,12 +43,6 @@ export function controlName(sign: string, spoken: string): string {
 export function progressLabel(position: number, duration: number): string {
   if (!(duration > 0)) return `Прошло ${formatTime(position)}`;
   return `Прошло ${formatTime(Math.min(position, duration))} из ${formatTime(duration)}`;
-}
-
-/** The filled share of the progress track: 0 while the duration is unknown, never above 1. */
-export function progressFraction(position: number, duration: number): number {
-  if (!(duration > 0) || !(position > 0)) return 0;
-  return Math.min(1, position / duration);
 }
 
 /** What the status line tells. */

@@ -12,7 +12,6 @@ import { deferred, type Deferred } from '../../test/deferred';
 import { renderWithServices } from '../../test/screenKit';
 import { createScreenTestKit, type ScreenTestKit } from '../../test/testServices';
 import { FullPlayer } from './FullPlayer';
-import { formatTime, remainingSeconds } from '../playerTime';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -93,31 +92,6 @@ async function queue(...tracks: AudioTrack[]) {
 }
 
 const deckTo = (index: number) => act(() => kit.audio.load(queued[index]!));
-
-describe('formatTime', () => {
-  it.each`
-    seconds                     | text
-    ${65.4}                     | ${'1:05'}
-    ${600}                      | ${'10:00'}
-    ${0}                        | ${'0:00'}
-    ${59.99}                    | ${'0:59'}
-    ${6000}                     | ${'100:00'}
-    ${-3}                       | ${'0:00'}
-    ${Number.NaN}               | ${'0:00'}
-    ${Number.POSITIVE_INFINITY} | ${'0:00'}
-  `('$seconds s reads "$text"', ({ seconds, text }) => {
-    expect(formatTime(seconds)).toBe(text);
-  });
-
-  it.each`
-    position | duration | left
-    ${65.4}  | ${200}   | ${134.6}
-    ${60}    | ${0}     | ${0}
-    ${250}   | ${200}   | ${0}
-  `('the remainder of $position of $duration s is $left', ({ position, duration, left }) => {
-    expect(remainingSeconds(position, duration)).toBeCloseTo(left);
-  });
-});
 
 describe('the full player', () => {
   it('with no active track shows "—", the ♪ placeholder, no artist and the hint, asking for nothing', async () => {

@@ -27,7 +27,7 @@ import { palette } from '../../theme/palette';
 import { CoverSquare } from '../CoverSquare';
 import { Icon } from '../icons/Icon';
 import { controlName, modeAccessibilityLabel, modeLabel } from '../playerBarText';
-import { formatTime, remainingSeconds } from '../playerTime';
+import { formatTime, remainingSeconds } from '../trackTime';
 import { SeekBar } from '../SeekBar';
 import { useSwipeDown } from '../swipeDown';
 import { useFavourite } from '../useFavourite';

@@ -10,6 +10,9 @@ import { downloadPercent, lyricsPreview } from './songFormats';
 import type { DownloadState } from './useDownload';
 import type { SongView } from './songView';
 
+/** The card writes its times with two-digit minutes ("01:05"). */
+const CARD_TIME = { padMinutes: true };
+
 /** What the player pane's controls do; the card owns every call. */
 export interface PlayerPaneActions {
   openPlaylists: () => void;
@@ -98,8 +101,8 @@ export function PlayerPane(props: PlayerPaneProps) {
           <View style={styles.timeline}>
             <SeekBar position={progress.position} duration={progress.duration} onSeek={actions.seek} />
             <View style={styles.times}>
-              <Text style={styles.time}>{formatTime(progress.position)}</Text>
-              <Text style={styles.time}>{formatTime(progress.duration)}</Text>
+              <Text style={styles.time}>{formatTime(progress.position, CARD_TIME)}</Text>
+              <Text style={styles.time}>{formatTime(progress.duration, CARD_TIME)}</Text>
             </View>
           </View>
 

@@ -5,7 +5,7 @@ import type { NetworkState } from '../platform/network/types';
 import { renderWithServices } from '../test/screenKit';
 import { createScreenTestKit, type ScreenTestKit } from '../test/testServices';
 import { PlayerBar } from './PlayerBar';
-import { modeAccessibilityLabel, progressLabel, statusLine } from './playerBarText';
+import { progressLabel, statusLine } from './playerBarText';
 
 let kit: ScreenTestKit;
 beforeEach(() => {
@@ -37,19 +37,6 @@ describe('progressLabel', () => {
     ${-4}    | ${59.6}  | ${'Прошло 0:00 из 0:59'}
   `('$position of $duration s: "$label"', ({ position, duration, label }) => {
     expect(progressLabel(position, duration)).toBe(label);
-  });
-});
-
-describe('modeAccessibilityLabel', () => {
-  it.each`
-    mode            | label
-    ${'normal'}     | ${'Режим: по порядку'}
-    ${'repeat_all'} | ${'Режим: повтор всех'}
-    ${'repeat_one'} | ${'Режим: повтор песни'}
-    ${'shuffle'}    | ${'Режим: вперемешку'}
-    ${'toString'}   | ${'Режим: по порядку'}
-  `('$mode: "$label"', ({ mode, label }) => {
-    expect(modeAccessibilityLabel(mode)).toBe(label);
   });
 });
 

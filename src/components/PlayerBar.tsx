@@ -3,7 +3,8 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import { usePlayer, usePlayerState } from '../app/hooks';
 import { isOnline } from '../platform/network/online';
 import { palette } from '../theme/palette';
-import { controlName, modeAccessibilityLabel, modeLabel, progressLabel, statusLine } from './playerBarText';
+import { playbackModeText } from './playbackModes';
+import { controlName, progressLabel, statusLine } from './playerBarText';
 import { progressFraction } from './trackTime';
 
 const ignore = (): void => undefined;
@@ -93,8 +94,8 @@ export function PlayerBar({ onOpen }: PlayerBarProps = {}) {
           </View>
           <View style={[styles.controls, narrow && styles.controlsNarrow]}>
             <Control
-              label={modeLabel(mode)}
-              spoken={modeAccessibilityLabel(mode)}
+              label={playbackModeText(mode).sign}
+              spoken={playbackModeText(mode).spoken}
               onPress={onMode}
               small
               narrow={narrow}

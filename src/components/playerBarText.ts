@@ -1,32 +1,6 @@
 import type { PlaybackStateName } from '../platform/audio/types';
 import { formatTime } from './trackTime';
 
-const MODE_LABELS: Readonly<Record<string, string>> = {
-  normal: 'SEQ',
-  repeat_all: 'REP',
-  repeat_one: 'ONE',
-  shuffle: 'MIX',
-};
-
-/** What a screen reader says for the mode button: the mode in words. */
-const MODE_NAMES: Readonly<Record<string, string>> = {
-  normal: 'Режим: по порядку',
-  repeat_all: 'Режим: повтор всех',
-  repeat_one: 'Режим: повтор песни',
-  shuffle: 'Режим: вперемешку',
-};
-
-/** The mode button's label; an unknown mode reads as in-order playback. */
-export function modeLabel(mode: string): string {
-  return Object.hasOwn(MODE_LABELS, mode) ? (MODE_LABELS[mode] ?? 'SEQ') : 'SEQ';
-}
-
-/** The mode button's accessibility label, for the same modes as its visible label. */
-export function modeAccessibilityLabel(mode: string): string {
-  const inOrder = 'Режим: по порядку';
-  return Object.hasOwn(MODE_NAMES, mode) ? (MODE_NAMES[mode] ?? inOrder) : inOrder;
-}
-
 /**
  * A transport control's accessible name: its visible sign first, so that a listener who names
  * what they see ("PLAY", by voice control) reaches it, then what it does in words, which a

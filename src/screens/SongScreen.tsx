@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useLibrary, usePlayer, usePlayerState } from '../app/hooks';
 import { AtmosBackground } from '../components/AtmosBackground';
+import { playbackModeText } from '../components/playbackModes';
 import type { RootStackParamList } from '../navigation/navigationTypes';
 import { equalizerFacts } from '../platform/equalizer';
 import type { PlaybackMode } from '../player';
@@ -16,7 +17,6 @@ import { LyricsPane } from './song/LyricsPane';
 import { PlayerPane, type PlayerPaneActions } from './song/PlayerPane';
 import { PlaylistSheet } from './song/PlaylistSheet';
 import { RepeatModeSheet } from './song/RepeatModeSheet';
-import { repeatModeTitle } from './song/repeatModes';
 import { songSnapshot } from './song/songView';
 import { SupportPanel } from './song/SupportPanel';
 import { useCardPlayback } from './song/useCardPlayback';
@@ -145,7 +145,7 @@ function SongCard({ slug, navigation }: { slug: string; navigation: Navigation }
             favourite={load.favourite}
             offline={load.offline}
             download={download}
-            repeatTitle={repeatModeTitle(mode)}
+            repeatTitle={playbackModeText(mode).title}
             playing={playing}
             progress={progress}
             queueMessage={queueButtons.message}

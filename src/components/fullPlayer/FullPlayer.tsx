@@ -26,7 +26,8 @@ import { SYSTEM_EQUALIZER_TEXTS } from '../equalizer/systemEqualizerTexts';
 import { palette } from '../../theme/palette';
 import { CoverSquare } from '../CoverSquare';
 import { Icon } from '../icons/Icon';
-import { controlName, modeAccessibilityLabel, modeLabel } from '../playerBarText';
+import { playbackModeText } from '../playbackModes';
+import { controlName } from '../playerBarText';
 import { formatTime, remainingSeconds } from '../trackTime';
 import { SeekBar } from '../SeekBar';
 import { useSwipeDown } from '../swipeDown';
@@ -289,7 +290,12 @@ export function FullPlayer({ visible, onClose, onOpenQueue }: FullPlayerProps) {
             >{`-${formatTime(remainingSeconds(shownPosition, duration))}`}</Text>
           </View>
           <View style={styles.controls}>
-            <Control label={modeLabel(mode)} spoken={modeAccessibilityLabel(mode)} onPress={onMode} small />
+            <Control
+              label={playbackModeText(mode).sign}
+              spoken={playbackModeText(mode).spoken}
+              onPress={onMode}
+              small
+            />
             <Control label="PREV" spoken="Предыдущая песня" onPress={() => player.skipPrev().catch(ignore)} />
             <Control
               label={playing ? 'II' : 'PLAY'}

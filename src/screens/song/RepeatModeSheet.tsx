@@ -1,8 +1,8 @@
 import { View } from 'react-native';
 
 import { ModalSheet } from '../../components/ModalSheet';
+import { PLAYBACK_MODES } from '../../components/playbackModes';
 import type { PlaybackMode } from '../../player';
-import { REPEAT_MODES } from './repeatModes';
 import { SheetRow } from '../../components/SheetRow';
 
 interface RepeatModeSheetProps {
@@ -25,7 +25,7 @@ export function RepeatModeSheet({ visible, onClose, mode, onSelect }: RepeatMode
       testID="repeat-sheet"
     >
       <View accessibilityRole="radiogroup">
-        {REPEAT_MODES.map((choice) => {
+        {PLAYBACK_MODES.map((choice) => {
           const current = choice.key === mode;
           return (
             <SheetRow

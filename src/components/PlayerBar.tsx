@@ -1,13 +1,13 @@
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { usePlayer, usePlayerState } from '../app/hooks';
+import { usePlayerState } from '../app/hooks';
 import { isOnline } from '../platform/network/online';
 import { palette } from '../theme/palette';
-import { playbackModeText } from './playbackModes';
-import { controlName, progressLabel, statusLine } from './playerBarText';
+import { progressLabel, statusLine } from './playerBarText';
 import { progressFraction } from './trackTime';
-
-const ignore = (): void => undefined;
+import { ModeButton } from './transport/ModeButton';
+import { TransportRow } from './transport/TransportRow';
+import { usePlayerTransport } from './transport/usePlayerTransport';
 
 /** Below this window width the controls draw closer, so that the title keeps some room. */
 const NARROW_WIDTH = 360;
@@ -22,7 +22,7 @@ interface PlayerBarProps {
 
 /** The compact player above the tab bar: the current track, its progress, status and controls. */
 export function PlayerBar({ onOpen }: PlayerBarProps = {}) {
-  const player = usePlayer();
+  const transport = usePlayerTransport();
   const narrow = useWindowDimensions().width < NARROW_WIDTH;
   const track = usePlayerState((s) => s.activeTrack);
   const state = usePlayerState((s) => s.playbackState);
@@ -32,13 +32,6 @@ export function PlayerBar({ onOpen }: PlayerBarProps = {}) {
   const failure = usePlayerState((s) => s.lastError);
   // Until the first network report nothing is known, so "ОФФЛАЙН" does not flash at start.
   const offline = network !== null && !isOnline(network);
-  // The player's mode, wherever it was set (here, the full player, the song card's sheet).
-  const mode = usePlayerState((s) => s.mode);
-
-  const onMode = (): void => {
-    player.cyclePlaybackMode().catch(ignore);
-  };
-
   const fraction = progressFraction(position || 0, duration || 0);
   const title = track?.title || '—';
 
@@ -92,34 +85,13 @@ export function PlayerBar({ onOpen }: PlayerBarProps = {}) {
               <View testID="player-progress" style={[styles.fill, { width: `${fraction * 100}%` }]} />
             </View>
           </View>
-          <View style={[styles.controls, narrow && styles.controlsNarrow]}>
-            <Control
-              label={playbackModeText(mode).sign}
-              spoken={playbackModeText(mode).spoken}
-              onPress={onMode}
-              small
-              narrow={narrow}
-            />
-            <Control
-              label="PREV"
-              spoken="Предыдущая песня"
-              onPress={() => player.skipPrev().catch(ignore)}
-              narrow={narrow}
-            />
-            <Control
-              label={state === 'playing' ? 'II' : 'PLAY'}
-              spoken={state === 'playing' ? 'Пауза' : 'Воспроизвести'}
-              onPress={() => player.togglePlay().catch(ignore)}
-              main
-              narrow={narrow}
-            />
-            <Control
-              label="NEXT"
-              spoken="Следующая песня"
-              onPress={() => player.skipNext().catch(ignore)}
-              narrow={narrow}
-            />
-          </View>
+          <TransportRow
+            look="bar"
+            playing={state === 'playing'}
+            narrow={narrow}
+            before={<ModeButton size="bar" narrow={narrow} />}
+            {...transport}
+          />
         </View>
         {/* Under the controls too: "ОФФЛАЙН · Загрузка кэша" is wider than the text column. The
             player's notices are not told here but in a toast above the bar. */}
@@ -138,42 +110,6 @@ export function PlayerBar({ onOpen }: PlayerBarProps = {}) {
         </View>
       ) : null}
     </View>
-  );
-}
-
-function Control({
-  label,
-  spoken,
-  onPress,
-  main,
-  small,
-  narrow,
-}: {
-  label: string;
-  /** What the control does in words: the Latin labels read out as letters mean nothing. */
-  spoken: string;
-  onPress: () => void;
-  main?: boolean;
-  small?: boolean;
-  narrow?: boolean;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={controlName(label, spoken)}
-      hitSlop={narrow ? 6 : 4}
-      style={[
-        styles.control,
-        narrow && styles.controlNarrow,
-        main && styles.controlMain,
-        main && narrow && styles.controlMainNarrow,
-      ]}
-      onPress={onPress}
-    >
-      <Text style={[styles.controlText, main && styles.controlTextMain, small && styles.controlTextSmall]}>
-        {label}
-      </Text>
-    </Pressable>
   );
 }
 
@@ -205,15 +141,6 @@ const styles = StyleSheet.create({
   fill: { height: 3, backgroundColor: palette.accent },
   status: { color: palette.ok, fontSize: 10, fontWeight: '700', marginTop: 4 },
   failed: { color: palette.danger },
-  controls: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  controlsNarrow: { gap: 1 },
-  control: { paddingHorizontal: 6, paddingVertical: 8, borderRadius: 10 },
-  controlNarrow: { paddingHorizontal: 3 },
-  controlMain: { backgroundColor: palette.accent, paddingHorizontal: 10 },
-  controlMainNarrow: { paddingHorizontal: 7 },
-  controlText: { color: palette.accentSoft, fontSize: 11, fontWeight: '800' },
-  controlTextMain: { color: palette.bgDeep },
-  controlTextSmall: { fontSize: 10, color: palette.textMuted },
   badge: {
     position: 'absolute',
     top: -8,

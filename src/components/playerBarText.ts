@@ -2,15 +2,6 @@ import type { PlaybackStateName } from '../platform/audio/types';
 import { formatTime } from './trackTime';
 
 /**
- * A transport control's accessible name: its visible sign first, so that a listener who names
- * what they see ("PLAY", by voice control) reaches it, then what it does in words, which a
- * screen reader speaks in place of the bare Latin letters.
- */
-export function controlName(sign: string, spoken: string): string {
-  return `${sign} — ${spoken}`;
-}
-
-/**
  * What a screen reader says for the progress line: the time played and, once it is known, the
  * song's length ("Прошло 1:05 из 3:34").
  */

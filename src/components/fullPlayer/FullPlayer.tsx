@@ -26,12 +26,14 @@ import { SYSTEM_EQUALIZER_TEXTS } from '../equalizer/systemEqualizerTexts';
 import { palette } from '../../theme/palette';
 import { CoverSquare } from '../CoverSquare';
 import { Icon } from '../icons/Icon';
-import { playbackModeText } from '../playbackModes';
-import { controlName } from '../playerBarText';
 import { formatTime, remainingSeconds } from '../trackTime';
 import { SeekBar } from '../SeekBar';
 import { useSwipeDown } from '../swipeDown';
 import { useFavourite } from '../useFavourite';
+import { ModeButton } from '../transport/ModeButton';
+import { controlName, TransportButton } from '../transport/TransportButton';
+import { PlayPauseButton, TransportRow } from '../transport/TransportRow';
+import { usePlayerTransport } from '../transport/usePlayerTransport';
 import { useMounted } from '../useMounted';
 
 interface FullPlayerProps {
@@ -78,6 +80,7 @@ export function FullPlayer({ visible, onClose, onOpenQueue }: FullPlayerProps) {
   const [drawn, setDrawn] = useState(visible);
 
   const player = usePlayer();
+  const transport = usePlayerTransport();
   const catalogue = useCatalogue();
   const equalizer = useEqualizer();
   const { timer: sleepTimer, state: sleep } = useSleepTimer();
@@ -103,8 +106,6 @@ export function FullPlayer({ visible, onClose, onOpenQueue }: FullPlayerProps) {
     },
   });
 
-  // The player's mode, wherever it was set (here, the bar, the song card's sheet).
-  const mode = usePlayerState((s) => s.mode);
   const [lyrics, setLyrics] = useState<LyricsState>(NO_LYRICS);
   const lyricsError = useOfflineAwareText(lyrics.error);
   const [reader, setReader] = useState(false);
@@ -126,10 +127,7 @@ export function FullPlayer({ visible, onClose, onOpenQueue }: FullPlayerProps) {
 
   useEffect(() => (visible ? onBackAction(onClose) : undefined), [visible, onClose]);
   // Space plays and pauses while the player is open (not while typing, not on a focused button)
-  useEffect(
-    () => (visible ? onPlayPauseKey(() => void player.togglePlay().catch(ignore)) : undefined),
-    [visible, player],
-  );
+  useEffect(() => (visible ? onPlayPauseKey(transport.onTogglePlay) : undefined), [visible, transport]);
 
   // The sleep timer runs while the player is hidden, and stops when the shell goes away.
   useEffect(() => () => sleepTimer.cancel(), [sleepTimer]);
@@ -163,10 +161,6 @@ export function FullPlayer({ visible, onClose, onOpenQueue }: FullPlayerProps) {
     if (sought && position !== sought.from) setSought(null);
   }, [position, sought]);
   useEffect(() => setSought(null), [trackId]);
-
-  const onMode = (): void => {
-    player.cyclePlaybackMode().catch(ignore);
-  };
 
   const onEqualizer = (): void => {
     // without an equalizer screen of the device's own, "EQ" opens the app's equalizer
@@ -289,29 +283,22 @@ export function FullPlayer({ visible, onClose, onOpenQueue }: FullPlayerProps) {
               testID="remaining-time"
             >{`-${formatTime(remainingSeconds(shownPosition, duration))}`}</Text>
           </View>
-          <View style={styles.controls}>
-            <Control
-              label={playbackModeText(mode).sign}
-              spoken={playbackModeText(mode).spoken}
-              onPress={onMode}
-              small
-            />
-            <Control label="PREV" spoken="Предыдущая песня" onPress={() => player.skipPrev().catch(ignore)} />
-            <Control
-              label={playing ? 'II' : 'PLAY'}
-              spoken={playing ? 'Пауза' : 'Воспроизвести'}
-              onPress={() => player.togglePlay().catch(ignore)}
-              main
-            />
-            <Control label="NEXT" spoken="Следующая песня" onPress={() => player.skipNext().catch(ignore)} />
-            <Control
-              label={sleeping ? `${sleep.minutes}M` : 'SLEEP'}
-              spoken={sleeping ? `Таймер сна: ${sleep.minutes} минут` : 'Таймер сна: выключен'}
-              onPress={sleepTimer.step}
-              small
-              active={sleeping}
-            />
-          </View>
+          <TransportRow
+            look="full"
+            playing={playing}
+            before={<ModeButton size="full" />}
+            after={
+              <TransportButton
+                size="full"
+                label={sleeping ? `${sleep.minutes}M` : 'SLEEP'}
+                spoken={sleeping ? `Таймер сна: ${sleep.minutes} минут` : 'Таймер сна: выключен'}
+                onPress={sleepTimer.step}
+                small
+                active={sleeping}
+              />
+            }
+            {...transport}
+          />
           {sleeping ? <Text style={styles.sleep}>{`Сон через ${formatTime(sleep.secondsLeft)}`}</Text> : null}
         </>
       )}
@@ -346,12 +333,7 @@ export function FullPlayer({ visible, onClose, onOpenQueue }: FullPlayerProps) {
         // Reading, the song still plays and pauses from a row that stays under the lyrics.
         <View style={styles.compact} testID="reader-controls">
           <Text style={styles.time}>{formatTime(position)}</Text>
-          <Control
-            label={playing ? 'II' : 'PLAY'}
-            spoken={playing ? 'Пауза' : 'Воспроизвести'}
-            onPress={() => player.togglePlay().catch(ignore)}
-            main
-          />
+          <PlayPauseButton look="full" playing={playing} onPress={transport.onTogglePlay} />
           <Text style={styles.time}>{`-${formatTime(remainingSeconds(position, duration))}`}</Text>
         </View>
       ) : null}
@@ -378,44 +360,6 @@ function ToolButton({
       style={[styles.tool, active && styles.toolActive]}
     >
       <Text style={[styles.toolText, active && styles.toolTextActive]}>{label}</Text>
-    </Pressable>
-  );
-}
-
-function Control({
-  label,
-  spoken,
-  onPress,
-  main,
-  small,
-  active,
-}: {
-  label: string;
-  /** What the control does in words, which a screen reader says after the Latin label. */
-  spoken: string;
-  onPress: () => void;
-  main?: boolean;
-  small?: boolean;
-  active?: boolean;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={controlName(label, spoken)}
-      hitSlop={4}
-      style={[styles.control, main && styles.controlMain, active && styles.controlActive]}
-      onPress={onPress}
-    >
-      <Text
-        style={[
-          styles.controlText,
-          main && styles.controlTextMain,
-          small && styles.controlTextSmall,
-          active && styles.controlTextActive,
-        ]}
-      >
-        {label}
-      </Text>
     </Pressable>
   );
 }
@@ -451,14 +395,6 @@ const styles = StyleSheet.create({
   seek: { marginTop: 16 },
   times: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
   time: { color: palette.textMuted, fontSize: 12, fontVariant: ['tabular-nums'] },
-  controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 14 },
-  control: { paddingHorizontal: 10, paddingVertical: 10, borderRadius: 12 },
-  controlMain: { backgroundColor: palette.accent, paddingHorizontal: 18 },
-  controlActive: { backgroundColor: palette.surfaceSoft },
-  controlText: { color: palette.accentSoft, fontSize: 14, fontWeight: '800' },
-  controlTextMain: { color: palette.bgDeep },
-  controlTextSmall: { fontSize: 12, color: palette.textMuted },
-  controlTextActive: { color: palette.accent },
   sleep: { color: palette.ok, fontSize: 12, fontWeight: '700', textAlign: 'center', marginTop: 8 },
   lyrics: {
     flex: 1,

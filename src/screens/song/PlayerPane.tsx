@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, type IconName } from '../../components/icons/Icon';
 import { SeekBar } from '../../components/SeekBar';
 import { formatTime } from '../../components/trackTime';
+import { TransportRow } from '../../components/transport/TransportRow';
 import type { AudioProgress } from '../../platform/audio/types';
 import { NO_AUDIO_TEXT } from '../../player';
 import { palette } from '../../theme/palette';
@@ -106,32 +107,13 @@ export function PlayerPane(props: PlayerPaneProps) {
             </View>
           </View>
 
-          <View style={styles.transport}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Предыдущий трек"
-              style={styles.transportButton}
-              onPress={actions.previous}
-            >
-              <Icon name="previous" size={22} color={palette.text} filled />
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={playing ? 'Приостановить' : 'Продолжить'}
-              style={[styles.transportButton, styles.transportMain]}
-              onPress={actions.togglePlay}
-            >
-              <Icon name={playing ? 'pause' : 'play'} size={28} color={palette.bgDeep} filled />
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Следующий трек"
-              style={styles.transportButton}
-              onPress={actions.next}
-            >
-              <Icon name="next" size={22} color={palette.text} filled />
-            </Pressable>
-          </View>
+          <TransportRow
+            look="card"
+            playing={playing}
+            onPrevious={actions.previous}
+            onTogglePlay={actions.togglePlay}
+            onNext={actions.next}
+          />
 
           <Pressable
             accessibilityRole="button"
@@ -230,16 +212,6 @@ const styles = StyleSheet.create({
   timeline: { gap: 4 },
   times: { flexDirection: 'row', justifyContent: 'space-between' },
   time: { color: palette.textMuted, fontSize: 12, fontVariant: ['tabular-nums'] },
-  transport: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 22 },
-  transportButton: {
-    width: 52,
-    height: 52,
-    borderRadius: 26,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.surfaceSoft,
-  },
-  transportMain: { width: 68, height: 68, borderRadius: 34, backgroundColor: palette.accent },
   download: {
     paddingVertical: 12,
     borderRadius: 14,

@@ -4,6 +4,7 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import type { OfflineEntry } from '../../src/offline';
 import { OfflineRow } from '../../src/screens/OfflineRow';
+import { LIST_END_SPACE } from '../../src/theme/layout';
 
 /** The test id of the offline screen's scroll box, which the bare list takes too. */
 export const OFFLINE_LIST_ID = 'offline-screen';
@@ -46,4 +47,4 @@ export function BareOffline({ entries, now }: { entries: OfflineEntry[]; now: nu
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 }, listEnd: { paddingBottom: 176 } });
+const styles = StyleSheet.create({ page: { flex: 1 }, listEnd: { paddingBottom: LIST_END_SPACE } });

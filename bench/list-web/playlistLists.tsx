@@ -5,6 +5,7 @@ import { FlatList, StyleSheet } from 'react-native';
 import type { TrackRef } from '../../src/library';
 import { PlaylistTrackRow } from '../../src/screens/playlist/PlaylistTrackRow';
 import { shownTrack } from '../../src/screens/playlist/shownTrack';
+import { LIST_END_SPACE } from '../../src/theme/layout';
 
 export const PLAYLIST_ID = 'pl_bench';
 /** The test id of the drag list's scroll box, which the bare list takes too. */
@@ -61,4 +62,4 @@ export function BarePlaylist({ tracks }: { tracks: TrackRef[] }) {
   );
 }
 
-const styles = StyleSheet.create({ listEnd: { paddingTop: 4, paddingBottom: 176 } });
+const styles = StyleSheet.create({ listEnd: { paddingTop: 4, paddingBottom: LIST_END_SPACE } });

@@ -7,6 +7,7 @@ import { playLabel } from '../components/songLabels';
 import { FAVORITES_ID, type Playlist, type TrackRef } from '../library';
 import type { TabScreenNavigation } from '../navigation/navigationTypes';
 import { songFromRef } from '../player';
+import { LIST_END_SPACE } from '../theme/layout';
 import { palette } from '../theme/palette';
 import { CollectionBackupPanel } from './CollectionBackupPanel';
 import { storedText, uniqueKeys } from './storedText';
@@ -287,5 +288,5 @@ const styles = StyleSheet.create({
   rowName: { color: palette.text, fontSize: 15, fontWeight: '700' },
   rowLine: { color: palette.textMuted, fontSize: 13, marginTop: 2 },
   empty: { color: palette.textMuted, fontSize: 14, marginHorizontal: 16, marginTop: 12 },
-  listEnd: { paddingBottom: 176 },
+  listEnd: { paddingBottom: LIST_END_SPACE },
 });

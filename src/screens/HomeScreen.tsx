@@ -8,6 +8,7 @@ import { routeArtwork } from '../assets/routeArtwork';
 import { MoreButton } from '../components/MoreButton';
 import { PlayMark } from '../components/PlayMark';
 import { playLabel } from '../components/songLabels';
+import { LIST_END_SPACE } from '../theme/layout';
 import { palette } from '../theme/palette';
 import type { TabScreenNavigation } from '../navigation/navigationTypes';
 import { PillButton } from '../components/PillButton';
@@ -15,7 +16,6 @@ import { ScreenMessage } from '../components/ScreenMessage';
 import { useCatalogueLoad } from './useCatalogueLoad';
 
 /** Free space at the end of the list, so its end scrolls clear of the tab bar and mini player. */
-const END_SPACE = 176;
 
 type Section = { type: 'wave' } | { type: 'routes'; routes: RouteInfo[] } | { type: 'new'; songs: Song[] };
 
@@ -80,7 +80,7 @@ export function HomeScreen() {
       extraData={activeId}
       keyExtractor={(section) => section.type}
       renderItem={renderSection}
-      contentContainerStyle={{ paddingBottom: END_SPACE }}
+      contentContainerStyle={{ paddingBottom: LIST_END_SPACE }}
     />
   );
 }

@@ -7,6 +7,7 @@ import type { StackScreenNavigation } from '../navigation/navigationTypes';
 import type { OfflineEntry } from '../offline';
 import { songFromRef } from '../player';
 import { isOnline } from '../platform/network/online';
+import { LIST_END_SPACE } from '../theme/layout';
 import { palette } from '../theme/palette';
 import { formatSize, sizeOf } from './formatSize';
 import { OfflineRow } from './OfflineRow';
@@ -190,5 +191,5 @@ const styles = StyleSheet.create({
   clearText: { color: palette.accentSoft, fontWeight: '800' },
   listen: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 999, backgroundColor: palette.accent },
   listenText: { color: palette.bgDeep, fontWeight: '800' },
-  listEnd: { paddingBottom: 176 },
+  listEnd: { paddingBottom: LIST_END_SPACE },
 });

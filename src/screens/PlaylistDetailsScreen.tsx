@@ -10,6 +10,7 @@ import { FAVORITES_ID, type TrackRef } from '../library';
 import { UNNAMED_PLAYLIST } from '../library/repair';
 import type { RootStackParamList, StackScreenNavigation } from '../navigation/navigationTypes';
 import { songFromRef } from '../player';
+import { LIST_END_SPACE } from '../theme/layout';
 import { palette } from '../theme/palette';
 import { DragList, useRowDrag, type DragRowInfo } from './playlist/DragList';
 import { PlaylistTrackRow } from './playlist/PlaylistTrackRow';
@@ -21,7 +22,6 @@ import { useFocusLoad } from './useFocusLoad';
 import { useUndoableHide } from './useUndoableHide';
 
 /** Free space at the end of the list, so its end scrolls clear of the mini player. */
-const END_SPACE = 176;
 
 /** A track row inside the drag list, which starts its drag and says whether it is dragged. */
 function DraggableTrackRow(props: Omit<ComponentProps<typeof PlaylistTrackRow>, 'dragging' | 'onStartDrag'>) {
@@ -196,5 +196,5 @@ const styles = StyleSheet.create({
   status: { color: palette.danger, fontSize: 14 },
   hint: { color: palette.textMuted, fontSize: 12 },
   empty: { color: palette.textMuted, fontSize: 14, textAlign: 'center', marginTop: 16, marginHorizontal: 24 },
-  listEnd: { paddingTop: 4, paddingBottom: END_SPACE },
+  listEnd: { paddingTop: 4, paddingBottom: LIST_END_SPACE },
 });

@@ -7,6 +7,7 @@ import { AtmosBackground } from '../components/AtmosBackground';
 import type { Playlist } from '../library';
 import { UNNAMED_PLAYLIST } from '../library/repair';
 import type { StackScreenNavigation } from '../navigation/navigationTypes';
+import { LIST_END_SPACE } from '../theme/layout';
 import { palette } from '../theme/palette';
 import { loadErrorText } from './loadErrorText';
 import { useMounted } from '../components/useMounted';
@@ -14,7 +15,6 @@ import { storedText, uniqueKeys } from './storedText';
 import { useLatestCall } from './useLatestCall';
 
 /** Free space at the end of the list, so its end scrolls clear of the mini player. */
-const END_SPACE = 176;
 
 interface Status {
   kind: 'idle' | 'ok' | 'error';
@@ -196,5 +196,5 @@ const styles = StyleSheet.create({
   count: { color: palette.textMuted, fontSize: 13, marginTop: 2 },
   chevron: { color: palette.textDim, fontSize: 24, fontWeight: '600', paddingHorizontal: 4 },
   empty: { color: palette.textMuted, fontSize: 14, textAlign: 'center', marginTop: 16, marginHorizontal: 24 },
-  listEnd: { paddingBottom: END_SPACE },
+  listEnd: { paddingBottom: LIST_END_SPACE },
 });

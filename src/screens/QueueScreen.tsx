@@ -6,13 +6,13 @@ import { AtmosBackground } from '../components/AtmosBackground';
 import { CoverSquare } from '../components/CoverSquare';
 import { useSongMarks } from '../components/useSongMarks';
 import type { QueueEntry } from '../player';
+import { LIST_END_SPACE } from '../theme/layout';
 import { palette } from '../theme/palette';
 import { DragList, useRowDrag, type DragRowInfo } from './playlist/DragList';
 import { QueueRow } from './queue/QueueRow';
 import { SongLines } from './queue/SongLines';
 
 /** Free space at the end of the list, so its end scrolls clear of the mini player. */
-const END_SPACE = 176;
 
 const ignore = (): undefined => undefined;
 const entryKey = (entry: QueueEntry, index: number): string => `${entry.song.slug}_${index}`;
@@ -109,5 +109,5 @@ const styles = StyleSheet.create({
   },
   hint: { color: palette.textMuted, fontSize: 12 },
   empty: { color: palette.textMuted, fontSize: 14, marginHorizontal: 16, marginTop: 8 },
-  listEnd: { paddingTop: 4, paddingBottom: END_SPACE },
+  listEnd: { paddingTop: 4, paddingBottom: LIST_END_SPACE },
 });

@@ -9,6 +9,7 @@ import { AtmosBackground } from '../components/AtmosBackground';
 import type { RootStackParamList } from '../navigation/navigationTypes';
 import { SongRow } from '../components/SongRow';
 import { useSongMarks } from '../components/useSongMarks';
+import { LIST_END_SPACE } from '../theme/layout';
 import { palette } from '../theme/palette';
 import type { StackScreenNavigation } from '../navigation/navigationTypes';
 import { PillButton } from '../components/PillButton';
@@ -121,5 +122,5 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   count: { color: palette.textMuted, fontSize: 14, fontWeight: '700' },
   empty: { color: palette.textMuted, fontSize: 14, textAlign: 'center', marginTop: 16, marginHorizontal: 24 },
-  listEnd: { paddingBottom: 176 },
+  listEnd: { paddingBottom: LIST_END_SPACE },
 });

@@ -7,6 +7,7 @@ import { usePlayer, usePlayerState } from '../app/hooks';
 import { Icon } from '../components/icons/Icon';
 import { SONG_ROW_HEIGHT, SongRow } from '../components/SongRow';
 import { useSongMarks } from '../components/useSongMarks';
+import { LIST_END_SPACE } from '../theme/layout';
 import { palette } from '../theme/palette';
 import type { TabScreenNavigation } from '../navigation/navigationTypes';
 import { playFromList } from '../discovery/playFromList';
@@ -180,5 +181,5 @@ const styles = StyleSheet.create({
   chipText: { color: palette.accentSoft, fontWeight: '700' },
   list: { flex: 1 },
   empty: { color: palette.textMuted, fontSize: 14, textAlign: 'center', marginTop: 24, marginHorizontal: 24 },
-  listEnd: { paddingBottom: 176 },
+  listEnd: { paddingBottom: LIST_END_SPACE },
 });

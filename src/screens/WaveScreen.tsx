@@ -6,6 +6,7 @@ import type { Song } from '../api';
 import { usePlayer, usePlayerState } from '../app/hooks';
 import { SongRow } from '../components/SongRow';
 import { useSongMarks } from '../components/useSongMarks';
+import { LIST_END_SPACE } from '../theme/layout';
 import { palette } from '../theme/palette';
 import type { TabParamList, TabScreenNavigation } from '../navigation/navigationTypes';
 import { PillButton } from '../components/PillButton';
@@ -121,5 +122,5 @@ const styles = StyleSheet.create({
   chipSelected: { backgroundColor: palette.accent, borderColor: palette.accent },
   chipText: { color: palette.textMuted, fontWeight: '700' },
   chipTextSelected: { color: palette.bgDeep },
-  listEnd: { paddingBottom: 176 },
+  listEnd: { paddingBottom: LIST_END_SPACE },
 });

@@ -7,7 +7,6 @@ import { useLibrary, usePlayer, usePlayerState } from '../app/hooks';
 import { AtmosBackground } from '../components/AtmosBackground';
 import { playbackModeText } from '../components/playbackModes';
 import type { RootStackParamList } from '../navigation/navigationTypes';
-import { equalizerFacts } from '../platform/equalizer';
 import type { PlaybackMode } from '../player';
 import { palette } from '../theme/palette';
 import { useOfflineAwareText } from '../components/offlineText';
@@ -170,17 +169,7 @@ function SongCard({ slug, navigation }: { slug: string; navigation: Navigation }
         onCreate={playlists.create}
         onAdd={(id) => fireAndForget(() => playlists.add(id))}
       />
-      <EqualizerSheet
-        visible={equalizer.visible}
-        onClose={equalizer.close}
-        eq={equalizer.eq}
-        help={equalizerFacts.help}
-        message={equalizer.message}
-        onToggle={() => fireAndForget(equalizer.toggle)}
-        onAdjust={(band, step) => fireAndForget(() => equalizer.adjustBand(band, step))}
-        onReset={() => fireAndForget(equalizer.resetFlat)}
-        onOpenSystem={() => fireAndForget(equalizer.openSystem)}
-      />
+      <EqualizerSheet sheet={equalizer} />
     </AtmosBackground>
   );
 }

@@ -1,30 +1,23 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ModalSheet } from '../ModalSheet';
-import type { EqState } from '../../platform/equalizer/types';
+import { equalizerFacts } from '../../platform/equalizer';
 import { palette } from '../../theme/palette';
+import { ModalSheet } from '../ModalSheet';
 import { SheetRow, SheetStatus } from '../SheetRow';
 import { formatBandCenter, milliBelToDb } from './bandFormats';
+import type { EqualizerSheetState } from './useEqualizerSheet';
 
-interface EqualizerSheetProps {
-  visible: boolean;
-  onClose: () => void;
-  eq: EqState;
-  /** The sentence naming the equalizers this device has. */
-  help: string;
-  message: string;
-  onToggle: () => void;
-  onAdjust: (band: number, step: number) => void;
-  onReset: () => void;
-  onOpenSystem: () => void;
-}
+const ignore = (): undefined => undefined;
+
+/** A press that starts an equalizer call without waiting; its failure leaves the sheet as it is. */
+const press = (call: () => Promise<unknown>) => (): void => void call().catch(ignore);
 
 /** One step of a band's "-" and "+" buttons, in millibels. */
 const BAND_STEP = 100;
 
 /** The built-in equalizer: its switch, a row per band with "-" and "+", the flat reset, and the device's own equalizer. */
-export function EqualizerSheet(props: EqualizerSheetProps) {
-  const { visible, onClose, eq, help, message, onToggle, onAdjust, onReset, onOpenSystem } = props;
+export function EqualizerSheet({ sheet }: { sheet: EqualizerSheetState }) {
+  const { visible, close: onClose, eq, message } = sheet;
   return (
     <ModalSheet
       visible={visible}
@@ -38,14 +31,14 @@ export function EqualizerSheet(props: EqualizerSheetProps) {
         <Text style={styles.header} accessibilityRole="header">
           Эквалайзер
         </Text>
-        <Text style={styles.help}>{help}</Text>
+        <Text style={styles.help}>{equalizerFacts.help}</Text>
         <SheetRow
           icon="settings"
           label={`Встроенный EQ: ${eq.enabled ? 'Вкл' : 'Выкл'}`}
           accessibilityRole="switch"
           accessibilityLabel="Встроенный EQ"
           accessibilityState={{ checked: eq.enabled }}
-          onPress={onToggle}
+          onPress={press(sheet.toggle)}
         />
         {eq.supported ? (
           <>
@@ -59,7 +52,7 @@ export function EqualizerSheet(props: EqualizerSheetProps) {
                     accessibilityRole="button"
                     accessibilityLabel={`Убавить ${name}`}
                     style={styles.step}
-                    onPress={() => onAdjust(band, -BAND_STEP)}
+                    onPress={press(() => sheet.adjustBand(band, -BAND_STEP))}
                   >
                     <Text style={styles.stepText}>-</Text>
                   </Pressable>
@@ -68,19 +61,19 @@ export function EqualizerSheet(props: EqualizerSheetProps) {
                     accessibilityRole="button"
                     accessibilityLabel={`Прибавить ${name}`}
                     style={styles.step}
-                    onPress={() => onAdjust(band, BAND_STEP)}
+                    onPress={press(() => sheet.adjustBand(band, BAND_STEP))}
                   >
                     <Text style={styles.stepText}>+</Text>
                   </Pressable>
                 </View>
               );
             })}
-            <SheetRow icon="reset" label="Сбросить в Flat" onPress={onReset} />
+            <SheetRow icon="reset" label="Сбросить в Flat" onPress={press(sheet.resetFlat)} />
           </>
         ) : (
           <Text style={styles.help}>Встроенный EQ недоступен на этом устройстве.</Text>
         )}
-        <SheetRow icon="equalizer" label="Открыть системный эквалайзер" onPress={onOpenSystem} />
+        <SheetRow icon="equalizer" label="Открыть системный эквалайзер" onPress={press(sheet.openSystem)} />
         <SheetStatus text={message} />
       </ScrollView>
     </ModalSheet>

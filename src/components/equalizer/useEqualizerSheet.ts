@@ -99,3 +99,6 @@ export function useEqualizerSheet() {
 
   return { visible, open, close, eq, message, toggle, adjustBand, resetFlat, openSystem };
 }
+
+/** What the equalizer sheet shows and does, as `useEqualizerSheet` holds it. */
+export type EqualizerSheetState = ReturnType<typeof useEqualizerSheet>;

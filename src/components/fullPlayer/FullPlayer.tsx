@@ -317,17 +317,7 @@ export function FullPlayer({ visible, onClose, onOpenQueue }: FullPlayerProps) {
           <Text style={styles.hint}>{lyricsError || NO_LYRICS_HINT}</Text>
         )}
       </View>
-      <EqualizerSheet
-        visible={eqSheet.visible}
-        onClose={eqSheet.close}
-        eq={eqSheet.eq}
-        help={equalizerFacts.help}
-        message={eqSheet.message}
-        onToggle={() => eqSheet.toggle().catch(ignore)}
-        onAdjust={(band, step) => eqSheet.adjustBand(band, step).catch(ignore)}
-        onReset={() => eqSheet.resetFlat().catch(ignore)}
-        onOpenSystem={() => eqSheet.openSystem().catch(ignore)}
-      />
+      <EqualizerSheet sheet={eqSheet} />
 
       {reader ? (
         // Reading, the song still plays and pauses from a row that stays under the lyrics.

@@ -2,7 +2,13 @@ import type { Song } from '../api';
 import { fakePlatform, TEST_SETTINGS } from '../test/testServices';
 import { createServices } from './services';
 
-const song = (slug: string): Song => ({ slug, title: `Песня ${slug}`, route: 'giy', style: null, audio: `${slug}-id` });
+const song = (slug: string): Song => ({
+  slug,
+  title: `Песня ${slug}`,
+  route: 'giy',
+  style: null,
+  audioId: `${slug}-id`,
+});
 
 function build() {
   const platform = fakePlatform();

@@ -9,7 +9,7 @@ const song = (slug: string, audio: string | null = `${slug}-id`): Song => ({
   title: `Песня ${slug}`,
   route: 'giy',
   style: null,
-  audio,
+  audioId: audio,
 });
 
 /** An offline store whose downloads end when the test says, and which tells how many run at once. */

@@ -43,7 +43,8 @@ export async function downloadSongs(
 ): Promise<DownloadCounts & { cancelled: boolean; refused?: string }> {
   const byAudio = new Map<string, Song>();
   for (const song of songs) {
-    if (typeof song.audio === 'string' && song.audio !== '' && !byAudio.has(song.audio)) byAudio.set(song.audio, song);
+    if (typeof song.audioId === 'string' && song.audioId !== '' && !byAudio.has(song.audioId))
+      byAudio.set(song.audioId, song);
   }
   const held = await Promise.all([...byAudio.keys()].map((audio) => offline.hasEncryptedCache(audio)));
   const pending = [...byAudio].filter((_, at) => !held[at]);

@@ -15,7 +15,7 @@ export function songFromRef(ref: SongRef): Song {
     order: 0,
     date: '',
     dateEpoch: 0,
-    audio: ref.audioId ?? null,
+    audioId: ref.audioId ?? null,
     image: ref.image ?? null,
   };
 }

@@ -28,7 +28,7 @@ export async function toTrack(
   song: Song,
   preferredAudioId?: string | null,
 ): Promise<PlayerTrack> {
-  const audio = song.audio ?? '';
+  const audio = song.audioId ?? '';
   if (!preferredAudioId || audio !== preferredAudioId) {
     const decrypted = await deps.offline.getDecryptedUrl(audio);
     if (decrypted) return localTrack(song, decrypted);

@@ -21,10 +21,10 @@ export class FakeOffline implements OfflineSource {
   failDecrypt: Error | null = null;
 
   /** Stores a song for offline listening, played at `lastPlayedAt`. */
-  hold(song: { slug: string; audio: string; title?: string; style?: string | null }, lastPlayedAt: number): void {
-    this.encrypted.add(song.audio);
-    this.entries.set(song.audio, {
-      audioId: song.audio,
+  hold(song: { slug: string; audioId: string; title?: string; style?: string | null }, lastPlayedAt: number): void {
+    this.encrypted.add(song.audioId);
+    this.entries.set(song.audioId, {
+      audioId: song.audioId,
       slug: song.slug,
       title: song.title ?? song.slug,
       style: song.style ?? null,
@@ -81,5 +81,5 @@ export class FakeHistory implements HistoryRecorder {
 
 /** A catalogue song. */
 export function song(slug: string, audio: string | null = `${slug}-id`, extra: Partial<Song> = {}): Song {
-  return { slug, title: `Песня ${slug}`, route: 'giy', style: null, audio, image: null, ...extra };
+  return { slug, title: `Песня ${slug}`, route: 'giy', style: null, audioId: audio, image: null, ...extra };
 }

@@ -12,7 +12,7 @@ export interface SongView {
   style: string | null;
   image: string | null;
   /** The audio id; null when the song cannot be played or downloaded. */
-  audio: string | null;
+  audioId: string | null;
   lyrics: string;
 }
 
@@ -28,7 +28,7 @@ export function songView(details: SongDetails, slug: string): SongView {
     title: text(song.title) ?? '',
     style: text(song.style),
     image: nonEmpty(song.image),
-    audio: nonEmpty(song.audio),
+    audioId: nonEmpty(song.audioId),
     lyrics: text(song.lyrics) ?? '',
   };
 }

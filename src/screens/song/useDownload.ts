@@ -34,7 +34,7 @@ export function useDownload(song: SongView | null, offline: boolean, setOffline:
   const alive = useMounted();
 
   const start = useCallback(async () => {
-    const audio = song?.audio;
+    const audio = song?.audioId;
     if (!song || !audio || running.current || offline) return;
     running.current = true;
     const update = (change: Partial<DownloadState>) => {

@@ -52,7 +52,12 @@ describe('the composition root', () => {
     const { platform, services } = build();
     const body = new Uint8Array([1, 2, 3, 4, 5]);
     platform.fs.serve('https://music.test/a', { body });
-    await services.offline.ensureAudioEncrypted('a', 'https://music.test/a', {}, { slug: 's', title: 't' });
+    await services.offline.ensureAudioEncrypted(
+      'a',
+      'https://music.test/a',
+      {},
+      { slug: 's', title: 't', style: null, image: null },
+    );
     expect(platform.kv.data.has('offline_index_v1')).toBe(true);
     expect(platform.secureStore.data.has('offline_key_v1')).toBe(true);
     expect((await services.offline.listOfflineEntries()).map((e) => e.audioId)).toEqual(['a']);
@@ -65,7 +70,12 @@ describe('the composition root', () => {
     const stop = services.followPlayback();
     try {
       platform.fs.serve('https://music.test/a', { body: new Uint8Array(96).fill(7) });
-      await services.offline.ensureAudioEncrypted('a-id', 'https://music.test/a', {}, { slug: 'a', title: 't' });
+      await services.offline.ensureAudioEncrypted(
+        'a-id',
+        'https://music.test/a',
+        {},
+        { slug: 'a', title: 't', style: null, image: null },
+      );
       const path = services.offline.getEncryptedPath('a-id');
       const text = new TextDecoder().decode(platform.fs.files.get(path));
       const at = Math.floor(text.length / 2);

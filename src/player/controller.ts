@@ -2,10 +2,11 @@ import type { Song } from '../api/types';
 import { createSerialLane } from '../lib/serialLane';
 import { songRef } from '../lib/songRef';
 import { OFFLINE_EXPIRY_DAYS } from '../offline/expiry';
+import type { OfflineEntry } from '../offline/types';
 import type { AudioServiceOptions, AudioTrack, LoadOptions, Neighbours } from '../platform/audio/types';
 import { isOnline } from '../platform/network/online';
-import type { ControllerDeps, OfflineListing } from './deps';
-import { fromOfflineEntry } from './fromOfflineEntry';
+import type { ControllerDeps } from './deps';
+import { songFromRef } from './songFromRef';
 import { createPlayerNotices, OFFLINE_NOTICES, QUEUE_NOTICES } from './notices';
 import { createOutageRecovery } from './outageRecovery';
 import { nextPlaybackMode } from './playbackMode';
@@ -408,7 +409,7 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
     return Array.isArray(fresh?.items) ? fresh.items : [];
   }
 
-  const offlineSongs = (entries: readonly OfflineListing[]): Song[] => entries.map(fromOfflineEntry);
+  const offlineSongs = (entries: readonly OfflineEntry[]): Song[] => entries.map(songFromRef);
 
   /** The listener picked the song at `index` of the queue. */
   async function pick(index: number, isUp: boolean): Promise<void> {

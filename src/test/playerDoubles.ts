@@ -1,11 +1,8 @@
 /** Doubles of what the playback controller and the background service talk to, besides the platform fakes. */
 import type { Song } from '../api';
 import type { SongRef } from '../lib/songRef';
-import type { HistoryRecorder, OfflineListing, OfflineSource } from '../player/deps';
-
-interface HeldSong extends OfflineListing {
-  lastPlayedAt: number;
-}
+import type { OfflineEntry } from '../offline';
+import type { HistoryRecorder, OfflineSource } from '../player/deps';
 
 /** An in-memory offline store: encrypted files, decrypted copies and the index. */
 export class FakeOffline implements OfflineSource {
@@ -13,7 +10,7 @@ export class FakeOffline implements OfflineSource {
   readonly encrypted = new Set<string>();
   /** Audio ids whose decrypted copy exists. */
   readonly decrypted = new Set<string>();
-  readonly entries = new Map<string, HeldSong>();
+  readonly entries = new Map<string, OfflineEntry>();
   /** Audio ids decrypted by `ensureDecryptedTemp`, in order. */
   readonly decryptions: string[] = [];
   readonly cleanups: number[] = [];
@@ -29,6 +26,8 @@ export class FakeOffline implements OfflineSource {
       title: song.title ?? song.slug,
       style: song.style ?? null,
       image: null,
+      size: 0,
+      downloadedAt: lastPlayedAt,
       lastPlayedAt,
     });
   }
@@ -54,11 +53,10 @@ export class FakeOffline implements OfflineSource {
     return this.tempPath(audioId);
   }
 
-  async listOfflineEntries(): Promise<OfflineListing[]> {
+  async listOfflineEntries(): Promise<OfflineEntry[]> {
     return [...this.entries.values()]
       .filter((entry) => this.encrypted.has(entry.audioId))
-      .sort((a, b) => b.lastPlayedAt - a.lastPlayedAt)
-      .map(({ lastPlayedAt: _, ...entry }) => entry);
+      .sort((a, b) => b.lastPlayedAt - a.lastPlayedAt);
   }
 
   async cleanupOldOffline(days: number): Promise<void> {

@@ -1,6 +1,5 @@
 import type { Song } from '../api/types';
 import type { SongRef } from '../lib/songRef';
-import type { OfflineListing } from './deps';
 
 /**
  * A catalogue-shaped song rebuilt from a snapshot (a playlist's or the history's track, an offline
@@ -18,9 +17,4 @@ export function songFromRef(ref: SongRef): Song {
     audioId: ref.audioId ?? null,
     image: ref.image ?? null,
   };
-}
-
-/** A catalogue-shaped song rebuilt from an offline index entry. */
-export function fromOfflineEntry(entry: OfflineListing): Song {
-  return songFromRef(entry);
 }

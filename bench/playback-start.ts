@@ -236,7 +236,7 @@ async function appRow(): Promise<Row> {
       const songs = await inApp<{ title: string; url: string }[]>(
         page,
         `const { items } = await m.catalogue.getSongs();
-         return items.filter((s) => s.audio).map((s) => ({ title: s.title, url: m.catalogue.getStreamUrl(s.audio) }));`,
+         return items.filter((s) => s.audioId).map((s) => ({ title: s.title, url: m.catalogue.getStreamUrl(s.audioId) }));`,
       );
       const cards = page.getByRole('button', { name: /^Играть: / });
       const titles = (

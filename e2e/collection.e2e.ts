@@ -21,7 +21,7 @@ interface ApiSong {
   order?: number;
   style?: string | null;
   image?: string | null;
-  audio?: string | null;
+  audioId?: string | null;
 }
 
 let app: AppUnderTest;
@@ -39,7 +39,7 @@ before(async () => {
   });
   await opened.page.getByText('Подборки', { exact: true }).first().waitFor({ timeout: 30000 });
   await opened.page.waitForFunction(() => Boolean((window as unknown as { __velunor?: unknown }).__velunor));
-  songs = await inApp<ApiSong[]>(opened.page, 'return (await m.catalogue.getSongs()).items.filter((s) => s.audio);');
+  songs = await inApp<ApiSong[]>(opened.page, 'return (await m.catalogue.getSongs()).items.filter((s) => s.audioId);');
 });
 
 after(async () => {
@@ -52,9 +52,9 @@ const bar = (page: Page) => page.getByTestId('mini-player');
 const shown = (page: Page, testId: string): Locator => page.locator(`[data-testid="${testId}"]:visible`);
 const openTab = (page: Page, label: string) => page.getByRole('tablist').getByRole('tab', { name: label }).click();
 const ref =
-  'const ref = (s) => ({ slug: s.slug, title: s.title, style: s.style ?? null, image: s.image ?? null, audioId: s.audio ?? null });';
-const download = `for (const s of arg) await m.offline.ensureAudioEncrypted(s.audio, m.catalogue.getStreamUrl(s.audio),
-  m.catalogue.getStreamHeaders(s.audio), { slug: s.slug, title: s.title, style: s.style ?? null, image: s.image ?? null });`;
+  'const ref = (s) => ({ slug: s.slug, title: s.title, style: s.style ?? null, image: s.image ?? null, audioId: s.audioId ?? null });';
+const download = `for (const s of arg) await m.offline.ensureAudioEncrypted(s.audioId, m.catalogue.getStreamUrl(s.audioId),
+  m.catalogue.getStreamHeaders(s.audioId), { slug: s.slug, title: s.title, style: s.style ?? null, image: s.image ?? null });`;
 const nativeDriverWarnings = () => warnings.filter((text) => text.includes('useNativeDriver')).length;
 
 async function playing(page: Page, title: string, control: 'II' | 'PLAY' = 'II'): Promise<void> {
@@ -238,12 +238,12 @@ describe('the offline songs', () => {
   it('reads "Маршрут скачан" with the count once every song with audio is down, saying why one is not', async () => {
     const { page } = opened;
     const satira = (
-      await inApp<{ slug: string; route: string; audio: string | null }[]>(
+      await inApp<{ slug: string; route: string; audioId: string | null }[]>(
         page,
         'return (await m.catalogue.getHomeData()).songs;',
       )
     ).filter((song) => song.route === 'satira');
-    const withAudio = satira.filter((song) => song.audio).length;
+    const withAudio = satira.filter((song) => song.audioId).length;
     assert.equal(satira.length - withAudio, 1, 'the route has one song without audio');
     await page.goto(`${app.url}/routes/satira`);
     const route = shown(page, 'route-screen');

@@ -270,7 +270,7 @@ describe('the equalizer in the browser', () => {
         await inApp(
           page,
           `const song = (await m.catalogue.getSongs()).items.find((s) => s.slug === arg);
-           await m.offline.ensureAudioEncrypted(song.audio, m.catalogue.getStreamUrl(song.audio), m.catalogue.getStreamHeaders(song.audio),
+           await m.offline.ensureAudioEncrypted(song.audioId, m.catalogue.getStreamUrl(song.audioId), m.catalogue.getStreamHeaders(song.audioId),
              { slug: song.slug, title: song.title, style: song.style ?? null, image: song.image ?? null });`,
           SONG,
         );

@@ -194,7 +194,7 @@ describe('the full player', () => {
     await controls.getByText('NEXT', { exact: true }).click();
     await controls.getByText(next.title, { exact: true }).waitFor({ timeout: 20000 });
     await clockAdvances(page);
-    assert.match((await media(page))!.src, new RegExp(`/api/stream/${next.audio}`));
+    assert.match((await media(page))!.src, new RegExp(`/api/stream/${next.audioId}`));
     await controls.getByText('II', { exact: true }).click();
     await controls.getByText('PLAY', { exact: true }).waitFor();
     assert.equal((await media(page))!.paused, true);
@@ -203,7 +203,7 @@ describe('the full player', () => {
     await controls.getByText('PREV', { exact: true }).click();
     await controls.getByText(current.title, { exact: true }).waitFor({ timeout: 20000 });
     await clockAdvances(page);
-    assert.match((await media(page))!.src, new RegExp(`/api/stream/${current.audio}`));
+    assert.match((await media(page))!.src, new RegExp(`/api/stream/${current.audioId}`));
   });
 
   it('"EQ" opens the app\'s equalizer sheet, which names the browser\'s equalizer, over the full player', async () => {
@@ -497,7 +497,7 @@ describe('the song last played, after a reload', () => {
     await inApp(
       page,
       `const song = (await m.catalogue.getSong(arg));
-       await m.offline.ensureAudioEncrypted(song.audio, m.catalogue.getStreamUrl(song.audio), m.catalogue.getStreamHeaders(song.audio),
+       await m.offline.ensureAudioEncrypted(song.audioId, m.catalogue.getStreamUrl(song.audioId), m.catalogue.getStreamHeaders(song.audioId),
          { slug: song.slug, title: song.title, style: song.style ?? null, image: song.image ?? null });`,
       'pesnya-stepnogo-vetra',
     );

@@ -129,7 +129,12 @@ test('a stored song damaged on disk is refused as damaged and leaves no plain co
   const outcome = await page.evaluate(
     async ({ url, h }) => {
       const { store, fileSystem } = window.offlineTest;
-      const path = await store.ensureAudioEncrypted('vl-damaged', url, h, { slug: 'damaged', title: 'Повреждённая' });
+      const path = await store.ensureAudioEncrypted('vl-damaged', url, h, {
+        slug: 'damaged',
+        title: 'Повреждённая',
+        style: null,
+        image: null,
+      });
       // One Base64 character in the middle of the ciphertext changed for another: the padding
       // at the end stays valid, so only the content check can tell.
       const text = await fileSystem.readText(path);
@@ -161,7 +166,12 @@ test('a damaged check field and a lost index never play garbage; a rebuilt listi
       const { store, fileSystem } = window.offlineTest;
       const id = 'vl-guarded';
       const KEY = 'offline_index_v1';
-      const path = await store.ensureAudioEncrypted(id, url, h, { slug: 'guarded', title: 'Под защитой' });
+      const path = await store.ensureAudioEncrypted(id, url, h, {
+        slug: 'guarded',
+        title: 'Под защитой',
+        style: null,
+        image: null,
+      });
       const clean = await fileSystem.readText(path);
       // one character of the ciphertext changed: the padding stays valid, only the check can tell
       const at = Math.floor(clean.length / 2);
@@ -226,10 +236,12 @@ test('a failing HTTP status stores nothing', async () => {
   const outcome = await page.evaluate(
     async ({ url, h }) => {
       const { store } = window.offlineTest;
-      const error = await store.ensureAudioEncrypted('vl-missing', url, h, { slug: 'x', title: 'x' }).then(
-        () => null,
-        (e: { kind?: unknown; status?: unknown }) => `${String(e.kind)} ${String(e.status)}`,
-      );
+      const error = await store
+        .ensureAudioEncrypted('vl-missing', url, h, { slug: 'x', title: 'x', style: null, image: null })
+        .then(
+          () => null,
+          (e: { kind?: unknown; status?: unknown }) => `${String(e.kind)} ${String(e.status)}`,
+        );
       return {
         error,
         has: await store.hasEncryptedCache('vl-missing'),
@@ -253,7 +265,12 @@ test('a success without a body stores an empty song in the 67-byte form', async 
     const outcome = await page.evaluate(
       async ({ url, h }) => {
         const { store, fileSystem } = window.offlineTest;
-        const stored = await store.ensureAudioEncrypted('vl-empty', url, h, { slug: 'empty', title: 'Пусто' });
+        const stored = await store.ensureAudioEncrypted('vl-empty', url, h, {
+          slug: 'empty',
+          title: 'Пусто',
+          style: null,
+          image: null,
+        });
         const decrypted = await store.ensureDecryptedTemp('vl-empty');
         const result = {
           size: await fileSystem.size(stored),

@@ -100,7 +100,7 @@ async function outageMidSong(app: AppUnderTest, { page }: OpenedPage, c: Case): 
   const told = page.getByTestId('toast-region');
   const song = await inApp<{ slug: string; title: string }>(
     page,
-    'return (await m.catalogue.getSongs()).items.find((s) => s.audio);',
+    'return (await m.catalogue.getSongs()).items.find((s) => s.audioId);',
   );
   app.server.setStreamRate(STREAM_BYTES_PER_SECOND);
   await inApp(page, 'await m.player.playBySlug(arg);', song.slug);

@@ -15,7 +15,7 @@ interface ApiSong {
   title: string;
   style?: string | null;
   image?: string | null;
-  audio?: string | null;
+  audioId?: string | null;
 }
 
 // Keeps the media-session action handlers, so the test can press the notification's buttons
@@ -56,7 +56,7 @@ describe('streaming', () => {
     opened = await openApp(app);
     songs = await inApp<ApiSong[]>(
       opened.page,
-      'return (await m.catalogue.getSongs()).items.filter((s) => s.audio).slice(0, 3)',
+      'return (await m.catalogue.getSongs()).items.filter((s) => s.audioId).slice(0, 3)',
     );
   });
 
@@ -85,7 +85,7 @@ describe('streaming', () => {
       await fresh.page.getByTestId('mini-player').getByText('PLAY', { exact: true }).click();
       await clockAdvances(fresh.page);
       assert.ok(
-        streamed().some((request) => request.path === `/api/stream/${first.audio}`),
+        streamed().some((request) => request.path === `/api/stream/${first.audioId}`),
         'the played song was fetched',
       );
       assert.deepEqual(fresh.consoleErrors, []);
@@ -101,7 +101,7 @@ describe('streaming', () => {
     await inApp(page, 'await m.player.loadQueue(arg); await m.player.playBySlug(arg[0].slug);', songs);
     await waitForActive(page, first.title);
     await clockAdvances(page);
-    const streams = app.server.requests.filter((r) => r.path.startsWith(`/api/stream/${first.audio}`));
+    const streams = app.server.requests.filter((r) => r.path.startsWith(`/api/stream/${first.audioId}`));
     assert.ok(streams.length > 0, 'the stream was requested');
     for (const request of streams) {
       assert.equal(request.status >= 200 && request.status < 300, true, `stream answered ${request.status}`);
@@ -211,8 +211,8 @@ describe('offline', () => {
     const song = await inApp<ApiSong>(
       page,
       // not the song Home put first in the queue: the bar's play would resume that one
-      `const song = (await m.catalogue.getSongs()).items.filter((s) => s.audio)[4];
-       await m.offline.ensureAudioEncrypted(song.audio, m.catalogue.getStreamUrl(song.audio), m.catalogue.getStreamHeaders(song.audio),
+      `const song = (await m.catalogue.getSongs()).items.filter((s) => s.audioId)[4];
+       await m.offline.ensureAudioEncrypted(song.audioId, m.catalogue.getStreamUrl(song.audioId), m.catalogue.getStreamHeaders(song.audioId),
          { slug: song.slug, title: song.title, style: song.style ?? null, image: song.image ?? null });
        return song;`,
     );

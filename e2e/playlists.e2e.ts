@@ -6,15 +6,15 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import type { Song } from '../src/api';
+import type { RawSong } from '../server/catalogueAnswers';
 import { inApp, openPage, startApp, type AppUnderTest, type OpenedPage } from './harness';
 
 let app: AppUnderTest;
-let songs: Song[];
+let songs: RawSong[];
 
 before(async () => {
   app = await startApp();
-  songs = ((await (await fetch(`${app.url}/api/songs`)).json()) as { items: Song[] }).items;
+  songs = ((await (await fetch(`${app.url}/api/songs`)).json()) as { items: RawSong[] }).items;
   assert.ok(songs.length >= 14, 'the demo catalogue has enough songs for a list that scrolls');
 });
 
@@ -23,7 +23,7 @@ after(async () => {
 });
 
 /** Puts songs into a playlist through the app's own store, in the order given. */
-async function fill(page: Page, playlistId: string, list: Song[]): Promise<void> {
+async function fill(page: Page, playlistId: string, list: RawSong[]): Promise<void> {
   await inApp(
     page,
     `for (const song of [...arg.list].reverse()) {

@@ -32,7 +32,7 @@ const bar = (page: Page) => page.getByTestId('mini-player');
 const queuePage = (page: Page) => page.getByTestId('queue-screen');
 
 const withAudio = (route: string): Song[] =>
-  catalogue.filter((song) => song.route === route && song.audio).sort((a, b) => (a.order ?? 0) - (b.order ?? 0));
+  catalogue.filter((song) => song.route === route && song.audioId).sort((a, b) => (a.order ?? 0) - (b.order ?? 0));
 
 /** Plays the route's songs from its first one. */
 async function playRoute(page: Page, route: string): Promise<Song[]> {

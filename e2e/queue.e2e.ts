@@ -35,7 +35,7 @@ const bar = (page: Page) => page.getByTestId('mini-player');
 const status = (page: Page) => bar(page).getByTestId('player-status');
 
 const withAudio = (route: string): Song[] =>
-  catalogue.filter((song) => song.route === route && song.audio).sort((a, b) => (a.order ?? 0) - (b.order ?? 0));
+  catalogue.filter((song) => song.route === route && song.audioId).sort((a, b) => (a.order ?? 0) - (b.order ?? 0));
 
 describe('the play queue', () => {
   it('a playlist of A, B, C played from B goes on with C; "Перемешать" plays all three once', async () => {
@@ -45,7 +45,7 @@ describe('the play queue', () => {
       page,
       `const list = await m.library.createPlaylist('Три песни');
        for (const song of [...arg].reverse()) {
-         await m.library.addTrackToPlaylist(list.id, { slug: song.slug, title: song.title, style: song.style ?? null, image: song.image ?? null, audioId: song.audio });
+         await m.library.addTrackToPlaylist(list.id, { slug: song.slug, title: song.title, style: song.style ?? null, image: song.image ?? null, audioId: song.audioId });
        }
        return list.id;`,
       [a, b, c],
@@ -86,7 +86,7 @@ describe('the play queue', () => {
 
   it('a song without audio tapped while music plays says so and leaves the music playing', async () => {
     const { page } = opened;
-    const silent = catalogue.find((song) => song.route === 'memorial' && !song.audio);
+    const silent = catalogue.find((song) => song.route === 'memorial' && !song.audioId);
     const first = withAudio('memorial')[0];
     assert.ok(silent && first, 'the memorial route has songs with and without audio');
     await page.goto(`${app.url}/routes/memorial`);
@@ -154,7 +154,7 @@ describe('the play queue', () => {
     const middle = songs[2]!;
     await inApp(
       page,
-      `await m.offline.ensureAudioEncrypted(arg.audio, m.catalogue.getStreamUrl(arg.audio), m.catalogue.getStreamHeaders(arg.audio),
+      `await m.offline.ensureAudioEncrypted(arg.audioId, m.catalogue.getStreamUrl(arg.audioId), m.catalogue.getStreamHeaders(arg.audioId),
          { slug: arg.slug, title: arg.title, style: arg.style ?? null, image: arg.image ?? null });`,
       middle,
     );

@@ -13,7 +13,7 @@ import { inApp, openPage, startApp, type AppUnderTest, type OpenedPage } from '.
 interface ApiSong {
   slug: string;
   title: string;
-  audio?: string | null;
+  audioId?: string | null;
 }
 
 /**
@@ -93,7 +93,7 @@ describe('from one song to the next', () => {
     await opened.page.waitForFunction(() => Boolean((window as unknown as { __velunor?: unknown }).__velunor));
     songs = await inApp<ApiSong[]>(
       opened.page,
-      'return (await m.catalogue.getSongs()).items.filter((s) => s.audio).slice(0, 2)',
+      'return (await m.catalogue.getSongs()).items.filter((s) => s.audioId).slice(0, 2)',
     );
     return opened.page;
   }

@@ -7,7 +7,7 @@ import { malformAnswer } from '../../server/faults';
 import { httpFetch } from '../platform/http/fake';
 import type { HttpFetch } from '../platform/http/types';
 import { FakeKeyValueStore } from '../platform/kv/fake';
-import { createCatalogueClient, type CatalogueClientOptions } from './catalogueClient';
+import { createCatalogueClient, type CatalogueClient, type CatalogueClientOptions } from './catalogueClient';
 import {
   AUTH_ERROR_TEXT,
   CatalogueError,
@@ -249,7 +249,8 @@ describe('redirects', () => {
       expect(apiRequests(first)).toHaveLength(1);
       expect(apiRequests(second)).toHaveLength(1);
       expect(api.getStreamUrl('x')).toBe(`${second.url}/api/stream/x`);
-      expect(JSON.parse(storage.data.get('cache:songs') ?? 'null')).toEqual(list);
+      expect(storage.data.has('cache:songs')).toBe(true);
+      expect(await api.getCachedSongs()).toEqual(list);
     },
   );
 
@@ -350,7 +351,7 @@ describe('answers', () => {
     const { api } = client();
     const list = await api.getNewSongs();
     expect(list.items).toEqual([
-      { slug: 's', title: 'T', route: 'kaz', audio: 'x', image: `${first.url}/c.png`, plays: 7 },
+      { slug: 's', title: 'T', route: 'kaz', audioId: 'x', image: `${first.url}/c.png`, plays: 7 },
     ]);
   });
 
@@ -359,7 +360,7 @@ describe('answers', () => {
     const home = await api.getHomeData();
     for (const song of [...home.songs, ...home.newSongs]) {
       if (song.image) expect(song.image).toMatch(/^https?:\/\//);
-      if (song.audio) expect(song.audio).not.toMatch(/\/|\.mp3$/i);
+      if (song.audioId) expect(song.audioId).not.toMatch(/\/|\.mp3$/i);
     }
     expect(home.routes.length).toBe(8);
   });
@@ -374,13 +375,14 @@ describe('answers', () => {
     expect(home.routes[1]?.count).toBe(0);
     expect(home.songs.map((song) => song.slug)).toEqual(raw.songs.map((song) => song.slug));
     expect(home.songs[0]?.title).toBe('');
-    expect(home.songs[1]).toMatchObject({ audio: null, image: null });
+    expect(home.songs[1]).toMatchObject({ audioId: null, image: null });
     expect(home.total).toEqual(raw.total);
     for (const song of [...home.songs, ...home.newSongs]) {
       expect(typeof song.title).toBe('string');
-      expect(api.getStreamUrl(song.audio)).not.toMatch(/\.\./);
+      expect(api.getStreamUrl(song.audioId)).not.toMatch(/\.\./);
     }
-    expect(JSON.parse(storage.data.get('cache:home') ?? 'null')).toEqual(home);
+    expect(storage.data.has('cache:home')).toBe(true);
+    expect(await api.getCachedHomeData()).toEqual(home);
   });
 
   it('a damaged copy left in the cache reads as safe records, and the recovered server replaces it', async () => {
@@ -392,7 +394,7 @@ describe('answers', () => {
         true,
       );
       expect(home?.songs[0]?.title).toBe('');
-      expect(home?.songs[1]?.audio).toBeNull();
+      expect(home?.songs[1]?.audioId).toBeNull();
     }
     first.clearFaults();
     const fresh = await api.getHomeData();
@@ -427,10 +429,45 @@ describe('response cache', () => {
 
     first.clearFaults();
     const fresh = await api.getHomeData();
-    expect(JSON.parse(storage.data.get('cache:home') ?? 'null')).toEqual(fresh);
+    expect(storage.data.has('cache:home')).toBe(true);
+    expect(await api.getCachedHomeData()).toEqual(fresh);
 
     first.setFault('/api/mobile/home', { kind: 'status', status: 500 });
     await expect(api.getHomeData()).resolves.toEqual(fresh);
+  });
+
+  it('keeps a song list in the server form, so a copy kept by an earlier version reads the same', async () => {
+    first.setFault('/api/songs/new', {
+      kind: 'status',
+      status: 200,
+      body: '{"items":[{"slug":"s","audio":"/api/stream/x.mp3","title":"T","plays":7},{"slug":"q","title":"Q"}]}',
+      contentType: 'application/json',
+    });
+    const { api, storage } = client();
+    const list = await api.getNewSongs();
+    expect(list.items.map((song) => [song.audioId, 'audio' in song])).toEqual([
+      ['x', false],
+      [null, false],
+    ]);
+    const kept =
+      '{"items":[{"slug":"s","audio":"x","title":"T","plays":7,"route":"","image":null},' +
+      '{"slug":"q","title":"Q","route":"","image":null,"audio":null}]}';
+    expect(storage.data.get('cache:newSongs')).toBe(kept);
+    const earlier = client();
+    earlier.storage.data.set('cache:newSongs', kept);
+    expect(await earlier.api.getCachedNewSongs()).toEqual(list);
+  });
+
+  it.each<[string, string, (api: CatalogueClient) => Promise<unknown>]>([
+    ['home', 'cache:home', (api) => api.getHomeData()],
+    ['all songs', 'cache:songs', (api) => api.getSongs()],
+    ['one song', 'cache:song:', async (api) => api.getSong((await api.getSongs()).items[0]!.slug)],
+  ])('the kept %s names the audio id as the server does', async (_name, key, read) => {
+    const { api, storage } = client();
+    await read(api);
+    const text = [...storage.data].find(([name]) => name.startsWith(key))?.[1] ?? '';
+    expect(text).toContain('"audio":');
+    expect(text).not.toContain('"audioId"');
   });
 
   it('a failed cache write still returns the answer and keeps the old entry', async () => {

@@ -14,6 +14,7 @@ import {
   normalizeSong,
   normalizeSongDetails,
   normalizeSupportConfig,
+  serverSong,
 } from './normalize';
 import { flatMapInSlices, parseJsonInSlices, stringifyInSlices } from './slicedJson';
 import { firstOrigin, normalizeOriginList, orderOrigins } from './origins';
@@ -211,15 +212,19 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
     }
   }
 
-  /** One read: fetch, build, cache; on any failure the cached record, else the failure. */
+  /**
+   * One read: fetch, build, cache (in the server's form, `stored`); on any failure the cached
+   * record, else the failure.
+   */
   async function readThrough<T>(
     key: string,
     load: () => Promise<Answer>,
     build: (answer: Answer) => T | Promise<T>,
+    stored: (result: T) => unknown,
   ): Promise<T> {
     try {
       const result = await build(await load());
-      await cacheSet(key, result);
+      await cacheSet(key, stored(result));
       return result;
     } catch (error) {
       const cached = await cachedRecord(key, build);
@@ -255,6 +260,13 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
     return { ...home, songs: await songsOf(lists.songs, origin), newSongs: await songsOf(lists.newSongs, origin) };
   };
 
+  const storedSongList = (list: SongList): unknown => ({ ...list, items: list.items.map(serverSong) });
+  const storedHomeData = (home: HomeData): unknown => ({
+    ...home,
+    songs: home.songs.map(serverSong),
+    newSongs: home.newSongs.map(serverSong),
+  });
+
   const buildSong =
     (slug: string) =>
     ({ data, origin }: Answer): SongDetails => {
@@ -274,14 +286,16 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
     /** The origin requests try first and streams come from. */
     getPrimaryOrigin: (): string => primaryOrigin,
 
-    getHomeData: (): Promise<HomeData> => readThrough('cache:home', () => fetchJson('/api/mobile/home'), buildHomeData),
+    getHomeData: (): Promise<HomeData> =>
+      readThrough('cache:home', () => fetchJson('/api/mobile/home'), buildHomeData, storedHomeData),
     getCachedHomeData: (): Promise<HomeData | null> => cachedRecord('cache:home', buildHomeData),
 
-    getSongs: (): Promise<SongList> => readThrough('cache:songs', () => fetchJson('/api/songs'), buildSongList),
+    getSongs: (): Promise<SongList> =>
+      readThrough('cache:songs', () => fetchJson('/api/songs'), buildSongList, storedSongList),
     getCachedSongs: (): Promise<SongList | null> => cachedRecord('cache:songs', buildSongList),
 
     getNewSongs: (): Promise<SongList> =>
-      readThrough('cache:newSongs', () => fetchJson('/api/songs/new'), buildSongList),
+      readThrough('cache:newSongs', () => fetchJson('/api/songs/new'), buildSongList, storedSongList),
     getCachedNewSongs: (): Promise<SongList | null> => cachedRecord('cache:newSongs', buildSongList),
 
     getSong: (slug: string): Promise<SongDetails> =>
@@ -297,6 +311,7 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
           return fetchJson(`/api/songs/${encodeURIComponent(slug)}`);
         },
         buildSong(slug),
+        serverSong,
       ),
 
     getSupportConfig: async (): Promise<SupportConfig> => {

@@ -9,6 +9,7 @@ import {
   normalizeSongDetails,
   normalizeSongs,
   normalizeSupportConfig,
+  serverSong,
 } from './normalize';
 import { normalizeOriginList } from './origins';
 
@@ -69,7 +70,9 @@ describe('normalizeSong makes every record safe to show and play', () => {
     audio: 'z.mp3',
     image: '/c.png',
   };
-  const NORMAL = { ...GOOD, audio: 'z', image: `${ORIGIN}/c.png` };
+  // the server's `audio` is the app's `audioId`
+  const { audio: _audio, ...FIELDS } = GOOD;
+  const NORMAL = { ...FIELDS, audioId: 'z', image: `${ORIGIN}/c.png` };
 
   it.each<[string, unknown, object | null]>([
     ['a whole record, extra fields kept', { ...GOOD, plays: 7 }, { ...NORMAL, plays: 7 }],
@@ -95,8 +98,10 @@ describe('normalizeSong makes every record safe to show and play', () => {
     ['an object date, absent', { ...GOOD, date: {} }, NORMAL],
     ['a numeric image, none', { ...GOOD, image: 42 }, { ...NORMAL, image: null }],
     ['an object image, none', { ...GOOD, image: { url: '/c.png' } }, { ...NORMAL, image: null }],
-    ['an audio id that climbs out, none', { ...GOOD, audio: '../../etc/passwd' }, { ...NORMAL, audio: null }],
-    ['an audio id "..", none', { ...GOOD, audio: '..' }, { ...NORMAL, audio: null }],
+    ['an audio id that climbs out, none', { ...GOOD, audio: '../../etc/passwd' }, { ...NORMAL, audioId: null }],
+    ['an audio id "..", none', { ...GOOD, audio: '..' }, { ...NORMAL, audioId: null }],
+    ['no audio, none', FIELDS, { ...NORMAL, audioId: null }],
+    ['an own audioId gives way to the one made of audio', { ...GOOD, audioId: '../x' }, NORMAL],
   ])('%s', (_name, raw, expected) => {
     expect(normalizeSong(raw, ORIGIN)).toEqual(expected);
   });
@@ -115,6 +120,29 @@ describe('normalizeSong makes every record safe to show and play', () => {
     ['no slug of its own: the slug asked for', { ...GOOD, slug: null }, { ...NORMAL, slug: 'asked' }],
   ])('one song with details: %s', (_name, raw, expected) => {
     expect(normalizeSongDetails(raw, ORIGIN, 'asked')).toEqual(expected);
+  });
+});
+
+describe('serverSong', () => {
+  // the kept catalogue holds songs as the server sent them, so copies written before and after read alike
+  it.each<[string, string, string[], string]>([
+    [
+      'the id in its place',
+      '{"slug":"a","audio":"/api/stream/a-id.mp3","title":"A","plays":7}',
+      ['slug', 'audioId', 'title', 'plays', 'route', 'image'],
+      '{"slug":"a","audio":"a-id","title":"A","plays":7,"route":"","image":null}',
+    ],
+    [
+      'no id: none, last',
+      '{"slug":"a","title":"A","route":"giy"}',
+      ['slug', 'title', 'route', 'image', 'audioId'],
+      '{"slug":"a","title":"A","route":"giy","image":null,"audio":null}',
+    ],
+  ])('%s: normalised, then written back in the server form', (_name, answer, keys, stored) => {
+    const song = normalizeSong(JSON.parse(answer), ORIGIN)!;
+    expect(Object.keys(song)).toEqual(keys);
+    expect(JSON.stringify(serverSong(song))).toBe(stored);
+    expect(normalizeSong(JSON.parse(stored), ORIGIN)).toEqual(song);
   });
 });
 

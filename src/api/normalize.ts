@@ -1,5 +1,6 @@
 import { isRecord } from '../lib/json';
 import { isPlainAudioId } from '../lib/plainAudioId';
+import { renameKey } from '../lib/renameKey';
 import type { HomeData, RouteInfo, Song, SongDetails, SupportConfig } from './types';
 
 /** A text field's value: text as it is, a finite number as its decimal text, anything else none. */
@@ -58,21 +59,32 @@ export function normalizeAudioId(audio: unknown): string | null {
  * A song safe to show and play, or null when the record cannot be one (not an object, or no
  * slug). A copy of the raw record: `title` and `route` are text (empty when absent), the other
  * text fields text or absent (`style` may be null), numbers finite, `image` an absolute URL
- * or null, `audio` a plain audio id or null; fields it has more stay as they are.
+ * or null, the server's `audio` the app's `audioId` (a plain audio id or null), in its place;
+ * fields it has more stay as they are.
  */
 export function normalizeSong(raw: unknown, origin: string): Song | null {
   if (!isRecord(raw)) return null;
   const slug = asText(raw.slug);
   if (!slug) return null;
-  const song = withOptional(raw, raw.style === null ? ['date'] : ['style', 'date'], ['order', 'dateEpoch']);
+  const copy = withOptional(raw, raw.style === null ? ['date'] : ['style', 'date'], ['order', 'dateEpoch']);
+  // the id is the app's from here on: a field of the server's by the app's name gives way to it
+  delete copy.audioId;
   return {
-    ...song,
+    ...renameKey(copy, 'audio', 'audioId'),
     slug,
     title: asText(raw.title) ?? '',
     route: asText(raw.route) ?? '',
     image: normalizeImageUrl(raw.image, origin),
-    audio: normalizeAudioId(raw.audio),
+    audioId: normalizeAudioId(raw.audio),
   };
+}
+
+/**
+ * A normalised song in the server's form, as the kept catalogue stores it: `audioId` is `audio`
+ * again, in its place, so a kept copy reads back through `normalizeSong` like an answer.
+ */
+export function serverSong(song: Song): Record<string, unknown> {
+  return renameKey(song, 'audioId', 'audio');
 }
 
 /** The songs of a list that can be songs, each normalised. */

@@ -8,8 +8,8 @@ export interface Song {
   order?: number;
   date?: string;
   dateEpoch?: number;
-  /** The audio id (see normalizeAudioId). */
-  audio?: string | null;
+  /** The audio id (see normalizeAudioId); the server and the kept catalogue call it `audio`. */
+  audioId?: string | null;
   /** Absolute URL of the cover. */
   image?: string | null;
   [extra: string]: unknown;

@@ -2,7 +2,13 @@ import type { Song } from '../api';
 import { fakePlatform, TEST_SETTINGS } from '../test/testServices';
 import { createServices } from './services';
 
-const song = (slug: string): Song => ({ slug, title: `Песня ${slug}`, route: 'giy', style: null, audio: `${slug}-id` });
+const song = (slug: string): Song => ({
+  slug,
+  title: `Песня ${slug}`,
+  route: 'giy',
+  style: null,
+  audioId: `${slug}-id`,
+});
 
 function build() {
   const platform = fakePlatform();
@@ -46,7 +52,12 @@ describe('the composition root', () => {
     const { platform, services } = build();
     const body = new Uint8Array([1, 2, 3, 4, 5]);
     platform.fs.serve('https://music.test/a', { body });
-    await services.offline.ensureAudioEncrypted('a', 'https://music.test/a', {}, { slug: 's', title: 't' });
+    await services.offline.ensureAudioEncrypted(
+      'a',
+      'https://music.test/a',
+      {},
+      { slug: 's', title: 't', style: null, image: null },
+    );
     expect(platform.kv.data.has('offline_index_v1')).toBe(true);
     expect(platform.secureStore.data.has('offline_key_v1')).toBe(true);
     expect((await services.offline.listOfflineEntries()).map((e) => e.audioId)).toEqual(['a']);
@@ -59,7 +70,12 @@ describe('the composition root', () => {
     const stop = services.followPlayback();
     try {
       platform.fs.serve('https://music.test/a', { body: new Uint8Array(96).fill(7) });
-      await services.offline.ensureAudioEncrypted('a-id', 'https://music.test/a', {}, { slug: 'a', title: 't' });
+      await services.offline.ensureAudioEncrypted(
+        'a-id',
+        'https://music.test/a',
+        {},
+        { slug: 'a', title: 't', style: null, image: null },
+      );
       const path = services.offline.getEncryptedPath('a-id');
       const text = new TextDecoder().decode(platform.fs.files.get(path));
       const at = Math.floor(text.length / 2);

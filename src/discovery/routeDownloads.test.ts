@@ -1,5 +1,5 @@
 import type { Song } from '../api';
-import type { OfflineSongDetails } from '../offline';
+import type { SongRef } from '../lib/songRef';
 import { DownloadRefused } from '../settings/downloadGuard';
 import { deferred, type Deferred } from '../test/deferred';
 import { createRouteDownloads, downloadSongs, type DownloadCounts, type DownloadDeps } from './routeDownloads';
@@ -9,13 +9,18 @@ const song = (slug: string, audio: string | null = `${slug}-id`): Song => ({
   title: `Песня ${slug}`,
   route: 'giy',
   style: null,
-  audio,
+  audioId: audio,
 });
 
 /** An offline store whose downloads end when the test says, and which tells how many run at once. */
 class HeldDownloads {
   readonly held = new Set<string>();
-  readonly started: { audio: string; url: string; headers: Record<string, string>; details: OfflineSongDetails }[] = [];
+  readonly started: {
+    audio: string;
+    url: string;
+    headers: Record<string, string>;
+    details: Omit<SongRef, 'audioId'>;
+  }[] = [];
   readonly pending = new Map<string, Deferred<string>>();
   running = 0;
   mostAtOnce = 0;

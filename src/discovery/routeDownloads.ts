@@ -1,5 +1,7 @@
-import type { Catalogue, Song } from '../api';
+import type { Song } from '../api';
+import { songRef } from '../lib/songRef';
 import type { OfflineStore } from '../offline';
+import { downloadSong, type SongDownloadDeps } from '../offline/downloadSong';
 import { DownloadRefused } from '../settings/downloadGuard';
 
 /** How far downloading a list of songs has come. */
@@ -20,9 +22,8 @@ export type RouteDownloadState =
   | ({ phase: 'running'; cancelling: boolean } & DownloadCounts)
   | ({ phase: 'finished'; cancelled: boolean; refused?: string } & DownloadCounts);
 
-export interface DownloadDeps {
+export interface DownloadDeps extends SongDownloadDeps {
   offline: Pick<OfflineStore, 'hasEncryptedCache' | 'ensureAudioEncrypted'>;
-  catalogue: Pick<Catalogue, 'getStreamUrl' | 'getStreamHeaders'>;
 }
 
 /** Songs downloaded at once. */
@@ -43,7 +44,8 @@ export async function downloadSongs(
 ): Promise<DownloadCounts & { cancelled: boolean; refused?: string }> {
   const byAudio = new Map<string, Song>();
   for (const song of songs) {
-    if (typeof song.audio === 'string' && song.audio !== '' && !byAudio.has(song.audio)) byAudio.set(song.audio, song);
+    if (typeof song.audioId === 'string' && song.audioId !== '' && !byAudio.has(song.audioId))
+      byAudio.set(song.audioId, song);
   }
   const held = await Promise.all([...byAudio.keys()].map((audio) => offline.hasEncryptedCache(audio)));
   const pending = [...byAudio].filter((_, at) => !held[at]);
@@ -56,13 +58,7 @@ export async function downloadSongs(
     while (!cancelled() && refused === null && next < pending.length) {
       const [audio, song] = pending[next++]!;
       try {
-        // fresh headers for each song: a signed request carries the time it was made
-        await offline.ensureAudioEncrypted(audio, catalogue.getStreamUrl(audio), catalogue.getStreamHeaders(audio), {
-          slug: song.slug,
-          title: song.title,
-          style: song.style ?? null,
-          image: song.image ?? null,
-        });
+        await downloadSong({ offline, catalogue }, { ...songRef(song), audioId: audio });
         counts.done += 1;
       } catch (error) {
         if (error instanceof DownloadRefused) {

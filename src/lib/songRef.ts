@@ -11,19 +11,19 @@ export interface SongRef {
   audioId: string | null;
 }
 
-/** The snapshot of a catalogue song, whose audio id the server calls `audio`; absent fields become null. */
+/** The snapshot of a catalogue song: its fields of a snapshot only, absent ones null. */
 export function songRef(song: {
   slug: string;
   title: string;
   style?: string | null;
   image?: string | null;
-  audio?: string | null;
+  audioId?: string | null;
 }): SongRef {
   return {
     slug: song.slug,
     title: song.title,
     style: song.style ?? null,
     image: song.image ?? null,
-    audioId: song.audio ?? null,
+    audioId: song.audioId ?? null,
   };
 }

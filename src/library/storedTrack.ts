@@ -1,20 +1,6 @@
 import { isRecord } from '../lib/json';
+import { renameKey } from '../lib/renameKey';
 import type { TrackRef } from './types';
-
-/** A copy of `record` with the key `from` renamed `to` in its place, so the order of the keys stays. */
-function renameKey(record: Record<string, unknown>, from: string, to: string): Record<string, unknown> {
-  if (!Object.hasOwn(record, from)) return record;
-  // a plain loop: this runs for every track of every playlist each time the playlists are read
-  const copy: Record<string, unknown> = {};
-  for (const key of Object.keys(record)) {
-    const name = key === from ? to : key;
-    // an own "__proto__" (JSON may hold one) stays a field rather than setting the prototype
-    if (name === '__proto__')
-      Object.defineProperty(copy, name, { value: record[key], enumerable: true, writable: true, configurable: true });
-    else copy[name] = record[key];
-  }
-  return copy;
-}
 
 /**
  * A stored snapshot as the app holds it: the stored `audio` field is its `audioId`. Items that

@@ -1,4 +1,5 @@
 import { createSerialLane, type SerialLane } from '../lib/serialLane';
+import type { SongRef } from '../lib/songRef';
 import type { CryptoService } from '../platform/crypto/types';
 import type { DownloadProgress, FileSystem } from '../platform/fs/types';
 import type { KeyValueStore } from '../platform/kv/types';
@@ -21,7 +22,7 @@ import {
   type OfflineIndex,
 } from './offlineIndex';
 import { readSideFile, sideFileText, type SideFile } from './sideFile';
-import type { OfflineSongDetails, OfflineStore } from './types';
+import type { OfflineStore } from './types';
 
 /** What the store works over. */
 export interface OfflineStoreDeps {
@@ -209,7 +210,7 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
   async function encryptFileToCache(
     audioId: string,
     source: string,
-    details: OfflineSongDetails,
+    details: Omit<SongRef, 'audioId'>,
   ): Promise<ContentCheck> {
     await ensureDir(cacheDir);
     const key = await getOfflineKey();
@@ -239,7 +240,7 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     audioId: string,
     url: string,
     headers: Record<string, string>,
-    details: OfflineSongDetails,
+    details: Omit<SongRef, 'audioId'>,
     listeners: Set<(fraction: number) => void>,
   ): Promise<string> {
     await started();

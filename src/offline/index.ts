@@ -1,4 +1,5 @@
 export { createOfflineStore, type OfflineStoreDeps } from './createOfflineStore';
+export { downloadSong, type SongDownloadDeps } from './downloadSong';
 export { EXPIRY_WARNING_DAYS, OFFLINE_EXPIRY_DAYS, offlineExpiry, type OfflineExpiry } from './expiry';
-export type { OfflineEntry, OfflineSongDetails, OfflineStore } from './types';
+export type { OfflineEntry, OfflineStore } from './types';
 export { OfflineError, type OfflineErrorKind } from './offlineError';

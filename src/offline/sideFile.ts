@@ -1,6 +1,6 @@
 import { isRecord, parseJson } from '../lib/json';
+import type { SongRef } from '../lib/songRef';
 import { readContentCheck, type ContentCheck } from './contentCheck';
-import type { OfflineSongDetails } from './types';
 
 /**
  * What the store keeps in a small file beside each encrypted song ("{audioId}.meta"), so that a
@@ -11,11 +11,11 @@ export interface SideFile {
   /** Null when the file holds a check that cannot be read: the song must then not play. */
   check: ContentCheck | null;
   /** Null when they are missing or out of shape: the song is then listed by its audio id. */
-  details: Required<OfflineSongDetails> | null;
+  details: Omit<SongRef, 'audioId'> | null;
 }
 
 /** The side file's text for a song. */
-export function sideFileText(check: ContentCheck, details: OfflineSongDetails): string {
+export function sideFileText(check: ContentCheck, details: Omit<SongRef, 'audioId'>): string {
   const { slug, title } = details;
   return JSON.stringify({ check, slug, title, style: details.style ?? null, image: details.image ?? null });
 }

@@ -16,22 +16,17 @@ export interface OfflineEntry extends SongRef {
   check?: ContentCheck;
 }
 
-/** What the store keeps about a song it downloads. */
-export interface OfflineSongDetails {
-  slug: string;
-  title: string;
-  style?: string | null;
-  image?: string | null;
-}
-
 /** The encrypted offline audio store's operations. */
 export interface OfflineStore {
-  /** Downloads, encrypts and indexes a song; resolves to the encrypted file's path. */
+  /**
+   * Downloads, encrypts and indexes a song, keeping `details` (its snapshot but the id) in the
+   * index and beside the file; resolves to the encrypted file's path.
+   */
   ensureAudioEncrypted(
     audioId: string,
     url: string,
     headers: Record<string, string>,
-    details: OfflineSongDetails,
+    details: Omit<SongRef, 'audioId'>,
     onProgress?: (fraction: number) => void,
   ): Promise<string>;
   /** Path of the decrypted copy, decrypting when needed; null without an encrypted file. */

@@ -61,9 +61,9 @@ async function finish() {
 
 /** Puts three offline songs in the store: n1 played last, n3 longest ago. */
 function holdThree(offline: FakeOffline) {
-  offline.hold({ slug: 'n1', audio: 'n1-id' }, 3000);
-  offline.hold({ slug: 'n2', audio: 'n2-id' }, 2000);
-  offline.hold({ slug: 'n3', audio: 'n3-id' }, 1000);
+  offline.hold({ slug: 'n1', audioId: 'n1-id' }, 3000);
+  offline.hold({ slug: 'n2', audioId: 'n2-id' }, 2000);
+  offline.hold({ slug: 'n3', audioId: 'n3-id' }, 1000);
 }
 
 describe('setupPlayer', () => {
@@ -113,8 +113,8 @@ describe('loadQueue', () => {
 
   it('decrypts the preferred song ahead, and nothing else', async () => {
     const { controller, offline } = makeController();
-    offline.hold(B as { slug: string; audio: string }, 1);
-    offline.hold(C as { slug: string; audio: string }, 2);
+    offline.hold(B as { slug: string; audioId: string }, 1);
+    offline.hold(C as { slug: string; audioId: string }, 2);
     await controller.playList([A], 'a');
     await controller.loadQueue(CATALOGUE, 'b-id');
     expect(offline.decryptions).toEqual(['b-id']);
@@ -191,7 +191,7 @@ describe('playBySlug online', () => {
 
   it('a downloaded song of the queue plays its decrypted copy; the rest of the queue is not rebuilt', async () => {
     const { controller, offline, loading } = makeController();
-    offline.hold(B as { slug: string; audio: string }, 1000);
+    offline.hold(B as { slug: string; audioId: string }, 1000);
     await controller.loadQueue(CATALOGUE);
     await controller.playBySlug('b');
     expect(audioService.track).toMatchObject({ id: 'b', url: 'file:///data/audio-temp/b-id.mp3' });
@@ -225,7 +225,7 @@ describe('playBySlug offline', () => {
 
   it('a song that is not downloaded leaves the one that plays alone and says so', async () => {
     const { controller, offline, store } = makeController();
-    offline.hold(A as { slug: string; audio: string }, 1);
+    offline.hold(A as { slug: string; audioId: string }, 1);
     await controller.loadQueue(CATALOGUE);
     await controller.playBySlug('a');
     networkService.setOnline(false);
@@ -317,7 +317,7 @@ describe('a list plays as itself', () => {
 
   it('from its start it plays the first song that can: offline the first downloaded one, saying so', async () => {
     const { controller, offline, store } = makeController();
-    offline.hold(C as { slug: string; audio: string }, 1);
+    offline.hold(C as { slug: string; audioId: string }, 1);
     networkService.setOnline(false);
     await controller.playList([A, NO_AUDIO, B, C]);
     expect(playing()).toBe('c');
@@ -340,7 +340,7 @@ describe('a list plays as itself', () => {
     ['offline, a list with nothing downloaded', false, [A, B], undefined, OFFLINE_NOTICES.nothingDownloaded],
   ])('%s leaves what plays, and the queue, as they are', async (_, online, list, slug, notice) => {
     const { controller, offline, store } = makeController();
-    offline.hold(C as { slug: string; audio: string }, 1);
+    offline.hold(C as { slug: string; audioId: string }, 1);
     await controller.playList([C, B]);
     networkService.setOnline(online);
     await controller.playList(list, slug);
@@ -462,8 +462,8 @@ describe('offline, the music goes on while the queue has songs that can play', (
   const D = song('d');
   async function playOnlineThenDrop(from: string) {
     const made = makeController();
-    made.offline.hold(B as { slug: string; audio: string }, 2);
-    made.offline.hold(D as { slug: string; audio: string }, 1);
+    made.offline.hold(B as { slug: string; audioId: string }, 2);
+    made.offline.hold(D as { slug: string; audioId: string }, 1);
     await made.controller.playList([A, B, C, D], from);
     networkService.setOnline(false);
     return made;
@@ -529,7 +529,7 @@ describe('a stream that fails in an outage', () => {
   /** a plays (streamed) to 42 s, when the origin stops answering and the stream fails. */
   async function failMidSong() {
     const made = makeController();
-    made.offline.hold(B as { slug: string; audio: string }, 1);
+    made.offline.hold(B as { slug: string; audioId: string }, 1);
     await made.controller.playList(QUEUE, 'a');
     audioService.setProgress(42, 180);
     // The regular check last said the origin answers; only a fresh question tells otherwise.
@@ -720,7 +720,7 @@ describe('togglePlay', () => {
     ['a paused song with an offline copy resumes', true, 'b', null],
   ])('offline, %s', async (_, holdB, expected, notice) => {
     const { controller, offline, store } = makeController();
-    if (holdB) offline.hold({ slug: 'b', audio: 'b-id' }, 500);
+    if (holdB) offline.hold({ slug: 'b', audioId: 'b-id' }, 500);
     holdThree(offline);
     await controller.playList([A, B], 'b');
     await audioService.pause();
@@ -806,7 +806,7 @@ describe('the song last played, after a restart', () => {
     ['is put there from the start without a saved position', () => undefined, 'c', null, 'c', 0, ['a', 'b', 'c']],
     [
       'held offline, plays in the offline queue when the queue lacks it',
-      (offline) => offline.hold({ slug: 'n1', audio: 'n1-id' }, 1),
+      (offline) => offline.hold({ slug: 'n1', audioId: 'n1-id' }, 1),
       'n1',
       30,
       'n1',
@@ -830,7 +830,7 @@ describe('the song last played, after a restart', () => {
   it('plays on from its place with PLAY, online and offline from its decrypted copy, and is heard in the history', async () => {
     for (const online of [true, false]) {
       const { controller, offline, history } = makeController();
-      offline.hold({ slug: 'b', audio: 'b-id' }, 1);
+      offline.hold({ slug: 'b', audioId: 'b-id' }, 1);
       await lastRun('b', 60);
       await controller.loadQueue(CATALOGUE);
       networkService.setOnline(online);
@@ -915,7 +915,7 @@ describe('overlapping operations', () => {
   it('run one at a time, so the last one asked decides what plays', async () => {
     const { controller, catalogue, offline } = makeController();
     catalogue.cached = CATALOGUE;
-    offline.hold({ slug: 'c', audio: 'c-id' }, 100);
+    offline.hold({ slug: 'c', audioId: 'c-id' }, 100);
     await Promise.all([
       controller.loadQueue([A, B]),
       controller.playBySlug('c'),
@@ -963,7 +963,7 @@ describe('editing the queue', () => {
     ['offline, a song not downloaded', false, C, OFFLINE_NOTICES.notDownloaded],
   ])('refuses %s and says why; the queue stays', async (_, online, refused, message) => {
     const { controller, store, offline } = makeController();
-    offline.hold(A as { slug: string; audio: string }, 1);
+    offline.hold(A as { slug: string; audioId: string }, 1);
     await controller.playList([A, B], 'a');
     networkService.setOnline(online);
     for (const edit of ['playNext', 'addToQueue'] as const) {
@@ -975,8 +975,8 @@ describe('editing the queue', () => {
 
   it('offline, a downloaded song is queued next and plays from its copy', async () => {
     const { controller, offline } = makeController();
-    offline.hold(A as { slug: string; audio: string }, 1);
-    offline.hold(C as { slug: string; audio: string }, 2);
+    offline.hold(A as { slug: string; audioId: string }, 1);
+    offline.hold(C as { slug: string; audioId: string }, 2);
     await controller.playList([A, B], 'a');
     networkService.setOnline(false);
     await expect(controller.playNext(C)).resolves.toMatchObject({ queued: true });
@@ -1033,7 +1033,7 @@ describe('editing the queue', () => {
 
   it('a tapped entry that cannot play offline leaves what plays and says why', async () => {
     const { controller, store, offline } = makeController();
-    offline.hold(A as { slug: string; audio: string }, 1);
+    offline.hold(A as { slug: string; audioId: string }, 1);
     await controller.playList([A, B], 'a');
     networkService.setOnline(false);
     await controller.playQueueEntry(entry(store, 'b'));

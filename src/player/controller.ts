@@ -2,10 +2,11 @@ import type { Song } from '../api/types';
 import { createSerialLane } from '../lib/serialLane';
 import { songRef } from '../lib/songRef';
 import { OFFLINE_EXPIRY_DAYS } from '../offline/expiry';
+import type { OfflineEntry } from '../offline/types';
 import type { AudioServiceOptions, AudioTrack, LoadOptions, Neighbours } from '../platform/audio/types';
 import { isOnline } from '../platform/network/online';
-import type { ControllerDeps, OfflineListing } from './deps';
-import { fromOfflineEntry } from './fromOfflineEntry';
+import type { ControllerDeps } from './deps';
+import { songFromRef } from './songFromRef';
 import { createPlayerNotices, OFFLINE_NOTICES, QUEUE_NOTICES } from './notices';
 import { createOutageRecovery } from './outageRecovery';
 import { nextPlaybackMode } from './playbackMode';
@@ -106,8 +107,8 @@ const MIN_RESUME_SECONDS = 5;
 
 const ignore = (): undefined => undefined;
 
-function hasAudio(song: Song): song is Song & { audio: string } {
-  return typeof song.audio === 'string' && song.audio !== '';
+function hasAudio(song: Song): song is Song & { audioId: string } {
+  return typeof song.audioId === 'string' && song.audioId !== '';
 }
 
 /**
@@ -223,7 +224,7 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
   const canPlayWith =
     (isUp: boolean): CanPlay =>
     async (song) =>
-      hasAudio(song) && (isUp || (await offline.hasEncryptedCache(song.audio)));
+      hasAudio(song) && (isUp || (await offline.hasEncryptedCache(song.audioId)));
 
   function setSource(source: QueueSource): void {
     if (store.getState().queueSource !== source) store.setState({ queueSource: source });
@@ -240,17 +241,17 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
    * play offline; the listener is told why.
    */
   async function trackOf(
-    song: Song & { audio: string },
+    song: Song & { audioId: string },
     isUp: boolean,
     decrypting: (progress: number) => void,
   ): Promise<AudioTrack | null> {
-    if (!(await offline.hasEncryptedCache(song.audio)) || (await offline.getDecryptedUrl(song.audio))) {
+    if (!(await offline.hasEncryptedCache(song.audioId)) || (await offline.getDecryptedUrl(song.audioId))) {
       const track = await toTrack(deps, song);
       return track.headers && !isUp ? null : track;
     }
     decrypting(10);
     decrypting(40);
-    const track = await toTrack(deps, song, song.audio).catch((error: unknown) => {
+    const track = await toTrack(deps, song, song.audioId).catch((error: unknown) => {
       const message = error instanceof Error ? error.message.trim() : '';
       notices.tell(message || OFFLINE_NOTICES.copyFailed);
       throw error;
@@ -408,7 +409,7 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
     return Array.isArray(fresh?.items) ? fresh.items : [];
   }
 
-  const offlineSongs = (entries: readonly OfflineListing[]): Song[] => entries.map(fromOfflineEntry);
+  const offlineSongs = (entries: readonly OfflineEntry[]): Song[] => entries.map(songFromRef);
 
   /** The listener picked the song at `index` of the queue. */
   async function pick(index: number, isUp: boolean): Promise<void> {
@@ -437,7 +438,7 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
   async function refusal(song: Song | undefined, isUp: boolean): Promise<string | null> {
     if (!song) return isUp ? null : OFFLINE_NOTICES.notDownloaded;
     if (!hasAudio(song)) return QUEUE_NOTICES.noAudio;
-    if (!isUp && !(await offline.hasEncryptedCache(song.audio))) return OFFLINE_NOTICES.notDownloaded;
+    if (!isUp && !(await offline.hasEncryptedCache(song.audioId))) return OFFLINE_NOTICES.notDownloaded;
     return null;
   }
 
@@ -546,7 +547,7 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
   }
 
   async function skipNextCached(): Promise<void> {
-    const step = await queue.plan('next', async (song) => hasAudio(song) && offline.hasEncryptedCache(song.audio));
+    const step = await queue.plan('next', async (song) => hasAudio(song) && offline.hasEncryptedCache(song.audioId));
     if (step.kind !== 'play') {
       if (queue.current !== null) await audio.pause();
       return;
@@ -564,7 +565,7 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
     const track = await audio.getTrack();
     if (!isUp) {
       // A paused stream cannot go on without the network: the latest offline song plays instead.
-      const held = onDeck && hasAudio(onDeck) && (await offline.hasEncryptedCache(onDeck.audio));
+      const held = onDeck && hasAudio(onDeck) && (await offline.hasEncryptedCache(onDeck.audioId));
       if (!track || !held) {
         const plays = await playOfflineListing(0, isUp);
         if (track && plays !== null && plays !== track.id) notices.tell(OFFLINE_NOTICES.playingOther);
@@ -685,7 +686,7 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
     },
     getAudioIdForSlug(slug) {
       const song = queue.songs.find((candidate) => candidate.slug === slug) ?? (onDeck?.slug === slug ? onDeck : null);
-      return song && hasAudio(song) ? song.audio : null;
+      return song && hasAudio(song) ? song.audioId : null;
     },
     playNext: (song) => lane(() => enqueue(song, 'next')),
     addToQueue: (song) => lane(() => enqueue(song, 'end')),

@@ -1,7 +1,8 @@
-import type { Song } from '../api/types';
-import type { SongRef } from '../lib/songRef';
+import type { Catalogue } from '../api/types';
+import type { CollectionStore } from '../library/types';
+import type { OfflineStore } from '../offline/types';
 import type { AudioService } from '../platform/audio/types';
-import type { NetworkState } from '../platform/network/types';
+import type { NetworkService } from '../platform/network/types';
 import type { CacheLoadingBroadcaster } from './cacheLoading';
 import type { PlayerStore } from './playerStore';
 import type { PositionMemory } from './positions';
@@ -23,39 +24,19 @@ export type ControllerAudio = Pick<
 >;
 
 /** The network as the controller asks it: once per operation, afresh when a stream fails, and its changes while a song waits. */
-export interface NetworkQuery {
-  fetchState(): Promise<NetworkState>;
-  recheck(): Promise<NetworkState>;
-  subscribe(listener: (state: NetworkState) => void): () => void;
-}
+export type NetworkQuery = Pick<NetworkService, 'fetchState' | 'recheck' | 'subscribe'>;
 
 /** The catalogue client's song lists and stream addresses. */
-export interface CatalogueSource {
-  getCachedSongs(): Promise<{ items: Song[] } | null>;
-  getSongs(): Promise<{ items: Song[] }>;
-  getStreamUrl(audio: string | null | undefined): string;
-  getStreamHeaders(audio: string | null | undefined): Record<string, string>;
-}
+export type CatalogueSource = Pick<Catalogue, 'getCachedSongs' | 'getSongs' | 'getStreamUrl' | 'getStreamHeaders'>;
 
-/** An offline song as playback needs it: one that has an audio id. */
-export type OfflineListing = SongRef & { audioId: string };
-
-/** The offline store's decryption and listing. */
-export interface OfflineSource {
-  hasEncryptedCache(audioId: string): Promise<boolean>;
-  /** "file://" URL of an existing decrypted copy, else null; never decrypts. */
-  getDecryptedUrl(audioId: string): Promise<string | null>;
-  /** Path of the decrypted copy (decrypting when needed), or null without an offline copy. */
-  ensureDecryptedTemp(audioId: string): Promise<string | null>;
-  /** Most recently played first. */
-  listOfflineEntries(): Promise<OfflineListing[]>;
-  cleanupOldOffline(days: number): Promise<void>;
-}
+/** The offline store's decryption and listing (most recently played first). */
+export type OfflineSource = Pick<
+  OfflineStore,
+  'hasEncryptedCache' | 'getDecryptedUrl' | 'ensureDecryptedTemp' | 'listOfflineEntries' | 'cleanupOldOffline'
+>;
 
 /** The listening history. */
-export interface HistoryRecorder {
-  addTrackToHistory(track: SongRef): Promise<void>;
-}
+export type HistoryRecorder = Pick<CollectionStore, 'addTrackToHistory'>;
 
 /** Everything the playback controller talks to, handed in so tests can pass fakes. */
 export interface ControllerDeps {

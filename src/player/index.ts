@@ -3,7 +3,7 @@ export { createCacheLoading, type CacheLoadingBroadcaster, type CacheLoadingList
 export { createPlaybackController, type PlaybackController, type QueueEditOutcome } from './controller';
 export { createCrossfade, withCrossfadeNext, type Crossfade } from './crossfade';
 export type { ControllerDeps } from './deps';
-export { songFromRef } from './fromOfflineEntry';
+export { songFromRef } from './songFromRef';
 export { NO_AUDIO_TEXT, QUEUE_NOTICES } from './notices';
 export { followPlayback, PLAYBACK_FAILED_TEXT, type PlaybackFeeds } from './followPlayback';
 export { PLAYBACK_MODES, nextPlaybackMode } from './playbackMode';
@@ -18,4 +18,4 @@ export {
 export type { QueueEntry } from './playQueue';
 export { createPositionMemory, type PositionMemory } from './positions';
 export { createSleepTimer, type SleepState, type SleepTimer } from './sleepTimer';
-export type { CacheLoadingState, PlaybackMode, PlayerTrack, QueueSource } from './types';
+export type { CacheLoadingState, PlaybackMode, QueueSource } from './types';

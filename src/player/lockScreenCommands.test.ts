@@ -120,7 +120,7 @@ describe('the lock screen through the play queue', () => {
 
   it('offline, next skips the songs that are not downloaded and says so', async () => {
     const held = (offline: FakeOffline) => {
-      for (const slug of ['a', 'd']) offline.hold(LIST.find((s) => s.slug === slug) as Song & { audio: string }, 1);
+      for (const slug of ['a', 'd']) offline.hold(LIST.find((s) => s.slug === slug) as Song & { audioId: string }, 1);
     };
     const { on, press, network, store, playlist } = await phone('normal', 'a', held);
     network.setOnline(false);

@@ -6,12 +6,12 @@ import type { PlaybackMode } from './types';
 
 // a, b, x (no audio), c, d
 const LIST = [song('a'), song('b'), song('x', null), song('c'), song('d')];
-const everyWithAudio = async (candidate: Song) => Boolean(candidate.audio);
+const everyWithAudio = async (candidate: Song) => Boolean(candidate.audioId);
 /** Offline with only these slugs downloaded. */
 const downloaded =
   (...slugs: string[]) =>
   async (candidate: Song) =>
-    Boolean(candidate.audio) && slugs.includes(candidate.slug);
+    Boolean(candidate.audioId) && slugs.includes(candidate.slug);
 
 function queueAt(mode: PlaybackMode, slug: string | null) {
   const queue = createPlayQueue(seededRandom(3), mode);

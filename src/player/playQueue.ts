@@ -73,7 +73,7 @@ export interface PlayQueue {
   setUpcoming(entries: readonly QueueEntry[]): boolean;
 }
 
-const hasAudio = (song: Song | undefined): boolean => typeof song?.audio === 'string' && song.audio !== '';
+const hasAudio = (song: Song | undefined): boolean => typeof song?.audioId === 'string' && song.audioId !== '';
 
 /**
  * Makes an empty queue in `mode`; `random` gives numbers in [0, 1) for the shuffled rounds;
@@ -124,7 +124,7 @@ export function createPlayQueue(
       const song = songs[index];
       if (!song) continue;
       if (await canPlay(song)) return { index, skipped };
-      if (song.audio) skipped += 1;
+      if (song.audioId) skipped += 1;
     }
     return { index: null, skipped };
   }

@@ -1,9 +1,9 @@
 import type { Song } from '../api/types';
 import { createStore, type Store } from '../lib/createStore';
-import type { AudioProgress, PlaybackStateName } from '../platform/audio/types';
+import type { AudioProgress, AudioTrack, PlaybackStateName } from '../platform/audio/types';
 import type { NetworkState } from '../platform/network/types';
 import type { QueueEntry } from './playQueue';
-import type { CacheLoadingState, PlaybackMode, PlayerTrack, QueueSource } from './types';
+import type { CacheLoadingState, PlaybackMode, QueueSource } from './types';
 
 /** The play queue as the queue page shows it: the current song and the songs that follow, in the order they will play. */
 export interface QueueView {
@@ -14,7 +14,7 @@ export interface QueueView {
 /** What the screens show of playback, in one record. */
 export interface PlayerState {
   /** The audio service's current track (its id is the song's slug), or null. */
-  activeTrack: PlayerTrack | null;
+  activeTrack: AudioTrack | null;
   playbackState: PlaybackStateName;
   /** Position and duration of the current track, in seconds. */
   progress: AudioProgress;

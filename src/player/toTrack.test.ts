@@ -7,7 +7,7 @@ type SongFields = Parameters<typeof song>[2];
 /** Builds the track of song "a", whose offline copy is held unless `held` is false. */
 async function build(extra: SongFields, preferred?: string, held = true) {
   const offline = new FakeOffline();
-  if (held) offline.hold({ slug: 'a', audio: 'a-id' }, 1);
+  if (held) offline.hold({ slug: 'a', audioId: 'a-id' }, 1);
   const track = await toTrack({ catalogue: new FakeCatalogue(), offline }, song('a', 'a-id', extra), preferred);
   return { offline, track };
 }

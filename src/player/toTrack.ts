@@ -1,6 +1,6 @@
 import type { Song } from '../api/types';
+import type { AudioTrack } from '../platform/audio/types';
 import type { CatalogueSource, OfflineSource } from './deps';
-import type { PlayerTrack } from './types';
 
 /** The artist line of the notification: the song's style, "Velunor" when it has none. */
 export function artistOf(song: Song): string {
@@ -13,8 +13,8 @@ export function fileUrl(path: string): string {
 }
 
 /** A queue entry that plays a local file: no request headers. */
-export function localTrack(song: Song, url: string): PlayerTrack {
-  const track: PlayerTrack = { id: String(song.slug), url, title: song.title, artist: artistOf(song) };
+export function localTrack(song: Song, url: string): AudioTrack {
+  const track: AudioTrack = { id: String(song.slug), url, title: song.title, artist: artistOf(song) };
   if (song.image) track.artwork = song.image;
   return track;
 }
@@ -27,8 +27,8 @@ export async function toTrack(
   deps: { catalogue: CatalogueSource; offline: Pick<OfflineSource, 'getDecryptedUrl' | 'ensureDecryptedTemp'> },
   song: Song,
   preferredAudioId?: string | null,
-): Promise<PlayerTrack> {
-  const audio = song.audio ?? '';
+): Promise<AudioTrack> {
+  const audio = song.audioId ?? '';
   if (!preferredAudioId || audio !== preferredAudioId) {
     const decrypted = await deps.offline.getDecryptedUrl(audio);
     if (decrypted) return localTrack(song, decrypted);

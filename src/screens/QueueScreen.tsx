@@ -49,7 +49,7 @@ export function QueueScreen() {
     ({ item, index, moveTo }: DragRowInfo<QueueEntry>) => (
       <DraggableQueueRow
         song={item.song}
-        mark={markOf(typeof item.song.audio === 'string' ? item.song.audio : null)}
+        mark={markOf(typeof item.song.audioId === 'string' ? item.song.audioId : null)}
         onPlay={() => player.playQueueEntry(item).catch(ignore)}
         onRemove={() => player.removeFromQueue(item).catch(ignore)}
         onMove={(by) => moveTo(index + by)}

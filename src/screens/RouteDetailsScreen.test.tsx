@@ -40,7 +40,7 @@ describe('RouteDetailsScreen marks', () => {
         songs: [
           song('held', { title: 'Скачана', route: 'love', order: 1 }),
           song('plain', { title: 'Поток', route: 'love', order: 2 }),
-          song('silent', { title: 'Тишина', route: 'love', order: 3, audio: null }),
+          song('silent', { title: 'Тишина', route: 'love', order: 3, audioId: null }),
         ],
         routes: [{ slug: 'love', name: 'Любовь', count: 3, desc: '' }],
       }),
@@ -144,7 +144,7 @@ describe('RouteDetailsScreen: "Скачать маршрут"', () => {
   const routeSongsWithAudio = () => [
     song('one', { title: 'Один', route: 'giy', order: 1 }),
     song('two', { title: 'Два', route: 'giy', order: 2 }),
-    song('mute', { title: 'Без звука', route: 'giy', order: 3, audio: null }),
+    song('mute', { title: 'Без звука', route: 'giy', order: 3, audioId: null }),
     song('kept', { title: 'Уже есть', route: 'giy', order: 4 }),
     song('three', { title: 'Три', route: 'giy', order: 5 }),
     song('four', { title: 'Четыре', route: 'giy', order: 6 }),
@@ -209,7 +209,7 @@ describe('RouteDetailsScreen: "Скачать маршрут"', () => {
   it.each`
     case                            | songs                                                         | line
     ${'every song already offline'} | ${[song('kept', { route: 'giy' })]}                           | ${'Все песни маршрута уже скачаны.'}
-    ${'no song with audio'}         | ${[song('mute', { route: 'giy', audio: null })]}              | ${'В маршруте нет песен для скачивания.'}
+    ${'no song with audio'}         | ${[song('mute', { route: 'giy', audioId: null })]}            | ${'В маршруте нет песен для скачивания.'}
     ${'every download failing'}     | ${[song('a', { route: 'giy' }), song('b', { route: 'giy' })]} | ${'Скачано 0 из 2. Не удалось скачать: 2.'}
   `('with $case says "$line"', async ({ songs, line }) => {
     kit.fs.putFile(`${kit.fs.documentDirectory}/audio-cache/kept-id.enc`, 'x');

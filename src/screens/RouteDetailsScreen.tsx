@@ -53,7 +53,7 @@ export function RouteDetailsScreen() {
         glyph="♪"
         position={index + 1}
         active={item.slug === activeId}
-        mark={markOf(item.audio)}
+        mark={markOf(item.audioId)}
         onPlay={() => void playRoute(item.slug)}
         onOpenCard={() => navigation.navigate('Song', { slug: item.slug })}
       />

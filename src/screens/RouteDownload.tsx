@@ -48,7 +48,7 @@ function useRouteHeld(songs: readonly Song[], phase: RouteDownloadState['phase']
   useEffect(() => {
     if (phase === 'finished') read();
   }, [phase, read]);
-  const playable = songs.filter((song) => song.audio);
+  const playable = songs.filter((song) => song.audioId);
   return {
     songs: songs.length,
     withAudio: playable.length,

@@ -68,7 +68,7 @@ export function SearchScreen() {
         subtitle={item.style || item.route}
         image={item.image}
         active={item.slug === activeId}
-        mark={markOf(item.audio)}
+        mark={markOf(item.audioId)}
         onPlay={() => void playResult(item)}
         onOpenCard={() => navigation.navigate('Song', { slug: item.slug })}
       />

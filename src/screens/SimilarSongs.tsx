@@ -30,7 +30,7 @@ export function SimilarSongs({ songs, activeId, markOf, onPlay, onOpenCard }: Si
           subtitle={song.style || song.route}
           image={song.image}
           active={song.slug === activeId}
-          mark={markOf(song.audio)}
+          mark={markOf(song.audioId)}
           onPlay={() => onPlay(song)}
           onOpenCard={() => onOpenCard(song)}
         />

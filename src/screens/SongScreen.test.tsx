@@ -204,7 +204,7 @@ describe('the panes', () => {
   });
 
   it('has no playback or download for a song without audio, says so, and no play button in the reader', async () => {
-    known('mute', { audio: null, lyrics: '' });
+    known('mute', { audioId: null, lyrics: '' });
     await renderSong('mute');
     expect(screen.getByText('У этой песни пока нет аудио.')).toBeOnTheScreen();
     for (const gone of ['Воспроизвести', 'Скачать офлайн']) expect(screen.queryByText(gone)).toBeNull();
@@ -363,7 +363,7 @@ describe('the queue', () => {
   });
 
   it('offers both on a song without audio too, where the queue says why not', async () => {
-    known('mute', { audio: null });
+    known('mute', { audioId: null });
     kit.player.queueOutcome = { queued: false, message: 'У этой песни пока нет аудио.' };
     await renderSong('mute');
     await press('Играть следующей');

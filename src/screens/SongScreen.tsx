@@ -133,7 +133,7 @@ function SongCard({ slug, navigation }: { slug: string; navigation: Navigation }
         {pane === 'lyrics' ? (
           <LyricsPane
             lyrics={song.lyrics}
-            playable={song.audio !== null}
+            playable={song.audioId !== null}
             playing={playing}
             onListen={playThis}
             onPause={actions.togglePlay}

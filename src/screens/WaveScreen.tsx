@@ -49,7 +49,7 @@ export function WaveScreen() {
         image={item.image}
         position={at + 1}
         active={item.slug === activeId}
-        mark={markOf(item.audio)}
+        mark={markOf(item.audioId)}
         onPlay={() => void playWave(item.slug)}
         onOpenCard={() => navigation.navigate('Song', { slug: item.slug })}
       />

@@ -1,11 +1,8 @@
 /** Doubles of what the playback controller and the background service talk to, besides the platform fakes. */
 import type { Song } from '../api';
 import type { SongRef } from '../lib/songRef';
-import type { HistoryRecorder, OfflineListing, OfflineSource } from '../player/deps';
-
-interface HeldSong extends OfflineListing {
-  lastPlayedAt: number;
-}
+import type { OfflineEntry } from '../offline';
+import type { HistoryRecorder, OfflineSource } from '../player/deps';
 
 /** An in-memory offline store: encrypted files, decrypted copies and the index. */
 export class FakeOffline implements OfflineSource {
@@ -13,7 +10,7 @@ export class FakeOffline implements OfflineSource {
   readonly encrypted = new Set<string>();
   /** Audio ids whose decrypted copy exists. */
   readonly decrypted = new Set<string>();
-  readonly entries = new Map<string, HeldSong>();
+  readonly entries = new Map<string, OfflineEntry>();
   /** Audio ids decrypted by `ensureDecryptedTemp`, in order. */
   readonly decryptions: string[] = [];
   readonly cleanups: number[] = [];
@@ -21,14 +18,16 @@ export class FakeOffline implements OfflineSource {
   failDecrypt: Error | null = null;
 
   /** Stores a song for offline listening, played at `lastPlayedAt`. */
-  hold(song: { slug: string; audio: string; title?: string; style?: string | null }, lastPlayedAt: number): void {
-    this.encrypted.add(song.audio);
-    this.entries.set(song.audio, {
-      audioId: song.audio,
+  hold(song: { slug: string; audioId: string; title?: string; style?: string | null }, lastPlayedAt: number): void {
+    this.encrypted.add(song.audioId);
+    this.entries.set(song.audioId, {
+      audioId: song.audioId,
       slug: song.slug,
       title: song.title ?? song.slug,
       style: song.style ?? null,
       image: null,
+      size: 0,
+      downloadedAt: lastPlayedAt,
       lastPlayedAt,
     });
   }
@@ -54,11 +53,10 @@ export class FakeOffline implements OfflineSource {
     return this.tempPath(audioId);
   }
 
-  async listOfflineEntries(): Promise<OfflineListing[]> {
+  async listOfflineEntries(): Promise<OfflineEntry[]> {
     return [...this.entries.values()]
       .filter((entry) => this.encrypted.has(entry.audioId))
-      .sort((a, b) => b.lastPlayedAt - a.lastPlayedAt)
-      .map(({ lastPlayedAt: _, ...entry }) => entry);
+      .sort((a, b) => b.lastPlayedAt - a.lastPlayedAt);
   }
 
   async cleanupOldOffline(days: number): Promise<void> {
@@ -81,5 +79,5 @@ export class FakeHistory implements HistoryRecorder {
 
 /** A catalogue song. */
 export function song(slug: string, audio: string | null = `${slug}-id`, extra: Partial<Song> = {}): Song {
-  return { slug, title: `Песня ${slug}`, route: 'giy', style: null, audio, image: null, ...extra };
+  return { slug, title: `Песня ${slug}`, route: 'giy', style: null, audioId: audio, image: null, ...extra };
 }

@@ -15,7 +15,7 @@ import type { RootStackParamList, TabParamList } from '../navigation/navigationT
 import { createScreenTestKit, type ScreenTestKit } from './testServices';
 
 export function song(slug: string, extra: Partial<Song> = {}): Song {
-  return { slug, title: `Песня ${slug}`, route: 'giy', style: 'Рок', audio: `${slug}-id`, ...extra };
+  return { slug, title: `Песня ${slug}`, route: 'giy', style: 'Рок', audioId: `${slug}-id`, ...extra };
 }
 
 export function homeData(parts: { songs?: Song[]; newSongs?: Song[]; routes?: RouteInfo[] } = {}): HomeData {

@@ -12,6 +12,10 @@ export type PlaybackStateName =
 
 export type RemoteCapability = 'play' | 'pause' | 'next' | 'previous' | 'stop' | 'seek';
 
+/**
+ * A song as the deck plays it: where its sound comes from (a signed stream or a decrypted copy)
+ * and how to ask for it, which none of the app's other shapes of a song carries.
+ */
 export interface AudioTrack {
   /** The song's slug. */
   id: string;

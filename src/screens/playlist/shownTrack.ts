@@ -1,16 +1,13 @@
 import { isRecord } from '../../lib/json';
+import type { SongRef } from '../../lib/songRef';
 import { UNNAMED_PLAYLIST } from '../../library/repair';
 import { storedText } from '../storedText';
 
-/** What a row shows of a stored song snapshot. */
-export interface ShownTrack {
-  /** The slug to play and open; null when the snapshot has none as text. */
-  slug: string | null;
-  title: string;
-  /** The style line; null when there is none to show. */
-  style: string | null;
-  image: string | null;
-}
+/**
+ * What a row shows of a stored song snapshot: a stored one may lack a slug (then the row can
+ * neither play nor open it), so the slug is null there; the style is null when there is none to show.
+ */
+export type ShownTrack = Pick<SongRef, 'title' | 'style' | 'image'> & { slug: string | null };
 
 /**
  * A stored snapshot as a row draws it, whatever its fields hold; a snapshot that is not an

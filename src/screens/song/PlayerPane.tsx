@@ -87,7 +87,7 @@ export function PlayerPane(props: PlayerPaneProps) {
         </Text>
       ) : null}
 
-      {song.audio ? (
+      {song.audioId ? (
         <>
           <Pressable
             accessibilityRole="button"

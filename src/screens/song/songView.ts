@@ -2,19 +2,11 @@ import type { SongDetails } from '../../api';
 import { songRef, type SongRef } from '../../lib/songRef';
 
 /**
- * The fields of a catalogue song that the card reads, made safe to draw: the server may send
- * anything, so a field of the wrong type counts as absent (texts as empty).
+ * What the card reads of a catalogue song: its snapshot, made safe to draw (the server may send
+ * anything, so a field of the wrong type counts as absent, texts as empty; `style` may be empty,
+ * `image` and `audioId` are not), and its lyrics, which no snapshot keeps.
  */
-export interface SongView {
-  slug: string;
-  title: string;
-  /** Null when the server sent no text; may be empty. */
-  style: string | null;
-  image: string | null;
-  /** The audio id; null when the song cannot be played or downloaded. */
-  audio: string | null;
-  lyrics: string;
-}
+export type SongView = SongRef & { lyrics: string };
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 const nonEmpty = (value: unknown): string | null => text(value) || null;
@@ -28,7 +20,7 @@ export function songView(details: SongDetails, slug: string): SongView {
     title: text(song.title) ?? '',
     style: text(song.style),
     image: nonEmpty(song.image),
-    audio: nonEmpty(song.audio),
+    audioId: nonEmpty(song.audioId),
     lyrics: text(song.lyrics) ?? '',
   };
 }

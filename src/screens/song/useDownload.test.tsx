@@ -7,7 +7,7 @@ import { createScreenTestKit } from '../../test/testServices';
 import { useDownload } from './useDownload';
 import type { SongView } from './songView';
 
-const SONG: SongView = { slug: 'a', title: 'А', style: null, image: null, audio: 'a-id', lyrics: '' };
+const SONG: SongView = { slug: 'a', title: 'А', style: null, image: null, audioId: 'a-id', lyrics: '' };
 
 describe('useDownload', () => {
   it('starts one download for two presses made before the card renders again', async () => {

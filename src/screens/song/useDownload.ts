@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { useCatalogue, useOfflineStore } from '../../app/hooks';
+import { downloadSong } from '../../offline/downloadSong';
 import { useOfflineDownloads } from '../../settings/useSettings';
 import { loadErrorText } from '../loadErrorText';
 import { clampFraction } from '../../components/trackTime';
@@ -34,7 +35,7 @@ export function useDownload(song: SongView | null, offline: boolean, setOffline:
   const alive = useMounted();
 
   const start = useCallback(async () => {
-    const audio = song?.audio;
+    const audio = song?.audioId;
     if (!song || !audio || running.current || offline) return;
     running.current = true;
     const update = (change: Partial<DownloadState>) => {
@@ -42,12 +43,8 @@ export function useDownload(song: SongView | null, offline: boolean, setOffline:
     };
     update({ downloading: true, progress: 0, error: null });
     try {
-      await downloads.ensureAudioEncrypted(
-        audio,
-        catalogue.getStreamUrl(audio),
-        catalogue.getStreamHeaders(audio),
-        { slug: song.slug, title: song.title, style: song.style, image: song.image },
-        (fraction) => update({ progress: clampFraction(fraction) }),
+      await downloadSong({ offline: downloads, catalogue }, { ...song, audioId: audio }, (fraction) =>
+        update({ progress: clampFraction(fraction) }),
       );
       const held = await offlineStore.hasEncryptedCache(audio);
       if (alive.current) setOffline(held);

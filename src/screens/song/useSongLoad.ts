@@ -52,8 +52,8 @@ export function useSongLoad(slug: string): SongLoad & {
         ]);
         const song = songView(details, slug);
         update(support ? { song, support } : { song });
-        if (song.audio) {
-          const offline = await offlineStore.hasEncryptedCache(song.audio);
+        if (song.audioId) {
+          const offline = await offlineStore.hasEncryptedCache(song.audioId);
           update({ offline });
         }
         const favourite = await library.isTrackFavorite(song.slug);

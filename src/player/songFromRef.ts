@@ -1,6 +1,5 @@
 import type { Song } from '../api/types';
 import type { SongRef } from '../lib/songRef';
-import type { OfflineListing } from './deps';
 
 /**
  * A catalogue-shaped song rebuilt from a snapshot (a playlist's or the history's track, an offline
@@ -15,12 +14,7 @@ export function songFromRef(ref: SongRef): Song {
     order: 0,
     date: '',
     dateEpoch: 0,
-    audio: ref.audioId ?? null,
+    audioId: ref.audioId ?? null,
     image: ref.image ?? null,
   };
-}
-
-/** A catalogue-shaped song rebuilt from an offline index entry. */
-export function fromOfflineEntry(entry: OfflineListing): Song {
-  return songFromRef(entry);
 }

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../app/ServicesProvider';
-import { FullPlayer } from '../components/fullPlayer/FullPlayer';
+import { FullPlayerScreen } from '../components/fullPlayer/FullPlayerScreen';
 import { PlayerBar } from '../components/PlayerBar';
 import { showPlayerNoticesAsToasts } from '../components/toast/playerNoticeToasts';
 import { ToastHost } from '../components/toast/ToastHost';
@@ -97,7 +97,11 @@ export function PlayerLayer({
         }
       />
       <ScreenBoundary routeName="FullPlayer">
-        <FullPlayer visible={playerVisible} onClose={closePlayer} onOpenQueue={onOpenQueue ? openQueue : undefined} />
+        <FullPlayerScreen
+          visible={playerVisible}
+          onClose={closePlayer}
+          onOpenQueue={onOpenQueue ? openQueue : undefined}
+        />
       </ScreenBoundary>
     </View>
   );

@@ -70,9 +70,11 @@ function lyricsOf(song: SongDetails | null | undefined): string {
  * The full-screen player over everything, created once with the app's shell and only shown or
  * hidden: its content stays mounted while hidden (a Modal would drop it), so the mode label,
  * the sleep timer and the equalizer message outlive a close; the lyrics and reader mode do not.
- * It slides up when shown, and the system back action (Escape in the browser) closes it.
+ * It slides up when shown, and the system back action (Escape in the browser) closes it. It is an
+ * overlay of the tab shell, not a navigator screen, and lives with the components for that reason;
+ * the shell knows it as FullPlayerScreen.
  */
-export function FullPlayer({ visible, onClose, onOpenQueue }: FullPlayerProps) {
+export function FullPlayerScreen({ visible, onClose, onOpenQueue }: FullPlayerProps) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const offset = useRef(new Animated.Value(visible ? 0 : 1)).current;

@@ -11,7 +11,7 @@ import type { AudioTrack } from '../../platform/audio/types';
 import { deferred, type Deferred } from '../../test/deferred';
 import { renderWithServices } from '../../test/screenKit';
 import { createScreenTestKit, type ScreenTestKit } from '../../test/testServices';
-import { FullPlayer } from './FullPlayer';
+import { FullPlayerScreen } from './FullPlayerScreen';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -53,7 +53,7 @@ function Shell() {
       <Pressable onPress={() => setVisible(true)}>
         <Text>открыть</Text>
       </Pressable>
-      <FullPlayer
+      <FullPlayerScreen
         visible={visible}
         onClose={() => setVisible(false)}
         onOpenQueue={() => {

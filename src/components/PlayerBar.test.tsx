@@ -70,16 +70,18 @@ describe('modeAccessibilityLabel', () => {
 
 describe('statusLine', () => {
   const FAILED = 'Не удалось воспроизвести трек';
+  const REFUSED = 'Браузер не разрешил начать воспроизведение. Нажмите «Play» ещё раз.';
   it.each`
-    offline  | cache    | state          | failure   | line
-    ${false} | ${false} | ${'playing'}   | ${null}   | ${'СЕТЬ · Готово'}
-    ${false} | ${false} | ${'paused'}    | ${null}   | ${'СЕТЬ · Готово'}
-    ${false} | ${false} | ${'loading'}   | ${null}   | ${'СЕТЬ · Буфер'}
-    ${true}  | ${false} | ${'buffering'} | ${null}   | ${'ОФФЛАЙН · Буфер'}
-    ${true}  | ${true}  | ${'buffering'} | ${null}   | ${'ОФФЛАЙН · Загрузка кэша'}
-    ${false} | ${true}  | ${'none'}      | ${null}   | ${'СЕТЬ · Загрузка кэша'}
-    ${false} | ${false} | ${'error'}     | ${FAILED} | ${`СЕТЬ · ${FAILED}`}
-    ${true}  | ${true}  | ${'error'}     | ${FAILED} | ${'ОФФЛАЙН · Загрузка кэша'}
+    offline  | cache    | state          | failure         | line
+    ${false} | ${false} | ${'playing'}   | ${null}         | ${'СЕТЬ · Готово'}
+    ${false} | ${false} | ${'paused'}    | ${null}         | ${'СЕТЬ · Готово'}
+    ${false} | ${false} | ${'loading'}   | ${null}         | ${'СЕТЬ · Буфер'}
+    ${true}  | ${false} | ${'buffering'} | ${null}         | ${'ОФФЛАЙН · Буфер'}
+    ${true}  | ${true}  | ${'buffering'} | ${null}         | ${'ОФФЛАЙН · Загрузка кэша'}
+    ${false} | ${true}  | ${'none'}      | ${null}         | ${'СЕТЬ · Загрузка кэша'}
+    ${false} | ${false} | ${'error'}     | ${'unplayable'} | ${`СЕТЬ · ${FAILED}`}
+    ${false} | ${false} | ${'paused'}    | ${'refused'}    | ${`СЕТЬ · ${REFUSED}`}
+    ${true}  | ${true}  | ${'error'}     | ${'unplayable'} | ${'ОФФЛАЙН · Загрузка кэша'}
   `('$state, offline $offline, cache $cache, failure $failure: "$line"', ({ offline, cache, state, failure, line }) => {
     expect(statusLine({ offline, cacheLoading: cache, state: state as PlaybackStateName, failure })).toBe(line);
   });
@@ -112,7 +114,7 @@ describe('PlayerBar', () => {
   it('shows a playback failure in place of "Готово" until the track is tried again', async () => {
     await kit.audio.load(track);
     await renderBar();
-    await act(async () => kit.audio.emit({ type: 'error', message: 'Не удалось воспроизвести трек' }));
+    await act(async () => kit.audio.emit({ type: 'error', failure: 'unplayable' }));
     expect(screen.getByTestId('player-status')).toHaveTextContent('СЕТЬ · Не удалось воспроизвести трек');
     await act(() => kit.audio.play());
     expect(screen.getByTestId('player-status')).toHaveTextContent('СЕТЬ · Готово');

@@ -1,14 +1,15 @@
 import type { Song } from '../api/types';
+import { OfflineError } from '../offline/offlineError';
 import { seededRandom } from '../lib/seededRandom';
 import { audioService } from '../platform/audio/fake';
 import { keyValueStore } from '../platform/kv/fake';
 import { FakeNetworkService } from '../platform/network/fake';
 import { FakeCatalogue } from '../test/fakeCatalogue';
-import { FakeHistory, FakeOffline, song } from '../test/playerDoubles';
+import { FakeHistory, FakeOffline, noticeOf, song } from '../test/playerDoubles';
 import { createCacheLoading } from './cacheLoading';
 import { createPlaybackController } from './controller';
 import { createPlayerStore } from './playerStore';
-import { NOTICE_LIFETIME_MS, OFFLINE_NOTICES, OUTAGE_NOTICE, QUEUE_NOTICES } from './notices';
+import { NOTICE_LIFETIME_MS, type PlayerNotice } from './notices';
 import { createPositionMemory } from './positions';
 import type { CacheLoadingState, PlaybackMode } from './types';
 
@@ -178,7 +179,7 @@ describe('playBySlug online', () => {
     await controller.playBySlug('x');
     expect(playing()).toBe('a');
     expect(audioService.loads).toEqual(['a', 'a']);
-    expect(store.getState().notice).toBe(QUEUE_NOTICES.noAudio);
+    expect(noticeOf(store)).toBe('no-audio');
     expect(history.tracks.map((track) => track.slug)).toEqual(['a']);
   });
 
@@ -232,7 +233,7 @@ describe('playBySlug offline', () => {
     await controller.playBySlug('c');
     expect(playing()).toBe('a');
     expect(audioService.loads).toEqual(['a', 'a']);
-    expect(store.getState().notice).toBe(OFFLINE_NOTICES.notDownloaded);
+    expect(noticeOf(store)).toBe('not-downloaded');
     // the queue is still the one that plays
     expect(controller.getQueueSlugs()).toEqual(['a', 'b', 'c']);
   });
@@ -244,7 +245,7 @@ describe('playBySlug offline', () => {
     networkService.setOnline(false);
     await controller.playBySlug('n1');
     expect(called('play')).toEqual([]);
-    expect(store.getState().notice).toBe(OFFLINE_NOTICES.copyMissing);
+    expect(noticeOf(store)).toBe('copy-missing');
     expect(loading).toEqual([
       { loading: true, progress: 10 },
       { loading: true, progress: 40 },
@@ -252,37 +253,47 @@ describe('playBySlug offline', () => {
     ]);
   });
 
-  it("tells a damaged copy's own sentence, passes the failure on and clears the loading status", async () => {
-    const { controller, offline, store, loading } = makeController();
-    holdThree(offline);
-    offline.failDecrypt = new Error('Сохранённая песня повреждена. Удалите её и скачайте снова.');
-    networkService.setOnline(false);
-    await expect(controller.playBySlug('n1')).rejects.toThrow('повреждена');
-    expect(store.getState().notice).toBe('Сохранённая песня повреждена. Удалите её и скачайте снова.');
-    expect(loading.at(-1)).toEqual({ loading: false, progress: 0 });
-  });
+  it.each<[string, Error, PlayerNotice]>([
+    [
+      'the kind the offline store found',
+      new OfflineError('damaged'),
+      { kind: 'copy-failed', cause: { kind: 'damaged', status: null } },
+    ],
+    ['no kind for a failure not its own', new Error('EIO'), { kind: 'copy-failed', cause: null }],
+  ])(
+    'tells of a failed copy with %s, passes the failure on and clears the loading status',
+    async (_, failure, told) => {
+      const { controller, offline, store, loading } = makeController();
+      holdThree(offline);
+      offline.failDecrypt = failure;
+      networkService.setOnline(false);
+      await expect(controller.playBySlug('n1')).rejects.toBe(failure);
+      expect(store.getState().notice).toEqual(told);
+      expect(loading.at(-1)).toEqual({ loading: false, progress: 0 });
+    },
+  );
 
   it('puts the notice in place of an older failure, for a few seconds or until the next request', async () => {
     jest.useFakeTimers();
     try {
       const { controller, offline, store } = makeController();
-      store.setState({ lastError: 'Не удалось воспроизвести трек' });
+      store.setState({ lastError: 'unplayable' });
       networkService.setOnline(false);
       await controller.playBySlug('a');
-      expect(store.getState()).toMatchObject({ notice: OFFLINE_NOTICES.notDownloaded, lastError: null });
+      expect([noticeOf(store), store.getState().lastError]).toEqual(['not-downloaded', null]);
       jest.advanceTimersByTime(NOTICE_LIFETIME_MS - 1);
-      expect(store.getState().notice).toBe(OFFLINE_NOTICES.notDownloaded);
+      expect(noticeOf(store)).toBe('not-downloaded');
       jest.advanceTimersByTime(1);
-      expect(store.getState().notice).toBeNull();
+      expect(noticeOf(store)).toBeNull();
 
       await controller.playBySlug('a');
       holdThree(offline);
       await controller.playBySlug('n2');
-      expect(store.getState().notice).toBeNull();
+      expect(noticeOf(store)).toBeNull();
       // the first notice's timer was stopped with it, so it cannot take a later one away early
       await controller.playBySlug('zzz');
       jest.advanceTimersByTime(NOTICE_LIFETIME_MS - 1);
-      expect(store.getState().notice).toBe(OFFLINE_NOTICES.notDownloaded);
+      expect(noticeOf(store)).toBe('not-downloaded');
     } finally {
       jest.useRealTimers();
     }
@@ -321,7 +332,7 @@ describe('a list plays as itself', () => {
     networkService.setOnline(false);
     await controller.playList([A, NO_AUDIO, B, C]);
     expect(playing()).toBe('c');
-    expect(store.getState().notice).toBe(OFFLINE_NOTICES.skipped);
+    expect(noticeOf(store)).toBe('skipped');
   });
 
   it('a kept snapshot without audio plays the audio the catalogue has for it now', async () => {
@@ -334,10 +345,10 @@ describe('a list plays as itself', () => {
   });
 
   it.each<[string, boolean, Song[], string | undefined, string]>([
-    ['a song without audio', true, [A, NO_AUDIO], 'x', QUEUE_NOTICES.noAudio],
-    ['offline, a song not downloaded', false, [A, B], 'b', OFFLINE_NOTICES.notDownloaded],
-    ['a list without audio', true, [NO_AUDIO], undefined, QUEUE_NOTICES.nothingToPlay],
-    ['offline, a list with nothing downloaded', false, [A, B], undefined, OFFLINE_NOTICES.nothingDownloaded],
+    ['a song without audio', true, [A, NO_AUDIO], 'x', 'no-audio'],
+    ['offline, a song not downloaded', false, [A, B], 'b', 'not-downloaded'],
+    ['a list without audio', true, [NO_AUDIO], undefined, 'nothing-to-play'],
+    ['offline, a list with nothing downloaded', false, [A, B], undefined, 'nothing-downloaded'],
   ])('%s leaves what plays, and the queue, as they are', async (_, online, list, slug, notice) => {
     const { controller, offline, store } = makeController();
     offline.hold(C as { slug: string; audio: string }, 1);
@@ -346,7 +357,7 @@ describe('a list plays as itself', () => {
     await controller.playList(list, slug);
     expect(playing()).toBe('c');
     expect(controller.getQueueSlugs()).toEqual(['c', 'b']);
-    expect(store.getState().notice).toBe(notice);
+    expect(noticeOf(store)).toBe(notice);
   });
 });
 
@@ -365,8 +376,8 @@ describe('what the end of a song, NEXT and PREV lead to', () => {
     ['repeat_all', 'c', 'end', 'a', 'playing', null],
     ['repeat_one', 'b', 'end', 'b', 'playing', null],
     ['normal', 'b', 'skipNext', 'c', 'playing', null],
-    ['normal', 'c', 'skipNext', 'c', 'playing', QUEUE_NOTICES.last],
-    ['repeat_one', 'c', 'skipNext', 'c', 'playing', QUEUE_NOTICES.last],
+    ['normal', 'c', 'skipNext', 'c', 'playing', 'last'],
+    ['repeat_one', 'c', 'skipNext', 'c', 'playing', 'last'],
     ['repeat_all', 'c', 'skipNext', 'a', 'playing', null],
     ['normal', 'b', 'skipPrev', 'a', 'playing', null],
     ['repeat_all', 'a', 'skipPrev', 'c', 'playing', null],
@@ -374,7 +385,7 @@ describe('what the end of a song, NEXT and PREV lead to', () => {
     const { controller, store } = await playAt(mode, from);
     if (move === 'end') await finish();
     else await controller[move]();
-    expect([currentId(), audioService.state, store.getState().notice]).toEqual([expected, state, notice]);
+    expect([currentId(), audioService.state, noticeOf(store)]).toEqual([expected, state, notice]);
   });
 
   it('a song reached by NEXT or the end of the one before starts from its beginning; a tapped one resumes', async () => {
@@ -473,7 +484,7 @@ describe('offline, the music goes on while the queue has songs that can play', (
     const { store } = await playOnlineThenDrop('b');
     await finish();
     expect(playing()).toBe('d');
-    expect(store.getState().notice).toBe(OFFLINE_NOTICES.skipped);
+    expect(noticeOf(store)).toBe('skipped');
   });
 
   it('a stream that fails when the network has gone gives way to the next downloaded song', async () => {
@@ -487,13 +498,13 @@ describe('offline, the music goes on while the queue has songs that can play', (
     const { store } = await playOnlineThenDrop('d');
     await finish();
     expect(audioService.state).toBe('ended');
-    expect(store.getState().notice).toBe(null);
+    expect(noticeOf(store)).toBe(null);
     const again = await playOnlineThenDrop('b');
     again.offline.encrypted.delete('d-id');
     // The deck was handed c's stream while online, and runs into it: the song that ended comes back.
     await finish();
     expect([currentId(), audioService.state]).toEqual(['b', 'ready']);
-    expect(again.store.getState().notice).toBe(OFFLINE_NOTICES.noneLeft);
+    expect(noticeOf(again.store)).toBe('none-left');
   });
 
   it('online, a failed stream stays failed in the bar', async () => {
@@ -546,13 +557,13 @@ describe('a stream that fails in an outage', () => {
       const { store, playsBefore } = await failMidSong();
       expect(networkService.rechecks).toBe(1);
       expect([currentId(), audioService.state, audioService.position]).toEqual(['a', 'error', 42]);
-      expect(store.getState()).toMatchObject({ notice: OUTAGE_NOTICE, lastError: null });
+      expect([noticeOf(store), store.getState().lastError]).toEqual(['outage', null]);
       // the network never comes back: the song keeps waiting, the bar keeps saying so, nothing piles up
       jest.advanceTimersByTime(10 * NOTICE_LIFETIME_MS);
       networkService.set(ORIGIN_DOWN);
       networkService.set({ isConnected: false, isInternetReachable: false });
       await flush();
-      expect(store.getState().notice).toBe(OUTAGE_NOTICE);
+      expect(noticeOf(store)).toBe('outage');
       expect([played(), networkService.rechecks, networkService.listenerCount()]).toEqual([playsBefore, 1, 1]);
     } finally {
       jest.useRealTimers();
@@ -566,7 +577,7 @@ describe('a stream that fails in an outage', () => {
     await flush();
     expect(networkService.rechecks).toBe(1);
     expect([currentId(), audioService.state]).toEqual(['a', 'error']);
-    expect(made.store.getState().notice).toBe(null);
+    expect(noticeOf(made.store)).toBe(null);
     expect(networkService.listenerCount()).toBe(0);
   });
 
@@ -620,7 +631,7 @@ describe('a stream that fails in an outage', () => {
     await flush();
     networkService.recheck = recheck;
     expect([currentId(), audioService.state]).toEqual(['a', 'playing']);
-    expect(made.store.getState().notice).toBe(null);
+    expect(noticeOf(made.store)).toBe(null);
   });
 });
 
@@ -659,7 +670,7 @@ describe('playOfflineAll and playOfflineByIndex', () => {
     await controller.playOfflineAll();
     expect(controller.getQueueSlugs()).toEqual(['a', 'b']);
     expect(called('play')).toEqual([]);
-    expect(store.getState().notice).toBe(OFFLINE_NOTICES.nothingDownloaded);
+    expect(noticeOf(store)).toBe('nothing-downloaded');
   });
 
   it.each([
@@ -711,12 +722,7 @@ describe('togglePlay', () => {
   });
 
   it.each<[string, boolean, string, string | null]>([
-    [
-      'a paused stream without an offline copy starts the latest offline song',
-      false,
-      'n1',
-      OFFLINE_NOTICES.playingOther,
-    ],
+    ['a paused stream without an offline copy starts the latest offline song', false, 'n1', 'playing-other'],
     ['a paused song with an offline copy resumes', true, 'b', null],
   ])('offline, %s', async (_, holdB, expected, notice) => {
     const { controller, offline, store } = makeController();
@@ -727,7 +733,7 @@ describe('togglePlay', () => {
     networkService.setOnline(false);
     await controller.togglePlay();
     expect(playing()).toBe(expected);
-    expect(store.getState().notice).toBe(notice);
+    expect(noticeOf(store)).toBe(notice);
   });
 
   it('offline with no track at all starts the latest offline song', async () => {
@@ -945,13 +951,13 @@ describe('editing the queue', () => {
   };
 
   it.each<[string, 'playNext' | 'addToQueue', string, string, string[]]>([
-    ['right after the song that plays', 'playNext', 'a', QUEUE_NOTICES.playsNext, ['e', 'b', 'c']],
-    ['at the end', 'addToQueue', 'a', QUEUE_NOTICES.queued, ['b', 'c', 'e']],
-    ['after the last song', 'addToQueue', 'c', QUEUE_NOTICES.queued, ['e']],
+    ['right after the song that plays', 'playNext', 'a', 'plays-next', ['e', 'b', 'c']],
+    ['at the end', 'addToQueue', 'a', 'queued', ['b', 'c', 'e']],
+    ['after the last song', 'addToQueue', 'c', 'queued', ['e']],
   ])('puts a song %s, says so, and hands the deck what now comes next', async (_, edit, from, message, listed) => {
     const { controller, store } = makeController();
     await controller.playList([A, B, C], from);
-    await expect(controller[edit](E)).resolves.toEqual({ queued: true, message });
+    await expect(controller[edit](E)).resolves.toEqual({ queued: true, notice: { kind: message } });
     expect(shown(store)).toEqual([from, listed]);
     expect(audioService.neighbours.next?.id).toBe(listed[0]);
     await finish();
@@ -959,15 +965,15 @@ describe('editing the queue', () => {
   });
 
   it.each<[string, boolean, Song, string]>([
-    ['a song without audio', true, NO_AUDIO, QUEUE_NOTICES.noAudio],
-    ['offline, a song not downloaded', false, C, OFFLINE_NOTICES.notDownloaded],
+    ['a song without audio', true, NO_AUDIO, 'no-audio'],
+    ['offline, a song not downloaded', false, C, 'not-downloaded'],
   ])('refuses %s and says why; the queue stays', async (_, online, refused, message) => {
     const { controller, store, offline } = makeController();
     offline.hold(A as { slug: string; audio: string }, 1);
     await controller.playList([A, B], 'a');
     networkService.setOnline(online);
     for (const edit of ['playNext', 'addToQueue'] as const) {
-      await expect(controller[edit](refused)).resolves.toEqual({ queued: false, message });
+      await expect(controller[edit](refused)).resolves.toEqual({ queued: false, notice: { kind: message } });
     }
     expect(shown(store)).toEqual(['a', ['b']]);
     expect(playing()).toBe('a');
@@ -1037,7 +1043,7 @@ describe('editing the queue', () => {
     await controller.playList([A, B], 'a');
     networkService.setOnline(false);
     await controller.playQueueEntry(entry(store, 'b'));
-    expect([playing(), store.getState().notice]).toEqual(['a', OFFLINE_NOTICES.notDownloaded]);
+    expect([playing(), noticeOf(store)]).toEqual(['a', 'not-downloaded']);
   });
 
   it('the queue page follows the mode: repeat all lists the start again after the end, once', async () => {

@@ -7,11 +7,10 @@ import { FakeAppLifecycle } from '../platform/appLifecycle/fake';
 import { keyValueStore } from '../platform/kv/fake';
 import { FakeNetworkService } from '../platform/network/fake';
 import { FakeCatalogue } from '../test/fakeCatalogue';
-import { FakeHistory, FakeOffline, song } from '../test/playerDoubles';
+import { FakeHistory, FakeOffline, noticeOf, song } from '../test/playerDoubles';
 import { later, settleStandIn, standInDeck } from '../test/standInDeck';
 import { createCacheLoading } from './cacheLoading';
 import { createPlaybackController } from './controller';
-import { OFFLINE_NOTICES } from './notices';
 import { createPlaybackService } from './playbackService';
 import { createPlayerStore } from './playerStore';
 import { createPositionMemory } from './positions';
@@ -127,7 +126,7 @@ describe('the lock screen through the play queue', () => {
     await press((player) => player.next());
     expect(await on()).toEqual(['d', 'playing']);
     expect(playlist()?.playingUri).toBe('file:///data/audio-temp/d-id.mp3');
-    expect(store.getState().notice).toBe(OFFLINE_NOTICES.skipped);
+    expect(noticeOf(store)).toBe('skipped');
   });
 
   it("Android's stop from a headset stops the music and keeps the place", async () => {

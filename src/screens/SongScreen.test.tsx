@@ -7,7 +7,7 @@ import { CatalogueError, type SongDetails } from '../api';
 import { NOT_FOUND_TEXT } from '../api/errors';
 import type { RootStackParamList } from '../navigation/navigationTypes';
 import type { OfflineStore } from '../offline';
-import type { PlayerState } from '../player';
+import type { PlayerState, QueueEditOutcome } from '../player';
 import { deferred, type Deferred } from '../test/deferred';
 import { renderWithServices, song } from '../test/screenKit';
 import { createScreenTestKit, type ScreenTestKit } from '../test/testServices';
@@ -343,14 +343,14 @@ describe('playback controls', () => {
 });
 
 describe('the queue', () => {
-  it.each<[string, 'playNext' | 'addToQueue', { queued: boolean; message: string } | null, string]>([
+  it.each<[string, 'playNext' | 'addToQueue', QueueEditOutcome | null, string]>([
     ['Играть следующей', 'playNext', null, 'Песня будет следующей'],
     ['Добавить в очередь', 'addToQueue', null, 'Добавлено в очередь'],
-    ['Играть следующей', 'playNext', { queued: false, message: 'Песня не скачана' }, 'Песня не скачана'],
+    ['Играть следующей', 'playNext', { queued: false, notice: { kind: 'not-downloaded' } }, 'Песня не скачана'],
     [
       'Добавить в очередь',
       'addToQueue',
-      { queued: false, message: 'У этой песни пока нет аудио.' },
+      { queued: false, notice: { kind: 'no-audio' } },
       'У этой песни пока нет аудио.',
     ],
   ])('"%s" hands the song to the queue and says what came of it', async (button, op, outcome, message) => {
@@ -364,7 +364,7 @@ describe('the queue', () => {
 
   it('offers both on a song without audio too, where the queue says why not', async () => {
     known('mute', { audio: null });
-    kit.player.queueOutcome = { queued: false, message: 'У этой песни пока нет аудио.' };
+    kit.player.queueOutcome = { queued: false, notice: { kind: 'no-audio' } };
     await renderSong('mute');
     await press('Играть следующей');
     expect(screen.getByTestId('queue-message')).toHaveTextContent('У этой песни пока нет аудио.');

@@ -2,6 +2,10 @@
 import type { Song } from '../api';
 import type { SongRef } from '../lib/songRef';
 import type { HistoryRecorder, OfflineListing, OfflineSource } from '../player/deps';
+import type { PlayerStore } from '../player/playerStore';
+
+/** The kind of the notice the player store holds, or null. */
+export const noticeOf = (store: Pick<PlayerStore, 'getState'>) => store.getState().notice?.kind ?? null;
 
 interface HeldSong extends OfflineListing {
   lastPlayedAt: number;

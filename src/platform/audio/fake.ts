@@ -1,5 +1,4 @@
 import { AudioEventHub } from './AudioEventHub';
-import { PLAY_FAILED } from './messages';
 import { checkedVolume } from './volume';
 import type {
   AudioEvent,
@@ -138,7 +137,7 @@ export class FakeAudioService implements AudioService {
   failCurrentSource(): void {
     if (!this.track || this.state === 'error') return;
     this.setState('error');
-    this.emit({ type: 'error', message: PLAY_FAILED });
+    this.emit({ type: 'error', failure: 'unplayable' });
   }
 
   /** Runs the registered playback service, as the real deck does once per process. */

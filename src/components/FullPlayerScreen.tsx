@@ -21,6 +21,7 @@ import { songRef, type SongRef } from '../lib/songRef';
 import { loadErrorText } from '../screens/loadErrorText';
 import { useOfflineAwareText } from '../screens/offlineText';
 import { EqualizerSheet } from '../screens/song/EqualizerSheet';
+import { EQUALIZER_HELP_TEXTS } from '../screens/song/equalizerTexts';
 import { useEqualizerSheet } from '../screens/song/useEqualizerSheet';
 import { SYSTEM_EQUALIZER_TEXTS } from '../screens/song/systemEqualizerTexts';
 import { palette } from '../theme/palette';
@@ -334,7 +335,7 @@ export function FullPlayerScreen({ visible, onClose, onOpenQueue }: FullPlayerSc
         visible={eqSheet.visible}
         onClose={eqSheet.close}
         eq={eqSheet.eq}
-        help={equalizerFacts.help}
+        help={EQUALIZER_HELP_TEXTS[equalizerFacts.kind]}
         message={eqSheet.message}
         onToggle={() => eqSheet.toggle().catch(ignore)}
         onAdjust={(band, step) => eqSheet.adjustBand(band, step).catch(ignore)}

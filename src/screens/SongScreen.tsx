@@ -12,6 +12,7 @@ import { palette } from '../theme/palette';
 import { useOfflineAwareText } from './offlineText';
 import { ScreenMessage } from './ScreenMessage';
 import { EqualizerSheet } from './song/EqualizerSheet';
+import { EQUALIZER_HELP_TEXTS } from './song/equalizerTexts';
 import { LyricsPane } from './song/LyricsPane';
 import { PlayerPane, type PlayerPaneActions } from './song/PlayerPane';
 import { PlaylistSheet } from './song/PlaylistSheet';
@@ -174,7 +175,7 @@ function SongCard({ slug, navigation }: { slug: string; navigation: Navigation }
         visible={equalizer.visible}
         onClose={equalizer.close}
         eq={equalizer.eq}
-        help={equalizerFacts.help}
+        help={EQUALIZER_HELP_TEXTS[equalizerFacts.kind]}
         message={equalizer.message}
         onToggle={() => fireAndForget(equalizer.toggle)}
         onAdjust={(band, step) => fireAndForget(() => equalizer.adjustBand(band, step))}

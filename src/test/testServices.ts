@@ -5,7 +5,9 @@ import { createServices, type Services } from '../app/services';
 import { createRouteDownloads } from '../discovery/routeDownloads';
 import { createSharedCatalogue } from '../discovery/sharedCatalogue';
 import type { AppSettings } from '../app/settings';
+import { seededRandom } from '../lib/seededRandom';
 import { httpFetch } from '../platform/http/fake';
+import { createPlaybackController, type PlaybackController } from '../player';
 import { createDownloadGuard } from '../settings/downloadGuard';
 import { fakeAdapters } from './fakeAdapters';
 import { FakeCatalogue } from './fakeCatalogue';
@@ -95,4 +97,27 @@ export function createScreenTestKit(): ScreenTestKit {
     player,
     downloadSizes,
   };
+}
+
+/**
+ * Puts the app's own playback controller into the kit's services in place of the recording
+ * player, over the kit's fakes (the audio deck, the network, the test's catalogue, the real
+ * offline store and collection): a test then sees what a tap plays, on the deck and in the
+ * player store, instead of what was asked.
+ */
+export function withRealPlayer(kit: ScreenTestKit): PlaybackController {
+  const { services } = kit;
+  const player = createPlaybackController({
+    audio: kit.audio,
+    network: kit.network,
+    catalogue: kit.catalogue,
+    offline: services.offline,
+    history: services.library,
+    positions: services.positions,
+    cacheLoading: services.cacheLoading,
+    store: services.playerStore,
+    random: seededRandom(1),
+  });
+  services.player = player;
+  return player;
 }

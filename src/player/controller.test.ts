@@ -1,19 +1,23 @@
 import type { Song } from '../api/types';
-import { OfflineError } from '../offline/offlineError';
+import type { OfflineErrorKind } from '../offline';
 import { seededRandom } from '../lib/seededRandom';
-import { audioService } from '../platform/audio/fake';
-import { keyValueStore } from '../platform/kv/fake';
+import { FakeAudioService } from '../platform/audio/fake';
+import { FakeKeyValueStore } from '../platform/kv/fake';
 import { FakeNetworkService } from '../platform/network/fake';
 import { FakeCatalogue } from '../test/fakeCatalogue';
-import { FakeHistory, FakeOffline, noticeOf, song } from '../test/playerDoubles';
+import { OfflineOnFakes } from '../test/offlineOnFakes';
+import { FakeHistory, noticeOf, song } from '../test/playerDoubles';
 import { createCacheLoading } from './cacheLoading';
 import { createPlaybackController } from './controller';
 import { createPlayerStore } from './playerStore';
-import { NOTICE_LIFETIME_MS, type PlayerNotice } from './notices';
+import { NOTICE_LIFETIME_MS } from './notices';
 import { createPositionMemory } from './positions';
 import type { CacheLoadingState, PlaybackMode } from './types';
 
-const networkService = new FakeNetworkService();
+// Fresh for every controller a test makes: nothing one test did reaches another.
+let audioService = new FakeAudioService();
+let networkService = new FakeNetworkService();
+let keyValueStore = new FakeKeyValueStore();
 
 const A = song('a');
 const B = song('b', 'b-id', { style: 'фолк', image: 'https://music.test/b.jpg' });
@@ -22,11 +26,11 @@ const NO_AUDIO = song('x', null);
 const CATALOGUE = [A, B, NO_AUDIO, C];
 
 function makeController(seed = 7) {
-  audioService.resetFake();
-  networkService.reset();
-  keyValueStore.reset();
+  audioService = new FakeAudioService();
+  networkService = new FakeNetworkService();
+  keyValueStore = new FakeKeyValueStore();
   const catalogue = new FakeCatalogue();
-  const offline = new FakeOffline();
+  const offline = new OfflineOnFakes();
   const history = new FakeHistory();
   const cacheLoading = createCacheLoading();
   const loading: CacheLoadingState[] = [];
@@ -37,7 +41,7 @@ function makeController(seed = 7) {
     audio: audioService,
     network: networkService,
     catalogue,
-    offline,
+    offline: offline.store,
     history,
     positions: createPositionMemory(keyValueStore),
     cacheLoading,
@@ -61,23 +65,33 @@ async function finish() {
 }
 
 /** Puts three offline songs in the store: n1 played last, n3 longest ago. */
-function holdThree(offline: FakeOffline) {
-  offline.hold({ slug: 'n1', audio: 'n1-id' }, 3000);
-  offline.hold({ slug: 'n2', audio: 'n2-id' }, 2000);
-  offline.hold({ slug: 'n3', audio: 'n3-id' }, 1000);
+async function holdThree(offline: OfflineOnFakes) {
+  await offline.hold({ slug: 'n1', audio: 'n1-id' }, 3000);
+  await offline.hold({ slug: 'n2', audio: 'n2-id' }, 2000);
+  await offline.hold({ slug: 'n3', audio: 'n3-id' }, 1000);
 }
 
 describe('setupPlayer', () => {
   it('sets the deck up once for overlapping first calls and starts the 30-day expiry once', async () => {
     const { controller, offline } = makeController();
+    const DAY = 24 * 60 * 60 * 1000;
+    await offline.hold({ slug: 'old', audio: 'old-id' }, 0);
+    await offline.hold({ slug: 'recent', audio: 'recent-id' }, 2 * DAY);
+    offline.now = 31 * DAY;
     await Promise.all([controller.setupPlayer(), controller.setupPlayer(), controller.loadQueue([A])]);
+    await settle();
+    // unplayed for more than 30 days: gone; the other stays
+    expect((await offline.store.listOfflineEntries()).map((entry) => entry.slug)).toEqual(['recent']);
+    // the expiry ran once: a song that has expired since stays until the next start
+    offline.now = 40 * DAY;
     await controller.setupPlayer();
+    await settle();
+    expect((await offline.store.listOfflineEntries()).map((entry) => entry.slug)).toEqual(['recent']);
     expect(audioService.setupCount).toBe(1);
     expect(audioService.options).toEqual({
       progressUpdateIntervalSec: 10,
       capabilities: ['play', 'pause', 'next', 'previous', 'stop', 'seek'],
     });
-    expect(offline.cleanups).toEqual([30]);
   });
 
   it('tries again on the next call after a failed set-up', async () => {
@@ -114,11 +128,11 @@ describe('loadQueue', () => {
 
   it('decrypts the preferred song ahead, and nothing else', async () => {
     const { controller, offline } = makeController();
-    offline.hold(B as { slug: string; audio: string }, 1);
-    offline.hold(C as { slug: string; audio: string }, 2);
+    await offline.hold(B as { slug: string; audio: string }, 1);
+    await offline.hold(C as { slug: string; audio: string }, 2);
     await controller.playList([A], 'a');
     await controller.loadQueue(CATALOGUE, 'b-id');
-    expect(offline.decryptions).toEqual(['b-id']);
+    expect(offline.decrypted()).toEqual(['b-id']);
     expect(audioService.loads).toEqual(['a']);
   });
 });
@@ -138,7 +152,8 @@ describe('playBySlug online', () => {
 
   it('streams a song of the queue with headers that can be refreshed, and hands the next song ahead', async () => {
     const { controller, catalogue, offline } = makeController();
-    offline.decrypted.add('c-id');
+    await offline.hold(C as { slug: string; audio: string }, 1);
+    await offline.store.ensureDecryptedTemp('c-id');
     await controller.loadQueue(CATALOGUE);
     await controller.playBySlug('b');
     const b = audioService.track;
@@ -154,9 +169,10 @@ describe('playBySlug online', () => {
       'X-Audio': 'b-id',
     });
     // past the song without audio; an existing decrypted copy plays from disk, with no headers
-    expect(audioService.neighbours.next).toMatchObject({ id: 'c', url: 'file:///data/audio-temp/c-id.mp3' });
+    expect(audioService.neighbours.next).toMatchObject({ id: 'c', url: 'file:///fake/documents/audio-temp/c-id.mp3' });
     expect(audioService.neighbours.next?.headers).toBeUndefined();
-    expect(offline.decryptions).toEqual([]);
+    // the copy made before the test, and no other
+    expect(offline.decrypted()).toEqual(['c-id']);
   });
 
   it.each([
@@ -192,12 +208,12 @@ describe('playBySlug online', () => {
 
   it('a downloaded song of the queue plays its decrypted copy; the rest of the queue is not rebuilt', async () => {
     const { controller, offline, loading } = makeController();
-    offline.hold(B as { slug: string; audio: string }, 1000);
+    await offline.hold(B as { slug: string; audio: string }, 1000);
     await controller.loadQueue(CATALOGUE);
     await controller.playBySlug('b');
-    expect(audioService.track).toMatchObject({ id: 'b', url: 'file:///data/audio-temp/b-id.mp3' });
+    expect(audioService.track).toMatchObject({ id: 'b', url: 'file:///fake/documents/audio-temp/b-id.mp3' });
     expect(audioService.track?.headers).toBeUndefined();
-    expect(offline.decryptions).toEqual(['b-id']);
+    expect(offline.decrypted()).toEqual(['b-id']);
     expect(audioService.loads).toEqual(['a', 'b']);
     expect(loading).toEqual([
       { loading: true, progress: 10 },
@@ -214,10 +230,10 @@ describe('playBySlug online', () => {
 describe('playBySlug offline', () => {
   it('a downloaded song plays in the queue of the offline store, most recently played first', async () => {
     const { controller, offline, history } = makeController();
-    holdThree(offline);
+    await holdThree(offline);
     networkService.setOnline(false);
     await controller.playBySlug('n2');
-    expect(audioService.track?.url).toBe('file:///data/audio-temp/n2-id.mp3');
+    expect(audioService.track?.url).toBe('file:///fake/documents/audio-temp/n2-id.mp3');
     expect(playing()).toBe('n2');
     expect(controller.getQueueSource()).toBe('offline');
     expect(controller.getQueueSlugs()).toEqual(['n1', 'n2', 'n3']);
@@ -226,7 +242,7 @@ describe('playBySlug offline', () => {
 
   it('a song that is not downloaded leaves the one that plays alone and says so', async () => {
     const { controller, offline, store } = makeController();
-    offline.hold(A as { slug: string; audio: string }, 1);
+    await offline.hold(A as { slug: string; audio: string }, 1);
     await controller.loadQueue(CATALOGUE);
     await controller.playBySlug('a');
     networkService.setOnline(false);
@@ -240,8 +256,13 @@ describe('playBySlug offline', () => {
 
   it('stops after 40 % and plays nothing when the encrypted file is gone', async () => {
     const { controller, offline, loading, store } = makeController();
-    holdThree(offline);
-    offline.ensureDecryptedTemp = async () => null;
+    await holdThree(offline);
+    // the file goes after the store said it holds it, and before it is decrypted (another tab deleted it)
+    const decrypt = offline.store.ensureDecryptedTemp;
+    offline.store.ensureDecryptedTemp = (audioId) => {
+      offline.loseFile(audioId);
+      return decrypt(audioId);
+    };
     networkService.setOnline(false);
     await controller.playBySlug('n1');
     expect(called('play')).toEqual([]);
@@ -253,22 +274,19 @@ describe('playBySlug offline', () => {
     ]);
   });
 
-  it.each<[string, Error, PlayerNotice]>([
-    [
-      'the kind the offline store found',
-      new OfflineError('damaged'),
-      { kind: 'copy-failed', cause: { kind: 'damaged', status: null } },
-    ],
-    ['no kind for a failure not its own', new Error('EIO'), { kind: 'copy-failed', cause: null }],
+  it.each<[string, (offline: OfflineOnFakes) => void, OfflineErrorKind]>([
+    ['a damaged file', (offline) => offline.damage('n1-id'), 'damaged'],
+    ['a file that cannot be read', (offline) => offline.fs.failOn('openReader', new Error('EIO')), 'open'],
   ])(
-    'tells of a failed copy with %s, passes the failure on and clears the loading status',
-    async (_, failure, told) => {
+    'tells of %s by what the offline store found, passes the failure on and clears the loading status',
+    async (_, spoil, kind) => {
       const { controller, offline, store, loading } = makeController();
-      holdThree(offline);
-      offline.failDecrypt = failure;
+      await holdThree(offline);
+      spoil(offline);
       networkService.setOnline(false);
-      await expect(controller.playBySlug('n1')).rejects.toBe(failure);
-      expect(store.getState().notice).toEqual(told);
+      await expect(controller.playBySlug('n1')).rejects.toMatchObject({ name: 'OfflineError', kind });
+      expect(store.getState().notice).toEqual({ kind: 'copy-failed', cause: { kind, status: null } });
+      expect(offline.decrypted()).toEqual([]);
       expect(loading.at(-1)).toEqual({ loading: false, progress: 0 });
     },
   );
@@ -287,7 +305,7 @@ describe('playBySlug offline', () => {
       expect(noticeOf(store)).toBeNull();
 
       await controller.playBySlug('a');
-      holdThree(offline);
+      await holdThree(offline);
       await controller.playBySlug('n2');
       expect(noticeOf(store)).toBeNull();
       // the first notice's timer was stopped with it, so it cannot take a later one away early
@@ -328,7 +346,7 @@ describe('a list plays as itself', () => {
 
   it('from its start it plays the first song that can: offline the first downloaded one, saying so', async () => {
     const { controller, offline, store } = makeController();
-    offline.hold(C as { slug: string; audio: string }, 1);
+    await offline.hold(C as { slug: string; audio: string }, 1);
     networkService.setOnline(false);
     await controller.playList([A, NO_AUDIO, B, C]);
     expect(playing()).toBe('c');
@@ -351,7 +369,7 @@ describe('a list plays as itself', () => {
     ['offline, a list with nothing downloaded', false, [A, B], undefined, 'nothing-downloaded'],
   ])('%s leaves what plays, and the queue, as they are', async (_, online, list, slug, notice) => {
     const { controller, offline, store } = makeController();
-    offline.hold(C as { slug: string; audio: string }, 1);
+    await offline.hold(C as { slug: string; audio: string }, 1);
     await controller.playList([C, B]);
     networkService.setOnline(online);
     await controller.playList(list, slug);
@@ -473,8 +491,8 @@ describe('offline, the music goes on while the queue has songs that can play', (
   const D = song('d');
   async function playOnlineThenDrop(from: string) {
     const made = makeController();
-    made.offline.hold(B as { slug: string; audio: string }, 2);
-    made.offline.hold(D as { slug: string; audio: string }, 1);
+    await made.offline.hold(B as { slug: string; audio: string }, 2);
+    await made.offline.hold(D as { slug: string; audio: string }, 1);
     await made.controller.playList([A, B, C, D], from);
     networkService.setOnline(false);
     return made;
@@ -500,7 +518,7 @@ describe('offline, the music goes on while the queue has songs that can play', (
     expect(audioService.state).toBe('ended');
     expect(noticeOf(store)).toBe(null);
     const again = await playOnlineThenDrop('b');
-    again.offline.encrypted.delete('d-id');
+    again.offline.loseFile('d-id');
     // The deck was handed c's stream while online, and runs into it: the song that ended comes back.
     await finish();
     expect([currentId(), audioService.state]).toEqual(['b', 'ready']);
@@ -519,7 +537,7 @@ describe('offline, the music goes on while the queue has songs that can play', (
     '%s',
     async (_, expected) => {
       const { controller, offline } = makeController();
-      holdThree(offline);
+      await holdThree(offline);
       networkService.setOnline(false);
       await controller.skipNext();
       expect(playing()).toBe(expected);
@@ -540,7 +558,7 @@ describe('a stream that fails in an outage', () => {
   /** a plays (streamed) to 42 s, when the origin stops answering and the stream fails. */
   async function failMidSong() {
     const made = makeController();
-    made.offline.hold(B as { slug: string; audio: string }, 1);
+    await made.offline.hold(B as { slug: string; audio: string }, 1);
     await made.controller.playList(QUEUE, 'a');
     audioService.setProgress(42, 180);
     // The regular check last said the origin answers; only a fresh question tells otherwise.
@@ -654,14 +672,14 @@ describe('the history', () => {
 describe('playOfflineAll and playOfflineByIndex', () => {
   it('plays the offline store as the queue, decrypting each song only when it plays', async () => {
     const { controller, offline } = makeController();
-    holdThree(offline);
+    await holdThree(offline);
     await controller.playOfflineAll();
     expect(controller.getQueueSlugs()).toEqual(['n1', 'n2', 'n3']);
     expect(controller.getQueueSource()).toBe('offline');
-    expect(offline.decryptions).toEqual(['n1-id']);
+    expect(offline.decrypted()).toEqual(['n1-id']);
     await finish();
     expect(playing()).toBe('n2');
-    expect(offline.decryptions).toEqual(['n1-id', 'n2-id']);
+    expect(offline.decrypted()).toEqual(['n1-id', 'n2-id']);
   });
 
   it('with an empty store says so and keeps the queue', async () => {
@@ -680,7 +698,7 @@ describe('playOfflineAll and playOfflineByIndex', () => {
     [7, 'n2'],
   ])('index %i wraps to %s', async (index, expected) => {
     const { controller, offline } = makeController();
-    holdThree(offline);
+    await holdThree(offline);
     await controller.playOfflineByIndex(index);
     expect(playing()).toBe(expected);
   });
@@ -691,17 +709,17 @@ describe('skipNextCached', () => {
     const { controller, offline } = makeController();
     await controller.setPlaybackMode('repeat_all');
     await controller.playList([A, B, C], 'b');
-    offline.encrypted.add('a-id');
+    await offline.hold(A as { slug: string; audio: string }, 1);
     await controller.skipNextCached();
     expect(playing()).toBe('a');
-    offline.encrypted.clear();
+    offline.loseFile('a-id');
     await controller.skipNextCached();
     expect([currentId(), audioService.state]).toEqual(['a', 'paused']);
   });
 
   it('without a current song plays the first held one', async () => {
     const { controller, offline } = makeController();
-    offline.encrypted.add('b-id');
+    await offline.hold(B as { slug: string; audio: string }, 1);
     await controller.playList([A]);
     await controller.loadQueue([A, B]);
     await audioService.unload();
@@ -726,8 +744,8 @@ describe('togglePlay', () => {
     ['a paused song with an offline copy resumes', true, 'b', null],
   ])('offline, %s', async (_, holdB, expected, notice) => {
     const { controller, offline, store } = makeController();
-    if (holdB) offline.hold({ slug: 'b', audio: 'b-id' }, 500);
-    holdThree(offline);
+    if (holdB) await offline.hold({ slug: 'b', audio: 'b-id' }, 500);
+    await holdThree(offline);
     await controller.playList([A, B], 'b');
     await audioService.pause();
     networkService.setOnline(false);
@@ -738,7 +756,7 @@ describe('togglePlay', () => {
 
   it('offline with no track at all starts the latest offline song', async () => {
     const { controller, offline } = makeController();
-    holdThree(offline);
+    await holdThree(offline);
     networkService.setOnline(false);
     await controller.togglePlay();
     expect(playing()).toBe('n1');
@@ -806,7 +824,7 @@ describe('the song last played, after a restart', () => {
     if (seconds !== null) await keyValueStore.setItem(`playback_pos:${slug}`, String(seconds));
   }
 
-  it.each<[string, (offline: FakeOffline) => void, string, number | null, string | undefined, number, string[]]>([
+  it.each<[string, (offline: OfflineOnFakes) => unknown, string, number | null, string | undefined, number, string[]]>([
     ['is put on the deck at its saved position', () => undefined, 'b', 60, 'b', 60, ['a', 'b', 'c']],
     ['is put there at a position of a few seconds too', () => undefined, 'b', 3, 'b', 3, ['a', 'b', 'c']],
     ['is put there from the start without a saved position', () => undefined, 'c', null, 'c', 0, ['a', 'b', 'c']],
@@ -822,7 +840,7 @@ describe('the song last played, after a restart', () => {
     ['neither queued nor held, leaves everything as it is', () => undefined, 'gone', 30, 'a', 0, ['a', 'b', 'c']],
   ])('%s', async (_, prepare, slug, seconds, current, position, queue) => {
     const { controller, offline, history } = makeController();
-    prepare(offline);
+    await prepare(offline);
     await lastRun(slug, seconds);
     await controller.loadQueue(CATALOGUE);
     await controller.restoreLastSong();
@@ -836,15 +854,15 @@ describe('the song last played, after a restart', () => {
   it('plays on from its place with PLAY, online and offline from its decrypted copy, and is heard in the history', async () => {
     for (const online of [true, false]) {
       const { controller, offline, history } = makeController();
-      offline.hold({ slug: 'b', audio: 'b-id' }, 1);
+      await offline.hold({ slug: 'b', audio: 'b-id' }, 1);
       await lastRun('b', 60);
       await controller.loadQueue(CATALOGUE);
       networkService.setOnline(online);
       await controller.restoreLastSong();
       await controller.togglePlay();
       expect([playing(), audioService.position]).toEqual(['b', 60]);
-      expect(audioService.track?.url).toBe('file:///data/audio-temp/b-id.mp3');
-      expect(offline.decryptions).toEqual(['b-id']);
+      expect(audioService.track?.url).toBe('file:///fake/documents/audio-temp/b-id.mp3');
+      expect(offline.decrypted()).toEqual(['b-id']);
       expect(history.tracks.map((track) => track.slug)).toEqual(['b']);
     }
   });
@@ -921,7 +939,7 @@ describe('overlapping operations', () => {
   it('run one at a time, so the last one asked decides what plays', async () => {
     const { controller, catalogue, offline } = makeController();
     catalogue.cached = CATALOGUE;
-    offline.hold({ slug: 'c', audio: 'c-id' }, 100);
+    await offline.hold({ slug: 'c', audio: 'c-id' }, 100);
     await Promise.all([
       controller.loadQueue([A, B]),
       controller.playBySlug('c'),
@@ -969,7 +987,7 @@ describe('editing the queue', () => {
     ['offline, a song not downloaded', false, C, 'not-downloaded'],
   ])('refuses %s and says why; the queue stays', async (_, online, refused, message) => {
     const { controller, store, offline } = makeController();
-    offline.hold(A as { slug: string; audio: string }, 1);
+    await offline.hold(A as { slug: string; audio: string }, 1);
     await controller.playList([A, B], 'a');
     networkService.setOnline(online);
     for (const edit of ['playNext', 'addToQueue'] as const) {
@@ -981,13 +999,13 @@ describe('editing the queue', () => {
 
   it('offline, a downloaded song is queued next and plays from its copy', async () => {
     const { controller, offline } = makeController();
-    offline.hold(A as { slug: string; audio: string }, 1);
-    offline.hold(C as { slug: string; audio: string }, 2);
+    await offline.hold(A as { slug: string; audio: string }, 1);
+    await offline.hold(C as { slug: string; audio: string }, 2);
     await controller.playList([A, B], 'a');
     networkService.setOnline(false);
     await expect(controller.playNext(C)).resolves.toMatchObject({ queued: true });
     await finish();
-    expect([playing(), audioService.track?.url]).toEqual(['c', 'file:///data/audio-temp/c-id.mp3']);
+    expect([playing(), audioService.track?.url]).toEqual(['c', 'file:///fake/documents/audio-temp/c-id.mp3']);
   });
 
   it('removing the next song hands the deck the one after it', async () => {
@@ -1039,7 +1057,7 @@ describe('editing the queue', () => {
 
   it('a tapped entry that cannot play offline leaves what plays and says why', async () => {
     const { controller, store, offline } = makeController();
-    offline.hold(A as { slug: string; audio: string }, 1);
+    await offline.hold(A as { slug: string; audio: string }, 1);
     await controller.playList([A, B], 'a');
     networkService.setOnline(false);
     await controller.playQueueEntry(entry(store, 'b'));

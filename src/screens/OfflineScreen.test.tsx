@@ -6,7 +6,6 @@ import { deferred } from '../test/deferred';
 import { activateTrack } from '../test/screenKit';
 import { createScreenTestKit, type ScreenTestKit } from '../test/testServices';
 import { toasts } from '../components/toast/toastStore';
-import { OFFLINE_EMPTY_TEXT } from './OfflineScreen';
 
 /** The toast's time runs out ("Вернуть" was not pressed). */
 const toastExpires = () => act(async () => toasts.dismiss(toasts.store.getState().toast!.id));
@@ -125,8 +124,7 @@ describe('OfflineScreen', () => {
     await toastExpires();
     expect(screen.getByText('Загрузка...')).toBeOnTheScreen();
     await act(async () => gate.resolve());
-    expect(screen.getByText(OFFLINE_EMPTY_TEXT)).toBeOnTheScreen();
-    expect(OFFLINE_EMPTY_TEXT).toBe('Офлайн\u2011песен пока нет.');
+    expect(screen.getByText('Офлайн\u2011песен пока нет.')).toBeOnTheScreen();
     expect(kit.fs.files.has(encPath('only-id'))).toBe(false);
   });
 
@@ -208,7 +206,7 @@ describe('OfflineScreen', () => {
   it('shows the empty text when the first listing fails', async () => {
     kit.kv.failOn('getItem');
     await renderCollectionScreens(kit, 'OfflineTab');
-    await screen.findByText(OFFLINE_EMPTY_TEXT);
+    await screen.findByText('Офлайн\u2011песен пока нет.');
   });
 
   it('applies only the latest of overlapping listings, and keeps the spinner until that one ends', async () => {

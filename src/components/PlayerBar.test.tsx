@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { PlaybackStateName } from '../platform/audio/types';
 import type { NetworkState } from '../platform/network/types';
-import { renderWithServices } from '../test/screenKit';
-import { createScreenTestKit, type ScreenTestKit } from '../test/testServices';
+import { renderWithServices, song } from '../test/screenKit';
+import { createScreenTestKit, withRealPlayer, type ScreenTestKit } from '../test/testServices';
 import { PlayerBar } from './PlayerBar';
 import { modeAccessibilityLabel, progressFraction, progressLabel, statusLine } from './playerBarText';
 
@@ -184,16 +184,23 @@ describe('PlayerBar', () => {
     expect(opened).toEqual(['open']);
   });
 
-  it('hands each control to the controller', async () => {
+  it('each control changes what plays, and the mode, as the bar then shows', async () => {
+    const player = withRealPlayer(kit);
+    await player.playList([song('a'), song('b'), song('c')], 'b');
     await renderBar();
-    for (const label of ['PREV', 'PLAY', 'NEXT', 'SEQ']) {
-      await act(async () => fireEvent.press(screen.getByText(label)));
-    }
-    expect(kit.player.calls.map((call) => call.op)).toEqual([
-      'skipPrev',
-      'togglePlay',
-      'skipNext',
-      'cyclePlaybackMode',
-    ]);
+    const deck = () => [kit.audio.track?.id, kit.audio.state];
+    await act(async () => fireEvent.press(screen.getByText('PREV')));
+    expect(deck()).toEqual(['a', 'playing']);
+    expect(screen.getByText('Песня a')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByText('II')));
+    expect(deck()).toEqual(['a', 'paused']);
+    await act(async () => fireEvent.press(screen.getByText('PLAY')));
+    expect(deck()).toEqual(['a', 'playing']);
+    await act(async () => fireEvent.press(screen.getByText('NEXT')));
+    expect(deck()).toEqual(['b', 'playing']);
+    expect(screen.getByText('Песня b')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByText('SEQ')));
+    expect(screen.getByText('REP')).toBeOnTheScreen();
+    expect(kit.services.playerStore.getState().mode).toBe('repeat_all');
   });
 });

@@ -1,7 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { activateTrack, homeData, renderTabScreen, song, tabShown } from '../test/screenKit';
-import { createScreenTestKit, withRealPlayer, type ScreenTestKit } from '../test/testServices';
+import {
+  createScreenTestKit,
+  NOTHING_PLAYS,
+  playbackOf,
+  withRealPlayer,
+  type ScreenTestKit,
+} from '../test/testServices';
 import { HomeScreen } from './HomeScreen';
 
 let kit: ScreenTestKit;
@@ -10,15 +16,7 @@ beforeEach(() => {
   withRealPlayer(kit);
 });
 
-/** What the deck holds and does, and the queue as the player store shows it: current song, then the songs after it. */
-const playback = () => {
-  const { current, upNext } = kit.services.playerStore.getState().queue;
-  return {
-    deck: kit.audio.track ? [kit.audio.track.id, kit.audio.state] : null,
-    queue: [current?.slug ?? null, upNext.map((entry) => entry.song.slug)],
-  };
-};
-const NOTHING_PLAYS = { deck: null, queue: [null, []] };
+const playback = () => playbackOf(kit);
 
 const route = (slug: string, name: string, count = 3) => ({ slug, name, count });
 

@@ -4,7 +4,7 @@ import type { OfflineEntry } from '../offline';
 import { renderCollectionScreens } from '../test/collectionScreens';
 import { deferred } from '../test/deferred';
 import { activateTrack } from '../test/screenKit';
-import { createScreenTestKit, type ScreenTestKit } from '../test/testServices';
+import { createScreenTestKit, playbackOf, withRealPlayer, type ScreenTestKit } from '../test/testServices';
 import { toasts } from '../components/toast/toastStore';
 
 /** The toast's time runs out ("Вернуть" was not pressed). */
@@ -70,11 +70,26 @@ describe('OfflineScreen', () => {
     expect(view.currentRoute()).toBe('Song');
   });
 
-  it('"Слушать все" plays the shown songs as the queue, in their order', async () => {
-    await stored({ audioId: 'old-id', lastPlayedAt: Date.now() - DAY }, { audioId: 'new-id' });
+  it('"Слушать все" plays the shown songs as the queue, in their order, from their copies', async () => {
+    // downloaded as the app does, the newer one a few milliseconds later
+    for (const slug of ['old', 'new']) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      kit.fs.serve(`https://music.test/${slug}`, { body: new TextEncoder().encode(`audio of ${slug}`) });
+      await kit.services.offline.ensureAudioEncrypted(
+        `${slug}-id`,
+        `https://music.test/${slug}`,
+        {},
+        {
+          slug,
+          title: slug,
+        },
+      );
+    }
+    withRealPlayer(kit);
     await renderCollectionScreens(kit, 'OfflineTab');
     await act(async () => fireEvent.press(await screen.findByText('Слушать все')));
-    expect(kit.player.playCalls).toEqual([{ op: 'playList', slugs: ['new', 'old'], slug: null }]);
+    expect(playbackOf(kit)).toEqual({ deck: ['new', 'playing'], queue: ['new', ['old']] });
+    expect(kit.audio.track?.url).toBe(`file://${kit.services.offline.getTempPath('new-id')}`);
   });
 
   it('shows a file without an entry as a placeholder: its audio id, 0 B, and its id as the slug', async () => {

@@ -121,3 +121,18 @@ export function withRealPlayer(kit: ScreenTestKit): PlaybackController {
   services.player = player;
   return player;
 }
+
+/**
+ * What plays, as a listener would find it: the deck's track and state (null when it holds none),
+ * and the queue as the player store shows it (the current song, then the songs after it).
+ */
+export function playbackOf(kit: ScreenTestKit) {
+  const { current, upNext } = kit.services.playerStore.getState().queue;
+  return {
+    deck: kit.audio.track ? [kit.audio.track.id, kit.audio.state] : null,
+    queue: [current?.slug ?? null, upNext.map((entry) => entry.song.slug)],
+  };
+}
+
+/** `playbackOf` while nothing was ever played or queued. */
+export const NOTHING_PLAYS = Object.freeze({ deck: null, queue: [null, []] });

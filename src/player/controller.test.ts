@@ -482,7 +482,7 @@ describe('what the end of a song, NEXT and PREV lead to', () => {
     const { controller } = makeController();
     await controller.skipNext();
     await controller.skipPrev();
-    expect(audioService.commands.map((call) => call.method)).toEqual(['setup', 'updateOptions']);
+    expect([audioService.track, audioService.state, controller.getQueueSlugs()]).toEqual([undefined, 'none', []]);
   });
 });
 

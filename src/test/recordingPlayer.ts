@@ -34,9 +34,6 @@ export class RecordingPlayer implements PlaybackController {
   /** Calls of these operations are recorded and then fail with the error, until deleted. */
   readonly failures = new Map<PlayerCall['op'], Error>();
 
-  /** What the next `playNext` or `addToQueue` comes to; by default the song is queued. */
-  queueOutcome: QueueEditOutcome | null = null;
-
   constructor(private readonly store: PlayerStore) {}
 
   /** The calls other than set-up, for asserting what a tap did. */
@@ -92,7 +89,7 @@ export class RecordingPlayer implements PlaybackController {
 
   private async enqueue(op: 'playNext' | 'addToQueue', song: Song, notice: PlayerNotice): Promise<QueueEditOutcome> {
     await this.record({ op, slug: song.slug });
-    return this.queueOutcome ?? { queued: true, notice };
+    return { queued: true, notice };
   }
 
   getPlaybackMode = (): PlaybackMode => this.store.getState().mode;

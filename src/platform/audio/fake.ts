@@ -146,26 +146,6 @@ export class FakeAudioService implements AudioService {
     await this.playbackServiceFactory()();
   }
 
-  /** Back to a fresh deck: no track, no listeners, no log, no pending failures. */
-  resetFake(): void {
-    this.track = undefined;
-    this.neighbours = { next: null, previous: null, repeat: false };
-    this.state = 'none';
-    this.position = 0;
-    this.duration = 0;
-    this.volume = 1;
-    this.overlaps = true;
-    this.leaving = undefined;
-    this.mix = { current: 1, leaving: 1 };
-    this.ranInto = undefined;
-    this.options = undefined;
-    this.setupCount = 0;
-    this.calls = [];
-    this.playbackServiceFactory = undefined;
-    this.failures.clear();
-    this.events.clear();
-  }
-
   // ---- the contract --------------------------------------------------------------------
 
   async setup(): Promise<void> {

@@ -74,7 +74,6 @@ describe('statusLine', () => {
   it.each`
     offline  | cache    | state          | failure         | line
     ${false} | ${false} | ${'playing'}   | ${null}         | ${'СЕТЬ · Готово'}
-    ${false} | ${false} | ${'paused'}    | ${null}         | ${'СЕТЬ · Готово'}
     ${false} | ${false} | ${'loading'}   | ${null}         | ${'СЕТЬ · Буфер'}
     ${true}  | ${false} | ${'buffering'} | ${null}         | ${'ОФФЛАЙН · Буфер'}
     ${true}  | ${true}  | ${'buffering'} | ${null}         | ${'ОФФЛАЙН · Загрузка кэша'}

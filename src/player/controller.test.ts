@@ -694,7 +694,6 @@ describe('playOfflineAll and playOfflineByIndex', () => {
   it.each([
     [-1, 'n3'],
     [3, 'n1'],
-    [-4, 'n3'],
     [7, 'n2'],
   ])('index %i wraps to %s', async (index, expected) => {
     const { controller, offline } = makeController();

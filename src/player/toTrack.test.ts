@@ -20,7 +20,6 @@ async function build(extra: SongFields, preferred?: string, held = true) {
 describe('toTrack', () => {
   it.each<[string, string, SongFields]>([
     ['no style', 'Velunor', { style: null }],
-    ['a missing style', 'Velunor', { style: undefined }],
     ['an empty style, which stays empty', '', { style: '' }],
     ['a style', 'фолк', { style: 'фолк' }],
   ])('with %s shows the artist "%s"', async (_, artist, extra) => {

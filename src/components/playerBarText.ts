@@ -68,12 +68,7 @@ export interface StatusFacts {
 export function statusLine({ offline, cacheLoading, state, failure }: StatusFacts): string {
   const network = offline ? 'ОФФЛАЙН' : 'СЕТЬ';
   const busy = state === 'loading' || state === 'buffering';
-  const activity = cacheLoading
-    ? 'Загрузка кэша'
-    : busy
-      ? 'Буфер'
-      : failure === null
-        ? 'Готово'
-        : PLAYBACK_FAILURE_TEXTS[failure];
+  const done = failure === null ? 'Готово' : PLAYBACK_FAILURE_TEXTS[failure];
+  const activity = cacheLoading ? 'Загрузка кэша' : busy ? 'Буфер' : done;
   return `${network} · ${activity}`;
 }

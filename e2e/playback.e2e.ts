@@ -234,7 +234,7 @@ describe('streams with headers', () => {
       await page.evaluate(() => window.audioService.seekTo(450));
       await page.waitForFunction(bufferedPast, 900, { timeout: 20000 });
       const outcome = await page.evaluate(async () => ({
-        errors: window.audioEvents.filter((event) => event.type === 'error').map((event) => event.message),
+        errors: window.audioEvents.filter((event) => event.type === 'error').map((event) => event.failure),
         state: await window.audioService.getState(),
       }));
       assert.deepEqual(outcome, { errors: [], state: 'playing' });
@@ -378,9 +378,9 @@ describe('a track that fails to load', () => {
       await new Promise((resolve) => setTimeout(resolve, 500));
       const reported = await page.evaluate(async () => ({
         state: await window.audioService.getState(),
-        errors: window.audioEvents.filter((event) => event.type === 'error').map((event) => event.message),
+        errors: window.audioEvents.filter((event) => event.type === 'error').map((event) => event.failure),
       }));
-      assert.deepEqual(reported, { state: 'error', errors: ['Не удалось воспроизвести трек'] });
+      assert.deepEqual(reported, { state: 'error', errors: ['unplayable'] });
 
       const failed = streamRequests('late').map((request) => request.status);
       assert.ok(failed.length > 0 && failed.every((status) => status === 404), `answers ${failed.join(', ')}`);

@@ -65,7 +65,7 @@ describe('the composition root', () => {
     expect(platform.fs.files.get(path!)).toEqual(body);
   });
 
-  it('tells the listener in the bar, in Russian, that a downloaded song is damaged, and plays nothing of it', async () => {
+  it('tells the listener that a downloaded song is damaged, and plays nothing of it', async () => {
     const { platform, services } = build();
     const stop = services.followPlayback();
     try {
@@ -82,7 +82,10 @@ describe('the composition root', () => {
       platform.fs.putFile(path, text.slice(0, at) + (text[at] === 'A' ? 'B' : 'A') + text.slice(at + 1));
 
       await services.player.playList([song('a')], 'a').catch(() => undefined);
-      expect(services.playerStore.getState().notice).toBe('Сохранённая песня повреждена. Удалите её и скачайте снова.');
+      expect(services.playerStore.getState().notice).toEqual({
+        kind: 'copy-failed',
+        cause: { kind: 'damaged', status: null },
+      });
       expect(platform.audio.track).toBeUndefined();
     } finally {
       stop();

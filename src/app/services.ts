@@ -37,7 +37,6 @@ import {
 import { createSettingsStore, type SettingsStore, type SettingValue } from '../settings/createSettingsStore';
 import { contentLengthOf, createDownloadGuard, type OfflineDownloads } from '../settings/downloadGuard';
 import type { CrossfadeSeconds } from '../settings/listenerSettings';
-import { offlineForPlayer } from './offlineForPlayer';
 import type { AppSettings } from './settings';
 
 /** The device as the app reaches it: one adapter per capability (src/platform). */
@@ -128,7 +127,7 @@ export function createServices(platform: PlatformAdapters, settings: AppSettings
     audio,
     network,
     catalogue,
-    offline: offlineForPlayer(offline),
+    offline,
     history: library,
     positions,
     cacheLoading,

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { PlaybackStateName } from '../platform/audio/types';
 import type { NetworkState } from '../platform/network/types';
-import { renderWithServices } from '../test/screenKit';
-import { createScreenTestKit, type ScreenTestKit } from '../test/testServices';
+import { renderWithServices, song } from '../test/screenKit';
+import { createScreenTestKit, withRealPlayer, type ScreenTestKit } from '../test/testServices';
 import { PlayerBar } from './PlayerBar';
 import { progressLabel, statusLine } from './playerBarText';
 
@@ -42,16 +42,17 @@ describe('progressLabel', () => {
 
 describe('statusLine', () => {
   const FAILED = 'Не удалось воспроизвести трек';
+  const REFUSED = 'Браузер не разрешил начать воспроизведение. Нажмите «Play» ещё раз.';
   it.each`
-    offline  | cache    | state          | failure   | line
-    ${false} | ${false} | ${'playing'}   | ${null}   | ${'СЕТЬ · Готово'}
-    ${false} | ${false} | ${'paused'}    | ${null}   | ${'СЕТЬ · Готово'}
-    ${false} | ${false} | ${'loading'}   | ${null}   | ${'СЕТЬ · Буфер'}
-    ${true}  | ${false} | ${'buffering'} | ${null}   | ${'ОФФЛАЙН · Буфер'}
-    ${true}  | ${true}  | ${'buffering'} | ${null}   | ${'ОФФЛАЙН · Загрузка кэша'}
-    ${false} | ${true}  | ${'none'}      | ${null}   | ${'СЕТЬ · Загрузка кэша'}
-    ${false} | ${false} | ${'error'}     | ${FAILED} | ${`СЕТЬ · ${FAILED}`}
-    ${true}  | ${true}  | ${'error'}     | ${FAILED} | ${'ОФФЛАЙН · Загрузка кэша'}
+    offline  | cache    | state          | failure         | line
+    ${false} | ${false} | ${'playing'}   | ${null}         | ${'СЕТЬ · Готово'}
+    ${false} | ${false} | ${'loading'}   | ${null}         | ${'СЕТЬ · Буфер'}
+    ${true}  | ${false} | ${'buffering'} | ${null}         | ${'ОФФЛАЙН · Буфер'}
+    ${true}  | ${true}  | ${'buffering'} | ${null}         | ${'ОФФЛАЙН · Загрузка кэша'}
+    ${false} | ${true}  | ${'none'}      | ${null}         | ${'СЕТЬ · Загрузка кэша'}
+    ${false} | ${false} | ${'error'}     | ${'unplayable'} | ${`СЕТЬ · ${FAILED}`}
+    ${false} | ${false} | ${'paused'}    | ${'refused'}    | ${`СЕТЬ · ${REFUSED}`}
+    ${true}  | ${true}  | ${'error'}     | ${'unplayable'} | ${'ОФФЛАЙН · Загрузка кэша'}
   `('$state, offline $offline, cache $cache, failure $failure: "$line"', ({ offline, cache, state, failure, line }) => {
     expect(statusLine({ offline, cacheLoading: cache, state: state as PlaybackStateName, failure })).toBe(line);
   });
@@ -84,7 +85,7 @@ describe('PlayerBar', () => {
   it('shows a playback failure in place of "Готово" until the track is tried again', async () => {
     await kit.audio.load(track);
     await renderBar();
-    await act(async () => kit.audio.emit({ type: 'error', message: 'Не удалось воспроизвести трек' }));
+    await act(async () => kit.audio.emit({ type: 'error', failure: 'unplayable' }));
     expect(screen.getByTestId('player-status')).toHaveTextContent('СЕТЬ · Не удалось воспроизвести трек');
     await act(() => kit.audio.play());
     expect(screen.getByTestId('player-status')).toHaveTextContent('СЕТЬ · Готово');
@@ -154,16 +155,23 @@ describe('PlayerBar', () => {
     expect(opened).toEqual(['open']);
   });
 
-  it('hands each control to the controller', async () => {
+  it('each control changes what plays, and the mode, as the bar then shows', async () => {
+    const player = withRealPlayer(kit);
+    await player.playList([song('a'), song('b'), song('c')], 'b');
     await renderBar();
-    for (const label of ['PREV', 'PLAY', 'NEXT', 'SEQ']) {
-      await act(async () => fireEvent.press(screen.getByText(label)));
-    }
-    expect(kit.player.calls.map((call) => call.op)).toEqual([
-      'skipPrev',
-      'togglePlay',
-      'skipNext',
-      'cyclePlaybackMode',
-    ]);
+    const deck = () => [kit.audio.track?.id, kit.audio.state];
+    await act(async () => fireEvent.press(screen.getByText('PREV')));
+    expect(deck()).toEqual(['a', 'playing']);
+    expect(screen.getByText('Песня a')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByText('II')));
+    expect(deck()).toEqual(['a', 'paused']);
+    await act(async () => fireEvent.press(screen.getByText('PLAY')));
+    expect(deck()).toEqual(['a', 'playing']);
+    await act(async () => fireEvent.press(screen.getByText('NEXT')));
+    expect(deck()).toEqual(['b', 'playing']);
+    expect(screen.getByText('Песня b')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByText('SEQ')));
+    expect(screen.getByText('REP')).toBeOnTheScreen();
+    expect(kit.services.playerStore.getState().mode).toBe('repeat_all');
   });
 });

@@ -1,5 +1,6 @@
-import type { PlaybackStateName } from '../platform/audio/types';
+import type { PlaybackFailure, PlaybackStateName } from '../platform/audio/types';
 import { formatTime } from './trackTime';
+import { PLAYBACK_FAILURE_TEXTS } from './playerTexts';
 
 /**
  * What a screen reader says for the progress line: the time played and, once it is known, the
@@ -16,16 +17,17 @@ export interface StatusFacts {
   cacheLoading: boolean;
   state: PlaybackStateName;
   /** The last playback failure, or null. */
-  failure: string | null;
+  failure: PlaybackFailure | null;
 }
 
 /**
  * The status line: network word, " · " and the activity word: the cache first, then buffering,
- * then a playback failure (its own sentence), else "Готово".
+ * then a playback failure (the sentence of its kind), else "Готово".
  */
 export function statusLine({ offline, cacheLoading, state, failure }: StatusFacts): string {
   const network = offline ? 'ОФФЛАЙН' : 'СЕТЬ';
   const busy = state === 'loading' || state === 'buffering';
-  const activity = cacheLoading ? 'Загрузка кэша' : busy ? 'Буфер' : (failure ?? 'Готово');
+  const done = failure === null ? 'Готово' : PLAYBACK_FAILURE_TEXTS[failure];
+  const activity = cacheLoading ? 'Загрузка кэша' : busy ? 'Буфер' : done;
   return `${network} · ${activity}`;
 }

@@ -5,6 +5,10 @@ export const HISTORY_KEY = 'play_history_v1';
 
 /** The favourites' fixed id and name. */
 export const FAVORITES_ID = 'favorites';
+/**
+ * Data, not display: the name is written into the stored playlists when the favourites are made
+ * (and kept by backups), so it stays here, where it is stored; screens show a playlist's stored name.
+ */
 export const FAVORITES_NAME = 'Избранное';
 
 /** The history keeps at most this many songs. */

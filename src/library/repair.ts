@@ -6,7 +6,10 @@ import type { Playlist, TrackRef } from './types';
 
 const ID_ATTEMPTS = 20;
 
-/** The name a stored playlist gets when its own is not text. */
+/**
+ * The name a stored playlist gets when its own is not text. Data, not display: the repair is
+ * saved, so the name is written into storage. Screens word a blank name themselves.
+ */
 export const UNNAMED_PLAYLIST = 'Без названия';
 
 /** Text as it is, a finite number as its decimal text, anything else none. */

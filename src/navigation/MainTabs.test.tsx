@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { homeData, renderWithServices, song } from '../test/screenKit';
-import { createScreenTestKit } from '../test/testServices';
+import { createScreenTestKit, NOTHING_PLAYS, playbackOf, withRealPlayer } from '../test/testServices';
 import { RootStack } from './RootStack';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -41,6 +41,7 @@ describe('the tab shell', () => {
 
   it('opened straight on another tab, as a reload there does, draws that tab alone', async () => {
     const kit = createScreenTestKit();
+    withRealPlayer(kit);
     await renderWithServices(
       <SafeAreaProvider initialMetrics={METRICS}>
         <NavigationContainer
@@ -55,7 +56,7 @@ describe('the tab shell', () => {
     await kit.home.answerFreshOnly(homeData({ songs: [song('a'), song('b')] }));
     // the start-up, not the home tab, primes playback: Home is not kept mounted for it
     expect(screen.queryByTestId('home-screen', { includeHiddenElements: true })).toBeNull();
-    expect(kit.player.calls).toEqual([]);
+    expect(playbackOf(kit)).toEqual(NOTHING_PLAYS);
     expect(screen.getByLabelText('Коллекция').props.accessibilityState).toMatchObject({ selected: true });
   });
 });

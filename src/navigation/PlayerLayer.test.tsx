@@ -94,9 +94,10 @@ describe('the bar over every page', () => {
 describe("the player's notices", () => {
   it('show in the toast above the bar, not in its status line, and go with the notice', async () => {
     const kit = await renderApp();
-    const notice = 'Нет сети — в очереди больше нет скачанных песен';
-    await act(async () => kit.services.playerStore.setState({ notice }));
-    expect(within(screen.getByTestId('toast-region')).getByText(notice)).toBeOnTheScreen();
+    await act(async () => kit.services.playerStore.setState({ notice: { kind: 'none-left' } }));
+    expect(
+      within(screen.getByTestId('toast-region')).getByText('Нет сети — в очереди больше нет скачанных песен'),
+    ).toBeOnTheScreen();
     expect(within(bar()).getByTestId('player-status')).toHaveTextContent('СЕТЬ · Готово');
     await act(async () => kit.services.playerStore.setState({ notice: null }));
     expect(screen.queryByTestId('toast')).toBeNull();

@@ -1,5 +1,5 @@
-import { fileSystem } from '../platform/fs/fake';
-import { soundPlayer } from '../platform/sound/fake';
+import { FakeFileSystem } from '../platform/fs/fake';
+import { FakeSoundPlayer } from '../platform/sound/fake';
 import { createBeep } from './beep';
 import { BEEP_WAV_BASE64, createBeepWav } from './beepWav';
 
@@ -41,9 +41,11 @@ describe('beep sound file', () => {
 });
 
 describe('playBeep', () => {
+  let fileSystem: FakeFileSystem;
+  let soundPlayer: FakeSoundPlayer;
   beforeEach(() => {
-    fileSystem.reset();
-    soundPlayer.reset();
+    fileSystem = new FakeFileSystem();
+    soundPlayer = new FakeSoundPlayer();
   });
 
   it('sets the category when made, writes the file, loads it once and plays it from the start', async () => {

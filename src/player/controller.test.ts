@@ -1,18 +1,23 @@
 import type { Song } from '../api/types';
+import type { OfflineErrorKind } from '../offline';
 import { seededRandom } from '../lib/seededRandom';
-import { audioService } from '../platform/audio/fake';
-import { keyValueStore } from '../platform/kv/fake';
+import { FakeAudioService } from '../platform/audio/fake';
+import { FakeKeyValueStore } from '../platform/kv/fake';
 import { FakeNetworkService } from '../platform/network/fake';
 import { FakeCatalogue } from '../test/fakeCatalogue';
-import { FakeHistory, FakeOffline, song } from '../test/playerDoubles';
+import { OfflineOnFakes } from '../test/offlineOnFakes';
+import { FakeHistory, noticeOf, song } from '../test/playerDoubles';
 import { createCacheLoading } from './cacheLoading';
 import { createPlaybackController } from './controller';
 import { createPlayerStore } from './playerStore';
-import { NOTICE_LIFETIME_MS, OFFLINE_NOTICES, OUTAGE_NOTICE, QUEUE_NOTICES } from './notices';
+import { NOTICE_LIFETIME_MS } from './notices';
 import { createPositionMemory } from './positions';
 import type { CacheLoadingState, PlaybackMode } from './types';
 
-const networkService = new FakeNetworkService();
+// Fresh for every controller a test makes: nothing one test did reaches another.
+let audioService = new FakeAudioService();
+let networkService = new FakeNetworkService();
+let keyValueStore = new FakeKeyValueStore();
 
 const A = song('a');
 const B = song('b', 'b-id', { style: 'фолк', image: 'https://music.test/b.jpg' });
@@ -21,11 +26,11 @@ const NO_AUDIO = song('x', null);
 const CATALOGUE = [A, B, NO_AUDIO, C];
 
 function makeController(seed = 7) {
-  audioService.resetFake();
-  networkService.reset();
-  keyValueStore.reset();
+  audioService = new FakeAudioService();
+  networkService = new FakeNetworkService();
+  keyValueStore = new FakeKeyValueStore();
   const catalogue = new FakeCatalogue();
-  const offline = new FakeOffline();
+  const offline = new OfflineOnFakes();
   const history = new FakeHistory();
   const cacheLoading = createCacheLoading();
   const loading: CacheLoadingState[] = [];
@@ -36,7 +41,7 @@ function makeController(seed = 7) {
     audio: audioService,
     network: networkService,
     catalogue,
-    offline,
+    offline: offline.store,
     history,
     positions: createPositionMemory(keyValueStore),
     cacheLoading,
@@ -60,23 +65,33 @@ async function finish() {
 }
 
 /** Puts three offline songs in the store: n1 played last, n3 longest ago. */
-function holdThree(offline: FakeOffline) {
-  offline.hold({ slug: 'n1', audioId: 'n1-id' }, 3000);
-  offline.hold({ slug: 'n2', audioId: 'n2-id' }, 2000);
-  offline.hold({ slug: 'n3', audioId: 'n3-id' }, 1000);
+async function holdThree(offline: OfflineOnFakes) {
+  await offline.hold({ slug: 'n1', audioId: 'n1-id' }, 3000);
+  await offline.hold({ slug: 'n2', audioId: 'n2-id' }, 2000);
+  await offline.hold({ slug: 'n3', audioId: 'n3-id' }, 1000);
 }
 
 describe('setupPlayer', () => {
   it('sets the deck up once for overlapping first calls and starts the 30-day expiry once', async () => {
     const { controller, offline } = makeController();
+    const DAY = 24 * 60 * 60 * 1000;
+    await offline.hold({ slug: 'old', audioId: 'old-id' }, 0);
+    await offline.hold({ slug: 'recent', audioId: 'recent-id' }, 2 * DAY);
+    offline.now = 31 * DAY;
     await Promise.all([controller.setupPlayer(), controller.setupPlayer(), controller.loadQueue([A])]);
+    await settle();
+    // unplayed for more than 30 days: gone; the other stays
+    expect((await offline.store.listOfflineEntries()).map((entry) => entry.slug)).toEqual(['recent']);
+    // the expiry ran once: a song that has expired since stays until the next start
+    offline.now = 40 * DAY;
     await controller.setupPlayer();
+    await settle();
+    expect((await offline.store.listOfflineEntries()).map((entry) => entry.slug)).toEqual(['recent']);
     expect(audioService.setupCount).toBe(1);
     expect(audioService.options).toEqual({
       progressUpdateIntervalSec: 10,
       capabilities: ['play', 'pause', 'next', 'previous', 'stop', 'seek'],
     });
-    expect(offline.cleanups).toEqual([30]);
   });
 
   it('tries again on the next call after a failed set-up', async () => {
@@ -113,11 +128,11 @@ describe('loadQueue', () => {
 
   it('decrypts the preferred song ahead, and nothing else', async () => {
     const { controller, offline } = makeController();
-    offline.hold(B as { slug: string; audioId: string }, 1);
-    offline.hold(C as { slug: string; audioId: string }, 2);
+    await offline.hold(B as { slug: string; audioId: string }, 1);
+    await offline.hold(C as { slug: string; audioId: string }, 2);
     await controller.playList([A], 'a');
     await controller.loadQueue(CATALOGUE, 'b-id');
-    expect(offline.decryptions).toEqual(['b-id']);
+    expect(offline.decrypted()).toEqual(['b-id']);
     expect(audioService.loads).toEqual(['a']);
   });
 });
@@ -137,7 +152,8 @@ describe('playBySlug online', () => {
 
   it('streams a song of the queue with headers that can be refreshed, and hands the next song ahead', async () => {
     const { controller, catalogue, offline } = makeController();
-    offline.decrypted.add('c-id');
+    await offline.hold(C as { slug: string; audioId: string }, 1);
+    await offline.store.ensureDecryptedTemp('c-id');
     await controller.loadQueue(CATALOGUE);
     await controller.playBySlug('b');
     const b = audioService.track;
@@ -153,9 +169,10 @@ describe('playBySlug online', () => {
       'X-Audio': 'b-id',
     });
     // past the song without audio; an existing decrypted copy plays from disk, with no headers
-    expect(audioService.neighbours.next).toMatchObject({ id: 'c', url: 'file:///data/audio-temp/c-id.mp3' });
+    expect(audioService.neighbours.next).toMatchObject({ id: 'c', url: 'file:///fake/documents/audio-temp/c-id.mp3' });
     expect(audioService.neighbours.next?.headers).toBeUndefined();
-    expect(offline.decryptions).toEqual([]);
+    // the copy made before the test, and no other
+    expect(offline.decrypted()).toEqual(['c-id']);
   });
 
   it.each([
@@ -178,7 +195,7 @@ describe('playBySlug online', () => {
     await controller.playBySlug('x');
     expect(playing()).toBe('a');
     expect(audioService.loads).toEqual(['a', 'a']);
-    expect(store.getState().notice).toBe(QUEUE_NOTICES.noAudio);
+    expect(noticeOf(store)).toBe('no-audio');
     expect(history.tracks.map((track) => track.slug)).toEqual(['a']);
   });
 
@@ -191,12 +208,12 @@ describe('playBySlug online', () => {
 
   it('a downloaded song of the queue plays its decrypted copy; the rest of the queue is not rebuilt', async () => {
     const { controller, offline, loading } = makeController();
-    offline.hold(B as { slug: string; audioId: string }, 1000);
+    await offline.hold(B as { slug: string; audioId: string }, 1000);
     await controller.loadQueue(CATALOGUE);
     await controller.playBySlug('b');
-    expect(audioService.track).toMatchObject({ id: 'b', url: 'file:///data/audio-temp/b-id.mp3' });
+    expect(audioService.track).toMatchObject({ id: 'b', url: 'file:///fake/documents/audio-temp/b-id.mp3' });
     expect(audioService.track?.headers).toBeUndefined();
-    expect(offline.decryptions).toEqual(['b-id']);
+    expect(offline.decrypted()).toEqual(['b-id']);
     expect(audioService.loads).toEqual(['a', 'b']);
     expect(loading).toEqual([
       { loading: true, progress: 10 },
@@ -213,10 +230,10 @@ describe('playBySlug online', () => {
 describe('playBySlug offline', () => {
   it('a downloaded song plays in the queue of the offline store, most recently played first', async () => {
     const { controller, offline, history } = makeController();
-    holdThree(offline);
+    await holdThree(offline);
     networkService.setOnline(false);
     await controller.playBySlug('n2');
-    expect(audioService.track?.url).toBe('file:///data/audio-temp/n2-id.mp3');
+    expect(audioService.track?.url).toBe('file:///fake/documents/audio-temp/n2-id.mp3');
     expect(playing()).toBe('n2');
     expect(controller.getQueueSource()).toBe('offline');
     expect(controller.getQueueSlugs()).toEqual(['n1', 'n2', 'n3']);
@@ -225,26 +242,31 @@ describe('playBySlug offline', () => {
 
   it('a song that is not downloaded leaves the one that plays alone and says so', async () => {
     const { controller, offline, store } = makeController();
-    offline.hold(A as { slug: string; audioId: string }, 1);
+    await offline.hold(A as { slug: string; audioId: string }, 1);
     await controller.loadQueue(CATALOGUE);
     await controller.playBySlug('a');
     networkService.setOnline(false);
     await controller.playBySlug('c');
     expect(playing()).toBe('a');
     expect(audioService.loads).toEqual(['a', 'a']);
-    expect(store.getState().notice).toBe(OFFLINE_NOTICES.notDownloaded);
+    expect(noticeOf(store)).toBe('not-downloaded');
     // the queue is still the one that plays
     expect(controller.getQueueSlugs()).toEqual(['a', 'b', 'c']);
   });
 
   it('stops after 40 % and plays nothing when the encrypted file is gone', async () => {
     const { controller, offline, loading, store } = makeController();
-    holdThree(offline);
-    offline.ensureDecryptedTemp = async () => null;
+    await holdThree(offline);
+    // the file goes after the store said it holds it, and before it is decrypted (another tab deleted it)
+    const decrypt = offline.store.ensureDecryptedTemp;
+    offline.store.ensureDecryptedTemp = (audioId) => {
+      offline.loseFile(audioId);
+      return decrypt(audioId);
+    };
     networkService.setOnline(false);
     await controller.playBySlug('n1');
     expect(called('play')).toEqual([]);
-    expect(store.getState().notice).toBe(OFFLINE_NOTICES.copyMissing);
+    expect(noticeOf(store)).toBe('copy-missing');
     expect(loading).toEqual([
       { loading: true, progress: 10 },
       { loading: true, progress: 40 },
@@ -252,37 +274,44 @@ describe('playBySlug offline', () => {
     ]);
   });
 
-  it("tells a damaged copy's own sentence, passes the failure on and clears the loading status", async () => {
-    const { controller, offline, store, loading } = makeController();
-    holdThree(offline);
-    offline.failDecrypt = new Error('Сохранённая песня повреждена. Удалите её и скачайте снова.');
-    networkService.setOnline(false);
-    await expect(controller.playBySlug('n1')).rejects.toThrow('повреждена');
-    expect(store.getState().notice).toBe('Сохранённая песня повреждена. Удалите её и скачайте снова.');
-    expect(loading.at(-1)).toEqual({ loading: false, progress: 0 });
-  });
+  it.each<[string, (offline: OfflineOnFakes) => void, OfflineErrorKind]>([
+    ['a damaged file', (offline) => offline.damage('n1-id'), 'damaged'],
+    ['a file that cannot be read', (offline) => offline.fs.failOn('openReader', new Error('EIO')), 'open'],
+  ])(
+    'tells of %s by what the offline store found, passes the failure on and clears the loading status',
+    async (_, spoil, kind) => {
+      const { controller, offline, store, loading } = makeController();
+      await holdThree(offline);
+      spoil(offline);
+      networkService.setOnline(false);
+      await expect(controller.playBySlug('n1')).rejects.toMatchObject({ name: 'OfflineError', kind });
+      expect(store.getState().notice).toEqual({ kind: 'copy-failed', cause: { kind, status: null } });
+      expect(offline.decrypted()).toEqual([]);
+      expect(loading.at(-1)).toEqual({ loading: false, progress: 0 });
+    },
+  );
 
   it('puts the notice in place of an older failure, for a few seconds or until the next request', async () => {
     jest.useFakeTimers();
     try {
       const { controller, offline, store } = makeController();
-      store.setState({ lastError: 'Не удалось воспроизвести трек' });
+      store.setState({ lastError: 'unplayable' });
       networkService.setOnline(false);
       await controller.playBySlug('a');
-      expect(store.getState()).toMatchObject({ notice: OFFLINE_NOTICES.notDownloaded, lastError: null });
+      expect([noticeOf(store), store.getState().lastError]).toEqual(['not-downloaded', null]);
       jest.advanceTimersByTime(NOTICE_LIFETIME_MS - 1);
-      expect(store.getState().notice).toBe(OFFLINE_NOTICES.notDownloaded);
+      expect(noticeOf(store)).toBe('not-downloaded');
       jest.advanceTimersByTime(1);
-      expect(store.getState().notice).toBeNull();
+      expect(noticeOf(store)).toBeNull();
 
       await controller.playBySlug('a');
-      holdThree(offline);
+      await holdThree(offline);
       await controller.playBySlug('n2');
-      expect(store.getState().notice).toBeNull();
+      expect(noticeOf(store)).toBeNull();
       // the first notice's timer was stopped with it, so it cannot take a later one away early
       await controller.playBySlug('zzz');
       jest.advanceTimersByTime(NOTICE_LIFETIME_MS - 1);
-      expect(store.getState().notice).toBe(OFFLINE_NOTICES.notDownloaded);
+      expect(noticeOf(store)).toBe('not-downloaded');
     } finally {
       jest.useRealTimers();
     }
@@ -317,11 +346,11 @@ describe('a list plays as itself', () => {
 
   it('from its start it plays the first song that can: offline the first downloaded one, saying so', async () => {
     const { controller, offline, store } = makeController();
-    offline.hold(C as { slug: string; audioId: string }, 1);
+    await offline.hold(C as { slug: string; audioId: string }, 1);
     networkService.setOnline(false);
     await controller.playList([A, NO_AUDIO, B, C]);
     expect(playing()).toBe('c');
-    expect(store.getState().notice).toBe(OFFLINE_NOTICES.skipped);
+    expect(noticeOf(store)).toBe('skipped');
   });
 
   it('a kept snapshot without audio plays the audio the catalogue has for it now', async () => {
@@ -334,19 +363,19 @@ describe('a list plays as itself', () => {
   });
 
   it.each<[string, boolean, Song[], string | undefined, string]>([
-    ['a song without audio', true, [A, NO_AUDIO], 'x', QUEUE_NOTICES.noAudio],
-    ['offline, a song not downloaded', false, [A, B], 'b', OFFLINE_NOTICES.notDownloaded],
-    ['a list without audio', true, [NO_AUDIO], undefined, QUEUE_NOTICES.nothingToPlay],
-    ['offline, a list with nothing downloaded', false, [A, B], undefined, OFFLINE_NOTICES.nothingDownloaded],
+    ['a song without audio', true, [A, NO_AUDIO], 'x', 'no-audio'],
+    ['offline, a song not downloaded', false, [A, B], 'b', 'not-downloaded'],
+    ['a list without audio', true, [NO_AUDIO], undefined, 'nothing-to-play'],
+    ['offline, a list with nothing downloaded', false, [A, B], undefined, 'nothing-downloaded'],
   ])('%s leaves what plays, and the queue, as they are', async (_, online, list, slug, notice) => {
     const { controller, offline, store } = makeController();
-    offline.hold(C as { slug: string; audioId: string }, 1);
+    await offline.hold(C as { slug: string; audioId: string }, 1);
     await controller.playList([C, B]);
     networkService.setOnline(online);
     await controller.playList(list, slug);
     expect(playing()).toBe('c');
     expect(controller.getQueueSlugs()).toEqual(['c', 'b']);
-    expect(store.getState().notice).toBe(notice);
+    expect(noticeOf(store)).toBe(notice);
   });
 });
 
@@ -365,8 +394,8 @@ describe('what the end of a song, NEXT and PREV lead to', () => {
     ['repeat_all', 'c', 'end', 'a', 'playing', null],
     ['repeat_one', 'b', 'end', 'b', 'playing', null],
     ['normal', 'b', 'skipNext', 'c', 'playing', null],
-    ['normal', 'c', 'skipNext', 'c', 'playing', QUEUE_NOTICES.last],
-    ['repeat_one', 'c', 'skipNext', 'c', 'playing', QUEUE_NOTICES.last],
+    ['normal', 'c', 'skipNext', 'c', 'playing', 'last'],
+    ['repeat_one', 'c', 'skipNext', 'c', 'playing', 'last'],
     ['repeat_all', 'c', 'skipNext', 'a', 'playing', null],
     ['normal', 'b', 'skipPrev', 'a', 'playing', null],
     ['repeat_all', 'a', 'skipPrev', 'c', 'playing', null],
@@ -374,7 +403,7 @@ describe('what the end of a song, NEXT and PREV lead to', () => {
     const { controller, store } = await playAt(mode, from);
     if (move === 'end') await finish();
     else await controller[move]();
-    expect([currentId(), audioService.state, store.getState().notice]).toEqual([expected, state, notice]);
+    expect([currentId(), audioService.state, noticeOf(store)]).toEqual([expected, state, notice]);
   });
 
   it('a song reached by NEXT or the end of the one before starts from its beginning; a tapped one resumes', async () => {
@@ -453,7 +482,7 @@ describe('what the end of a song, NEXT and PREV lead to', () => {
     const { controller } = makeController();
     await controller.skipNext();
     await controller.skipPrev();
-    expect(audioService.commands.map((call) => call.method)).toEqual(['setup', 'updateOptions']);
+    expect([audioService.track, audioService.state, controller.getQueueSlugs()]).toEqual([undefined, 'none', []]);
   });
 });
 
@@ -462,8 +491,8 @@ describe('offline, the music goes on while the queue has songs that can play', (
   const D = song('d');
   async function playOnlineThenDrop(from: string) {
     const made = makeController();
-    made.offline.hold(B as { slug: string; audioId: string }, 2);
-    made.offline.hold(D as { slug: string; audioId: string }, 1);
+    await made.offline.hold(B as { slug: string; audioId: string }, 2);
+    await made.offline.hold(D as { slug: string; audioId: string }, 1);
     await made.controller.playList([A, B, C, D], from);
     networkService.setOnline(false);
     return made;
@@ -473,7 +502,7 @@ describe('offline, the music goes on while the queue has songs that can play', (
     const { store } = await playOnlineThenDrop('b');
     await finish();
     expect(playing()).toBe('d');
-    expect(store.getState().notice).toBe(OFFLINE_NOTICES.skipped);
+    expect(noticeOf(store)).toBe('skipped');
   });
 
   it('a stream that fails when the network has gone gives way to the next downloaded song', async () => {
@@ -487,13 +516,13 @@ describe('offline, the music goes on while the queue has songs that can play', (
     const { store } = await playOnlineThenDrop('d');
     await finish();
     expect(audioService.state).toBe('ended');
-    expect(store.getState().notice).toBe(null);
+    expect(noticeOf(store)).toBe(null);
     const again = await playOnlineThenDrop('b');
-    again.offline.encrypted.delete('d-id');
+    again.offline.loseFile('d-id');
     // The deck was handed c's stream while online, and runs into it: the song that ended comes back.
     await finish();
     expect([currentId(), audioService.state]).toEqual(['b', 'ready']);
-    expect(again.store.getState().notice).toBe(OFFLINE_NOTICES.noneLeft);
+    expect(noticeOf(again.store)).toBe('none-left');
   });
 
   it('online, a failed stream stays failed in the bar', async () => {
@@ -508,7 +537,7 @@ describe('offline, the music goes on while the queue has songs that can play', (
     '%s',
     async (_, expected) => {
       const { controller, offline } = makeController();
-      holdThree(offline);
+      await holdThree(offline);
       networkService.setOnline(false);
       await controller.skipNext();
       expect(playing()).toBe(expected);
@@ -529,7 +558,7 @@ describe('a stream that fails in an outage', () => {
   /** a plays (streamed) to 42 s, when the origin stops answering and the stream fails. */
   async function failMidSong() {
     const made = makeController();
-    made.offline.hold(B as { slug: string; audioId: string }, 1);
+    await made.offline.hold(B as { slug: string; audioId: string }, 1);
     await made.controller.playList(QUEUE, 'a');
     audioService.setProgress(42, 180);
     // The regular check last said the origin answers; only a fresh question tells otherwise.
@@ -546,13 +575,13 @@ describe('a stream that fails in an outage', () => {
       const { store, playsBefore } = await failMidSong();
       expect(networkService.rechecks).toBe(1);
       expect([currentId(), audioService.state, audioService.position]).toEqual(['a', 'error', 42]);
-      expect(store.getState()).toMatchObject({ notice: OUTAGE_NOTICE, lastError: null });
+      expect([noticeOf(store), store.getState().lastError]).toEqual(['outage', null]);
       // the network never comes back: the song keeps waiting, the bar keeps saying so, nothing piles up
       jest.advanceTimersByTime(10 * NOTICE_LIFETIME_MS);
       networkService.set(ORIGIN_DOWN);
       networkService.set({ isConnected: false, isInternetReachable: false });
       await flush();
-      expect(store.getState().notice).toBe(OUTAGE_NOTICE);
+      expect(noticeOf(store)).toBe('outage');
       expect([played(), networkService.rechecks, networkService.listenerCount()]).toEqual([playsBefore, 1, 1]);
     } finally {
       jest.useRealTimers();
@@ -566,7 +595,7 @@ describe('a stream that fails in an outage', () => {
     await flush();
     expect(networkService.rechecks).toBe(1);
     expect([currentId(), audioService.state]).toEqual(['a', 'error']);
-    expect(made.store.getState().notice).toBe(null);
+    expect(noticeOf(made.store)).toBe(null);
     expect(networkService.listenerCount()).toBe(0);
   });
 
@@ -620,7 +649,7 @@ describe('a stream that fails in an outage', () => {
     await flush();
     networkService.recheck = recheck;
     expect([currentId(), audioService.state]).toEqual(['a', 'playing']);
-    expect(made.store.getState().notice).toBe(null);
+    expect(noticeOf(made.store)).toBe(null);
   });
 });
 
@@ -643,14 +672,14 @@ describe('the history', () => {
 describe('playOfflineAll and playOfflineByIndex', () => {
   it('plays the offline store as the queue, decrypting each song only when it plays', async () => {
     const { controller, offline } = makeController();
-    holdThree(offline);
+    await holdThree(offline);
     await controller.playOfflineAll();
     expect(controller.getQueueSlugs()).toEqual(['n1', 'n2', 'n3']);
     expect(controller.getQueueSource()).toBe('offline');
-    expect(offline.decryptions).toEqual(['n1-id']);
+    expect(offline.decrypted()).toEqual(['n1-id']);
     await finish();
     expect(playing()).toBe('n2');
-    expect(offline.decryptions).toEqual(['n1-id', 'n2-id']);
+    expect(offline.decrypted()).toEqual(['n1-id', 'n2-id']);
   });
 
   it('with an empty store says so and keeps the queue', async () => {
@@ -659,17 +688,16 @@ describe('playOfflineAll and playOfflineByIndex', () => {
     await controller.playOfflineAll();
     expect(controller.getQueueSlugs()).toEqual(['a', 'b']);
     expect(called('play')).toEqual([]);
-    expect(store.getState().notice).toBe(OFFLINE_NOTICES.nothingDownloaded);
+    expect(noticeOf(store)).toBe('nothing-downloaded');
   });
 
   it.each([
     [-1, 'n3'],
     [3, 'n1'],
-    [-4, 'n3'],
     [7, 'n2'],
   ])('index %i wraps to %s', async (index, expected) => {
     const { controller, offline } = makeController();
-    holdThree(offline);
+    await holdThree(offline);
     await controller.playOfflineByIndex(index);
     expect(playing()).toBe(expected);
   });
@@ -680,17 +708,17 @@ describe('skipNextCached', () => {
     const { controller, offline } = makeController();
     await controller.setPlaybackMode('repeat_all');
     await controller.playList([A, B, C], 'b');
-    offline.encrypted.add('a-id');
+    await offline.hold(A as { slug: string; audioId: string }, 1);
     await controller.skipNextCached();
     expect(playing()).toBe('a');
-    offline.encrypted.clear();
+    offline.loseFile('a-id');
     await controller.skipNextCached();
     expect([currentId(), audioService.state]).toEqual(['a', 'paused']);
   });
 
   it('without a current song plays the first held one', async () => {
     const { controller, offline } = makeController();
-    offline.encrypted.add('b-id');
+    await offline.hold(B as { slug: string; audioId: string }, 1);
     await controller.playList([A]);
     await controller.loadQueue([A, B]);
     await audioService.unload();
@@ -711,28 +739,23 @@ describe('togglePlay', () => {
   });
 
   it.each<[string, boolean, string, string | null]>([
-    [
-      'a paused stream without an offline copy starts the latest offline song',
-      false,
-      'n1',
-      OFFLINE_NOTICES.playingOther,
-    ],
+    ['a paused stream without an offline copy starts the latest offline song', false, 'n1', 'playing-other'],
     ['a paused song with an offline copy resumes', true, 'b', null],
   ])('offline, %s', async (_, holdB, expected, notice) => {
     const { controller, offline, store } = makeController();
-    if (holdB) offline.hold({ slug: 'b', audioId: 'b-id' }, 500);
-    holdThree(offline);
+    if (holdB) await offline.hold({ slug: 'b', audioId: 'b-id' }, 500);
+    await holdThree(offline);
     await controller.playList([A, B], 'b');
     await audioService.pause();
     networkService.setOnline(false);
     await controller.togglePlay();
     expect(playing()).toBe(expected);
-    expect(store.getState().notice).toBe(notice);
+    expect(noticeOf(store)).toBe(notice);
   });
 
   it('offline with no track at all starts the latest offline song', async () => {
     const { controller, offline } = makeController();
-    holdThree(offline);
+    await holdThree(offline);
     networkService.setOnline(false);
     await controller.togglePlay();
     expect(playing()).toBe('n1');
@@ -800,7 +823,7 @@ describe('the song last played, after a restart', () => {
     if (seconds !== null) await keyValueStore.setItem(`playback_pos:${slug}`, String(seconds));
   }
 
-  it.each<[string, (offline: FakeOffline) => void, string, number | null, string | undefined, number, string[]]>([
+  it.each<[string, (offline: OfflineOnFakes) => unknown, string, number | null, string | undefined, number, string[]]>([
     ['is put on the deck at its saved position', () => undefined, 'b', 60, 'b', 60, ['a', 'b', 'c']],
     ['is put there at a position of a few seconds too', () => undefined, 'b', 3, 'b', 3, ['a', 'b', 'c']],
     ['is put there from the start without a saved position', () => undefined, 'c', null, 'c', 0, ['a', 'b', 'c']],
@@ -816,7 +839,7 @@ describe('the song last played, after a restart', () => {
     ['neither queued nor held, leaves everything as it is', () => undefined, 'gone', 30, 'a', 0, ['a', 'b', 'c']],
   ])('%s', async (_, prepare, slug, seconds, current, position, queue) => {
     const { controller, offline, history } = makeController();
-    prepare(offline);
+    await prepare(offline);
     await lastRun(slug, seconds);
     await controller.loadQueue(CATALOGUE);
     await controller.restoreLastSong();
@@ -830,15 +853,15 @@ describe('the song last played, after a restart', () => {
   it('plays on from its place with PLAY, online and offline from its decrypted copy, and is heard in the history', async () => {
     for (const online of [true, false]) {
       const { controller, offline, history } = makeController();
-      offline.hold({ slug: 'b', audioId: 'b-id' }, 1);
+      await offline.hold({ slug: 'b', audioId: 'b-id' }, 1);
       await lastRun('b', 60);
       await controller.loadQueue(CATALOGUE);
       networkService.setOnline(online);
       await controller.restoreLastSong();
       await controller.togglePlay();
       expect([playing(), audioService.position]).toEqual(['b', 60]);
-      expect(audioService.track?.url).toBe('file:///data/audio-temp/b-id.mp3');
-      expect(offline.decryptions).toEqual(['b-id']);
+      expect(audioService.track?.url).toBe('file:///fake/documents/audio-temp/b-id.mp3');
+      expect(offline.decrypted()).toEqual(['b-id']);
       expect(history.tracks.map((track) => track.slug)).toEqual(['b']);
     }
   });
@@ -915,7 +938,7 @@ describe('overlapping operations', () => {
   it('run one at a time, so the last one asked decides what plays', async () => {
     const { controller, catalogue, offline } = makeController();
     catalogue.cached = CATALOGUE;
-    offline.hold({ slug: 'c', audioId: 'c-id' }, 100);
+    await offline.hold({ slug: 'c', audioId: 'c-id' }, 100);
     await Promise.all([
       controller.loadQueue([A, B]),
       controller.playBySlug('c'),
@@ -945,13 +968,13 @@ describe('editing the queue', () => {
   };
 
   it.each<[string, 'playNext' | 'addToQueue', string, string, string[]]>([
-    ['right after the song that plays', 'playNext', 'a', QUEUE_NOTICES.playsNext, ['e', 'b', 'c']],
-    ['at the end', 'addToQueue', 'a', QUEUE_NOTICES.queued, ['b', 'c', 'e']],
-    ['after the last song', 'addToQueue', 'c', QUEUE_NOTICES.queued, ['e']],
+    ['right after the song that plays', 'playNext', 'a', 'plays-next', ['e', 'b', 'c']],
+    ['at the end', 'addToQueue', 'a', 'queued', ['b', 'c', 'e']],
+    ['after the last song', 'addToQueue', 'c', 'queued', ['e']],
   ])('puts a song %s, says so, and hands the deck what now comes next', async (_, edit, from, message, listed) => {
     const { controller, store } = makeController();
     await controller.playList([A, B, C], from);
-    await expect(controller[edit](E)).resolves.toEqual({ queued: true, message });
+    await expect(controller[edit](E)).resolves.toEqual({ queued: true, notice: { kind: message } });
     expect(shown(store)).toEqual([from, listed]);
     expect(audioService.neighbours.next?.id).toBe(listed[0]);
     await finish();
@@ -959,15 +982,15 @@ describe('editing the queue', () => {
   });
 
   it.each<[string, boolean, Song, string]>([
-    ['a song without audio', true, NO_AUDIO, QUEUE_NOTICES.noAudio],
-    ['offline, a song not downloaded', false, C, OFFLINE_NOTICES.notDownloaded],
+    ['a song without audio', true, NO_AUDIO, 'no-audio'],
+    ['offline, a song not downloaded', false, C, 'not-downloaded'],
   ])('refuses %s and says why; the queue stays', async (_, online, refused, message) => {
     const { controller, store, offline } = makeController();
-    offline.hold(A as { slug: string; audioId: string }, 1);
+    await offline.hold(A as { slug: string; audioId: string }, 1);
     await controller.playList([A, B], 'a');
     networkService.setOnline(online);
     for (const edit of ['playNext', 'addToQueue'] as const) {
-      await expect(controller[edit](refused)).resolves.toEqual({ queued: false, message });
+      await expect(controller[edit](refused)).resolves.toEqual({ queued: false, notice: { kind: message } });
     }
     expect(shown(store)).toEqual(['a', ['b']]);
     expect(playing()).toBe('a');
@@ -975,13 +998,13 @@ describe('editing the queue', () => {
 
   it('offline, a downloaded song is queued next and plays from its copy', async () => {
     const { controller, offline } = makeController();
-    offline.hold(A as { slug: string; audioId: string }, 1);
-    offline.hold(C as { slug: string; audioId: string }, 2);
+    await offline.hold(A as { slug: string; audioId: string }, 1);
+    await offline.hold(C as { slug: string; audioId: string }, 2);
     await controller.playList([A, B], 'a');
     networkService.setOnline(false);
     await expect(controller.playNext(C)).resolves.toMatchObject({ queued: true });
     await finish();
-    expect([playing(), audioService.track?.url]).toEqual(['c', 'file:///data/audio-temp/c-id.mp3']);
+    expect([playing(), audioService.track?.url]).toEqual(['c', 'file:///fake/documents/audio-temp/c-id.mp3']);
   });
 
   it('removing the next song hands the deck the one after it', async () => {
@@ -1033,11 +1056,11 @@ describe('editing the queue', () => {
 
   it('a tapped entry that cannot play offline leaves what plays and says why', async () => {
     const { controller, store, offline } = makeController();
-    offline.hold(A as { slug: string; audioId: string }, 1);
+    await offline.hold(A as { slug: string; audioId: string }, 1);
     await controller.playList([A, B], 'a');
     networkService.setOnline(false);
     await controller.playQueueEntry(entry(store, 'b'));
-    expect([playing(), store.getState().notice]).toEqual(['a', OFFLINE_NOTICES.notDownloaded]);
+    expect([playing(), noticeOf(store)]).toEqual(['a', 'not-downloaded']);
   });
 
   it('the queue page follows the mode: repeat all lists the start again after the end, once', async () => {

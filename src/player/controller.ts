@@ -2,12 +2,13 @@ import type { Song } from '../api/types';
 import { createSerialLane } from '../lib/serialLane';
 import { songRef } from '../lib/songRef';
 import { OFFLINE_EXPIRY_DAYS } from '../offline/expiry';
+import { OfflineError } from '../offline/offlineError';
 import type { OfflineEntry } from '../offline/types';
 import type { AudioServiceOptions, AudioTrack, LoadOptions, Neighbours } from '../platform/audio/types';
 import { isOnline } from '../platform/network/online';
 import type { ControllerDeps } from './deps';
 import { songFromRef } from './songFromRef';
-import { createPlayerNotices, OFFLINE_NOTICES, QUEUE_NOTICES } from './notices';
+import { createPlayerNotices, notice, type PlayerNotice } from './notices';
 import { createOutageRecovery } from './outageRecovery';
 import { nextPlaybackMode } from './playbackMode';
 import { createPlayQueue, type CanPlay, type QueueEntry, type QueueMove, type QueueStep } from './playQueue';
@@ -15,11 +16,11 @@ import { positionToKeep } from './positions';
 import { toTrack } from './toTrack';
 import type { PlaybackMode, QueueSource } from './types';
 
-/** What a song put into the queue from its card comes to, and the sentence the card shows. */
+/** What a song put into the queue from its card comes to, and the notice the card shows. */
 export interface QueueEditOutcome {
   queued: boolean;
-  /** "Песня будет следующей", "Добавлено в очередь", or why the song cannot be queued. */
-  message: string;
+  /** `plays-next` or `queued`, or why the song cannot be queued. */
+  notice: PlayerNotice;
 }
 
 /** The only one that puts tracks on the deck: play, next, previous and play/pause, online and offline, over one play queue. */
@@ -252,13 +253,13 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
     decrypting(10);
     decrypting(40);
     const track = await toTrack(deps, song, song.audioId).catch((error: unknown) => {
-      const message = error instanceof Error ? error.message.trim() : '';
-      notices.tell(message || OFFLINE_NOTICES.copyFailed);
+      const cause = error instanceof OfflineError ? { kind: error.kind, status: error.status } : null;
+      notices.tell({ kind: 'copy-failed', cause });
       throw error;
     });
     // No decrypted copy could be made: the song streams, which it cannot without a network.
     if (track.headers && !isUp) {
-      notices.tell(OFFLINE_NOTICES.copyMissing);
+      notices.tell(notice('copy-missing'));
       return null;
     }
     if (!track.headers) decrypting(90);
@@ -348,8 +349,7 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
       case 'play':
         queue.select(step.index, step.order);
         // A song reached by a step starts from its beginning; only a song the listener picks resumes.
-        if ((await start(step.index, isUp, true, 0)) && step.skipped > 0 && !isUp)
-          notices.tell(OFFLINE_NOTICES.skipped);
+        if ((await start(step.index, isUp, true, 0)) && step.skipped > 0 && !isUp) notices.tell(notice('skipped'));
         return;
       case 'replay':
         // The same song again: a start of its own.
@@ -362,13 +362,13 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
         await audio.seekTo(0);
         return;
       case 'last':
-        notices.tell(QUEUE_NOTICES.last);
+        notices.tell(notice('last'));
         return;
       case 'end':
         return;
       case 'none':
-        if (!isUp) notices.tell(move === 'ended' ? OFFLINE_NOTICES.noneLeft : OFFLINE_NOTICES.nothingDownloaded);
-        else if (move === 'next') notices.tell(QUEUE_NOTICES.last);
+        if (!isUp) notices.tell(move === 'ended' ? notice('none-left') : notice('nothing-downloaded'));
+        else if (move === 'next') notices.tell(notice('last'));
     }
   }
 
@@ -422,7 +422,7 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
     const entries = await offline.listOfflineEntries();
     const n = entries.length;
     if (n === 0) {
-      notices.tell(OFFLINE_NOTICES.nothingDownloaded);
+      notices.tell(notice('nothing-downloaded'));
       return null;
     }
     replaceQueue(offlineSongs(entries), 'offline');
@@ -435,10 +435,10 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
    * Why the song at `index` cannot be picked now, or null when it can: no audio, or offline
    * without a downloaded copy.
    */
-  async function refusal(song: Song | undefined, isUp: boolean): Promise<string | null> {
-    if (!song) return isUp ? null : OFFLINE_NOTICES.notDownloaded;
-    if (!hasAudio(song)) return QUEUE_NOTICES.noAudio;
-    if (!isUp && !(await offline.hasEncryptedCache(song.audioId))) return OFFLINE_NOTICES.notDownloaded;
+  async function refusal(song: Song | undefined, isUp: boolean): Promise<PlayerNotice | null> {
+    if (!song) return isUp ? null : notice('not-downloaded');
+    if (!hasAudio(song)) return notice('no-audio');
+    if (!isUp && !(await offline.hasEncryptedCache(song.audioId))) return notice('not-downloaded');
     return null;
   }
 
@@ -448,11 +448,11 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
   async function enqueue(song: Song, where: 'next' | 'end'): Promise<QueueEditOutcome> {
     const isUp = await online();
     const why = await refusal(song, isUp);
-    if (why) return { queued: false, message: why };
+    if (why) return { queued: false, notice: why };
     if (where === 'next') queue.playNext(song);
     else queue.addToEnd(song);
     if (onDeck) await handNext(isUp);
-    return { queued: true, message: where === 'next' ? QUEUE_NOTICES.playsNext : QUEUE_NOTICES.queued };
+    return { queued: true, notice: where === 'next' ? notice('plays-next') : notice('queued') };
   }
 
   /** After an edit of the queue: the deck prepares what now follows. */
@@ -529,12 +529,12 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
     probe.replace(songs, 'online');
     const step = await probe.plan('next', canPlayWith(isUp));
     if (step.kind !== 'play') {
-      notices.tell(isUp ? QUEUE_NOTICES.nothingToPlay : OFFLINE_NOTICES.nothingDownloaded);
+      notices.tell(isUp ? notice('nothing-to-play') : notice('nothing-downloaded'));
       return;
     }
     replaceQueue(songs, 'online');
     queue.jump(step.index);
-    if ((await start(step.index, isUp)) && step.skipped > 0 && !isUp) notices.tell(OFFLINE_NOTICES.skipped);
+    if ((await start(step.index, isUp)) && step.skipped > 0 && !isUp) notices.tell(notice('skipped'));
   }
 
   async function skip(move: 'next' | 'previous'): Promise<void> {
@@ -568,7 +568,7 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
       const held = onDeck && hasAudio(onDeck) && (await offline.hasEncryptedCache(onDeck.audioId));
       if (!track || !held) {
         const plays = await playOfflineListing(0, isUp);
-        if (track && plays !== null && plays !== track.id) notices.tell(OFFLINE_NOTICES.playingOther);
+        if (track && plays !== null && plays !== track.id) notices.tell(notice('playing-other'));
         return;
       }
     }

@@ -1,9 +1,10 @@
 import { seededRandom } from '../lib/seededRandom';
-import { audioService } from '../platform/audio/fake';
-import { keyValueStore } from '../platform/kv/fake';
+import { FakeAudioService } from '../platform/audio/fake';
+import { FakeKeyValueStore } from '../platform/kv/fake';
 import { FakeNetworkService } from '../platform/network/fake';
 import { FakeCatalogue } from '../test/fakeCatalogue';
-import { FakeHistory, FakeOffline, song } from '../test/playerDoubles';
+import { OfflineOnFakes } from '../test/offlineOnFakes';
+import { FakeHistory, song } from '../test/playerDoubles';
 import { createCacheLoading } from './cacheLoading';
 import { createPlaybackController } from './controller';
 import { createCrossfade, crossfadeDue, crossfadeShares, withCrossfadeNext, type Crossfade } from './crossfade';
@@ -15,20 +16,21 @@ const SONGS = [song('a'), song('b'), song('c')];
 /** Every song of the fixture lasts this long, in seconds. */
 const LENGTH = 100;
 
+// Fresh for every controller a test makes: nothing one test did reaches another.
+let audioService = new FakeAudioService();
 let crossfade: Crossfade;
 let sleep: SleepTimer;
 
-/** A controller over the fake deck playing "a" of a, b, c, with "Плавный переход" at `seconds`. */
+/** A controller over the fake deck playing "a" of a, b, c, with the crossfade setting at `seconds`. */
 async function playing(seconds: number) {
-  audioService.resetFake();
-  keyValueStore.reset();
+  audioService = new FakeAudioService();
   const controller = createPlaybackController({
     audio: audioService,
     network: new FakeNetworkService(),
     catalogue: new FakeCatalogue(),
-    offline: new FakeOffline(),
+    offline: new OfflineOnFakes().store,
     history: new FakeHistory(),
-    positions: createPositionMemory(keyValueStore),
+    positions: createPositionMemory(new FakeKeyValueStore()),
     cacheLoading: createCacheLoading(),
     store: createPlayerStore(),
     random: seededRandom(3),

@@ -3,7 +3,7 @@ import type { PlaybackController } from './controller';
 
 /** How often the shares move during a crossfade. */
 export const CROSSFADE_TICK_MS = 100;
-/** While "Плавный переход" is on, the song's place is looked at again at least this often (a seek moves its end). */
+/** While the crossfade setting is on, the song's place is looked at again at least this often (a seek moves its end). */
 const LOOK_AGAIN_MS = 1000;
 
 /**
@@ -32,7 +32,7 @@ export interface CrossfadeDeps {
     'overlaps' | 'getState' | 'getProgress' | 'getTrack' | 'setMix' | 'endOverlap' | 'addEventListener'
   >;
   controller: Pick<PlaybackController, 'crossIntoNext'>;
-  /** "Плавный переход" in seconds; 0: off. Read at every song's end. */
+  /** The crossfade setting in seconds; 0: off. Read at every song's end. */
   seconds: () => number;
   /** The sleep timer fades the music out: no crossfade starts, and one under way ends at once. */
   sleepFading: () => boolean;
@@ -62,7 +62,7 @@ const STILL: ReadonlySet<PlaybackStateName> = new Set<PlaybackStateName>([
 ]);
 
 /**
- * While "Плавный переход" is on, watches the place of the song that plays (at least every second,
+ * While the crossfade setting is on, watches the place of the song that plays (at least every second,
  * and at the moment its end is due) and, when the song has that many seconds left, asks the controller to start the next one over it; then moves the two songs'
  * shares of the volume along equal-power curves until the one before has played out. Only the
  * automatic change fades: a tap, NEXT or PREV loads a song without overlap, which ends a

@@ -1,9 +1,9 @@
 import { FakeAudioService } from '../platform/audio/fake';
-import type { AudioEvent, AudioTrack } from '../platform/audio/types';
+import type { AudioEvent, AudioTrack, PlaybackFailure } from '../platform/audio/types';
 import { FakeNetworkService } from '../platform/network/fake';
 import { deferred } from '../test/deferred';
 import { createCacheLoading } from './cacheLoading';
-import { followPlayback, PLAYBACK_FAILED_TEXT } from './followPlayback';
+import { followPlayback } from './followPlayback';
 import { createPlayerStore } from './playerStore';
 
 const track = (id: string): AudioTrack => ({
@@ -83,21 +83,16 @@ describe('followPlayback', () => {
   });
 
   describe('the last playback failure', () => {
-    it.each<[string, AudioEvent, string | null]>([
-      [
-        'a failure keeps its sentence',
-        { type: 'error', message: 'Браузер не разрешил начать воспроизведение.' },
-        'Браузер не разрешил начать воспроизведение.',
-      ],
-      ['a failure without a sentence gets one', { type: 'error', message: ' ' }, PLAYBACK_FAILED_TEXT],
+    it.each<[string, AudioEvent, PlaybackFailure | null]>([
+      ['a later failure takes its place', { type: 'error', failure: 'refused' }, 'refused'],
       ['a load of the track again ends it', { type: 'state', state: 'loading' }, null],
       ['playing ends it', { type: 'state', state: 'playing' }, null],
       ['another track ends it', { type: 'track-changed', track: track('b') }, null],
-      ['a pause keeps it', { type: 'state', state: 'paused' }, 'Не удалось воспроизвести трек'],
+      ['a pause keeps it', { type: 'state', state: 'paused' }, 'unplayable'],
     ])('%s', async (_case, event, expected) => {
       const { audio, store, start } = follow();
       start();
-      audio.emit({ type: 'error', message: 'Не удалось воспроизвести трек' });
+      audio.emit({ type: 'error', failure: 'unplayable' });
       audio.emit(event);
       expect(store.getState().lastError).toBe(expected);
     });

@@ -18,9 +18,6 @@ export interface PlaybackFeeds {
   progressIntervalMs?: number;
 }
 
-/** The failure shown when the audio service reports one without a sentence of its own. */
-export const PLAYBACK_FAILED_TEXT = 'Не удалось воспроизвести трек.';
-
 /** States in which a failed track is being tried again or plays, so its failure is over. */
 const RECOVERING: ReadonlySet<PlaybackStateName> = new Set(['loading', 'buffering', 'playing']);
 
@@ -95,8 +92,7 @@ export function followPlayback(store: PlayerStore, feeds: PlaybackFeeds): () => 
     }),
     audio.addEventListener('progress', setProgress),
     audio.addEventListener('error', (event) => {
-      const message = typeof event.message === 'string' ? event.message.trim() : '';
-      set({ lastError: message || PLAYBACK_FAILED_TEXT });
+      set({ lastError: event.failure });
     }),
     network.subscribe((state) => {
       heard.network = true;

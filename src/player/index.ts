@@ -4,8 +4,8 @@ export { createPlaybackController, type PlaybackController, type QueueEditOutcom
 export { createCrossfade, withCrossfadeNext, type Crossfade } from './crossfade';
 export type { ControllerDeps } from './deps';
 export { songFromRef } from './songFromRef';
-export { NO_AUDIO_TEXT, QUEUE_NOTICES } from './notices';
-export { followPlayback, PLAYBACK_FAILED_TEXT, type PlaybackFeeds } from './followPlayback';
+export { followPlayback, type PlaybackFeeds } from './followPlayback';
+export { NOTICE_LIFETIME_MS, type PlayerNotice, type PlayerNoticeKind } from './notices';
 export { PLAYBACK_MODES, nextPlaybackMode } from './playbackMode';
 export { createPlaybackService, type BackgroundPlayback, type PlaybackServiceDeps } from './playbackService';
 export {

@@ -4,14 +4,14 @@
 import type { Song } from '../api/types';
 import { seededRandom } from '../lib/seededRandom';
 import { FakeAppLifecycle } from '../platform/appLifecycle/fake';
-import { keyValueStore } from '../platform/kv/fake';
+import { FakeKeyValueStore } from '../platform/kv/fake';
 import { FakeNetworkService } from '../platform/network/fake';
 import { FakeCatalogue } from '../test/fakeCatalogue';
-import { FakeHistory, FakeOffline, song } from '../test/playerDoubles';
+import { OfflineOnFakes } from '../test/offlineOnFakes';
+import { FakeHistory, noticeOf, song } from '../test/playerDoubles';
 import { later, settleStandIn, standInDeck } from '../test/standInDeck';
 import { createCacheLoading } from './cacheLoading';
 import { createPlaybackController } from './controller';
-import { OFFLINE_NOTICES } from './notices';
 import { createPlaybackService } from './playbackService';
 import { createPlayerStore } from './playerStore';
 import { createPositionMemory } from './positions';
@@ -19,12 +19,18 @@ import type { PlaybackMode } from './types';
 
 const LIST = [song('a'), song('b'), song('c'), song('d')];
 
-async function phone(mode: PlaybackMode, from: string, prepare: (offline: FakeOffline) => void = () => undefined) {
-  keyValueStore.reset();
+let keyValueStore = new FakeKeyValueStore();
+
+async function phone(
+  mode: PlaybackMode,
+  from: string,
+  prepare: (offline: OfflineOnFakes) => Promise<unknown> = async () => undefined,
+) {
+  keyValueStore = new FakeKeyValueStore();
   const { deck, clock, playlist } = standInDeck();
   const network = new FakeNetworkService();
-  const offline = new FakeOffline();
-  prepare(offline);
+  const offline = new OfflineOnFakes();
+  await prepare(offline);
   const store = createPlayerStore();
   const history = new FakeHistory();
   const positions = createPositionMemory(keyValueStore);
@@ -32,7 +38,7 @@ async function phone(mode: PlaybackMode, from: string, prepare: (offline: FakeOf
     audio: deck,
     network,
     catalogue: new FakeCatalogue(),
-    offline,
+    offline: offline.store,
     history,
     positions,
     cacheLoading: createCacheLoading(),
@@ -45,7 +51,7 @@ async function phone(mode: PlaybackMode, from: string, prepare: (offline: FakeOf
     controller,
     positions,
     lifecycle: new FakeAppLifecycle(),
-    offline,
+    offline: offline.store,
     playBeep: async () => undefined,
     now: () => clock.now,
   });
@@ -119,15 +125,16 @@ describe('the lock screen through the play queue', () => {
   });
 
   it('offline, next skips the songs that are not downloaded and says so', async () => {
-    const held = (offline: FakeOffline) => {
-      for (const slug of ['a', 'd']) offline.hold(LIST.find((s) => s.slug === slug) as Song & { audioId: string }, 1);
+    const held = async (offline: OfflineOnFakes) => {
+      for (const slug of ['a', 'd'])
+        await offline.hold(LIST.find((s) => s.slug === slug) as Song & { audioId: string }, 1);
     };
     const { on, press, network, store, playlist } = await phone('normal', 'a', held);
     network.setOnline(false);
     await press((player) => player.next());
     expect(await on()).toEqual(['d', 'playing']);
-    expect(playlist()?.playingUri).toBe('file:///data/audio-temp/d-id.mp3');
-    expect(store.getState().notice).toBe(OFFLINE_NOTICES.skipped);
+    expect(playlist()?.playingUri).toBe('file:///fake/documents/audio-temp/d-id.mp3');
+    expect(noticeOf(store)).toBe('skipped');
   });
 
   it("Android's stop from a headset stops the music and keeps the place", async () => {

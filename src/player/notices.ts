@@ -1,58 +1,59 @@
+import type { OfflineErrorKind } from '../offline';
 import type { PlayerStore } from './playerStore';
 
 /** How long a notice stands; its toast above the mini player shows as long. */
 export const NOTICE_LIFETIME_MS = 5000;
 
 /**
- * What the listener is told when playing without a network plays nothing, or another song
- * than the one asked for, in a toast above the mini player: short sentences.
+ * What the controller tells the listener about what it played, could not play, or did with the
+ * queue. The screens word each kind where they show it (the toast, the song card).
  */
-export const OFFLINE_NOTICES = {
-  /** The song asked for is not downloaded; what plays goes on. */
-  notDownloaded: 'Песня не скачана',
-  /** A paused stream cannot go on; a downloaded song plays instead. */
-  playingOther: 'Песня не скачана — играет другая',
-  /** Play found no downloaded song at all. */
-  nothingDownloaded: 'Нет сети — скачанных песен нет',
-  /** The queue passed over songs that are not downloaded to one that is. */
-  skipped: 'Нет сети — играет следующая скачанная песня',
-  /** No song of the queue is downloaded: the music stops. */
-  noneLeft: 'Нет сети — в очереди больше нет скачанных песен',
-  /** The store lists the song, but its file is gone. */
-  copyMissing: 'Нет сети — файл песни не найден',
-  /** Opening the downloaded copy failed without a sentence of its own. */
-  copyFailed: 'Не удалось открыть скачанную песню',
-} as const;
-
-/** What a song without audio says, in the bar after a tap and on its card. */
-export const NO_AUDIO_TEXT = 'У этой песни пока нет аудио.';
-
-/** What the listener is told about the queue itself, online and offline. */
-export const QUEUE_NOTICES = {
-  /** A tap on a song without audio: what plays goes on. */
-  noAudio: NO_AUDIO_TEXT,
+export type PlayerNotice =
+  /** The song asked for is not downloaded, and there is no network; what plays goes on. */
+  | { kind: 'not-downloaded' }
+  /** A paused stream cannot go on without the network; a downloaded song plays instead. */
+  | { kind: 'playing-other' }
+  /** Play found no downloaded song at all, without a network. */
+  | { kind: 'nothing-downloaded' }
+  /** Without a network the queue passed over songs that are not downloaded to one that is. */
+  | { kind: 'skipped' }
+  /** Without a network no further song of the queue is downloaded: the music stops. */
+  | { kind: 'none-left' }
+  /** The offline store lists the song, but no decrypted copy could be made of its file. */
+  | { kind: 'copy-missing' }
+  /**
+   * Opening the downloaded copy failed: by the offline store's kind of failure (with the
+   * server's status of an `http-status`), or null when the failure was not the store's own.
+   */
+  | { kind: 'copy-failed'; cause: { kind: OfflineErrorKind; status: number | null } | null }
+  /** A song without audio was asked for; what plays goes on. */
+  | { kind: 'no-audio' }
   /** NEXT on the last song when nothing follows it. */
-  last: 'Это последняя песня в очереди',
+  | { kind: 'last' }
   /** A list was asked to play, and none of its songs has audio. */
-  nothingToPlay: 'В этом списке нет песен с аудио',
+  | { kind: 'nothing-to-play' }
   /** A song was put right after the one that plays. */
-  playsNext: 'Песня будет следующей',
+  | { kind: 'plays-next' }
   /** A song was put at the end of the queue. */
-  queued: 'Добавлено в очередь',
-} as const;
+  | { kind: 'queued' }
+  /** A stream waits for the network to come back, the song paused at its place. */
+  | { kind: 'outage' };
 
-/** What the bar says while a stream waits for the network to come back, the song paused at its place. */
-export const OUTAGE_NOTICE = 'Связь прервалась — продолжим, когда она вернётся';
+export type PlayerNoticeKind = PlayerNotice['kind'];
 
-/** Short lines about what the controller played, shown for a few seconds. */
+/** The notice of a kind that carries nothing more. */
+export const notice = <K extends Exclude<PlayerNoticeKind, 'copy-failed'>>(kind: K): { kind: K } =>
+  Object.freeze({ kind });
+
+/** Short notices from the controller, shown for a few seconds. */
 export interface PlayerNotices {
   /**
-   * Shows `text` for `NOTICE_LIFETIME_MS`. It stands for what happened last, so an older
+   * Shows `notice` for `NOTICE_LIFETIME_MS`. It stands for what happened last, so an older
    * playback failure is no longer shown.
    */
-  tell(text: string): void;
-  /** Shows `text` until it is cleared or another notice replaces it (a state that lasts, not an event). */
-  hold(text: string): void;
+  tell(notice: PlayerNotice): void;
+  /** Shows `notice` until it is cleared or another notice replaces it (a state that lasts, not an event). */
+  hold(notice: PlayerNotice): void;
   /** Takes the notice away at once (the listener asked for something new). */
   clear(): void;
 }
@@ -68,17 +69,17 @@ export function createPlayerNotices(
     timer = null;
   };
   return {
-    tell(text) {
+    tell(told) {
       stopTimer();
-      store.setState({ notice: text, lastError: null });
+      store.setState({ notice: told, lastError: null });
       timer = setTimeout(() => {
         timer = null;
         store.setState({ notice: null });
       }, lifetimeMs);
     },
-    hold(text) {
+    hold(held) {
       stopTimer();
-      store.setState({ notice: text, lastError: null });
+      store.setState({ notice: held, lastError: null });
     },
     clear() {
       stopTimer();

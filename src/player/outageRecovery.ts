@@ -1,6 +1,6 @@
 import { isOnline } from '../platform/network/online';
 import type { NetworkState } from '../platform/network/types';
-import { OUTAGE_NOTICE, type PlayerNotices } from './notices';
+import { notice, type PlayerNotices } from './notices';
 
 /** The network as the recovery asks it: a fresh answer now, and the changes after it. */
 export interface OutageNetwork {
@@ -84,7 +84,7 @@ export function createOutageRecovery(
         notices.clear();
         stream.resume();
       };
-      notices.hold(OUTAGE_NOTICE);
+      notices.hold(notice('outage'));
       if (back) resumeWhenBack();
       return 'waiting';
     },

@@ -1,15 +1,18 @@
 import { FakeAppLifecycle } from '../platform/appLifecycle/fake';
-import { audioService } from '../platform/audio/fake';
+import { FakeAudioService } from '../platform/audio/fake';
 import type { AudioEvent } from '../platform/audio/types';
-import { keyValueStore } from '../platform/kv/fake';
+import { FakeKeyValueStore } from '../platform/kv/fake';
 import { FakeNetworkService } from '../platform/network/fake';
 import type { NetworkState } from '../platform/network/types';
-import { FakeOffline } from '../test/playerDoubles';
+import { OfflineOnFakes } from '../test/offlineOnFakes';
 import { createPlaybackService } from './playbackService';
 import { createPositionMemory } from './positions';
 import { createPlayerStore } from './playerStore';
 
-const networkService = new FakeNetworkService();
+// Fresh for every service a test starts: nothing one test did reaches another.
+let audioService = new FakeAudioService();
+let networkService = new FakeNetworkService();
+let keyValueStore = new FakeKeyValueStore();
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -35,17 +38,20 @@ class FakeController {
 }
 
 async function startService(extra: Partial<Parameters<typeof createPlaybackService>[0]> = {}) {
-  audioService.resetFake();
-  networkService.reset();
-  keyValueStore.reset();
+  audioService = new FakeAudioService();
+  networkService = new FakeNetworkService();
+  keyValueStore = new FakeKeyValueStore();
   await audioService.load({
     id: 'song',
     url: 'https://music.test/api/stream/song-id',
     title: 'Песня',
     artist: 'Velunor',
   });
-  const clock = { now: 1_000_000 };
-  const offline = new FakeOffline();
+  // the song was downloaded at 0, long before it plays; the store tells time by the service's clock
+  const clock = { now: 0 };
+  const offline = new OfflineOnFakes(() => clock.now);
+  await offline.hold({ slug: 'song', audioId: 'song-id' }, 0);
+  clock.now = 1_000_000;
   const controller = new FakeController();
   const beeps: number[] = [];
   const lifecycle = new FakeAppLifecycle();
@@ -55,7 +61,7 @@ async function startService(extra: Partial<Parameters<typeof createPlaybackServi
     controller,
     positions: createPositionMemory(keyValueStore),
     lifecycle,
-    offline,
+    offline: offline.store,
     playBeep: async () => {
       beeps.push(clock.now);
     },
@@ -69,7 +75,9 @@ async function startService(extra: Partial<Parameters<typeof createPlaybackServi
     audioService.setProgress(position, duration);
     await settle();
   };
-  return { service, clock, offline, controller, beeps, lifecycle, progressAt };
+  /** When the offline store last heard the song was played. */
+  const lastPlayed = async () => (await offline.store.getOfflineEntry('song-id'))?.lastPlayedAt;
+  return { service, clock, offline, controller, beeps, lifecycle, progressAt, lastPlayed };
 }
 
 const saved = () => keyValueStore.data.get('playback_pos:song');
@@ -118,14 +126,14 @@ describe('position saving on progress', () => {
   });
 
   it('refreshes the last-played time on the first accepted event and then only after more than 60000 ms', async () => {
-    const { progressAt, offline } = await startService();
+    const { progressAt, lastPlayed } = await startService();
     await progressAt(1_000_000, 10);
-    expect(offline.lastPlayedUpdates).toEqual(['song-id']);
+    expect(await lastPlayed()).toBe(1_000_000);
     await progressAt(1_030_000, 40);
     await progressAt(1_060_000, 70);
-    expect(offline.lastPlayedUpdates).toEqual(['song-id']);
+    expect(await lastPlayed()).toBe(1_000_000);
     await progressAt(1_070_000, 80);
-    expect(offline.lastPlayedUpdates).toEqual(['song-id', 'song-id']);
+    expect(await lastPlayed()).toBe(1_070_000);
   });
 
   it('drops a second event that arrives while the first is still being written', async () => {
@@ -151,10 +159,10 @@ describe('position saving on progress', () => {
   });
 
   it('saves nothing without a current track, and nothing for a song outside the offline store', async () => {
-    const { progressAt, offline, controller } = await startService();
+    const { progressAt, controller, lastPlayed } = await startService();
     controller.audioIds.clear();
     await progressAt(1_000_000, 50);
-    expect(offline.lastPlayedUpdates).toEqual([]);
+    expect(await lastPlayed()).toBe(0);
     expect(saved()).toBe('50');
     await audioService.unload();
     await progressAt(1_020_000, 60);
@@ -163,9 +171,7 @@ describe('position saving on progress', () => {
 
   it('ends the event before the position when the last-played refresh fails, with both times advanced', async () => {
     const { progressAt, offline } = await startService();
-    offline.updateLastPlayed = async () => {
-      throw new Error('index unreadable');
-    };
+    offline.kv.failOn('setItem', new Error('index unwritable'));
     await progressAt(1_000_000, 50);
     expect(saved()).toBeUndefined();
     await progressAt(1_005_000, 55);

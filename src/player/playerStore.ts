@@ -1,7 +1,8 @@
 import type { Song } from '../api/types';
 import { createStore, type Store } from '../lib/createStore';
-import type { AudioProgress, AudioTrack, PlaybackStateName } from '../platform/audio/types';
+import type { AudioProgress, AudioTrack, PlaybackFailure, PlaybackStateName } from '../platform/audio/types';
 import type { NetworkState } from '../platform/network/types';
+import type { PlayerNotice } from './notices';
 import type { QueueEntry } from './playQueue';
 import type { CacheLoadingState, PlaybackMode, QueueSource } from './types';
 
@@ -28,13 +29,13 @@ export interface PlayerState {
   cacheLoading: CacheLoadingState;
   /** The network-state service's last report; null until the first. */
   network: NetworkState | null;
-  /** The audio service's last playback failure, a Russian sentence; null once a track loads or plays again. */
-  lastError: string | null;
+  /** The audio service's last playback failure, by its kind; null once a track loads or plays again. */
+  lastError: PlaybackFailure | null;
   /**
-   * A short line from the controller about what it played, or could not play, without a
-   * network ("Нет сети — эта песня не скачана"); null once its few seconds are over.
+   * The controller's last notice about what it played, or could not play (a song not downloaded
+   * while offline, the end of the queue); null once its few seconds are over.
    */
-  notice: string | null;
+  notice: PlayerNotice | null;
 }
 
 /** The player store: written by the controller and by `followPlayback`, read by screens through selectors. */

@@ -1,9 +1,12 @@
-import { keyValueStore } from '../platform/kv/fake';
-import { createPositionMemory } from './positions';
+import { FakeKeyValueStore } from '../platform/kv/fake';
+import { createPositionMemory, type PositionMemory } from './positions';
 
-const memory = createPositionMemory(keyValueStore);
-
-beforeEach(() => keyValueStore.reset());
+let keyValueStore: FakeKeyValueStore;
+let memory: PositionMemory;
+beforeEach(() => {
+  keyValueStore = new FakeKeyValueStore();
+  memory = createPositionMemory(keyValueStore);
+});
 
 describe('position memory', () => {
   it.each([

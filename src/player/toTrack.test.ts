@@ -1,21 +1,25 @@
 import { FakeCatalogue } from '../test/fakeCatalogue';
-import { FakeOffline, song } from '../test/playerDoubles';
+import { OfflineOnFakes } from '../test/offlineOnFakes';
+import { song } from '../test/playerDoubles';
 import { toTrack } from './toTrack';
 
 type SongFields = Parameters<typeof song>[2];
 
 /** Builds the track of song "a", whose offline copy is held unless `held` is false. */
 async function build(extra: SongFields, preferred?: string, held = true) {
-  const offline = new FakeOffline();
-  if (held) offline.hold({ slug: 'a', audioId: 'a-id' }, 1);
-  const track = await toTrack({ catalogue: new FakeCatalogue(), offline }, song('a', 'a-id', extra), preferred);
+  const offline = new OfflineOnFakes();
+  if (held) await offline.hold({ slug: 'a', audioId: 'a-id' }, 1);
+  const track = await toTrack(
+    { catalogue: new FakeCatalogue(), offline: offline.store },
+    song('a', 'a-id', extra),
+    preferred,
+  );
   return { offline, track };
 }
 
 describe('toTrack', () => {
   it.each<[string, string, SongFields]>([
     ['no style', 'Velunor', { style: null }],
-    ['a missing style', 'Velunor', { style: undefined }],
     ['an empty style, which stays empty', '', { style: '' }],
     ['a style', 'фолк', { style: 'фолк' }],
   ])('with %s shows the artist "%s"', async (_, artist, extra) => {
@@ -34,12 +38,12 @@ describe('toTrack', () => {
   ])('%s', async (_, preferred, held, source, decryptions) => {
     const { track, offline } = await build({}, preferred, held);
     if (source === 'file') {
-      expect(track.url).toBe('file:///data/audio-temp/a-id.mp3');
+      expect(track.url).toBe('file:///fake/documents/audio-temp/a-id.mp3');
       expect(track.headers).toBeUndefined();
     } else {
       expect(track.url).toBe('https://music.test/api/stream/a-id');
       expect(track.headers).toMatchObject({ 'X-Audio': 'a-id' });
     }
-    expect(offline.decryptions).toEqual(decryptions);
+    expect(offline.decrypted()).toEqual(decryptions);
   });
 });

@@ -6,7 +6,7 @@ import { toasts } from '../components/toast/toastStore';
 import { renderCollectionScreens } from '../test/collectionScreens';
 import { deferred } from '../test/deferred';
 import { song } from '../test/screenKit';
-import { createScreenTestKit, type ScreenTestKit } from '../test/testServices';
+import { createScreenTestKit, playbackOf, withRealPlayer, type ScreenTestKit } from '../test/testServices';
 
 let kit: ScreenTestKit;
 beforeEach(() => {
@@ -78,6 +78,7 @@ describe('CollectionScreen', () => {
     for (let i = 1; i <= 12; i += 1) await library.addTrackToHistory(track(`s${i}`, { title: `Песня ${i}` }));
     await library.addTrackToHistory(track('nostyle', { title: 'Без стиля', style: null }));
     await library.addTrackToHistory(track('emptystyle', { title: 'Пустой стиль', style: '' }));
+    withRealPlayer(kit);
     await renderCollectionScreens(kit, 'CollectionTab');
 
     expect(screen.getByText('Недавно слушали')).toBeOnTheScreen();
@@ -91,20 +92,15 @@ describe('CollectionScreen', () => {
     expect(screen.getByLabelText('Играть: Песня 9')).toHaveTextContent('Песня 9Рок · удержать для карточки');
 
     await act(async () => fireEvent.press(screen.getByLabelText('Играть: Песня 9')));
-    // the history plays as a list of its own, newest first
-    expect(kit.player.playCalls).toEqual([
-      {
-        op: 'playList',
-        slugs: ['emptystyle', 'nostyle', 's12', 's11', 's10', 's9', 's8', 's7', 's6', 's5'],
-        slug: 's9',
-      },
-    ]);
+    // the history shown plays as a list of its own, newest first
+    const played = { deck: ['s9', 'playing'], queue: ['s9', ['s8', 's7', 's6', 's5']] };
+    expect(playbackOf(kit)).toEqual(played);
     // playing does not reload: the strip keeps its order until the next focus
     expect(historyTitles()[0]).toBe('Пустой стиль');
 
     await act(async () => fireEvent(screen.getByLabelText('Играть: Без стиля'), 'longPress'));
     expect(screen.getByText('screen Song {"slug":"nostyle"}')).toBeOnTheScreen();
-    expect(kit.player.playCalls).toHaveLength(1);
+    expect(playbackOf(kit)).toEqual(played);
   });
 
   it('loads again on every focus, so what changed elsewhere shows at once', async () => {

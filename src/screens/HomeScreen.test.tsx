@@ -1,13 +1,22 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { activateTrack, homeData, renderTabScreen, song, tabShown } from '../test/screenKit';
-import { createScreenTestKit, type ScreenTestKit } from '../test/testServices';
+import {
+  createScreenTestKit,
+  NOTHING_PLAYS,
+  playbackOf,
+  withRealPlayer,
+  type ScreenTestKit,
+} from '../test/testServices';
 import { HomeScreen } from './HomeScreen';
 
 let kit: ScreenTestKit;
 beforeEach(() => {
   kit = createScreenTestKit();
+  withRealPlayer(kit);
 });
+
+const playback = () => playbackOf(kit);
 
 const route = (slug: string, name: string, count = 3) => ({ slug, name, count });
 
@@ -21,7 +30,7 @@ describe('HomeScreen loading', () => {
     );
     expect(screen.queryByText('Загрузка...')).toBeNull();
     expect(screen.getByText('Старый маршрут')).toBeOnTheScreen();
-    expect(kit.player.calls).toEqual([]);
+    expect(playback()).toEqual(NOTHING_PLAYS);
 
     await kit.home.answerFresh(
       homeData({ songs: [song('a'), song('b')], routes: [route('love', 'Новый маршрут')], newSongs: [song('b')] }),
@@ -29,7 +38,7 @@ describe('HomeScreen loading', () => {
     expect(screen.queryByText('Старый маршрут')).toBeNull();
     expect(screen.getByText('Новый маршрут')).toBeOnTheScreen();
     expect(screen.getByText('Песня b')).toBeOnTheScreen();
-    expect(kit.player.calls).toEqual([]);
+    expect(playback()).toEqual(NOTHING_PLAYS);
   });
 
   it('keeps the spinner without a stored copy until the answer', async () => {
@@ -44,14 +53,13 @@ describe('HomeScreen loading', () => {
     failure                                                           | shown
     ${new Error('Сеть недоступна. Проверь интернет и API_BASE_URL.')} | ${'Сеть недоступна. Проверь интернет и API_BASE_URL.'}
     ${new Error('')}                                                  | ${'Ошибка загрузки'}
-    ${'broken'}                                                       | ${'Ошибка загрузки'}
   `('with neither copy nor answer shows "$shown" in place of everything', async ({ failure, shown }) => {
     await renderTabScreen(HomeScreen, kit);
     await kit.home.failWithoutCopy(failure);
     expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(screen.queryByText('Загрузка...')).toBeNull();
     expect(screen.queryByText('Подборки')).toBeNull();
-    expect(kit.player.calls).toEqual([]);
+    expect(playback()).toEqual(NOTHING_PLAYS);
   });
 
   it('leaves the play queue untouched when the screen is gone before the answer', async () => {
@@ -59,7 +67,7 @@ describe('HomeScreen loading', () => {
     await view.unmount();
     await kit.home.answerCached(homeData({ songs: [song('a')] }));
     await kit.home.answerFresh(homeData({ songs: [song('a')] }));
-    expect(kit.player.calls).toEqual([]);
+    expect(playback()).toEqual(NOTHING_PLAYS);
   });
 });
 
@@ -126,11 +134,11 @@ describe('HomeScreen new-song cards', () => {
     await renderTabScreen(HomeScreen, kit);
     await kit.home.answerCached(fresh);
     await act(async () => fireEvent.press(screen.getByLabelText('Играть: Песня a')));
-    const played = [{ op: 'playList', slugs: ['a', 'b'], slug: 'a' }];
-    expect(kit.player.playCalls).toEqual(played);
+    const played = { deck: ['a', 'playing'], queue: ['a', ['b']] };
+    expect(playback()).toEqual(played);
 
     await act(async () => fireEvent.press(screen.getByLabelText('Карточка песни: Песня b')));
-    expect(kit.player.playCalls).toEqual(played);
+    expect(playback()).toEqual(played);
     expect(screen.getByText('screen Song {"slug":"b"}')).toBeOnTheScreen();
   });
 

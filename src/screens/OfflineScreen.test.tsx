@@ -4,9 +4,8 @@ import type { OfflineEntry } from '../offline';
 import { renderCollectionScreens } from '../test/collectionScreens';
 import { deferred } from '../test/deferred';
 import { activateTrack } from '../test/screenKit';
-import { createScreenTestKit, type ScreenTestKit } from '../test/testServices';
+import { createScreenTestKit, playbackOf, withRealPlayer, type ScreenTestKit } from '../test/testServices';
 import { toasts } from '../components/toast/toastStore';
-import { OFFLINE_EMPTY_TEXT } from './OfflineScreen';
 
 /** The toast's time runs out ("Вернуть" was not pressed). */
 const toastExpires = () => act(async () => toasts.dismiss(toasts.store.getState().toast!.id));
@@ -71,11 +70,23 @@ describe('OfflineScreen', () => {
     expect(view.currentRoute()).toBe('Song');
   });
 
-  it('"Слушать все" plays the shown songs as the queue, in their order', async () => {
-    await stored({ audioId: 'old-id', lastPlayedAt: Date.now() - DAY }, { audioId: 'new-id' });
+  it('"Слушать все" plays the shown songs as the queue, in their order, from their copies', async () => {
+    // downloaded as the app does, the newer one a few milliseconds later
+    for (const slug of ['old', 'new']) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      kit.fs.serve(`https://music.test/${slug}`, { body: new TextEncoder().encode(`audio of ${slug}`) });
+      await kit.services.offline.ensureAudioEncrypted(
+        `${slug}-id`,
+        `https://music.test/${slug}`,
+        {},
+        { slug, title: slug, style: null, image: null },
+      );
+    }
+    withRealPlayer(kit);
     await renderCollectionScreens(kit, 'OfflineTab');
     await act(async () => fireEvent.press(await screen.findByText('Слушать все')));
-    expect(kit.player.playCalls).toEqual([{ op: 'playList', slugs: ['new', 'old'], slug: null }]);
+    expect(playbackOf(kit)).toEqual({ deck: ['new', 'playing'], queue: ['new', ['old']] });
+    expect(kit.audio.track?.url).toBe(`file://${kit.services.offline.getTempPath('new-id')}`);
   });
 
   it('shows a file without an entry as a placeholder: its audio id, 0 B, and its id as the slug', async () => {
@@ -125,8 +136,7 @@ describe('OfflineScreen', () => {
     await toastExpires();
     expect(screen.getByText('Загрузка...')).toBeOnTheScreen();
     await act(async () => gate.resolve());
-    expect(screen.getByText(OFFLINE_EMPTY_TEXT)).toBeOnTheScreen();
-    expect(OFFLINE_EMPTY_TEXT).toBe('Офлайн\u2011песен пока нет.');
+    expect(screen.getByText('Офлайн\u2011песен пока нет.')).toBeOnTheScreen();
     expect(kit.fs.files.has(encPath('only-id'))).toBe(false);
   });
 
@@ -208,7 +218,7 @@ describe('OfflineScreen', () => {
   it('shows the empty text when the first listing fails', async () => {
     kit.kv.failOn('getItem');
     await renderCollectionScreens(kit, 'OfflineTab');
-    await screen.findByText(OFFLINE_EMPTY_TEXT);
+    await screen.findByText('Офлайн\u2011песен пока нет.');
   });
 
   it('applies only the latest of overlapping listings, and keeps the spinner until that one ends', async () => {

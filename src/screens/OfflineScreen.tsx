@@ -22,7 +22,7 @@ const NO_ENTRIES: OfflineEntry[] = [];
 const ignore = (): undefined => undefined;
 
 /** The text shown when the store holds no song (its hyphen does not break: U+2011). */
-export const OFFLINE_EMPTY_TEXT = 'Офлайн\u2011песен пока нет.';
+const OFFLINE_EMPTY_TEXT = 'Офлайн\u2011песен пока нет.';
 
 /**
  * The songs kept in the encrypted offline store, with their sizes and the total; "Слушать все"

@@ -6,8 +6,8 @@ import type { Playlist } from '../library';
 import type { SongRef } from '../lib/songRef';
 import { kitWithHeldLibrary, settleStorage, type HeldLibrary } from '../test/heldLibrary';
 import { renderStackPage } from '../test/renderStackPage';
-import { activateTrack } from '../test/screenKit';
-import type { ScreenTestKit } from '../test/testServices';
+import { activateTrack, song } from '../test/screenKit';
+import { playbackOf, withRealPlayer, type ScreenTestKit } from '../test/testServices';
 import { palette } from '../theme/palette';
 import { PlaylistDetailsScreen } from './PlaylistDetailsScreen';
 
@@ -71,6 +71,7 @@ const moveRow = (slug: string, action: 'moveUp' | 'moveDown') =>
 describe('PlaylistDetailsScreen', () => {
   it('shows the count, the hints and the rows; a tap plays, a long press opens the card', async () => {
     const road = await roadWith('a', 'b');
+    withRealPlayer(kit);
     const view = await show(road.id);
     expect(view.headerTitle()).toBe('Дорога');
     expect(screen.getByText('2 песен')).toBeOnTheScreen();
@@ -83,25 +84,27 @@ describe('PlaylistDetailsScreen', () => {
     expect(screen.getByLabelText('Играть: Песня b')).toHaveTextContent(/PLAY/);
     expect(screen.getByLabelText('Играть: Песня a')).not.toHaveTextContent(/PLAY/);
 
-    await fireEvent.press(screen.getByLabelText('Играть: Песня a'));
+    await act(async () => fireEvent.press(screen.getByLabelText('Играть: Песня a')));
     // the playlist is the queue, in its order
-    expect(kit.player.playCalls).toEqual([{ op: 'playList', slugs: ['a', 'b'], slug: 'a' }]);
-    await fireEvent(screen.getByLabelText('Играть: Песня b'), 'longPress');
+    const played = { deck: ['a', 'playing'], queue: ['a', ['b']] };
+    expect(playbackOf(kit)).toEqual(played);
+    await act(async () => fireEvent(screen.getByLabelText('Играть: Песня b'), 'longPress'));
     expect(screen.getByText('screen Song {"slug":"b"}')).toBeOnTheScreen();
-    expect(kit.player.playCalls).toHaveLength(1);
+    expect(playbackOf(kit)).toEqual(played);
   });
 
   it('"Слушать" plays the playlist from its start, "Перемешать" in shuffle', async () => {
-    const road = await roadWith('a', 'b');
+    const road = await roadWith('a', 'b', 'c');
+    withRealPlayer(kit);
     await show(road.id);
     await act(async () => fireEvent.press(screen.getByText('Слушать')));
+    expect(playbackOf(kit)).toEqual({ deck: ['a', 'playing'], queue: ['a', ['b', 'c']] });
     await act(async () => fireEvent.press(screen.getByText('Перемешать')));
-    expect(kit.player.playCalls).toEqual([
-      { op: 'playList', slugs: ['a', 'b'], slug: null },
-      { op: 'setPlaybackMode', mode: 'shuffle' },
-      { op: 'playList', slugs: ['a', 'b'], slug: null },
-    ]);
     expect(kit.services.playerStore.getState().mode).toBe('shuffle');
+    // a shuffled round of the playlist's songs plays: each of them once
+    const { deck, queue } = playbackOf(kit);
+    expect(deck?.[1]).toBe('playing');
+    expect([queue[0], ...(queue[1] as string[])].sort()).toEqual(['a', 'b', 'c']);
   });
 
   it('shows the favourites under their name, without "Удалить плейлист"', async () => {
@@ -269,6 +272,9 @@ describe('PlaylistDetailsScreen', () => {
         },
       ]),
     );
+    // the catalogue knows the two songs' audio, which their snapshots lack
+    kit.catalogue.cached = [song('7'), song('num')];
+    withRealPlayer(kit);
     await show('favorites');
     // what cannot be a song is left out; a title that is not text shows the slug
     expect(screen.getByText('3 песен')).toBeOnTheScreen();
@@ -277,12 +283,9 @@ describe('PlaylistDetailsScreen', () => {
       'Играть: 7',
       'Играть: 1984',
     ]);
-    await fireEvent.press(screen.getByLabelText('Играть: 7'));
-    await fireEvent.press(screen.getByLabelText('Играть: 1984'));
-    const slugs = ['ok', '7', 'num'];
-    expect(kit.player.playCalls).toEqual([
-      { op: 'playList', slugs, slug: '7' },
-      { op: 'playList', slugs, slug: 'num' },
-    ]);
+    await act(async () => fireEvent.press(screen.getByLabelText('Играть: 7')));
+    expect(playbackOf(kit)).toEqual({ deck: ['7', 'playing'], queue: ['7', ['num']] });
+    await act(async () => fireEvent.press(screen.getByLabelText('Играть: 1984')));
+    expect(playbackOf(kit)).toEqual({ deck: ['num', 'playing'], queue: ['num', []] });
   });
 });

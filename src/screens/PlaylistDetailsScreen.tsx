@@ -7,7 +7,7 @@ import { AtmosBackground } from '../components/AtmosBackground';
 import { ConfirmDialog } from '../components/ConfirmDialog';
 import { useSongMarks } from '../components/useSongMarks';
 import { FAVORITES_ID, type TrackRef } from '../library';
-import { UNNAMED_PLAYLIST } from '../library/repair';
+import { NO_NAME_TEXT } from './playlist/playlistTexts';
 import type { RootStackParamList, StackScreenNavigation } from '../navigation/navigationTypes';
 import { songFromRef } from '../player';
 import { LIST_END_SPACE } from '../theme/layout';
@@ -81,7 +81,7 @@ export function PlaylistDetailsScreen() {
       .catch(ignore);
   }, [player, songs]);
 
-  const name = playlist ? storedText(playlist.name) || UNNAMED_PLAYLIST : null;
+  const name = playlist ? storedText(playlist.name) || NO_NAME_TEXT : null;
   useEffect(() => {
     if (name !== null) navigation.setOptions({ title: name });
   }, [navigation, name]);
@@ -156,7 +156,7 @@ export function PlaylistDetailsScreen() {
         />
         <ConfirmDialog
           visible={askingDelete}
-          question={deletePlaylistQuestion(name ?? UNNAMED_PLAYLIST, details.tracks.length)}
+          question={deletePlaylistQuestion(name ?? NO_NAME_TEXT, details.tracks.length)}
           confirmLabel="Удалить"
           onConfirm={() => {
             setAskingDelete(false);

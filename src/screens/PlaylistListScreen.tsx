@@ -5,7 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { useLibrary } from '../app/hooks';
 import { AtmosBackground } from '../components/AtmosBackground';
 import type { Playlist } from '../library';
-import { UNNAMED_PLAYLIST } from '../library/repair';
+import { NO_NAME_TEXT } from './playlist/playlistTexts';
 import type { StackScreenNavigation } from '../navigation/navigationTypes';
 import { LIST_END_SPACE } from '../theme/layout';
 import { palette } from '../theme/palette';
@@ -76,7 +76,7 @@ export function PlaylistListScreen() {
 
   const renderRow = useCallback(
     ({ item }: { item: Playlist }) => {
-      const title = storedText(item.name) || UNNAMED_PLAYLIST;
+      const title = storedText(item.name) || NO_NAME_TEXT;
       const count = Array.isArray(item.tracks) ? item.tracks.length : 0;
       return (
         <Pressable

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { QueueEntry } from '../player';
 import { song } from '../test/playerDoubles';
 import { renderStackPage } from '../test/renderStackPage';
-import { createScreenTestKit, type ScreenTestKit } from '../test/testServices';
+import { createScreenTestKit, withRealPlayer, type ScreenTestKit } from '../test/testServices';
 import { QueueScreen } from './QueueScreen';
 
 let kit: ScreenTestKit;
@@ -52,29 +52,39 @@ describe('QueueScreen', () => {
     expect(screen.getByText('Дальше ничего нет.')).toBeOnTheScreen();
   });
 
-  it('a tap plays the entry, "Убрать" takes it out', async () => {
-    const listed = entries('b', 'c');
-    await showQueue(A, listed);
+  /** The app's own controller plays a, b, c, d from a. */
+  async function playing() {
+    const player = withRealPlayer(kit);
+    await player.playList([A, song('b'), song('c'), song('d')], 'a');
     await open();
-    await fireEvent.press(screen.getByLabelText('Играть: Песня c'));
-    await fireEvent.press(screen.getByLabelText('Убрать из очереди: Песня b'));
-    expect(kit.player.playCalls).toEqual([
-      { op: 'playQueueEntry', index: 2, slug: 'c' },
-      { op: 'removeFromQueue', index: 1, slug: 'b' },
-    ]);
+    return player;
+  }
+  const deck = () => [kit.audio.track?.id, kit.audio.state];
+
+  it('"Убрать" takes an entry out, a tap plays one and the songs after it follow', async () => {
+    await playing();
+    await act(async () => fireEvent.press(screen.getByLabelText('Убрать из очереди: Песня b')));
+    expect(shownSlugs()).toEqual(['c', 'd']);
+    expect(deck()).toEqual(['a', 'playing']);
+    await act(async () => fireEvent.press(screen.getByLabelText('Играть: Песня c')));
+    expect(deck()).toEqual(['c', 'playing']);
+    expect(screen.getByTestId('queue-current')).toHaveTextContent(/Песня c/);
+    expect(shownSlugs()).toEqual(['d']);
   });
 
-  it('a moved row shows its new place at once and hands the whole new order to the player, until the queue changes', async () => {
-    const listed = entries('b', 'c', 'd');
-    await showQueue(A, listed);
-    await open();
-    await fireEvent(screen.getByLabelText('Переставить: Песня d'), 'accessibilityAction', {
-      nativeEvent: { actionName: 'moveUp' },
-    });
+  it('a moved row shows its new place at once and the songs then play in that order', async () => {
+    const player = await playing();
+    await act(async () =>
+      fireEvent(screen.getByLabelText('Переставить: Песня d'), 'accessibilityAction', {
+        nativeEvent: { actionName: 'moveUp' },
+      }),
+    );
     expect(shownSlugs()).toEqual(['b', 'd', 'c']);
-    expect(kit.player.playCalls).toEqual([{ op: 'reorderQueue', slugs: ['b', 'd', 'c'] }]);
-    // the queue's own list, once it comes, is what shows
-    await showQueue(A, entries('c', 'b', 'd'));
-    expect(shownSlugs()).toEqual(['c', 'b', 'd']);
+    await act(() => player.skipNext());
+    expect(deck()).toEqual(['b', 'playing']);
+    // the queue's own list, once it changes, is what shows
+    expect(shownSlugs()).toEqual(['d', 'c']);
+    await act(() => player.skipNext());
+    expect(deck()).toEqual(['d', 'playing']);
   });
 });

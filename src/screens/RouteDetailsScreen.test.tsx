@@ -2,7 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { deferred } from '../test/deferred';
 import { homeData, renderRouteScreen, song } from '../test/screenKit';
-import { createScreenTestKit, type ScreenTestKit } from '../test/testServices';
+import {
+  createScreenTestKit,
+  NOTHING_PLAYS,
+  playbackOf,
+  withRealPlayer,
+  type ScreenTestKit,
+} from '../test/testServices';
 import { RouteDetailsScreen } from './RouteDetailsScreen';
 
 let kit: ScreenTestKit;
@@ -54,6 +60,8 @@ describe('RouteDetailsScreen marks', () => {
 });
 
 describe('RouteDetailsScreen', () => {
+  beforeEach(() => withRealPlayer(kit));
+
   it('lists the route by order, an absent order as 0 and equal orders in list order', async () => {
     await renderRouteScreen(RouteDetailsScreen, { routeSlug: 'love', routeName: 'Любовь' }, kit);
     expect(screen.getByText('Загрузка маршрута...')).toBeOnTheScreen();
@@ -76,13 +84,11 @@ describe('RouteDetailsScreen', () => {
     expect(screen.queryByText('love')).toBeNull();
     expect(screen.getByText('Песни о любви')).toBeOnTheScreen();
 
+    // the route in its order is the queue, from its start or from the tapped song
     await act(async () => fireEvent.press(screen.getByText('Запустить')));
+    expect(playbackOf(kit)).toEqual({ deck: ['none', 'playing'], queue: ['none', ['one-a', 'one-b', 'three']] });
     await act(async () => fireEvent.press(screen.getByLabelText('Играть: Три')));
-    const slugs = ['none', 'one-a', 'one-b', 'three'];
-    expect(kit.player.playCalls).toEqual([
-      { op: 'playList', slugs, slug: null },
-      { op: 'playList', slugs, slug: 'three' },
-    ]);
+    expect(playbackOf(kit)).toEqual({ deck: ['three', 'playing'], queue: ['three', []] });
   });
 
   it.each`
@@ -117,7 +123,7 @@ describe('RouteDetailsScreen', () => {
     expect(screen.getByText('В этом маршруте пока нет песен.')).toBeOnTheScreen();
     expect(screen.queryByTestId('route-artwork')).toBeNull();
     await act(async () => fireEvent.press(screen.getByText('Запустить')));
-    expect(kit.player.playCalls).toEqual([]);
+    expect(playbackOf(kit)).toEqual(NOTHING_PLAYS);
   });
 
   it('opens the song card from "..." without playing', async () => {
@@ -125,7 +131,7 @@ describe('RouteDetailsScreen', () => {
     await kit.home.answerCached(homeData({ songs: [song('s', { title: 'Город', route: 'giy' })] }));
     await act(async () => fireEvent.press(screen.getByLabelText('Карточка песни: Город')));
     expect(screen.getByText('screen Song {"slug":"s"}')).toBeOnTheScreen();
-    expect(kit.player.playCalls).toEqual([]);
+    expect(playbackOf(kit)).toEqual(NOTHING_PLAYS);
   });
 
   it.each`

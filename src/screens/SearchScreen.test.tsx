@@ -1,13 +1,20 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { activateTrack, frameDrawn, homeData, renderTabScreen, song } from '../test/screenKit';
-import { createScreenTestKit, type ScreenTestKit } from '../test/testServices';
+import {
+  createScreenTestKit,
+  NOTHING_PLAYS,
+  playbackOf,
+  withRealPlayer,
+  type ScreenTestKit,
+} from '../test/testServices';
 import { SearchScreen } from './SearchScreen';
 import { INDEX_AT_ONCE } from './useSearchIndexes';
 
 let kit: ScreenTestKit;
 beforeEach(() => {
   kit = createScreenTestKit();
+  withRealPlayer(kit);
 });
 
 const rowLabels = () => screen.queryAllByLabelText(/^Играть: /).map((row) => row.props.accessibilityLabel as string);
@@ -73,7 +80,7 @@ describe('SearchScreen', () => {
     await typeQuery(query);
     const [first] = rowLabels();
     await act(async () => fireEvent.press(screen.getByLabelText(first!)));
-    expect(kit.player.playCalls).toEqual([{ op: 'playList', slugs: queued, slug: queued[0] }]);
+    expect(playbackOf(kit)).toEqual({ deck: [queued[0], 'playing'], queue: [queued[0], queued.slice(1)] });
   });
 
   it('marks the active track and opens the card from "..." without playing', async () => {
@@ -83,7 +90,7 @@ describe('SearchScreen', () => {
     expect(screen.getByLabelText('Играть: Ночь')).toHaveTextContent(/PLAY/);
     await act(async () => fireEvent.press(screen.getByLabelText('Карточка песни: Ночь')));
     expect(screen.getByText('screen Song {"slug":"night"}')).toBeOnTheScreen();
-    expect(kit.player.playCalls).toEqual([]);
+    expect(playbackOf(kit)).toEqual(NOTHING_PLAYS);
   });
 
   it('lists further songs under "Похожее", never those above, and plays that section as the queue', async () => {
@@ -121,7 +128,10 @@ describe('SearchScreen', () => {
     await act(async () =>
       fireEvent.press(within(screen.getByTestId('search-similar')).getByLabelText('Играть: Степь')),
     );
-    expect(kit.player.playCalls).toEqual([{ op: 'playList', slugs: ['night', 'steppe-2'], slug: 'steppe-2' }]);
+    expect(playbackOf(kit)).toEqual({ deck: ['steppe-2', 'playing'], queue: ['steppe-2', []] });
+    // the section is the queue: the song before the tapped one is its other song
+    await act(() => kit.services.player.skipPrev());
+    expect(playbackOf(kit)).toEqual({ deck: ['night', 'playing'], queue: ['night', ['steppe-2']] });
 
     await typeQuery('zzz');
     expect(screen.queryByText('Похожее')).toBeNull();

@@ -10,7 +10,13 @@ import type { OfflineStore } from '../offline';
 import type { PlayerState } from '../player';
 import { deferred, type Deferred } from '../test/deferred';
 import { renderWithServices, song } from '../test/screenKit';
-import { createScreenTestKit, type ScreenTestKit } from '../test/testServices';
+import {
+  createScreenTestKit,
+  NOTHING_PLAYS,
+  playbackOf,
+  withRealPlayer,
+  type ScreenTestKit,
+} from '../test/testServices';
 import { SongScreen } from './SongScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -27,6 +33,17 @@ function known(slug: string, extra: Partial<SongDetails> = {}): SongDetails {
   kit.catalogue.details.set(slug, details);
   return details;
 }
+
+/**
+ * The app's own controller in place of the recording one, the catalogue's song list holding
+ * `slugs` (each known to the card too): a tap then plays on the fake deck.
+ */
+function realPlayerOver(...slugs: string[]) {
+  for (const slug of slugs) known(slug);
+  kit.catalogue.cached = slugs.map((slug) => song(slug));
+  return withRealPlayer(kit);
+}
+const deck = () => playbackOf(kit).deck;
 
 /** The song card as the stack's first route, with the playlist list behind it; settles the load. */
 async function renderSong(slug: string) {
@@ -194,13 +211,13 @@ describe('the panes', () => {
   });
 
   it('plays this song from "Слушать" and pauses whatever plays from "Пауза"', async () => {
-    known('a');
+    realPlayerOver('a', 'b');
     await renderSong('a');
     await press('Текст');
     await press('Слушать');
-    await onTrack('a', { playbackState: 'playing' });
+    expect(deck()).toEqual(['a', 'playing']);
     await press('Пауза');
-    expect(kit.player.playCalls).toEqual([{ op: 'playBySlug', slug: 'a' }, { op: 'togglePlay' }]);
+    expect(deck()).toEqual(['a', 'paused']);
   });
 
   it('has no playback or download for a song without audio, says so, and no play button in the reader', async () => {
@@ -220,20 +237,19 @@ describe('the panes', () => {
 });
 
 describe('playback controls', () => {
-  it('play, previous, play/pause and next go to the controller', async () => {
-    known('a');
+  it('play, next, previous and play/pause move what plays', async () => {
+    realPlayerOver('a', 'b', 'c');
     await renderSong('a');
     await press('Воспроизвести');
-    await onTrack('a');
-    await pressLabel('Предыдущий трек');
-    await pressLabel('Продолжить');
+    expect(playbackOf(kit)).toEqual({ deck: ['a', 'playing'], queue: ['a', ['b', 'c']] });
     await pressLabel('Следующий трек');
-    expect(kit.player.playCalls).toEqual([
-      { op: 'playBySlug', slug: 'a' },
-      { op: 'skipPrev' },
-      { op: 'togglePlay' },
-      { op: 'skipNext' },
-    ]);
+    expect(deck()).toEqual(['b', 'playing']);
+    await pressLabel('Предыдущий трек');
+    expect(deck()).toEqual(['a', 'playing']);
+    await pressLabel('Приостановить');
+    expect(deck()).toEqual(['a', 'paused']);
+    await pressLabel('Продолжить');
+    expect(deck()).toEqual(['a', 'playing']);
   });
 
   it('follows the audio service while its song is the active track: its state and its times', async () => {
@@ -250,29 +266,36 @@ describe('playback controls', () => {
   });
 
   it('seeks where the timeline is tapped or dragged to, and by 10 s from the accessibility actions', async () => {
-    known('a');
+    realPlayerOver('a');
     await renderSong('a');
-    await onTrack('a', { progress: { position: 100, duration: 200 } });
+    await press('Воспроизвести');
+    /** The deck at 100 of 200 s again, as the card shows it; then where a gesture took it. */
+    const from100 = () => act(async () => kit.audio.setProgress(100, 200));
+    await from100();
     const bar = screen.getByLabelText('Позиция в треке');
     await act(async () =>
       fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 20 } } }),
     );
     // the bar starts 20 points into the page
     const touch = (pageX: number) => ({ nativeEvent: { pageX, locationX: pageX - 20 } });
+    const reached: number[] = [];
     await act(async () => fireEvent(bar, 'responderGrant', touch(95)));
     await act(async () => fireEvent(bar, 'responderRelease', touch(95)));
+    reached.push(kit.audio.position);
+    await from100();
     await act(async () => fireEvent(bar, 'responderGrant', touch(20)));
     await act(async () => fireEvent(bar, 'responderMove', { nativeEvent: { pageX: 170, locationX: 0 } }));
     expect(bar).toHaveAccessibilityValue({ now: 100, text: '01:40 из 03:20' });
+    // nothing moves until the finger is lifted
+    expect(kit.audio.position).toBe(100);
     await act(async () => fireEvent(bar, 'responderRelease', { nativeEvent: { pageX: 900, locationX: 0 } }));
-    await act(async () => fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } }));
-    await act(async () => fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } }));
-    expect(kit.player.playCalls).toEqual([
-      { op: 'seek', seconds: 50 },
-      { op: 'seek', seconds: 200 },
-      { op: 'seek', seconds: 110 },
-      { op: 'seek', seconds: 90 },
-    ]);
+    reached.push(kit.audio.position);
+    for (const actionName of ['increment', 'decrement']) {
+      await from100();
+      await act(async () => fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName } }));
+      reached.push(kit.audio.position);
+    }
+    expect(reached).toEqual([50, 200, 110, 90]);
   });
 
   it.each`
@@ -280,35 +303,36 @@ describe('playback controls', () => {
     ${null}                    | ${['00:00', '00:00']}
     ${{ at: 42, length: 180 }} | ${['00:42', '03:00']}
   `('shows its own song, not the one playing: kept place $kept, times $times', async ({ kept, times }) => {
-    known('a');
+    const player = realPlayerOver('a', 'b');
     if (kept) await kit.services.positions.savePosition('a', kept.at, kept.length);
+    await player.playList([song('a'), song('b')], 'b');
+    await act(async () => kit.audio.setProgress(75, 200));
     await renderSong('a');
-    await onTrack('b', { playbackState: 'playing', progress: { position: 75, duration: 200 } });
     expect(screen.getAllByText(/^\d\d:\d\d$/).map((node) => node.props.children)).toEqual(times);
-    // its middle button starts this song rather than pausing the other one
-    await pressLabel('Продолжить');
-    expect(screen.queryByLabelText('Приостановить')).toBeNull();
-    // and its timeline does not move the other song
+    // its timeline does not move the other song
     await act(async () =>
       fireEvent(screen.getByLabelText('Позиция в треке'), 'accessibilityAction', {
         nativeEvent: { actionName: 'increment' },
       }),
     );
-    expect(kit.player.playCalls).toEqual([{ op: 'playBySlug', slug: 'a' }]);
+    expect([deck(), kit.audio.position]).toEqual([['b', 'playing'], 75]);
+    // its middle button starts this song, from its kept place, rather than pausing the other one
+    await pressLabel('Продолжить');
+    expect([deck(), kit.audio.position]).toEqual([['a', 'playing'], kept?.at ?? 0]);
 
     // once it is the song that plays, the card follows it
-    await onTrack('a', { playbackState: 'playing', progress: { position: 5, duration: 180 } });
+    await act(async () => kit.audio.setProgress(5, 180));
     expect(screen.getAllByText(/^\d\d:\d\d$/).map((node) => node.props.children)).toEqual(['00:05', '03:00']);
     expect(screen.getByLabelText('Приостановить')).toBeOnTheScreen();
   });
 
   it('takes no seek while the duration is unknown', async () => {
-    known('a');
+    realPlayerOver('a');
     await renderSong('a');
     const bar = screen.getByLabelText('Позиция в треке');
     expect(bar.props.onStartShouldSetResponder()).toBe(false);
     await act(async () => fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } }));
-    expect(kit.player.playCalls).toEqual([]);
+    expect(playbackOf(kit)).toEqual(NOTHING_PLAYS);
   });
 
   it('catches every failing transport, play and favourite call: the card stays and nothing is left unhandled', async () => {
@@ -343,32 +367,26 @@ describe('playback controls', () => {
 });
 
 describe('the queue', () => {
-  it.each<[string, 'playNext' | 'addToQueue', { queued: boolean; message: string } | null, string]>([
-    ['Играть следующей', 'playNext', null, 'Песня будет следующей'],
-    ['Добавить в очередь', 'addToQueue', null, 'Добавлено в очередь'],
-    ['Играть следующей', 'playNext', { queued: false, message: 'Песня не скачана' }, 'Песня не скачана'],
-    [
-      'Добавить в очередь',
-      'addToQueue',
-      { queued: false, message: 'У этой песни пока нет аудио.' },
-      'У этой песни пока нет аудио.',
-    ],
-  ])('"%s" hands the song to the queue and says what came of it', async (button, op, outcome, message) => {
-    known('a', { style: 'Фолк' });
-    kit.player.queueOutcome = outcome;
-    await renderSong('a');
-    await press(button);
-    expect(kit.player.playCalls).toEqual([{ op, slug: 'a' }]);
-    expect(screen.getByTestId('queue-message')).toHaveTextContent(message);
-  });
-
-  it('offers both on a song without audio too, where the queue says why not', async () => {
-    known('mute', { audioId: null });
-    kit.player.queueOutcome = { queued: false, message: 'У этой песни пока нет аудио.' };
-    await renderSong('mute');
-    await press('Играть следующей');
-    expect(screen.getByTestId('queue-message')).toHaveTextContent('У этой песни пока нет аудио.');
-  });
+  // b plays, c follows; the card is a's, or that of "mute", a song without audio
+  it.each<[string, string, boolean, string[], string]>([
+    ['Играть следующей', 'a', true, ['a', 'c'], 'Песня будет следующей'],
+    ['Добавить в очередь', 'a', true, ['c', 'a'], 'Добавлено в очередь'],
+    ['Играть следующей', 'a', false, ['c'], 'Песня не скачана'],
+    ['Добавить в очередь', 'mute', true, ['c'], 'У этой песни пока нет аудио.'],
+  ])(
+    '"%s" on the card of %s (online: %s) leaves %j after the song that plays, and says so',
+    async (button, slug, online, after, message) => {
+      const player = realPlayerOver('b', 'c');
+      known('a', { style: 'Фолк' });
+      known('mute', { audioId: null });
+      await player.playList([song('b'), song('c')], 'b');
+      kit.network.setOnline(online);
+      await renderSong(slug);
+      await press(button);
+      expect(playbackOf(kit)).toEqual({ deck: ['b', 'playing'], queue: ['b', after] });
+      expect(screen.getByTestId('queue-message')).toHaveTextContent(message);
+    },
+  );
 
   it('a failure shows its own sentence, or one of the card’s when it has none', async () => {
     known('a');
@@ -612,10 +630,7 @@ describe('repeat-mode sheet', () => {
     expect(checked()).toEqual(['Повторять этот трек']);
     await pressLabel('Повторять этот трек');
     expect(screen.queryByTestId('repeat-sheet')).toBeNull();
-    expect(kit.player.playCalls).toEqual([
-      { op: 'setPlaybackMode', mode: 'repeat_one' },
-      { op: 'setPlaybackMode', mode: 'repeat_one' },
-    ]);
+    expect(kit.services.playerStore.getState().mode).toBe('repeat_one');
   });
 
   it('the button shows a mode set elsewhere (the bar, the full player) at once', async () => {

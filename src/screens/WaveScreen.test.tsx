@@ -5,7 +5,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { TabParamList } from '../navigation/navigationTypes';
 import { activateTrack, homeData, renderTabScreen, renderWithServices, song } from '../test/screenKit';
 import { HomeScreen } from './HomeScreen';
-import { createScreenTestKit, type ScreenTestKit } from '../test/testServices';
+import {
+  createScreenTestKit,
+  NOTHING_PLAYS,
+  playbackOf,
+  withRealPlayer,
+  type ScreenTestKit,
+} from '../test/testServices';
 import { WaveScreen } from './WaveScreen';
 
 /**
@@ -23,7 +29,13 @@ function randomKeys(direction: 'growing' | 'shrinking') {
 let kit: ScreenTestKit;
 beforeEach(() => {
   kit = createScreenTestKit();
+  withRealPlayer(kit);
 });
+/** The queue in the order of play, from the song that plays. */
+const playOrder = () => {
+  const [current, after] = playbackOf(kit).queue as [string | null, string[]];
+  return current === null ? after : [current, ...after];
+};
 afterEach(() => jest.restoreAllMocks());
 
 const rowTitles = () => screen.getAllByLabelText(/^Играть: /).map((row) => row.props.accessibilityLabel as string);
@@ -74,15 +86,15 @@ describe('WaveScreen', () => {
     const shown = rowTitles().map((label) => `s${label.replace('Играть: Город ', '')}`);
 
     await act(async () => fireEvent.press(screen.getByText('Слушать волну')));
-    const queued = kit.player.playCalls[0];
-    const slugs = queued?.op === 'playList' ? queued.slugs : [];
-    expect(slugs).toHaveLength(24);
-    expect(slugs.slice(0, shown.length)).toEqual(shown);
-    // from its start: the queue picks the first song that can play
-    expect(queued).toEqual({ op: 'playList', slugs, slug: null });
+    // from its start, the whole mix of the filter, in the order shown
+    const mix = playOrder();
+    expect(mix).toHaveLength(24);
+    expect(mix.slice(0, shown.length)).toEqual(shown);
+    expect(playbackOf(kit).deck).toEqual([shown[0], 'playing']);
 
     await act(async () => fireEvent.press(screen.getByLabelText(`Играть: Город ${shown[2]?.slice(1)}`)));
-    expect(kit.player.playCalls.slice(1)).toEqual([{ op: 'playList', slugs, slug: shown[2] }]);
+    expect(playbackOf(kit).deck).toEqual([shown[2], 'playing']);
+    expect(playOrder()).toEqual(mix.slice(2));
   });
 
   it('shows an empty list for a filter nothing matches, and "Слушать волну" then does nothing', async () => {
@@ -91,7 +103,7 @@ describe('WaveScreen', () => {
     await act(async () => fireEvent.press(screen.getByText('Тише')));
     expect(screen.queryAllByLabelText(/^Играть: /)).toHaveLength(0);
     await act(async () => fireEvent.press(screen.getByText('Слушать волну')));
-    expect(kit.player.playCalls).toEqual([]);
+    expect(playbackOf(kit)).toEqual(NOTHING_PLAYS);
   });
 
   it('shows the style, or the route slug without one, and opens the card from "..."', async () => {
@@ -101,7 +113,7 @@ describe('WaveScreen', () => {
     expect(screen.getByText('Акустика')).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByLabelText('Карточка песни: Мама')));
     expect(screen.getByText('screen Song {"slug":"mama"}')).toBeOnTheScreen();
-    expect(kit.player.playCalls).toEqual([]);
+    expect(playbackOf(kit)).toEqual(NOTHING_PLAYS);
   });
 
   it.each`
@@ -132,11 +144,11 @@ describe("the wave from Home's banner", () => {
     );
     await kit.home.answerCached(homeData({ songs: catalogue }));
     await act(async () => fireEvent.press(screen.getByText('Запустить')));
-    const slugs = catalogue.map((item) => item.slug);
-    expect(kit.player.playCalls).toEqual([{ op: 'playList', slugs, slug: null }]);
-    // a later visit to the tab does not start it again
+    expect(playbackOf(kit)).toEqual({ deck: ['rock', 'playing'], queue: ['rock', ['steppe', 'mama']] });
+    // a later visit to the tab does not start it again: the song played on to stays
+    await act(() => kit.services.player.skipNext());
     await act(async () => fireEvent.press(screen.getByRole('button', { name: /Маршруты|HomeTab/ })));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: /Волна|WaveTab/ })));
-    expect(kit.player.playCalls).toHaveLength(1);
+    expect(playbackOf(kit)).toEqual({ deck: ['steppe', 'playing'], queue: ['steppe', ['mama']] });
   });
 });

@@ -12,7 +12,7 @@ export const OFFLINE_ERROR_TEXTS: Readonly<Record<Exclude<OfflineErrorKind, 'htt
 };
 
 /** The sentence for a failure of the offline store; a refused download names the server's status. */
-export function offlineErrorText(error: OfflineError): string {
+export function offlineErrorText(error: Pick<OfflineError, 'kind' | 'status'>): string {
   if (error.kind === 'http-status') return `Не удалось скачать песню (HTTP ${error.status ?? 0}).`;
   return OFFLINE_ERROR_TEXTS[error.kind];
 }

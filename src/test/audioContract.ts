@@ -49,7 +49,7 @@ const RECORDED = [
 function describeEvent(event: AudioEvent): string {
   if (event.type === 'track-changed') return `changed:${event.track?.id ?? '-'}`;
   if (event.type === 'ended') return `ended:${event.track.id}`;
-  if (event.type === 'error') return `error:${event.message}`;
+  if (event.type === 'error') return `error:${event.failure}`;
   return event.type;
 }
 
@@ -71,7 +71,7 @@ export async function runContractCase(contractCase: ContractCase, driver: Contra
   }
 }
 
-const FAILED = 'error:Не удалось воспроизвести трек';
+const FAILED = 'error:unplayable';
 
 /** Puts a track with this id on the deck. */
 async function load(driver: ContractDriver, id: string, startAt?: number): Promise<void> {

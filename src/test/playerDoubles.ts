@@ -1,72 +1,11 @@
-/** Doubles of what the playback controller and the background service talk to, besides the platform fakes. */
+/** Doubles of what the playback controller talks to besides the platform fakes and the offline store (see offlineOnFakes). */
 import type { Song } from '../api';
 import type { SongRef } from '../lib/songRef';
-import type { OfflineEntry } from '../offline';
-import type { HistoryRecorder, OfflineSource } from '../player/deps';
+import type { HistoryRecorder } from '../player/deps';
+import type { PlayerStore } from '../player/playerStore';
 
-/** An in-memory offline store: encrypted files, decrypted copies and the index. */
-export class FakeOffline implements OfflineSource {
-  /** Audio ids whose encrypted file exists. */
-  readonly encrypted = new Set<string>();
-  /** Audio ids whose decrypted copy exists. */
-  readonly decrypted = new Set<string>();
-  readonly entries = new Map<string, OfflineEntry>();
-  /** Audio ids decrypted by `ensureDecryptedTemp`, in order. */
-  readonly decryptions: string[] = [];
-  readonly cleanups: number[] = [];
-  readonly lastPlayedUpdates: string[] = [];
-  failDecrypt: Error | null = null;
-
-  /** Stores a song for offline listening, played at `lastPlayedAt`. */
-  hold(song: { slug: string; audioId: string; title?: string; style?: string | null }, lastPlayedAt: number): void {
-    this.encrypted.add(song.audioId);
-    this.entries.set(song.audioId, {
-      audioId: song.audioId,
-      slug: song.slug,
-      title: song.title ?? song.slug,
-      style: song.style ?? null,
-      image: null,
-      size: 0,
-      downloadedAt: lastPlayedAt,
-      lastPlayedAt,
-    });
-  }
-
-  tempPath(audioId: string): string {
-    return `/data/audio-temp/${audioId}.mp3`;
-  }
-
-  async hasEncryptedCache(audioId: string): Promise<boolean> {
-    return this.encrypted.has(audioId);
-  }
-
-  async getDecryptedUrl(audioId: string): Promise<string | null> {
-    return this.decrypted.has(audioId) ? `file://${this.tempPath(audioId)}` : null;
-  }
-
-  async ensureDecryptedTemp(audioId: string): Promise<string | null> {
-    if (this.decrypted.has(audioId)) return this.tempPath(audioId);
-    if (!this.encrypted.has(audioId)) return null;
-    if (this.failDecrypt) throw this.failDecrypt;
-    this.decryptions.push(audioId);
-    this.decrypted.add(audioId);
-    return this.tempPath(audioId);
-  }
-
-  async listOfflineEntries(): Promise<OfflineEntry[]> {
-    return [...this.entries.values()]
-      .filter((entry) => this.encrypted.has(entry.audioId))
-      .sort((a, b) => b.lastPlayedAt - a.lastPlayedAt);
-  }
-
-  async cleanupOldOffline(days: number): Promise<void> {
-    this.cleanups.push(days);
-  }
-
-  async updateLastPlayed(audioId: string): Promise<void> {
-    this.lastPlayedUpdates.push(audioId);
-  }
-}
+/** The kind of the notice the player store holds, or null. */
+export const noticeOf = (store: Pick<PlayerStore, 'getState'>) => store.getState().notice?.kind ?? null;
 
 /** An in-memory listening history, newest last. */
 export class FakeHistory implements HistoryRecorder {
@@ -78,6 +17,6 @@ export class FakeHistory implements HistoryRecorder {
 }
 
 /** A catalogue song. */
-export function song(slug: string, audio: string | null = `${slug}-id`, extra: Partial<Song> = {}): Song {
-  return { slug, title: `Песня ${slug}`, route: 'giy', style: null, audioId: audio, image: null, ...extra };
+export function song(slug: string, audioId: string | null = `${slug}-id`, extra: Partial<Song> = {}): Song {
+  return { slug, title: `Песня ${slug}`, route: 'giy', style: null, audioId, image: null, ...extra };
 }

@@ -1,9 +1,9 @@
 import type { Song } from '../api';
 import {
   nextPlaybackMode,
-  QUEUE_NOTICES,
   type PlaybackController,
   type PlaybackMode,
+  type PlayerNotice,
   type PlayerStore,
   type QueueEditOutcome,
   type QueueEntry,
@@ -33,9 +33,6 @@ export class RecordingPlayer implements PlaybackController {
   calls: PlayerCall[] = [];
   /** Calls of these operations are recorded and then fail with the error, until deleted. */
   readonly failures = new Map<PlayerCall['op'], Error>();
-
-  /** What the next `playNext` or `addToQueue` comes to; by default the song is queued. */
-  queueOutcome: QueueEditOutcome | null = null;
 
   constructor(private readonly store: PlayerStore) {}
 
@@ -81,8 +78,8 @@ export class RecordingPlayer implements PlaybackController {
   seek = (seconds: number) => this.record({ op: 'seek', seconds });
   restoreLastSong = () => this.record({ op: 'restoreLastSong' });
 
-  playNext = (song: Song) => this.enqueue('playNext', song, QUEUE_NOTICES.playsNext);
-  addToQueue = (song: Song) => this.enqueue('addToQueue', song, QUEUE_NOTICES.queued);
+  playNext = (song: Song) => this.enqueue('playNext', song, { kind: 'plays-next' });
+  addToQueue = (song: Song) => this.enqueue('addToQueue', song, { kind: 'queued' });
   removeFromQueue = (entry: QueueEntry) =>
     this.record({ op: 'removeFromQueue', index: entry.index, slug: entry.song.slug });
   reorderQueue = (entries: readonly QueueEntry[]) =>
@@ -90,9 +87,9 @@ export class RecordingPlayer implements PlaybackController {
   playQueueEntry = (entry: QueueEntry) =>
     this.record({ op: 'playQueueEntry', index: entry.index, slug: entry.song.slug });
 
-  private async enqueue(op: 'playNext' | 'addToQueue', song: Song, message: string): Promise<QueueEditOutcome> {
+  private async enqueue(op: 'playNext' | 'addToQueue', song: Song, notice: PlayerNotice): Promise<QueueEditOutcome> {
     await this.record({ op, slug: song.slug });
-    return this.queueOutcome ?? { queued: true, message };
+    return { queued: true, notice };
   }
 
   getPlaybackMode = (): PlaybackMode => this.store.getState().mode;

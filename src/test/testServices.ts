@@ -5,7 +5,9 @@ import { createServices, type Services } from '../app/services';
 import { createRouteDownloads } from '../discovery/routeDownloads';
 import { createSharedCatalogue } from '../discovery/sharedCatalogue';
 import type { AppSettings } from '../app/settings';
+import { seededRandom } from '../lib/seededRandom';
 import { httpFetch } from '../platform/http/fake';
+import { createPlaybackController, type PlaybackController } from '../player';
 import { createDownloadGuard } from '../settings/downloadGuard';
 import { fakeAdapters } from './fakeAdapters';
 import { FakeCatalogue } from './fakeCatalogue';
@@ -96,3 +98,41 @@ export function createScreenTestKit(): ScreenTestKit {
     downloadSizes,
   };
 }
+
+/**
+ * Puts the app's own playback controller into the kit's services in place of the recording
+ * player, over the kit's fakes (the audio deck, the network, the test's catalogue, the real
+ * offline store and collection): a test then sees what a tap plays, on the deck and in the
+ * player store, instead of what was asked.
+ */
+export function withRealPlayer(kit: ScreenTestKit): PlaybackController {
+  const { services } = kit;
+  const player = createPlaybackController({
+    audio: kit.audio,
+    network: kit.network,
+    catalogue: kit.catalogue,
+    offline: services.offline,
+    history: services.library,
+    positions: services.positions,
+    cacheLoading: services.cacheLoading,
+    store: services.playerStore,
+    random: seededRandom(1),
+  });
+  services.player = player;
+  return player;
+}
+
+/**
+ * What plays, as a listener would find it: the deck's track and state (null when it holds none),
+ * and the queue as the player store shows it (the current song, then the songs after it).
+ */
+export function playbackOf(kit: ScreenTestKit) {
+  const { current, upNext } = kit.services.playerStore.getState().queue;
+  return {
+    deck: kit.audio.track ? [kit.audio.track.id, kit.audio.state] : null,
+    queue: [current?.slug ?? null, upNext.map((entry) => entry.song.slug)],
+  };
+}
+
+/** `playbackOf` while nothing was ever played or queued. */
+export const NOTHING_PLAYS = Object.freeze({ deck: null, queue: [null, []] });

@@ -5,6 +5,7 @@ import { palette } from '../../theme/palette';
 import { ModalSheet } from '../ModalSheet';
 import { SheetRow, SheetStatus } from '../SheetRow';
 import { formatBandCenter, milliBelToDb } from './bandFormats';
+import { EQUALIZER_HELP_TEXTS } from './equalizerTexts';
 import type { EqualizerSheetState } from './useEqualizerSheet';
 
 const ignore = (): undefined => undefined;
@@ -31,7 +32,7 @@ export function EqualizerSheet({ sheet }: { sheet: EqualizerSheetState }) {
         <Text style={styles.header} accessibilityRole="header">
           Эквалайзер
         </Text>
-        <Text style={styles.help}>{equalizerFacts.help}</Text>
+        <Text style={styles.help}>{EQUALIZER_HELP_TEXTS[equalizerFacts.kind]}</Text>
         <SheetRow
           icon="settings"
           label={`Встроенный EQ: ${eq.enabled ? 'Вкл' : 'Выкл'}`}

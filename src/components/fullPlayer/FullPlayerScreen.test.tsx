@@ -188,7 +188,7 @@ describe('the full player', () => {
     ${'without one (a browser)'}             | ${false}     | ${'the app’s equalizer sheet'}
   `('"EQ" on a device $device opens $opens', async ({ systemScreen }) => {
     const kept = { ...equalizerFacts };
-    Object.assign(equalizerFacts, { systemScreen, help: 'Встроенный EQ браузера.' });
+    Object.assign(equalizerFacts, { systemScreen, kind: systemScreen ? 'android' : 'browser' });
     try {
       kit.eq.systemOutcome = 'not-found';
       const notFound = 'Системный эквалайзер на этом телефоне не найден.';
@@ -203,7 +203,9 @@ describe('the full player', () => {
         expect(screen.queryByTestId('equalizer-sheet')).toBeNull();
       } else {
         expect(screen.getByTestId('equalizer-sheet')).toBeOnTheScreen();
-        expect(screen.getByText('Встроенный EQ браузера.')).toBeOnTheScreen();
+        expect(
+          screen.getByText('Встроенный EQ браузера: пять полос для звука, который играет приложение.'),
+        ).toBeOnTheScreen();
         expect(screen.getByText('Встроенный EQ: Выкл')).toBeOnTheScreen();
         expect(screen.queryByText(notFound)).toBeNull();
       }

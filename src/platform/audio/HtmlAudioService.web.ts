@@ -2,7 +2,6 @@ import { AudioEventHub } from './AudioEventHub';
 import { announcePlay, shareAudioElement } from './audioElementTap.web';
 import { createPlaybackServiceStarter } from './createPlaybackServiceStarter';
 import { localFileSource } from './localFileUrl.web';
-import { PLAY_FAILED } from './messages';
 import { canStreamThroughMediaSource, streamThroughBlob, streamThroughMediaSource } from './mediaSourceStream.web';
 import { setRemoteCapabilities, showPlaybackState, showPosition, showTrack } from './mediaSession.web';
 import { afterSourceError, chooseStreamRoute, planSeek, type SeekView, type StreamRoute } from './streamRoute';
@@ -21,8 +20,6 @@ import type {
   PlaybackStateName,
 } from './types';
 import { streamThroughWorker, workerControlsPage } from './workerStreamBridge.web';
-
-const PLAY_REFUSED = 'Браузер не разрешил начать воспроизведение. Нажмите «Play» ещё раз.';
 
 /** The next track is made ready on the second element once the current one has this many seconds left. */
 const PREPARE_AHEAD_S = 30;
@@ -571,7 +568,7 @@ export class HtmlAudioService implements AudioService {
       if (name === 'NotAllowedError') {
         this.playWhenReady = false;
         this.setState('paused');
-        this.events.emit({ type: 'error', message: PLAY_REFUSED });
+        this.events.emit({ type: 'error', failure: 'refused' });
       }
       // Other failures arrive as the element's error event.
     });
@@ -626,13 +623,13 @@ export class HtmlAudioService implements AudioService {
     };
   }
 
-  /** The listener hears of a failure once, in Russian; the browser's own words stay out of it. */
+  /** The listener hears of a failure once, by its kind; the browser's own words stay out of it. */
   private fail(): void {
     this.loading = false;
     this.playWhenReady = false;
     if (this.state === 'error') return;
     this.setState('error');
-    this.events.emit({ type: 'error', message: PLAY_FAILED });
+    this.events.emit({ type: 'error', failure: 'unplayable' });
   }
 
   // ---- events --------------------------------------------------------------------------

@@ -3,7 +3,6 @@
 import { PlaylistStandIn } from './PlaylistStandIn';
 import { LockScreenPlaylist, type LockScreenEvent, type Neighbours } from './LockScreenPlaylist';
 import { NEIGHBOUR_REFRESH_MS } from './lockScreenWindow';
-import { PLAY_FAILED } from './messages';
 import { COMMAND_SETTLE_MS } from './playerStatus';
 import { HEADERS_MAX_AGE_MS } from './trackHeaders';
 import type { AudioTrack } from './types';
@@ -326,7 +325,7 @@ describe('lock-screen window', () => {
     const { playlist, playlists, heard, settle, window } = setUp(new TinyQueue([A, B, C], 'normal'));
     playlist().fail('Response code: 403');
     settle();
-    expect(heard).toEqual([{ type: 'error', message: PLAY_FAILED }]);
+    expect(heard).toEqual([{ type: 'error', failure: 'unplayable' }]);
     expect(window.getState()).toBe('error');
 
     window.play();

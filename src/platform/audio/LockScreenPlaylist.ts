@@ -9,10 +9,9 @@ import {
   wrappedAround,
   type Slot,
 } from './lockScreenWindow';
-import { PLAY_FAILED } from './messages';
 import { COMMAND_SETTLE_MS, readPlayerStatus } from './playerStatus';
 import { checkedVolume } from './volume';
-import type { AudioTrack, PlaybackStateName } from './types';
+import type { AudioTrack, PlaybackFailure, PlaybackStateName } from './types';
 
 /** The part of expo-audio's `AudioPlaylist` this module uses, typed by the library's own declarations. */
 export type PlaylistPort = Pick<
@@ -61,7 +60,7 @@ export type LockScreenEvent =
   | { type: 'ended'; track: AudioTrack }
   | { type: 'state'; state: PlaybackStateName }
   | { type: 'progress'; position: number; duration: number }
-  | { type: 'error'; message: string };
+  | { type: 'error'; failure: PlaybackFailure };
 
 /** Next and previous shown, the seek buttons not: the lock screen offers one of each pair. */
 const LOCK_SCREEN_OPTIONS: AudioLockScreenOptions = {
@@ -453,7 +452,7 @@ export class LockScreenPlaylist {
     this.spent = true;
     this.playWhenReady = false;
     this.setState('error');
-    this.emit({ type: 'error', message: PLAY_FAILED });
+    this.emit({ type: 'error', failure: 'unplayable' });
   }
 
   private command(): void {

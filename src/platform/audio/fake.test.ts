@@ -1,5 +1,5 @@
 import { AUDIO_CONTRACT, runContractCase, type ContractDriver } from '../../test/audioContract';
-import { audioService } from './fake';
+import { FakeAudioService } from './fake';
 import type { AudioTrack } from './types';
 
 const track = (id: string): AudioTrack => ({
@@ -9,7 +9,10 @@ const track = (id: string): AudioTrack => ({
   artist: 'Velunor',
 });
 
-beforeEach(() => audioService.resetFake());
+let audioService: FakeAudioService;
+beforeEach(() => {
+  audioService = new FakeAudioService();
+});
 
 /** The fake plays its player's part through its test controls. */
 function fakeDriver(): ContractDriver {

@@ -1,5 +1,4 @@
 import { AudioEventHub } from './AudioEventHub';
-import { PLAY_FAILED } from './messages';
 import { checkedVolume } from './volume';
 import type {
   AudioEvent,
@@ -138,33 +137,13 @@ export class FakeAudioService implements AudioService {
   failCurrentSource(): void {
     if (!this.track || this.state === 'error') return;
     this.setState('error');
-    this.emit({ type: 'error', message: PLAY_FAILED });
+    this.emit({ type: 'error', failure: 'unplayable' });
   }
 
   /** Runs the registered playback service, as the real deck does once per process. */
   async runPlaybackService(): Promise<void> {
     if (!this.playbackServiceFactory) throw new Error('no playback service registered');
     await this.playbackServiceFactory()();
-  }
-
-  /** Back to a fresh deck: no track, no listeners, no log, no pending failures. */
-  resetFake(): void {
-    this.track = undefined;
-    this.neighbours = { next: null, previous: null, repeat: false };
-    this.state = 'none';
-    this.position = 0;
-    this.duration = 0;
-    this.volume = 1;
-    this.overlaps = true;
-    this.leaving = undefined;
-    this.mix = { current: 1, leaving: 1 };
-    this.ranInto = undefined;
-    this.options = undefined;
-    this.setupCount = 0;
-    this.calls = [];
-    this.playbackServiceFactory = undefined;
-    this.failures.clear();
-    this.events.clear();
   }
 
   // ---- the contract --------------------------------------------------------------------

@@ -10,6 +10,12 @@
 export type PlaybackStateName =
   'none' | 'loading' | 'buffering' | 'ready' | 'playing' | 'paused' | 'stopped' | 'ended' | 'error';
 
+/**
+ * Why a track does not play: its source cannot be played (`unplayable`), or the platform would
+ * not start playback without a fresh press of the listener's (`refused`, a browser's autoplay rule).
+ */
+export type PlaybackFailure = 'unplayable' | 'refused';
+
 export type RemoteCapability = 'play' | 'pause' | 'next' | 'previous' | 'stop' | 'seek';
 
 /**
@@ -100,8 +106,8 @@ export type AudioEvent =
    * plays, and the queue's `load` of that same track keeps it playing where it is.
    */
   | { type: 'ended'; track: AudioTrack }
-  /** The track cannot be played; reported once, in Russian. */
-  | { type: 'error'; message: string };
+  /** The track cannot be played, or the platform refused to start it; reported once. */
+  | { type: 'error'; failure: PlaybackFailure };
 
 export type AudioEventType = AudioEvent['type'];
 export type AudioEventOf<T extends AudioEventType> = Extract<AudioEvent, { type: T }>;

@@ -16,9 +16,7 @@ export interface NativeEqualizerModule {
 
 /** The equalizers of a phone: Android's with the module; none that the app reaches without it. */
 export function nativeEqualizerFacts(moduleFound: boolean): EqualizerFacts {
-  return moduleFound
-    ? { help: 'Встроенный EQ (Android) и системный эквалайзер устройства.', systemScreen: true }
-    : { help: 'Встроенный EQ работает в приложении для Android.', systemScreen: false };
+  return moduleFound ? { kind: 'android', systemScreen: true } : { kind: 'without-module', systemScreen: false };
 }
 
 /**

@@ -139,7 +139,7 @@ export const fakeEqualizer = new FakeEqualizer();
 
 /** The equalizers tests pretend to have: a phone's with a system screen unless a test says otherwise. */
 export const equalizerFacts: EqualizerFacts = {
-  help: 'Встроенный EQ (Android) и системный эквалайзер устройства.',
+  kind: 'android',
   systemScreen: true,
 };
 

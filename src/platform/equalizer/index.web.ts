@@ -14,7 +14,7 @@ const stored = createStoredEqualizer({
 
 /** The browser has the app's own equalizer only: the full player's "EQ" opens it. */
 export const equalizerFacts: EqualizerFacts = {
-  help: 'Встроенный EQ браузера: пять полос для звука, который играет приложение.',
+  kind: 'browser',
   systemScreen: false,
 };
 

@@ -29,10 +29,17 @@ export const unsupportedEqState: Readonly<EqState> = Object.freeze({
   levels: Object.freeze([]),
 });
 
+/**
+ * Which equalizers there are here: Android's built-in one beside the device's own (`android`),
+ * none the app reaches, on a phone whose build lacks the module (`without-module`), or the
+ * browser's built-in one of five bands (`browser`).
+ */
+export type EqualizerKind = 'android' | 'without-module' | 'browser';
+
 /** What a device's equalizers are, for the words and the ways to them. */
 export interface EqualizerFacts {
-  /** The equalizer sheet's sentence naming the equalizers there are here. */
-  help: string;
+  /** Which equalizers there are; the equalizer sheet names them by it. */
+  kind: EqualizerKind;
   /** The device has an equalizer screen of its own, which `openSystemEqualizer` opens. */
   systemScreen: boolean;
 }

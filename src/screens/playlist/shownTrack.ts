@@ -1,6 +1,6 @@
 import { isRecord } from '../../lib/json';
 import type { SongRef } from '../../lib/songRef';
-import { UNNAMED_PLAYLIST } from '../../library/repair';
+import { NO_NAME_TEXT } from './playlistTexts';
 import { storedText } from '../storedText';
 
 /**
@@ -18,7 +18,7 @@ export function shownTrack(track: unknown): ShownTrack {
   const slug = typeof record.slug === 'string' && record.slug !== '' ? record.slug : null;
   const style = storedText(record.style);
   const image = typeof record.image === 'string' && record.image !== '' ? record.image : null;
-  return { slug, title: storedText(record.title) || slug || UNNAMED_PLAYLIST, style: style || null, image };
+  return { slug, title: storedText(record.title) || slug || NO_NAME_TEXT, style: style || null, image };
 }
 
 /** The slug of a stored snapshot, whatever it holds (undefined when the snapshot is not an object). */

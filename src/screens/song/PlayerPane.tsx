@@ -1,11 +1,11 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../../components/icons/Icon';
+import { NO_AUDIO_TEXT } from '../../components/playerTexts';
 import { SeekBar } from '../../components/SeekBar';
 import { formatTime } from '../../components/trackTime';
 import { TransportRow } from '../../components/transport/TransportRow';
 import type { AudioProgress } from '../../platform/audio/types';
-import { NO_AUDIO_TEXT } from '../../player';
 import { palette } from '../../theme/palette';
 import { downloadPercent, lyricsPreview } from './songFormats';
 import type { DownloadState } from './useDownload';

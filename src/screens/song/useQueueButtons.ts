@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { usePlayer } from '../../app/hooks';
+import { playerNoticeText } from '../../components/playerTexts';
 import { songFromRef } from '../../player';
 import { loadErrorText } from '../loadErrorText';
 import { songSnapshot, type SongView } from './songView';
@@ -24,7 +25,7 @@ export function useQueueButtons(song: SongView | null) {
     const queued = songFromRef(songSnapshot(song));
     try {
       const outcome = await (where === 'next' ? player.playNext(queued) : player.addToQueue(queued));
-      if (mounted.current) setMessage(outcome.message);
+      if (mounted.current) setMessage(playerNoticeText(outcome.notice));
     } catch (error) {
       if (mounted.current) setMessage(loadErrorText(error, QUEUE_FAILED));
     }

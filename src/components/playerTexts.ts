@@ -1,6 +1,6 @@
 import type { PlayerNotice, PlayerNoticeKind } from '../player';
 import type { PlaybackFailure } from '../platform/audio/types';
-import { offlineErrorText } from '../screens/offlineErrorTexts';
+import { offlineErrorText } from './offlineErrorTexts';
 
 /** What a song without audio says, in the toast after a tap and on its card. */
 export const NO_AUDIO_TEXT = 'У этой песни пока нет аудио.';

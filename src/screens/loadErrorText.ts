@@ -4,7 +4,7 @@ import { OfflineError } from '../offline';
 import { FileExchangeError } from '../platform/fileExchange/fileExchangeError';
 import { COLLECTION_ERROR_TEXTS } from './collectionTexts';
 import { FILE_EXCHANGE_TEXTS } from './fileExchangeTexts';
-import { offlineErrorText } from './offlineErrorTexts';
+import { offlineErrorText } from '../components/offlineErrorTexts';
 
 /**
  * The sentence to show for a failed load or change: for a failure of a kind the screens word

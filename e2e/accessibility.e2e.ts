@@ -29,22 +29,15 @@ after(async () => {
 });
 
 /**
- * Left out of "label in name" for now, every other rule checks them: controls that show two or
- * more lines, which axe reads as one word glued at each line's end ("Дождь" over "Рок" is
- * "ДождьРок"), so no name can hold it: the song rows and cards ("Играть: {title}"), the route
- * cards ("Маршрут «…», N песен"), the collection's cards and playlists ("Избранное: N треков",
- * "Офлайн: …", "Плейлист …"), the playlists of the add-to-playlist sheet ("Добавить в «…»") and
- * the card's lyrics preview ("Открыть текст песни", which shows the lyrics' first lines).
+ * Left out of "label in name", every other rule checks them: the song rows and cards ("Играть:
+ * {title}", which also show the style, the "PLAY" mark and so on) and the playlists of the
+ * add-to-playlist sheet ("Добавить в «…», треков: N", which show the count alone). Their names
+ * say less than they show, and axe counts every line a control shows, those hidden from screen
+ * readers too, so only a name that says all of it would pass; the lists and the sheet are found
+ * by these names. The other cards of several lines (routes, the collection's cards and
+ * playlists) and the card's lyrics preview are checked.
  */
-const NAMED_BY_LESS_THAN_SHOWN = [
-  '[aria-label^="Играть: "]',
-  '[aria-label^="Маршрут «"]',
-  '[aria-label^="Добавить в «"]',
-  '[aria-label^="Избранное: "]',
-  '[aria-label^="Офлайн: "]',
-  '[aria-label^="Плейлист "]',
-  '[aria-label="Открыть текст песни"]',
-];
+const NAMED_BY_LESS_THAN_SHOWN = ['[aria-label^="Играть: "]', '[aria-label^="Добавить в «"]'];
 
 /** The serious and critical violations axe finds on the page as it stands, one line each. */
 async function seriousViolations(page: Page): Promise<string[]> {

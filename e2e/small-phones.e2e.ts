@@ -1,13 +1,13 @@
 // The shell on small phones and for screen readers: the tab labels whole at 320, 360 and
 // 390 px, nothing of a list showing between the mini player and the tab bar, pushed headers
-// without a line under them, and the Russian names the accessibility tree gives the bar and
-// the back control.
+// without a line under them, the Russian names the accessibility tree gives the bar and the
+// back control, and the offline list's total and buttons whole on a small phone.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openPage, startApp, type AppUnderTest, type OpenedPage } from './harness';
+import { inApp, openPage, startApp, type AppUnderTest, type OpenedPage } from './harness';
 
 let app: AppUnderTest;
 let opened: OpenedPage;
@@ -140,6 +140,50 @@ describe('small phones and screen readers', () => {
     assert.deepEqual(lines, [], 'nothing drawn along the header edge');
     await back.click();
     await page.getByRole('tablist').waitFor();
+  });
+
+  it('shows the offline total on one line and its two buttons whole at 320, 360 and 390 px', async () => {
+    const { page } = opened;
+    const songs = await inApp<{ slug: string; title: string; audio: string | null }[]>(
+      page,
+      'return (await m.catalogue.getHomeData()).songs;',
+    );
+    const kept = songs.find((song) => song.audio)!;
+    await inApp(
+      page,
+      'await m.offline.ensureAudioEncrypted(arg.audio, m.catalogue.getStreamUrl(arg.audio), m.catalogue.getStreamHeaders(arg.audio), { slug: arg.slug, title: arg.title, style: null, image: null });',
+      kept,
+    );
+    await page.getByRole('tablist').getByRole('tab', { name: 'Офлайн' }).click();
+    const screen = page.locator('[data-testid="offline-screen"]:visible');
+    await screen.getByText(/^Размер кэша: /).waitFor({ timeout: 20000 });
+    for (const width of [320, 360, 390]) {
+      await page.setViewportSize({ width, height: 700 });
+      await page.waitForFunction((w) => document.documentElement.clientWidth === w, width);
+      // each text's lines, whether it lies inside the page's width, and whether it is cut short
+      const boxes = await screen.evaluate(
+        (root, patterns) => {
+          const leaves = Array.from(root.querySelectorAll<HTMLElement>('*')).filter(
+            (node) => node.children.length === 0,
+          );
+          return patterns.map((pattern) => {
+            const node = leaves.find((leaf) => new RegExp(pattern).test(leaf.textContent ?? ''))!;
+            const box = node.getBoundingClientRect();
+            const text = document.createRange();
+            text.selectNodeContents(node);
+            return {
+              lines: new Set(Array.from(text.getClientRects(), (line) => Math.round(line.top))).size,
+              inside: box.left >= 0 && box.right <= innerWidth,
+              cut: node.scrollWidth > node.clientWidth,
+            };
+          });
+        },
+        ['^Размер кэша: ', '^Слушать все$', '^Очистить всё$'],
+      );
+      const whole = { lines: 1, inside: true, cut: false };
+      assert.deepEqual(boxes, [whole, whole, whole], `the total, "Слушать все" and "Очистить всё" at ${width} px`);
+    }
+    await inApp(page, 'await m.offline.clearAllOffline();');
   });
 
   it('no console errors', () => {

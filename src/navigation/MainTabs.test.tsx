@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { homeData, renderWithServices, song } from '../test/screenKit';
+import { frameDrawn, homeData, renderWithServices, song, tabShown } from '../test/screenKit';
 import { createScreenTestKit, NOTHING_PLAYS, playbackOf, withRealPlayer } from '../test/testServices';
 import { RootStack } from './RootStack';
 
@@ -52,8 +52,11 @@ describe('the tab shell', () => {
       </SafeAreaProvider>,
       kit,
     );
+    await tabShown();
     expect(screen.getByLabelText('Коллекция').props.accessibilityState).toMatchObject({ selected: true });
     await kit.home.answerFreshOnly(homeData({ songs: [song('a'), song('b')] }));
+    // the collection's lists draw their rows in a batch of their own: inside act, not after the test
+    await frameDrawn();
     // the start-up, not the home tab, primes playback: Home is not kept mounted for it
     expect(screen.queryByTestId('home-screen', { includeHiddenElements: true })).toBeNull();
     expect(playbackOf(kit)).toEqual(NOTHING_PLAYS);

@@ -37,9 +37,9 @@ describe('CollectionScreen', () => {
     await renderCollectionScreens(kit, 'CollectionTab');
 
     expect(summary()).toHaveTextContent('4 треков в плейлистах · 1 офлайн');
-    expect(screen.getByLabelText('Избранное: 2 треков')).toHaveTextContent('♡Избранное2 треков');
-    expect(screen.getByLabelText('Офлайн: 1 треков')).toHaveTextContent('↓Офлайн1 треков');
-    expect(screen.getByLabelText('Плейлист Дорога: 2 треков')).toHaveTextContent('♪Дорога2 треков');
+    expect(screen.getByLabelText('Избранное: 2 треков')).toHaveTextContent('♡Избранное 2 треков');
+    expect(screen.getByLabelText('Офлайн: 1 треков')).toHaveTextContent('↓Офлайн 1 треков');
+    expect(screen.getByLabelText('Плейлист Дорога: 2 треков')).toHaveTextContent('♪Дорога 2 треков');
     expect(screen.getByLabelText('Плейлист Пустой: 0 треков')).toBeOnTheScreen();
     expect(screen.queryByText('Создай первый плейлист из экрана песни.')).toBeNull();
     expect(screen.queryByLabelText(/^Плейлист Избранное/)).toBeNull();

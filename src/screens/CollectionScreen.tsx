@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useLibrary, useOfflineStore, usePlayer } from '../app/hooks';
+import { lineEnd } from '../components/lineEnd';
 import { playLabel } from '../components/songLabels';
 import { FAVORITES_ID, type Playlist, type TrackRef } from '../library';
 import type { TabScreenNavigation } from '../navigation/navigationTypes';
@@ -102,7 +103,7 @@ export function CollectionScreen() {
           onPress={() => navigation.navigate('PlaylistDetails', { playlistId: FAVORITES_ID })}
         >
           <Text style={styles.cardIcon}>♡</Text>
-          <Text style={styles.cardTitle}>Избранное</Text>
+          <Text style={styles.cardTitle}>{lineEnd('Избранное')}</Text>
           <Text style={styles.cardLine}>{`${favoriteCount} треков`}</Text>
         </Pressable>
         <Pressable
@@ -112,7 +113,7 @@ export function CollectionScreen() {
           onPress={() => navigation.navigate('Offline')}
         >
           <Text style={styles.cardIcon}>↓</Text>
-          <Text style={styles.cardTitle}>Офлайн</Text>
+          <Text style={styles.cardTitle}>{lineEnd('Офлайн')}</Text>
           <Text style={styles.cardLine}>{`${offlineCount} треков`}</Text>
         </Pressable>
       </View>
@@ -218,7 +219,7 @@ function PlaylistRow({ playlist, onOpen }: { playlist: Playlist; onOpen: (id: un
       </View>
       <View style={styles.rowTexts}>
         <Text style={styles.rowName} numberOfLines={1}>
-          {name}
+          {lineEnd(name)}
         </Text>
         <Text style={styles.rowLine}>{`${count} треков`}</Text>
       </View>

@@ -5,6 +5,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import type { RouteInfo, Song } from '../api';
 import { usePlayer, usePlayerState } from '../app/hooks';
 import { routeArtwork } from '../assets/routeArtwork';
+import { lineEnd } from '../components/lineEnd';
 import { MoreButton } from '../components/MoreButton';
 import { PlayMark } from '../components/PlayMark';
 import { playLabel } from '../components/songLabels';
@@ -138,7 +139,7 @@ function RouteCard({ route, onOpen }: { route: RouteInfo; onOpen: () => void }) 
         <View style={[styles.routePicture, styles.blank]} testID={`route-blank-${route.slug}`} />
       )}
       <Text style={styles.routeName} numberOfLines={2}>
-        {route.name}
+        {route.count > 0 ? lineEnd(route.name) : route.name}
       </Text>
       {route.count > 0 ? <Text style={styles.muted}>{`${route.count} песен`}</Text> : null}
     </Pressable>

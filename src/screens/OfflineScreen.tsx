@@ -135,17 +135,19 @@ export function OfflineScreen() {
           <Text style={styles.muted}>{`Загрузка из кэша... ${Math.round(cache.progress)}%`}</Text>
         ) : null}
       </View>
-      <Pressable accessibilityRole="button" style={styles.listen} onPress={listenAll}>
-        <Text style={styles.listenText}>Слушать все</Text>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Очистить всё"
-        style={styles.clear}
-        onPress={() => setAskingClear(true)}
-      >
-        <Text style={styles.clearText}>Очистить всё</Text>
-      </Pressable>
+      <View style={styles.actions}>
+        <Pressable accessibilityRole="button" style={styles.listen} onPress={listenAll}>
+          <Text style={styles.listenText}>Слушать все</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Очистить всё"
+          style={styles.clear}
+          onPress={() => setAskingClear(true)}
+        >
+          <Text style={styles.clearText}>Очистить всё</Text>
+        </Pressable>
+      </View>
     </View>
   );
 
@@ -184,8 +186,10 @@ const styles = StyleSheet.create({
   },
   muted: { color: palette.textMuted, fontSize: 14 },
   empty: { color: palette.textMuted, fontSize: 15, textAlign: 'center' },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
-  headerTexts: { flex: 1, gap: 4 },
+  // the total over the two buttons: beside them it had a few letters' width on a small phone
+  header: { gap: 12, padding: 16 },
+  headerTexts: { gap: 4 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   total: { color: palette.text, fontSize: 16, fontWeight: '800' },
   clear: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 999, borderWidth: 1, borderColor: palette.border },
   clearText: { color: palette.accentSoft, fontWeight: '800' },

@@ -6,7 +6,7 @@ import type { Playlist } from '../library';
 import type { SongRef } from '../lib/songRef';
 import { kitWithHeldLibrary, settleStorage, type HeldLibrary } from '../test/heldLibrary';
 import { renderStackPage } from '../test/renderStackPage';
-import { activateTrack, song } from '../test/screenKit';
+import { activateTrack, frameDrawn, song } from '../test/screenKit';
 import { playbackOf, withRealPlayer, type ScreenTestKit } from '../test/testServices';
 import { palette } from '../theme/palette';
 import { PlaylistDetailsScreen } from './PlaylistDetailsScreen';
@@ -137,6 +137,8 @@ describe('PlaylistDetailsScreen', () => {
     await remove('b');
     await toastExpires();
     await settle();
+    // the emptied list's batched update lands inside act, not during the read of the store below
+    await frameDrawn();
     expect(screen.getByText('0 песен')).toBeOnTheScreen();
     expect(screen.getByText('В этом плейлисте пока нет треков.')).toBeOnTheScreen();
     expect(await storedSlugs(road.id)).toEqual([]);

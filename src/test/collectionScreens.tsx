@@ -12,7 +12,7 @@ import { Text } from 'react-native';
 import type { RootStackParamList, TabParamList } from '../navigation/navigationTypes';
 import { CollectionScreen } from '../screens/CollectionScreen';
 import { OfflineScreen } from '../screens/OfflineScreen';
-import { renderWithServices } from './screenKit';
+import { frameDrawn, renderWithServices, tabShown } from './screenKit';
 import type { ScreenTestKit } from './testServices';
 
 function Where() {
@@ -33,7 +33,18 @@ function Tabs({ first }: { first: keyof TabParamList }) {
   );
 }
 
-/** Renders the tree opened on tab `first`; `go` moves to a tab or pushes a stack route, inside act. */
+/**
+ * Lets the tab view end the show of its tab and the lists the tab draws their batched rows, so
+ * neither timer runs between a test's steps.
+ */
+async function settled(): Promise<void> {
+  await tabShown();
+  await frameDrawn();
+}
+
+/**
+ * Renders the tree opened on tab `first`; `toTab` moves to a tab and waits until it has settled, `pushOffline` and `back` move in the stack, each inside act.
+ */
 export async function renderCollectionScreens(kit: ScreenTestKit, first: keyof TabParamList) {
   const ref = createNavigationContainerRef<RootStackParamList>();
   const TabsOnFirst = () => <Tabs first={first} />;
@@ -50,11 +61,15 @@ export async function renderCollectionScreens(kit: ScreenTestKit, first: keyof T
     </NavigationContainer>,
     kit,
   );
+  await settled();
   return {
     ...view,
     /** The route shown on top: its name, or the tab's for the tab shell. */
     currentRoute: () => ref.getCurrentRoute()?.name,
-    toTab: (tab: keyof TabParamList) => act(async () => ref.navigate('MainTabs', { screen: tab })),
+    toTab: async (tab: keyof TabParamList) => {
+      await act(async () => ref.navigate('MainTabs', { screen: tab }));
+      await settled();
+    },
     pushOffline: () => act(async () => ref.navigate('Offline')),
     back: () => act(async () => ref.goBack()),
   };

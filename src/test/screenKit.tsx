@@ -7,7 +7,7 @@ import { NavigationContainer, createNavigationContainerRef, useRoute } from '@re
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
-import { Text } from 'react-native';
+import { Animated, Text } from 'react-native';
 
 import type { HomeData, RouteInfo, Song } from '../api';
 import { ServicesProvider } from '../app/ServicesProvider';
@@ -65,12 +65,25 @@ const RouteStandIn = () => <Where name="RouteDetails" />;
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();
 
-/** The tab view ends showing a tab 32 ms after its animation's frame (a timer of its own). */
-const TAB_SETTLE_MS = 40;
+/** The tab view ends showing a tab this long after its switch animation has ended (a timer of its own). */
+const TAB_SETTLE_MS = 32;
 
-/** Lets the tab view end the show of a tab it switched to, inside act: the next frame, then its timer. */
+/**
+ * Lets the tab view end the show of the tab it switched to, inside act. Its timer starts when its
+ * switch animation ends, which the animation driver reports when it gets to it, so a fixed wait
+ * can come out early on a busy machine. Instead an animation is started here on the same driver,
+ * after the tab view's: the driver ends it after theirs, and a timer set then runs after the tab
+ * view's timer, however late each of them comes.
+ */
 export function tabShown(): Promise<void> {
-  return act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, TAB_SETTLE_MS))));
+  return act(
+    () =>
+      new Promise<void>((done) => {
+        Animated.timing(new Animated.Value(0), { toValue: 1, duration: 0, useNativeDriver: true }).start(() =>
+          setTimeout(done, TAB_SETTLE_MS + 1),
+        );
+      }),
+  );
 }
 
 /**

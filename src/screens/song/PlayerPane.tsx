@@ -141,13 +141,8 @@ export function PlayerPane(props: PlayerPaneProps) {
         .
       </Text>
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Открыть текст песни"
-        style={styles.preview}
-        onPress={actions.openLyrics}
-        testID="lyrics-preview"
-      >
+      {/* named by what it shows: the heading, "Открыть" and the first lines */}
+      <Pressable accessibilityRole="button" style={styles.preview} onPress={actions.openLyrics} testID="lyrics-preview">
         <View style={styles.previewHead}>
           <Text style={styles.kicker}>Текст песни</Text>
           <Text style={styles.open}>Открыть</Text>

@@ -8,6 +8,8 @@ import { createElement } from 'react';
 
 import { App } from './src/App';
 import { createAppServices } from './src/app/appServices';
+import type { SongRef } from './src/lib/songRef';
+import { downloadSong } from './src/offline/downloadSong';
 import { primePlayback } from './src/app/primePlayback';
 import { appName } from './src/config/appName';
 import { audioService } from './src/platform/audio';
@@ -30,3 +32,7 @@ function Root() {
 runRootComponent(appName.name, Root);
 registerServiceWorker();
 exposeForTests('services', services);
+// the browser tests hold songs offline as the app downloads them, past the listener's settings
+exposeForTests('downloadSong', (song: SongRef & { audioId: string }) =>
+  downloadSong({ offline: services.offline, catalogue: services.catalogue }, song),
+);

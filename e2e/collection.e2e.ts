@@ -12,7 +12,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { formatSize } from '../src/screens/formatSize';
 import { clearAllQuestion } from '../src/screens/removalTexts';
-import { inApp, openPage, startApp, type AppUnderTest, type OpenedPage } from './harness';
+import { downloadInApp, inApp, openPage, startApp, type AppUnderTest, type OpenedPage } from './harness';
 
 interface ApiSong {
   slug: string;
@@ -53,8 +53,6 @@ const shown = (page: Page, testId: string): Locator => page.locator(`[data-testi
 const openTab = (page: Page, label: string) => page.getByRole('tablist').getByRole('tab', { name: label }).click();
 const ref =
   'const ref = (s) => ({ slug: s.slug, title: s.title, style: s.style ?? null, image: s.image ?? null, audioId: s.audioId ?? null });';
-const download = `for (const s of arg) await m.offline.ensureAudioEncrypted(s.audioId, m.catalogue.getStreamUrl(s.audioId),
-  m.catalogue.getStreamHeaders(s.audioId), { slug: s.slug, title: s.title, style: s.style ?? null, image: s.image ?? null });`;
 const nativeDriverWarnings = () => warnings.filter((text) => text.includes('useNativeDriver')).length;
 
 async function playing(page: Page, title: string, control: 'II' | 'PLAY' = 'II'): Promise<void> {
@@ -126,7 +124,7 @@ describe('the offline songs', () => {
   it('lists two downloads with sizes and total, marks the one played offline, deletes one and clears all', async () => {
     const { page, context } = opened;
     const [first, second] = [songs[4]!, songs[5]!];
-    await inApp(page, download, [first, second]);
+    await downloadInApp(page, [first, second]);
     const entries = await inApp<{ slug: string; title: string; size: number }[]>(
       page,
       'return m.offline.listOfflineEntries();',

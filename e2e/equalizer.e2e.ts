@@ -6,7 +6,16 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { inApp, openPage, startApp, type AppUnderTest, type OpenedPage, type PageOptions } from './harness';
+import {
+  downloadInApp,
+  inApp,
+  openPage,
+  startApp,
+  type AppUnderTest,
+  type OpenedPage,
+  type PageOptions,
+  type SongToHold,
+} from './harness';
 
 // A long song with drums: hi-hats and echo give it sound across the bands.
 const SONG = 'doroga-predkov';
@@ -267,13 +276,12 @@ describe('the equalizer in the browser', () => {
     {
       name: 'a decrypted copy from the offline store',
       prepare: async ({ page, context }) => {
-        await inApp(
+        const song = await inApp<SongToHold>(
           page,
-          `const song = (await m.catalogue.getSongs()).items.find((s) => s.slug === arg);
-           await m.offline.ensureAudioEncrypted(song.audioId, m.catalogue.getStreamUrl(song.audioId), m.catalogue.getStreamHeaders(song.audioId),
-             { slug: song.slug, title: song.title, style: song.style ?? null, image: song.image ?? null });`,
+          'return (await m.catalogue.getSongs()).items.find((s) => s.slug === arg);',
           SONG,
         );
+        await downloadInApp(page, [song]);
         await context.setOffline(true);
         await page.getByText('ОФФЛАЙН', { exact: false }).first().waitFor({ timeout: 20000 });
       },

@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { Song } from '../src/api';
-import { inApp, openPage, startApp, type AppUnderTest, type OpenedPage } from './harness';
+import { downloadInApp, inApp, openPage, startApp, type AppUnderTest, type OpenedPage } from './harness';
 import { WATCH_MEDIA, clockAdvances, playingMedia as media, type PlayingMedia } from './media';
 
 // Once the equalizer routes the element through Web Audio, listens to what its last filter
@@ -494,13 +494,7 @@ describe('the song last played, after a reload', () => {
 
   it('offline: a downloaded song plays on from its place, from its decrypted copy', async () => {
     const { page } = run.opened;
-    await inApp(
-      page,
-      `const song = (await m.catalogue.getSong(arg));
-       await m.offline.ensureAudioEncrypted(song.audioId, m.catalogue.getStreamUrl(song.audioId), m.catalogue.getStreamHeaders(song.audioId),
-         { slug: song.slug, title: song.title, style: song.style ?? null, image: song.image ?? null });`,
-      'pesnya-stepnogo-vetra',
-    );
+    await downloadInApp(page, [await inApp<Song>(page, 'return m.catalogue.getSong(arg);', 'pesnya-stepnogo-vetra')]);
     const resumed = await keptAcrossReload('pesnya-stepnogo-vetra', true);
     assert.match(resumed.src, /^blob:/);
     await page.getByText('ОФФЛАЙН', { exact: false }).first().waitFor();

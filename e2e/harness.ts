@@ -85,6 +85,31 @@ export function inApp<T>(page: Page, body: string, arg?: unknown): Promise<T> {
   ) as Promise<T>;
 }
 
+/** A song as `downloadInApp` takes it: the app's form of a catalogue song or a snapshot. */
+export interface SongToHold {
+  slug: string;
+  title: string;
+  style?: string | null;
+  image?: string | null;
+  audioId?: string | null;
+}
+
+/**
+ * Downloads `songs` into the page's offline store one after another, as the app downloads a
+ * song (the E2E hooks' `downloadSong`), past the listener's settings: for tests that begin with
+ * songs held offline. Every song must have an audio id.
+ */
+export async function downloadInApp(page: Page, songs: readonly SongToHold[]): Promise<void> {
+  const snapshots = songs.map(({ slug, title, style, image, audioId }) => {
+    if (!audioId) throw new Error(`${slug} has no audio to download`);
+    return { slug, title, style: style ?? null, image: image ?? null, audioId };
+  });
+  await page.evaluate(async (list) => {
+    const hooks = (window as unknown as { __velunor: { downloadSong(song: unknown): Promise<string> } }).__velunor;
+    for (const song of list) await hooks.downloadSong(song);
+  }, snapshots);
+}
+
 /**
  * Builds (or reuses) the web app and starts the demo server that serves it. The build has its
  * server origin built in, so each variant has a fixed port; when that port is taken (two test

@@ -7,7 +7,15 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { signRequest } from '../server';
-import { E2E_CREDENTIALS, inApp, openPage, startApp, type AppUnderTest, type OpenedPage } from './harness';
+import {
+  downloadInApp,
+  E2E_CREDENTIALS,
+  inApp,
+  openPage,
+  startApp,
+  type AppUnderTest,
+  type OpenedPage,
+} from './harness';
 import { WATCH_MEDIA, clockAdvances, playingMedia } from './media';
 
 interface ApiSong {
@@ -211,11 +219,9 @@ describe('offline', () => {
     const song = await inApp<ApiSong>(
       page,
       // not the song Home put first in the queue: the bar's play would resume that one
-      `const song = (await m.catalogue.getSongs()).items.filter((s) => s.audioId)[4];
-       await m.offline.ensureAudioEncrypted(song.audioId, m.catalogue.getStreamUrl(song.audioId), m.catalogue.getStreamHeaders(song.audioId),
-         { slug: song.slug, title: song.title, style: song.style ?? null, image: song.image ?? null });
-       return song;`,
+      'return (await m.catalogue.getSongs()).items.filter((s) => s.audioId)[4];',
     );
+    await downloadInApp(page, [song]);
     const listed = await inApp<{ slug: string; size: number }[]>(page, 'return m.offline.listOfflineEntries();');
     assert.deepEqual(
       listed.map((e) => e.slug),

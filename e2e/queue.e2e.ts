@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { Song } from '../src/api';
-import { inApp, openPage, startApp, type AppUnderTest, type OpenedPage } from './harness';
+import { downloadInApp, inApp, openPage, startApp, type AppUnderTest, type OpenedPage } from './harness';
 import { deck, playsNow, toItsEnd } from './deck';
 import { WATCH_MEDIA, clockAdvances } from './media';
 
@@ -152,12 +152,7 @@ describe('the play queue', () => {
     const { page, context } = opened;
     const songs = withAudio('giy');
     const middle = songs[2]!;
-    await inApp(
-      page,
-      `await m.offline.ensureAudioEncrypted(arg.audioId, m.catalogue.getStreamUrl(arg.audioId), m.catalogue.getStreamHeaders(arg.audioId),
-         { slug: arg.slug, title: arg.title, style: arg.style ?? null, image: arg.image ?? null });`,
-      middle,
-    );
+    await downloadInApp(page, [middle]);
     await page.goto(`${app.url}/routes/giy`);
     const screen = page.getByTestId('route-screen');
     await screen.getByText('Запустить', { exact: true }).waitFor({ timeout: 20000 });

@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { normalizeAudioId } from '../src/api/normalize';
-import { inApp, openPage, startApp, type AppUnderTest, type OpenedPage } from './harness';
+import { downloadInApp, inApp, openPage, startApp, type AppUnderTest, type OpenedPage } from './harness';
 
 interface ApiSong {
   slug: string;
@@ -124,11 +124,7 @@ describe('settings', () => {
     const heldId = normalizeAudioId(held.audio);
     const wantedId = normalizeAudioId(wanted.audio);
     await page.waitForFunction(() => Boolean((window as unknown as { __velunor?: unknown }).__velunor));
-    await inApp(
-      page,
-      `await m.offline.ensureAudioEncrypted(arg.id, m.catalogue.getStreamUrl(arg.id), m.catalogue.getStreamHeaders(arg.id), { slug: arg.slug, title: arg.title });`,
-      { id: heldId, slug: held.slug, title: held.title },
-    );
+    await downloadInApp(page, [{ slug: held.slug, title: held.title, audioId: heldId }]);
     // the song held stands for a full gigabyte of offline songs
     const index = JSON.parse(
       await inApp<string>(

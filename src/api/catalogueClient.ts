@@ -275,8 +275,8 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
     };
 
   /** The stream path of a song's audio; the id is one encoded segment, so nothing in it reaches another route. */
-  const streamPath = (audio: string | null | undefined): string =>
-    `/api/stream/${encodeURIComponent(normalizeAudioId(audio) ?? '')}`;
+  const streamPath = (audioId: string | null | undefined): string =>
+    `/api/stream/${encodeURIComponent(normalizeAudioId(audioId) ?? '')}`;
 
   return {
     hasConfiguredAppAuth,
@@ -320,9 +320,9 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
     },
     getDefaultSupportConfig: (): SupportConfig => options.defaultSupport,
 
-    getStreamUrl: (audio: string | null | undefined): string => `${primaryOrigin}${streamPath(audio)}`,
-    getStreamHeaders: (audio: string | null | undefined): Record<string, string> => ({
-      ...buildAuthHeaders(streamPath(audio), 'GET'),
+    getStreamUrl: (audioId: string | null | undefined): string => `${primaryOrigin}${streamPath(audioId)}`,
+    getStreamHeaders: (audioId: string | null | undefined): Record<string, string> => ({
+      ...buildAuthHeaders(streamPath(audioId), 'GET'),
       Accept: 'audio/mpeg,*/*',
     }),
   };

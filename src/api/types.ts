@@ -66,7 +66,7 @@ export interface Catalogue {
   getSupportConfig(): Promise<SupportConfig>;
   getDefaultSupportConfig(): SupportConfig;
   /** Where the audio service streams a song from: the origin that answered last. */
-  getStreamUrl(audio: string | null | undefined): string;
+  getStreamUrl(audioId: string | null | undefined): string;
   /** The headers of that stream, made afresh (signed with the time of the call). */
-  getStreamHeaders(audio: string | null | undefined): Record<string, string>;
+  getStreamHeaders(audioId: string | null | undefined): Record<string, string>;
 }

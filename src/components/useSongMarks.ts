@@ -20,7 +20,7 @@ const NO_IDS: ReadonlySet<string> = new Set();
  * The marks of a list's songs: which have no audio, which are downloaded, and, without a
  * network, which cannot play. The offline store is listed when the screen gains focus.
  */
-export function useSongMarks(): (audio: string | null | undefined) => SongMark {
+export function useSongMarks(): (audioId: string | null | undefined) => SongMark {
   const offline = useOfflineStore();
   const online = usePlayerState((state) => state.network === null || isOnline(state.network));
   const [held, setHeld] = useState<ReadonlySet<string>>(NO_IDS);
@@ -41,9 +41,9 @@ export function useSongMarks(): (audio: string | null | undefined) => SongMark {
   );
 
   return useCallback(
-    (audio) => {
-      const noAudio = typeof audio !== 'string' || audio === '';
-      const downloaded = !noAudio && held.has(audio);
+    (audioId) => {
+      const noAudio = typeof audioId !== 'string' || audioId === '';
+      const downloaded = !noAudio && held.has(audioId);
       return { noAudio, downloaded, dimmed: noAudio || (!online && !downloaded) };
     },
     [held, online],

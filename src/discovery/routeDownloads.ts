@@ -47,7 +47,7 @@ export async function downloadSongs(
     if (typeof song.audioId === 'string' && song.audioId !== '' && !byAudio.has(song.audioId))
       byAudio.set(song.audioId, song);
   }
-  const held = await Promise.all([...byAudio.keys()].map((audio) => offline.hasEncryptedCache(audio)));
+  const held = await Promise.all([...byAudio.keys()].map((audioId) => offline.hasEncryptedCache(audioId)));
   const pending = [...byAudio].filter((_, at) => !held[at]);
   const counts: DownloadCounts = { withAudio: byAudio.size, total: pending.length, done: 0, failed: 0 };
   onProgress({ ...counts });
@@ -56,9 +56,9 @@ export async function downloadSongs(
   let refused: string | null = null;
   const worker = async (): Promise<void> => {
     while (!cancelled() && refused === null && next < pending.length) {
-      const [audio, song] = pending[next++]!;
+      const [audioId, song] = pending[next++]!;
       try {
-        await downloadSong({ offline, catalogue }, { ...songRef(song), audioId: audio });
+        await downloadSong({ offline, catalogue }, { ...songRef(song), audioId });
         counts.done += 1;
       } catch (error) {
         if (error instanceof DownloadRefused) {

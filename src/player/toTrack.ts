@@ -28,19 +28,19 @@ export async function toTrack(
   song: Song,
   preferredAudioId?: string | null,
 ): Promise<AudioTrack> {
-  const audio = song.audioId ?? '';
-  if (!preferredAudioId || audio !== preferredAudioId) {
-    const decrypted = await deps.offline.getDecryptedUrl(audio);
+  const audioId = song.audioId ?? '';
+  if (!preferredAudioId || audioId !== preferredAudioId) {
+    const decrypted = await deps.offline.getDecryptedUrl(audioId);
     if (decrypted) return localTrack(song, decrypted);
   } else {
-    const path = await deps.offline.ensureDecryptedTemp(audio);
+    const path = await deps.offline.ensureDecryptedTemp(audioId);
     if (path) return localTrack(song, fileUrl(path));
   }
   const { catalogue } = deps;
-  const track = localTrack(song, catalogue.getStreamUrl(audio));
-  track.headers = catalogue.getStreamHeaders(audio);
+  const track = localTrack(song, catalogue.getStreamUrl(audioId));
+  track.headers = catalogue.getStreamHeaders(audioId);
   // The stream is signed with the time of the request; a track that waits long in the queue
   // gets fresh headers each time the audio service starts loading it.
-  track.refreshHeaders = () => catalogue.getStreamHeaders(audio);
+  track.refreshHeaders = () => catalogue.getStreamHeaders(audioId);
   return track;
 }

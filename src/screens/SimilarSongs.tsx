@@ -10,7 +10,7 @@ interface SimilarSongsProps {
   /** The audio service's active track, for the "PLAY" mark. */
   activeId: string | undefined;
   /** The marks of the songs' audio, as the search's own rows show them. */
-  markOf: (audio: string | null | undefined) => SongMark;
+  markOf: (audioId: string | null | undefined) => SongMark;
   onPlay: (song: Song) => void;
   onOpenCard: (song: Song) => void;
 }

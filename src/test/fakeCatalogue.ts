@@ -64,12 +64,12 @@ export class FakeCatalogue implements Catalogue {
     return DEFAULT_SUPPORT;
   }
 
-  getStreamUrl(audio: string | null | undefined): string {
-    return `https://music.test/api/stream/${audio ?? ''}`;
+  getStreamUrl(audioId: string | null | undefined): string {
+    return `https://music.test/api/stream/${audioId ?? ''}`;
   }
 
-  getStreamHeaders(audio: string | null | undefined): Record<string, string> {
+  getStreamHeaders(audioId: string | null | undefined): Record<string, string> {
     this.signatures += 1;
-    return { Accept: 'audio/mpeg,*/*', 'X-App-Ts': String(this.signatures), 'X-Audio': audio ?? '' };
+    return { Accept: 'audio/mpeg,*/*', 'X-App-Ts': String(this.signatures), 'X-Audio': audioId ?? '' };
   }
 }

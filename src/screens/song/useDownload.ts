@@ -35,18 +35,18 @@ export function useDownload(song: SongView | null, offline: boolean, setOffline:
   const alive = useMounted();
 
   const start = useCallback(async () => {
-    const audio = song?.audioId;
-    if (!song || !audio || running.current || offline) return;
+    const audioId = song?.audioId;
+    if (!song || !audioId || running.current || offline) return;
     running.current = true;
     const update = (change: Partial<DownloadState>) => {
       if (alive.current) setState((current) => ({ ...current, ...change }));
     };
     update({ downloading: true, progress: 0, error: null });
     try {
-      await downloadSong({ offline: downloads, catalogue }, { ...song, audioId: audio }, (fraction) =>
+      await downloadSong({ offline: downloads, catalogue }, { ...song, audioId }, (fraction) =>
         update({ progress: clampFraction(fraction) }),
       );
-      const held = await offlineStore.hasEncryptedCache(audio);
+      const held = await offlineStore.hasEncryptedCache(audioId);
       if (alive.current) setOffline(held);
     } catch (error) {
       update({ error: loadErrorText(error, 'Не удалось скачать офлайн') });

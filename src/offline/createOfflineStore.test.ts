@@ -247,7 +247,9 @@ describe('downloading and decrypting', () => {
   it('decrypting under a wrong key fails and leaves no decrypted copy', async () => {
     serve('a1');
     await download('a1');
-    secureStore.data.set('offline_key_v1', Buffer.alloc(32, 3).toString('base64'));
+    // the store's key is random, so one fixed wrong key would pass the padding one run in 256
+    // (that case is the content check's, below): take one the padding refuses
+    secureStore.data.set('offline_key_v1', wrongKeyFor('a1', 'refused').toString('base64'));
     await expect(store.ensureDecryptedTemp('a1')).rejects.toMatchObject({ kind: 'decrypt' });
     expect(tempFiles()).toEqual([]);
   });
@@ -297,10 +299,12 @@ function flipCharacter(audioId: string, member: 'iv' | 'data', at: number) {
 }
 
 /**
- * A key other than `key` under which the file's padding still reads as valid, as it does for
- * about one wrong key in 256: without the check, such a key gives noise that plays.
+ * A key other than the store's under which the file's padding is refused, or still reads as
+ * valid, as it does for about one wrong key in 256: without the content check, such a key gives
+ * noise that plays.
  */
-function wrongKeyThatPassesPadding(key: Buffer, audioId: string): Buffer {
+function wrongKeyFor(audioId: string, padding: 'refused' | 'passes'): Buffer {
+  const key = Buffer.from(secureStore.data.get('offline_key_v1')!, 'base64');
   const { iv, data } = JSON.parse(new TextDecoder().decode(fileSystem.files.get(`${CACHE}/${audioId}.enc`))) as Record<
     string,
     string
@@ -308,13 +312,15 @@ function wrongKeyThatPassesPadding(key: Buffer, audioId: string): Buffer {
   const cipher = Buffer.from(data!, 'base64');
   for (let i = 0; ; i++) {
     const wrong = createHash('sha256').update(`wrong ${i}`).digest();
+    if (wrong.equals(key)) continue;
     const d = createDecipheriv('aes-256-cbc', wrong, Buffer.from(iv!, 'base64'));
+    let passes = true;
     try {
       Buffer.concat([d.update(cipher), d.final()]);
-      if (!wrong.equals(key)) return wrong;
     } catch {
-      // the padding gives this one away; try the next
+      passes = false;
     }
+    if (passes === (padding === 'passes')) return wrong;
   }
 }
 
@@ -335,7 +341,7 @@ describe('the content check', () => {
     ['a character of the IV', () => flipCharacter('a1', 'iv', 5)],
     [
       'a wrong key that passes the padding check',
-      () => secureStore.data.set('offline_key_v1', wrongKeyThatPassesPadding(key, 'a1').toString('base64')),
+      () => secureStore.data.set('offline_key_v1', wrongKeyFor('a1', 'passes').toString('base64')),
     ],
   ])('refuses %s in Russian and leaves no decrypted copy', async (_name, damage) => {
     damage();

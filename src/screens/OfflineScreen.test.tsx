@@ -87,6 +87,8 @@ describe('OfflineScreen', () => {
     await act(async () => fireEvent.press(await screen.findByText('Слушать все')));
     expect(playbackOf(kit)).toEqual({ deck: ['new', 'playing'], queue: ['new', ['old']] });
     expect(kit.audio.track?.url).toBe(`file://${kit.services.offline.getTempPath('new-id')}`);
+    // the playing bars loop on timers until playback stops
+    await act(() => kit.audio.pause());
   });
 
   it('shows a file without an entry as a placeholder: its audio id, 0 B, and its id as the slug', async () => {

@@ -25,6 +25,12 @@ const PREFIX = /^\{"iv":"([A-Za-z0-9+/]{22}==)","data":"$/;
  */
 const AHEAD = 3;
 
+/**
+ * Pieces under way where the platform reads them where it decrypts them: no bytes wait here for
+ * their turn, so more pieces keep every worker busy while the oldest one is written.
+ */
+const AHEAD_OF_RANGES = 7;
+
 /** What encrypting or decrypting a file works with. */
 export interface FileCipher {
   fs: FileSystem;
@@ -115,6 +121,7 @@ async function inOrder<P>(
   make: (index: number) => Promise<P>,
   writer: OverlappedWriter,
   toWrite: (piece: P) => Uint8Array,
+  ahead = AHEAD,
 ): Promise<void> {
   const pending: Promise<P>[] = [];
   const writeOldest = async () => {
@@ -122,7 +129,7 @@ async function inOrder<P>(
   };
   for (let index = 0; index < count; index++) {
     pending.push(later(make(index)));
-    if (pending.length > AHEAD) await writeOldest();
+    if (pending.length > ahead) await writeOldest();
   }
   while (pending.length > 0) await writeOldest();
 }
@@ -287,7 +294,8 @@ async function decryptStreamed(
     }
     return bytes;
   };
-  await inOrder(count, (index) => decryptPiece(index, index === count - 1), writer, checked);
+  const ahead = updateRange && finalRange ? AHEAD_OF_RANGES : AHEAD;
+  await inOrder(count, (index) => decryptPiece(index, index === count - 1), writer, checked, ahead);
   return check && check.result();
 }
 

@@ -119,8 +119,4 @@ module.exports = tseslint.config(
     languageOptions: { globals: { ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
-  {
-    files: ['public/opfs-writer.js', 'public/crypto-worker.js'],
-    languageOptions: { sourceType: 'script', globals: { ...globals.worker } },
-  },
 );

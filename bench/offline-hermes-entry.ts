@@ -1,5 +1,6 @@
-// Run in the Hermes command line: the store's file pipeline with the JavaScript fallback
-// (@noble/ciphers, @noble/hashes, the app's Base64) over files in memory; prints the times.
+// Run in the Hermes command line and in Node, the same bundle: the store's file pipeline with the
+// JavaScript fallback (@noble/ciphers, @noble/hashes, the app's Base64) over files in memory,
+// the same pseudo-random bytes in both; prints each round's times after one round of warm-up.
 import { fillRandom } from './offline-hermes-globals';
 import { writeDecryptedFile, writeEncryptedFile } from '../src/offline/encryptedFile';
 import { nobleCrypto } from '../src/platform/crypto/nobleCrypto';
@@ -7,6 +8,7 @@ import type { FileSystem } from '../src/platform/fs/types';
 
 declare const print: (text: string) => void;
 declare const SONG_MB: number;
+declare const ROUNDS: number;
 
 /** Files as lists of written pieces, joined once when read. */
 function memoryFileSystem(): FileSystem {
@@ -66,12 +68,20 @@ async function main(): Promise<void> {
   await writer.write(fillRandom(new Uint8Array(SONG_MB * 1024 * 1024)));
   await writer.close();
   const cipher = { fs, crypto: nobleCrypto, key: fillRandom(new Uint8Array(32)) };
-  let t0 = Date.now();
-  const check = await writeEncryptedFile(cipher, fillRandom(new Uint8Array(16)), '/mem/plain', '/mem/song.enc');
-  const enc = Date.now() - t0;
-  t0 = Date.now();
-  await writeDecryptedFile(cipher, '/mem/song.enc', '/mem/song.mp3', check);
-  const dec = Date.now() - t0;
+  const iv = fillRandom(new Uint8Array(16));
+  const enc: number[] = [];
+  const dec: number[] = [];
+  for (let round = 0; round <= ROUNDS; round++) {
+    let t0 = Date.now();
+    const check = await writeEncryptedFile(cipher, iv, '/mem/plain', '/mem/song.enc');
+    const encMs = Date.now() - t0;
+    t0 = Date.now();
+    await writeDecryptedFile(cipher, '/mem/song.enc', '/mem/song.mp3', check);
+    const decMs = Date.now() - t0;
+    if (round === 0) continue; // warm-up
+    enc.push(encMs);
+    dec.push(decMs);
+  }
   print(JSON.stringify({ enc, dec }));
 }
 

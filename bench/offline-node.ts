@@ -20,8 +20,9 @@ const MB = 1024 * 1024;
 const SIZES: [mb: number, rounds: number][] = [
   [1, 7],
   [10, 5],
-  [50, 3],
+  [50, 5],
 ];
+const HERMES_ROUNDS = 5;
 const REFERENCE: Engine = 'node:crypto streams';
 const ENGINE_ROWS: Engine[] = ['native adapter', 'JavaScript fallback'];
 // Drawn once for the run and handed to the memory steps' processes, which read what this one
@@ -96,7 +97,6 @@ async function main(): Promise<void> {
   const engines: Engine[] = [REFERENCE, ...ENGINE_ROWS];
   const rows: string[][] = [];
   const goals: [string, string, boolean][] = [];
-  let referenceMs10 = { enc: 0, dec: 0 };
   for (const [mb, rounds] of SIZES) {
     const source = join(fs.root, `plain-${mb}.mp3`);
     await writeFile(source, randomBytes(mb * MB));
@@ -123,7 +123,6 @@ async function main(): Promise<void> {
       }
     }
     const median = (name: string) => spread(ms.get(name)!).median;
-    if (mb === 10) referenceMs10 = { enc: median(`${REFERENCE} enc`), dec: median(`${REFERENCE} dec`) };
     for (const engine of engines) {
       // This engine's own file to decrypt, with its check.
       const enc = join(fs.root, `${mb}-memory.enc`);
@@ -165,16 +164,19 @@ async function main(): Promise<void> {
   }
   await rm(fs.root, { recursive: true, force: true });
 
-  const hermes = await runOnHermes(10);
+  const hermes = await runOnHermes(10, HERMES_ROUNDS);
   if ('skipped' in hermes) {
     rows.push(['10 MB', 'JavaScript fallback on Hermes', 'skipped', hermes.skipped, '', '', '']);
   } else {
+    // Round by round against the same bundle on V8: V8's time / Hermes' time.
+    const against = (op: 'enc' | 'dec') => spread(hermes.hermes[op].map((ms, i) => hermes.v8[op][i]! / ms));
+    const rate = (op: 'enc' | 'dec') => (10 / (spread(hermes.hermes[op]).median / 1000)).toFixed(1);
     rows.push([
       '10 MB',
-      `JavaScript fallback on Hermes (${hermes.engine})`,
-      `${hermes.enc.toFixed(0)} / ${hermes.dec.toFixed(0)}`,
-      `${(referenceMs10.enc / hermes.enc).toFixed(3)}× (${(10 / (hermes.enc / 1000)).toFixed(1)} MB/s)`,
-      `${(referenceMs10.dec / hermes.dec).toFixed(3)}× (${(10 / (hermes.dec / 1000)).toFixed(1)} MB/s)`,
+      `JavaScript fallback on Hermes (${hermes.engine}) vs the same bundle on V8`,
+      `${spread(hermes.hermes.enc).median.toFixed(0)} / ${spread(hermes.hermes.dec).median.toFixed(0)} (V8: ${spread(hermes.v8.enc).median.toFixed(0)} / ${spread(hermes.v8.dec).median.toFixed(0)})`,
+      `${ratioText(against('enc'))} (${rate('enc')} MB/s)`,
+      `${ratioText(against('dec'))} (${rate('dec')} MB/s)`,
       'n/a',
       'n/a',
     ]);
@@ -203,7 +205,9 @@ async function main(): Promise<void> {
   console.log(
     'held: JS heap + ArrayBuffers with the garbage collected every 5 ms, above the start, in the same process: what the step keeps alive',
   );
-  console.log("Hermes: one round in the Hermes command line over files in memory, against the reference's median here");
+  console.log(
+    `Hermes: one bundle of the fallback pipeline over files in memory and the same bytes, run by the Hermes command line and by Node (V8) in turn; ${HERMES_ROUNDS} rounds after a warm-up, V8 time / Hermes time per round`,
+  );
   for (const goal of goals) printGoal(...goal);
 }
 

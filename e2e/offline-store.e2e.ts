@@ -125,6 +125,47 @@ test('downloads with signed headers into OPFS, encrypts, lists, decrypts and pla
   assert.ok(played >= 0.5, `currentTime ${played}`);
 });
 
+test('a song removed while it decrypts, or just after, goes with its copy: the file the workers read is let go', async () => {
+  const outcome = await page.evaluate(
+    async ({ url, h }) => {
+      const { store, fileSystem } = window.offlineTest;
+      const [cacheDir, tempDir] = ['audio-cache', 'audio-temp'].map((d) => `${fileSystem.documentDirectory}/${d}`);
+      const details = { slug: 'gone', title: 'Удалённая' };
+      await store.ensureAudioEncrypted('vl-gone', url, h, details);
+      const decrypting = store.ensureDecryptedTemp('vl-gone');
+      const removed = await store.removeOfflineEntry('vl-gone').then(
+        () => 'removed',
+        (e: { kind?: unknown }) => String(e.kind),
+      );
+      await decrypting.catch(() => undefined);
+      const during = {
+        removed,
+        cache: (await fileSystem.list(cacheDir!)).filter((n) => n.startsWith('vl-gone')),
+        temp: (await fileSystem.list(tempDir!)).filter((n) => n.startsWith('vl-gone')),
+      };
+      await store.ensureAudioEncrypted('vl-gone', url, h, details);
+      await store.ensureDecryptedTemp('vl-gone');
+      const after = await store.removeOfflineEntry('vl-gone').then(
+        () => 'removed',
+        (e: { kind?: unknown }) => String(e.kind),
+      );
+      return {
+        during,
+        after,
+        cache: (await fileSystem.list(cacheDir!)).filter((n) => n.startsWith('vl-gone')),
+        temp: (await fileSystem.list(tempDir!)).filter((n) => n.startsWith('vl-gone')),
+      };
+    },
+    { url: server.url + STREAM_PATH, h: signedHeaders(STREAM_PATH) },
+  );
+  assert.deepEqual(outcome, {
+    during: { removed: 'removed', cache: [], temp: [] },
+    after: 'removed',
+    cache: [],
+    temp: [],
+  });
+});
+
 test('a stored song damaged on disk is refused as damaged and leaves no plain copy', async () => {
   const outcome = await page.evaluate(
     async ({ url, h }) => {
@@ -404,7 +445,7 @@ async function streamedRoundTrips(on: Page) {
   });
 }
 
-const WORKER_SCRIPTS = /\/(crypto-worker|opfs-writer)\.js$/;
+const WORKER_SCRIPTS = /\/(cryptoWorker|fileWorker)\.js$/;
 
 test('streamed over OPFS in small pieces, the file equals the whole-file form and reads back, with and without the workers', async () => {
   for (const workers of ['served', 'not served'] as const) {
@@ -425,7 +466,7 @@ test('streamed over OPFS in small pieces, the file equals the whole-file form an
     for (const r of outcomes) assert.deepEqual(r, { n: r.n, same: true, back: true }, workers);
     assert.deepEqual(
       [...new Set(loaded)].sort(),
-      workers === 'served' ? ['/crypto-worker.js', '/opfs-writer.js'] : [],
+      workers === 'served' ? ['/cryptoWorker.js', '/fileWorker.js'] : [],
       `the worker scripts ${workers}`,
     );
   }

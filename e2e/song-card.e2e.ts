@@ -387,6 +387,14 @@ describe('song card', () => {
       `at least two steps on the way: ${labels.join(' → ')}`,
     );
     assert.equal(await inApp(page, 'return m.offline.hasEncryptedCache(arg);', audioId), true);
+    // The store wrote and encrypted through the workers the web export built from the app's sources.
+    const workerBundles = page.workers().map((worker) => new URL(worker.url()).pathname);
+    for (const name of ['fileWorker', 'cryptoWorker']) {
+      assert.ok(
+        workerBundles.some((path) => new RegExp(`^/_expo/static/js/web/${name}-[0-9a-f]+\\.js$`).test(path)),
+        `${name} runs from its bundle: ${workerBundles.join(', ')}`,
+      );
+    }
 
     await context.setOffline(true);
     try {

@@ -107,6 +107,17 @@ function paddingOf(length: number, beforeLast: number, last: number): number {
 }
 
 /**
+ * How many bytes standard, padded Base64 given as ASCII bytes decodes to, from its length and
+ * its closing "=": what a decoder that writes into a given buffer makes room for, and checks
+ * it wrote. Fails with `InvalidBase64` for a length that is no multiple of 4.
+ */
+export function decodedLengthOfAscii(ascii: Uint8Array): number {
+  const length = ascii.length;
+  if (length === 0) return 0;
+  return (length / 4) * 3 - paddingOf(length, ascii[length - 2]!, ascii[length - 1]!);
+}
+
+/**
  * The 24 bits of one group of four character codes; negative when any code is outside the
  * alphabet ("=" and codes above 255 included).
  */

@@ -38,6 +38,12 @@ export interface OfflineStoreDeps {
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** A promise whose failure is only reported to whoever awaits it later. */
+function later<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
+}
 const OFFLINE_KEY_LOCK = 'offline_key_v1';
 
 function downloadFailed(status: number): Error {
@@ -282,19 +288,25 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
 
   async function decryptToTemp(audioId: string): Promise<string | null> {
     await started();
-    await ensureDir(tempDir);
     const target = getTempPath(audioId);
-    if (await fs.exists(target)) return target;
     const source = getEncryptedPath(audioId);
-    if (!(await fs.exists(source))) return null;
-    const key = await getOfflineKey();
+    // Asked all at once, as each is a round trip to the platform's storage; the answers are
+    // taken in order, and a failure counts only where the steps one by one would have met it.
+    const folder = later(ensureDir(tempDir));
+    const [copied, held] = [later(fs.exists(target)), later(fs.exists(source))];
+    const key = later(getOfflineKey());
     // Songs stored before checks existed have none; they play unverified.
-    const check = await expectedCheck(audioId);
+    const expected = later(expectedCheck(audioId));
+    await folder;
+    if (await copied) return target;
+    if (!(await held)) return null;
+    const secret = await key;
+    const check = await expected;
     // A failed decryption, or one whose content fails the check, leaves no "{audioId}.mp3"
     // that would later pass for a good copy.
     const part = `${tempDir}/${audioId}.mp3.part`;
     try {
-      await writeDecryptedFile({ fs, crypto, key, pieceSize }, source, part, check);
+      await writeDecryptedFile({ fs, crypto, key: secret, pieceSize }, source, part, check);
       await fs.move(part, target);
       copiesChanged();
     } catch (error) {
@@ -339,6 +351,9 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
   async function removeOfflineEntry(audioId: string): Promise<void> {
     if (!isPlainAudioId(audioId)) return;
     await started();
+    // A decryption under way is let finish first: the browser keeps a file that is being read
+    // from being deleted, and its copy would appear after the delete.
+    await decryptions.get(audioId)?.catch(() => undefined);
     // The file goes in the same step as the entry, so a listing cannot fall between them and
     // bring the song back as a placeholder.
     await indexLane(async () => {
@@ -350,7 +365,7 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
       await deleteIfExists(sidePath(audioId));
     });
     // The plain copy goes too, so that no deleted song stays on the device unencrypted; a
-    // decryption under way is let finish first, or its copy would appear after the delete.
+    // decryption begun meanwhile is let finish first, or its copy would appear after the delete.
     await decryptions.get(audioId)?.catch(() => undefined);
     await deleteIfExists(getTempPath(audioId));
     copiesChanged();

@@ -1,6 +1,7 @@
 import { createCipheriv, randomBytes } from 'node:crypto';
 
 import { cryptoService } from '../platform/crypto/fake';
+import type { CryptoService } from '../platform/crypto/types';
 import { fileSystem } from '../platform/fs/fake';
 import { writeDecryptedFile, writeEncryptedFile } from './encryptedFile';
 import { OfflineError } from './offlineError';
@@ -10,26 +11,48 @@ const PIECE = 48;
 // wrong-key cases below must not depend on chance.
 const key = Uint8Array.from({ length: 32 }, (_, i) => i + 1);
 const dir = fileSystem.documentDirectory;
-const cipher = { fs: fileSystem, crypto: cryptoService, key, pieceSize: PIECE };
 
-function wholeFileForm(plain: Uint8Array, iv: Uint8Array, k = key): string {
-  const cipher = createCipheriv('aes-256-cbc', k, iv);
-  const data = Buffer.concat([cipher.update(plain), cipher.final()]);
-  return JSON.stringify({
-    iv: Buffer.from(iv).toString('base64'),
-    data: data.toString('base64'),
-  });
-}
+/**
+ * The crypto service of a platform that reads the ranges of a file where it decrypts them, as
+ * the browser's crypto workers do: here they are read from the same file system.
+ */
+const readingRanges: CryptoService = {
+  ...cryptoService,
+  createBase64Decryptor(k, iv, digest) {
+    const decryptor = cryptoService.createBase64Decryptor(k, iv, digest);
+    const bytesOf = ({ path, offset, length }: { path: string; offset: number; length: number }) =>
+      fileSystem.readBytes(path, offset, length);
+    return {
+      ...decryptor,
+      updateRange: async (range) => decryptor.update(await bytesOf(range)),
+      finalRange: async (range) => decryptor.final(await bytesOf(range)),
+    };
+  },
+};
 
-async function encrypt(plain: Uint8Array, iv = new Uint8Array(randomBytes(16))): Promise<string> {
-  fileSystem.putFile(`${dir}/plain`, plain);
-  await writeEncryptedFile(cipher, iv, `${dir}/plain`, `${dir}/x.enc`);
-  return new TextDecoder().decode(fileSystem.files.get(`${dir}/x.enc`));
-}
+describe.each([
+  ['pieces read here', cryptoService],
+  ['pieces read where they are decrypted', readingRanges],
+])('encrypted file format, %s', (_reading, crypto) => {
+  const cipher = { fs: fileSystem, crypto, key, pieceSize: PIECE };
 
-beforeEach(() => fileSystem.reset());
+  function wholeFileForm(plain: Uint8Array, iv: Uint8Array, k = key): string {
+    const cipher = createCipheriv('aes-256-cbc', k, iv);
+    const data = Buffer.concat([cipher.update(plain), cipher.final()]);
+    return JSON.stringify({
+      iv: Buffer.from(iv).toString('base64'),
+      data: data.toString('base64'),
+    });
+  }
 
-describe('encrypted file format', () => {
+  async function encrypt(plain: Uint8Array, iv = new Uint8Array(randomBytes(16))): Promise<string> {
+    fileSystem.putFile(`${dir}/plain`, plain);
+    await writeEncryptedFile(cipher, iv, `${dir}/plain`, `${dir}/x.enc`);
+    return new TextDecoder().decode(fileSystem.files.get(`${dir}/x.enc`));
+  }
+
+  beforeEach(() => fileSystem.reset());
+
   it('is 67 bytes for an empty download', async () => {
     const text = await encrypt(new Uint8Array(0));
     expect(text).toMatch(/^\{"iv":"[A-Za-z0-9+/]{22}==","data":"[A-Za-z0-9+/]{22}=="\}$/);

@@ -25,6 +25,12 @@ const PREFIX = /^\{"iv":"([A-Za-z0-9+/]{22}==)","data":"$/;
  */
 const AHEAD = 3;
 
+/**
+ * Pieces under way where the platform reads them where it decrypts them: no bytes wait here for
+ * their turn, so more pieces keep every worker busy while the oldest one is written.
+ */
+const AHEAD_OF_RANGES = 7;
+
 /** What encrypting or decrypting a file works with. */
 export interface FileCipher {
   fs: FileSystem;
@@ -115,6 +121,7 @@ async function inOrder<P>(
   make: (index: number) => Promise<P>,
   writer: OverlappedWriter,
   toWrite: (piece: P) => Uint8Array,
+  ahead = AHEAD,
 ): Promise<void> {
   const pending: Promise<P>[] = [];
   const writeOldest = async () => {
@@ -122,7 +129,7 @@ async function inOrder<P>(
   };
   for (let index = 0; index < count; index++) {
     pending.push(later(make(index)));
-    if (pending.length > AHEAD) await writeOldest();
+    if (pending.length > ahead) await writeOldest();
   }
   while (pending.length > 0) await writeOldest();
 }
@@ -234,6 +241,7 @@ function decryptFailed(cause: unknown): never {
 async function decryptStreamed(
   cipher: FileCipher,
   iv: Uint8Array,
+  source: string,
   reader: FileRangeReader,
   writer: OverlappedWriter,
   dataLength: number,
@@ -248,17 +256,34 @@ async function decryptStreamed(
   // same size, the decryptor digests them where it decrypts them.
   const digested = checkPiece === pieceSize;
   const decryptor = crypto.createBase64Decryptor(key, iv, digested);
-  // The last range takes the closing '"}' with it: the file is read front to back once.
-  const read = rangesInOrder(reader, (index) => [
+  const rangeOf = (index: number): [offset: number, length: number] => [
     PREFIX_LENGTH + index * pieceChars,
-    Math.min(pieceChars, dataLength - index * pieceChars) + (index === count - 1 ? TAIL.length : 0),
-  ]);
-  const decryptPiece = inCallOrder(read, async (text, last) => {
-    if (!last) return decryptor.update(text).catch(decryptFailed);
-    const end = text.length - TAIL.length;
-    if (end < 0 || bytesToAscii(text.subarray(end)) !== TAIL) throw new NotPlainBase64();
-    return decryptor.final(text.subarray(0, end)).catch(decryptFailed);
-  });
+    Math.min(pieceChars, dataLength - index * pieceChars),
+  ];
+  let decryptPiece: (index: number, last: boolean) => Promise<PlainPiece>;
+  const { updateRange, finalRange } = decryptor;
+  if (updateRange && finalRange) {
+    // The platform reads the ranges where it decrypts them; only the closing '"}' is read here.
+    const tail = bytesToAscii(await reader.read(PREFIX_LENGTH + dataLength, TAIL.length));
+    if (tail !== TAIL) throw new NotPlainBase64();
+    decryptPiece = (index, last) => {
+      const [offset, length] = rangeOf(index);
+      const range = { path: source, offset, length };
+      return (last ? finalRange(range) : updateRange(range)).catch(decryptFailed);
+    };
+  } else {
+    // The last range takes the closing '"}' with it: the file is read front to back once.
+    const read = rangesInOrder(reader, (index) => {
+      const [offset, length] = rangeOf(index);
+      return [offset, length + (index === count - 1 ? TAIL.length : 0)];
+    });
+    decryptPiece = inCallOrder(read, async (text, last) => {
+      if (!last) return decryptor.update(text).catch(decryptFailed);
+      const end = text.length - TAIL.length;
+      if (end < 0 || bytesToAscii(text.subarray(end)) !== TAIL) throw new NotPlainBase64();
+      return decryptor.final(text.subarray(0, end)).catch(decryptFailed);
+    });
+  }
   // Called in piece order, as the check needs.
   const checked = ({ bytes, sha256 }: PlainPiece) => {
     if (digested && sha256) {
@@ -269,7 +294,8 @@ async function decryptStreamed(
     }
     return bytes;
   };
-  await inOrder(count, (index) => decryptPiece(index, index === count - 1), writer, checked);
+  const ahead = updateRange && finalRange ? AHEAD_OF_RANGES : AHEAD;
+  await inOrder(count, (index) => decryptPiece(index, index === count - 1), writer, checked, ahead);
   return check && check.result();
 }
 
@@ -302,7 +328,7 @@ async function decryptFile(cipher: FileCipher, source: string, target: string, c
       if (!framing || dataLength <= 0 || dataLength % 4 !== 0) throw new NotPlainBase64();
       const iv = crypto.fromBase64(framing[1]!);
       if (iv.length !== IV_LENGTH) throw new OfflineError('decrypt');
-      return decryptStreamed(cipher, iv, reader, writer, dataLength, checkPiece);
+      return decryptStreamed(cipher, iv, source, reader, writer, dataLength, checkPiece);
     });
   } catch (error) {
     // Valid JSON may still spell Base64 with escapes ("\/"), or other white space or member

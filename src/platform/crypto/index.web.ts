@@ -9,7 +9,8 @@ import {
 } from '../../lib/base64';
 import { base64Streams } from './base64Streams';
 import { createPieceWorkers } from './pieceWorkers.web';
-import type { Base64Decryption, CbcStream, CryptoService, PlainPiece } from './types';
+import { opfsSegments } from '../fs/opfsPath.web';
+import type { Base64Decryption, CbcStream, CryptoService, FileRange, PlainPiece } from './types';
 
 const BLOCK = 16;
 const FULL_PADDING = new Uint8Array(BLOCK).fill(BLOCK);
@@ -165,24 +166,60 @@ function base64Encryptor(rawKey: Uint8Array, iv: Uint8Array): CbcStream {
   };
 }
 
+/** The bytes of a range of a file of the private file system, read on the page. */
+async function readOnPage({ path, offset, length }: FileRange): Promise<Uint8Array> {
+  const segments = opfsSegments(path);
+  let dir = await navigator.storage.getDirectory();
+  for (const segment of segments.slice(0, -1)) dir = await dir.getDirectoryHandle(segment);
+  const file = await (await dir.getFileHandle(segments[segments.length - 1]!)).getFile();
+  return new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());
+}
+
 function base64Decryptor(rawKey: Uint8Array, iv: Uint8Array, digest = false): Base64Decryption {
   const key = importKey(rawKey);
   let chain: Uint8Array = iv.slice();
   let onPageStream: Base64Decryption | null = null;
+  const pageStream = () => (onPageStream ??= pageStreams.createBase64Decryptor(rawKey, iv, digest));
   async function next(ascii: Uint8Array, last: boolean): Promise<PlainPiece> {
     const previous = chain;
     if (!last && ascii.length > 0) chain = lastBlockOfAscii(ascii);
     const [k, inWorkers] = await Promise.all([key, workers.ready()]);
-    if (!inWorkers) {
-      onPageStream ??= pageStreams.createBase64Decryptor(rawKey, iv, digest);
-      return last ? onPageStream.final(ascii) : onPageStream.update(ascii);
-    }
+    if (!inWorkers) return last ? pageStream().final(ascii) : pageStream().update(ascii);
     const { bytes, sha256 } = await workers
       .run({ op: 'decrypt', key: k, iv: previous, ascii, last, digest })
       .catch(asInvalidBase64);
     return { bytes, sha256: sha256 ?? null };
   }
-  return { update: (ascii) => next(ascii, false), final: (ascii) => next(ascii, true) };
+  // Ranges: the workers read them, and the block before each from the file; only the first
+  // range is handed its IV. A file read for ranges is let go at the last one or a failure.
+  let first = true;
+  async function nextRange(range: FileRange, last: boolean): Promise<PlainPiece> {
+    const ivOfRange = first ? iv : null;
+    first = false;
+    const [k, inWorkers] = await Promise.all([key, workers.ready()]);
+    if (!inWorkers) {
+      const ascii = await readOnPage(range);
+      return last ? pageStream().final(ascii) : pageStream().update(ascii);
+    }
+    const segments = opfsSegments(range.path);
+    const { offset, length } = range;
+    const run = workers.run({ op: 'decryptRange', key: k, segments, offset, length, iv: ivOfRange, last, digest });
+    try {
+      const { bytes, sha256 } = await run.catch(asInvalidBase64);
+      return { bytes, sha256: sha256 ?? null };
+    } catch (error) {
+      await workers.release(segments);
+      throw error;
+    } finally {
+      if (last) await workers.release(segments);
+    }
+  }
+  return {
+    update: (ascii) => next(ascii, false),
+    final: (ascii) => next(ascii, true),
+    updateRange: (range) => nextRange(range, false),
+    finalRange: (range) => nextRange(range, true),
+  };
 }
 
 /** WebCrypto's AES-CBC and random source, with the browser's own Base64 where it has one. */

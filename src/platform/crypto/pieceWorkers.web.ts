@@ -1,21 +1,10 @@
-/** Where the web build serves the crypto worker (public/crypto-worker.js). */
-export const CRYPTO_WORKER_URL = '/crypto-worker.js';
+import type { CryptoWorkerAnswer as Answer, CryptoWorkerRequest } from './cryptoWorkerMessages';
+import { startCryptoWorker } from './cryptoWorkerScript.web';
 
 /** Workers at most: more than a few buys nothing for one song and costs memory. */
 const MAX_WORKERS = 4;
 
-type Request =
-  | { op: 'encrypt'; stream: number; key: CryptoKey; iv: Uint8Array; blocks: Uint8Array; last: boolean }
-  | { op: 'decrypt'; key: CryptoKey; iv: Uint8Array; ascii: Uint8Array; last: boolean; digest: boolean }
-  | { op: 'toBase64Ascii'; bytes: Uint8Array };
-
-interface Answer {
-  id: number;
-  bytes?: Uint8Array;
-  sha256?: Uint8Array;
-  base64?: boolean;
-  error?: { name: string; message: string };
-}
+type Request = Exclude<CryptoWorkerRequest, { op: 'hello' | 'release' }>;
 
 interface Member {
   worker: Worker;
@@ -26,6 +15,7 @@ interface Member {
 function handedOver(request: Request): Transferable[] {
   if (request.op === 'encrypt') return [request.blocks.buffer as ArrayBuffer];
   if (request.op === 'decrypt') return [request.ascii.buffer as ArrayBuffer];
+  if (request.op === 'decryptRange') return [];
   return [request.bytes.buffer as ArrayBuffer];
 }
 
@@ -35,7 +25,7 @@ function handedOver(request: Request): Transferable[] {
  * engine without native Base64), before any bytes are handed to them, so that the caller can
  * do the work itself instead.
  */
-export function createPieceWorkers(scriptUrl: string = CRYPTO_WORKER_URL) {
+export function createPieceWorkers(startWorker: () => Worker = startCryptoWorker) {
   let members: Member[] = [];
   let ready: Promise<boolean> | null = null;
   let nextId = 1;
@@ -60,7 +50,7 @@ export function createPieceWorkers(scriptUrl: string = CRYPTO_WORKER_URL) {
     if (typeof Worker === 'undefined') return Promise.resolve(false);
     const count = Math.max(1, Math.min(MAX_WORKERS, (navigator.hardwareConcurrency || 2) - 1));
     try {
-      members = Array.from({ length: count }, () => ({ worker: new Worker(scriptUrl), pending: 0 }));
+      members = Array.from({ length: count }, () => ({ worker: startWorker(), pending: 0 }));
     } catch {
       return Promise.resolve(false);
     }
@@ -113,6 +103,13 @@ export function createPieceWorkers(scriptUrl: string = CRYPTO_WORKER_URL) {
           : members.reduce((a, b) => (b.pending < a.pending ? b : a));
       const { bytes, sha256 } = await send(member, request, handedOver(request));
       return { bytes: bytes!, sha256 };
+    },
+    /**
+     * Has every worker close the file at `segments`, read for ranges; resolves once they have,
+     * so that the file can be moved or deleted then.
+     */
+    async release(segments: string[]): Promise<void> {
+      await Promise.all(members.map((member) => send(member, { op: 'release', segments }, []).catch(() => undefined)));
     },
   };
 }

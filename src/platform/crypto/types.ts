@@ -21,10 +21,25 @@ export interface PlainPiece {
   sha256: Uint8Array | null;
 }
 
+/** Bytes `offset` to `offset + length` of the file at `path` of the app's file system. */
+export interface FileRange {
+  path: string;
+  offset: number;
+  length: number;
+}
+
 /** Decryption of a message in pieces of Base64, as `CbcStream` but with `PlainPiece` results. */
 export interface Base64Decryption {
   update(ascii: Uint8Array): Promise<PlainPiece>;
   final(ascii: Uint8Array): Promise<PlainPiece>;
+  /**
+   * `update` and `final` of the Base64 text in a range of a file, read where the piece is
+   * decrypted: in the browser the crypto workers read the private file system themselves, so
+   * the page neither reads the pieces nor hands them on. Absent where the platform has no such
+   * reads. A decryption takes either bytes or ranges, and ranges of one file in order.
+   */
+  updateRange?(range: FileRange): Promise<PlainPiece>;
+  finalRange?(range: FileRange): Promise<PlainPiece>;
 }
 
 /**

@@ -1,11 +1,12 @@
 import { cryptoService } from '../crypto';
 import { throttleProgress } from './progressThrottle';
 import type { FileRangeReader, FileSystem, FileWriter } from './types';
-import { createWorkerWriters } from './workerWriter.web';
+import { createFileWorker } from './fileWorkerClient.web';
+import { OPFS_ROOT, opfsSegments } from './opfsPath.web';
+import { startFileWorker } from './fileWorkerScript.web';
 
-// Browser paths are virtual: "/opfs/documents/a/b" is the file "b" in the directory "a" of the
-// directory "documents" at the root of the Origin Private File System.
-const ROOT = '/opfs';
+const ROOT = OPFS_ROOT;
+const segmentsOf = opfsSegments;
 
 // Chromium's OPFS handles have `move`, and directories `keys`; TypeScript's DOM library
 // lacks both.
@@ -15,17 +16,6 @@ type MovableHandle = FileSystemFileHandle & {
 type ListableDirectory = FileSystemDirectoryHandle & {
   keys(): AsyncIterable<string>;
 };
-
-function segmentsOf(path: string): string[] {
-  const plain = path.startsWith('file://') ? path.slice('file://'.length) : path;
-  if (plain !== ROOT && !plain.startsWith(`${ROOT}/`)) {
-    throw new Error(`Not a path of this file system: ${path}`);
-  }
-  return plain
-    .slice(ROOT.length)
-    .split('/')
-    .filter((s) => s !== '');
-}
 
 function isNotFound(error: unknown): boolean {
   const name = (error as { name?: string } | null)?.name;
@@ -67,7 +57,7 @@ function splitName(path: string): { segments: string[]; name: string } {
 
 async function parentAndName(path: string) {
   const { segments, name } = splitName(path);
-  return { parent: await directoryOf(segments), name };
+  return { parent: directories.get(segments.join('/')) ?? (await directoryOf(segments)), name };
 }
 
 async function fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
@@ -91,16 +81,18 @@ async function writerFor(path: string): Promise<FileWriter> {
   };
 }
 
-const workerWriters = createWorkerWriters();
+const fileWorker = createFileWorker(startFileWorker);
+// Reads have a worker of their own: behind a song's writes on the same thread they would wait.
+const readingWorker = createFileWorker(startFileWorker);
 
 /**
- * A writer for long files (songs, downloads): through the file writer worker, which writes
+ * A writer for long files (songs, downloads): through the file worker, which writes
  * into the file itself several times faster than the page's writable stream can; from the
  * page where the worker cannot run. Short files keep the page's writer, which replaces a file
  * only when it is complete.
  */
 async function streamingWriterFor(path: string): Promise<FileWriter> {
-  return (await workerWriters.open(segmentsOf(path))) ?? writerFor(path);
+  return (await fileWorker.open(segmentsOf(path))) ?? writerFor(path);
 }
 
 /**
@@ -232,8 +224,10 @@ export const fileSystem: FileSystem = {
   },
 
   async openReader(path) {
-    // The File is a snapshot: it is looked up once, and every range is read from it.
-    return rangeReader(await fileOf(path));
+    // Through the file worker, which reads ranges several times faster than the page reads a
+    // File; from the page where it cannot. The File is a snapshot: it is looked up once, and
+    // every range is read from it.
+    return (await readingWorker.openReader(segmentsOf(path))) ?? rangeReader(await fileOf(path));
   },
 
   openWriter: streamingWriterFor,

@@ -1,13 +1,17 @@
 // The start-up entry. The platform's start-up module comes first: on phones it initialises
-// gesture handling and the secure random source before any app module runs. The services are
-// built here, once, and handed to the root component; the catalogue's first load and the
-// queue's priming start before the first screen is drawn.
+// gesture handling and the secure random source before any app module runs. The services come
+// next, built once (src/app/startedServices) and handed to the root component; the catalogue's
+// first load starts with them, before the screens' modules are read and the first screen is
+// drawn, which waits a moment for Home's data so that Home is drawn with them in the first pass. The queue's priming (the deck, the expiry of old downloads, the song
+// last played) waits until that screen is painted: none of it is on the first frame.
 import { runRootComponent } from './src/platform/startup';
+// before the screens' modules: the home data are asked for while those are read
+import { services } from './src/app/startedServices';
 
 import { createElement } from 'react';
 
 import { App } from './src/App';
-import { createAppServices } from './src/app/appServices';
+import { firstScreenData } from './src/app/firstScreenData';
 import type { SongRef } from './src/lib/songRef';
 import { downloadSong } from './src/offline/downloadSong';
 import { primePlayback } from './src/app/primePlayback';
@@ -17,11 +21,8 @@ import { initialSafeAreaMetrics } from './src/platform/safeArea';
 import { registerServiceWorker } from './src/platform/startup/serviceWorker';
 import { exposeForTests } from './src/platform/testHooks';
 
-const services = createAppServices();
-services.sharedCatalogue.prefetch();
 // Registered first, so that its listeners hear the deck from the first track on.
 audioService.registerPlaybackService(() => services.background.playbackService);
-void primePlayback(services);
 const initialMetrics = initialSafeAreaMetrics();
 
 /** The root component with the app's one set of services and the window's safe-area metrics. */
@@ -29,7 +30,11 @@ function Root() {
   return createElement(App, { services, initialMetrics });
 }
 
-runRootComponent(appName.name, Root);
+void firstScreenData(services.sharedCatalogue).then(() => {
+  runRootComponent(appName.name, Root);
+  // the frame that paints the first screen, then a task after it
+  requestAnimationFrame(() => setTimeout(() => void primePlayback(services), 0));
+});
 registerServiceWorker();
 exposeForTests('services', services);
 // the browser tests hold songs offline as the app downloads them, past the listener's settings

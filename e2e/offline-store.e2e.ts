@@ -130,7 +130,7 @@ test('a song removed while it decrypts, or just after, goes with its copy: the f
     async ({ url, h }) => {
       const { store, fileSystem } = window.offlineTest;
       const [cacheDir, tempDir] = ['audio-cache', 'audio-temp'].map((d) => `${fileSystem.documentDirectory}/${d}`);
-      const details = { slug: 'gone', title: 'Удалённая' };
+      const details = { slug: 'gone', title: 'Удалённая', style: null, image: null };
       await store.ensureAudioEncrypted('vl-gone', url, h, details);
       const decrypting = store.ensureDecryptedTemp('vl-gone');
       const removed = await store.removeOfflineEntry('vl-gone').then(

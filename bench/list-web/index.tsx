@@ -122,16 +122,26 @@ function scrollBox(list: List): HTMLElement | null {
 /** How far a drawn row may start below the list's top edge, or end above its bottom edge. */
 const EDGE_SLACK = 90;
 
+/** The first row's title, and no longer one ("Песня 10" starts with "Песня 1"). */
+const FIRST_TITLE = /Песня 1(?!\d)/;
+
+/** Whether a drawn row is the list's first, by its accessible name or its text. */
+function isFirstRow(drawn: Element): boolean {
+  return FIRST_TITLE.test(`${drawn.getAttribute('aria-label') ?? ''} ${drawn.textContent ?? ''}`);
+}
+
 /**
- * Whether drawn rows reach both edges of the list's box (the bottom one may instead be the
- * end of the list): a virtualised list draws one unbroken run of rows, so then nothing in
- * view is blank.
+ * Whether drawn rows reach both edges of the list's box (the top one may instead be the list's
+ * start, where its header stands above the first row; the bottom one may be the list's end): a
+ * virtualised list draws one unbroken run of rows, so then nothing in view is blank.
  */
 function covered(box: HTMLElement, row: string): boolean {
   const { top, bottom } = box.getBoundingClientRect();
-  let coversTop = false;
+  const drawnRows = Array.from(box.querySelectorAll(row));
+  // at the start, the header (as tall as its texts wrap to) is drawn with the first row
+  let coversTop = box.scrollTop === 0 && drawnRows.length > 0 && isFirstRow(drawnRows[0]!);
   let coversBottom = false;
-  for (const drawn of Array.from(box.querySelectorAll(row))) {
+  for (const drawn of drawnRows) {
     const rect = drawn.getBoundingClientRect();
     if (rect.top <= top + EDGE_SLACK && rect.bottom > top) coversTop = true;
     if (rect.top < bottom && rect.bottom >= bottom - EDGE_SLACK) coversBottom = true;

@@ -1,13 +1,13 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../app/ServicesProvider';
-import { FullPlayerScreen } from '../components/fullPlayer/FullPlayerScreen';
 import { PlayerBar } from '../components/PlayerBar';
 import { showPlayerNoticesAsToasts } from '../components/toast/playerNoticeToasts';
 import { ToastHost } from '../components/toast/ToastHost';
 import { toasts } from '../components/toast/toastStore';
+import { lazyScreens } from './lazyScreens';
 import { TAB_BAR_BOTTOM, TAB_BAR_HEIGHT } from './MainTabs';
 import type { RootStackParamList } from './navigationTypes';
 import { ScreenBoundary } from './screenLayout';
@@ -19,6 +19,8 @@ type BarPlace = 'tabs' | 'page' | 'none';
 const PAGE_GAP = 8;
 /** What the bar measures before its first layout: the page keeps about this much room for it. */
 const BAR_HEIGHT_GUESS = 74;
+
+const { FullPlayer } = lazyScreens;
 
 /** The song card has a transport of its own, so the bar leaves it alone. */
 function barPlace(route: keyof RootStackParamList): BarPlace {
@@ -33,6 +35,8 @@ function barPlace(route: keyof RootStackParamList): BarPlace {
  * safe area, and the page keeps room for it so that nothing of the page hides behind it. A tap
  * on the bar outside its buttons opens the full player. Both stay mounted for the app's life
  * (on the song card the bar is only hidden), so what they hold survives every page change.
+ * The full player is mounted once its module has been read: on the web that module comes
+ * after Home is drawn (with the other screens), or when the bar is tapped before that.
  * The player's notices show as toasts just above the bar, where they are seen.
  */
 export function PlayerLayer({
@@ -48,7 +52,12 @@ export function PlayerLayer({
   const insets = useSafeAreaInsets();
   const [playerVisible, setPlayerVisible] = useState(false);
   const closePlayer = useCallback(() => setPlayerVisible(false), []);
-  const openPlayer = useCallback(() => setPlayerVisible(true), []);
+  const openPlayer = useCallback(() => {
+    setPlayerVisible(true);
+    // a tap before the other screens were read: this one is read now
+    FullPlayer.preload().catch(() => setPlayerVisible(false));
+  }, []);
+  const FullPlayerScreen = useSyncExternalStore(FullPlayer.subscribe, FullPlayer.loaded);
   // The page is pushed first and the player closes a moment later, once the browser's history
   // holds the new page: the back entry the open player stood on then stays behind that page
   // (see backAction), where closing first would step back over the page as it was pushed.
@@ -96,13 +105,15 @@ export function PlayerLayer({
             : insets.bottom + PAGE_GAP + (place === 'page' ? barHeight + PAGE_GAP : 0)
         }
       />
-      <ScreenBoundary routeName="FullPlayer">
-        <FullPlayerScreen
-          visible={playerVisible}
-          onClose={closePlayer}
-          onOpenQueue={onOpenQueue ? openQueue : undefined}
-        />
-      </ScreenBoundary>
+      {FullPlayerScreen ? (
+        <ScreenBoundary routeName="FullPlayer">
+          <FullPlayerScreen
+            visible={playerVisible}
+            onClose={closePlayer}
+            onOpenQueue={onOpenQueue ? openQueue : undefined}
+          />
+        </ScreenBoundary>
+      ) : null}
     </View>
   );
 }

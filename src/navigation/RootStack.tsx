@@ -13,8 +13,6 @@ import { screenLayout } from './screenLayout';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-export { SongScreenWithBoundary } from './SongScreenWithBoundary';
-
 /** The root stack: the tab shell first, then the pages opened over it; the player over them all. */
 export function RootStack() {
   const shared = useSharedCatalogue();

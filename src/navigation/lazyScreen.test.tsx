@@ -33,6 +33,24 @@ describe('a lazy screen', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('tells when its module has been read by a draw or a preload, without reading it itself', async () => {
+    const { load, calls } = manualLoad();
+    const lazy = lazyScreen(load);
+    const heard = jest.fn();
+    const stop = lazy.subscribe(heard);
+    expect(lazy.loaded()).toBeNull();
+    expect(load).not.toHaveBeenCalled();
+    const preloaded = lazy.preload();
+    expect(lazy.loaded()).toBeNull();
+    calls[0]!.resolve(Song);
+    await preloaded;
+    expect(lazy.loaded()).toBe(Song);
+    expect(heard).toHaveBeenCalledTimes(1);
+    stop();
+    await lazy.preload();
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
   it('reads its module again after a read that failed', async () => {
     const { load, calls } = manualLoad();
     const { preload } = lazyScreen(load);

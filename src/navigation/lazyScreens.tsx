@@ -1,3 +1,4 @@
+import { FullPlayerScreen } from '../components/fullPlayer/FullPlayerScreen';
 import { CollectionScreen } from '../screens/CollectionScreen';
 import { ManifestScreen } from '../screens/ManifestScreen';
 import { OfflineScreen } from '../screens/OfflineScreen';
@@ -9,13 +10,12 @@ import { RouteDetailsScreen } from '../screens/RouteDetailsScreen';
 import { SearchScreen } from '../screens/SearchScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
 import { WaveScreen } from '../screens/WaveScreen';
+import { readyScreen as ready } from './lazyScreen';
 import { SongScreenWithBoundary } from './SongScreenWithBoundary';
 
 // A phone has every module in the app's own bundle, with nothing to fetch: the screens are
 // the modules themselves, and preloading has nothing to do. The browser's are in
 // lazyScreens.web.tsx.
-const ready = <P,>(Screen: P) => ({ Screen, preload: () => Promise.resolve(Screen) });
-
 export const lazyScreens = {
   Wave: ready(WaveScreen),
   Search: ready(SearchScreen),
@@ -29,6 +29,7 @@ export const lazyScreens = {
   Song: ready(SongScreenWithBoundary),
   Settings: ready(SettingsScreen),
   Queue: ready(QueueScreen),
+  FullPlayer: ready(FullPlayerScreen),
 };
 
 export function preloadScreens(): Promise<unknown> {

@@ -20,7 +20,9 @@ export const lazyScreens = {
   // two screens that use it
   PlaylistDetails: lazyScreen(() => import('./dragScreens').then((m) => m.PlaylistDetailsScreen)),
   RouteDetails: lazyScreen(() => import('../screens/RouteDetailsScreen').then((m) => m.RouteDetailsScreen)),
-  Song: lazyScreen(() => import('./SongScreenWithBoundary').then((m) => m.SongScreenWithBoundary)),
+  // the song card and the full player share their panes and sheets, so they come in one bundle
+  Song: lazyScreen(() => import('./playerScreens').then((m) => m.SongScreenWithBoundary)),
+  FullPlayer: lazyScreen(() => import('./playerScreens').then((m) => m.FullPlayerScreen)),
   Settings: lazyScreen(() => import('../screens/SettingsScreen').then((m) => m.SettingsScreen)),
   Queue: lazyScreen(() => import('./dragScreens').then((m) => m.QueueScreen)),
 };

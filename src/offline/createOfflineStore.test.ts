@@ -586,17 +586,46 @@ describe('listing and repair', () => {
     const walked = (spy: jest.SpyInstance) => spy.mock.calls.filter(([path]) => path === CACHE).length;
     const ids = async () => (await fresh().listOfflineEntries()).map((e) => e.audioId);
 
-    it('is listed without walking the folder until the index text changes', async () => {
+    it('is listed without walking the folder until the index names other songs', async () => {
       putIndex([entry('a', clock)]);
       const spy = walks();
       expect(await ids()).toEqual(['a']);
       expect(await ids()).toEqual(['a']);
       expect(walked(spy)).toBe(1);
 
-      // another tab downloads "b" and indexes it: a new text, so the folder is walked again
+      // another tab downloads "b" and indexes it: another song, so the folder is walked again
       putIndex([entry('a', clock), entry('b', clock + 1)]);
       expect(await ids()).toEqual(['b', 'a']);
       expect(walked(spy)).toBe(2);
+    });
+
+    it('stays vouched for after a song is played, which changes the text but not the songs', async () => {
+      putIndex([entry('a', clock - DAY), entry('b', clock - 2 * DAY)]);
+      await fresh().listOfflineEntries();
+      clock += 1000;
+      await fresh().updateLastPlayed('b');
+      const spy = walks();
+      expect(await ids()).toEqual(['b', 'a']);
+      expect(walked(spy)).toBe(0);
+      // with a file that came with no word to the store, a mark that had not vouched stays so
+      keyValueStore.data.set('offline_folder_v1', '2:0');
+      fileSystem.putFile(`${CACHE}/stray.enc`, 'x');
+      await fresh().updateLastPlayed('a');
+      expect((await ids()).sort()).toEqual(['a', 'b', 'stray']);
+      expect(walked(spy)).toBe(1);
+    });
+
+    it('is listed without walking the folder at a start that finds leftovers to remove', async () => {
+      putIndex([entry('a', clock)]);
+      await fresh().listOfflineEntries();
+      fileSystem.putFile(`${TEMP}/a.mp3`, 'plain audio');
+      fileSystem.putFile(`${TEMP}/gone.mp3`, 'plain audio');
+      const spy = walks();
+      const own = fresh();
+      expect((await own.listOfflineEntries()).map((e) => e.audioId)).toEqual(['a']);
+      expect(await own.hasEncryptedCache('a')).toBe(true);
+      expect(tempFiles()).toEqual([`${TEMP}/a.mp3`]);
+      expect(walked(spy)).toBe(0);
     });
 
     it.each([

@@ -14,7 +14,7 @@ import {
   entryTime,
   FOLDER_KEY,
   INDEX_KEY,
-  indexFingerprint,
+  folderFingerprint,
   makeEntry,
   parseIndex,
   readIndex,
@@ -166,13 +166,8 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     return kv.removeItem(FOLDER_KEY);
   }
 
-  /**
-   * The audio ids of the encrypted files: the index's own when the folder entry vouches for
-   * this very text, else from a walk of the folder (thousands of files take a while in the
-   * browser).
-   */
-  async function encryptedIdsOnDisk(text: string | null, index: OfflineIndex, vouched: boolean): Promise<Set<string>> {
-    if (vouched && text !== null) return new Set(index.keys());
+  /** The audio ids of the encrypted files, from a walk of the folder (thousands of files take a while in the browser). */
+  async function encryptedIdsOnDisk(): Promise<Set<string>> {
     const names = await fs.list(cacheDir);
     return new Set(
       names
@@ -204,10 +199,11 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
 
   async function removeLeftovers(): Promise<void> {
     if (!(await fs.exists(tempDir))) return;
-    const held = new Set(await fs.list(cacheDir).catch(() => [] as string[]));
+    // each copy's song is looked up on its own: the copies are a few, the songs may be thousands
+    const held = (id: string): Promise<boolean> => fs.exists(getEncryptedPath(id)).catch(() => false);
     for (const name of await fs.list(tempDir)) {
       const id = name.endsWith('.mp3') ? name.slice(0, -'.mp3'.length) : '';
-      if (isPlainAudioId(id) && held.has(`${id}.enc`)) continue;
+      if (isPlainAudioId(id) && (await held(id))) continue;
       // One that cannot go now (in use elsewhere, say) is tried again at the next start.
       await fs.delete(`${tempDir}/${name}`).catch(() => undefined);
     }
@@ -416,16 +412,20 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
 
     async listOfflineEntries() {
       await started();
-      await ensureDir(cacheDir);
       return indexLane(async () => {
         const [text, folder] = await Promise.all([kv.getItem(INDEX_KEY), kv.getItem(FOLDER_KEY)]);
         const { index, whole } = readListedIndex(text);
-        const vouched = text !== null && whole && folder === indexFingerprint(text);
-        let onDisk: Set<string>;
-        try {
-          onDisk = await encryptedIdsOnDisk(text, index, vouched);
-        } catch {
-          return [];
+        const heldMark = folderFingerprint(index);
+        const vouched = text !== null && whole && folder === heldMark;
+        // the index's own ids when the folder entry vouches for them
+        let onDisk = new Set(index.keys());
+        if (!vouched) {
+          await ensureDir(cacheDir);
+          try {
+            onDisk = await encryptedIdsOnDisk();
+          } catch {
+            return [];
+          }
         }
         const repaired: OfflineIndex = new Map();
         for (const [audioId, entry] of index) if (onDisk.has(audioId)) repaired.set(audioId, entry);
@@ -439,8 +439,8 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
         // entry, the text read already holds the index, with no need to write out every entry
         const listedText = unchanged && text !== null ? text : serializeIndex(repaired);
         if (listedText !== text) await kv.setItem(INDEX_KEY, listedText);
-        // the folder and this text agree now: the next listing need not walk the folder
-        const fingerprint = indexFingerprint(listedText);
+        // the folder and these entries agree now: the next listing need not walk the folder
+        const fingerprint = vouched ? heldMark : folderFingerprint(repaired);
         if (folder !== fingerprint) await kv.setItem(FOLDER_KEY, fingerprint);
         return Array.from(repaired.values(), (entry) => ({ ...entry })).sort((a, b) => entryTime(b) - entryTime(a));
       });

@@ -5,20 +5,29 @@ import type { OfflineEntry } from './types';
 export const INDEX_KEY = 'offline_index_v1';
 
 /**
- * Key-value entry that vouches for the index: the fingerprint of an index text that a listing
- * found in agreement with the folder of encrypted files (one entry for every file, one file for
- * every entry). It is removed before the store changes that folder.
+ * Key-value entry that vouches for the index: the fingerprint of the audio ids of an index that a
+ * listing found in agreement with the folder of encrypted files (one entry for every file, one
+ * file for every entry). It is removed before the store changes that folder; a change of the
+ * entries alone (a song played) leaves their ids, and so the agreement, as they were.
  */
 export const FOLDER_KEY = 'offline_folder_v1';
 
-/** A fingerprint of an index text: its length and its 32-bit FNV-1a hash. */
-export function indexFingerprint(text: string): string {
+/**
+ * A fingerprint of an index's audio ids, in their order: their count and the 32-bit FNV-1a hash
+ * of them, each followed by a "/" (which no audio id holds). Hashing the ids rather than the
+ * whole stored text keeps it cheap beside the listing it saves.
+ */
+export function folderFingerprint(index: OfflineIndex): string {
   let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    hash ^= text.charCodeAt(i);
+  for (const audioId of index.keys()) {
+    for (let i = 0; i < audioId.length; i++) {
+      hash ^= audioId.charCodeAt(i);
+      hash = Math.imul(hash, 0x01000193);
+    }
+    hash ^= 0x2f;
     hash = Math.imul(hash, 0x01000193);
   }
-  return `${text.length}:${(hash >>> 0).toString(16)}`;
+  return `ids:${index.size}:${(hash >>> 0).toString(16)}`;
 }
 
 /** The index in memory: audio id → entry, in stored order. */

@@ -140,14 +140,13 @@ describe('CollectionScreen', () => {
     await view.toTab('HomeTab');
     await playlistWith('Новый', 'b');
     await kit.services.library.addTrackToHistory(track('c'));
-    // the offline listing fails (its directory cannot be checked); the other two succeed
-    kit.fs.failOn('exists');
+    // the offline listing fails; the other two succeed
+    jest.spyOn(kit.services.offline, 'listOfflineEntries').mockRejectedValueOnce(new Error('storage failure'));
     await view.toTab('CollectionTab');
     expect(summary()).toHaveTextContent('1 треков в плейлистах · 0 офлайн');
     expect(screen.queryByLabelText(/^Плейлист Новый/)).toBeNull();
     expect(screen.queryByText('Недавно слушали')).toBeNull();
 
-    kit.fs.heal();
     await view.toTab('HomeTab');
     await view.toTab('CollectionTab');
     expect(summary()).toHaveTextContent('2 треков в плейлистах · 0 офлайн');

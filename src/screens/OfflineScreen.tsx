@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useOfflineStore, usePlayer, usePlayerState } from '../app/hooks';
@@ -11,6 +11,7 @@ import { LIST_END_SPACE } from '../theme/layout';
 import { palette } from '../theme/palette';
 import { formatSize, sizeOf } from './formatSize';
 import { OfflineRow } from './OfflineRow';
+import { offlineRemoved, onOfflineRemoval } from './offlineRemovals';
 import { storedText, uniqueKeys } from './storedText';
 import { useFocusLoad } from './useFocusLoad';
 import { useLatestCall } from './useLatestCall';
@@ -64,16 +65,20 @@ export function OfflineScreen() {
     }, [load]),
   );
 
+  // every offline screen shown lists again once a removal made on one of them has finished
+  useEffect(() => onOfflineRemoval(offline, () => void load()), [offline, load]);
+
   const openSong = useCallback((slug: string) => navigation.navigate('Song', { slug }), [navigation]);
   // a failed delete or clear shows nothing and does not list again
   const [askingClear, setAskingClear] = useState(false);
+  const removed = useCallback(() => offlineRemoved(offline), [offline]);
   const clearAll = useCallback(() => {
     setAskingClear(false);
-    offline.clearAllOffline().then(load, ignore);
-  }, [offline, load]);
+    offline.clearAllOffline().then(removed, ignore);
+  }, [offline, removed]);
   // a row's "Удалить" hides the row at once and deletes when "Вернуть" has not been pressed in time
   const { hidden, hide } = useUndoableHide<OfflineEntry>(
-    useCallback((entry) => offline.removeOfflineEntry(entry.audioId).then(load, ignore), [offline, load]),
+    useCallback((entry) => offline.removeOfflineEntry(entry.audioId).then(removed, ignore), [offline, removed]),
   );
   const remove = useCallback(
     (audioId: string) => {

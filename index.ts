@@ -1,13 +1,16 @@
 // The start-up entry. The platform's start-up module comes first: on phones it initialises
 // gesture handling and the secure random source before any app module runs. The services are
-// built here, once, and handed to the root component; the catalogue's first load and the
-// queue's priming start before the first screen is drawn.
+// built here, once, and handed to the root component; the catalogue's first load starts before
+// the first screen is drawn, which waits a moment for Home's data so that Home is drawn with
+// them in the first pass. The queue's priming (the deck, the expiry of old downloads, the song
+// last played) waits until that screen is painted: none of it is on the first frame.
 import { runRootComponent } from './src/platform/startup';
 
 import { createElement } from 'react';
 
 import { App } from './src/App';
 import { createAppServices } from './src/app/appServices';
+import { firstScreenData } from './src/app/firstScreenData';
 import { primePlayback } from './src/app/primePlayback';
 import { appName } from './src/config/appName';
 import { audioService } from './src/platform/audio';
@@ -19,7 +22,6 @@ const services = createAppServices();
 services.sharedCatalogue.prefetch();
 // Registered first, so that its listeners hear the deck from the first track on.
 audioService.registerPlaybackService(() => services.background.playbackService);
-void primePlayback(services);
 const initialMetrics = initialSafeAreaMetrics();
 
 /** The root component with the app's one set of services and the window's safe-area metrics. */
@@ -27,6 +29,10 @@ function Root() {
   return createElement(App, { services, initialMetrics });
 }
 
-runRootComponent(appName.name, Root);
+void firstScreenData(services.sharedCatalogue).then(() => {
+  runRootComponent(appName.name, Root);
+  // the frame that paints the first screen, then a task after it
+  requestAnimationFrame(() => setTimeout(() => void primePlayback(services), 0));
+});
 registerServiceWorker();
 exposeForTests('services', services);

@@ -1,15 +1,16 @@
 // The start-up entry. The platform's start-up module comes first: on phones it initialises
-// gesture handling and the secure random source before any app module runs. The services are
-// built here, once, and handed to the root component; the catalogue's first load starts before
-// the first screen is drawn, which waits a moment for Home's data so that Home is drawn with
-// them in the first pass. The queue's priming (the deck, the expiry of old downloads, the song
+// gesture handling and the secure random source before any app module runs. The services come
+// next, built once (src/app/startedServices) and handed to the root component; the catalogue's
+// first load starts with them, before the screens' modules are read and the first screen is
+// drawn, which waits a moment for Home's data so that Home is drawn with them in the first pass. The queue's priming (the deck, the expiry of old downloads, the song
 // last played) waits until that screen is painted: none of it is on the first frame.
 import { runRootComponent } from './src/platform/startup';
+// before the screens' modules: the home data are asked for while those are read
+import { services } from './src/app/startedServices';
 
 import { createElement } from 'react';
 
 import { App } from './src/App';
-import { createAppServices } from './src/app/appServices';
 import { firstScreenData } from './src/app/firstScreenData';
 import { primePlayback } from './src/app/primePlayback';
 import { appName } from './src/config/appName';
@@ -18,8 +19,6 @@ import { initialSafeAreaMetrics } from './src/platform/safeArea';
 import { registerServiceWorker } from './src/platform/startup/serviceWorker';
 import { exposeForTests } from './src/platform/testHooks';
 
-const services = createAppServices();
-services.sharedCatalogue.prefetch();
 // Registered first, so that its listeners hear the deck from the first track on.
 audioService.registerPlaybackService(() => services.background.playbackService);
 const initialMetrics = initialSafeAreaMetrics();

@@ -11,7 +11,7 @@
 // - the app itself, in its web build under its service worker: from a real click on a song on
 //   Home to the `playing` event of the app's element, against a bare <audio> element started by
 //   a click on the same page, playing the same stream URL from the same demo server.
-// Run: npx tsx bench/playback-start.ts
+// Run: npx tsx bench/playback-start.ts [app] (with "app", the app's row alone)
 import type { Locator, Page } from 'playwright-core';
 
 import type { AudioService } from '../src/platform/audio/types';
@@ -24,6 +24,8 @@ import { STREAM_HEADER, startPlaybackServer } from '../testkit/playbackServer';
 import { printGoal, printTable, ratioText, spread } from './offline-report';
 
 const WARMUP_ROUNDS = 2;
+/** `app`: only the app's own row, for looking into the tap. */
+const APP_ONLY = process.argv[2] === 'app';
 const ROUNDS = 21;
 /** The goal: the service starts a song within this factor of a bare element. */
 const GOAL_RATIO = 1.2;
@@ -233,10 +235,10 @@ async function appRow(): Promise<Row> {
       await page.reload();
       await page.getByText('Новые песни', { exact: true }).first().waitFor({ timeout: 30000 });
       await page.waitForFunction(() => Boolean((window as unknown as { __velunor?: unknown }).__velunor));
-      const songs = await inApp<{ title: string; url: string }[]>(
+      const songs = await inApp<{ title: string; url: string; image: string | null }[]>(
         page,
         `const { items } = await m.catalogue.getSongs();
-         return items.filter((s) => s.audioId).map((s) => ({ title: s.title, url: m.catalogue.getStreamUrl(s.audioId) }));`,
+         return items.filter((s) => s.audioId).map((s) => ({ title: s.title, url: m.catalogue.getStreamUrl(s.audioId), image: s.image }));`,
       );
       const cards = page.getByRole('button', { name: /^Играть: / });
       const titles = (
@@ -244,6 +246,10 @@ async function appRow(): Promise<Row> {
       ).map((label) => label.replace(/^Играть: /, ''));
       const onHome = songs.filter((song) => titles.includes(song.title));
       if (onHome.length === 0) throw new Error('no song to tap on Home');
+      // The demo server draws a cover the first time it is asked for, holding every other
+      // answer meanwhile (about 30 ms): asked for once here, the tap's cover (which the mini
+      // player shows) no longer holds up the stream, as a server of stored pictures would not.
+      for (const { image } of onHome) if (image) await (await fetch(new URL(image, app.url))).arrayBuffer();
       // Each round taps the next song, both ways on the same one.
       const song = (tag: string) => onHome[Number(tag.split('-')[1]) % onHome.length]!;
       const pauseApp = () =>
@@ -279,7 +285,7 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   const rows: Row[] = [await appRow()];
   try {
-    for (const worker of [true, false]) {
+    for (const worker of APP_ONLY ? [] : [true, false]) {
       const page = await (await browser.newContext()).newPage();
       await page.addInitScript('window.__name = (target) => target;');
       await page.goto(`${server.url}/${worker ? '' : '?nosw'}`);

@@ -6,6 +6,7 @@ import type { SharedCatalogue } from '../discovery/sharedCatalogue';
 import type { CollectionBackup, CollectionStore } from '../library';
 import type { OfflineStore } from '../offline';
 import type { EqualizerBridge } from '../platform/equalizer/types';
+import { screenUpdates } from '../platform/screenUpdates';
 import type { PlaybackController, PlayerState, SleepState, SleepTimer } from '../player';
 import { useServices } from './ServicesProvider';
 
@@ -24,15 +25,28 @@ export function usePlayer(): PlaybackController {
   return useServices().player;
 }
 
+/** Subscribing to the player store as the screens do (see `screenUpdates`), one per store. */
+const screenSubscriptions = new WeakMap<object, (listener: () => void) => () => void>();
+
+function screenSubscribe(store: { subscribe(listener: () => void): () => void }) {
+  let subscribe = screenSubscriptions.get(store);
+  if (!subscribe) {
+    subscribe = screenUpdates((listener) => store.subscribe(listener));
+    screenSubscriptions.set(store, subscribe);
+  }
+  return subscribe;
+}
+
 /**
- * One value of the player store, re-read on every change of the store; the screen re-renders
- * only when the value changes (by Object.is). `select` must return a stored value or a plain
- * one (a slug, a flag), not a new record on every call.
+ * One value of the player store, re-read on every change of the store as the platform hands it
+ * to the screens (in the browser at the next frame); the screen re-renders only when the value
+ * changes (by Object.is). `select` must return a stored value or a plain one (a slug, a flag),
+ * not a new record on every call.
  */
 export function usePlayerState<T>(select: (state: PlayerState) => T): T {
   const { playerStore } = useServices();
   const read = (): T => select(playerStore.getState());
-  return useSyncExternalStore(playerStore.subscribe, read, read);
+  return useSyncExternalStore(screenSubscribe(playerStore), read, read);
 }
 
 /** Favourites, playlists and listening history. */

@@ -24,9 +24,13 @@ let legacy = false;
  * once move it once; an entry the database already holds is newer and stays.
  */
 async function moveFromLocalStorage(db: AsyncStorage): Promise<void> {
-  // nothing kept there (a fresh profile, or moved already): no lock and no database round trips
-  // before the first read, which the first screen waits for
-  if (window.localStorage.length === 0) return;
+  // Nothing kept there (a fresh profile, or moved already): no lock and no writes before the
+  // first read, which the first screen waits for; one read still, so that the database stands
+  // made (its store of entries included) before the direct connection opens it.
+  if (window.localStorage.length === 0) {
+    await db.getItem(MOVED_MARK);
+    return;
+  }
   const move = async (): Promise<void> => {
     if ((await db.getItem(MOVED_MARK)) !== null) return;
     const keys = Object.keys(window.localStorage);

@@ -14,7 +14,7 @@ import { registered } from './fake';
 afterAll(() => new Promise((done) => setTimeout(done, 20)));
 
 describe('the start-up entry', () => {
-  it('builds the services once, starts the catalogue load, registers the background service and the root with those services', () => {
+  it('builds the services once, starts the catalogue load, registers the background service and the root with those services', async () => {
     // the first load and the background service come before the root component is registered
     const order: string[] = [];
     const create = sharedCatalogue.createSharedCatalogue;
@@ -32,6 +32,10 @@ describe('the start-up entry', () => {
     jest.requireActual('../../../index');
 
     expect(order).toEqual(['prefetch', 'service']);
+    // the root comes once Home's data are in, or after a moment without them
+    for (let waited = 0; !registered.has('VelunorMobile') && waited < 1000; waited += 10) {
+      await new Promise((done) => setTimeout(done, 10));
+    }
     // the browser tests reach the same services the screens and the background service use
     const services = exposed.get('services') as Services;
     expect(audioService.playbackServiceFactory?.()).toBe(services.background.playbackService);

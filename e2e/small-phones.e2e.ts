@@ -7,7 +7,15 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { inApp, openPage, startApp, type AppUnderTest, type OpenedPage } from './harness';
+import {
+  downloadInApp,
+  inApp,
+  openPage,
+  startApp,
+  type AppUnderTest,
+  type OpenedPage,
+  type SongToHold,
+} from './harness';
 
 let app: AppUnderTest;
 let opened: OpenedPage;
@@ -144,16 +152,8 @@ describe('small phones and screen readers', () => {
 
   it('shows the offline total on one line and its two buttons whole at 320, 360 and 390 px', async () => {
     const { page } = opened;
-    const songs = await inApp<{ slug: string; title: string; audio: string | null }[]>(
-      page,
-      'return (await m.catalogue.getHomeData()).songs;',
-    );
-    const kept = songs.find((song) => song.audio)!;
-    await inApp(
-      page,
-      'await m.offline.ensureAudioEncrypted(arg.audio, m.catalogue.getStreamUrl(arg.audio), m.catalogue.getStreamHeaders(arg.audio), { slug: arg.slug, title: arg.title, style: null, image: null });',
-      kept,
-    );
+    const songs = await inApp<SongToHold[]>(page, 'return (await m.catalogue.getHomeData()).songs;');
+    await downloadInApp(page, [songs.find((song) => song.audioId)!]);
     await page.getByRole('tablist').getByRole('tab', { name: 'Офлайн' }).click();
     const screen = page.locator('[data-testid="offline-screen"]:visible');
     await screen.getByText(/^Размер кэша: /).waitFor({ timeout: 20000 });

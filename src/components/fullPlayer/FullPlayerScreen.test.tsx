@@ -1,16 +1,15 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Dimensions, Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { SongDetails } from '../../api';
 import { pressBack } from '../../platform/backAction/fake';
-import { equalizerFacts } from '../../platform/equalizer/fake';
 import { pressSpace } from '../../platform/playKey/fake';
 import type { AudioTrack } from '../../platform/audio/types';
 import { deferred, type Deferred } from '../../test/deferred';
 import { renderWithServices } from '../../test/screenKit';
-import { createScreenTestKit, type ScreenTestKit } from '../../test/testServices';
+import { createScreenTestKit, withRealPlayer, type ScreenTestKit } from '../../test/testServices';
 import { FullPlayerScreen } from './FullPlayerScreen';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -187,30 +186,25 @@ describe('the full player', () => {
     ${'with an equalizer screen of its own'} | ${true}      | ${'the device’s screen'}
     ${'without one (a browser)'}             | ${false}     | ${'the app’s equalizer sheet'}
   `('"EQ" on a device $device opens $opens', async ({ systemScreen }) => {
-    const kept = { ...equalizerFacts };
-    Object.assign(equalizerFacts, { systemScreen, kind: systemScreen ? 'android' : 'browser' });
-    try {
-      kit.eq.systemOutcome = 'not-found';
-      const notFound = 'Системный эквалайзер на этом телефоне не найден.';
-      await queue(track('a'));
-      await renderPlayer();
-      await open();
-      await act(async () =>
-        fireEvent.press(screen.getByLabelText(systemScreen ? 'EQ — Эквалайзер устройства' : 'EQ — Эквалайзер')),
-      );
-      if (systemScreen) {
-        expect(screen.getByText(notFound)).toBeOnTheScreen();
-        expect(screen.queryByTestId('equalizer-sheet')).toBeNull();
-      } else {
-        expect(screen.getByTestId('equalizer-sheet')).toBeOnTheScreen();
-        expect(
-          screen.getByText('Встроенный EQ браузера: пять полос для звука, который играет приложение.'),
-        ).toBeOnTheScreen();
-        expect(screen.getByText('Встроенный EQ: Выкл')).toBeOnTheScreen();
-        expect(screen.queryByText(notFound)).toBeNull();
-      }
-    } finally {
-      Object.assign(equalizerFacts, kept);
+    kit.services.equalizerFacts = { systemScreen, kind: systemScreen ? 'android' : 'browser' };
+    kit.eq.systemOutcome = 'not-found';
+    const notFound = 'Системный эквалайзер на этом телефоне не найден.';
+    await queue(track('a'));
+    await renderPlayer();
+    await open();
+    await act(async () =>
+      fireEvent.press(screen.getByLabelText(systemScreen ? 'EQ — Эквалайзер устройства' : 'EQ — Эквалайзер')),
+    );
+    if (systemScreen) {
+      expect(screen.getByText(notFound)).toBeOnTheScreen();
+      expect(screen.queryByTestId('equalizer-sheet')).toBeNull();
+    } else {
+      expect(screen.getByTestId('equalizer-sheet')).toBeOnTheScreen();
+      expect(
+        screen.getByText('Встроенный EQ браузера: пять полос для звука, который играет приложение.'),
+      ).toBeOnTheScreen();
+      expect(screen.getByText('Встроенный EQ: Выкл')).toBeOnTheScreen();
+      expect(screen.queryByText(notFound)).toBeNull();
     }
   });
 
@@ -226,16 +220,26 @@ describe('the full player', () => {
   });
 
   it('plays and pauses on Space only while open, and not with focus in a text field', async () => {
+    withRealPlayer(kit);
+    await queue(track('a'));
     await renderPlayer();
     expect(pressSpace()).toBe(false);
     await open();
     await act(async () => {
       expect(pressSpace({ tagName: 'INPUT', role: 'searchbox', isContentEditable: false })).toBe(false);
+    });
+    expect(kit.audio.state).toBe('ready');
+    await act(async () => {
       expect(pressSpace({ tagName: 'DIV', role: 'slider', isContentEditable: false })).toBe(true);
     });
-    expect(kit.player.playCalls.map((call) => call.op)).toEqual(['togglePlay']);
+    expect(kit.audio.state).toBe('playing');
+    await act(async () => {
+      expect(pressSpace()).toBe(true);
+    });
+    expect(kit.audio.state).toBe('paused');
     await close();
     expect(pressSpace()).toBe(false);
+    expect(kit.audio.state).toBe('paused');
   });
 
   it("shows the player's mode at all times, a mode set elsewhere included, and steps on from it", async () => {
@@ -367,9 +371,11 @@ describe('the full player', () => {
 
 describe('seeking on the full player', () => {
   const bar = () => screen.getByTestId('seek-bar');
-  const seeks = () => kit.player.calls.filter((call) => call.op === 'seek');
+  /** Where the deck is in the track, in seconds. */
+  const deckAt = () => kit.audio.position;
 
   async function playerAt(position: number, duration: number) {
+    withRealPlayer(kit);
     await queue(track('a'));
     await act(async () => kit.audio.setProgress(position, duration));
     await renderPlayer();
@@ -387,10 +393,10 @@ describe('seeking on the full player', () => {
     await act(async () => fireEvent(bar(), 'responderMove', touch(120)));
     expect(screen.getByText('1:40')).toBeOnTheScreen();
     expect(screen.getByText('-1:40')).toBeOnTheScreen();
-    expect(seeks()).toEqual([]);
+    expect(deckAt()).toBe(20);
     await act(async () => fireEvent(bar(), 'responderMove', touch(170)));
     await act(async () => fireEvent(bar(), 'responderRelease', touch(170)));
-    expect(seeks()).toEqual([{ op: 'seek', seconds: 150 }]);
+    expect(deckAt()).toBe(150);
     // the sought second stays on show until playback reports from there
     expect(screen.getByText('2:30')).toBeOnTheScreen();
   });
@@ -414,7 +420,7 @@ describe('seeking on the full player', () => {
   ])('seeks by %s', async (_, act_, seconds) => {
     await playerAt(60, 200);
     await act(async () => act_());
-    expect(seeks()).toEqual([{ op: 'seek', seconds }]);
+    expect(deckAt()).toBe(seconds);
   });
 
   it('is an adjustable control with a Russian name and value, which seeks nothing while the duration is unknown', async () => {
@@ -423,7 +429,7 @@ describe('seeking on the full player', () => {
     expect(bar().props.accessibilityRole).toBe('adjustable');
     expect(bar().props.accessibilityValue).toMatchObject({ now: 60, text: '01:00 из 00:00' });
     await act(async () => fireEvent(bar(), 'keyDown', { nativeEvent: { key: 'ArrowRight' } }));
-    expect(seeks()).toEqual([]);
+    expect(deckAt()).toBe(60);
   });
 });
 
@@ -473,6 +479,7 @@ describe('favourite, queue, reader row and swipe', () => {
   });
 
   it('in reader mode keeps a compact play/pause row with the times on screen', async () => {
+    withRealPlayer(kit);
     await queue(track('a'));
     await act(async () => kit.audio.setProgress(65.4, 200));
     await renderPlayer();
@@ -483,7 +490,8 @@ describe('favourite, queue, reader row and swipe', () => {
     const row = screen.getByTestId('reader-controls');
     expect(row).toHaveTextContent(/1:05.*PLAY.*-2:14/);
     await act(async () => fireEvent.press(screen.getByLabelText('PLAY — Воспроизвести')));
-    expect(kit.player.playCalls).toEqual([{ op: 'togglePlay' }]);
+    expect(kit.audio.state).toBe('playing');
+    expect(within(row).getByText('II')).toBeOnTheScreen();
   });
 
   it.each<[string, number, number, number, boolean]>([

@@ -14,6 +14,7 @@ import {
   createScreenTestKit,
   NOTHING_PLAYS,
   playbackOf,
+  withFailingRealPlayer,
   withRealPlayer,
   type ScreenTestKit,
 } from '../test/testServices';
@@ -337,21 +338,9 @@ describe('playback controls', () => {
 
   it('catches every failing transport, play and favourite call: nothing changes, nothing is left unhandled, and the next press works', async () => {
     const unhandled = watchUnhandled();
-    const real = realPlayerOver('a', 'b');
-    // the app's player, whose next call of an operation fails when the test says so
-    const failing = new Set<string>();
-    const failable =
-      <A extends unknown[]>(op: string, call: (...args: A) => Promise<void>) =>
-      (...args: A) =>
-        failing.delete(op) ? Promise.reject(new Error(`${op} failed`)) : call(...args);
-    kit.services.player = {
-      ...real,
-      playBySlug: failable('playBySlug', real.playBySlug),
-      skipPrev: failable('skipPrev', real.skipPrev),
-      skipNext: failable('skipNext', real.skipNext),
-      togglePlay: failable('togglePlay', real.togglePlay),
-      seek: failable('seek', real.seek),
-    };
+    for (const slug of ['a', 'b']) known(slug);
+    kit.catalogue.cached = [song('a'), song('b')];
+    const { failNext } = withFailingRealPlayer(kit);
     await renderSong('a');
     const where = () => [deck(), kit.audio.position];
     const increment = () =>
@@ -360,7 +349,7 @@ describe('playback controls', () => {
           nativeEvent: { actionName: 'increment' },
         }),
       );
-    const steps: [string, string, () => Promise<unknown>, unknown[]][] = [
+    const steps: [string, Parameters<typeof failNext>[0], () => Promise<unknown>, unknown[]][] = [
       ['play', 'playBySlug', () => press('Воспроизвести'), [['a', 'playing'], 0]],
       ['next', 'skipNext', () => pressLabel('Следующий трек'), [['b', 'playing'], 0]],
       ['previous', 'skipPrev', () => pressLabel('Предыдущий трек'), [['a', 'playing'], 0]],
@@ -372,7 +361,7 @@ describe('playback controls', () => {
       if (name === 'seek') await act(async () => kit.audio.setProgress(0, 100));
       if (name === 'the reader’s play') await press('Текст');
       const before = where();
-      failing.add(op);
+      failNext(op);
       await tap();
       await new Promise((resolve) => setImmediate(resolve));
       expect([name, where()]).toEqual([name, before]);

@@ -8,8 +8,14 @@ import { pressBack } from '../../platform/backAction/fake';
 import { pressSpace } from '../../platform/playKey/fake';
 import type { AudioTrack } from '../../platform/audio/types';
 import { deferred, type Deferred } from '../../test/deferred';
-import { renderWithServices } from '../../test/screenKit';
-import { createScreenTestKit, withRealPlayer, type ScreenTestKit } from '../../test/testServices';
+import { renderWithServices, song } from '../../test/screenKit';
+import {
+  createScreenTestKit,
+  playbackOf,
+  withFailingRealPlayer,
+  withRealPlayer,
+  type ScreenTestKit,
+} from '../../test/testServices';
 import { FullPlayerScreen } from './FullPlayerScreen';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -320,7 +326,7 @@ describe('the full player', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('keeps its place and message when a transport call or the equalizer fails', async () => {
+  it('keeps its place and message when a transport call or the equalizer fails, and the next press works', async () => {
     const unhandled: unknown[] = [];
     const onUnhandled = (reason: unknown) => unhandled.push(reason);
     process.on('unhandledRejection', onUnhandled);
@@ -332,17 +338,31 @@ describe('the full player', () => {
         ...kit.services.equalizer,
         openSystemEqualizer: () => (fail ? Promise.reject(new Error('bridge gone')) : openEq()),
       };
-      for (const op of ['skipPrev', 'togglePlay', 'skipNext', 'cyclePlaybackMode'] as const) {
-        kit.player.failures.set(op, new Error(`${op} failed`));
-      }
-      kit.player.cyclePlaybackMode = () => Promise.reject(new Error('mode failed'));
+      const { failNext } = withFailingRealPlayer(kit);
+      await act(() => kit.services.player.playList([song('a'), song('b')], 'a'));
       await renderPlayer();
       await open();
       await press('EQ');
       fail = true;
-      for (const label of ['PREV', 'PLAY', 'NEXT', 'SEQ', 'EQ']) await press(label);
+      const mode = () => screen.getByLabelText(/^(SEQ|REP|ONE|MIX) — /).props.accessibilityLabel.split(' ')[0];
+      const where = () => [playbackOf(kit).deck, mode()];
+      const steps: [string, Parameters<typeof failNext>[0], unknown[]][] = [
+        ['NEXT', 'skipNext', [['b', 'playing'], 'SEQ']],
+        ['PREV', 'skipPrev', [['a', 'playing'], 'SEQ']],
+        ['II', 'togglePlay', [['a', 'paused'], 'SEQ']],
+        ['SEQ', 'cyclePlaybackMode', [['a', 'paused'], 'REP']],
+      ];
+      for (const [label, op, after] of steps) {
+        const before = where();
+        failNext(op);
+        await press(label);
+        await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+        expect([label, where()]).toEqual([label, before]);
+        await press(label);
+        expect([label, where()]).toEqual([label, after]);
+      }
+      await press('EQ');
       await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-      expect(screen.getByText('SEQ')).toBeOnTheScreen();
       expect(screen.getByText('Эквалайзер недоступен в этой сборке приложения.')).toBeOnTheScreen();
       expect(unhandled).toEqual([]);
     } finally {

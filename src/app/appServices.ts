@@ -1,7 +1,7 @@
 import { appLifecycle } from '../platform/appLifecycle';
 import { audioService } from '../platform/audio';
 import { cryptoService } from '../platform/crypto';
-import { equalizerBridge } from '../platform/equalizer';
+import { equalizerBridge, equalizerFacts } from '../platform/equalizer';
 import { fileExchange } from '../platform/fileExchange';
 import { fileSystem } from '../platform/fs';
 import { httpFetch } from '../platform/http';
@@ -31,6 +31,7 @@ export function createAppServices(): Services {
       crypto: cryptoService,
       sound: soundPlayer,
       equalizer: equalizerBridge,
+      equalizerFacts,
       fileExchange,
       lifecycle: appLifecycle,
     },

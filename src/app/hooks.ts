@@ -5,7 +5,7 @@ import type { RouteDownloadState } from '../discovery/routeDownloads';
 import type { SharedCatalogue } from '../discovery/sharedCatalogue';
 import type { CollectionBackup, CollectionStore } from '../library';
 import type { OfflineStore } from '../offline';
-import type { EqualizerBridge } from '../platform/equalizer/types';
+import type { EqualizerBridge, EqualizerFacts } from '../platform/equalizer/types';
 import { screenUpdates } from '../platform/screenUpdates';
 import type { PlaybackController, PlayerState, SleepState, SleepTimer } from '../player';
 import { useServices } from './ServicesProvider';
@@ -75,6 +75,11 @@ export function useOfflineStore(): OfflineStore {
 /** The Equalizer bridge: the built-in equalizer and the device's own equalizer screen. */
 export function useEqualizer(): EqualizerBridge {
   return useServices().equalizer;
+}
+
+/** What the device's equalizers are, for the words about them and the way "EQ" takes. */
+export function useEqualizerFacts(): EqualizerFacts {
+  return useServices().equalizerFacts;
 }
 
 /** The sleep timer and what it shows, re-read on every change. */

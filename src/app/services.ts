@@ -7,7 +7,7 @@ import { createRouteDownloads, type RouteDownloads } from '../discovery/routeDow
 import type { AppLifecycle } from '../platform/appLifecycle/types';
 import type { AudioService } from '../platform/audio/types';
 import type { CryptoService } from '../platform/crypto/types';
-import type { EqualizerBridge } from '../platform/equalizer/types';
+import type { EqualizerBridge, EqualizerFacts } from '../platform/equalizer/types';
 import type { FileExchange } from '../platform/fileExchange/types';
 import type { FileSystem } from '../platform/fs/types';
 import type { HttpFetch } from '../platform/http/types';
@@ -52,6 +52,8 @@ export interface PlatformAdapters {
   crypto: CryptoService;
   sound: SoundPlayer;
   equalizer: EqualizerBridge;
+  /** Which equalizers this device has, and whether it has an equalizer screen of its own. */
+  equalizerFacts: EqualizerFacts;
   fileExchange: FileExchange;
   /** When the listener leaves the app (the page hidden or unloaded, the app in the background). */
   lifecycle: AppLifecycle;
@@ -86,6 +88,8 @@ export interface Services {
   background: BackgroundPlayback;
   /** The built-in equalizer and the way to the device's own equalizer screen. */
   equalizer: EqualizerBridge;
+  /** What the device's equalizers are: the words for them and the way "EQ" takes. */
+  equalizerFacts: EqualizerFacts;
   /** The full player's sleep timer, which fades playback out and pauses it. */
   sleepTimer: SleepTimer;
   /** Starts keeping the player store up to date from the device; returns the call that stops it. */
@@ -174,6 +178,7 @@ export function createServices(platform: PlatformAdapters, settings: AppSettings
     positions,
     background,
     equalizer: platform.equalizer,
+    equalizerFacts: platform.equalizerFacts,
     sleepTimer,
     followPlayback: () =>
       followPlayback(playerStore, {

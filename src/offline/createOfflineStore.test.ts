@@ -1,31 +1,37 @@
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
 
 import { cryptoService } from '../platform/crypto/fake';
-import { fileSystem } from '../platform/fs/fake';
-import { keyValueStore } from '../platform/kv/fake';
-import { secureStore } from '../platform/securestore/fake';
+import { FakeFileSystem } from '../platform/fs/fake';
+import { FakeKeyValueStore } from '../platform/kv/fake';
+import { FakeSecureStore } from '../platform/securestore/fake';
 import { createOfflineStore, type OfflineStoreDeps } from './createOfflineStore';
 import { OfflineError } from './offlineError';
-import type { OfflineEntry } from './types';
+import type { OfflineEntry, OfflineStore } from './types';
 
 const DAY = 24 * 60 * 60 * 1000;
 const URL = 'https://music.test/api/stream/';
-const DOCS = fileSystem.documentDirectory;
+const DOCS = new FakeFileSystem().documentDirectory;
 const CACHE = `${DOCS}/audio-cache`;
 const TEMP = `${DOCS}/audio-temp`;
 const details = { slug: 'song', title: 'Песня', style: 'folk', image: null };
 const HEADERS = { 'X-App-Id': 'velunor' };
 
-let clock = 1_700_000_000_000;
-const deps: OfflineStoreDeps = {
-  fs: fileSystem,
-  kv: keyValueStore,
-  secureStore,
-  crypto: cryptoService,
-  now: () => clock,
-  pieceSize: 48,
-};
-const store = createOfflineStore(deps);
+// Each test has a store of its own, over fakes of its own, at the same start time.
+let clock: number;
+let fileSystem: FakeFileSystem;
+let keyValueStore: FakeKeyValueStore;
+let secureStore: FakeSecureStore;
+let deps: OfflineStoreDeps;
+let store: OfflineStore;
+
+beforeEach(() => {
+  clock = 1_700_000_000_000;
+  fileSystem = new FakeFileSystem();
+  keyValueStore = new FakeKeyValueStore();
+  secureStore = new FakeSecureStore();
+  deps = { fs: fileSystem, kv: keyValueStore, secureStore, crypto: cryptoService, now: () => clock, pieceSize: 48 };
+  store = createOfflineStore(deps);
+});
 
 /** The content check, worked out independently: SHA-256 over the SHA-256s of 48-byte pieces. */
 function expectedCheck(plain: Uint8Array) {
@@ -74,12 +80,6 @@ function putIndex(entries: OfflineEntry[]) {
 const tempFiles = () => [...fileSystem.files.keys()].filter((p) => p.startsWith(`${TEMP}/`));
 
 afterEach(() => jest.restoreAllMocks());
-
-beforeEach(() => {
-  fileSystem.reset();
-  keyValueStore.reset();
-  secureStore.reset();
-});
 
 describe('downloading and decrypting', () => {
   it('downloads with the headers, encrypts, indexes and decrypts back', async () => {

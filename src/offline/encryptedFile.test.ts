@@ -2,7 +2,7 @@ import { createCipheriv, randomBytes } from 'node:crypto';
 
 import { cryptoService } from '../platform/crypto/fake';
 import type { CryptoService } from '../platform/crypto/types';
-import { fileSystem } from '../platform/fs/fake';
+import { FakeFileSystem } from '../platform/fs/fake';
 import { writeDecryptedFile, writeEncryptedFile } from './encryptedFile';
 import { OfflineError } from './offlineError';
 
@@ -10,7 +10,11 @@ const PIECE = 48;
 // A fixed key: a wrong key passes the padding check for about one key in 256, so the
 // wrong-key cases below must not depend on chance.
 const key = Uint8Array.from({ length: 32 }, (_, i) => i + 1);
-const dir = fileSystem.documentDirectory;
+let fileSystem: FakeFileSystem;
+const dir = new FakeFileSystem().documentDirectory;
+beforeEach(() => {
+  fileSystem = new FakeFileSystem();
+});
 
 /**
  * The crypto service of a platform that reads the ranges of a file where it decrypts them, as
@@ -34,7 +38,10 @@ describe.each([
   ['pieces read here', cryptoService],
   ['pieces read where they are decrypted', readingRanges],
 ])('encrypted file format, %s', (_reading, crypto) => {
-  const cipher = { fs: fileSystem, crypto, key, pieceSize: PIECE };
+  let cipher: Parameters<typeof writeEncryptedFile>[0];
+  beforeEach(() => {
+    cipher = { fs: fileSystem, crypto, key, pieceSize: PIECE };
+  });
 
   function wholeFileForm(plain: Uint8Array, iv: Uint8Array, k = key): string {
     const cipher = createCipheriv('aes-256-cbc', k, iv);
@@ -50,8 +57,6 @@ describe.each([
     await writeEncryptedFile(cipher, iv, `${dir}/plain`, `${dir}/x.enc`);
     return new TextDecoder().decode(fileSystem.files.get(`${dir}/x.enc`));
   }
-
-  beforeEach(() => fileSystem.reset());
 
   it('is 67 bytes for an empty download', async () => {
     const text = await encrypt(new Uint8Array(0));

@@ -14,6 +14,7 @@ import {
   createScreenTestKit,
   NOTHING_PLAYS,
   playbackOf,
+  withFailingRealPlayer,
   withRealPlayer,
   type ScreenTestKit,
 } from '../test/testServices';
@@ -335,34 +336,45 @@ describe('playback controls', () => {
     expect(playbackOf(kit)).toEqual(NOTHING_PLAYS);
   });
 
-  it('catches every failing transport, play and favourite call: the card stays and nothing is left unhandled', async () => {
+  it('catches every failing transport, play and favourite call: nothing changes, nothing is left unhandled, and the next press works', async () => {
     const unhandled = watchUnhandled();
-    known('a');
+    for (const slug of ['a', 'b']) known(slug);
+    kit.catalogue.cached = [song('a'), song('b')];
+    const { failNext } = withFailingRealPlayer(kit);
     await renderSong('a');
-    for (const op of ['playBySlug', 'skipPrev', 'skipNext', 'togglePlay', 'seek'] as const) {
-      kit.player.failures.set(op, new Error(`${op} failed`));
+    const where = () => [deck(), kit.audio.position];
+    const increment = () =>
+      act(async () =>
+        fireEvent(screen.getByLabelText('Позиция в треке'), 'accessibilityAction', {
+          nativeEvent: { actionName: 'increment' },
+        }),
+      );
+    const steps: [string, Parameters<typeof failNext>[0], () => Promise<unknown>, unknown[]][] = [
+      ['play', 'playBySlug', () => press('Воспроизвести'), [['a', 'playing'], 0]],
+      ['next', 'skipNext', () => pressLabel('Следующий трек'), [['b', 'playing'], 0]],
+      ['previous', 'skipPrev', () => pressLabel('Предыдущий трек'), [['a', 'playing'], 0]],
+      ['seek', 'seek', increment, [['a', 'playing'], 10]],
+      ['pause', 'togglePlay', () => pressLabel('Приостановить'), [['a', 'paused'], 10]],
+      ['the reader’s play', 'playBySlug', () => press('Слушать'), [['a', 'playing'], 10]],
+    ];
+    for (const [name, op, tap, after] of steps) {
+      if (name === 'seek') await act(async () => kit.audio.setProgress(0, 100));
+      if (name === 'the reader’s play') await press('Текст');
+      const before = where();
+      failNext(op);
+      await tap();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect([name, where()]).toEqual([name, before]);
+      await tap();
+      expect([name, where()]).toEqual([name, after]);
     }
     kit.kv.failOn('setItem', new Error('Диск полон.'));
-    await onTrack('a');
-    await press('Воспроизвести');
-    await pressLabel('Предыдущий трек');
-    await pressLabel('Продолжить');
-    await pressLabel('Следующий трек');
-    await press('В избранное');
-    await press('Текст');
-    await press('Слушать');
-    await onTrack('a', { progress: { position: 0, duration: 100 } });
     await press('Плеер');
-    await act(async () =>
-      fireEvent(screen.getByLabelText('Позиция в треке'), 'accessibilityAction', {
-        nativeEvent: { actionName: 'increment' },
-      }),
-    );
+    await press('В избранное');
     await new Promise((resolve) => setImmediate(resolve));
-    expect(unhandled).toEqual([]);
-    expect(kit.player.playCalls).toHaveLength(6);
     expect(screen.getByText('В избранное')).toBeOnTheScreen();
-    expect(screen.getByText('Воспроизвести')).toBeOnTheScreen();
+    await expect(kit.services.library.isTrackFavorite('a')).resolves.toBe(false);
+    expect(unhandled).toEqual([]);
   });
 });
 

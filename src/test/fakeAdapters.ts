@@ -4,6 +4,7 @@ import { FakeAudioService } from '../platform/audio/fake';
 import { cryptoService } from '../platform/crypto/fake';
 import { checkEqualizerBridge } from '../platform/equalizer/checkEqualizerBridge';
 import { FakeEqualizer } from '../platform/equalizer/fake';
+import type { EqualizerFacts } from '../platform/equalizer/types';
 import { FakeFileExchange } from '../platform/fileExchange/fake';
 import { FakeFileSystem } from '../platform/fs/fake';
 import { FakeKeyValueStore } from '../platform/kv/fake';
@@ -18,6 +19,8 @@ import { FakeSoundPlayer } from '../platform/sound/fake';
  */
 export function fakeAdapters(http: HttpFetch) {
   const eq = new FakeEqualizer();
+  // A phone's equalizers, with a screen of its own; a test may put a browser's in their place.
+  const equalizerFacts: EqualizerFacts = { kind: 'android', systemScreen: true };
   return {
     audio: new FakeAudioService(),
     network: new FakeNetworkService(),
@@ -31,6 +34,7 @@ export function fakeAdapters(http: HttpFetch) {
     /** The in-memory equalizer; `equalizer` is the bridge over it, with the app's checks. */
     eq,
     equalizer: checkEqualizerBridge(eq),
+    equalizerFacts,
     fileExchange: new FakeFileExchange(),
     lifecycle: new FakeAppLifecycle(),
   };

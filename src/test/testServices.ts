@@ -122,6 +122,29 @@ export function withRealPlayer(kit: ScreenTestKit): PlaybackController {
   return player;
 }
 
+/** The operations of the player that answer with a promise. */
+type PlayerOperation = {
+  [Op in keyof PlaybackController]: ReturnType<PlaybackController[Op]> extends Promise<unknown> ? Op : never;
+}[keyof PlaybackController];
+
+/**
+ * `withRealPlayer`, with a way to make the next call of one of the player's operations fail, as a
+ * bridge that went away would: that call changes nothing and rejects, and the one after it runs
+ * as usual. A test sees that a failing press was caught and that the next press still works.
+ */
+export function withFailingRealPlayer(kit: ScreenTestKit) {
+  const real = withRealPlayer(kit);
+  const failing = new Set<PlayerOperation>();
+  const player: Record<string, unknown> = { ...real };
+  for (const op of Object.keys(real) as (keyof PlaybackController)[]) {
+    const call = real[op] as (...args: unknown[]) => unknown;
+    player[op] = (...args: unknown[]) =>
+      failing.delete(op as PlayerOperation) ? Promise.reject(new Error(`${op} failed`)) : call(...args);
+  }
+  kit.services.player = player as unknown as PlaybackController;
+  return { failNext: (op: PlayerOperation) => failing.add(op) };
+}
+
 /**
  * What plays, as a listener would find it: the deck's track and state (null when it holds none),
  * and the queue as the player store shows it (the current song, then the songs after it).

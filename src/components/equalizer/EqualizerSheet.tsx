@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { equalizerFacts } from '../../platform/equalizer';
+import { useEqualizerFacts } from '../../app/hooks';
 import { palette } from '../../theme/palette';
 import { ModalSheet } from '../ModalSheet';
 import { SheetRow, SheetStatus } from '../SheetRow';
@@ -19,6 +19,7 @@ const BAND_STEP = 100;
 /** The built-in equalizer: its switch, a row per band with "-" and "+", the flat reset, and the device's own equalizer. */
 export function EqualizerSheet({ sheet }: { sheet: EqualizerSheetState }) {
   const { visible, close: onClose, eq, message } = sheet;
+  const { kind } = useEqualizerFacts();
   return (
     <ModalSheet
       visible={visible}
@@ -32,7 +33,7 @@ export function EqualizerSheet({ sheet }: { sheet: EqualizerSheetState }) {
         <Text style={styles.header} accessibilityRole="header">
           Эквалайзер
         </Text>
-        <Text style={styles.help}>{EQUALIZER_HELP_TEXTS[equalizerFacts.kind]}</Text>
+        <Text style={styles.help}>{EQUALIZER_HELP_TEXTS[kind]}</Text>
         <SheetRow
           icon="settings"
           label={`Встроенный EQ: ${eq.enabled ? 'Вкл' : 'Выкл'}`}

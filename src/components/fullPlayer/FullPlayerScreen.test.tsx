@@ -1,16 +1,21 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Dimensions, Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { SongDetails } from '../../api';
 import { pressBack } from '../../platform/backAction/fake';
-import { equalizerFacts } from '../../platform/equalizer/fake';
 import { pressSpace } from '../../platform/playKey/fake';
 import type { AudioTrack } from '../../platform/audio/types';
 import { deferred, type Deferred } from '../../test/deferred';
-import { renderWithServices } from '../../test/screenKit';
-import { createScreenTestKit, type ScreenTestKit } from '../../test/testServices';
+import { renderWithServices, song } from '../../test/screenKit';
+import {
+  createScreenTestKit,
+  playbackOf,
+  withFailingRealPlayer,
+  withRealPlayer,
+  type ScreenTestKit,
+} from '../../test/testServices';
 import { FullPlayerScreen } from './FullPlayerScreen';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -187,30 +192,25 @@ describe('the full player', () => {
     ${'with an equalizer screen of its own'} | ${true}      | ${'the device’s screen'}
     ${'without one (a browser)'}             | ${false}     | ${'the app’s equalizer sheet'}
   `('"EQ" on a device $device opens $opens', async ({ systemScreen }) => {
-    const kept = { ...equalizerFacts };
-    Object.assign(equalizerFacts, { systemScreen, kind: systemScreen ? 'android' : 'browser' });
-    try {
-      kit.eq.systemOutcome = 'not-found';
-      const notFound = 'Системный эквалайзер на этом телефоне не найден.';
-      await queue(track('a'));
-      await renderPlayer();
-      await open();
-      await act(async () =>
-        fireEvent.press(screen.getByLabelText(systemScreen ? 'EQ — Эквалайзер устройства' : 'EQ — Эквалайзер')),
-      );
-      if (systemScreen) {
-        expect(screen.getByText(notFound)).toBeOnTheScreen();
-        expect(screen.queryByTestId('equalizer-sheet')).toBeNull();
-      } else {
-        expect(screen.getByTestId('equalizer-sheet')).toBeOnTheScreen();
-        expect(
-          screen.getByText('Встроенный EQ браузера: пять полос для звука, который играет приложение.'),
-        ).toBeOnTheScreen();
-        expect(screen.getByText('Встроенный EQ: Выкл')).toBeOnTheScreen();
-        expect(screen.queryByText(notFound)).toBeNull();
-      }
-    } finally {
-      Object.assign(equalizerFacts, kept);
+    kit.services.equalizerFacts = { systemScreen, kind: systemScreen ? 'android' : 'browser' };
+    kit.eq.systemOutcome = 'not-found';
+    const notFound = 'Системный эквалайзер на этом телефоне не найден.';
+    await queue(track('a'));
+    await renderPlayer();
+    await open();
+    await act(async () =>
+      fireEvent.press(screen.getByLabelText(systemScreen ? 'EQ — Эквалайзер устройства' : 'EQ — Эквалайзер')),
+    );
+    if (systemScreen) {
+      expect(screen.getByText(notFound)).toBeOnTheScreen();
+      expect(screen.queryByTestId('equalizer-sheet')).toBeNull();
+    } else {
+      expect(screen.getByTestId('equalizer-sheet')).toBeOnTheScreen();
+      expect(
+        screen.getByText('Встроенный EQ браузера: пять полос для звука, который играет приложение.'),
+      ).toBeOnTheScreen();
+      expect(screen.getByText('Встроенный EQ: Выкл')).toBeOnTheScreen();
+      expect(screen.queryByText(notFound)).toBeNull();
     }
   });
 
@@ -226,16 +226,26 @@ describe('the full player', () => {
   });
 
   it('plays and pauses on Space only while open, and not with focus in a text field', async () => {
+    withRealPlayer(kit);
+    await queue(track('a'));
     await renderPlayer();
     expect(pressSpace()).toBe(false);
     await open();
     await act(async () => {
       expect(pressSpace({ tagName: 'INPUT', role: 'searchbox', isContentEditable: false })).toBe(false);
+    });
+    expect(kit.audio.state).toBe('ready');
+    await act(async () => {
       expect(pressSpace({ tagName: 'DIV', role: 'slider', isContentEditable: false })).toBe(true);
     });
-    expect(kit.player.playCalls.map((call) => call.op)).toEqual(['togglePlay']);
+    expect(kit.audio.state).toBe('playing');
+    await act(async () => {
+      expect(pressSpace()).toBe(true);
+    });
+    expect(kit.audio.state).toBe('paused');
     await close();
     expect(pressSpace()).toBe(false);
+    expect(kit.audio.state).toBe('paused');
   });
 
   it("shows the player's mode at all times, a mode set elsewhere included, and steps on from it", async () => {
@@ -316,7 +326,7 @@ describe('the full player', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('keeps its place and message when a transport call or the equalizer fails', async () => {
+  it('keeps its place and message when a transport call or the equalizer fails, and the next press works', async () => {
     const unhandled: unknown[] = [];
     const onUnhandled = (reason: unknown) => unhandled.push(reason);
     process.on('unhandledRejection', onUnhandled);
@@ -328,17 +338,31 @@ describe('the full player', () => {
         ...kit.services.equalizer,
         openSystemEqualizer: () => (fail ? Promise.reject(new Error('bridge gone')) : openEq()),
       };
-      for (const op of ['skipPrev', 'togglePlay', 'skipNext', 'cyclePlaybackMode'] as const) {
-        kit.player.failures.set(op, new Error(`${op} failed`));
-      }
-      kit.player.cyclePlaybackMode = () => Promise.reject(new Error('mode failed'));
+      const { failNext } = withFailingRealPlayer(kit);
+      await act(() => kit.services.player.playList([song('a'), song('b')], 'a'));
       await renderPlayer();
       await open();
       await press('EQ');
       fail = true;
-      for (const label of ['PREV', 'PLAY', 'NEXT', 'SEQ', 'EQ']) await press(label);
+      const mode = () => screen.getByLabelText(/^(SEQ|REP|ONE|MIX) — /).props.accessibilityLabel.split(' ')[0];
+      const where = () => [playbackOf(kit).deck, mode()];
+      const steps: [string, Parameters<typeof failNext>[0], unknown[]][] = [
+        ['NEXT', 'skipNext', [['b', 'playing'], 'SEQ']],
+        ['PREV', 'skipPrev', [['a', 'playing'], 'SEQ']],
+        ['II', 'togglePlay', [['a', 'paused'], 'SEQ']],
+        ['SEQ', 'cyclePlaybackMode', [['a', 'paused'], 'REP']],
+      ];
+      for (const [label, op, after] of steps) {
+        const before = where();
+        failNext(op);
+        await press(label);
+        await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+        expect([label, where()]).toEqual([label, before]);
+        await press(label);
+        expect([label, where()]).toEqual([label, after]);
+      }
+      await press('EQ');
       await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-      expect(screen.getByText('SEQ')).toBeOnTheScreen();
       expect(screen.getByText('Эквалайзер недоступен в этой сборке приложения.')).toBeOnTheScreen();
       expect(unhandled).toEqual([]);
     } finally {
@@ -367,9 +391,11 @@ describe('the full player', () => {
 
 describe('seeking on the full player', () => {
   const bar = () => screen.getByTestId('seek-bar');
-  const seeks = () => kit.player.calls.filter((call) => call.op === 'seek');
+  /** Where the deck is in the track, in seconds. */
+  const deckAt = () => kit.audio.position;
 
   async function playerAt(position: number, duration: number) {
+    withRealPlayer(kit);
     await queue(track('a'));
     await act(async () => kit.audio.setProgress(position, duration));
     await renderPlayer();
@@ -387,10 +413,10 @@ describe('seeking on the full player', () => {
     await act(async () => fireEvent(bar(), 'responderMove', touch(120)));
     expect(screen.getByText('1:40')).toBeOnTheScreen();
     expect(screen.getByText('-1:40')).toBeOnTheScreen();
-    expect(seeks()).toEqual([]);
+    expect(deckAt()).toBe(20);
     await act(async () => fireEvent(bar(), 'responderMove', touch(170)));
     await act(async () => fireEvent(bar(), 'responderRelease', touch(170)));
-    expect(seeks()).toEqual([{ op: 'seek', seconds: 150 }]);
+    expect(deckAt()).toBe(150);
     // the sought second stays on show until playback reports from there
     expect(screen.getByText('2:30')).toBeOnTheScreen();
   });
@@ -414,7 +440,7 @@ describe('seeking on the full player', () => {
   ])('seeks by %s', async (_, act_, seconds) => {
     await playerAt(60, 200);
     await act(async () => act_());
-    expect(seeks()).toEqual([{ op: 'seek', seconds }]);
+    expect(deckAt()).toBe(seconds);
   });
 
   it('is an adjustable control with a Russian name and value, which seeks nothing while the duration is unknown', async () => {
@@ -423,7 +449,7 @@ describe('seeking on the full player', () => {
     expect(bar().props.accessibilityRole).toBe('adjustable');
     expect(bar().props.accessibilityValue).toMatchObject({ now: 60, text: '01:00 из 00:00' });
     await act(async () => fireEvent(bar(), 'keyDown', { nativeEvent: { key: 'ArrowRight' } }));
-    expect(seeks()).toEqual([]);
+    expect(deckAt()).toBe(60);
   });
 });
 
@@ -473,6 +499,7 @@ describe('favourite, queue, reader row and swipe', () => {
   });
 
   it('in reader mode keeps a compact play/pause row with the times on screen', async () => {
+    withRealPlayer(kit);
     await queue(track('a'));
     await act(async () => kit.audio.setProgress(65.4, 200));
     await renderPlayer();
@@ -483,7 +510,8 @@ describe('favourite, queue, reader row and swipe', () => {
     const row = screen.getByTestId('reader-controls');
     expect(row).toHaveTextContent(/1:05.*PLAY.*-2:14/);
     await act(async () => fireEvent.press(screen.getByLabelText('PLAY — Воспроизвести')));
-    expect(kit.player.playCalls).toEqual([{ op: 'togglePlay' }]);
+    expect(kit.audio.state).toBe('playing');
+    expect(within(row).getByText('II')).toBeOnTheScreen();
   });
 
   it.each<[string, number, number, number, boolean]>([

@@ -12,11 +12,17 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SongDetails } from '../../api';
-import { useCatalogue, useEqualizer, usePlayer, usePlayerState, useSleepTimer } from '../../app/hooks';
+import {
+  useCatalogue,
+  useEqualizer,
+  useEqualizerFacts,
+  usePlayer,
+  usePlayerState,
+  useSleepTimer,
+} from '../../app/hooks';
 import { onBackAction } from '../../platform/backAction';
 import { onPlayPauseKey } from '../../platform/playKey';
 import { transitionMs, useNativeDriver } from '../../platform/animation';
-import { equalizerFacts } from '../../platform/equalizer';
 import { songRef, type SongRef } from '../../lib/songRef';
 import { useOfflineAwareText } from '../offlineText';
 import { EqualizerSheet } from '../equalizer/EqualizerSheet';
@@ -85,6 +91,7 @@ export function FullPlayerScreen({ visible, onClose, onOpenQueue }: FullPlayerPr
   const transport = usePlayerTransport();
   const catalogue = useCatalogue();
   const equalizer = useEqualizer();
+  const equalizerFacts = useEqualizerFacts();
   const { timer: sleepTimer, state: sleep } = useSleepTimer();
   const track = usePlayerState((s) => s.activeTrack);
   const playing = usePlayerState((s) => s.playbackState === 'playing');

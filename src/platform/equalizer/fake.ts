@@ -137,11 +137,14 @@ export class FakeEqualizer implements UncheckedEqualizerBridge {
 /** The in-memory equalizer behind the bridge that app code receives under tests. */
 export const fakeEqualizer = new FakeEqualizer();
 
-/** The equalizers tests pretend to have: a phone's with a system screen unless a test says otherwise. */
-export const equalizerFacts: EqualizerFacts = {
+/**
+ * The equalizers the app's own wiring finds under tests: a phone's, with a system screen. Read
+ * only; a test that wants other facts hands its own to the services it makes.
+ */
+export const equalizerFacts: Readonly<EqualizerFacts> = Object.freeze({
   kind: 'android',
   systemScreen: true,
-};
+});
 
 /** The bridge app code receives under tests: the real checks over the in-memory equalizer. */
 export const equalizerBridge: EqualizerBridge = checkEqualizerBridge(fakeEqualizer);

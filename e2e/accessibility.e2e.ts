@@ -29,23 +29,16 @@ after(async () => {
 });
 
 /**
- * Left out of "label in name", every other rule checks them: the song rows and cards ("Играть:
- * {title}", which also show the style, the "PLAY" mark and so on) and the playlists of the
- * add-to-playlist sheet ("Добавить в «…», треков: N", which show the count alone). Their names
- * say less than they show, and axe counts every line a control shows, those hidden from screen
- * readers too, so only a name that says all of it would pass; the lists and the sheet are found
- * by these names. The other cards of several lines (routes, the collection's cards and
- * playlists) and the card's lyrics preview are checked.
+ * The serious and critical violations axe finds on the page as it stands, one line each. "Label
+ * in name" is one of axe's experimental rules, off unless asked for: it runs here too, so every
+ * control's name holds the text it shows (the song rows and the playlist sheet's rows show theirs
+ * beside an empty named target).
  */
-const NAMED_BY_LESS_THAN_SHOWN = ['[aria-label^="Играть: "]', '[aria-label^="Добавить в «"]'];
-
-/** The serious and critical violations axe finds on the page as it stands, one line each. */
 async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations: rest } = await new AxeBuilder({ page }).disableRules(['label-content-name-mismatch']).analyze();
-  let naming = new AxeBuilder({ page }).withRules(['label-content-name-mismatch']);
-  for (const selector of NAMED_BY_LESS_THAN_SHOWN) naming = naming.exclude(selector);
-  const { violations: named } = await naming.analyze();
-  return [...rest, ...named]
+  const { violations } = await new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
+  return violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map(
       (violation) =>

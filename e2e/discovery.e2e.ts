@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { inApp, openPage, startApp, WATCH_MEDIA, type AppUnderTest, type OpenedPage } from './harness';
+import { songShown } from './surfaces';
 
 interface ApiSong {
   slug: string;
@@ -73,9 +74,8 @@ async function openTab(page: Page, label: string): Promise<void> {
   await page.getByRole('tablist').getByRole('tab', { name: label }).click();
 }
 
-/** The PLAY mark inside the play target of the row or card of `title`. */
-const playMark = (scope: Locator, title: string) =>
-  scope.getByLabel(`Играть: ${title}`, { exact: true }).getByText('PLAY', { exact: true });
+/** The PLAY mark on the row or card of `title`. */
+const playMark = (scope: Locator, title: string) => songShown(scope, title).getByText('PLAY', { exact: true });
 const rowTitles = async (scope: Locator): Promise<string[]> =>
   (
     await scope.getByLabel(/^Играть: /).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')))

@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { openPage, startApp, type AppUnderTest, type OpenedPage } from './harness';
+import { songShown } from './surfaces';
 
 let app: AppUnderTest;
 let opened: OpenedPage;
@@ -120,8 +121,8 @@ describe('offline, as the listener sees it', () => {
     await openTab(page, 'Маршруты');
     await page.getByTestId('home-screen').getByText('Гий', { exact: true }).click();
     const route = page.getByTestId('route-screen');
-    const row = route.getByLabel('Играть: Песня степного ветра', { exact: true });
-    await row.click();
+    await route.getByLabel('Играть: Песня степного ветра', { exact: true }).click();
+    const row = songShown(route, 'Песня степного ветра');
     await row.getByText('PLAY', { exact: true }).waitFor({ timeout: 20000 });
     await drawn(row, 'the cover online');
 
@@ -134,8 +135,8 @@ describe('offline, as the listener sees it', () => {
       failed.length = 0;
       await page.reload();
       await drawn(page.getByTestId('route-artwork'), 'the route artwork');
-      await drawn(route.getByLabel('Играть: Песня степного ветра', { exact: true }), "the played song's cover");
-      await drawn(route.getByLabel('Играть: Дорога предков', { exact: true }), 'a cover shown on the way');
+      await drawn(songShown(route, 'Песня степного ветра'), "the played song's cover");
+      await drawn(songShown(route, 'Дорога предков'), 'a cover shown on the way');
       // Offline, only catalogue answers fail (the app falls back to its stored copy).
       assert.deepEqual(
         failed.filter((url) => !new URL(url).pathname.startsWith('/api/')),

@@ -8,6 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import type { RawSong } from '../server/catalogueAnswers';
 import { inApp, openPage, startApp, type AppUnderTest, type OpenedPage } from './harness';
+import { songShown } from './surfaces';
 
 let app: AppUnderTest;
 let songs: RawSong[];
@@ -173,7 +174,7 @@ describe('playlists', () => {
       [playable.slug, 'playing'],
       'the player',
     );
-    await details(page).getByLabel(`Играть: ${playable.title}`, { exact: true }).getByText('PLAY').waitFor();
+    await songShown(details(page), playable.title).getByText('PLAY').waitFor();
 
     const removed = (await shownTitles(page))[1]!;
     // on the smallest phone, the outcome shows whole above the mini player, in text that can be read

@@ -112,10 +112,14 @@ describe('song card', () => {
     await card(page).getByRole('button', { name: 'Добавить в плейлист', exact: true }).click();
     const sheet = page.getByTestId('playlist-sheet');
     const row = sheet.getByRole('button', { name: /^Добавить в «Дорога домой»/ });
-    await row.getByText('0', { exact: true }).waitFor();
+    // the count is drawn beside the named target, in the playlist's row
+    const shown = sheet
+      .getByTestId('playlist-choice')
+      .filter({ has: page.getByRole('button', { name: /^Добавить в «Дорога домой»/ }) });
+    await shown.getByText('0', { exact: true }).waitFor();
     await row.click();
     await sheet.getByText('Трек добавлен.', { exact: true }).waitFor();
-    await row.getByText('1', { exact: true }).waitFor();
+    await shown.getByText('1', { exact: true }).waitFor();
     const tracks = await inApp<string[]>(
       page,
       "return (await m.library.listPlaylists()).find((p) => p.name === 'Дорога домой').tracks.map((t) => t.slug);",

@@ -7,6 +7,19 @@ export const TAB_LABELS = ['Маршруты', 'Волна', 'Поиск', 'Ко
 
 export const card = (page: Page): Locator => page.getByTestId('song-screen');
 
+/** The rows and cards of the song lists, each around the song's play target. */
+const SONG_ROWS = ['song-row', 'new-song-card', 'history-card', 'playlist-track', 'queue-row']
+  .map((id) => `[data-testid="${id}"]`)
+  .join(', ');
+
+/**
+ * The row or card in `scope` whose play target is "Играть: {title}". The target holds no text:
+ * the title, the style, the cover and the marks ("PLAY", "↓") are drawn beside it, in the row.
+ */
+export function songShown(scope: Locator, title: string): Locator {
+  return scope.locator(SONG_ROWS).filter({ has: scope.page().getByLabel(`Играть: ${title}`, { exact: true }) });
+}
+
 export async function openTab(page: Page, label: string): Promise<void> {
   await page.getByRole('tablist').getByRole('tab', { name: label }).click();
 }

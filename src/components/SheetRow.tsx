@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View, type AccessibilityRole, type AccessibilityState } from 'react-native';
 
+import { CoveredPressable } from './CoveredPressable';
 import { Icon, type IconName } from './icons/Icon';
 import { palette } from '../theme/palette';
 
@@ -17,19 +18,19 @@ interface SheetRowProps {
   accessibilityState?: AccessibilityState;
   /** Marks the label as the current choice. */
   current?: boolean;
+  /**
+   * The name says more than the row shows (a playlist's "Добавить в «…», треков: N" over its
+   * name and count): the row's content lies under the pressable instead of inside it.
+   */
+  covered?: boolean;
+  testID?: string;
 }
 
 /** One tappable row of a song card sheet: an icon, a label and maybe something at the right. */
 export function SheetRow(props: SheetRowProps) {
-  const { icon, label, onPress, trailing, checked, current } = props;
-  return (
-    <Pressable
-      accessibilityRole={props.accessibilityRole ?? 'button'}
-      accessibilityLabel={props.accessibilityLabel ?? label}
-      accessibilityState={props.accessibilityState}
-      style={styles.row}
-      onPress={onPress}
-    >
+  const { icon, label, onPress, trailing, checked, current, covered, testID } = props;
+  const content = (
+    <>
       <View style={styles.icon}>
         <Icon name={icon} size={20} />
       </View>
@@ -38,6 +39,21 @@ export function SheetRow(props: SheetRowProps) {
       </Text>
       {checked ? <Icon name="check" size={20} color={palette.accentSoft} strokeWidth={2.5} /> : null}
       {trailing !== undefined ? <Text style={styles.trailing}>{trailing}</Text> : null}
+    </>
+  );
+  const press = {
+    accessibilityRole: props.accessibilityRole ?? 'button',
+    accessibilityLabel: props.accessibilityLabel ?? label,
+    accessibilityState: props.accessibilityState,
+    onPress,
+  } as const;
+  return covered ? (
+    <CoveredPressable {...press} contentStyle={styles.row} testID={testID}>
+      {content}
+    </CoveredPressable>
+  ) : (
+    <Pressable {...press} style={styles.row} testID={testID}>
+      {content}
     </Pressable>
   );
 }

@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../theme/palette';
 import { CoverSquare } from './CoverSquare';
+import { CoveredPressable } from './CoveredPressable';
 import { DownloadedMark } from './DownloadedMark';
 import { MoreButton } from './MoreButton';
 import { PlayMark } from './PlayMark';
@@ -38,8 +39,13 @@ interface SongRowProps {
 export const SongRow = memo(function SongRow(props: SongRowProps) {
   const { title, subtitle, image, position, active, glyph, mark, onPlay, onOpenCard } = props;
   return (
-    <View style={[styles.row, active && styles.rowActive, mark?.dimmed && styles.rowDimmed]}>
-      <Pressable accessibilityRole="button" accessibilityLabel={playLabel(title)} style={styles.main} onPress={onPlay}>
+    <View style={[styles.row, active && styles.rowActive, mark?.dimmed && styles.rowDimmed]} testID="song-row">
+      <CoveredPressable
+        accessibilityLabel={playLabel(title)}
+        style={styles.target}
+        contentStyle={styles.main}
+        onPress={onPlay}
+      >
         {position !== undefined ? <Text style={styles.position}>{position}</Text> : null}
         <CoverSquare uri={image} size={48} glyph={glyph} />
         <View style={styles.texts}>
@@ -52,7 +58,7 @@ export const SongRow = memo(function SongRow(props: SongRowProps) {
         </View>
         {mark?.downloaded ? <DownloadedMark /> : null}
         {active ? <PlayMark /> : null}
-      </Pressable>
+      </CoveredPressable>
       <MoreButton title={title} onPress={onOpenCard} />
     </View>
   );

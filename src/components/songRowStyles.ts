@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { palette } from '../theme/palette';
 
-/** The frame every song list's rows share: the card, its active outline, the play target and the two lines. */
+/** The frame every song list's rows share: the card, its active outline, the play target, its content and the two lines. */
 export const songRowStyles = StyleSheet.create({
   row: {
     flexDirection: 'row',
@@ -22,6 +22,8 @@ export const songRowStyles = StyleSheet.create({
    */
   rowDimmed: { backgroundColor: palette.bg, borderColor: palette.border, borderStyle: 'dashed' },
   titleDimmed: { color: palette.textMuted },
+  /** The play target's place in the row; what it shows is laid out by `main`. */
+  target: { flex: 1 },
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10 },
   texts: { flex: 1, minWidth: 0 },
   title: { color: palette.text, fontSize: 15, fontWeight: '700' },

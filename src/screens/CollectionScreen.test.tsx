@@ -7,6 +7,7 @@ import { renderCollectionScreens } from '../test/collectionScreens';
 import { deferred } from '../test/deferred';
 import { song } from '../test/screenKit';
 import { createScreenTestKit, playbackOf, withRealPlayer, type ScreenTestKit } from '../test/testServices';
+import { shownRow } from '../test/shownRow';
 
 let kit: ScreenTestKit;
 beforeEach(() => {
@@ -87,9 +88,9 @@ describe('CollectionScreen', () => {
       'Без стиля',
       ...[12, 11, 10, 9, 8, 7, 6, 5].map((i) => `Песня ${i}`),
     ]);
-    expect(screen.getByLabelText('Играть: Без стиля')).toHaveTextContent('Без стиляVelunor · удержать для карточки');
-    expect(screen.getByLabelText('Играть: Пустой стиль')).toHaveTextContent('Пустой стиль · удержать для карточки');
-    expect(screen.getByLabelText('Играть: Песня 9')).toHaveTextContent('Песня 9Рок · удержать для карточки');
+    expect(shownRow('Играть: Без стиля')).toHaveTextContent('Без стиляVelunor · удержать для карточки');
+    expect(shownRow('Играть: Пустой стиль')).toHaveTextContent('Пустой стиль · удержать для карточки');
+    expect(shownRow('Играть: Песня 9')).toHaveTextContent('Песня 9Рок · удержать для карточки');
 
     await act(async () => fireEvent.press(screen.getByLabelText('Играть: Песня 9')));
     // the history shown plays as a list of its own, newest first
@@ -192,7 +193,7 @@ describe('CollectionScreen', () => {
     expect(summary()).toHaveTextContent('1 треков в плейлистах · 0 офлайн');
     expect(historyTitles()).toEqual(['ok', '7']);
     // a style that was no text is none, so the card shows the default artist
-    expect(screen.getByLabelText('Играть: ok')).toHaveTextContent('okVelunor · удержать для карточки');
+    expect(shownRow('Играть: ok')).toHaveTextContent('okVelunor · удержать для карточки');
     expect(screen.getByLabelText('Плейлист Без названия: 0 треков')).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByLabelText('Плейлист Номер: 0 треков')));
     expect(screen.getByText('screen PlaylistDetails {"playlistId":"9"}')).toBeOnTheScreen();

@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useLibrary, useOfflineStore, usePlayer } from '../app/hooks';
+import { CoveredPressable } from '../components/CoveredPressable';
 import { lineEnd } from '../components/lineEnd';
 import { playLabel } from '../components/songLabels';
 import { FAVORITES_ID, type Playlist, type TrackRef } from '../library';
@@ -183,11 +184,11 @@ function HistoryCard({
   // only an absent style (null) reads as the project's name; empty text stays empty
   const style = track.style === null || track.style === undefined ? 'Velunor' : storedText(track.style);
   return (
-    <Pressable
-      accessibilityRole="button"
+    <CoveredPressable
       accessibilityLabel={playLabel(title)}
       accessibilityHint="Удержать, чтобы открыть карточку песни"
-      style={styles.historyCard}
+      contentStyle={styles.historyCard}
+      testID="history-card"
       onPress={() => {
         if (slug) onPlay(slug);
       }}
@@ -199,7 +200,7 @@ function HistoryCard({
         {title}
       </Text>
       <Text style={styles.historyLine} numberOfLines={1}>{`${style} · удержать для карточки`}</Text>
-    </Pressable>
+    </CoveredPressable>
   );
 }
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { activateTrack, homeData, renderTabScreen, song, tabShown } from '../test/screenKit';
+import { SHOWN, shownRow } from '../test/shownRow';
 import {
   createScreenTestKit,
   NOTHING_PLAYS,
@@ -37,7 +38,7 @@ describe('HomeScreen loading', () => {
     );
     expect(screen.queryByText('Старый маршрут')).toBeNull();
     expect(screen.getByText('Новый маршрут')).toBeOnTheScreen();
-    expect(screen.getByText('Песня b')).toBeOnTheScreen();
+    expect(screen.getByText('Песня b', SHOWN)).toBeOnTheScreen();
     expect(playback()).toEqual(NOTHING_PLAYS);
   });
 
@@ -145,12 +146,12 @@ describe('HomeScreen new-song cards', () => {
   it('moves the "PLAY" badge with the active track, wherever playback started', async () => {
     await renderTabScreen(HomeScreen, kit);
     await kit.home.answerCached(fresh);
-    expect(screen.queryByText('PLAY')).toBeNull();
+    expect(screen.queryByText('PLAY', SHOWN)).toBeNull();
     await activateTrack(kit, 'a');
-    expect(screen.getByLabelText('Играть: Песня a')).toHaveTextContent(/PLAY/);
-    expect(screen.getAllByText('PLAY')).toHaveLength(1);
+    expect(shownRow('Играть: Песня a')).toHaveTextContent(/PLAY/);
+    expect(screen.getAllByText('PLAY', SHOWN)).toHaveLength(1);
     await activateTrack(kit, 'b');
-    expect(screen.getByLabelText('Играть: Песня b')).toHaveTextContent(/PLAY/);
-    expect(screen.getAllByText('PLAY')).toHaveLength(1);
+    expect(shownRow('Играть: Песня b')).toHaveTextContent(/PLAY/);
+    expect(screen.getAllByText('PLAY', SHOWN)).toHaveLength(1);
   });
 });

@@ -5,6 +5,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import type { RouteInfo, Song } from '../api';
 import { usePlayer, usePlayerState } from '../app/hooks';
 import { routeArtwork } from '../assets/routeArtwork';
+import { CoveredPressable } from '../components/CoveredPressable';
 import { lineEnd } from '../components/lineEnd';
 import { MoreButton } from '../components/MoreButton';
 import { PlayMark } from '../components/PlayMark';
@@ -155,11 +156,10 @@ interface NewSongCardProps {
 
 function NewSongCard({ song, active, onPlay, onOpenCard }: NewSongCardProps) {
   return (
-    <View style={styles.songCardBox}>
-      <Pressable
-        accessibilityRole="button"
+    <View style={styles.songCardBox} testID="new-song-card">
+      <CoveredPressable
         accessibilityLabel={playLabel(song.title)}
-        style={[styles.songCard, active && styles.songCardActive]}
+        contentStyle={[styles.songCard, active && styles.songCardActive]}
         onPress={onPlay}
       >
         <Text style={styles.songTitle} numberOfLines={1}>
@@ -175,7 +175,7 @@ function NewSongCard({ song, active, onPlay, onOpenCard }: NewSongCardProps) {
             <PlayMark />
           </View>
         ) : null}
-      </Pressable>
+      </CoveredPressable>
       <MoreButton title={song.title} onPress={onOpenCard} round style={styles.more} />
     </View>
   );

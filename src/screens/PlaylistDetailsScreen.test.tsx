@@ -8,6 +8,7 @@ import { kitWithHeldLibrary, settleStorage, type HeldLibrary } from '../test/hel
 import { renderStackPage } from '../test/renderStackPage';
 import { activateTrack, frameDrawn, song } from '../test/screenKit';
 import { playbackOf, withRealPlayer, type ScreenTestKit } from '../test/testServices';
+import { shownRow } from '../test/shownRow';
 import { palette } from '../theme/palette';
 import { PlaylistDetailsScreen } from './PlaylistDetailsScreen';
 
@@ -81,8 +82,8 @@ describe('PlaylistDetailsScreen', () => {
     expect(shownSlugs()).toEqual(['a', 'b']);
 
     await activateTrack(kit, 'b');
-    expect(screen.getByLabelText('Играть: Песня b')).toHaveTextContent(/PLAY/);
-    expect(screen.getByLabelText('Играть: Песня a')).not.toHaveTextContent(/PLAY/);
+    expect(shownRow('Играть: Песня b')).toHaveTextContent(/PLAY/);
+    expect(shownRow('Играть: Песня a')).not.toHaveTextContent(/PLAY/);
 
     await act(async () => fireEvent.press(screen.getByLabelText('Играть: Песня a')));
     // the playlist is the queue, in its order

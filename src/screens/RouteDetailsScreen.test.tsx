@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { deferred } from '../test/deferred';
 import { homeData, renderRouteScreen, song } from '../test/screenKit';
+import { SHOWN, shownRow } from '../test/shownRow';
 import {
   createScreenTestKit,
   NOTHING_PLAYS,
@@ -20,7 +21,7 @@ const rowLabels = () => screen.queryAllByLabelText(/^Играть: /).map((row) 
 
 describe('RouteDetailsScreen marks', () => {
   // "held" is downloaded, "plain" streams, "silent" has no audio
-  const rowOf = (title: string) => screen.getByLabelText(`Играть: ${title}`).parent;
+  const rowOf = (title: string) => shownRow(`Играть: ${title}`);
   const dimmed = (title: string) => JSON.stringify(rowOf(title)?.props.style).includes('"borderStyle":"dashed"');
 
   it.each<[boolean, Record<string, boolean>]>([
@@ -51,10 +52,10 @@ describe('RouteDetailsScreen marks', () => {
         routes: [{ slug: 'love', name: 'Любовь', count: 3, desc: '' }],
       }),
     );
-    expect(screen.getByLabelText('Играть: Тишина')).toHaveTextContent(/нет аудио/);
-    expect(screen.getByLabelText('Играть: Поток')).not.toHaveTextContent(/нет аудио/);
-    expect(screen.getAllByLabelText('скачано')).toHaveLength(1);
-    expect(screen.getByLabelText('Играть: Скачана')).toHaveTextContent(/↓/);
+    expect(rowOf('Тишина')).toHaveTextContent(/нет аудио/);
+    expect(rowOf('Поток')).not.toHaveTextContent(/нет аудио/);
+    expect(screen.getAllByLabelText('скачано', SHOWN)).toHaveLength(1);
+    expect(rowOf('Скачана')).toHaveTextContent(/↓/);
     expect(Object.fromEntries(Object.keys(dims).map((title) => [title, dimmed(title)]))).toEqual(dims);
   });
 });
@@ -80,8 +81,8 @@ describe('RouteDetailsScreen', () => {
     expect(rowLabels()).toEqual(['Играть: Без порядка', 'Играть: Один А', 'Играть: Один Б', 'Играть: Три']);
     expect(screen.getByText('4 песен')).toBeOnTheScreen();
     // without a style the row names the route by its title, not its slug
-    expect(screen.getByLabelText('Играть: Без порядка')).toHaveTextContent(/Любовь/);
-    expect(screen.queryByText('love')).toBeNull();
+    expect(shownRow('Играть: Без порядка')).toHaveTextContent(/Любовь/);
+    expect(screen.queryByText('love', SHOWN)).toBeNull();
     expect(screen.getByText('Песни о любви')).toBeOnTheScreen();
 
     // the route in its order is the queue, from its start or from the tapped song
@@ -112,8 +113,8 @@ describe('RouteDetailsScreen', () => {
     expect(screen.getByTestId('route-artwork')).toBeOnTheScreen();
     expect(screen.getByText('1 песен')).toBeOnTheScreen();
     // the head block's title and, without a style, the row's second line; without a cover, "♪"
-    expect(screen.getAllByText('kaz')).toHaveLength(2);
-    expect(screen.getByText('♪')).toBeOnTheScreen();
+    expect(screen.getAllByText('kaz', SHOWN)).toHaveLength(2);
+    expect(screen.getByText('♪', SHOWN)).toBeOnTheScreen();
   });
 
   it('shows an empty route with its text, no artwork for an unknown slug, and "Запустить" does nothing', async () => {

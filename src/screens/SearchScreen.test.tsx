@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { activateTrack, frameDrawn, homeData, renderTabScreen, song } from '../test/screenKit';
+import { shownRow } from '../test/shownRow';
 import {
   createScreenTestKit,
   NOTHING_PLAYS,
@@ -57,7 +58,7 @@ describe('SearchScreen', () => {
     expect(screen.getByPlaceholderText('Песня, тема, маршрут').props.value).toBe('Казахстан');
     expect(rowLabels()).toEqual(['Играть: Песня о Казахстане']);
     // without a style the row names the route by its slug
-    expect(screen.getByLabelText('Играть: Песня о Казахстане')).toHaveTextContent(/other/);
+    expect(shownRow('Играть: Песня о Казахстане')).toHaveTextContent(/other/);
   });
 
   it('shows the no-results text, and "×" empties the query back to the first songs', async () => {
@@ -87,7 +88,7 @@ describe('SearchScreen', () => {
     await openWithCatalogue();
     await typeQuery('ночь');
     await activateTrack(kit, 'night');
-    expect(screen.getByLabelText('Играть: Ночь')).toHaveTextContent(/PLAY/);
+    expect(shownRow('Играть: Ночь')).toHaveTextContent(/PLAY/);
     await act(async () => fireEvent.press(screen.getByLabelText('Карточка песни: Ночь')));
     expect(screen.getByText('screen Song {"slug":"night"}')).toBeOnTheScreen();
     expect(playbackOf(kit)).toEqual(NOTHING_PLAYS);

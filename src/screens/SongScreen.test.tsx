@@ -9,6 +9,7 @@ import type { RootStackParamList } from '../navigation/navigationTypes';
 import type { OfflineStore } from '../offline';
 import type { PlayerState } from '../player';
 import { deferred, type Deferred } from '../test/deferred';
+import { shownRow } from '../test/shownRow';
 import { renderWithServices, song } from '../test/screenKit';
 import {
   createScreenTestKit,
@@ -677,6 +678,8 @@ describe('repeat-mode sheet', () => {
 
 describe('add-to-playlist sheet', () => {
   const row = (name: string) => screen.getByLabelText(new RegExp(`^Добавить в «${name}», треков: `));
+  /** The playlist's row as drawn: its name, the check mark and the count. */
+  const shown = (name: string) => shownRow(new RegExp(`^Добавить в «${name}», треков: `));
 
   it('adds the song, says so, and shows the new counts; a second add says it is there already', async () => {
     known('a');
@@ -687,13 +690,15 @@ describe('add-to-playlist sheet', () => {
       'Добавить в «Избранное», треков: 0',
       'Добавить в «Дорога», треков: 0',
     ]);
-    expect(within(row('Дорога')).queryByTestId('icon-check', HIDDEN)).toBeNull();
+    expect(within(shown('Дорога')).queryByTestId('icon-check', HIDDEN)).toBeNull();
+    expect(shown('Дорога')).toHaveTextContent('Дорога0');
     await act(async () => fireEvent.press(row('Дорога')));
     expect(screen.getByText('Трек добавлен.')).toBeOnTheScreen();
     // the playlist now holds the song: it says so and carries the check mark; the favourites do not
     expect(row('Дорога').props.accessibilityLabel).toBe('Добавить в «Дорога», треков: 1, трек уже здесь');
-    expect(within(row('Дорога')).getByTestId('icon-check', HIDDEN)).toBeOnTheScreen();
-    expect(within(row('Избранное')).queryByTestId('icon-check', HIDDEN)).toBeNull();
+    expect(within(shown('Дорога')).getByTestId('icon-check', HIDDEN)).toBeOnTheScreen();
+    expect(shown('Дорога')).toHaveTextContent('Дорога1');
+    expect(within(shown('Избранное')).queryByTestId('icon-check', HIDDEN)).toBeNull();
     await act(async () => fireEvent.press(row('Дорога')));
     expect(screen.getByText('Трек уже есть в плейлисте.')).toBeOnTheScreen();
     expect(row('Дорога').props.accessibilityLabel).toBe('Добавить в «Дорога», треков: 1, трек уже здесь');

@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { TabParamList } from '../navigation/navigationTypes';
 import { activateTrack, homeData, renderTabScreen, renderWithServices, song } from '../test/screenKit';
+import { SHOWN, shownRow } from '../test/shownRow';
 import { HomeScreen } from './HomeScreen';
 import {
   createScreenTestKit,
@@ -63,7 +64,7 @@ describe('WaveScreen', () => {
     await kit.home.answerCached(homeData({ songs: catalogue }));
     await act(async () => fireEvent.press(screen.getByText('Казахстан')));
     expect(rowTitles()).toEqual(['Играть: Степь']);
-    expect(screen.getByText('1')).toBeOnTheScreen();
+    expect(screen.getByText('1', SHOWN)).toBeOnTheScreen();
 
     randomKeys('growing');
     await act(async () => fireEvent.press(screen.getByText('Все')));
@@ -74,8 +75,8 @@ describe('WaveScreen', () => {
     await act(async () => fireEvent.press(screen.getByText('Все')));
     await activateTrack(kit, 'mama');
     expect(rowTitles()).toEqual(drawn);
-    expect(screen.getByLabelText('Играть: Мама')).toHaveTextContent(/PLAY/);
-    expect(screen.getAllByText('PLAY')).toHaveLength(1);
+    expect(shownRow('Играть: Мама')).toHaveTextContent(/PLAY/);
+    expect(screen.getAllByText('PLAY', SHOWN)).toHaveLength(1);
   });
 
   it('plays the whole mix, from its first song or from the tapped one', async () => {
@@ -109,8 +110,8 @@ describe('WaveScreen', () => {
   it('shows the style, or the route slug without one, and opens the card from "..."', async () => {
     await renderTabScreen(WaveScreen, kit, 'WaveTab');
     await kit.home.answerCached(homeData({ songs: catalogue }));
-    expect(screen.getByText('x')).toBeOnTheScreen();
-    expect(screen.getByText('Акустика')).toBeOnTheScreen();
+    expect(screen.getByText('x', SHOWN)).toBeOnTheScreen();
+    expect(screen.getByText('Акустика', SHOWN)).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByLabelText('Карточка песни: Мама')));
     expect(screen.getByText('screen Song {"slug":"mama"}')).toBeOnTheScreen();
     expect(playbackOf(kit)).toEqual(NOTHING_PLAYS);

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CoverSquare } from '../../components/CoverSquare';
+import { CoveredPressable } from '../../components/CoveredPressable';
 import { DownloadedMark } from '../../components/DownloadedMark';
 import { PlayMark } from '../../components/PlayMark';
 import { playLabel } from '../../components/songLabels';
@@ -46,11 +47,11 @@ export const PlaylistTrackRow = memo(function PlaylistTrackRow(props: PlaylistTr
       testID="playlist-track"
     >
       <DragHandle title={track.title} dragging={dragging} onStartDrag={onStartDrag} onMove={onMove} />
-      <Pressable
-        accessibilityRole="button"
+      <CoveredPressable
         accessibilityLabel={playLabel(track.title)}
         accessibilityHint="Долгое нажатие открывает карточку"
-        style={styles.main}
+        style={styles.target}
+        contentStyle={styles.main}
         onPress={onPlay}
         onLongPress={onOpenCard}
       >
@@ -67,7 +68,7 @@ export const PlaylistTrackRow = memo(function PlaylistTrackRow(props: PlaylistTr
         </View>
         {mark?.downloaded ? <DownloadedMark /> : null}
         {playing ? <PlayMark /> : null}
-      </Pressable>
+      </CoveredPressable>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Удалить из плейлиста: ${track.title}`}

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CoverSquare } from '../../components/CoverSquare';
+import { CoveredPressable } from '../../components/CoveredPressable';
 import { DownloadedMark } from '../../components/DownloadedMark';
 import { playLabel } from '../../components/songLabels';
 import { songRowStyles } from '../../components/songRowStyles';
@@ -29,16 +30,16 @@ export const QueueRow = memo(function QueueRow(props: QueueRowProps) {
   return (
     <View style={[styles.row, mark.dimmed && styles.rowDimmed, dragging && styles.rowDragging]} testID="queue-row">
       <DragHandle title={song.title} dragging={dragging} onStartDrag={onStartDrag} onMove={onMove} />
-      <Pressable
-        accessibilityRole="button"
+      <CoveredPressable
         accessibilityLabel={playLabel(song.title)}
-        style={styles.main}
+        style={styles.target}
+        contentStyle={styles.main}
         onPress={onPlay}
       >
         <CoverSquare uri={typeof song.image === 'string' ? song.image : null} size={40} glyph="♪" />
         <SongLines song={song} />
         {mark.downloaded ? <DownloadedMark /> : null}
-      </Pressable>
+      </CoveredPressable>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Убрать из очереди: ${song.title}`}

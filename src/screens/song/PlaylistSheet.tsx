@@ -79,6 +79,8 @@ export function PlaylistSheet({ visible, onClose, playlists, slug, status, onCre
               label={playlist.name}
               checked={holds}
               trailing={String(playlist.tracks.length)}
+              covered
+              testID="playlist-choice"
               accessibilityLabel={`Добавить в «${playlist.name}», треков: ${playlist.tracks.length}${holds ? ', трек уже здесь' : ''}`}
               onPress={() => onAdd(playlist.id)}
             />

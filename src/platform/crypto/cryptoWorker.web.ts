@@ -22,6 +22,7 @@
 import { decodeBase64Ascii, decodedLengthOfAscii, encodeBase64Ascii, InvalidBase64 } from '../../lib/base64';
 import { createKeyedLanes, createSerialLane } from '../../lib/serialLane';
 import type { CryptoWorkerAnswer, CryptoWorkerRequest } from './cryptoWorkerMessages';
+import { answerRequests } from '../fs/workerScope.web';
 
 type Request<Op extends CryptoWorkerRequest['op']> = Extract<CryptoWorkerRequest, { op: Op }>;
 type Result = Omit<CryptoWorkerAnswer, 'id'>;
@@ -254,18 +255,4 @@ async function answer(request: CryptoWorkerRequest): Promise<Result> {
   }
 }
 
-const scope = self as unknown as {
-  onmessage: ((event: MessageEvent<CryptoWorkerRequest & { id: number }>) => void) | null;
-  postMessage(message: CryptoWorkerAnswer, transfer?: Transferable[]): void;
-};
-
-scope.onmessage = async (event) => {
-  const { id } = event.data;
-  try {
-    const result = await answer(event.data);
-    scope.postMessage({ id, ...result }, result.bytes ? [result.bytes.buffer as ArrayBuffer] : []);
-  } catch (error) {
-    const { name, message } = (error ?? {}) as { name?: string; message?: string };
-    scope.postMessage({ id, error: { name: name ?? 'Error', message: String(message ?? error) } });
-  }
-};
+answerRequests(answer);

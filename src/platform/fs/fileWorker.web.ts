@@ -12,6 +12,7 @@
 //   browser allows → { handle, size }; { op: 'read', handle, offset, length } → { bytes } (up to
 //   `length` bytes, fewer at the end, in a buffer handed over); { op: 'close', handle } ends it.
 import type { FileWorkerAnswer, FileWorkerRequest } from './fileWorkerMessages';
+import { answerRequests } from './workerScope.web';
 
 interface SyncAccessHandle {
   read(buffer: Uint8Array, options: { at: number }): number;
@@ -127,18 +128,4 @@ async function answer(request: FileWorkerRequest): Promise<Omit<FileWorkerAnswer
   }
 }
 
-const scope = self as unknown as {
-  onmessage: ((event: MessageEvent<FileWorkerRequest & { id: number }>) => void) | null;
-  postMessage(message: FileWorkerAnswer, transfer?: Transferable[]): void;
-};
-
-scope.onmessage = async (event) => {
-  const { id } = event.data;
-  try {
-    const result = await answer(event.data);
-    scope.postMessage({ id, ...result }, result.bytes ? [result.bytes.buffer as ArrayBuffer] : []);
-  } catch (error) {
-    const { name, message } = (error ?? {}) as { name?: string; message?: string };
-    scope.postMessage({ id, error: { name: name ?? 'Error', message: String(message ?? error) } });
-  }
-};
+answerRequests(answer);

@@ -11,7 +11,7 @@ import { createPlaybackController, type PlaybackController } from '../player';
 import { createDownloadGuard } from '../settings/downloadGuard';
 import { fakeAdapters } from './fakeAdapters';
 import { FakeCatalogue } from './fakeCatalogue';
-import { RecordingPlayer } from './recordingPlayer';
+import { SilentPlayer } from './silentPlayer';
 
 /** Settings that reach no server: the one origin is a closed loopback port. */
 export const TEST_SETTINGS: AppSettings = {
@@ -58,7 +58,7 @@ export type ScreenTestKit = ReturnType<typeof fakePlatform> & {
   catalogue: FakeCatalogue;
   /** The catalogue's home-data answers, given by the test. */
   home: ReturnType<typeof homeAnswers>;
-  player: RecordingPlayer;
+  player: SilentPlayer;
   /** What the server says each download URL holds, for the space limit; unknown when missing. */
   downloadSizes: Map<string, number>;
 };
@@ -66,14 +66,14 @@ export type ScreenTestKit = ReturnType<typeof fakePlatform> & {
 /**
  * The app's own wiring over fresh fakes, with two parts replaced for screens: a catalogue whose
  * answers the test gives (with the shared home data and the route downloads over it), and a
- * player that records what it is asked and plays nothing. The stores, the player store and its following of the audio
+ * player that plays nothing (operations fail when the test says). The stores, the player store and its following of the audio
  * service and the network are the app's.
  */
 export function createScreenTestKit(): ScreenTestKit {
   const platform = fakePlatform();
   const wired = createServices(platform, TEST_SETTINGS);
   const catalogue = new FakeCatalogue();
-  const player = new RecordingPlayer(wired.playerStore);
+  const player = new SilentPlayer(wired.playerStore);
   const sharedCatalogue = createSharedCatalogue({ catalogue });
   const downloadSizes = new Map<string, number>();
   const services: Services = { ...wired, catalogue, sharedCatalogue, player };

@@ -229,6 +229,7 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
         await folderChanging();
         await fs.move(sidePart, sidePath(audioId));
         await fs.move(part, getEncryptedPath(audioId));
+        foldersChange((known) => known.held.add(audioId));
       });
       return check;
     } catch (error) {
@@ -248,7 +249,10 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     await started();
     await ensureDir(tempDir);
     const target = getEncryptedPath(audioId);
-    if (await fs.exists(target)) return target;
+    if (await fs.exists(target)) {
+      foldersChange((known) => known.held.add(audioId));
+      return target;
+    }
 
     const download = `${tempDir}/${audioId}.download`;
     const onProgress = ({ bytesWritten, totalBytes }: DownloadProgress) => {
@@ -294,8 +298,15 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     // Songs stored before checks existed have none; they play unverified.
     const expected = later(expectedCheck(audioId));
     await folder;
-    if (await copied) return target;
-    if (!(await held)) return null;
+    // what is found here is what the folders hold, whatever the store last saw of them
+    if (await copied) {
+      copyMade(audioId);
+      return target;
+    }
+    if (!(await held)) {
+      foldersChange((known) => known.held.delete(audioId));
+      return null;
+    }
     const secret = await key;
     const check = await expected;
     // A failed decryption, or one whose content fails the check, leaves no "{audioId}.mp3"
@@ -304,7 +315,7 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     try {
       await writeDecryptedFile({ fs, crypto, key: secret, pieceSize }, source, part, check);
       await fs.move(part, target);
-      copiesChanged();
+      copyMade(audioId);
     } catch (error) {
       await deleteIfExists(part).catch(() => undefined);
       throw error;
@@ -323,26 +334,84 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     return makeEntry(audioId, { ...details, size: 0, check: side?.check ?? undefined }, listedAt);
   }
 
-  // Lookups of decrypted copies that arrive together (a player asks about a whole queue at once)
-  // share one listing of the copies' folder instead of a file-system lookup each. A listing is
-  // shared only while it runs, and one begun before a copy came or went is not handed on.
-  let copiesListing: Promise<Set<string>> | null = null;
-  function decryptedCopies(): Promise<Set<string>> {
-    if (!copiesListing) {
-      const listing = fs.list(tempDir).then(
-        (names) => new Set(names),
-        () => new Set<string>(),
+  // What the two folders hold, as this store last saw them: the audio ids with an encrypted file
+  // and the names of the decrypted copies. "Is this song downloaded?" is asked on every tap, and
+  // each look at the platform's storage is a round trip: the folders are looked at once, at the
+  // first lookup after the store's first operation, and from then on the store's own downloads,
+  // removals and copies keep what it holds true. A song it does not hold is answered from memory;
+  // one it holds is looked for on the disk, so a file deleted behind the store's back is not
+  // played. Another tab's changes reach the index (and the folder mark) before or as its files
+  // move, and what is held is then forgotten, to be looked at again at the next lookup. A look
+  // that runs while a change is made is not kept: the next lookup looks again.
+  interface Folders {
+    held: Set<string>;
+    copies: Set<string>;
+  }
+  let folders: Promise<Folders | null> | null = null;
+  let foldersKept: Folders | null = null;
+  let foldersChanged = 0;
+
+  /**
+   * The encrypted files' audio ids: the index's own when the folder mark vouches for them (as for
+   * a listing), else from a walk of the folder.
+   */
+  async function heldOnDisk(): Promise<Set<string>> {
+    const [text, folder] = await Promise.all([kv.getItem(INDEX_KEY), kv.getItem(FOLDER_KEY)]);
+    const { index, whole } = readListedIndex(text);
+    if (text !== null && whole && folder === folderFingerprint(index)) return new Set(index.keys());
+    return (await fs.exists(cacheDir)) ? encryptedIdsOnDisk() : new Set();
+  }
+
+  async function lookAtFolders(): Promise<Folders> {
+    const copies = async (): Promise<string[]> => ((await fs.exists(tempDir)) ? fs.list(tempDir) : []);
+    const [held, temp] = await Promise.all([heldOnDisk(), copies()]);
+    return { held, copies: new Set(temp) };
+  }
+
+  /** What the folders hold, listed when not known; null when they cannot be listed now. */
+  function knownFolders(): Promise<Folders | null> {
+    if (foldersKept) return Promise.resolve(foldersKept);
+    if (!folders) {
+      const at = foldersChanged;
+      const listing = lookAtFolders().then(
+        (listed) => {
+          if (folders === listing && at === foldersChanged) foldersKept = listed;
+          return listed;
+        },
+        () => null,
       );
-      copiesListing = listing;
+      folders = listing;
       void listing.then(() => {
-        if (copiesListing === listing) copiesListing = null;
+        if (folders === listing) folders = null;
       });
     }
-    return copiesListing;
+    return folders;
   }
-  const copiesChanged = (): void => {
-    copiesListing = null;
-  };
+
+  /** A change of the folders made by this store: what is held follows it, or is listed again. */
+  function foldersChange(change: (known: Folders) => void): void {
+    foldersChanged += 1;
+    folders = null;
+    if (foldersKept) change(foldersKept);
+  }
+
+  /** Forgets what the folders hold: another copy of the app changed them. */
+  function forgetFolders(): void {
+    foldersChanged += 1;
+    folders = null;
+    foldersKept = null;
+  }
+
+  const copyName = (audioId: string): string => `${checkedId(audioId)}.mp3`;
+  const copyMade = (audioId: string): void => foldersChange((known) => known.copies.add(copyName(audioId)));
+  const copyGone = (audioId: string): void => foldersChange((known) => known.copies.delete(copyName(audioId)));
+  const copiesGone = (): void => foldersChange((known) => known.copies.clear());
+
+  // Another tab's download moves its files and then writes the index; its removal writes the
+  // index and the folder mark and then deletes the files.
+  kv.subscribe((key) => {
+    if (key === null || key === INDEX_KEY || key === FOLDER_KEY) forgetFolders();
+  });
 
   async function removeOfflineEntry(audioId: string): Promise<void> {
     if (!isPlainAudioId(audioId)) return;
@@ -358,13 +427,14 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
       await saveIndex(index);
       await folderChanging();
       await deleteIfExists(getEncryptedPath(audioId));
+      foldersChange((known) => known.held.delete(audioId));
       await deleteIfExists(sidePath(audioId));
     });
     // The plain copy goes too, so that no deleted song stays on the device unencrypted; a
     // decryption begun meanwhile is let finish first, or its copy would appear after the delete.
     await decryptions.get(audioId)?.catch(() => undefined);
     await deleteIfExists(getTempPath(audioId));
-    copiesChanged();
+    copyGone(audioId);
   }
 
   return {
@@ -396,18 +466,26 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     async getDecryptedUrl(audioId) {
       if (!isPlainAudioId(audioId)) return null;
       await started();
+      const known = await knownFolders();
+      if (known && !known.copies.has(copyName(audioId))) return null;
       const path = getTempPath(audioId);
-      return (await decryptedCopies()).has(path.slice(tempDir.length + 1)) ? `file://${path}` : null;
+      if (await fs.exists(path).catch(() => false)) return `file://${path}`;
+      copyGone(audioId);
+      return null;
     },
 
     async hasEncryptedCache(audioId) {
       if (!isPlainAudioId(audioId)) return false;
       await started();
+      const known = await knownFolders();
+      if (known && !known.held.has(audioId)) return false;
       try {
-        return await fs.exists(getEncryptedPath(audioId));
+        if (await fs.exists(getEncryptedPath(audioId))) return true;
       } catch {
         return false;
       }
+      foldersChange((known) => known.held.delete(audioId));
+      return false;
     },
 
     async listOfflineEntries() {
@@ -494,13 +572,13 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
       } catch {
         // Deliberately ignored: a copy that cannot be deleted now is retried next time.
       }
-      copiesChanged();
+      copyGone(audioId);
     },
 
     async clearTempDir() {
       await started();
       await deleteIfExists(tempDir);
-      copiesChanged();
+      copiesGone();
       await fs.makeDirectory(tempDir);
     },
 

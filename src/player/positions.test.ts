@@ -107,3 +107,52 @@ describe('position memory', () => {
     expect(keyValueStore.data.get('playback_pos:song')).toBe('42');
   });
 });
+
+describe('the places kept in memory', () => {
+  const reads = () => jest.spyOn(keyValueStore, 'getItem');
+
+  it('reads a place from the store once, and gives the place saved since without the store', async () => {
+    keyValueStore.data.set('playback_pos:song', '42');
+    const spy = reads();
+    await expect(memory.getSavedPosition('song')).resolves.toBe(42);
+    await expect(memory.getSavedPosition('song')).resolves.toBe(42);
+    await expect(memory.getSavedPosition('none')).resolves.toBeNull();
+    await expect(memory.getSavedPosition('none')).resolves.toBeNull();
+    expect(spy.mock.calls.map(([key]) => key)).toEqual(['playback_pos:song', 'playback_pos:none']);
+    await memory.savePosition('song', 61.7);
+    memory.savePositionNow('none', 8);
+    keyValueStore.failOn('getItem');
+    await expect(memory.getSavedPosition('song')).resolves.toBe(61);
+    await expect(memory.getSavedPosition('none')).resolves.toBe(8);
+  });
+
+  it.each([
+    ['written', '90', 90],
+    ['removed', null, null],
+  ])('reads a place again once another tab has %s it', async (_what, stored, expected) => {
+    keyValueStore.data.set('playback_pos:song', '42');
+    await memory.getSavedPosition('song');
+    keyValueStore.changeElsewhere('playback_pos:song', stored);
+    await expect(memory.getSavedPosition('song')).resolves.toBe(expected);
+  });
+
+  it('keeps nothing from a read that failed, or one that a save overtook', async () => {
+    keyValueStore.data.set('playback_pos:song', '42');
+    keyValueStore.failOn('getItem');
+    await expect(memory.getSavedPosition('song')).resolves.toBeNull();
+    keyValueStore.reset();
+    keyValueStore.data.set('playback_pos:song', '42');
+    await expect(memory.getSavedPosition('song')).resolves.toBe(42);
+
+    // a read that the store answers with the place before, after the save
+    let answer = (_raw: string): void => undefined;
+    jest
+      .spyOn(keyValueStore, 'getItem')
+      .mockImplementationOnce(() => new Promise<string | null>((resolve) => (answer = resolve)));
+    const early = memory.getSavedPosition('other');
+    memory.savePositionNow('other', 70);
+    answer('42');
+    await expect(early).resolves.toBe(42);
+    await expect(memory.getSavedPosition('other')).resolves.toBe(70);
+  });
+});

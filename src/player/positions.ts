@@ -62,8 +62,29 @@ function placeEntries(slug: string, seconds: number, duration: number | undefine
   return entries;
 }
 
-/** Makes the position memory over a key-value store. */
+/**
+ * Makes the position memory over a key-value store. The places read and written are kept in
+ * memory as well, so that a tap on a song whose place is known does not wait for the store;
+ * another copy of the app (a browser tab) that writes a place makes it be read again.
+ */
 export function createPositionMemory(store: KeyValueStore): PositionMemory {
+  const places = new Map<string, number | null>();
+  // Counts the places written or forgotten: a read that began before one does not keep its answer.
+  let changes = 0;
+  const placeChanged = (slug: string, seconds: number | null): void => {
+    changes += 1;
+    if (seconds === null) places.delete(slug);
+    else places.set(slug, seconds);
+  };
+  store.subscribe((key) => {
+    if (key === null) {
+      changes += 1;
+      places.clear();
+    } else if (key.startsWith(positionKey(''))) {
+      placeChanged(key.slice(positionKey('').length), null);
+    }
+  });
+
   const read = async (key: string): Promise<string | null> => {
     try {
       const raw = await store.getItem(key);
@@ -72,11 +93,30 @@ export function createPositionMemory(store: KeyValueStore): PositionMemory {
       return null;
     }
   };
-  const readNumber = async (key: string): Promise<number | null> => {
-    const raw = await read(key);
-    if (raw === null) return null;
+  const asNumber = (raw: string | null): number | null => {
+    if (raw === null || raw.trim() === '') return null;
     const value = Number(raw);
     return Number.isFinite(value) ? value : null;
+  };
+  const readNumber = async (key: string): Promise<number | null> => asNumber(await read(key));
+  const savedPosition = async (slug: string): Promise<number | null> => {
+    const kept = places.get(slug);
+    if (kept !== undefined) return kept;
+    const before = changes;
+    let value: number | null;
+    try {
+      value = asNumber(await store.getItem(positionKey(slug)));
+    } catch {
+      // not kept: the store may answer next time
+      return null;
+    }
+    if (before === changes) places.set(slug, value);
+    return value;
+  };
+  /** The place entries, their place kept in memory as well (the first entry holds it). */
+  const keep = (slug: string, entries: [string, string][]): [string, string][] => {
+    placeChanged(slug, Number(entries[0]![1]));
+    return entries;
   };
   // The entries are written side by side: a page being unloaded may give the writes no second turn.
   const write = async (entries: [string, string][]): Promise<void> => {
@@ -86,14 +126,14 @@ export function createPositionMemory(store: KeyValueStore): PositionMemory {
   };
 
   return {
-    getSavedPosition: (slug) => readNumber(positionKey(slug)),
+    getSavedPosition: savedPosition,
     async getKnownDuration(slug) {
       const value = await readNumber(durationKey(slug));
       return value !== null && value > 0 ? value : null;
     },
-    savePosition: (slug, seconds, duration) => write(placeEntries(slug, seconds, duration)),
+    savePosition: (slug, seconds, duration) => write(keep(slug, placeEntries(slug, seconds, duration))),
     savePositionNow(slug, seconds, duration) {
-      store.setItemsNow(placeEntries(slug, seconds, duration));
+      store.setItemsNow(keep(slug, placeEntries(slug, seconds, duration)));
     },
     keepAsLastPlayed: (slug) => write([[LAST_PLAYED_KEY, slug]]),
     getLastPlayed: () => read(LAST_PLAYED_KEY),

@@ -1,5 +1,6 @@
 import { createStore } from '../../lib/createStore';
-import { screenUpdates } from './index.web';
+import { announcePlay, shareAudioElement } from '../audio/audioElementTap.web';
+import { PLAY_HOLD_MS, screenUpdates } from './index.web';
 
 describe("the browser's screen updates", () => {
   beforeEach(() => jest.useFakeTimers());
@@ -49,5 +50,44 @@ describe("the browser's screen updates", () => {
     expect(heard).toEqual(['first:1']);
     jest.runOnlyPendingTimers();
     expect(heard).toEqual(['first:1', 'first:2']);
+  });
+
+  describe('after a play the audio service starts', () => {
+    const FRAME_MS = 16;
+    // the service's element, as far as the screens look at it
+    const element = new EventTarget();
+    shareAudioElement(element as HTMLAudioElement);
+
+    it.each([
+      ['plays', 'playing'],
+      ['fails', 'error'],
+    ])('draw nothing until the element %s', (_what, event) => {
+      const { store, heard, listen } = setUp();
+      listen('bar');
+      store.setState({ n: 1 });
+      announcePlay();
+      // two frames go by, well within the wait
+      jest.advanceTimersByTime(2 * FRAME_MS);
+      expect(heard).toEqual([]);
+      element.dispatchEvent(new Event(event));
+      jest.advanceTimersByTime(FRAME_MS);
+      expect(heard).toEqual(['bar:1']);
+    });
+
+    it('draw the latest state once the element has been waited for long enough', () => {
+      const { store, heard, listen } = setUp();
+      listen('bar');
+      announcePlay();
+      store.setState({ n: 1 });
+      store.setState({ n: 2 });
+      jest.advanceTimersByTime(PLAY_HOLD_MS - 1);
+      expect(heard).toEqual([]);
+      jest.advanceTimersByTime(1 + FRAME_MS);
+      expect(heard).toEqual(['bar:2']);
+      // the next change is drawn at the next frame again
+      store.setState({ n: 3 });
+      jest.advanceTimersByTime(FRAME_MS);
+      expect(heard).toEqual(['bar:2', 'bar:3']);
+    });
   });
 });

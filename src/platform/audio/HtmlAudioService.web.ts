@@ -84,6 +84,8 @@ export class HtmlAudioService implements AudioService {
   private volume = 1;
   /** The shares of the volume of the current and the leaving track. */
   private shares = { current: 1, leaving: 1 };
+  /** A track loaded to play, shown in the media notification once it sounds (or stops trying). */
+  private unshown: AudioTrack | undefined;
 
   readonly overlaps = true;
 
@@ -125,6 +127,7 @@ export class HtmlAudioService implements AudioService {
     element.load();
     this.stopProgressTimer();
     this.setState('none');
+    this.unshown = undefined;
     showTrack(undefined);
     if (had) this.events.emit({ type: 'track-changed' });
   }
@@ -155,10 +158,10 @@ export class HtmlAudioService implements AudioService {
     this.pendingSeek = undefined;
     this.shares = { current: overlap ? 0 : 1, leaving: 1 };
     this.applyVolume();
-    showTrack(track);
     this.events.emit({ type: 'track-changed', track: { ...track } });
     this.fetchedByPage = false;
     if (options.play) this.playWhenReady = true;
+    this.showWhenSounding(track);
     if (prepared && this.playWhenReady) {
       this.switchTo(prepared, startAt);
       return;
@@ -190,6 +193,7 @@ export class HtmlAudioService implements AudioService {
 
   async pause(): Promise<void> {
     if (!this.track) return;
+    this.showUnshown();
     this.playWhenReady = false;
     this.dropLeaving();
     this.mediaElement().pause();
@@ -198,6 +202,7 @@ export class HtmlAudioService implements AudioService {
 
   async stop(): Promise<void> {
     if (!this.track) return;
+    this.showUnshown();
     const element = this.mediaElement();
     this.playWhenReady = false;
     this.dropLeaving();
@@ -280,6 +285,7 @@ export class HtmlAudioService implements AudioService {
       this.track = { ...prepared.track };
       this.ranInto = this.track;
       this.next = null;
+      this.unshown = undefined;
       showTrack(this.track);
       this.events.emit({ type: 'ended', track: { ...track } });
       return;
@@ -524,6 +530,7 @@ export class HtmlAudioService implements AudioService {
       if (element.paused) return;
       const fromBrowser = !this.playWhenReady;
       this.playWhenReady = true;
+      this.showUnshown();
       this.setState('playing');
       if (fromBrowser) this.events.emit({ type: 'remote-play' });
     });
@@ -625,11 +632,35 @@ export class HtmlAudioService implements AudioService {
 
   /** The listener hears of a failure once, by its kind; the browser's own words stay out of it. */
   private fail(): void {
+    this.showUnshown();
     this.loading = false;
     this.playWhenReady = false;
     if (this.state === 'error') return;
     this.setState('error');
     this.events.emit({ type: 'error', failure: 'unplayable' });
+  }
+
+  // ---- the media notification ------------------------------------------------------------
+
+  /**
+   * Shows a track in the media notification: at once when it waits paused, else once it sounds.
+   * The browser fetches and decodes the artwork on the page, which would come before the
+   * stream's first bytes.
+   */
+  private showWhenSounding(track: AudioTrack): void {
+    if (this.playWhenReady) {
+      this.unshown = track;
+      return;
+    }
+    this.unshown = undefined;
+    showTrack(track);
+  }
+
+  private showUnshown(): void {
+    const track = this.unshown;
+    if (!track) return;
+    this.unshown = undefined;
+    showTrack(track);
   }
 
   // ---- events --------------------------------------------------------------------------

@@ -108,6 +108,10 @@ const MIN_RESUME_SECONDS = 5;
 
 const ignore = (): undefined => undefined;
 
+/** Where a song the listener picks starts: its saved place when that is over 5 seconds, else its beginning. */
+const resumeAt = (saved: number | null | undefined): number =>
+  typeof saved === 'number' && saved > MIN_RESUME_SECONDS ? saved : 0;
+
 function hasAudio(song: Song): song is Song & { audioId: string } {
   return typeof song.audioId === 'string' && song.audioId !== '';
 }
@@ -318,23 +322,31 @@ export function createPlaybackController(deps: ControllerDeps): PlaybackControll
       loading = true;
     };
     try {
+      // A saved place not known yet is read beside the rest; a song to play does not wait for it.
+      const known = startAt ?? positions.knownPosition(song.slug);
+      const reading = known === undefined ? positions.getSavedPosition(song.slug) : null;
       // Asked together: each is a short wait on a store, and the tap waits for all of them.
       const [track, saved, around] = await Promise.all([
         trackOf(song, isUp, decrypting),
-        startAt === undefined ? positions.getSavedPosition(song.slug) : null,
+        play || !reading ? known : reading,
         neighbours(isUp),
       ]);
       if (!track) return false;
-      const position = startAt ?? (typeof saved === 'number' && saved > MIN_RESUME_SECONDS ? saved : 0);
+      const position = startAt ?? resumeAt(saved);
       const options: LoadOptions = { ...around, ...(overlap ? { overlap } : {}) };
       onDeck = song;
       starts += 1;
+      const start = starts;
       // Loaded and played in one step: the deck starts fetching before the screens hear of the change.
       await audio.load(track, {
         ...options,
         ...(position > 0 ? { startAt: position } : {}),
         ...(play ? { play } : {}),
       });
+      // The place read meanwhile: the deck is still loading (the store answers within a few
+      // milliseconds, the media much later), so the seek is where the song starts.
+      const late = play && reading ? resumeAt(await reading) : 0;
+      if (late > 0 && start === starts) await audio.seekTo(late);
       if (loading) cacheLoading.setCacheLoadingProgress(100);
       if (play) await heardIfPlaying();
     } finally {

@@ -45,7 +45,7 @@ export interface ControllerDeps {
   catalogue: CatalogueSource;
   offline: OfflineSource;
   history: HistoryRecorder;
-  positions: Pick<PositionMemory, 'getSavedPosition' | 'savePosition' | 'getLastPlayed'>;
+  positions: Pick<PositionMemory, 'getSavedPosition' | 'knownPosition' | 'savePosition' | 'getLastPlayed'>;
   cacheLoading: Pick<CacheLoadingBroadcaster, 'setCacheLoading' | 'setCacheLoadingProgress'>;
   /** Holds the playback mode and the queue source; the controller is their only writer. */
   store: Pick<PlayerStore, 'getState' | 'setState'>;

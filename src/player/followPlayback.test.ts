@@ -129,6 +129,18 @@ describe('followPlayback', () => {
       expect(store.getState().progress).toEqual({ position: 9, duration: 180 });
     });
 
+    it('is asked again when the song starts sounding, from a place sought while it loaded', async () => {
+      const { audio, store, start } = follow(10_000);
+      start();
+      await audio.load(track('a'));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(store.getState().progress.position).toBe(0);
+      await audio.seekTo(60);
+      await audio.play();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(store.getState().progress.position).toBe(60);
+    });
+
     describe('while the media tells no duration', () => {
       // 'kept' was played to its end before; 'fresh' never was.
       const lengths = new Map([['kept', 212.4]]);

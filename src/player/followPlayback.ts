@@ -89,6 +89,8 @@ export function followPlayback(store: PlayerStore, feeds: PlaybackFeeds): () => 
       set(
         RECOVERING.has(event.state) ? { playbackState: event.state, lastError: null } : { playbackState: event.state },
       );
+      // A song sounds from its place, which a seek made while it loaded may have moved.
+      if (event.state === 'playing') askProgress();
     }),
     audio.addEventListener('progress', setProgress),
     audio.addEventListener('error', (event) => {

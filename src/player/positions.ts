@@ -8,6 +8,11 @@ import type { KeyValueStore } from '../platform/kv/types';
 export interface PositionMemory {
   /** The saved position in seconds, or null when there is none or the store fails. */
   getSavedPosition(slug: string): Promise<number | null>;
+  /**
+   * The saved position as getSavedPosition gives it, when it is known without asking the store
+   * (read or written before); undefined when it is not.
+   */
+  knownPosition(slug: string): number | null | undefined;
   /** The song's length in seconds as last known, or null when none was kept (or it is unreadable). */
   getKnownDuration(slug: string): Promise<number | null>;
   /**
@@ -127,6 +132,7 @@ export function createPositionMemory(store: KeyValueStore): PositionMemory {
 
   return {
     getSavedPosition: savedPosition,
+    knownPosition: (slug) => places.get(slug),
     async getKnownDuration(slug) {
       const value = await readNumber(durationKey(slug));
       return value !== null && value > 0 ? value : null;

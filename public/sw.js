@@ -4,9 +4,10 @@
  *    stream refuses requests without them. The page marks each stream URL it plays with a
  *    `velunor-stream` key; for every request carrying that key (the first one and each Range
  *    request after a seek) this worker asks the page for the real URL and freshly made
- *    headers, and fetches it with them, passing Range through. The worker keeps no state for
- *    this, so it keeps working after the browser stops and restarts it between requests. A
- *    request whose headers cannot be had fails; it is never sent without them.
+ *    headers, and fetches it with them, passing Range through. Beyond the headers a page hands
+ *    ahead for a stream's first request (and that request, sent at once), the worker keeps no
+ *    state for this, so it keeps working after the browser stops and restarts it between
+ *    requests. A request whose headers cannot be had fails; it is never sent without them.
  *
  * 2. App shell. The page's own files are kept so that the app starts offline once it has been
  *    opened: navigations are network-first with the cached page as fallback, hashed bundles
@@ -132,37 +133,77 @@ self.addEventListener('fetch', (event) => {
 // The page hands the URL and headers of a stream it is about to play along with the marked URL,
 // so the first request goes out without a round trip to a page that may be busy drawing. They
 // serve that page's first request only, within a few seconds; every later request asks afresh.
+// That first request is an element's "bytes=0-", and it is sent as soon as the headers arrive:
+// the server is asked while the page is still setting its element up, and the element's request
+// takes the answer. One that no request takes in time, or that another request (another range,
+// another page) comes in place of, is cancelled.
 const headersAhead = new Map();
+const FIRST_RANGE = 'bytes=0-';
 
 function keepHeadersAhead(source, data) {
   if (!source || typeof data.key !== 'string' || typeof data.url !== 'string') return;
+  dropExpiredAhead();
+  headersAhead.get(data.key)?.first.cancel();
+  const first = sendFirstRequest(data.url, data.headers);
+  headersAhead.set(data.key, { clientId: source.id, url: data.url, headers: data.headers, at: Date.now(), first });
+}
+
+function dropExpiredAhead() {
   const now = Date.now();
-  for (const [key, kept] of headersAhead) if (now - kept.at > AHEAD_MAX_AGE_MS) headersAhead.delete(key);
-  headersAhead.set(data.key, { clientId: source.id, url: data.url, headers: data.headers, at: now });
+  for (const [key, kept] of headersAhead) {
+    if (now - kept.at <= AHEAD_MAX_AGE_MS) continue;
+    headersAhead.delete(key);
+    kept.first.cancel();
+  }
+}
+
+function sendFirstRequest(url, headers) {
+  const controller = new AbortController();
+  const response = streamRequest(url, headers, FIRST_RANGE, controller.signal);
+  // a failure is the element's to hear, when it takes the answer
+  response.catch(() => undefined);
+  return { response, cancel: () => controller.abort() };
 }
 
 function takeHeadersAhead(clientId, key) {
   const kept = headersAhead.get(key);
   headersAhead.delete(key);
-  if (!kept || kept.clientId !== clientId || Date.now() - kept.at > AHEAD_MAX_AGE_MS) return null;
+  dropExpiredAhead();
+  if (!kept) return null;
+  if (kept.clientId !== clientId || Date.now() - kept.at > AHEAD_MAX_AGE_MS) {
+    kept.first.cancel();
+    return null;
+  }
   return kept;
 }
 
 async function fetchStream(event, key) {
-  const answer = takeHeadersAhead(event.clientId, key) || (await askPageForStream(event.clientId, key));
+  const range = event.request.headers.get('range');
+  const signal = event.request.signal;
+  const ahead = takeHeadersAhead(event.clientId, key);
+  if (ahead && range === FIRST_RANGE) {
+    signal?.addEventListener('abort', ahead.first.cancel);
+    return ahead.first.response;
+  }
+  ahead?.first.cancel();
+  const answer = ahead || (await askPageForStream(event.clientId, key));
   if (!answer || typeof answer.url !== 'string') {
     return new Response('stream headers unavailable', { status: 503, statusText: 'Stream headers unavailable' });
   }
-  const headers = new Headers(answer.headers || {});
-  const range = event.request.headers.get('range');
+  return streamRequest(answer.url, answer.headers, range, signal);
+}
+
+/** The stream's request with its headers, the element's Range passed through. */
+function streamRequest(url, streamHeaders, range, signal) {
+  const headers = new Headers(streamHeaders || {});
   if (range) headers.set('Range', range);
-  return fetch(answer.url, {
+  return fetch(url, {
     method: 'GET',
     headers,
     mode: 'cors',
     credentials: 'omit',
     cache: 'no-store',
-    signal: event.request.signal,
+    signal,
   });
 }
 

@@ -22,7 +22,7 @@ function startWorker() {
   const listeners = new Map<string, (event: unknown) => void>();
   let now = 1_000_000;
   const asked: string[] = [];
-  const sent: { url: string; headers: Record<string, string> }[] = [];
+  const sent: { url: string; headers: Record<string, string>; signal: AbortSignal }[] = [];
   const page = {
     id: PAGE,
     postMessage: (message: { key: string }, [port]: LocalChannel['port2'][]) => {
@@ -40,9 +40,10 @@ function startWorker() {
       matchAll: async () => [page],
     },
   };
-  const fakeFetch = async (url: string, init: { headers: Headers }): Promise<Response> => {
-    sent.push({ url, headers: Object.fromEntries(init.headers.entries()) });
-    return new Response('mp3', { status: 206 });
+  // each answer's body names the signature it was asked with
+  const fakeFetch = async (url: string, init: { headers: Headers; signal: AbortSignal }): Promise<Response> => {
+    sent.push({ url, headers: Object.fromEntries(init.headers.entries()), signal: init.signal });
+    return new Response(init.headers.get('x-app-sign'), { status: 206 });
   };
   runInNewContext(SOURCE, {
     self,
@@ -54,6 +55,7 @@ function startWorker() {
     MessageChannel: LocalChannel,
     setTimeout,
     clearTimeout,
+    AbortController,
     console,
     Date: { now: () => now },
   });
@@ -70,13 +72,14 @@ function startWorker() {
         waitUntil: () => undefined,
       });
     },
-    async request(key: string) {
+    /** The element's request; resolves to its answer's status and the signature it was asked with. */
+    async request(key: string, range = 'bytes=0-') {
       let answer: Promise<Response> | undefined;
       listeners.get('fetch')!({
         request: {
           url: `${APP}/api/stream/a-id?velunor-stream=${key}`,
           method: 'GET',
-          headers: new Headers({ Range: 'bytes=0-' }),
+          headers: new Headers({ Range: range }),
           signal: undefined,
         },
         clientId: PAGE,
@@ -85,15 +88,18 @@ function startWorker() {
         },
         waitUntil: () => undefined,
       });
-      return (await answer)!.status;
+      const response = (await answer)!;
+      return [response.status, await response.text()];
     },
+    /** The signatures of the requests sent that were cancelled. */
+    cancelled: () => sent.filter(({ signal }) => signal?.aborted).map(({ headers }) => headers['x-app-sign']),
   };
 }
 
 describe('stream headers handed ahead', () => {
-  it.each<[string, (w: ReturnType<typeof startWorker>) => void, string]>([
-    ['by the page that plays: its first request goes out with them', (w) => w.handAhead('k1'), 'ahead'],
-    ['by another page: the page that plays is asked', (w) => w.handAhead('k1', 'page-2'), 'fresh'],
+  it.each<[string, (w: ReturnType<typeof startWorker>) => void, string, string[]]>([
+    ['by the page that plays: its first request goes out with them', (w) => w.handAhead('k1'), 'ahead', []],
+    ['by another page: the page that plays is asked', (w) => w.handAhead('k1', 'page-2'), 'fresh', ['ahead']],
     [
       'longer ago than a few seconds: the page is asked',
       (w) => {
@@ -101,14 +107,36 @@ describe('stream headers handed ahead', () => {
         w.later(10_001);
       },
       'fresh',
+      ['ahead'],
     ],
-    ['for another stream: the page is asked', (w) => w.handAhead('k2'), 'fresh'],
-  ])('%s', async (_name, arrange, signedWith) => {
+    ['for another stream: the page is asked', (w) => w.handAhead('k2'), 'fresh', []],
+  ])('%s', async (_name, arrange, signedWith, cancelled) => {
     const w = startWorker();
     arrange(w);
-    expect(await w.request('k1')).toBe(206);
-    expect(w.sent.map((request) => request.headers['x-app-sign'])).toEqual([signedWith]);
+    expect(await w.request('k1')).toEqual([206, signedWith]);
+    expect(w.sent.at(-1)?.headers['x-app-sign']).toBe(signedWith);
     expect(w.asked).toEqual(signedWith === 'fresh' ? ['k1'] : []);
+    // a first request sent ahead that the element's did not take goes
+    expect(w.cancelled()).toEqual(cancelled);
+  });
+
+  it('send the first request as they arrive, for the element to take', async () => {
+    const w = startWorker();
+    w.handAhead('k1');
+    expect(w.sent.map((request) => [request.url, request.headers['x-app-sign'], request.headers.range])).toEqual([
+      [STREAM, 'ahead', 'bytes=0-'],
+    ]);
+    expect(await w.request('k1')).toEqual([206, 'ahead']);
+    expect(w.sent).toHaveLength(1);
+  });
+
+  it('serve a first request of another range with its own request, and cancel the one sent ahead', async () => {
+    const w = startWorker();
+    w.handAhead('k1');
+    expect(await w.request('k1', 'bytes=5000-')).toEqual([206, 'ahead']);
+    expect(w.sent.map((request) => request.headers.range)).toEqual(['bytes=0-', 'bytes=5000-']);
+    expect(w.cancelled()).toEqual(['ahead']);
+    expect(w.asked).toEqual([]);
   });
 
   it('serve one request only: the next one (a seek) is signed afresh', async () => {
@@ -121,5 +149,14 @@ describe('stream headers handed ahead', () => {
       [STREAM, 'fresh', 'bytes=0-'],
     ]);
     expect(w.asked).toEqual(['k1']);
+  });
+
+  it('cancel a first request sent ahead that no request took in time', async () => {
+    const w = startWorker();
+    w.handAhead('k1');
+    w.later(10_001);
+    w.handAhead('k2');
+    expect(w.cancelled()).toEqual(['ahead']);
+    expect(await w.request('k2')).toEqual([206, 'ahead']);
   });
 });

@@ -556,9 +556,10 @@ describe('listing and repair', () => {
     first[1]!.size = -1;
     expect(await store.listOfflineEntries()).toEqual([entry('a', clock), entry('b', clock - 1)]);
 
-    // another tab writes the index: the next listing reads that text
+    // another tab writes the index, and this one hears of it: the next listing reads that text
     putIndex([{ ...entry('a', clock), title: 'A, renamed' }, entry('c', clock + 1)]);
     fileSystem.delete(`${CACHE}/b.enc`);
+    keyValueStore.changeElsewhere('offline_index_v1', keyValueStore.data.get('offline_index_v1')!);
     const listed = await store.listOfflineEntries();
     expect(listed).toEqual([entry('c', clock + 1), { ...entry('a', clock), title: 'A, renamed' }]);
     expect(index()).toEqual({ a: listed[1], c: listed[0] });
@@ -786,4 +787,84 @@ it('loses no change among 50 overlapping downloads, updates and removals', async
   );
   for (let i = 0; i < 10; i++) expect(final[`old${i}`]!.lastPlayedAt).toBe(clock);
   for (let i = 0; i < 20; i++) expect(final[`new${i}`]!.slug).toBe('song');
+});
+
+describe('listings answered from what the store holds', () => {
+  const ids = (entries: OfflineEntry[] | undefined) => entries?.map((e) => e.audioId);
+
+  it('need no storage after a listing, until the store or another tab changes the index or the folder', async () => {
+    putIndex([entry('a', clock - 2), entry('b', clock - 1)]);
+    expect(ids(await store.listOfflineEntries())).toEqual(['b', 'a']);
+    keyValueStore.failOn('getItem');
+    fileSystem.failOn('list');
+    expect(ids(await store.listOfflineEntries())).toEqual(['b', 'a']);
+    keyValueStore.heal();
+    fileSystem.heal();
+
+    // its own change: a song played moves up
+    clock += 5;
+    await store.updateLastPlayed('a');
+    expect(ids(await store.listOfflineEntries())).toEqual(['a', 'b']);
+
+    // another tab's change of either entry
+    for (const key of ['offline_index_v1', 'offline_folder_v1']) {
+      await store.listOfflineEntries();
+      keyValueStore.changeElsewhere(key, keyValueStore.data.get(key) ?? null);
+      keyValueStore.failOn('getItem');
+      await expect(store.listOfflineEntries()).rejects.toMatchObject({ kind: 'list' });
+      keyValueStore.heal();
+    }
+  });
+
+  it('hand a screen the entries at once only while the store can vouch for them', async () => {
+    putIndex([entry('a', clock)]);
+    expect(store.heldOfflineEntries()).toBeUndefined();
+    await store.listOfflineEntries();
+    const held = store.heldOfflineEntries();
+    expect(held).toEqual([entry('a', clock)]);
+    held![0]!.title = 'changed by its reader';
+    expect(store.heldOfflineEntries()).toEqual([entry('a', clock)]);
+    keyValueStore.delayMs = 2;
+    const removing = store.removeOfflineEntry('a');
+    // the removal in the index's lane, waiting for storage
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    expect(store.heldOfflineEntries()).toBeUndefined();
+    await removing;
+    expect(await store.listOfflineEntries()).toEqual([]);
+    expect(store.heldOfflineEntries()).toEqual([]);
+  });
+
+  it('that were under way when another tab changed the index vouch for nothing', async () => {
+    putIndex([entry('a', clock)]);
+    keyValueStore.delayMs = 2;
+    const listing = store.listOfflineEntries();
+    // heard while the listing waits for storage
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    keyValueStore.changeElsewhere('offline_folder_v1', null);
+    await listing;
+    expect(store.heldOfflineEntries()).toBeUndefined();
+  });
+
+  it('answer before the leftovers of an interrupted run are removed, which follows', async () => {
+    putIndex([entry('a', clock)]);
+    fileSystem.putFile(`${TEMP}/gone.mp3`, 'plain audio');
+    let letGo = (): void => undefined;
+    const removal = new Promise<void>((resolve) => (letGo = resolve));
+    const remove = fileSystem.delete.bind(fileSystem);
+    jest.spyOn(fileSystem, 'delete').mockImplementation(async (path) => {
+      await removal;
+      return remove(path);
+    });
+    expect(ids(await store.listOfflineEntries())).toEqual(['a']);
+    expect(tempFiles()).toEqual([`${TEMP}/gone.mp3`]);
+    letGo();
+    expect(await store.hasEncryptedCache('a')).toBe(true);
+    expect(tempFiles()).toEqual([]);
+  });
+
+  it('start from the expiry the app runs at start-up', async () => {
+    putIndex([entry('old', clock - 31 * DAY), entry('new', clock)]);
+    await store.cleanupOldOffline(30);
+    expect(ids(store.heldOfflineEntries())).toEqual(['new']);
+  });
 });

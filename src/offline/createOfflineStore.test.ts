@@ -3,6 +3,7 @@ import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:
 import { cryptoService } from '../platform/crypto/fake';
 import { FakeFileSystem } from '../platform/fs/fake';
 import { FakeKeyValueStore } from '../platform/kv/fake';
+import { FakeLockDevice } from '../platform/locks/fake';
 import { FakeSecureStore } from '../platform/securestore/fake';
 import { createOfflineStore, type OfflineStoreDeps } from './createOfflineStore';
 import { OfflineError } from './offlineError';
@@ -836,13 +837,39 @@ describe('listings answered from what the store holds', () => {
 
   it('that were under way when another tab changed the index vouch for nothing', async () => {
     putIndex([entry('a', clock)]);
+    // listed once before (a store of its own, as before a restart), so that the folder entry vouches
+    await createOfflineStore(deps).listOfflineEntries();
     keyValueStore.delayMs = 2;
     const listing = store.listOfflineEntries();
-    // heard while the listing waits for storage
+    // heard while the listing waits for storage (a song played there, say)
     await new Promise((resolve) => setTimeout(resolve, 1));
-    keyValueStore.changeElsewhere('offline_folder_v1', null);
+    keyValueStore.changeElsewhere('offline_index_v1', keyValueStore.data.get('offline_index_v1')!);
     await listing;
     expect(store.heldOfflineEntries()).toBeUndefined();
+  });
+
+  it('of an index the folder entry vouches for take no lock that another tab holds; others wait for it', async () => {
+    const device = new FakeLockDevice();
+    const tab = () => createOfflineStore({ ...deps, locks: device.tab() });
+    putIndex([entry('a', clock)]);
+    let letGo = (): void => undefined;
+    const held = device.tab().withLock('offline_index_v1', () => new Promise<void>((resolve) => (letGo = resolve)));
+    // no folder entry yet: the listing may have to write, so it waits for the lock
+    let unvouched: OfflineEntry[] | null = null;
+    const waiting = tab()
+      .listOfflineEntries()
+      .then((entries) => (unvouched = entries));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(unvouched).toBeNull();
+    letGo();
+    await held;
+    await waiting;
+    expect(ids(unvouched!)).toEqual(['a']);
+
+    const again = device.tab().withLock('offline_index_v1', () => new Promise<void>((resolve) => (letGo = resolve)));
+    expect(ids(await tab().listOfflineEntries())).toEqual(['a']);
+    letGo();
+    await again;
   });
 
   it('answer before the leftovers of an interrupted run are removed, which follows', async () => {

@@ -185,10 +185,31 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     // The sweep of leftovers waits until the listing has answered: it only touches the copies'
     // folder, which a listing never reads, and a screen waits for the listing.
     try {
-      return await lane(listIndex);
+      return (changing === 0 && (await vouchedListing())) || (await lane(listIndex));
     } finally {
       void started();
     }
+  }
+
+  /**
+   * The listing of an index the folder entry vouches for, read without the lock: such a listing
+   * writes nothing, and entries read from before and after another tab's change never vouch
+   * for each other (a change of the songs removes the folder entry before it changes the
+   * index). Null when the index is not vouched for: it is then listed under the lock.
+   */
+  async function vouchedListing(): Promise<NonNullable<typeof listed> | null> {
+    const since = heard;
+    const [text, folder] = await Promise.all([kv.getItem(INDEX_KEY), kv.getItem(FOLDER_KEY)]);
+    const { index, whole } = readListedIndex(text);
+    if (text === null || !whole || folder !== folderFingerprint(index)) return null;
+    return keepListing(index, since);
+  }
+
+  /** Keeps a listing of `index` as what the store holds; `since` counts what was heard when its reads began. */
+  function keepListing(index: OfflineIndex, since: number): NonNullable<typeof listed> {
+    listed = { index, newestFirst: Array.from(index.values()).sort((a, b) => entryTime(b) - entryTime(a)) };
+    listedCurrent = since === heard && changing === 0;
+    return listed;
   }
 
   function readListedIndex(text: string | null): ReturnType<typeof readIndex> {
@@ -440,12 +461,7 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     // the folder and these entries agree now: the next listing need not walk the folder
     const fingerprint = vouched ? heldMark : folderFingerprint(repaired);
     if (folder !== fingerprint) await kv.setItem(FOLDER_KEY, fingerprint);
-    listed = {
-      index: repaired,
-      newestFirst: Array.from(repaired.values()).sort((a, b) => entryTime(b) - entryTime(a)),
-    };
-    listedCurrent = since === heard && changing === 0;
-    return listed;
+    return keepListing(repaired, since);
   }
 
   return {

@@ -599,6 +599,30 @@ describe('reads answered from what the store holds', () => {
     expect(store.heldPlaylistById(made.id)).toBeNull();
   });
 
+  it("that answer after a change of the store's own keep nothing older than the change", async () => {
+    await store.listPlaylists();
+    storage.changeElsewhere(PLAYLISTS, favourites());
+    // the next read reads storage as it is when asked, and answers when let go
+    let letGo = (): void => undefined;
+    const gate = new Promise<void>((resolve) => (letGo = resolve));
+    const read = storage.getItem.bind(storage);
+    const slow = jest.spyOn(storage, 'getItem').mockImplementationOnce(async (key) => {
+      const text = await read(key);
+      await gate;
+      return text;
+    });
+    const reading = store.isTrackFavorite('a');
+    await store.toggleFavorite(song('a'));
+    letGo();
+    await expect(reading).resolves.toBe(false);
+    slow.mockRestore();
+    await expect(store.isTrackFavorite('a')).resolves.toBe(true);
+    expect(slugs(store.heldPlaylistById('favorites') ?? (await store.getPlaylistById('favorites')))).toEqual([
+      'a',
+      'z',
+    ]);
+  });
+
   it('that were under way when another tab changed the entry vouch for nothing', async () => {
     await store.listPlaylists();
     storage.changeElsewhere(PLAYLISTS, favourites());

@@ -31,13 +31,13 @@ export function createCollectionStore({ storage, now, random, locks }: Collectio
   // read afresh. The kept playlists are never handed out or changed themselves.
   let known: { text: string; playlists: Playlist[] } | null = null;
   // Whether `known` is still the stored entry: so from each read or write of it until another
-  // tab is heard to change it. `heard` counts those changes, so that a read that was under way
-  // when one was heard does not vouch for what it read.
+  // tab is heard to change it. `version` counts those changes and this store's own writes, so
+  // that a read that was under way meanwhile neither vouches for nor keeps what it read.
   let current = false;
-  let heard = 0;
+  let version = 0;
   storage.subscribe((key) => {
     if (key !== null && key !== PLAYLISTS_KEY) return;
-    heard += 1;
+    version += 1;
     current = false;
   });
   // The changes of the playlists this store has begun and not yet finished: reads wait for them,
@@ -45,15 +45,18 @@ export function createCollectionStore({ storage, now, random, locks }: Collectio
   let changing = 0;
   let changed: Promise<unknown> = Promise.resolve();
 
+  /** Keeps what was read or written, unless the entry may have changed since `since`. */
   function keep(text: string, playlists: Playlist[], since: number): void {
+    if (since !== version) return;
     known = { text, playlists: playlists.map((playlist) => ({ ...playlist })) };
-    current = since === heard;
+    current = true;
   }
 
   // Only call inside the "playlists_v1" queue.
   async function save(playlists: Playlist[]): Promise<void> {
     const text = playlistsText(playlists);
-    const since = heard;
+    version += 1;
+    const since = version;
     current = false;
     await storage.setItem(PLAYLISTS_KEY, text);
     keep(text, playlists, since);
@@ -64,10 +67,10 @@ export function createCollectionStore({ storage, now, random, locks }: Collectio
    * and in good order), else what must be made or repaired, and saved, first.
    */
   async function readStored(): Promise<{ ready: Playlist[] } | { stored: StoredPlaylists | null; since: number }> {
-    const since = heard;
+    const since = version;
     const text = await storage.getItem(PLAYLISTS_KEY);
     if (known !== null && text === known.text) {
-      current = since === heard;
+      if (since === version) current = true;
       return { ready: known.playlists };
     }
     const stored = parseStoredPlaylists(text);

@@ -872,6 +872,26 @@ describe('listings answered from what the store holds', () => {
     await again;
   });
 
+  it("that answer after a change of the store's own keep nothing older than the change", async () => {
+    putIndex([entry('a', clock - 2), entry('b', clock - 1)]);
+    await createOfflineStore(deps).listOfflineEntries();
+    // the next listing reads the index as it is when asked, and answers when let go
+    let letGo = (): void => undefined;
+    const gate = new Promise<void>((resolve) => (letGo = resolve));
+    const read = keyValueStore.getItem.bind(keyValueStore);
+    jest.spyOn(keyValueStore, 'getItem').mockImplementationOnce(async (key) => {
+      const text = await read(key);
+      await gate;
+      return text;
+    });
+    const listing = store.listOfflineEntries();
+    clock += 5;
+    await store.updateLastPlayed('a');
+    letGo();
+    expect(ids(await listing)).toEqual(['b', 'a']);
+    expect(ids(await store.listOfflineEntries())).toEqual(['a', 'b']);
+  });
+
   it('answer before the leftovers of an interrupted run are removed, which follows', async () => {
     putIndex([entry('a', clock)]);
     fileSystem.putFile(`${TEMP}/gone.mp3`, 'plain audio');

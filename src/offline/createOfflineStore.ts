@@ -82,9 +82,11 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
   let changing = 0;
   const indexLane: SerialLane = (task) => {
     changing += 1;
+    version += 1;
     listedCurrent = false;
     return lane(task).finally(() => {
       changing -= 1;
+      version += 1;
     });
   };
   let pendingKey: Promise<Uint8Array> | null = null;
@@ -164,14 +166,15 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
 
   // The last listing's entries, newest first (never handed out themselves), and whether they
   // are still what a listing would give: so until this store or another tab changes the index
-  // or the folder. `heard` counts the other tabs' changes, so that a listing under way when one
-  // was heard vouches for nothing. The screens then list at once, without storage or the lock.
+  // or the folder. `version` counts the other tabs' changes and this store's own, so that a
+  // listing under way meanwhile is not kept. The screens then list at once, without storage or
+  // the lock.
   let listed: { index: OfflineIndex; newestFirst: OfflineEntry[] } | null = null;
   let listedCurrent = false;
-  let heard = 0;
+  let version = 0;
   kv.subscribe((key) => {
     if (key !== null && key !== INDEX_KEY && key !== FOLDER_KEY) return;
-    heard += 1;
+    version += 1;
     listedCurrent = false;
   });
   const heldListing = (): typeof listed => (listedCurrent && changing === 0 ? listed : null);
@@ -198,18 +201,21 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
    * index). Null when the index is not vouched for: it is then listed under the lock.
    */
   async function vouchedListing(): Promise<NonNullable<typeof listed> | null> {
-    const since = heard;
+    const since = version;
     const [text, folder] = await Promise.all([kv.getItem(INDEX_KEY), kv.getItem(FOLDER_KEY)]);
     const { index, whole } = readListedIndex(text);
     if (text === null || !whole || folder !== folderFingerprint(index)) return null;
     return keepListing(index, since);
   }
 
-  /** Keeps a listing of `index` as what the store holds; `since` counts what was heard when its reads began. */
+  /** A listing of `index`, kept as what the store holds unless the index may have changed since `since`. */
   function keepListing(index: OfflineIndex, since: number): NonNullable<typeof listed> {
-    listed = { index, newestFirst: Array.from(index.values()).sort((a, b) => entryTime(b) - entryTime(a)) };
-    listedCurrent = since === heard && changing === 0;
-    return listed;
+    const made = { index, newestFirst: Array.from(index.values()).sort((a, b) => entryTime(b) - entryTime(a)) };
+    if (since === version && changing === 0) {
+      listed = made;
+      listedCurrent = true;
+    }
+    return made;
   }
 
   function readListedIndex(text: string | null): ReturnType<typeof readIndex> {
@@ -431,7 +437,7 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
 
   /** Lists the songs held; only call inside the index's lane. */
   async function listIndex(): Promise<NonNullable<typeof listed>> {
-    const since = heard;
+    const since = version;
     const [text, folder] = await Promise.all([kv.getItem(INDEX_KEY), kv.getItem(FOLDER_KEY)]);
     const { index, whole } = readListedIndex(text);
     const heldMark = folderFingerprint(index);

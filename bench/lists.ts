@@ -14,8 +14,9 @@
 // last table compares the screens' first screen with a bare list that makes the same reads
 // before drawing: what the screens add over their data's own cost. The goal stays the one above.
 // The first screen is also timed as the app opens the screen: after the reads the app has made
-// by then (the expiry of old downloads at start, which lists the offline store; "Плейлисты",
-// which lists the playlists, before a playlist is opened), so that the screen draws from what
+// by then (the expiry of old downloads at start, which keeps the listing of the offline index
+// the folder entry vouches for; "Плейлисты", which lists the playlists, before a playlist is
+// opened), so that the screen draws from what
 // the stores hold; the cold rows above stay beside it: a playlist opened from a link, or a
 // listing the app has not made yet.
 // Run: npx tsx bench/lists.ts [rounds]
@@ -162,8 +163,8 @@ async function main(): Promise<void> {
     }
     console.log(`\n${WARM_UP} warm-up and ${ROUNDS} measured rounds; ratio = screen ÷ bare FlatList, per round`);
     console.log(
-      '"as the app opens it": after the reads the app has made by then (the expiry at start lists the offline' +
-        ' store; "Плейлисты" lists the playlists); "cold": nothing read before the screen opens',
+      '"as the app opens it": after the reads the app has made by then (the expiry at start reads the offline' +
+        ' index; "Плейлисты" lists the playlists); "cold": nothing read before the screen opens',
     );
     printTable(['list', 'measure', 'bare FlatList ms, median', 'screen ms, median', 'ratio, median (min–max)'], rows);
     console.log(

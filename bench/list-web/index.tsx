@@ -64,8 +64,10 @@ const offline = { route: 'Offline', listId: OFFLINE_LIST_ID, row: '[aria-label^=
 
 /**
  * What the app has read before the listener opens a screen (`?as=app`): at start, once Home is
- * drawn, the expiry of old downloads, which lists the offline store; a playlist is opened from
- * "Плейлисты", which lists the playlists. The page makes those same calls before mounting.
+ * drawn, the expiry of old downloads, which reads the offline index and keeps its listing where
+ * the folder entry vouches for it (an earlier listing wrote that entry, as in an earlier session);
+ * a playlist is opened from "Плейлисты", which lists the playlists. The page makes those same
+ * calls before mounting.
  */
 const BEFORE_OPENING: Record<string, () => Promise<unknown>> = {
   playlist: async () => {

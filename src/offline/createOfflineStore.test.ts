@@ -909,9 +909,22 @@ describe('listings answered from what the store holds', () => {
     expect(tempFiles()).toEqual([]);
   });
 
-  it('start from the expiry the app runs at start-up', async () => {
-    putIndex([entry('old', clock - 31 * DAY), entry('new', clock)]);
+  it('start from the expiry the app runs at start-up, where the folder entry vouches for the index', async () => {
+    putIndex([entry('a', clock - DAY), entry('b', clock)]);
+    await createOfflineStore(deps).listOfflineEntries();
+    const save = jest.spyOn(keyValueStore, 'setItem');
     await store.cleanupOldOffline(30);
-    expect(ids(store.heldOfflineEntries())).toEqual(['new']);
+    expect(ids(store.heldOfflineEntries())).toEqual(['b', 'a']);
+    expect(save).not.toHaveBeenCalled();
+  });
+
+  it('are not made by the expiry where nothing vouches for the index, which it leaves as it is', async () => {
+    putIndex([entry('a', clock)]);
+    // an entry without its file: a listing would drop it, the expiry does not
+    keyValueStore.data.set('offline_index_v1', JSON.stringify({ ...index(), gone: entry('gone', clock) }));
+    const text = keyValueStore.data.get('offline_index_v1');
+    await store.cleanupOldOffline(30);
+    expect(store.heldOfflineEntries()).toBeUndefined();
+    expect(keyValueStore.data.get('offline_index_v1')).toBe(text);
   });
 });

@@ -553,15 +553,14 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     async cleanupOldOffline(days) {
       await started();
       const cutoff = now() - days * DAY_MS;
-      // From a listing, which the app makes at start this way: the offline screens then open
-      // on what the store holds. By the index's keys: an entry's own `audioId` field is not
-      // trusted to match its key.
-      const expired = [...(await listing()).index]
+      // By the index's keys: an entry's own `audioId` field is not trusted to match its key.
+      const expired = [...(await loadIndex())]
         .filter(([, entry]) => entryTime(entry) < cutoff)
         .map(([audioId]) => audioId);
       for (const audioId of expired) await removeOfflineEntry(audioId);
-      // and listed again once songs went, so that what the store holds stays a listing
-      if (expired.length > 0) await listing();
+      // The app expires at start: the listing of an index the folder entry vouches for (which
+      // writes nothing) is kept then, so that the offline screens open on what the store holds.
+      if (changing === 0) await vouchedListing().catch(() => null);
     },
 
     async clearDecryptedTemp(audioId) {

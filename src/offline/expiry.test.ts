@@ -54,11 +54,8 @@ describe('offlineExpiry', () => {
     expect(expiry === null ? 'none' : expiry.expired ? 'expired' : 'kept').toBe(shown);
 
     const kv = new FakeKeyValueStore();
-    const fs = new FakeFileSystem();
-    // the song's file, as every song the store holds has one
-    fs.putFile(`${fs.documentDirectory}/audio-cache/a.enc`, 'x');
     const store = createOfflineStore({
-      fs,
+      fs: new FakeFileSystem(),
       kv,
       secureStore: new FakeSecureStore(),
       crypto: cryptoService,

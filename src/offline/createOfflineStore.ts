@@ -196,9 +196,10 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
 
   /**
    * The listing of an index the folder entry vouches for, read without the lock: such a listing
-   * writes nothing, and entries read from before and after another tab's change never vouch
-   * for each other (a change of the songs removes the folder entry before it changes the
-   * index). Null when the index is not vouched for: it is then listed under the lock.
+   * writes nothing. Read across another tab's change, the two entries vouch for each other only
+   * where the change left the songs as they were: the folder entry names the songs of a listing,
+   * and a change of the songs changes the index's and removes the folder entry. Null when the
+   * index is not vouched for: it is then listed under the lock.
    */
   async function vouchedListing(): Promise<NonNullable<typeof listed> | null> {
     const since = version;

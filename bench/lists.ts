@@ -13,6 +13,12 @@
 // the table after the ratios shows it beside the difference between the two first screens. A
 // last table compares the screens' first screen with a bare list that makes the same reads
 // before drawing: what the screens add over their data's own cost. The goal stays the one above.
+// The first screen is also timed as the app opens the screen: after the reads the app has made
+// by then (the expiry of old downloads at start, which keeps the listing of the offline index
+// the folder entry vouches for; "Плейлисты", which lists the playlists, before a playlist is
+// opened), so that the screen draws from what
+// the stores hold; the cold rows above stay beside it: a playlist opened from a link, or a
+// listing the app has not made yet.
 // Run: npx tsx bench/lists.ts [rounds]
 import { spawnSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -100,13 +106,16 @@ async function main(): Promise<void> {
       const bare: Figures[] = [];
       const reads: number[] = [];
       const bareAfterRead: number[] = [];
+      const asOpened: number[] = [];
       for (let round = 0; round < WARM_UP + ROUNDS; round += 1) {
         const bareFirst = round % 2 === 0;
         const a = await open<Figures>(page, server.url, bareFirst ? list.bare : list.screen);
         const b = await open<Figures>(page, server.url, bareFirst ? list.screen : list.bare);
         const { read } = await open<{ read: number }>(page, server.url, list.read);
         const afterRead = await open<Figures>(page, server.url, `${list.bareAfterRead}&only=first`);
+        const opened = await open<Figures>(page, server.url, `${list.screen}&as=app&only=first`);
         if (round < WARM_UP) continue;
+        asOpened.push(opened.firstScreen);
         screen.push(bareFirst ? b : a);
         bare.push(bareFirst ? a : b);
         reads.push(read);
@@ -126,8 +135,17 @@ async function main(): Promise<void> {
         spread(bare.map((f) => f.framesBefore)).median.toFixed(0),
         spread(screen.map((f) => f.framesBefore)).median.toFixed(0),
       ]);
+      const openedRatios = spread(asOpened.map((ms, at) => ms / bare[at]!.firstScreen));
+      rows.push([
+        list.name,
+        'first screen, as the app opens it',
+        spread(bare.map((f) => f.firstScreen)).median.toFixed(0),
+        spread(asOpened).median.toFixed(0),
+        ratioText(openedRatios),
+      ]);
+      verdicts.push({ name: `${list.name}, first screen as the app opens it`, median: openedRatios.median });
       const measures: [string, (f: Figures) => number][] = [
-        ['first screen', (f) => f.firstScreen],
+        ['first screen, cold', (f) => f.firstScreen],
         ['scroll to the end', (f) => f.scroll],
         ['both', (f) => f.firstScreen + f.scroll],
       ];
@@ -144,6 +162,10 @@ async function main(): Promise<void> {
       }
     }
     console.log(`\n${WARM_UP} warm-up and ${ROUNDS} measured rounds; ratio = screen ÷ bare FlatList, per round`);
+    console.log(
+      '"as the app opens it": after the reads the app has made by then (the expiry at start reads the offline' +
+        ' index; "Плейлисты" lists the playlists); "cold": nothing read before the screen opens',
+    );
     printTable(['list', 'measure', 'bare FlatList ms, median', 'screen ms, median', 'ratio, median (min–max)'], rows);
     console.log(
       '\nwhere the first screen goes: the store read alone (on a fresh page, as the screen reads at its first show),' +

@@ -4,6 +4,7 @@
 // and reports the figures in a console message "__listBench {json}". `?list=playlist-read` and
 // `?list=offline-read` time the store reads of those screens alone; `?list=playlist-bare-read`
 // and `?list=offline-bare-read` are the bare lists drawn once those same reads have answered.
+// `&as=app` opens a screen as the app does: after the reads the app has made by then.
 // The storage is filled (once per profile) before anything is timed.
 // First screen: from mounting to the first frame in which drawn rows reach from the list's
 // top to its bottom. Scroll: from there, 600 pixels further per step, each step waiting for the
@@ -16,6 +17,7 @@ import { type ComponentType, useLayoutEffect, useState } from 'react';
 import { AppRegistry, type RootTag } from 'react-native';
 
 import { ServicesProvider } from '../../src/app/ServicesProvider';
+import { OFFLINE_EXPIRY_DAYS } from '../../src/offline/expiry';
 import type { RootStackParamList } from '../../src/navigation/navigationTypes';
 import { OfflineScreen } from '../../src/screens/OfflineScreen';
 import { PlaylistDetailsScreen } from '../../src/screens/PlaylistDetailsScreen';
@@ -29,10 +31,13 @@ const STEP_LIMIT_MS = 30_000;
 const SCROLL_STEP = 600;
 const lastTitle = `Песня ${ROWS}`;
 
-// The songs' times count back from one fixed moment, so that every page load holds the same
-// stored text (a store vouches for an index it has listed before, as after a restart); the
+// The songs' times count back from one fixed moment, the start of the day, so that every page
+// load of a run holds the same stored text (a store vouches for an index it has listed before,
+// as after a restart) and none of them is old enough for the expiry the app runs at start; the
 // rows tell them against the clock, as the screen does.
-const entries = benchEntries(ROWS, Date.UTC(2027, 0, 1));
+const dayStart = new Date();
+dayStart.setUTCHours(0, 0, 0, 0);
+const entries = benchEntries(ROWS, dayStart.getTime());
 const now = Date.now();
 const tracks = benchTracks(ROWS);
 const filled = fillStorage({
@@ -56,6 +61,22 @@ interface List {
 
 const playlist = { route: 'PlaylistDetails', listId: PLAYLIST_LIST_ID, row: '[data-testid="playlist-track"]' } as const;
 const offline = { route: 'Offline', listId: OFFLINE_LIST_ID, row: '[aria-label^="Удалить: "]' } as const;
+
+/**
+ * What the app has read before the listener opens a screen (`?as=app`): at start, once Home is
+ * drawn, the expiry of old downloads, which reads the offline index and keeps its listing where
+ * the folder entry vouches for it (an earlier listing wrote that entry, as in an earlier session);
+ * a playlist is opened from "Плейлисты", which lists the playlists. The page makes those same
+ * calls before mounting.
+ */
+const BEFORE_OPENING: Record<string, () => Promise<unknown>> = {
+  playlist: async () => {
+    await services.offline.cleanupOldOffline(OFFLINE_EXPIRY_DAYS);
+    await services.library.listPlaylists();
+  },
+  offline: () => services.offline.cleanupOldOffline(OFFLINE_EXPIRY_DAYS),
+};
+const asTheAppOpensIt = new URLSearchParams(location.search).get('as') === 'app';
 
 /** The store read a screen makes before it can draw its rows, on its own. */
 const READS: Record<string, () => Promise<unknown>> = {
@@ -183,6 +204,7 @@ async function measure(list: List, started: number) {
 
 async function run(): Promise<void> {
   await filled;
+  if (asTheAppOpensIt) await BEFORE_OPENING[chosen]?.();
   // what a page does with its storage on its own before it is opened: not part of the figures
   await new Promise((resolve) => setTimeout(resolve, 50));
   start();

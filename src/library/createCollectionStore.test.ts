@@ -1,5 +1,7 @@
 import { FakeKeyValueStore } from '../platform/kv/fake';
+import { FakeLockDevice } from '../platform/locks/fake';
 import { createCollectionStore } from './createCollectionStore';
+import * as playlistsEntry from './playlistsEntry';
 import * as repair from './repair';
 import type { SongRef } from '../lib/songRef';
 import type { CollectionStore, Playlist, TrackRef } from './types';
@@ -429,7 +431,8 @@ describe('repair on reading: one bad record never breaks the collection for good
     await store.createPlaylist('Дорога');
     await store.toggleFavorite(song('a'));
     const text = respace(storage.data.get(PLAYLISTS)!);
-    storage.data.set(PLAYLISTS, text);
+    // written by another tab, so that this store reads it
+    storage.changeElsewhere(PLAYLISTS, text);
     storage.failOn('setItem');
     await expect(store.listPlaylists()).resolves.toHaveLength(2);
     expect(storage.data.get(PLAYLISTS)).toBe(text);
@@ -449,13 +452,14 @@ describe('repair on reading: one bad record never breaks the collection for good
 
 describe('the playlists entry is parsed and repaired once, not on every change', () => {
   const repairs = () => jest.spyOn(repair, 'repairPlaylists');
+  const parses = () => jest.spyOn(playlistsEntry, 'parseStoredPlaylists');
   const storedSlugs = () =>
     (stored(PLAYLISTS) as { tracks: { slug: string }[] }[]).map((p) => p.tracks.map((t) => t.slug));
   afterEach(() => jest.restoreAllMocks());
 
   it('over its own writing, each change starts from what it holds', async () => {
     storage.data.set(PLAYLISTS, JSON.stringify([{ id: 'favorites', name: 'Избранное', createdAt: 1, tracks: [] }]));
-    const spy = repairs();
+    const spy = parses();
     for (const slug of ['a', 'b', 'c', 'b']) await store.toggleFavorite(song(slug));
     await store.createPlaylist('Дорога');
     expect(spy).toHaveBeenCalledTimes(1);
@@ -543,5 +547,94 @@ describe('overlapping changes', () => {
     const playlists = stored(PLAYLISTS) as Playlist[];
     expect(playlists.map((p) => p.name)).toEqual(['Избранное', 'Дорога']);
     expect(slugs(playlists[0])).toEqual(['a']);
+  });
+});
+
+describe('reads answered from what the store holds', () => {
+  const favourites = () =>
+    JSON.stringify([{ id: 'favorites', name: 'Избранное', createdAt: 1, tracks: [storedSong('z', 2)] }]);
+
+  it('need no storage once the store has read or written the entry, until another tab changes it', async () => {
+    const made = await store.createPlaylist('Дорога');
+    storage.failOn('getItem');
+    await expect(store.getPlaylistById(made.id)).resolves.toEqual(made);
+    await expect(store.isTrackFavorite('z')).resolves.toBe(false);
+    storage.heal();
+    storage.changeElsewhere(PLAYLISTS, favourites());
+    storage.failOn('getItem');
+    await expect(store.listPlaylists()).rejects.toThrow('storage failure');
+    storage.heal();
+    expect((await store.listPlaylists()).map((p) => [p.id, slugs(p)])).toEqual([['favorites', ['z']]]);
+  });
+
+  it('wait for a change asked before them, and take no lock that another tab holds', async () => {
+    const device = new FakeLockDevice();
+    store = createCollectionStore({ storage, now: () => clock, random: Math.random, locks: device.tab() });
+    await store.listPlaylists();
+    storage.delayMs = 2;
+    const toggled = store.toggleFavorite(song('a'));
+    await expect(store.isTrackFavorite('a')).resolves.toBe(true);
+    await toggled;
+    // another tab holds the entry's lock until it is let go
+    let letGo = (): void => undefined;
+    const held = device.tab().withLock(PLAYLISTS, () => new Promise<void>((resolve) => (letGo = resolve)));
+    storage.changeElsewhere(PLAYLISTS, favourites());
+    await expect(store.isTrackFavorite('z')).resolves.toBe(true);
+    letGo();
+    await held;
+  });
+
+  it('hand a screen the playlist at once only while the store can vouch for it', async () => {
+    expect(store.heldPlaylistById('favorites')).toBeUndefined();
+    const made = await store.createPlaylist('Дорога');
+    expect(store.heldPlaylistById(made.id)).toEqual(made);
+    expect(store.heldPlaylistById('pl_missing')).toBeNull();
+    const adding = store.addTrackToPlaylist(made.id, song('a'));
+    expect(store.heldPlaylistById(made.id)).toBeUndefined();
+    await adding;
+    expect(slugs(store.heldPlaylistById(made.id))).toEqual(['a']);
+    storage.changeElsewhere(PLAYLISTS, favourites());
+    expect(store.heldPlaylistById(made.id)).toBeUndefined();
+    await store.listPlaylists();
+    expect(store.heldPlaylistById(made.id)).toBeNull();
+  });
+
+  it("that answer after a change of the store's own keep nothing older than the change", async () => {
+    await store.listPlaylists();
+    storage.changeElsewhere(PLAYLISTS, favourites());
+    // the next read reads storage as it is when asked, and answers when let go
+    let letGo = (): void => undefined;
+    const gate = new Promise<void>((resolve) => (letGo = resolve));
+    const read = storage.getItem.bind(storage);
+    const slow = jest.spyOn(storage, 'getItem').mockImplementationOnce(async (key) => {
+      const text = await read(key);
+      await gate;
+      return text;
+    });
+    const reading = store.isTrackFavorite('a');
+    await store.toggleFavorite(song('a'));
+    letGo();
+    await expect(reading).resolves.toBe(false);
+    slow.mockRestore();
+    await expect(store.isTrackFavorite('a')).resolves.toBe(true);
+    expect(slugs(store.heldPlaylistById('favorites') ?? (await store.getPlaylistById('favorites')))).toEqual([
+      'a',
+      'z',
+    ]);
+  });
+
+  it('that were under way when another tab changed the entry vouch for nothing', async () => {
+    await store.listPlaylists();
+    storage.changeElsewhere(PLAYLISTS, favourites());
+    storage.delayMs = 2;
+    const reading = store.listPlaylists();
+    // heard while the read is under way
+    storage.changeElsewhere(
+      PLAYLISTS,
+      JSON.stringify([{ id: 'favorites', name: 'Избранное', createdAt: 1, tracks: [] }]),
+    );
+    await reading;
+    expect(store.heldPlaylistById('favorites')).toBeUndefined();
+    expect(slugs(await store.getPlaylistById('favorites'))).toEqual([]);
   });
 });

@@ -94,3 +94,46 @@ export function repairPlaylists(items: readonly unknown[], now: number, newId: (
   }
   return playlists;
 }
+
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const textOrNone = (value: unknown): boolean => value === null || typeof value === 'string';
+
+/**
+ * Whether a stored snapshot needs nothing of `repairTrack`: every field it sets is there (in its
+ * stored name) and of its type, so the repair would give the same fields in the same order.
+ */
+function isReadyTrack(item: unknown, seen: Set<string>): item is Record<string, unknown> {
+  if (!isRecord(item) || Object.hasOwn(item, 'audioId') || !Object.hasOwn(item, 'audio')) return false;
+  const { slug, audio } = item;
+  if (typeof slug !== 'string' || slug === '' || seen.has(slug)) return false;
+  seen.add(slug);
+  return (
+    typeof item.title === 'string' &&
+    textOrNone(item.style) &&
+    textOrNone(item.image) &&
+    (audio === null || isPlainAudioId(audio)) &&
+    finite(item.addedAt)
+  );
+}
+
+/**
+ * The stored playlists in the app's form when they need no repair at all, else null: then
+ * `repairPlaylists` (and the favourites put in front) would give these same playlists, and
+ * written back they are the text they were read from. Checking is far cheaper than repairing
+ * and writing out the list to compare, and what the store reads is nearly always its own writing.
+ */
+export function readyPlaylists(items: readonly unknown[]): Playlist[] | null {
+  const ids = new Set<string>();
+  const playlists: Playlist[] = [];
+  for (const item of items) {
+    if (!isRecord(item)) return null;
+    const { id, tracks } = item;
+    if (typeof id !== 'string' || id === '' || ids.has(id)) return null;
+    if (typeof item.name !== 'string' || !finite(item.createdAt) || !Array.isArray(tracks)) return null;
+    ids.add(id);
+    const seen = new Set<string>();
+    for (const track of tracks) if (!isReadyTrack(track, seen)) return null;
+    playlists.push({ ...item, tracks: tracks.map(fromStoredTrack) } as Playlist);
+  }
+  return ids.has(FAVORITES_ID) ? playlists : null;
+}

@@ -53,6 +53,12 @@ export interface CollectionStoreDeps {
 export interface CollectionStore {
   listPlaylists(): Promise<Playlist[]>;
   getPlaylistById(id: string): Promise<Playlist | null>;
+  /**
+   * The playlist as the store already holds it, at once: null when it holds none of the id;
+   * undefined when it cannot tell without reading storage (nothing read yet, another tab's change
+   * heard, a change of its own under way). For a screen's first frame; `getPlaylistById` says.
+   */
+  heldPlaylistById(id: string): Playlist | null | undefined;
   createPlaylist(name: string): Promise<Playlist>;
   deletePlaylist(id: string): Promise<void>;
   addTrackToPlaylist(playlistId: string, track: SongRef): Promise<AddTrackResult>;

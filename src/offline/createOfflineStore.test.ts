@@ -3,6 +3,7 @@ import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:
 import { cryptoService } from '../platform/crypto/fake';
 import { FakeFileSystem } from '../platform/fs/fake';
 import { FakeKeyValueStore } from '../platform/kv/fake';
+import { FakeLockDevice } from '../platform/locks/fake';
 import { FakeSecureStore } from '../platform/securestore/fake';
 import { createOfflineStore, type OfflineStoreDeps } from './createOfflineStore';
 import { OfflineError } from './offlineError';
@@ -556,9 +557,10 @@ describe('listing and repair', () => {
     first[1]!.size = -1;
     expect(await store.listOfflineEntries()).toEqual([entry('a', clock), entry('b', clock - 1)]);
 
-    // another tab writes the index: the next listing reads that text
+    // another tab writes the index, and this one hears of it: the next listing reads that text
     putIndex([{ ...entry('a', clock), title: 'A, renamed' }, entry('c', clock + 1)]);
     fileSystem.delete(`${CACHE}/b.enc`);
+    keyValueStore.changeElsewhere('offline_index_v1', keyValueStore.data.get('offline_index_v1')!);
     const listed = await store.listOfflineEntries();
     expect(listed).toEqual([entry('c', clock + 1), { ...entry('a', clock), title: 'A, renamed' }]);
     expect(index()).toEqual({ a: listed[1], c: listed[0] });
@@ -786,4 +788,143 @@ it('loses no change among 50 overlapping downloads, updates and removals', async
   );
   for (let i = 0; i < 10; i++) expect(final[`old${i}`]!.lastPlayedAt).toBe(clock);
   for (let i = 0; i < 20; i++) expect(final[`new${i}`]!.slug).toBe('song');
+});
+
+describe('listings answered from what the store holds', () => {
+  const ids = (entries: OfflineEntry[] | undefined) => entries?.map((e) => e.audioId);
+
+  it('need no storage after a listing, until the store or another tab changes the index or the folder', async () => {
+    putIndex([entry('a', clock - 2), entry('b', clock - 1)]);
+    expect(ids(await store.listOfflineEntries())).toEqual(['b', 'a']);
+    keyValueStore.failOn('getItem');
+    fileSystem.failOn('list');
+    expect(ids(await store.listOfflineEntries())).toEqual(['b', 'a']);
+    keyValueStore.heal();
+    fileSystem.heal();
+
+    // its own change: a song played moves up
+    clock += 5;
+    await store.updateLastPlayed('a');
+    expect(ids(await store.listOfflineEntries())).toEqual(['a', 'b']);
+
+    // another tab's change of either entry
+    for (const key of ['offline_index_v1', 'offline_folder_v1']) {
+      await store.listOfflineEntries();
+      keyValueStore.changeElsewhere(key, keyValueStore.data.get(key) ?? null);
+      keyValueStore.failOn('getItem');
+      await expect(store.listOfflineEntries()).rejects.toMatchObject({ kind: 'list' });
+      keyValueStore.heal();
+    }
+  });
+
+  it('hand a screen the entries at once only while the store can vouch for them', async () => {
+    putIndex([entry('a', clock)]);
+    expect(store.heldOfflineEntries()).toBeUndefined();
+    await store.listOfflineEntries();
+    const held = store.heldOfflineEntries();
+    expect(held).toEqual([entry('a', clock)]);
+    held![0]!.title = 'changed by its reader';
+    expect(store.heldOfflineEntries()).toEqual([entry('a', clock)]);
+    keyValueStore.delayMs = 2;
+    const removing = store.removeOfflineEntry('a');
+    // the removal in the index's lane, waiting for storage
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    expect(store.heldOfflineEntries()).toBeUndefined();
+    await removing;
+    expect(await store.listOfflineEntries()).toEqual([]);
+    expect(store.heldOfflineEntries()).toEqual([]);
+  });
+
+  it('that were under way when another tab changed the index vouch for nothing', async () => {
+    putIndex([entry('a', clock)]);
+    // listed once before (a store of its own, as before a restart), so that the folder entry vouches
+    await createOfflineStore(deps).listOfflineEntries();
+    keyValueStore.delayMs = 2;
+    const listing = store.listOfflineEntries();
+    // heard while the listing waits for storage (a song played there, say)
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    keyValueStore.changeElsewhere('offline_index_v1', keyValueStore.data.get('offline_index_v1')!);
+    await listing;
+    expect(store.heldOfflineEntries()).toBeUndefined();
+  });
+
+  it('of an index the folder entry vouches for take no lock that another tab holds; others wait for it', async () => {
+    const device = new FakeLockDevice();
+    const tab = () => createOfflineStore({ ...deps, locks: device.tab() });
+    putIndex([entry('a', clock)]);
+    let letGo = (): void => undefined;
+    const held = device.tab().withLock('offline_index_v1', () => new Promise<void>((resolve) => (letGo = resolve)));
+    // no folder entry yet: the listing may have to write, so it waits for the lock
+    let unvouched: OfflineEntry[] | null = null;
+    const waiting = tab()
+      .listOfflineEntries()
+      .then((entries) => (unvouched = entries));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(unvouched).toBeNull();
+    letGo();
+    await held;
+    await waiting;
+    expect(ids(unvouched!)).toEqual(['a']);
+
+    const again = device.tab().withLock('offline_index_v1', () => new Promise<void>((resolve) => (letGo = resolve)));
+    expect(ids(await tab().listOfflineEntries())).toEqual(['a']);
+    letGo();
+    await again;
+  });
+
+  it("that answer after a change of the store's own keep nothing older than the change", async () => {
+    putIndex([entry('a', clock - 2), entry('b', clock - 1)]);
+    await createOfflineStore(deps).listOfflineEntries();
+    // the next listing reads the index as it is when asked, and answers when let go
+    let letGo = (): void => undefined;
+    const gate = new Promise<void>((resolve) => (letGo = resolve));
+    const read = keyValueStore.getItem.bind(keyValueStore);
+    jest.spyOn(keyValueStore, 'getItem').mockImplementationOnce(async (key) => {
+      const text = await read(key);
+      await gate;
+      return text;
+    });
+    const listing = store.listOfflineEntries();
+    clock += 5;
+    await store.updateLastPlayed('a');
+    letGo();
+    expect(ids(await listing)).toEqual(['b', 'a']);
+    expect(ids(await store.listOfflineEntries())).toEqual(['a', 'b']);
+  });
+
+  it('answer before the leftovers of an interrupted run are removed, which follows', async () => {
+    putIndex([entry('a', clock)]);
+    fileSystem.putFile(`${TEMP}/gone.mp3`, 'plain audio');
+    let letGo = (): void => undefined;
+    const removal = new Promise<void>((resolve) => (letGo = resolve));
+    const remove = fileSystem.delete.bind(fileSystem);
+    jest.spyOn(fileSystem, 'delete').mockImplementation(async (path) => {
+      await removal;
+      return remove(path);
+    });
+    expect(ids(await store.listOfflineEntries())).toEqual(['a']);
+    expect(tempFiles()).toEqual([`${TEMP}/gone.mp3`]);
+    letGo();
+    expect(await store.hasEncryptedCache('a')).toBe(true);
+    expect(tempFiles()).toEqual([]);
+  });
+
+  it('start from the expiry the app runs at start-up, where the folder entry vouches for the index', async () => {
+    putIndex([entry('a', clock - DAY), entry('b', clock)]);
+    await createOfflineStore(deps).listOfflineEntries();
+    const save = jest.spyOn(keyValueStore, 'setItem');
+    await store.cleanupOldOffline(30);
+    expect(ids(store.heldOfflineEntries())).toEqual(['b', 'a']);
+    expect(save).not.toHaveBeenCalled();
+  });
+
+  it('are not made by the expiry where nothing vouches for the index, which it leaves as it is', async () => {
+    putIndex([entry('a', clock)]);
+    // an entry without its file: a listing would drop it, the expiry does not
+    keyValueStore.data.set('offline_index_v1', JSON.stringify({ ...index(), gone: entry('gone', clock) }));
+    const text = keyValueStore.data.get('offline_index_v1');
+    await store.cleanupOldOffline(30);
+    expect(store.heldOfflineEntries()).toBeUndefined();
+    expect(keyValueStore.data.get('offline_index_v1')).toBe(text);
+  });
 });

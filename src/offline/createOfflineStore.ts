@@ -22,7 +22,7 @@ import {
   type OfflineIndex,
 } from './offlineIndex';
 import { readSideFile, sideFileText, type SideFile } from './sideFile';
-import type { OfflineStore } from './types';
+import type { OfflineEntry, OfflineStore } from './types';
 
 /** What the store works over. */
 export interface OfflineStoreDeps {
@@ -76,7 +76,19 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
 
   // Every read-change-write of the index runs in this lane, one at a time, in every tab.
   const { locks } = deps;
-  const indexLane: SerialLane = locks ? (task) => locks.withLock(INDEX_KEY, task) : createSerialLane();
+  const lane: SerialLane = locks ? (task) => locks.withLock(INDEX_KEY, task) : createSerialLane();
+  // The changes of the index or the folder this store has asked for and not yet finished: a
+  // listing answered from what the store holds would overtake them.
+  let changing = 0;
+  const indexLane: SerialLane = (task) => {
+    changing += 1;
+    version += 1;
+    listedCurrent = false;
+    return lane(task).finally(() => {
+      changing -= 1;
+      version += 1;
+    });
+  };
   let pendingKey: Promise<Uint8Array> | null = null;
   // Downloads and decryptions under way, by audio id: a second call joins the first.
   const downloads = new Map<string, { promise: Promise<string>; listeners: Set<(f: number) => void> }>();
@@ -143,6 +155,7 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
   }
 
   function saveIndex(index: OfflineIndex): Promise<void> {
+    listedCurrent = false;
     return kv.setItem(INDEX_KEY, serializeIndex(index));
   }
 
@@ -150,6 +163,61 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
   // most often over the same text: that text is then not parsed again. Its entries are never
   // handed out themselves (a listing gives copies), so nothing changes them.
   let lastListed: { text: string; read: ReturnType<typeof readIndex> } | null = null;
+
+  // The last listing's entries, newest first (never handed out themselves), and whether they
+  // are still what a listing would give: so until this store or another tab changes the index
+  // or the folder. `version` counts the other tabs' changes and this store's own, so that a
+  // listing under way meanwhile is not kept. The screens then list at once, without storage or
+  // the lock.
+  let listed: { index: OfflineIndex; newestFirst: OfflineEntry[] } | null = null;
+  let listedCurrent = false;
+  let version = 0;
+  kv.subscribe((key) => {
+    if (key !== null && key !== INDEX_KEY && key !== FOLDER_KEY) return;
+    version += 1;
+    listedCurrent = false;
+  });
+  const heldListing = (): typeof listed => (listedCurrent && changing === 0 ? listed : null);
+  const handedOut = ({ newestFirst }: NonNullable<typeof listed>): OfflineEntry[] =>
+    newestFirst.map((entry) => ({ ...entry }));
+
+  /** The index as listed, repaired against the folder: from what the store holds, else listed now. */
+  async function listing(): Promise<NonNullable<typeof listed>> {
+    const held = heldListing();
+    if (held) return held;
+    // The sweep of leftovers waits until the listing has answered: it only touches the copies'
+    // folder, which a listing never reads, and a screen waits for the listing.
+    try {
+      return (changing === 0 && (await vouchedListing())) || (await lane(listIndex));
+    } finally {
+      void started();
+    }
+  }
+
+  /**
+   * The listing of an index the folder entry vouches for, read without the lock: such a listing
+   * writes nothing. Read across another tab's change, the two entries vouch for each other only
+   * where the change left the songs as they were: the folder entry names the songs of a listing,
+   * and a change of the songs changes the index's and removes the folder entry. Null when the
+   * index is not vouched for: it is then listed under the lock.
+   */
+  async function vouchedListing(): Promise<NonNullable<typeof listed> | null> {
+    const since = version;
+    const [text, folder] = await Promise.all([kv.getItem(INDEX_KEY), kv.getItem(FOLDER_KEY)]);
+    const { index, whole } = readListedIndex(text);
+    if (text === null || !whole || folder !== folderFingerprint(index)) return null;
+    return keepListing(index, since);
+  }
+
+  /** A listing of `index`, kept as what the store holds unless the index may have changed since `since`. */
+  function keepListing(index: OfflineIndex, since: number): NonNullable<typeof listed> {
+    const made = { index, newestFirst: Array.from(index.values()).sort((a, b) => entryTime(b) - entryTime(a)) };
+    if (since === version && changing === 0) {
+      listed = made;
+      listedCurrent = true;
+    }
+    return made;
+  }
 
   function readListedIndex(text: string | null): ReturnType<typeof readIndex> {
     if (text !== null && lastListed?.text === text) return lastListed.read;
@@ -163,6 +231,7 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
    * (see `FOLDER_KEY`), so the next listing walks the folder, whatever becomes of the change.
    */
   function folderChanging(): Promise<void> {
+    listedCurrent = false;
     return kv.removeItem(FOLDER_KEY);
   }
 
@@ -437,6 +506,41 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     copyGone(audioId);
   }
 
+  /** Lists the songs held; only call inside the index's lane. */
+  async function listIndex(): Promise<NonNullable<typeof listed>> {
+    const since = version;
+    const [text, folder] = await Promise.all([kv.getItem(INDEX_KEY), kv.getItem(FOLDER_KEY)]);
+    const { index, whole } = readListedIndex(text);
+    const heldMark = folderFingerprint(index);
+    const vouched = text !== null && whole && folder === heldMark;
+    // the index's own ids when the folder entry vouches for them
+    let onDisk = new Set(index.keys());
+    if (!vouched) {
+      await ensureDir(cacheDir);
+      try {
+        onDisk = await encryptedIdsOnDisk();
+      } catch {
+        return { index: new Map(), newestFirst: [] };
+      }
+    }
+    const repaired: OfflineIndex = new Map();
+    for (const [audioId, entry] of index) if (onDisk.has(audioId)) repaired.set(audioId, entry);
+    // every entry has its file and every file its entry
+    const unchanged = whole && repaired.size === index.size && onDisk.size === index.size;
+    const listedAt = now();
+    for (const audioId of onDisk) {
+      if (!repaired.has(audioId)) repaired.set(audioId, await rebuiltEntry(audioId, listedAt));
+    }
+    // written only when its text changes: when every entry has its file and every file its
+    // entry, the text read already holds the index, with no need to write out every entry
+    const listedText = unchanged && text !== null ? text : serializeIndex(repaired);
+    if (listedText !== text) await kv.setItem(INDEX_KEY, listedText);
+    // the folder and these entries agree now: the next listing need not walk the folder
+    const fingerprint = vouched ? heldMark : folderFingerprint(repaired);
+    if (folder !== fingerprint) await kv.setItem(FOLDER_KEY, fingerprint);
+    return keepListing(repaired, since);
+  }
+
   return {
     ensureAudioEncrypted(audioId, url, headers, details, onProgress) {
       if (!isPlainAudioId(audioId)) return Promise.reject(new OfflineError('bad-audio-id'));
@@ -488,40 +592,11 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
       return false;
     },
 
-    async listOfflineEntries() {
-      await started();
-      return indexLane(async () => {
-        const [text, folder] = await Promise.all([kv.getItem(INDEX_KEY), kv.getItem(FOLDER_KEY)]);
-        const { index, whole } = readListedIndex(text);
-        const heldMark = folderFingerprint(index);
-        const vouched = text !== null && whole && folder === heldMark;
-        // the index's own ids when the folder entry vouches for them
-        let onDisk = new Set(index.keys());
-        if (!vouched) {
-          await ensureDir(cacheDir);
-          try {
-            onDisk = await encryptedIdsOnDisk();
-          } catch {
-            return [];
-          }
-        }
-        const repaired: OfflineIndex = new Map();
-        for (const [audioId, entry] of index) if (onDisk.has(audioId)) repaired.set(audioId, entry);
-        // every entry has its file and every file its entry
-        const unchanged = whole && repaired.size === index.size && onDisk.size === index.size;
-        const listedAt = now();
-        for (const audioId of onDisk) {
-          if (!repaired.has(audioId)) repaired.set(audioId, await rebuiltEntry(audioId, listedAt));
-        }
-        // written only when its text changes: when every entry has its file and every file its
-        // entry, the text read already holds the index, with no need to write out every entry
-        const listedText = unchanged && text !== null ? text : serializeIndex(repaired);
-        if (listedText !== text) await kv.setItem(INDEX_KEY, listedText);
-        // the folder and these entries agree now: the next listing need not walk the folder
-        const fingerprint = vouched ? heldMark : folderFingerprint(repaired);
-        if (folder !== fingerprint) await kv.setItem(FOLDER_KEY, fingerprint);
-        return Array.from(repaired.values(), (entry) => ({ ...entry })).sort((a, b) => entryTime(b) - entryTime(a));
-      });
+    listOfflineEntries: async () => handedOut(await listing()),
+
+    heldOfflineEntries() {
+      const held = heldListing();
+      return held ? handedOut(held) : undefined;
     },
 
     async getOfflineEntry(audioId) {
@@ -562,6 +637,9 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
         .filter(([, entry]) => entryTime(entry) < cutoff)
         .map(([audioId]) => audioId);
       for (const audioId of expired) await removeOfflineEntry(audioId);
+      // The app expires at start: the listing of an index the folder entry vouches for (which
+      // writes nothing) is kept then, so that the offline screens open on what the store holds.
+      if (changing === 0) await vouchedListing().catch(() => null);
     },
 
     async clearDecryptedTemp(audioId) {

@@ -36,6 +36,12 @@ export interface OfflineStore {
   hasEncryptedCache(audioId: string): Promise<boolean>;
   /** All entries, newest first, after repairing the index against the files. */
   listOfflineEntries(): Promise<OfflineEntry[]>;
+  /**
+   * The last listing's entries at once, while the store can vouch that a listing would give them
+   * (no change of the index or the folder since, its own or another tab's); else undefined. For
+   * a screen's first frame: `listOfflineEntries` says.
+   */
+  heldOfflineEntries(): OfflineEntry[] | undefined;
   getOfflineEntry(audioId: string): Promise<OfflineEntry | null>;
   updateLastPlayed(audioId: string): Promise<void>;
   removeOfflineEntry(audioId: string): Promise<void>;

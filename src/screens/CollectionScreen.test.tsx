@@ -113,7 +113,7 @@ describe('CollectionScreen', () => {
     await kit.services.library.addTrackToHistory(track('c', { title: 'Сыгранная' }));
     // stored by another tab, whose download wrote the file and then its index entry
     storeOffline('c-id');
-    await kit.kv.setItem(
+    kit.kv.changeElsewhere(
       'offline_index_v1',
       JSON.stringify({
         'c-id': {

@@ -223,9 +223,31 @@ describe('OfflineScreen', () => {
     await screen.findByText('Офлайн\u2011песен пока нет.');
   });
 
+  it.each([
+    ['the store holds its last listing', false, ['Карточка песни: Песня']],
+    ['another tab changed the index since', true, []],
+  ])('draws its rows before any listing answers when %s', async (_case, changedElsewhere, rows) => {
+    await stored({ audioId: 'a-id', title: 'Песня' });
+    await kit.services.offline.listOfflineEntries();
+    if (changedElsewhere) kit.kv.changeElsewhere(INDEX_KEY, kit.kv.data.get(INDEX_KEY)!);
+    const answer = deferred<OfflineEntry[]>();
+    const real = kit.services.offline.listOfflineEntries.bind(kit.services.offline);
+    listings().mockImplementation(async () => {
+      await answer.promise;
+      return real();
+    });
+    await renderCollectionScreens(kit, 'OfflineTab');
+    expect(titles()).toEqual(rows);
+    expect(screen.queryByText('Загрузка...') !== null).toBe(changedElsewhere);
+    await act(async () => answer.resolve([]));
+    expect(titles()).toEqual(['Карточка песни: Песня']);
+  });
+
   it('applies only the latest of overlapping listings, and keeps the spinner until that one ends', async () => {
     await stored({ audioId: 'a-id', title: 'Песня' });
     const entries = await kit.services.offline.listOfflineEntries();
+    // another tab's change: the store no longer vouches for its listing, so the screen lists
+    kit.kv.changeElsewhere(INDEX_KEY, kit.kv.data.get(INDEX_KEY)!);
     const titled = (title: string) => entries.map((entry) => ({ ...entry, title }));
     const answers = [deferred<OfflineEntry[]>(), deferred<OfflineEntry[]>(), deferred<OfflineEntry[]>()];
     let asked = 0;
@@ -286,6 +308,8 @@ describe('OfflineScreen', () => {
     const view = await renderCollectionScreens(kit, 'OfflineTab');
     await screen.findByText('А');
     const listed = listings();
+    // another tab's change, so that the pushed screen has to list
+    kit.kv.changeElsewhere(INDEX_KEY, kit.kv.data.get(INDEX_KEY)!);
     await view.pushOffline();
     expect(view.currentRoute()).toBe('Offline');
     await screen.findByText('Б');

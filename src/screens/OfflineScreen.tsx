@@ -20,6 +20,20 @@ import { clearAllQuestion } from './removalTexts';
 import { ConfirmDialog } from '../components/ConfirmDialog';
 
 const NO_ENTRIES: OfflineEntry[] = [];
+const NO_LISTING = { entries: NO_ENTRIES, at: 0 };
+
+/** Whether two listings hold the same entries, field for field, in the same order. */
+function sameEntries(a: readonly OfflineEntry[], b: readonly OfflineEntry[]): boolean {
+  return a.length === b.length && a.every((entry, at) => sameFields(entry, b[at]!));
+}
+
+function sameFields(a: object, b: object): boolean {
+  const keys = Object.keys(a);
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((key) => Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]))
+  );
+}
 const ignore = (): undefined => undefined;
 
 /** The text shown when the store holds no song (its hyphen does not break: U+2011). */
@@ -35,8 +49,13 @@ export function OfflineScreen() {
   const offline = useOfflineStore();
   const player = usePlayer();
   const navigation = useNavigation<StackScreenNavigation>();
-  const [loading, setLoading] = useState(true);
-  const [listing, setListing] = useState({ entries: NO_ENTRIES, at: 0 });
+  // what the store already holds of its last listing draws the first frame, with no spinner
+  const [listing, setListing] = useState(() => {
+    const held = offline.heldOfflineEntries();
+    return held ? { entries: held, at: Date.now() } : null;
+  });
+  const [loading, setLoading] = useState(listing === null);
+  const shownEntries = listing?.entries ?? NO_ENTRIES;
   const cache = usePlayerState((state) => state.cacheLoading);
   const online = usePlayerState((state) => isOnline(state.network));
   const currentSlug = usePlayerState((state) => storedText(state.activeTrack?.id) || null);
@@ -45,10 +64,19 @@ export function OfflineScreen() {
 
   const load = useCallback(async () => {
     const latest = begin();
+    // the same listing again keeps the rows as drawn
+    const show = (entries: OfflineEntry[]) =>
+      setListing((shown) => (shown && sameEntries(shown.entries, entries) ? shown : { entries, at: Date.now() }));
+    const held = offline.heldOfflineEntries();
+    if (held) {
+      show(held);
+      setLoading(false);
+      return;
+    }
     setLoading(true);
     try {
       const entries = await offline.listOfflineEntries();
-      if (latest()) setListing({ entries, at: Date.now() });
+      if (latest()) show(entries);
     } catch {
       // a failed listing keeps what was shown, without a message
     } finally {
@@ -82,16 +110,16 @@ export function OfflineScreen() {
   );
   const remove = useCallback(
     (audioId: string) => {
-      const entry = listing.entries.find((item) => item.audioId === audioId);
+      const entry = shownEntries.find((item) => item.audioId === audioId);
       if (entry) hide(entry, `«${storedText(entry.title) || 'Песня'}» удалена из офлайна.`);
     },
-    [listing.entries, hide],
+    [shownEntries, hide],
   );
 
-  const { at } = listing;
+  const { at } = listing ?? NO_LISTING;
   const entries = useMemo(
-    () => listing.entries.filter((entry) => !hidden.some((gone) => gone.audioId === entry.audioId)),
-    [listing.entries, hidden],
+    () => shownEntries.filter((entry) => !hidden.some((gone) => gone.audioId === entry.audioId)),
+    [shownEntries, hidden],
   );
   const total = useMemo(() => entries.reduce((sum, entry) => sum + sizeOf(entry.size), 0), [entries]);
   const keys = useMemo(() => uniqueKeys(entries, (entry) => entry.audioId), [entries]);

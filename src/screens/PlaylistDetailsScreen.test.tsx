@@ -203,6 +203,20 @@ describe('PlaylistDetailsScreen', () => {
     expect(held.callsOf('reorderPlaylistTracks')).toHaveLength(1);
   });
 
+  it.each([
+    ['the store holds it (read or written in this session)', false, ['a', 'b']],
+    ['another tab changed the collection since', true, []],
+  ])('draws its rows before its load answers when %s', async (_case, changedElsewhere, rows) => {
+    const road = await roadWith('a', 'b');
+    if (changedElsewhere) kit.kv.changeElsewhere('playlists_v1', kit.kv.data.get('playlists_v1')!);
+    const load = held.holdAnswer('getPlaylistById');
+    await renderStackPage('PlaylistDetails', PlaylistDetailsScreen, { playlistId: road.id }, kit);
+    expect(shownSlugs()).toEqual(rows);
+    await act(async () => load.resolve());
+    await settle();
+    expect(shownSlugs()).toEqual(['a', 'b']);
+  });
+
   it('of overlapping loads shows only the one asked last, and a drop outranks loads asked before it', async () => {
     const road = await roadWith('a', 'b');
     const first = held.holdAnswer('getPlaylistById');

@@ -5,6 +5,8 @@ import { deferred, type Deferred } from './deferred';
 import { createScreenTestKit } from './testServices';
 
 type Operation = keyof CollectionStore;
+/** What the store answers at once, with nothing to hold back: passed through as it is, recorded. */
+const AT_ONCE: ReadonlySet<Operation> = new Set<Operation>(['heldPlaylistById']);
 
 /** One call a screen made of the collection store. */
 export interface LibraryCall {
@@ -24,6 +26,12 @@ export function heldLibrary(store: CollectionStore) {
   const library = new Proxy(store, {
     get(target, prop: Operation) {
       const operation = target[prop] as (...args: unknown[]) => Promise<unknown>;
+      if (AT_ONCE.has(prop)) {
+        return (...args: unknown[]) => {
+          calls.push({ op: prop, args });
+          return operation.apply(target, args);
+        };
+      }
       return async (...args: unknown[]) => {
         calls.push({ op: prop, args });
         const gate = gates.get(prop)?.shift();

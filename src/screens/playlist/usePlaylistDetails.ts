@@ -26,6 +26,20 @@ export interface PlaylistDetails {
   deletePlaylist: () => void;
 }
 
+function sameTracks(a: readonly TrackRef[], b: readonly TrackRef[]): boolean {
+  return a.length === b.length && a.every((track, at) => track === b[at]);
+}
+
+/** Whether two reads of a playlist give the same fields (its tracks compared apart). */
+function samePlaylist(a: Playlist | null, b: Playlist | null): boolean {
+  if (a === null || b === null) return a === b;
+  const keys = Object.keys(a);
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((key) => key === 'tracks' || Object.is(a[key as keyof Playlist], b[key as keyof Playlist]))
+  );
+}
+
 /**
  * The state of the playlist details screen over the collection store. The screen's reads and
  * writes run one at a time in its own lane, in the order asked, so a read never overtakes a
@@ -37,15 +51,23 @@ export function usePlaylistDetails(playlistId: string, onDeleted: () => void): P
   const begin = useLatestCall();
   const mounted = useMounted();
   const [lane] = useState(createSerialLane);
-  const [shown, setShown] = useState<{ playlist: Playlist | null; tracks: TrackRef[] }>({ playlist: null, tracks: [] });
+  // what the store already holds of the playlist draws the first frame; the load on showing
+  // checks it, and draws again only where it differs
+  const [shown, setShown] = useState<{ playlist: Playlist | null; tracks: TrackRef[] }>(() => {
+    const held = library.heldPlaylistById(playlistId) ?? null;
+    return { playlist: held, tracks: held ? held.tracks : [] };
+  });
   const [status, setStatus] = useState('');
   // Read by the handlers at the moment of a tap, which may come before the next render.
-  const loaded = useRef<Playlist | null>(null);
+  const loaded = useRef<Playlist | null>(shown.playlist);
   const deleting = useRef(false);
 
   const show = useCallback((playlist: Playlist | null, tracks: TrackRef[]) => {
     loaded.current = playlist;
-    setShown({ playlist, tracks });
+    // the same playlist read again (its tracks the same snapshots) keeps the rows as drawn
+    setShown((before) =>
+      samePlaylist(before.playlist, playlist) && sameTracks(before.tracks, tracks) ? before : { playlist, tracks },
+    );
   }, []);
 
   const reload = useCallback(() => {

@@ -1,9 +1,8 @@
-import { DefaultTheme, NavigationContext } from '@react-navigation/native';
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { HomeScreen } from '../screens/HomeScreen';
+import { HomeScreen, type HomeNavigation } from '../screens/HomeScreen';
 import { palette } from '../theme/palette';
 import type { HeldNavigation } from './AppNavigation';
 import { ScreenBoundary } from './screenLayout';
@@ -11,27 +10,20 @@ import { ScreenBoundary } from './screenLayout';
 /** The tab header's height below the safe area, as the navigation draws it in the browser. */
 const HEADER_HEIGHT = 64;
 
-/** What Home asks of its navigation; the first frame's stand-in holds the page asked for. */
-function heldNavigation(hold: (page: HeldNavigation) => void) {
-  return {
-    navigate: (name: string, params?: object) => hold({ name, params }),
-    isFocused: () => true,
-    canGoBack: () => false,
-    addListener: () => () => undefined,
-    removeListener: () => undefined,
-    getParent: () => undefined,
-    getState: () => undefined,
-    setOptions: () => undefined,
-    setParams: () => undefined,
-    dispatch: () => undefined,
-    goBack: () => undefined,
-    reset: () => undefined,
-  };
+/** The navigation's own header font in the browser, with the weight the tabs' header sets. */
+const HEADER_FONT =
+  'system-ui, "Segoe UI", Roboto, Helvetica, Arial, sans-serif, "Apple Color Emoji", "Segoe UI Emoji", "Segoe UI Symbol"';
+
+/** Home's navigation on the first frame: the page asked for is held. */
+function heldNavigation(hold: (page: HeldNavigation) => void): HomeNavigation {
+  // Home names its pages and their parameters by the navigation's types
+  return { navigate: ((name: string, params?: object) => hold({ name, params })) as HomeNavigation['navigate'] };
 }
 
 /**
  * The first frame of a start at Home: the tab's header and Home itself, drawn where the
- * navigation draws them, before the navigation's own modules are read. A page Home opens from
+ * navigation draws them, before the navigation's own modules (none of which this file reads)
+ * are read. A page Home opens from
  * it is held (`onNavigate`, the last one asked for) and opened once the navigation is there.
  */
 export function HomeFirstFrame({ onNavigate }: { onNavigate: (page: HeldNavigation) => void }) {
@@ -46,10 +38,7 @@ export function HomeFirstFrame({ onNavigate }: { onNavigate: (page: HeldNavigati
       </View>
       <View style={styles.scene}>
         <ScreenBoundary routeName="HomeTab">
-          {/* the stand-in has every call Home makes; the navigation's own type asks for more */}
-          <NavigationContext.Provider value={navigation as never}>
-            <HomeScreen />
-          </NavigationContext.Provider>
+          <HomeScreen navigation={navigation} />
         </ScreenBoundary>
       </View>
     </View>
@@ -60,7 +49,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.bgDeep },
   header: { justifyContent: 'center', backgroundColor: palette.bgDeep },
   title: {
-    ...DefaultTheme.fonts.medium,
+    fontFamily: HEADER_FONT,
     marginHorizontal: 16,
     fontSize: 18,
     fontWeight: '700',

@@ -4,7 +4,7 @@
 // first load starts with them, before the screens' modules are read and the first screen is
 // drawn, which waits a moment for Home's data so that Home is drawn with them in the first pass. The queue's priming (the deck, the expiry of old downloads, the song
 // last played) waits until that screen is painted: none of it is on the first frame.
-import { runRootComponent } from './src/platform/startup';
+import { opensAtHome, runRootComponent } from './src/platform/startup';
 // before the screens' modules: the home data are asked for while those are read
 import { services } from './src/app/startedServices';
 
@@ -24,10 +24,12 @@ import { exposeForTests } from './src/platform/testHooks';
 // Registered first, so that its listeners hear the deck from the first track on.
 audioService.registerPlaybackService(() => services.background.playbackService);
 const initialMetrics = initialSafeAreaMetrics();
+// opened at Home's address, the browser draws Home first and the navigation's bundle after it
+const homeFirst = opensAtHome();
 
 /** The root component with the app's one set of services and the window's safe-area metrics. */
 function Root() {
-  return createElement(App, { services, initialMetrics });
+  return createElement(App, { services, initialMetrics, homeFirst });
 }
 
 void firstScreenData(services.sharedCatalogue).then(() => {

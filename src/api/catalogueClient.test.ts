@@ -249,6 +249,7 @@ describe('redirects', () => {
       expect(apiRequests(first)).toHaveLength(1);
       expect(apiRequests(second)).toHaveLength(1);
       expect(api.getStreamUrl('x')).toBe(`${second.url}/api/stream/x`);
+      await api.copiesKept();
       expect(storage.data.has('cache:songs')).toBe(true);
       expect(await api.getCachedSongs()).toEqual(list);
     },
@@ -381,6 +382,7 @@ describe('answers', () => {
       expect(typeof song.title).toBe('string');
       expect(api.getStreamUrl(song.audioId)).not.toMatch(/\.\./);
     }
+    await api.copiesKept();
     expect(storage.data.has('cache:home')).toBe(true);
     expect(await api.getCachedHomeData()).toEqual(home);
   });
@@ -429,6 +431,7 @@ describe('response cache', () => {
 
     first.clearFaults();
     const fresh = await api.getHomeData();
+    await api.copiesKept();
     expect(storage.data.has('cache:home')).toBe(true);
     expect(await api.getCachedHomeData()).toEqual(fresh);
 
@@ -452,6 +455,7 @@ describe('response cache', () => {
     const kept =
       '{"items":[{"slug":"s","audio":"x","title":"T","plays":7,"route":"","image":null},' +
       '{"slug":"q","title":"Q","route":"","image":null,"audio":null}]}';
+    await api.copiesKept();
     expect(storage.data.get('cache:newSongs')).toBe(kept);
     const earlier = client();
     earlier.storage.data.set('cache:newSongs', kept);
@@ -465,9 +469,26 @@ describe('response cache', () => {
   ])('the kept %s names the audio id as the server does', async (_name, key, read) => {
     const { api, storage } = client();
     await read(api);
+    await api.copiesKept();
     const text = [...storage.data].find(([name]) => name.startsWith(key))?.[1] ?? '';
     expect(text).toContain('"audio":');
     expect(text).not.toContain('"audioId"');
+  });
+
+  it('hands the answer on before its copy is written, and a read of the copy waits for that write', async () => {
+    const { api, storage } = client();
+    let release = (): void => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    const write = storage.setItem.bind(storage);
+    jest.spyOn(storage, 'setItem').mockImplementation(async (key, value) => {
+      await held;
+      return write(key, value);
+    });
+    const home = await api.getHomeData();
+    expect(storage.data.has('cache:home')).toBe(false);
+    const kept = api.getCachedHomeData();
+    release();
+    expect(await kept).toEqual(home);
   });
 
   it('a failed cache write still returns the answer and keeps the old entry', async () => {
@@ -476,6 +497,7 @@ describe('response cache', () => {
     storage.failOn('setItem');
     const list = await api.getSongs();
     expect(list.items.length).toBeGreaterThan(0);
+    await api.copiesKept();
     expect(storage.data.get('cache:songs')).toBe('{"items":[]}');
   });
 
@@ -494,6 +516,7 @@ describe('response cache', () => {
     first.setFault('/api/songs/', { kind: 'drop' });
     second.setFault('/api/songs/', { kind: 'drop' });
     await expect(api.getSong(slug)).resolves.toEqual(song);
+    await api.copiesKept();
     expect(storage.data.has(`cache:song:${slug}`)).toBe(true);
   });
 });

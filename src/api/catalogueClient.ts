@@ -180,8 +180,12 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
     throw lastError;
   }
 
+  /** Writes of the cache still under way, by key: a read of that key waits for its write. */
+  const writing = new Map<string, Promise<void>>();
+
   async function cacheGet(key: string): Promise<unknown> {
     try {
+      await writing.get(key);
       const text = await storage.getItem(key);
       return text ? await parseJsonInSlices(text) : null;
     } catch {
@@ -195,6 +199,18 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
     } catch {
       // a failed write keeps the previous entry
     }
+  }
+
+  /**
+   * Keeps `value` as the stored copy of `key` without holding up the answer: the screen that
+   * asked has it at once, and later reads of the copy wait for the write (one after another).
+   */
+  function keepCopy(key: string, value: unknown): void {
+    const write = (writing.get(key) ?? Promise.resolve()).then(() => cacheSet(key, value));
+    writing.set(key, write);
+    void write.then(() => {
+      if (writing.get(key) === write) writing.delete(key);
+    });
   }
 
   /**
@@ -224,7 +240,7 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
   ): Promise<T> {
     try {
       const result = await build(await load());
-      await cacheSet(key, stored(result));
+      keepCopy(key, stored(result));
       return result;
     } catch (error) {
       const cached = await cachedRecord(key, build);
@@ -285,6 +301,10 @@ export function createCatalogueClient(options: CatalogueClientOptions) {
     fetchJson,
     /** The origin requests try first and streams come from. */
     getPrimaryOrigin: (): string => primaryOrigin,
+    /** Settles once every stored copy of the answers handed on so far is written (or failed to). */
+    copiesKept: async (): Promise<void> => {
+      while (writing.size > 0) await Promise.all(writing.values());
+    },
 
     getHomeData: (): Promise<HomeData> =>
       readThrough('cache:home', () => fetchJson('/api/mobile/home'), buildHomeData, storedHomeData),

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, type ReactElement } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -21,9 +20,15 @@ import { useCatalogueLoad } from './useCatalogueLoad';
 
 type Section = { type: 'wave' } | { type: 'routes'; routes: RouteInfo[] } | { type: 'new'; songs: Song[] };
 
-/** The first tab: the wave banner, the routes and the new songs, which play as a list of their own. */
-export function HomeScreen() {
-  const navigation = useNavigation<TabScreenNavigation>();
+/** What Home opens: the wave tab, a route's page, a song's card. */
+export type HomeNavigation = Pick<TabScreenNavigation, 'navigate'>;
+
+/**
+ * The first tab: the wave banner, the routes and the new songs, which play as a list of their own.
+ * Its navigation comes as the tab's prop, so the first frame can draw it before the navigation's
+ * own modules are read.
+ */
+export function HomeScreen({ navigation }: { navigation: HomeNavigation }) {
   const player = usePlayer();
   const { loading, error, data } = useCatalogueLoad('Ошибка загрузки');
   const activeId = usePlayerState((state) => state.activeTrack?.id);

@@ -6,7 +6,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, createNavigationContainerRef, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
-import type { ComponentType, ReactElement } from 'react';
+import type { ComponentProps, ComponentType, ReactElement } from 'react';
 import { Animated, Text } from 'react-native';
 
 import type { HomeData, RouteInfo, Song } from '../api';
@@ -90,7 +90,11 @@ export function tabShown(): Promise<void> {
  * Renders a tab screen as the first tab of a stack that also holds "Song" and "RouteDetails",
  * and lets the tab view's end-of-show timer run inside act.
  */
-export async function renderTabScreen(Screen: ComponentType, kit: ScreenTestKit, tab: keyof TabParamList = 'HomeTab') {
+export async function renderTabScreen(
+  Screen: NonNullable<ComponentProps<typeof Tab.Screen>['component']>,
+  kit: ScreenTestKit,
+  tab: keyof TabParamList = 'HomeTab',
+) {
   function Tabs() {
     return (
       <Tab.Navigator>

@@ -40,6 +40,6 @@ describe('the start-up entry', () => {
     const services = exposed.get('services') as Services;
     expect(audioService.playbackServiceFactory?.()).toBe(services.background.playbackService);
     const Root = registered.get('VelunorMobile') as FunctionComponent;
-    expect(Root({})).toEqual(createElement(App, { services, initialMetrics: fakeSafeAreaMetrics }));
+    expect(Root({})).toEqual(createElement(App, { services, initialMetrics: fakeSafeAreaMetrics, homeFirst: false }));
   });
 });

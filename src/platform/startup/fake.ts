@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { RunRootComponent } from './types';
+import type { OpensAtHome, RunRootComponent } from './types';
 
 /** Under tests the root component is only remembered. */
 export const registered = new Map<string, ComponentType>();
@@ -8,3 +8,6 @@ export const registered = new Map<string, ComponentType>();
 export const runRootComponent: RunRootComponent = (name, component) => {
   registered.set(name, component);
 };
+
+/** Under tests the app opens as on a phone, in its navigation. */
+export const opensAtHome: OpensAtHome = () => false;

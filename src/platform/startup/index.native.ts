@@ -5,7 +5,7 @@ import 'react-native-get-random-values';
 
 import { AppRegistry } from 'react-native';
 
-import type { RunRootComponent } from './types';
+import type { OpensAtHome, RunRootComponent } from './types';
 
 /**
  * The app is registered under its own name; Expo's native host asks for "main", so the
@@ -15,3 +15,6 @@ export const runRootComponent: RunRootComponent = (name, component) => {
   AppRegistry.registerComponent(name, () => component);
   if (name !== 'main') AppRegistry.registerComponent('main', () => component);
 };
+
+/** A phone's app opens in its navigation from the first frame on (its one bundle holds it). */
+export const opensAtHome: OpensAtHome = () => false;

@@ -5,7 +5,7 @@
 // library it asks for when installed, into the bundle every open loads, for nothing.
 import { AppRegistry, type RootTag } from 'react-native';
 
-import type { RunRootComponent } from './types';
+import type { OpensAtHome, RunRootComponent } from './types';
 
 /** Registers the root component and runs it in the page's root element. */
 export const runRootComponent: RunRootComponent = (name, component) => {
@@ -14,3 +14,6 @@ export const runRootComponent: RunRootComponent = (name, component) => {
   // react-native-web takes the DOM element itself as the root tag.
   AppRegistry.runApplication(name, { rootTag: rootTag as unknown as RootTag, initialProps: {} });
 };
+
+/** The page was opened at the app's root address, where Home is. */
+export const opensAtHome: OpensAtHome = () => location.pathname === '/';

@@ -154,26 +154,29 @@ describe('playBySlug online', () => {
   it.each([
     ['a place over 5 s', '60', 60],
     ['none', null, 0],
-  ])('a song whose saved place the store has still to give starts loading at once and sounds from %s', async (_what, stored, expected) => {
-    const { controller } = makeController();
-    await controller.loadQueue(CATALOGUE);
-    const read = deferred<string | null>();
-    const getItem = keyValueStore.getItem.bind(keyValueStore);
-    jest
-      .spyOn(keyValueStore, 'getItem')
-      .mockImplementation((key) => (key === 'playback_pos:b' ? read.promise : getItem(key)));
-    const tap = controller.playBySlug('b');
-    await settle();
-    expect([audioService.loads, playing()]).toEqual([['a', 'b'], 'b']);
-    read.resolve(stored);
-    await tap;
-    expect([currentId(), audioService.position]).toEqual(['b', expected]);
-    // known from now on: the next tap on it does not ask the store
-    await controller.playBySlug('c');
-    await controller.playBySlug('b');
-    expect(audioService.position).toBe(expected);
-    expect(jest.mocked(keyValueStore.getItem).mock.calls.filter(([key]) => key === 'playback_pos:b')).toHaveLength(1);
-  });
+  ])(
+    'a song whose saved place the store has still to give starts loading at once and sounds from %s',
+    async (_what, stored, expected) => {
+      const { controller } = makeController();
+      await controller.loadQueue(CATALOGUE);
+      const read = deferred<string | null>();
+      const getItem = keyValueStore.getItem.bind(keyValueStore);
+      jest
+        .spyOn(keyValueStore, 'getItem')
+        .mockImplementation((key) => (key === 'playback_pos:b' ? read.promise : getItem(key)));
+      const tap = controller.playBySlug('b');
+      await settle();
+      expect([audioService.loads, playing()]).toEqual([['a', 'b'], 'b']);
+      read.resolve(stored);
+      await tap;
+      expect([currentId(), audioService.position]).toEqual(['b', expected]);
+      // known from now on: the next tap on it does not ask the store
+      await controller.playBySlug('c');
+      await controller.playBySlug('b');
+      expect(audioService.position).toBe(expected);
+      expect(jest.mocked(keyValueStore.getItem).mock.calls.filter(([key]) => key === 'playback_pos:b')).toHaveLength(1);
+    },
+  );
 
   it('streams a song of the queue with headers that can be refreshed, and hands the next song ahead', async () => {
     const { controller, catalogue, offline } = makeController();

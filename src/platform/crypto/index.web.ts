@@ -193,13 +193,19 @@ function base64Decryptor(rawKey: Uint8Array, iv: Uint8Array, digest = false): Ba
   // Ranges: the workers read them, and the block before each from the file; only the first
   // range is handed its IV. A file read for ranges is let go at the last one or a failure.
   let first = true;
+  // On the page the ranges chain through one stream: read together, they reach it in call order.
+  let pageTurn: Promise<unknown> = Promise.resolve();
   async function nextRange(range: FileRange, last: boolean): Promise<PlainPiece> {
     const ivOfRange = first ? iv : null;
     first = false;
     const [k, inWorkers] = await Promise.all([key, workers.ready()]);
     if (!inWorkers) {
-      const ascii = await readOnPage(range);
-      return last ? pageStream().final(ascii) : pageStream().update(ascii);
+      const reading = readOnPage(range);
+      const turn = pageTurn
+        .then(() => reading)
+        .then((ascii) => (last ? pageStream().final(ascii) : pageStream().update(ascii)));
+      pageTurn = turn.catch(() => undefined);
+      return turn;
     }
     const segments = opfsSegments(range.path);
     const { offset, length } = range;

@@ -155,14 +155,16 @@ function rangesInOrder(
   // Reads started and not yet handed out; a piece's bytes are let go once handed out.
   const started = new Map<number, Promise<Uint8Array>>();
   let next = 0;
+  // A function of its own, not a closure in the loop below: engines that give a loop's `const`
+  // one binding for all turns would have every read take the last range.
+  const start = (at: number) => {
+    const read = previous.then(() => reader.read(...range(at)));
+    previous = read.catch(() => undefined);
+    // A range read ahead may fail before it is asked for.
+    started.set(at, later(read));
+  };
   return (index: number): Promise<Uint8Array> => {
-    for (; next < count && next <= index + READ_AHEAD; next++) {
-      const [offset, length] = range(next);
-      const read = previous.then(() => reader.read(offset, length));
-      previous = read.catch(() => undefined);
-      // A range read ahead may fail before it is asked for.
-      started.set(next, later(read));
-    }
+    for (; next < count && next <= index + READ_AHEAD; next++) start(next);
     const read = started.get(index)!;
     started.delete(index);
     return read;

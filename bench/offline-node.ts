@@ -1,7 +1,9 @@
 // Offline store crypto on Node, in one run: the store's file pipeline with the phone's native
 // adapter (node:crypto standing in for react-native-quick-crypto) and with the JavaScript
 // fallback, against node:crypto streaming file to file through Node's own streams, which is the
-// reference. A last row runs the fallback's AES on Hermes when its command line can be had.
+// reference; beside them the reference with a SHA-256 over the plain bytes, which shows what the
+// content check alone costs a pipeline. A last row runs the fallback's AES on Hermes when its
+// command line can be had.
 // Memory is the peak resident size of a process of its own for each step, above its start.
 // Run: npx tsx bench/offline-node.ts
 import { spawnSync } from 'node:child_process';
@@ -24,7 +26,7 @@ const SIZES: [mb: number, rounds: number][] = [
 ];
 const HERMES_ROUNDS = 5;
 const REFERENCE: Engine = 'node:crypto streams';
-const ENGINE_ROWS: Engine[] = ['native adapter', 'JavaScript fallback'];
+const ENGINE_ROWS: Engine[] = ['node:crypto streams + SHA-256', 'native adapter', 'JavaScript fallback'];
 // Drawn once for the run and handed to the memory steps' processes, which read what this one
 // encrypted.
 process.env.OFFLINE_BENCH_KEY ??= randomBytes(48).toString('hex');
@@ -198,6 +200,9 @@ async function main(): Promise<void> {
     'native adapter: the store pipeline (768 KiB pieces, content check) with the phone adapter over node:crypto',
   );
   console.log('JavaScript fallback: the same pipeline with @noble/ciphers and @noble/hashes (Expo Go)');
+  console.log(
+    "node:crypto streams + SHA-256: the reference with a SHA-256 over the plain bytes on the way, the content check's work",
+  );
   console.log('speed vs reference: reference time / pipeline time per round, median (min–max) after a warm-up round');
   console.log(
     "peak RSS: VmHWM above VmRSS at the step's start, in a process of its own per step that has not held the song before, × the song's size",

@@ -1,6 +1,7 @@
 // The pipelines the offline benchmarks compare, over node:fs: the store's own file pipeline
 // with a given crypto service, and node:crypto streaming file to file through Node's streams,
-// writing the same file format.
+// writing the same file format; beside them, the same streams with a SHA-256 over the plain
+// bytes, which is what the store's content check adds to the work.
 import * as nodeCrypto from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
 import { open } from 'node:fs/promises';
@@ -25,7 +26,12 @@ export const ENGINES = {
   'JavaScript fallback': nobleCrypto,
 } satisfies Record<string, CryptoService>;
 
-export type Engine = keyof typeof ENGINES | 'node:crypto streams';
+export type Engine = keyof typeof ENGINES | 'node:crypto streams' | 'node:crypto streams + SHA-256';
+
+const STREAMS: Partial<Record<Engine, { hashed: boolean }>> = {
+  'node:crypto streams': { hashed: false },
+  'node:crypto streams + SHA-256': { hashed: true },
+};
 
 /** Encrypts `source` into `target` with `engine`; resolves to the content check (none for streams). */
 export async function encryptWith(
@@ -36,11 +42,12 @@ export async function encryptWith(
   source: string,
   target: string,
 ): Promise<ContentCheck | null> {
-  if (engine === 'node:crypto streams') {
-    await streamEncrypt(key, iv, source, target);
+  const streams = STREAMS[engine];
+  if (streams) {
+    await streamEncrypt(key, iv, source, target, streams.hashed);
     return null;
   }
-  return writeEncryptedFile({ fs, crypto: ENGINES[engine], key }, iv, source, target);
+  return writeEncryptedFile({ fs, crypto: ENGINES[engine as keyof typeof ENGINES], key }, iv, source, target);
 }
 
 export async function decryptWith(
@@ -51,8 +58,9 @@ export async function decryptWith(
   target: string,
   check: ContentCheck | null,
 ): Promise<void> {
-  if (engine === 'node:crypto streams') return streamDecrypt(key, source, target);
-  return writeDecryptedFile({ fs, crypto: ENGINES[engine], key }, source, target, check);
+  const streams = STREAMS[engine];
+  if (streams) return streamDecrypt(key, source, target, streams.hashed);
+  return writeDecryptedFile({ fs, crypto: ENGINES[engine as keyof typeof ENGINES], key }, source, target, check);
 }
 
 /** Base64 of a byte stream: whole 3-byte groups as they come, the rest at the end. */
@@ -86,36 +94,57 @@ function base64Decoder(): Transform {
   });
 }
 
+/** Passes the bytes on as they are, hashing them with SHA-256 on the way (the digest is not used). */
+function sha256Passing(): Transform {
+  const hash = nodeCrypto.createHash('sha256');
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      hash.update(chunk);
+      done(null, chunk);
+    },
+    flush(done) {
+      hash.digest();
+      done();
+    },
+  });
+}
+
 const HEAD = '{"iv":"';
 const MIDDLE = '","data":"';
 const TAIL = '"}';
 
-async function streamEncrypt(key: Uint8Array, iv: Uint8Array, source: string, target: string): Promise<void> {
+async function streamEncrypt(
+  key: Uint8Array,
+  iv: Uint8Array,
+  source: string,
+  target: string,
+  hashed: boolean,
+): Promise<void> {
   const out = createWriteStream(target);
   out.write(HEAD + Buffer.from(iv).toString('base64') + MIDDLE);
-  await pipeline(
-    createReadStream(source, { highWaterMark: PIECE }),
-    nodeCrypto.createCipheriv('aes-256-cbc', key, iv),
-    base64Encoder(),
-    async function* (chunks: AsyncIterable<Buffer>) {
-      yield* chunks;
-      yield Buffer.from(TAIL);
-    },
-    out,
-  );
+  const read = createReadStream(source, { highWaterMark: PIECE });
+  const withTail = async function* (chunks: AsyncIterable<Buffer>) {
+    yield* chunks;
+    yield Buffer.from(TAIL);
+  };
+  const cipher = nodeCrypto.createCipheriv('aes-256-cbc', key, iv);
+  if (hashed) await pipeline(read, sha256Passing(), cipher, base64Encoder(), withTail, out);
+  else await pipeline(read, cipher, base64Encoder(), withTail, out);
 }
 
-async function streamDecrypt(key: Uint8Array, source: string, target: string): Promise<void> {
+async function streamDecrypt(key: Uint8Array, source: string, target: string, hashed: boolean): Promise<void> {
   const file = await open(source);
   const size = (await file.stat()).size;
   const head = Buffer.alloc(HEAD.length + 24 + MIDDLE.length);
   await file.read(head, 0, head.length, 0);
   await file.close();
   const iv = Buffer.from(head.toString('latin1').slice(HEAD.length, HEAD.length + 24), 'base64');
-  await pipeline(
-    createReadStream(source, { start: head.length, end: size - TAIL.length - 1, highWaterMark: (PIECE / 3) * 4 }),
-    base64Decoder(),
-    nodeCrypto.createDecipheriv('aes-256-cbc', key, iv),
-    createWriteStream(target),
-  );
+  const read = createReadStream(source, {
+    start: head.length,
+    end: size - TAIL.length - 1,
+    highWaterMark: (PIECE / 3) * 4,
+  });
+  const decipher = nodeCrypto.createDecipheriv('aes-256-cbc', key, iv);
+  if (hashed) await pipeline(read, base64Decoder(), decipher, sha256Passing(), createWriteStream(target));
+  else await pipeline(read, base64Decoder(), decipher, createWriteStream(target));
 }

@@ -148,3 +148,54 @@ describe.each([
     await expect(failure).rejects.toBeInstanceOf(OfflineError);
   });
 });
+
+describe('a range that cannot be read', () => {
+  // Eight pieces: the framing is read first, then the ranges, some of them ahead of their turn.
+  const plain = new Uint8Array(randomBytes(PIECE * 8 - 5));
+  const readError = new Error('read failed');
+
+  /** Fails the `nth` read of a range (counted from 1) on the file at `path`. */
+  function failNthRead(path: string, nth: number): void {
+    const readBytes = fileSystem.readBytes.bind(fileSystem);
+    let reads = 0;
+    fileSystem.readBytes = async (p, offset, length) => {
+      if (p === path && ++reads === nth) throw readError;
+      return readBytes(p, offset, length);
+    };
+  }
+
+  async function settledWithoutStrayFailures(work: Promise<unknown>): Promise<unknown[]> {
+    const stray: unknown[] = [];
+    const listener = (reason: unknown) => stray.push(reason);
+    process.on('unhandledRejection', listener);
+    try {
+      await expect(work).rejects.toBe(readError);
+      // Reads started ahead of the failure end after it.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    } finally {
+      process.off('unhandledRejection', listener);
+    }
+    return stray;
+  }
+
+  it.each([
+    ['decrypting, the framing', 'decrypt', 1],
+    ['decrypting, the first range', 'decrypt', 2],
+    ['decrypting, a range read ahead', 'decrypt', 5],
+    ['decrypting, the last range', 'decrypt', 9],
+    ['encrypting, the first range', 'encrypt', 1],
+    ['encrypting, a range read ahead', 'encrypt', 4],
+    ['encrypting, the last range', 'encrypt', 8],
+  ] as const)('fails with the read error: %s', async (_name, direction, nth) => {
+    const cipher = { fs: fileSystem, crypto: cryptoService, key, pieceSize: PIECE };
+    fileSystem.putFile(`${dir}/plain`, plain);
+    const check = await writeEncryptedFile(cipher, new Uint8Array(16), `${dir}/plain`, `${dir}/x.enc`);
+    const source = direction === 'decrypt' ? `${dir}/x.enc` : `${dir}/plain`;
+    failNthRead(source, nth);
+    const work =
+      direction === 'decrypt'
+        ? writeDecryptedFile(cipher, source, `${dir}/a.mp3`, check)
+        : writeEncryptedFile(cipher, new Uint8Array(16), source, `${dir}/y.enc`);
+    expect(await settledWithoutStrayFailures(work)).toEqual([]);
+  });
+});

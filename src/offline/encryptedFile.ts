@@ -26,6 +26,13 @@ const PREFIX = /^\{"iv":"([A-Za-z0-9+/]{22}==)","data":"$/;
 const AHEAD = 3;
 
 /**
+ * Ranges read beyond the piece last asked for. Pieces are asked for as writes end, and a write's
+ * end is seen only once the crypto of the piece in hand is done: reading only then, the thread
+ * would wait for every read. Read ahead, the next range is there when the crypto ends.
+ */
+const READ_AHEAD = 2;
+
+/**
  * Pieces under way where the platform reads them where it decrypts them: no bytes wait here for
  * their turn, so more pieces keep every worker busy while the oldest one is written.
  */
@@ -134,12 +141,32 @@ async function inOrder<P>(
   while (pending.length > 0) await writeOldest();
 }
 
-/** Reads the ranges of pieces one after the other, each started when the one before has arrived. */
-function rangesInOrder(reader: FileRangeReader, range: (index: number) => [offset: number, length: number]) {
+/**
+ * Reads the ranges of `count` pieces one after the other (the platform's reader reads one range
+ * at a time), each started when the one before has arrived, up to `READ_AHEAD` beyond the
+ * piece last asked for.
+ */
+function rangesInOrder(
+  reader: FileRangeReader,
+  count: number,
+  range: (index: number) => [offset: number, length: number],
+) {
   let previous: Promise<unknown> = Promise.resolve();
-  return (index: number): Promise<Uint8Array> => {
-    const read = previous.then(() => reader.read(...range(index)));
+  // Reads started and not yet handed out; a piece's bytes are let go once handed out.
+  const started = new Map<number, Promise<Uint8Array>>();
+  let next = 0;
+  // A function of its own, not a closure in the loop below: engines that give a loop's `const`
+  // one binding for all turns would have every read take the last range.
+  const start = (at: number) => {
+    const read = previous.then(() => reader.read(...range(at)));
     previous = read.catch(() => undefined);
+    // A range read ahead may fail before it is asked for.
+    started.set(at, later(read));
+  };
+  return (index: number): Promise<Uint8Array> => {
+    for (; next < count && next <= index + READ_AHEAD; next++) start(next);
+    const read = started.get(index)!;
+    started.delete(index);
     return read;
   };
 }
@@ -183,7 +210,7 @@ export async function writeEncryptedFile(
     // Not waited for: the first pieces are read and encrypted while the file opens.
     void writer.write(asciiToBytes(HEAD + crypto.toBase64(iv) + MIDDLE));
     const encryptor = crypto.createBase64Encryptor(key, iv);
-    const read = rangesInOrder(reader, (index) => [index * pieceSize, Math.min(pieceSize, size - index * pieceSize)]);
+    const read = rangesInOrder(reader, count, (index) => [index * pieceSize, Math.min(pieceSize, size - index * pieceSize)]);
     const encryptPiece = inCallOrder(read, (plain, last) => {
       // The check reads the piece before the encryptor takes it over.
       check.add(plain);
@@ -273,7 +300,7 @@ async function decryptStreamed(
     };
   } else {
     // The last range takes the closing '"}' with it: the file is read front to back once.
-    const read = rangesInOrder(reader, (index) => {
+    const read = rangesInOrder(reader, count, (index) => {
       const [offset, length] = rangeOf(index);
       return [offset, length + (index === count - 1 ? TAIL.length : 0)];
     });

@@ -193,13 +193,21 @@ function base64Decryptor(rawKey: Uint8Array, iv: Uint8Array, digest = false): Ba
   // Ranges: the workers read them, and the block before each from the file; only the first
   // range is handed its IV. A file read for ranges is let go at the last one or a failure.
   let first = true;
+  // On the page the ranges chain through one stream: read together, they reach it in call order
+  // (each waits for the one before to be handed over, not decrypted).
+  let pageTurn: Promise<unknown> = Promise.resolve();
   async function nextRange(range: FileRange, last: boolean): Promise<PlainPiece> {
     const ivOfRange = first ? iv : null;
     first = false;
     const [k, inWorkers] = await Promise.all([key, workers.ready()]);
     if (!inWorkers) {
-      const ascii = await readOnPage(range);
-      return last ? pageStream().final(ascii) : pageStream().update(ascii);
+      const reading = readOnPage(range);
+      // Wrapped, so that the turn ends when the piece is handed over.
+      const handed = pageTurn
+        .then(() => reading)
+        .then((ascii) => ({ result: last ? pageStream().final(ascii) : pageStream().update(ascii) }));
+      pageTurn = handed.catch(() => undefined);
+      return (await handed).result;
     }
     const segments = opfsSegments(range.path);
     const { offset, length } = range;

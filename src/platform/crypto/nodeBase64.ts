@@ -1,4 +1,4 @@
-import { Buffer, isAscii } from 'node:buffer';
+import { Buffer } from 'node:buffer';
 
 import type { NativeBase64 } from './nodeStyleCrypto';
 
@@ -19,11 +19,13 @@ export const nodeBase64: NativeBase64 = {
   toByteArray: (text) => plain(Buffer.from(text, 'base64')),
   asciiToByteArray(ascii) {
     const bytes = view(ascii);
-    // Read as "ascii", a byte above 127 loses its high bit and could become a letter; Node's
-    // decoder takes the URL-safe letters too. Buffer's `indexOf` is native, unlike Uint8Array's.
-    if (!isAscii(bytes) || bytes.indexOf(DASH) !== -1 || bytes.indexOf(UNDERSCORE) !== -1) {
+    // Read as "latin1", as the phone's adapter reads them: a byte above 127 stays a letter
+    // outside the alphabet, which the decoder skips, so the decoded length gives it away (the
+    // caller checks the length). Node's decoder takes the URL-safe letters too. Buffer's
+    // `indexOf` is native, unlike Uint8Array's.
+    if (bytes.indexOf(DASH) !== -1 || bytes.indexOf(UNDERSCORE) !== -1) {
       throw new Error('Not standard Base64');
     }
-    return plain(Buffer.from(bytes.toString('ascii'), 'base64'));
+    return plain(Buffer.from(bytes.toString('latin1'), 'base64'));
   },
 };

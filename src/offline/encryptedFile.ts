@@ -210,7 +210,10 @@ export async function writeEncryptedFile(
     // Not waited for: the first pieces are read and encrypted while the file opens.
     void writer.write(asciiToBytes(HEAD + crypto.toBase64(iv) + MIDDLE));
     const encryptor = crypto.createBase64Encryptor(key, iv);
-    const read = rangesInOrder(reader, count, (index) => [index * pieceSize, Math.min(pieceSize, size - index * pieceSize)]);
+    const read = rangesInOrder(reader, count, (index) => [
+      index * pieceSize,
+      Math.min(pieceSize, size - index * pieceSize),
+    ]);
     const encryptPiece = inCallOrder(read, (plain, last) => {
       // The check reads the piece before the encryptor takes it over.
       check.add(plain);

@@ -172,11 +172,6 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
   let listed: { index: OfflineIndex; newestFirst: OfflineEntry[] } | null = null;
   let listedCurrent = false;
   let version = 0;
-  kv.subscribe((key) => {
-    if (key !== null && key !== INDEX_KEY && key !== FOLDER_KEY) return;
-    version += 1;
-    listedCurrent = false;
-  });
   const heldListing = (): typeof listed => (listedCurrent && changing === 0 ? listed : null);
   const handedOut = ({ newestFirst }: NonNullable<typeof listed>): OfflineEntry[] =>
     newestFirst.map((entry) => ({ ...entry }));
@@ -203,10 +198,8 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
    */
   async function vouchedListing(): Promise<NonNullable<typeof listed> | null> {
     const since = version;
-    const [text, folder] = await Promise.all([kv.getItem(INDEX_KEY), kv.getItem(FOLDER_KEY)]);
-    const { index, whole } = readListedIndex(text);
-    if (text === null || !whole || folder !== folderFingerprint(index)) return null;
-    return keepListing(index, since);
+    const { index, vouched } = await readMarkedIndex();
+    return vouched ? keepListing(index, since) : null;
   }
 
   /** A listing of `index`, kept as what the store holds unless the index may have changed since `since`. */
@@ -224,6 +217,17 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
     const read = readIndex(text);
     lastListed = text === null ? null : { text, read };
     return read;
+  }
+
+  /**
+   * The index and the folder mark as stored, and whether the mark vouches for the index: then the
+   * index names exactly the songs whose files the folder holds, with no need to walk it.
+   */
+  async function readMarkedIndex() {
+    const [text, folder] = await Promise.all([kv.getItem(INDEX_KEY), kv.getItem(FOLDER_KEY)]);
+    const { index, whole } = readListedIndex(text);
+    const heldMark = folderFingerprint(index);
+    return { text, folder, index, whole, heldMark, vouched: text !== null && whole && folder === heldMark };
   }
 
   /**
@@ -425,9 +429,8 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
    * a listing), else from a walk of the folder.
    */
   async function heldOnDisk(): Promise<Set<string>> {
-    const [text, folder] = await Promise.all([kv.getItem(INDEX_KEY), kv.getItem(FOLDER_KEY)]);
-    const { index, whole } = readListedIndex(text);
-    if (text !== null && whole && folder === folderFingerprint(index)) return new Set(index.keys());
+    const { index, vouched } = await readMarkedIndex();
+    if (vouched) return new Set(index.keys());
     return (await fs.exists(cacheDir)) ? encryptedIdsOnDisk() : new Set();
   }
 
@@ -476,10 +479,14 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
   const copyGone = (audioId: string): void => foldersChange((known) => known.copies.delete(copyName(audioId)));
   const copiesGone = (): void => foldersChange((known) => known.copies.clear());
 
-  // Another tab's download moves its files and then writes the index; its removal writes the
-  // index and the folder mark and then deletes the files.
+  // Another tab's change of the index or the folder mark: neither the last listing nor what the
+  // folders hold can be vouched for. Its download moves its files and then writes the index; its
+  // removal writes the index and the folder mark and then deletes the files.
   kv.subscribe((key) => {
-    if (key === null || key === INDEX_KEY || key === FOLDER_KEY) forgetFolders();
+    if (key !== null && key !== INDEX_KEY && key !== FOLDER_KEY) return;
+    version += 1;
+    listedCurrent = false;
+    forgetFolders();
   });
 
   async function removeOfflineEntry(audioId: string): Promise<void> {
@@ -509,10 +516,7 @@ function buildOfflineStore(deps: OfflineStoreDeps): OfflineStore {
   /** Lists the songs held; only call inside the index's lane. */
   async function listIndex(): Promise<NonNullable<typeof listed>> {
     const since = version;
-    const [text, folder] = await Promise.all([kv.getItem(INDEX_KEY), kv.getItem(FOLDER_KEY)]);
-    const { index, whole } = readListedIndex(text);
-    const heldMark = folderFingerprint(index);
-    const vouched = text !== null && whole && folder === heldMark;
+    const { text, folder, index, whole, heldMark, vouched } = await readMarkedIndex();
     // the index's own ids when the folder entry vouches for them
     let onDisk = new Set(index.keys());
     if (!vouched) {

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useOfflineStore, usePlayer, usePlayerState } from '../app/hooks';
+import { sameFields } from '../lib/sameFields';
 import type { StackScreenNavigation } from '../navigation/navigationTypes';
 import type { OfflineEntry } from '../offline';
 import { songFromRef } from '../player';
@@ -27,13 +28,6 @@ function sameEntries(a: readonly OfflineEntry[], b: readonly OfflineEntry[]): bo
   return a.length === b.length && a.every((entry, at) => sameFields(entry, b[at]!));
 }
 
-function sameFields(a: object, b: object): boolean {
-  const keys = Object.keys(a);
-  return (
-    keys.length === Object.keys(b).length &&
-    keys.every((key) => Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]))
-  );
-}
 const ignore = (): undefined => undefined;
 
 /** The text shown when the store holds no song (its hyphen does not break: U+2011). */

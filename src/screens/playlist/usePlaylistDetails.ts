@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { useLibrary } from '../../app/hooks';
+import { sameFields } from '../../lib/sameFields';
 import { createSerialLane } from '../../lib/serialLane';
 import { FAVORITES_ID, type Playlist, type TrackRef } from '../../library';
 import { loadErrorText } from '../loadErrorText';
@@ -32,12 +33,7 @@ function sameTracks(a: readonly TrackRef[], b: readonly TrackRef[]): boolean {
 
 /** Whether two reads of a playlist give the same fields (its tracks compared apart). */
 function samePlaylist(a: Playlist | null, b: Playlist | null): boolean {
-  if (a === null || b === null) return a === b;
-  const keys = Object.keys(a);
-  return (
-    keys.length === Object.keys(b).length &&
-    keys.every((key) => key === 'tracks' || Object.is(a[key as keyof Playlist], b[key as keyof Playlist]))
-  );
+  return a === null || b === null ? a === b : sameFields(a, b, 'tracks');
 }
 
 /**
